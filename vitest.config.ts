@@ -13,7 +13,4 @@ export default defineConfig({
     hookTimeout: 30000,
     pool: 'threads',
   },
-  bench: {
-    include: ['bench/**/*.bench.ts'],
-  },
 });

@@ -1,0 +1,78 @@
+// The whole test run: web build, unit tests in Node, TestBed specs, end-to-end tests in Chromium.
+// Ends with one line "N passed, N failed" summed from the runners' JSON reports.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+const reports = 'reports';
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+function run(title, command, args) {
+  console.log(`\n=== ${title} ===`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, FORCE_COLOR: '0' } });
+  return result.status === 0;
+}
+
+function hasChromium() {
+  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH);
+  return spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { stdio: 'ignore' }).status === 0;
+}
+
+function ensureChromium() {
+  if (hasChromium()) return true;
+  if (process.getuid?.() === 0) {
+    console.log('Chromium is missing: installing Debian\'s chromium package');
+    run('apt-get update', 'apt-get', ['update', '-qq']);
+    run('install chromium', 'apt-get', ['install', '-y', '-qq', 'chromium']);
+    return hasChromium();
+  }
+  console.log('Chromium is missing: install it with "sudo apt-get install -y chromium" (or set CHROMIUM_PATH) and run again');
+  return false;
+}
+
+function vitestCounts(file) {
+  if (!existsSync(file)) return null;
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  return { passed: report.numPassedTests ?? 0, failed: (report.numFailedTests ?? 0) + (report.numRuntimeErrorTestSuites ?? 0) };
+}
+
+function playwrightCounts(file) {
+  if (!existsSync(file)) return null;
+  const { stats } = JSON.parse(readFileSync(file, 'utf8'));
+  return { passed: (stats.expected ?? 0) + (stats.flaky ?? 0), failed: stats.unexpected ?? 0 };
+}
+
+const stages = [];
+const npx = 'npx';
+
+const built = run('build settings', npx, ['tsx', 'scripts/write-environment.ts']) && run('web build', npx, ['ng', 'build']);
+stages.push({ name: 'web build', ok: built, counts: null });
+
+let ok = run('unit tests (Node)', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/unit.json`]);
+stages.push({ name: 'unit tests', ok, counts: vitestCounts(`${reports}/unit.json`) });
+
+ok = run('screen specs (TestBed)', npx, ['ng', 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${reports}/ng.json`]);
+stages.push({ name: 'screen specs', ok, counts: vitestCounts(`${reports}/ng.json`) });
+
+if (built && ensureChromium()) {
+  ok = run('end-to-end tests (Chromium)', npx, ['playwright', 'test']);
+  stages.push({ name: 'end-to-end tests', ok, counts: playwrightCounts(`${reports}/e2e.json`) });
+} else {
+  stages.push({ name: 'end-to-end tests', ok: false, counts: null });
+}
+
+let passed = 0;
+let failed = 0;
+console.log('\n=== summary ===');
+for (const stage of stages) {
+  const c = stage.counts;
+  if (c) {
+    passed += c.passed;
+    failed += c.failed;
+  }
+  // a stage that failed without reporting a failed test (a build or set-up error) still counts as a failure
+  if (!stage.ok && (!c || c.failed === 0)) failed += 1;
+  console.log(`${stage.ok ? 'ok  ' : 'FAIL'} ${stage.name}${c ? `: ${c.passed} passed, ${c.failed} failed` : ''}`);
+}
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 && stages.every((s) => s.ok) ? 0 : 1);
