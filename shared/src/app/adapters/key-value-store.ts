@@ -1,0 +1,75 @@
+import { Injectable } from '@angular/core';
+import { Preferences } from '@capacitor/preferences';
+
+/**
+ * The device's key-value store. Values go in as data and are kept as JSON text, so what comes back is what
+ * JSON gives: records as plain objects, dates as ISO 8601 text. A key that holds nothing reads as null.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => new PreferencesKeyValueStore() })
+export abstract class KeyValueStore {
+  abstract get(key: string): Promise<unknown>;
+  abstract set(key: string, value: unknown): Promise<void>;
+  /** Succeeds for a key that holds nothing. */
+  abstract remove(key: string): Promise<void>;
+}
+
+/** JSON has no text for undefined; such a value is kept as null so it reads back as null. */
+export function toJsonText(value: unknown): string {
+  return JSON.stringify(value) ?? 'null';
+}
+
+function fromJsonText(text: string | null | undefined): unknown {
+  return text === null || text === undefined ? null : JSON.parse(text);
+}
+
+/** Capacitor Preferences: the platform store on a phone, localStorage in the browser. */
+export class PreferencesKeyValueStore extends KeyValueStore {
+  async get(key: string): Promise<unknown> {
+    const { value } = await Preferences.get({ key });
+    return fromJsonText(value);
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    await Preferences.set({ key, value: toJsonText(value) });
+  }
+
+  async remove(key: string): Promise<void> {
+    await Preferences.remove({ key });
+  }
+}
+
+/**
+ * In-memory store for tests and Node. It keeps the JSON text, as the device does, so a test sees the same
+ * values a phone would give back. The `fail*` flags make the matching operations reject, to reach the
+ * failure paths of its users.
+ */
+export class MemoryKeyValueStore extends KeyValueStore {
+  failReads = false;
+  failWrites = false;
+  failRemoves = false;
+  private readonly texts = new Map<string, string>();
+
+  async get(key: string): Promise<unknown> {
+    if (this.failReads) throw new Error('Key-value store read failed');
+    return fromJsonText(this.texts.get(key));
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    if (this.failWrites) throw new Error('Key-value store write failed');
+    this.texts.set(key, toJsonText(value));
+  }
+
+  async remove(key: string): Promise<void> {
+    if (this.failRemoves) throw new Error('Key-value store remove failed');
+    this.texts.delete(key);
+  }
+
+  /** The JSON text kept under the key, as the device would hold it; undefined when nothing is kept. */
+  text(key: string): string | undefined {
+    return this.texts.get(key);
+  }
+
+  keys(): string[] {
+    return [...this.texts.keys()];
+  }
+}

@@ -1,0 +1,108 @@
+import { Injectable } from '@angular/core';
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { Aes, bytesToBase64 } from '@shared/adapters/aes';
+import { InstallSecretStore } from '@shared/adapters/install-secret';
+import { KeyValueStore, toJsonText } from '@shared/adapters/key-value-store';
+
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/** Plain key holding the sign-in instant; its calendar day is part of the passphrase. */
+export const LOGIN_KEY = 'login';
+
+/**
+ * The app's key-value store. `getItem`/`setItem` keep values encrypted under a passphrase that changes with
+ * the calendar day of the sign-in instant kept under `login`; `getItemRaw`/`setItemRaw` keep them plainly.
+ * Reads never fail: anything missing or unreadable is null.
+ *
+ * The day alone is readable by anyone who can read the store, so the passphrase also takes a random secret
+ * of this installation, kept in the platform's secure store.
+ */
+@Injectable({ providedIn: 'root' })
+export class secureStorage {
+  /** The passphrase last built; none until a `login` value was first found. */
+  secret?: string;
+
+  constructor(
+    public storage: KeyValueStore,
+    private readonly aes: Aes,
+    private readonly installSecret: InstallSecretStore,
+  ) {}
+
+  async getItemRaw(key: string): Promise<any> {
+    try {
+      return await this.storage.get(key);
+    } catch {
+      return null;
+    }
+  }
+
+  async setItemRaw(key: string, value: unknown): Promise<void> {
+    try {
+      await this.storage.set(key, value);
+    } catch (error) {
+      console.error(`Could not store "${key}"`, errorText(error));
+    }
+  }
+
+  /** Builds the passphrase from `login`; keeps the previous one when `login` holds no usable date. */
+  async getSecret(): Promise<string | undefined> {
+    const login = await this.getItemRaw(LOGIN_KEY);
+    const day = typeof login === 'string' || typeof login === 'number' ? new Date(login) : undefined;
+    if (!day || Number.isNaN(day.getTime())) {
+      console.log('No secret');
+      return this.secret;
+    }
+    try {
+      const installSecret = await this.installSecret.get();
+      this.secret = bytesToBase64(hmac(sha256, installSecret, new TextEncoder().encode(dayText(day))));
+    } catch (error) {
+      // Without the install secret no passphrase can be built: reads give null and writes are refused.
+      console.error('Install secret unavailable', errorText(error));
+      this.secret = undefined;
+    }
+    return this.secret;
+  }
+
+  async getItem<T = any>(key: string): Promise<T | null> {
+    const passphrase = await this.getSecret();
+    if (!passphrase) return null;
+    try {
+      const stored = await this.storage.get(key);
+      if (typeof stored !== 'string') return null;
+      return ((await this.decrypt(stored, passphrase)) as T) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  async setItem(key: string, value: unknown): Promise<void> {
+    const passphrase = await this.getSecret();
+    if (!passphrase) throw new Error(`No passphrase to store "${key}"`);
+    await this.storage.set(key, await this.encrypt(value, passphrase));
+  }
+
+  async remove(key: string): Promise<void> {
+    await this.storage.remove(key);
+  }
+
+  async encrypt(data: unknown, passphrase: string): Promise<string> {
+    return this.aes.encrypt(toJsonText(data), passphrase);
+  }
+
+  async decrypt(data: string, passphrase: string): Promise<any> {
+    return JSON.parse(this.aes.decrypt(data, passphrase));
+  }
+}
+
+/**
+ * The day's text: Base64 of the weekday name in Base64, the month index, the year in Base64 and the day of
+ * the month, all in the device's local time zone, so the text changes exactly at local midnight.
+ */
+export function dayText(day: Date): string {
+  return btoa(btoa(WEEKDAYS[day.getDay()]) + day.getMonth() + btoa(String(day.getFullYear())) + day.getDate());
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
