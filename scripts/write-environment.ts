@@ -1,6 +1,6 @@
 // Writes the build's settings file from VARDELIO_* environment variables, over the development defaults
 // (the local demo data server). The generated file is never committed, so no real credential is either.
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 
 const source = 'src/environments/environment.ts';
@@ -22,6 +22,7 @@ async function main(): Promise<void> {
     settings[key] = typeof current === 'boolean' ? value === 'true' : typeof current === 'number' ? Number(value) : value;
   }
   const body = `// Generated at build time; do not edit or commit.\nexport const environment = ${JSON.stringify(settings, null, 2)};\n`;
+  mkdirSync('src/environments', { recursive: true });
   writeFileSync(target, body);
   const overridden = Object.keys(settings).filter((k) => process.env[envName(k)] !== undefined);
   console.log(`build settings written (${overridden.length} from the environment: ${overridden.map(envName).join(', ') || 'none'})`);
