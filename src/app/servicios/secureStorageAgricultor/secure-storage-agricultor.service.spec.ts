@@ -1,3 +1,4 @@
+import { describe, expect, it } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { Aes, OpenSslAes } from '@shared/adapters/aes';
 import { InstallSecretStore, MemoryInstallSecret } from '@shared/adapters/install-secret';
