@@ -1,0 +1,120 @@
+/**
+ * The SQLite store as the database services see it, whatever engine runs underneath (sql.js in the
+ * browser and in Node, the native plug-in on a phone). Framework-free, so a plain page or script can use
+ * the implementations without Angular.
+ */
+
+/** Where a database lives: its name within one of the store's locations ("default"). */
+export interface SqliteDatabaseLocation {
+  name: string;
+  location: string;
+}
+
+/** A value as it is bound: undefined and invalid dates as NULL, dates as their JSON text. */
+export type SqliteValue = string | number | bigint | Uint8Array | null;
+
+/** One statement of a batch: its text, with the values for its `?` placeholders in order. */
+export type SqliteBatchEntry = string | readonly [string] | readonly [string, readonly unknown[]];
+
+export interface SqliteRows {
+  readonly length: number;
+  /** Row i as one named value per selected column. */
+  item(i: number): any;
+}
+
+export interface SqliteResultSet {
+  rows: SqliteRows;
+  /** Rows changed by an insert, update or delete; 0 for a read. */
+  rowsAffected: number;
+  /** Row id of the row an INSERT wrote; unset for other statements. */
+  insertId?: number;
+}
+
+/** An open database. Statements run in the order in which they are issued. */
+export abstract class SqliteDatabase {
+  /** Runs one statement; a write resolves once what it committed is kept on the device. */
+  abstract executeSql(statement: string, params?: readonly unknown[]): Promise<SqliteResultSet>;
+  /** Runs the list as one transaction: all or nothing, rejecting with the first failure. */
+  abstract sqlBatch(entries: readonly SqliteBatchEntry[]): Promise<void>;
+  /** Closes the handle; the file stays. Statements issued afterwards reject. */
+  abstract close(): Promise<void>;
+}
+
+export abstract class SqliteStore {
+  /** Opens the named database, creating an empty one when it does not exist. */
+  abstract create(where: SqliteDatabaseLocation): Promise<SqliteDatabase>;
+  /** Deletes the named database, closing it first when it is open. */
+  abstract deleteDatabase(where: SqliteDatabaseLocation): Promise<void>;
+}
+
+/**
+ * Converts a value to what SQLite stores, the way the platform's JSON bridge would: undefined is NULL, a
+ * date is its ISO 8601 text in UTC (NULL when it is not a valid date), a boolean is 1 or 0. Anything
+ * else that is not a plain SQL value is refused rather than stored as some arbitrary text.
+ */
+export function toSqliteValue(value: unknown): SqliteValue {
+  switch (typeof value) {
+    case 'string':
+    case 'number':
+    case 'bigint':
+      return value;
+    case 'undefined':
+      return null;
+    case 'boolean':
+      return value ? 1 : 0;
+    case 'object':
+      if (value === null || value instanceof Uint8Array) return value;
+      if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value.toISOString();
+      break;
+  }
+  throw new TypeError(`Cannot bind a value of type ${describe(value)} to an SQL parameter`);
+}
+
+export function toSqliteParams(params: readonly unknown[] | undefined | null): SqliteValue[] {
+  if (!params) return [];
+  const out = new Array<SqliteValue>(params.length);
+  for (let i = 0; i < params.length; i++) out[i] = toSqliteValue(params[i]);
+  return out;
+}
+
+function describe(value: unknown): string {
+  if (typeof value !== 'object' || value === null) return typeof value;
+  return value.constructor?.name ?? 'object';
+}
+
+/** Splits a batch entry into its text and its values. */
+export function batchEntryParts(entry: SqliteBatchEntry): [string, readonly unknown[]] {
+  if (typeof entry === 'string') return [entry, []];
+  if (Array.isArray(entry) && typeof entry[0] === 'string') return [entry[0], (entry as readonly unknown[])[1] as readonly unknown[] ?? []];
+  throw new TypeError('A batch entry must be an SQL text or a pair of SQL text and values');
+}
+
+/**
+ * True for statements that only read. Anything else counts as a write and is persisted, so an unknown
+ * statement costs at most one needless save, never a lost change.
+ */
+export function isReadOnlyStatement(statement: string): boolean {
+  const text = statement.trimStart();
+  if (/^(select|explain)\b/i.test(text)) return true;
+  // A PRAGMA that assigns (`PRAGMA x = y` or `PRAGMA x(y)`) may change the file; these only describe it.
+  if (/^pragma\s+[\w.]+\s*;?\s*$/i.test(text)) return true;
+  return /^pragma\s+(\w+\.)?(table_x?info|index_x?info|index_list|foreign_key_list|integrity_check|quick_check)\s*\(/i.test(text);
+}
+
+export function isInsertStatement(statement: string): boolean {
+  return /^\s*(insert|replace)\b/i.test(statement);
+}
+
+export function resultSet(rows: readonly unknown[], rowsAffected: number, insertId?: number): SqliteResultSet {
+  const result: SqliteResultSet = {
+    rows: { length: rows.length, item: (i: number) => rows[i] },
+    rowsAffected,
+  };
+  if (insertId !== undefined) result.insertId = insertId;
+  return result;
+}
+
+/** sql.js throws plain strings for some misuse; callers and logs want an Error. */
+export function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
