@@ -1,0 +1,40 @@
+import { Injectable } from '@angular/core';
+import { KeepAwake } from '@capacitor-community/keep-awake';
+
+/** Keeping the screen on while long work runs, and letting it sleep again. */
+@Injectable({ providedIn: 'root', useFactory: (): KeepAwakeAdapter => new CapacitorKeepAwake() })
+export abstract class KeepAwakeAdapter {
+  abstract keepAwake(): Promise<void>;
+  abstract allowSleep(): Promise<void>;
+}
+
+/** The plug-in brings its own browser version (the Screen Wake Lock API), which fails where that is missing. */
+export class CapacitorKeepAwake extends KeepAwakeAdapter {
+  async keepAwake(): Promise<void> {
+    await KeepAwake.keepAwake();
+  }
+
+  async allowSleep(): Promise<void> {
+    await KeepAwake.allowSleep();
+  }
+}
+
+/** For tests: counts what was asked; `failing` makes every request fail as an unsupported platform does. */
+export class RecordingKeepAwake extends KeepAwakeAdapter {
+  failing = false;
+  /** The state the last successful request left. */
+  awake = false;
+  readonly calls: Array<'keepAwake' | 'allowSleep'> = [];
+
+  async keepAwake(): Promise<void> {
+    this.calls.push('keepAwake');
+    if (this.failing) throw new Error('Keep-awake is not available');
+    this.awake = true;
+  }
+
+  async allowSleep(): Promise<void> {
+    this.calls.push('allowSleep');
+    if (this.failing) throw new Error('Keep-awake is not available');
+    this.awake = false;
+  }
+}
