@@ -1,0 +1,193 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseService } from './database.service';
+import { createTestDatabase, tableNames, tableRows } from './testing';
+
+const make = (sqlite: any, storage: any) => new DatabaseService(sqlite, storage);
+
+afterEach(() => vi.restoreAllMocks());
+
+function quietErrors() {
+  return vi.spyOn(console, 'error').mockImplementation(() => undefined);
+}
+
+describe('createDatabase', () => {
+  it('opens "vardelio-" + the stored id at "default", and only once', async () => {
+    const { service, sqlite, storage } = await createTestDatabase(make, { open: false });
+    const create = vi.spyOn(sqlite, 'create');
+    const step = vi.spyOn(service, 'checkUpdateDatabase');
+
+    await service.createDatabase();
+    await service.createDatabase();
+
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(create).toHaveBeenCalledWith({ name: 'vardelio-7', location: 'default' });
+    expect(step).toHaveBeenCalledTimes(1);
+    expect(await storage.getItem('dbCoreVersion')).toBe(1.1);
+  });
+
+  it('shares one opening between calls made at the same time', async () => {
+    const { service, sqlite } = await createTestDatabase(make, { open: false });
+    const create = vi.spyOn(sqlite, 'create');
+    const step = vi.spyOn(service, 'updateDatabaseVersion');
+
+    await Promise.all([service.createDatabase(), service.createDatabase(), service.createDatabase()]);
+
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(step).toHaveBeenCalledTimes(1);
+    expect(service.db).toBeDefined();
+  });
+
+  it('keeps the open file when the stored id changes, and opens the new user\'s after closing', async () => {
+    const { service, storage } = await createTestDatabase(make);
+    await service.db!.executeSql('CREATE TABLE marca (x)');
+    await storage.setItem('id', 'u-9');
+    await service.createDatabase();
+    expect(await tableNames(service)).toEqual(['marca']);
+
+    await service.closeDatabase();
+    expect(service.db).toBeUndefined();
+    await service.createDatabase();
+    expect(await tableNames(service)).toEqual([]);
+
+    await storage.setItem('id', '7');
+    await service.closeDatabase();
+    await service.createDatabase();
+    expect(await tableNames(service)).toEqual(['marca']);
+  });
+
+  it('refuses to open without a signed-in user', async () => {
+    const { service } = await createTestDatabase(make, { id: null, open: false });
+    await expect(service.createDatabase()).rejects.toThrow(/signed-in/);
+    expect(service.db).toBeUndefined();
+  });
+
+  it('leaves no handle when opening fails, and tries again on the next call', async () => {
+    const { service, sqlite } = await createTestDatabase(make, { open: false });
+    vi.spyOn(sqlite, 'create').mockRejectedValueOnce(new Error('disk I/O error'));
+    await expect(service.createDatabase()).rejects.toThrow('disk I/O error');
+    expect(service.db).toBeUndefined();
+    await service.createDatabase();
+    expect(service.db).toBeDefined();
+  });
+
+  it('passes on a failed version write but keeps the handle, and does not step again', async () => {
+    const { service, storage } = await createTestDatabase(make, { open: false });
+    vi.spyOn(storage, 'setItem').mockRejectedValueOnce(new Error('No passphrase'));
+    const step = vi.spyOn(service, 'checkUpdateDatabase');
+    await expect(service.createDatabase()).rejects.toThrow('No passphrase');
+    expect(service.db).toBeDefined();
+    await service.createDatabase();
+    expect(step).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('version step', () => {
+  it.each([
+    ['missing', null],
+    ['below 1.1', 1],
+  ])('adds multipoligono (default 0) to an old puntos when the stored version is %s', async (_, version) => {
+    const { service, sqlite } = await createTestDatabase(make, { version, open: false });
+    const old = await sqlite.create({ name: 'vardelio-7', location: 'default' });
+    await old.sqlBatch([
+      'CREATE TABLE puntos (sigpac VARCHAR, poligono INTEGER, orden INTEGER, lat REAL, lon REAL)',
+      ['INSERT INTO puntos VALUES (?, ?, ?, ?, ?)', ['23-1', 0, 0, 37.5, -3.5]],
+    ]);
+    await old.close();
+
+    await service.createDatabase();
+    expect(await tableRows(service, 'puntos')).toEqual([
+      { sigpac: '23-1', poligono: 0, orden: 0, lat: 37.5, lon: -3.5, multipoligono: 0 },
+    ]);
+  });
+
+  it('tries the change on a new file, logs its failure once and still stores 1.1', async () => {
+    const errors = quietErrors();
+    const { service, storage } = await createTestDatabase(make, { version: null });
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(String(errors.mock.calls[0])).toMatch(/no such table: puntos/);
+    expect(await storage.getItem('dbCoreVersion')).toBe(1.1);
+    expect(service.db).toBeDefined();
+  });
+
+  it('counts a version stored under another day\'s passphrase as none', async () => {
+    const { service, storage } = await createTestDatabase(make, { open: false });
+    await storage.storage.set('dbCoreVersion', 'U2FsdGVkX1+unreadable');
+    const update = vi.spyOn(service, 'updateCoreDatabase');
+    quietErrors();
+    await service.createDatabase();
+    expect(update).toHaveBeenCalledWith(null);
+  });
+
+  it('runs no statement when 1.1 is stored', async () => {
+    const { service } = await createTestDatabase(make, { open: false });
+    const batch = vi.spyOn(service, 'executeStatement');
+    await service.createDatabase();
+    expect(batch).not.toHaveBeenCalled();
+  });
+});
+
+describe('dropDatabase and closeDatabase', () => {
+  it('deletes nothing while no handle is open, even when the file exists', async () => {
+    const { service, sqlite } = await createTestDatabase(make);
+    await service.db!.executeSql('CREATE TABLE marca (x)');
+    await service.closeDatabase();
+    const remove = vi.spyOn(sqlite, 'deleteDatabase');
+    await service.dropDatabase();
+    expect(remove).not.toHaveBeenCalled();
+    await service.createDatabase();
+    expect(await tableNames(service)).toEqual(['marca']);
+  });
+
+  it('deletes the open file; the next opening gives an empty file without tables', async () => {
+    const { service } = await createTestDatabase(make);
+    await service.db!.executeSql('CREATE TABLE marca (x)');
+    await service.dropDatabase();
+    expect(service.db).toBeUndefined();
+    await service.createDatabase();
+    expect(await tableNames(service)).toEqual([]);
+  });
+
+  it('keeps the handle when the id is missing or the delete fails', async () => {
+    const { service, sqlite, storage } = await createTestDatabase(make);
+    await storage.remove('id');
+    await service.dropDatabase();
+    expect(service.db).toBeDefined();
+
+    await storage.setItem('id', '7');
+    vi.spyOn(sqlite, 'deleteDatabase').mockRejectedValueOnce(new Error('busy'));
+    await expect(service.dropDatabase()).rejects.toThrow('busy');
+    expect(service.db).toBeDefined();
+  });
+
+  it('closing without a handle does nothing', async () => {
+    const { service } = await createTestDatabase(make, { open: false });
+    await expect(service.closeDatabase()).resolves.toBeUndefined();
+  });
+});
+
+describe('executeStatement', () => {
+  it('gives true for an empty list', async () => {
+    const { service } = await createTestDatabase(make);
+    expect(await service.executeStatement([])).toBe(true);
+  });
+
+  it('gives false with one log line when a statement fails, keeping none of the batch', async () => {
+    const { service } = await createTestDatabase(make);
+    await service.db!.executeSql('CREATE TABLE t (id INTEGER PRIMARY KEY)');
+    const errors = quietErrors();
+    const ok = await service.executeStatement([
+      ['INSERT INTO t VALUES (?)', [1]],
+      ['INSERT INTO t VALUES (?)', [1]],
+    ]);
+    expect(ok).toBe(false);
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(await tableRows(service, 't')).toEqual([]);
+  });
+
+  it('fails to its caller, with one log line, when no database is open', async () => {
+    const { service } = await createTestDatabase(make, { open: false });
+    const errors = quietErrors();
+    await expect(service.executeStatement([])).rejects.toThrow(/no database is open/);
+    expect(errors).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,322 @@
+import { Injectable } from '@angular/core';
+import { Cultivo } from '@shared/entities';
+import type {
+  Plaga, Producto, ProductoConcreto, Punto, Receta, Recinto, Tecnica, TipoDosis, UsoAutorizado,
+} from '@shared/entities';
+import { Sqlite, SqliteBatchEntry, SqliteDatabase, SqliteResultSet } from '@shared/adapters/sqlite';
+import { secureStorage } from '@shared/servicios/secureStorage/secure-storage.service';
+import {
+  createTableSql, CULTIVOS, DROP_ORDER, insertSql, PLAGAS, PRODUCTOS, PRODUCTOS_CONCRETOS, PUNTOS, PUNTOS_INDEX,
+  RECETAS, RECINTO_RECETA, RECINTOS, SHARED_TABLES, TableDef, TECNICAS, TIPO_DOSIS, USOS_AUTORIZADOS,
+} from './database-schema';
+import {
+  cultivoRow, linkRows, plagaRow, productoConcretoRow, productoRow, puntoRow, recetaRow, recintoRow, tecnicaRow,
+  tipoDosisRow, usoRow,
+} from './database-rows';
+import {
+  concretoFromRow, groupRows, recetaFromRow, recetaPlotFromRow, RECETAS_SQL, usoFromRow, USOS_SQL,
+} from './database-readers';
+import { errorText } from './database-values';
+
+/** Every user's file lives in the store's own place for the app's databases. */
+export const DATABASE_LOCATION = 'default';
+export const DATABASE_PREFIX = 'vardelio-';
+export const DB_CORE_VERSION_KEY = 'dbCoreVersion';
+export const USER_ID_KEY = 'id';
+
+/** The rows of a result as plain objects, one named value per selected column. */
+export function rowsOf(result: SqliteResultSet): any[] {
+  const rows = new Array(result.rows.length);
+  for (let i = 0; i < rows.length; i++) rows[i] = result.rows.item(i);
+  return rows;
+}
+
+/**
+ * The one open handle to the signed-in user's database file, its schema, bulk loaders and readers of the
+ * shared tables. The farmer app uses its subclass, so that the whole app shares this one handle.
+ */
+@Injectable({ providedIn: 'root' })
+export class DatabaseService {
+  coreVersion = 1.1;
+  db?: SqliteDatabase;
+  /** The opening under way, shared by every caller that arrives before it has finished. */
+  private opening?: Promise<void>;
+  /** Name of the file behind `db`. */
+  private openName?: string;
+
+  constructor(
+    public sqlite: Sqlite,
+    public storage: secureStorage,
+  ) {}
+
+  // ---- File lifecycle ----
+
+  /** Opens the signed-in user's file when none is open, then brings its schema up to date. */
+  async createDatabase(): Promise<void> {
+    if (this.opening) return this.opening;
+    if (this.db) return;
+    this.opening = this.openUserFile().finally(() => {
+      this.opening = undefined;
+    });
+    return this.opening;
+  }
+
+  private async openUserFile(): Promise<void> {
+    const name = await this.userFileName();
+    if (!name) throw new Error('No signed-in user: there is no database to open');
+    this.db = await this.sqlite.create({ name, location: DATABASE_LOCATION });
+    this.openName = name;
+    await this.checkUpdateDatabase();
+    await this.updateDatabaseVersion();
+  }
+
+  async checkUpdateDatabase(): Promise<boolean> {
+    return this.updateCoreDatabase(await this.storage.getItem(DB_CORE_VERSION_KEY));
+  }
+
+  async updateDatabaseVersion(): Promise<void> {
+    await this.storage.setItem(DB_CORE_VERSION_KEY, this.coreVersion);
+  }
+
+  /** Applies what a file of the given shared-schema version lacks; none or unreadable counts as oldest. */
+  async updateCoreDatabase(version: number | null | undefined): Promise<boolean> {
+    const statements: SqliteBatchEntry[] = [];
+    const applied = Number(version);
+    const known = version !== null && version !== undefined && Number.isFinite(applied);
+    // SQLite adds one column per statement.
+    if (!known || applied < 1.1) statements.push(['ALTER TABLE puntos ADD COLUMN multipoligono INTEGER DEFAULT 0', []]);
+    return statements.length ? this.executeStatement(statements) : true;
+  }
+
+  /** Deletes the signed-in user's file; only while a handle is open, as sign-off and rebuilds expect. */
+  async dropDatabase(): Promise<void> {
+    const name = await this.userFileName();
+    if (!name || !this.db) return;
+    // Should the stored id have changed, the open handle belongs to another file: release it as well.
+    if (this.openName !== name) await this.db.close();
+    await this.sqlite.deleteDatabase({ name, location: DATABASE_LOCATION });
+    this.db = undefined;
+    this.openName = undefined;
+  }
+
+  async closeDatabase(): Promise<void> {
+    if (!this.db) return;
+    await this.db.close();
+    this.db = undefined;
+    this.openName = undefined;
+  }
+
+  /** Runs the statements as one transaction; false (logged) when any fails, and then none is kept. */
+  async executeStatement(statements: readonly SqliteBatchEntry[]): Promise<boolean> {
+    const db = this.handle('executeStatement');
+    try {
+      await db.sqlBatch(statements);
+      return true;
+    } catch (error) {
+      console.error('Database batch failed:', errorText(error));
+      return false;
+    }
+  }
+
+  private async userFileName(): Promise<string | undefined> {
+    const id = await this.storage.getItem(USER_ID_KEY);
+    return id === null || id === undefined || id === '' ? undefined : DATABASE_PREFIX + String(id);
+  }
+
+  /** The open handle; without one the operation fails to its caller. */
+  protected handle(operation: string): SqliteDatabase {
+    if (this.db) return this.db;
+    const error = new Error(`${operation}: no database is open`);
+    console.error(error.message);
+    throw error;
+  }
+
+  // ---- Schema ----
+
+  /** Creates the shared tables that do not exist yet; false when any statement failed. */
+  async createTables(): Promise<boolean> {
+    return this.createEach(SHARED_TABLES);
+  }
+
+  /** Runs each create statement on its own and goes on after a failure, which only makes the result false. */
+  protected async createEach(tables: readonly TableDef[]): Promise<boolean> {
+    const db = this.handle('createTables');
+    let created = true;
+    for (const table of tables) {
+      try {
+        await db.executeSql(createTableSql(table));
+      } catch {
+        created = false;
+      }
+    }
+    return created;
+  }
+
+  /** Creates `puntos`, which must not exist yet; false (logged) when it does. */
+  async tablaPuntos(): Promise<boolean> {
+    const db = this.handle('tablaPuntos');
+    try {
+      await db.sqlBatch([[createTableSql(PUNTOS, false), []], [PUNTOS_INDEX, []]]);
+      return true;
+    } catch (error) {
+      console.error('Could not create table puntos:', errorText(error));
+      return false;
+    }
+  }
+
+  /** Removes every table but `puntos`, so that outlines outlive a synchronisation. */
+  async dropTables(): Promise<void> {
+    const db = this.handle('dropTables');
+    try {
+      await db.sqlBatch(DROP_ORDER.map((table): SqliteBatchEntry => [`DROP TABLE IF EXISTS ${table}`, []]));
+    } catch (error) {
+      console.error('Could not drop the tables:', errorText(error));
+      throw error;
+    }
+  }
+
+  // ---- Bulk loaders: one batch per call ----
+
+  /**
+   * Writes one row per record as one batch. A record without a linked object its columns need fails
+   * the call before anything is written.
+   */
+  protected load<T>(loader: string, table: TableDef, records: readonly T[], row: (record: T) => unknown[]): Promise<boolean> {
+    return this.loadRows(loader, insertSql(table), () => records.map(row));
+  }
+
+  protected async loadRows(loader: string, sql: string, rows: () => unknown[][]): Promise<boolean> {
+    this.handle(loader);
+    let statements: SqliteBatchEntry[];
+    try {
+      statements = rows().map((values): SqliteBatchEntry => [sql, values]);
+    } catch (error) {
+      console.error(`${loader}: ${errorText(error)}`);
+      throw error;
+    }
+    return this.executeStatement(statements);
+  }
+
+  tablaRecetas(recetas: readonly Receta[]): Promise<boolean> {
+    return this.load('tablaRecetas', RECETAS, recetas, recetaRow);
+  }
+
+  tablaCultivos(cultivos: readonly Cultivo[]): Promise<boolean> {
+    return this.load('tablaCultivos', CULTIVOS, cultivos, cultivoRow);
+  }
+
+  tablaRecintos(recintos: readonly Recinto[]): Promise<boolean> {
+    return this.load('tablaRecintos', RECINTOS, recintos, recintoRow);
+  }
+
+  tablaTecnicas(tecnicas: readonly Tecnica[]): Promise<boolean> {
+    return this.load('tablaTecnicas', TECNICAS, tecnicas, tecnicaRow);
+  }
+
+  tablaUsosAutorizados(usos: readonly UsoAutorizado[]): Promise<boolean> {
+    return this.load('tablaUsosAutorizados', USOS_AUTORIZADOS, usos, usoRow);
+  }
+
+  tablaTipoDosis(tipos: readonly TipoDosis[]): Promise<boolean> {
+    return this.load('tablaTipoDosis', TIPO_DOSIS, tipos, tipoDosisRow);
+  }
+
+  tablaPlagas(plagas: readonly Plaga[]): Promise<boolean> {
+    return this.load('tablaPlagas', PLAGAS, plagas, plagaRow);
+  }
+
+  tablaFitos(productos: readonly Producto[]): Promise<boolean> {
+    return this.load('tablaFitos', PRODUCTOS, productos, productoRow);
+  }
+
+  tablaProductosConcretos(productos: readonly ProductoConcreto[]): Promise<boolean> {
+    return this.load('tablaProductosConcretos', PRODUCTOS_CONCRETOS, productos, productoConcretoRow);
+  }
+
+  tablaRecintoReceta(recetas: readonly Receta[]): Promise<boolean> {
+    return this.loadRows('tablaRecintoReceta', insertSql(RECINTO_RECETA), () => linkRows(recetas, 'Receta'));
+  }
+
+  insertPuntos(puntos: readonly Punto[]): Promise<boolean> {
+    return this.load('insertPuntos', PUNTOS, puntos, puntoRow);
+  }
+
+  // ---- Readers ----
+
+  /** Reads one statement's rows; null (logged) when it fails. */
+  protected async readRows(reader: string, sql: string, params: readonly unknown[] = []): Promise<any[] | null> {
+    const db = this.handle(reader);
+    try {
+      return rowsOf(await db.executeSql(sql, params));
+    } catch (error) {
+      console.error(`${reader} failed:`, errorText(error));
+      return null;
+    }
+  }
+
+  /** Every prescription whose crop, pest, dealer product, technique and at least one plot are stored. */
+  async getRecetas(): Promise<Receta[] | null> {
+    const rows = await this.readRows('getRecetas', RECETAS_SQL);
+    if (!rows) return null;
+    return groupRows(rows, recetaFromRow, (receta, row) => receta.recintos!.push(recetaPlotFromRow(row)));
+  }
+
+  /** One group of stored vertices per code that has any, in the order in which they were stored. */
+  async getPuntos(codes: readonly string[]): Promise<any[][]> {
+    if (codes.length === 0) return [];
+    const db = this.handle('getPuntos');
+    const groups: any[][] = [];
+    for (const code of codes) {
+      try {
+        const rows = rowsOf(await db.executeSql('SELECT * FROM puntos WHERE sigpac = ? ORDER BY rowid', [code]));
+        if (rows.length) groups.push(rows);
+      } catch {
+        // A code whose outline cannot be read is drawn without one.
+      }
+    }
+    return groups;
+  }
+
+  /** The codes whose outline is on the device. */
+  async getSigpac(): Promise<string[]> {
+    const rows = await this.readRows('getSigpac', 'SELECT DISTINCT sigpac FROM puntos');
+    return rows ? rows.map((row) => row.sigpac) : [];
+  }
+
+  /** The crop's plots of one season, each with `cultivo` as a crop holding the id and `cosecha` its year. */
+  async getRecintos(cultivo: Cultivo, cosecha: number): Promise<any[] | null> {
+    const rows = await this.readRows('getRecintos', 'SELECT * FROM recintos WHERE cultivo = ? AND anyo = ?', [
+      cultivo.id,
+      cosecha,
+    ]);
+    if (!rows) return null;
+    for (const row of rows) {
+      row.cultivo = new Cultivo(row.cultivo);
+      row.cosecha = row.anyo;
+    }
+    return rows;
+  }
+
+  /** Every crop with its plots of the season; a crop whose plots could not be read holds null. */
+  async getCultivos(cosecha: number): Promise<any[] | null> {
+    const crops = await this.readRows('getCultivos', 'SELECT * FROM cultivos');
+    if (!crops) return null;
+    for (const crop of crops) crop.recintos = await this.getRecintos(crop, cosecha);
+    return crops;
+  }
+
+  /** The crop's authorised uses, each carrying every dealer product of its product. */
+  async getUsosByCultivo(cultivoEnFitoId: number): Promise<UsoAutorizado[] | null> {
+    const rows = await this.readRows('getUsosByCultivo', USOS_SQL, [cultivoEnFitoId]);
+    if (!rows) return null;
+    // A registration number that names two products would bring each dealer row twice.
+    const seen = new Map<UsoAutorizado, Set<unknown>>();
+    return groupRows(rows, usoFromRow, (uso, row) => {
+      let dealers = seen.get(uso);
+      if (!dealers) seen.set(uso, (dealers = new Set()));
+      if (dealers.has(row.concretoRowId)) return;
+      dealers.add(row.concretoRowId);
+      uso.producto!.productosConcretos!.push(concretoFromRow(row));
+    });
+  }
+}
