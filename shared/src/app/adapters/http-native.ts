@@ -1,0 +1,66 @@
+import { CapacitorCookies, CapacitorHttp } from '@capacitor/core';
+import {
+  HttpAnswer,
+  HttpClientCore,
+  HttpFailure,
+  isSuccess,
+  OutgoingRequest,
+  QueryParams,
+  STATUS_NO_ANSWER,
+  STATUS_TIMED_OUT,
+} from './http-core';
+
+/**
+ * The HTTP client on a phone, on Capacitor's native HTTP: the phone's own stack verifies certificates and
+ * keeps cookies. The native side may hand back a JSON answer already parsed; it is turned back into text so
+ * that every caller reads bodies one way.
+ */
+export class NativeHttpAdapter extends HttpClientCore {
+  async clearCookies(): Promise<void> {
+    await CapacitorCookies.clearAllCookies();
+  }
+
+  protected async send(request: OutgoingRequest): Promise<HttpAnswer> {
+    const url = new URL(request.url);
+    const params: QueryParams = {};
+    url.searchParams.forEach((value, key) => (params[key] = value));
+    url.search = '';
+
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject({ status: STATUS_TIMED_OUT, error: 'The request timed out.', headers: {} } satisfies HttpFailure),
+        request.timeoutMs,
+      );
+    });
+    try {
+      const call = CapacitorHttp.request({
+        url: url.toString(),
+        method: request.method,
+        params,
+        headers: request.headers,
+        // Form bodies go as an object: the native side encodes them from the Content-Type header.
+        data: request.method === 'POST' ? (request.format === 'json' ? request.body : request.rawBody) : undefined,
+        responseType: 'text',
+        connectTimeout: request.timeoutMs,
+        readTimeout: request.timeoutMs,
+      });
+      const response = await Promise.race([call, timeout]).catch((error: unknown) => {
+        if ((error as HttpFailure)?.status === STATUS_TIMED_OUT) throw error;
+        throw { status: STATUS_NO_ANSWER, error: 'The request got no answer.', headers: {} } satisfies HttpFailure;
+      });
+      const data = typeof response.data === 'string' ? response.data : JSON.stringify(response.data ?? null);
+      const headers = lowerCaseNames(response.headers ?? {});
+      if (!isSuccess(response.status)) throw { status: response.status, error: data, headers } satisfies HttpFailure;
+      return { status: response.status, data, headers };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+function lowerCaseNames(headers: Record<string, string>): Record<string, string> {
+  const record: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) record[name.toLowerCase()] = value;
+  return record;
+}
