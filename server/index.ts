@@ -1,0 +1,10 @@
+export { startLocalServers } from './local-servers';
+export type { LocalServers, LocalServersOptions } from './local-servers';
+export { DEFAULT_PORTS, DEMO_CREDENTIALS } from './demo-settings';
+export type { ServerCredentials, ServerName } from './demo-settings';
+export { DEMO_USERS, generateFarm } from './farm/generate';
+export type { FarmOptions } from './farm/generate';
+export type { Farm, Outline, WireEntry } from './farm/model';
+export { START_CAMERA } from './farm/outlines';
+export type { EndpointSwitch, SwitchKind } from './switches';
+export type { LoggedRequest } from './request-log';

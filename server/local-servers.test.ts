@@ -1,0 +1,286 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { environment } from '../src/environments/environment';
+import { DEMO_CREDENTIALS, DEMO_USERS, generateFarm, LocalServers, START_CAMERA, startLocalServers } from './index';
+import { positionsOf } from './farm/outlines';
+
+let servers: LocalServers;
+
+beforeAll(async () => {
+  servers = await startLocalServers();
+});
+afterAll(() => servers.close());
+beforeEach(() => {
+  servers.switches.clear();
+  servers.log.clear();
+});
+
+const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+const [grower1, grower2] = DEMO_USERS;
+
+async function signIn(user = grower1): Promise<string> {
+  const response = await fetch(`${servers.urls.data1}/oauth/access_token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: form({ client_id: DEMO_CREDENTIALS.oauthClientId, client_secret: DEMO_CREDENTIALS.oauthClientSecret, username: user.username, password: user.password }),
+  });
+  return ((await response.json()) as { access_token: string }).access_token;
+}
+
+describe('sign-in as the real data server checks it', () => {
+  const good = { client_id: DEMO_CREDENTIALS.oauthClientId, client_secret: DEMO_CREDENTIALS.oauthClientSecret, username: 'agricultor', password: 'vardelio2024' };
+
+  it.each([
+    ['the right fields', good, 'application/x-www-form-urlencoded', 200],
+    ['a wrong password', { ...good, password: 'nope' }, 'application/x-www-form-urlencoded', 401],
+    ['a wrong client secret', { ...good, client_secret: '0'.repeat(32) }, 'application/x-www-form-urlencoded', 401],
+    ['no user name', { ...good, username: '' }, 'application/x-www-form-urlencoded', 400],
+    ['a JSON body', good, 'application/json', 400],
+  ])('%s gives %s', async (_, fields, type, status) => {
+    const body = type === 'application/json' ? JSON.stringify(fields) : form(fields);
+    const response = await fetch(`${servers.urls.data1}/oauth/access_token`, { method: 'POST', headers: { 'Content-Type': type }, body });
+    expect(response.status).toBe(status);
+  });
+
+  it('answers the login with the user record for the token bare in Authorization', async () => {
+    const token = await signIn();
+    const url = `${servers.urls.data1}/rest/login?SecUserGAMGUID=${grower1.guid}`;
+    expect((await fetch(url, { headers: { Authorization: `Bearer ${token}` } })).status).toBe(401);
+    const answer = await (await fetch(url, { headers: { Authorization: token } })).json();
+    expect(answer).toEqual({ SecUserId: grower1.secUserId, SecUserNombre: grower1.nombre, SecUserName: grower1.email });
+  });
+});
+
+describe('downloads', () => {
+  it.each([
+    ['no token', '', `?CultivoSecUserId=${grower1.secUserId}`, 401],
+    ['no query key', 'token', '', 400],
+    ['another user id', 'token', '?CultivoSecUserId=999', 401],
+    ['the right key', 'token', `?CultivoSecUserId=${grower1.secUserId}`, 200],
+  ])('with %s answer %s', async (_, auth, query, status) => {
+    const token = auth ? await signIn() : '';
+    const response = await fetch(`${servers.urls.data1}/rest/getECrops${query}`, { headers: { Authorization: token } });
+    expect(response.status).toBe(status);
+  });
+
+  it('serves each grower from his own data server only', async () => {
+    const token = await signIn(grower2);
+    const query = `?CultivoSecUserId=${grower2.secUserId}`;
+    expect((await fetch(`${servers.urls.data1}/rest/getECrops${query}`, { headers: { Authorization: token } })).status).toBe(404);
+    const crops = await (await fetch(`${servers.urls.data2}/rest/getECrops${query}`, { headers: { Authorization: token } })).json();
+    expect(crops.length).toBeGreaterThan(0);
+  });
+
+  it('answers the catalogue only for ids that end in a comma, as the real server does', async () => {
+    const token = await signIn();
+    const ask = async (PeticionCultivos: string) => {
+      const response = await fetch(`${servers.urls.data1}/rest/getPlagues203`, {
+        method: 'POST',
+        headers: { Authorization: token, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ SecUserId: grower1.secUserId, PeticionCultivos }),
+      });
+      return ((await response.json()) as { SDTFitosUsosPlagasConcesionarios: { CUL: { C: number }[] }[] }).SDTFitosUsosPlagasConcesionarios;
+    };
+    const wheat = await ask('57,');
+    expect(wheat.length).toBeGreaterThan(3);
+    expect(wheat.every((entry) => entry.CUL.every((crop) => crop.C === 57))).toBe(true);
+    expect(await ask('57')).toEqual([]);
+  });
+});
+
+describe('uploaded treatments', () => {
+  it('are kept and come back in the download, in the download spellings', async () => {
+    const token = await signIn();
+    const grower = servers.farm.growers.get(grower1.secUserId)!;
+    const plot = grower.plots[0];
+    const body = {
+      MovimientoSecUserId: grower1.secUserId,
+      MovimientoFechaDeInicio: '2025-05-10T06:00:00.000Z',
+      MovimientoFechaDeFin: '2025-05-10T08:30:00.000Z',
+      MovimientoFechaHora: '2025-05-10T08:30:00.000Z',
+      AplicadorId: grower.applicators[0]['AplicadorId'],
+      MaquinariaId: grower.machinery[0]['MaquinariaId'],
+      MovimientoCultivoId: plot['ParcelaCultivoId'],
+      ProductoFitosanitarioId: 'ES-00702',
+      ProductoFitosanitarioConcesionariosId: 5010,
+      TecnicasDeAplicacionId: 1,
+      MovimientoRecetaId: 0,
+      CondicionesMeteorologicasId: 2,
+      MovimientoVelocidadDelViento: '< de 15 Km/h',
+      Parcela: [{ MovimientoParcelaParcelaId: plot['ParcelaId'], MovimientoParcelaCosechaId: plot['ParcelaCosechaId'], MovimientoParcelaSuperficieTratada: 1, MovimientoParcelaCantidadFitosanitario: 2.5 }],
+      Plaga: [{ TratamientosPlagaEfectosEnPlagasId: 101, TratamientosPlagaMalasHierbasId: 0 }],
+    };
+    const post = (payload: unknown) =>
+      fetch(`${servers.urls.data1}/rest/Tratamientos_bc/9999999`, { method: 'POST', headers: { Authorization: token, 'Content-Type': 'application/json' }, body: JSON.stringify(payload) });
+    expect((await post({ ...body, Plaga: [] })).status).toBe(400);
+    const response = await post(body);
+    expect(response.status).toBe(201);
+    const stored = await response.json();
+    // The server answers in its own zone, without a suffix: 08:30 UTC in May is 10:30 in Madrid.
+    expect(stored).toMatchObject({ MovimientoFechaHora: '2025-05-10T10:30:00', MovimientoLitrosTotales: 2.5, CondicionesMeteorologicasId: 2 });
+
+    const list = await (await fetch(`${servers.urls.data1}/rest/getTratamientos?MovimientoSecUserId=${grower1.secUserId}`, { headers: { Authorization: token } })).json();
+    const again = list.find((entry: { MovimientoId: number }) => entry.MovimientoId === stored.MovimientoId);
+    expect(again).toMatchObject({ Condicionesmeteorologicasid: 2, Movimientovelocidaddelviento: '< de 15 Km/h', Movimientofechahora: '2025-05-10T10:30:00' });
+    expect(again).not.toHaveProperty('CondicionesMeteorologicasId');
+    expect(servers.state.uploads).toHaveLength(1);
+  });
+});
+
+describe('geometry and directions', () => {
+  const geometry = (authorization: string, body: unknown) =>
+    fetch(`${servers.urls.geometry}/VardelioHttpServlet/VardelioHttpServlet`, {
+      method: 'POST',
+      headers: { Authorization: authorization, 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  it.each([
+    ['a wrong credential', 'Basic bm9wZQ==', { operation: 'recintos', ids: [] }, 401],
+    ['the data token', 'some-token', { operation: 'recintos', ids: [] }, 401],
+    ['an unknown operation', `Basic ${DEMO_CREDENTIALS.geometryCredential}`, { operation: 'plots', ids: [] }, 400],
+    ['ids that are not texts', `Basic ${DEMO_CREDENTIALS.geometryCredential}`, { operation: 'recintos', ids: [1] }, 400],
+  ])('refuses %s', async (_, authorization, body, status) => {
+    expect((await geometry(authorization, body)).status).toBe(status);
+  });
+
+  it('answers plots and parcels with the code parts as properties', async () => {
+    const [code] = servers.farm.outlines.keys();
+    const parcel = code.split('-').slice(0, 6).join('-');
+    const plots = await (await geometry(`Basic ${DEMO_CREDENTIALS.geometryCredential}`, { operation: 'recintos', ids: [code, '1-2-3'] })).json();
+    const parcels = await (await geometry(`Basic ${DEMO_CREDENTIALS.geometryCredential}`, { operation: 'parcelas', ids: [parcel] })).json();
+    expect(plots.features).toHaveLength(1);
+    const p = plots.features[0].properties;
+    expect([p.provincia, p.municipio, p.agregado, p.zona, p.poligono, p.parcela, p.recinto].join('-')).toBe(code);
+    expect(parcels.features[0].properties).not.toHaveProperty('recinto');
+  });
+
+  it('answers a route only for its key, and refuses a query without points', async () => {
+    const base = `${servers.urls.directions}/maps/api/directions/json?origin=41.6,-0.7&destination=41.7,-0.8&language=es`;
+    const denied = await (await fetch(`${base}&key=wrong`)).json();
+    expect(denied).toMatchObject({ status: 'REQUEST_DENIED', routes: [] });
+    const found = await (await fetch(`${base}&key=${DEMO_CREDENTIALS.directionsKey}`)).json();
+    expect(found.routes[0].overview_polyline.points).toEqual(expect.any(String));
+    expect(found.routes[0].legs[0].steps.length).toBeGreaterThan(0);
+    expect((await fetch(`${servers.urls.directions}/maps/api/directions/json?key=x`)).status).toBe(400);
+  });
+});
+
+describe('map images', () => {
+  const png = [0x89, 0x50, 0x4e, 0x47];
+  it.each([
+    ['a road tile', '/tiles/road/12/2040/1530.png', 256, 256],
+    ['a SIGPAC image (latitude first)', '/sigpac/wms?SERVICE=WMS&VERSION=1.3.0&REQUEST=GetMap&BBOX=41.6,-0.8,41.7,-0.7&WIDTH=360&HEIGHT=640', 360, 640],
+    ['a cadastre image', '/Cartografia/WMS/ServidorWMS.aspx?SERVICE=WMS&VERSION=1.1.1&REQUEST=GetMap&BBOX=-0.8,41.6,-0.7,41.7&WIDTH=300&HEIGHT=200', 300, 200],
+  ])('serves %s as a PNG of the asked size', async (_, path, width, height) => {
+    const response = await fetch(servers.urls.map + path);
+    const bytes = Buffer.from(await response.arrayBuffer());
+    expect(response.headers.get('content-type')).toBe('image/png');
+    expect([...bytes.subarray(0, 4)]).toEqual(png);
+    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([width, height]);
+  });
+
+  it('refuses a WMS request without a usable box', async () => {
+    expect((await fetch(`${servers.urls.map}/sigpac/wms?REQUEST=GetMap&BBOX=1,2&WIDTH=10&HEIGHT=10`)).status).toBe(400);
+  });
+});
+
+describe('switches, log and browser access', () => {
+  it('lets the browser app preflight its custom headers', async () => {
+    const response = await fetch(`${servers.urls.data1}/rest/getECrops`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:8100', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization,deviceid,genexus-agent,pragma,expires' },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-headers')).toContain('genexus-agent');
+  });
+
+  it('sets switches through the admin endpoint, wearing off after `times`', async () => {
+    const admin = `${servers.urls.data2}/__admin/switches`;
+    await fetch(admin, { method: 'POST', body: JSON.stringify({ endpoint: 'getApliTech', kind: 'status', status: 503, times: 1 }) });
+    const token = await signIn();
+    const first = await fetch(`${servers.urls.data1}/rest/getApliTech`, { headers: { Authorization: token } });
+    const second = await fetch(`${servers.urls.data1}/rest/getApliTech`, { headers: { Authorization: token } });
+    expect([first.status, second.status]).toEqual([503, 200]);
+    expect(await (await fetch(admin)).json()).toEqual({});
+  });
+
+  it.each([
+    ['nonJson', (text: string) => expect(() => JSON.parse(text)).toThrow()],
+    ['null', (text: string) => expect(text).toBe('null')],
+    ['truncated', (text: string) => expect(() => JSON.parse(text)).toThrow()],
+    ['object', (text: string) => expect(JSON.parse(text)).toEqual({ items: expect.any(Array) })],
+    ['wrongTypes', (text: string) => expect(JSON.parse(text).every((entry: unknown) => typeof entry === 'number')).toBe(true)],
+  ] as const)('spoils an answer with %s', async (kind, check) => {
+    const token = await signIn();
+    servers.switches.set('getApliTech', { kind });
+    const response = await fetch(`${servers.urls.data1}/rest/getApliTech`, { headers: { Authorization: token } });
+    expect(response.status).toBe(200);
+    check(await response.text());
+  });
+
+  it('logs what was asked, with its headers, and how many requests were in progress at once', async () => {
+    servers.switches.set('directions', { kind: 'delay', ms: 100 });
+    const url = `${servers.urls.directions}/maps/api/directions/json?key=k&origin=1,1&destination=2,2`;
+    await Promise.all([1, 2, 3].map(() => fetch(url, { headers: { DeviceId: 'd' } })));
+    const entries = servers.log.of({ server: 'directions' });
+    expect(entries).toHaveLength(3);
+    expect(entries[0]).toMatchObject({ method: 'GET', path: '/maps/api/directions/json', query: { key: 'k' }, headers: { deviceid: 'd' } });
+    expect(servers.log.maxInFlight('directions')).toBe(3);
+    expect(servers.log.inFlightNow('directions')).toBe(0);
+  });
+});
+
+describe('the demo farm', () => {
+  const farm = generateFarm();
+
+  it('has two growers, three seasons, a dozen crops with catalogue ids and about 80 plots around the start camera', () => {
+    const [first, second] = [...farm.growers.values()];
+    expect(farm.users.map((user) => user.secUserId[0] === '8')).toEqual([false, true]);
+    expect(new Set(first.plots.map((plot) => plot['ParcelaCosecha']))).toEqual(new Set([2023, 2024, 2025]));
+    expect(first.crops).toHaveLength(12);
+    expect(first.crops.every((crop) => typeof crop['CultivosEnFitosanitariosId'] === 'number')).toBe(true);
+    expect(farm.outlines.size).toBe(80);
+    expect([...farm.outlines.values()].some((record) => record.outline.type === 'MultiPolygon')).toBe(true);
+    for (const record of farm.outlines.values()) {
+      const [lng, lat] = positionsOf(record.outline)[0][0];
+      expect(Math.abs(lat - START_CAMERA.lat)).toBeLessThan(0.05);
+      expect(Math.abs(lng - START_CAMERA.lng)).toBeLessThan(0.05);
+    }
+    expect(first.prescriptions.length + second.prescriptions.length).toBeGreaterThan(8);
+    expect(first.treatments.length + second.treatments.length).toBeGreaterThan(12);
+  });
+
+  it('gives prescriptions plots of their own crop and a dealer product of the catalogue', () => {
+    const dealers = new Set(farm.catalogue.flatMap((entry) => (entry['CON'] as { P: number }[]).map((dealer) => dealer.P)));
+    for (const grower of farm.growers.values()) {
+      for (const prescription of grower.prescriptions) {
+        expect(dealers.has(prescription['RecetaProductoFitosanitarioConcesionariosId'] as number)).toBe(true);
+        for (const link of prescription['Parcela'] as Record<string, unknown>[]) {
+          const plot = grower.plots.find((candidate) => candidate['ParcelaCosechaId'] === link['RecetaParcelaCosechaId']);
+          expect(plot?.['ParcelaCultivoId']).toBe(prescription['RecetaCultivoId']);
+        }
+      }
+    }
+  });
+
+  it('grows to the benchmark size: 5,000 plots with 250,000 outline points', () => {
+    const big = generateFarm({ plots: 5000, plots2: 0, pointsPerOutline: 50, seasons: [2025] });
+    expect(big.outlines.size).toBe(5000);
+    const points = [...big.outlines.values()].reduce((total, record) => total + positionsOf(record.outline).flat().length, 0);
+    expect(points).toBe(250_000);
+    expect(big.growers.get(DEMO_USERS[0].secUserId)!.plots).toHaveLength(5000);
+  });
+
+  it('uses the same demo credentials as the development build settings', () => {
+    expect({
+      oauthClientId: environment.oauthClientId,
+      oauthClientSecret: environment.oauthClientSecret,
+      geometryCredential: environment.geometryCredential,
+      directionsKey: environment.directionsKey,
+    }).toEqual(DEMO_CREDENTIALS);
+    expect(environment.geometryCredential).toHaveLength(36);
+    expect(environment.directionsKey).toHaveLength(39);
+    expect(environment.oauthClientId).toMatch(/^[0-9a-f]{32}$/);
+  });
+});
