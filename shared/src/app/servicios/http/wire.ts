@@ -1,0 +1,96 @@
+/** Reading the data server's JSON: shapes, numbers, texts and dates as the downloads need them. */
+
+export type WireObject = Record<string, unknown>;
+
+/** An answer that cannot be read as the operation needs; the operation then fails as a whole. */
+export class UnreadableAnswer extends Error {}
+
+export function isWireObject(value: unknown): value is WireObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The JSON value of an answer's text, or an UnreadableAnswer. No part of the text goes into the error. */
+export function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new UnreadableAnswer('the answer is not JSON');
+  }
+}
+
+export function objectOf(value: unknown, what: string): WireObject {
+  if (!isWireObject(value)) throw new UnreadableAnswer(`${what} is not an object`);
+  return value;
+}
+
+export function listOf(value: unknown, what: string): unknown[] {
+  if (!Array.isArray(value)) throw new UnreadableAnswer(`${what} is not a list`);
+  return value;
+}
+
+/** A value handed on as received into a record field, whatever JSON type it has. */
+export function asReceived(value: unknown): never {
+  return value as never;
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * Quantities and doses: a number unchanged; a text by its decimal value (point as separator, white space
+ * around ignored); the empty text and null count 0; anything else is not a number.
+ */
+export function toNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (value === null) return 0;
+  if (typeof value === 'string') {
+    const text = value.trim();
+    if (text === '') return 0;
+    return DECIMAL.test(text) ? Number(text) : NaN;
+  }
+  return NaN;
+}
+
+/** A text without its surrounding white space; any other value unchanged. */
+export function trimValue<T>(value: T): T {
+  return (typeof value === 'string' ? value.trim() : value) as T;
+}
+
+/** A number in plain decimal form (never with an exponent), shortest form that reads back the same. */
+export function plainDecimal(value: number): string {
+  const text = String(value);
+  if (!/e/i.test(text)) return text;
+  const fixed = value.toFixed(20).replace(/\.?0+$/, '');
+  return Math.abs(value) >= 1 ? BigInt(Math.round(value)).toString() : fixed;
+}
+
+/** A code part or property as text: numbers in plain decimal form, texts unchanged, nothing as "". */
+export function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'number' ? plainDecimal(value) : String(value);
+}
+
+const DAY_FIRST = /^(\d{1,2})\/(\d{1,2})\/(\d{4})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/;
+const DAY_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/**
+ * A date and time as the data server writes it: ISO 8601 (without a zone it is local time), a date alone
+ * (local midnight), "yyyy-MM-dd HH:mm:ss", or "dd/MM/yyyy[ HH:mm[:ss]]". A text that is none of these
+ * gives an invalid date; no value at all gives undefined.
+ */
+export function readDate(value: unknown): Date | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  if (typeof value === 'number') return new Date(value);
+  const text = String(value).trim();
+  const day = DAY_ONLY.exec(text);
+  if (day) return new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]));
+  const dayFirst = DAY_FIRST.exec(text);
+  if (dayFirst) {
+    const [, d, m, y, hh = '0', mm = '0', ss = '0'] = dayFirst;
+    return new Date(Number(y), Number(m) - 1, Number(d), Number(hh), Number(mm), Number(ss));
+  }
+  return new Date(/^\d{4}-\d{2}-\d{2} \d/.test(text) ? text.replace(' ', 'T') : text);
+}
+
+export function isValidDate(date: Date | undefined): date is Date {
+  return date instanceof Date && !Number.isNaN(date.getTime());
+}
