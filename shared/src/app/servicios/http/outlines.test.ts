@@ -1,0 +1,166 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Punto, Recinto } from '@shared/entities';
+import { DEMO_USERS } from '../../../../../server';
+import { httpService } from './http.service';
+import { ClientRig, startClientRig } from './testing';
+
+let rig: ClientRig;
+let service: httpService;
+const requests = () => rig.servers.log.of({ endpoint: 'geometry' });
+const plots = (...codes: unknown[]) => codes.map((code, i) => new Recinto(i + 1, i + 1, code as string));
+const codes = (count: number) => Array.from({ length: count }, (_, i) => `50-297-0-0-1-${i + 1}-1`);
+
+beforeAll(async () => {
+  rig = await startClientRig();
+  service = new httpService(rig.http, rig.translate, rig.settings);
+  expect(await service.auth(DEMO_USERS[0].username, DEMO_USERS[0].password)).toBe(true);
+});
+afterAll(() => rig.servers.close());
+beforeEach(() => {
+  rig.servers.switches.clear();
+  rig.servers.log.clear();
+});
+
+describe('requests', () => {
+  it('asks for 130 codes in requests of 60, 60 and 10, never more than two in flight', async () => {
+    rig.servers.switches.set('geometry', { kind: 'delay', ms: 60 });
+    await service.getPuntos(plots(...codes(130)));
+    const [first, second, third] = requests();
+    const asked = requests().map((request) => (request.body as { ids: string[] }).ids);
+    expect(asked.map((ids) => ids.length)).toEqual([60, 60, 10]);
+    expect(asked.flat()).toEqual(codes(130));
+    expect(rig.servers.log.maxInFlight('geometry')).toBe(2);
+    expect(second.inFlight).toBe(2);
+    // The third waits until both of the first wave have settled.
+    expect(third.startedAt).toBeGreaterThanOrEqual(Math.max(first.endedAt!, second.endedAt!));
+  });
+
+  it('sends exactly 120 codes as one wave of two', async () => {
+    rig.servers.switches.set('geometry', { kind: 'delay', ms: 30 });
+    await service.getPuntosSigpac(codes(120));
+    expect(requests().map((request) => request.inFlight)).toEqual([1, 2]);
+  });
+
+  it('sends its own headers and a JSON body, never the data server token', async () => {
+    service.http.setBodyFormat('urlencoded');
+    await service.getPuntos(plots(codes(1)[0]), 'parcelas');
+    const [request] = requests();
+    expect(request.body).toEqual({ operation: 'parcelas', ids: [codes(1)[0]] });
+    expect(request.headers).toMatchObject({
+      authorization: `Basic ${rig.settings.geometryCredential}`,
+      'content-type': 'application/json',
+      'cache-control': 'no-cache, no-store, must-revalidate',
+      pragma: 'no-cache',
+      expires: '0',
+    });
+    expect(Object.values(request.headers).join(' ')).not.toContain(service.access_token);
+  });
+
+  it.each([
+    ['no kind', undefined, 'recintos'],
+    ['"parcelas"', 'parcelas', 'parcelas'],
+    ['"Parcelas"', 'Parcelas', 'recintos'],
+  ])('asks with %s for %s', async (_, kind, operation) => {
+    await service.getPuntosSigpac(['1-2-3-4-5-6'], kind);
+    expect((requests()[0].body as { operation: string }).operation).toBe(operation);
+  });
+});
+
+describe('codes', () => {
+  it('rewrites ":" into "-" on the plot itself and asks for each valid code once', async () => {
+    const given = plots('28:79:0:0:12:34:5', '28-79-0-0-12-34-5', '50-297--0-1-2-3', '50-297-0-0-1a-2-3', '50-297-0-0- 1-2-3', '07-1.5-1e2-0x1F-+3-0-9');
+    await service.getPuntos(given);
+    expect(given.map((plot) => plot.sigpac)).toEqual([
+      '28-79-0-0-12-34-5', '28-79-0-0-12-34-5', '50-297--0-1-2-3', '50-297-0-0-1a-2-3', '50-297-0-0- 1-2-3', '07-1.5-1e2-0x1F-+3-0-9',
+    ]);
+    expect((requests()[0].body as { ids: string[] }).ids).toEqual(['28-79-0-0-12-34-5', '07-1.5-1e2-0x1F-+3-0-9']);
+  });
+
+  it.each([
+    ['no plots', () => service.getPuntos([])],
+    ['a missing list', () => service.getPuntos(undefined)],
+    ['only invalid codes', () => service.getPuntos(plots('a-b', '1--2'))],
+  ])('makes no request for %s', async (_, run) => {
+    expect(await run()).toEqual([]);
+    expect(requests()).toHaveLength(0);
+  });
+
+  it('fails before any request for a plot whose code is not a text', async () => {
+    await expect(service.getPuntos(plots('1-2-3', 12))).rejects.toThrow(TypeError);
+    expect(requests()).toHaveLength(0);
+  });
+});
+
+describe('reading the outlines', () => {
+  const square = (lng: number, lat: number): number[][] => [[lng, lat], [lng + 1, lat], [lng + 1, lat + 1], [lng, lat]];
+  const feature = (properties: Record<string, unknown>, geometry: unknown) => ({ type: 'Feature', properties, geometry });
+  const parts = { provincia: 50, municipio: 297, agregado: 0, zona: 0, poligono: 12, parcela: 34, recinto: 5 };
+
+  it('gives a multi-part outline with a hole part by part, ring by ring, position by position', async () => {
+    const answer = {
+      type: 'FeatureCollection',
+      features: [
+        feature(parts, { type: 'MultiPolygon', coordinates: [[square(0, 40), square(0.2, 40.2)], [square(5, 45)]] }),
+        feature({ ...parts, municipio: '07', recinto: 6 }, { type: 'Polygon', coordinates: [[[1, 2], [3, 4], [5, 6], [7, 8], [1, 2]]] }),
+      ],
+    };
+    rig.servers.switches.set('geometry', { kind: 'answer', json: answer });
+    const points = await service.getPuntosSigpac(['50-297-0-0-12-34-5']);
+    const ring = (code: string, part: number, ringIndex: number, positions: number[][]) =>
+      positions.map(([lon, lat], order) => new Punto(code, ringIndex, order, lat, lon, part));
+    expect(points).toStrictEqual([
+      ...ring('50-297-0-0-12-34-5', 0, 0, square(0, 40)),
+      ...ring('50-297-0-0-12-34-5', 0, 1, square(0.2, 40.2)),
+      ...ring('50-297-0-0-12-34-5', 1, 0, square(5, 45)),
+      // The points carry the code of the answer's properties, "07" included.
+      ...ring('50-07-0-0-12-34-6', 0, 0, [[1, 2], [3, 4], [5, 6], [7, 8], [1, 2]]),
+    ]);
+  });
+
+  it('reads the seeded outlines for the seeded plots', async () => {
+    const held = [...rig.servers.farm.outlines.values()].slice(0, 5);
+    const points = await service.getPuntos(plots(...held.map((record) => record.sigpac)));
+    expect(new Set(points.map((point) => point.sigpac))).toEqual(new Set(held.map((record) => record.sigpac)));
+    const first = held[0].outline;
+    const firstRing = first.type === 'Polygon' ? first.coordinates[0] : first.coordinates[0][0];
+    expect(points.filter((point) => point.sigpac === held[0].sigpac && point.poligono === 0 && point.multipoligono === 0).map((p) => [p.lon, p.lat])).toEqual(firstRing);
+  });
+
+  it('keeps the features before one that breaks off, and none of that feature', async () => {
+    const answer = {
+      features: [
+        feature(parts, { type: 'Polygon', coordinates: [square(0, 40)] }),
+        feature({ ...parts, recinto: 6 }, { type: 'MultiPolygon', coordinates: [[square(1, 41)], [[[2, 42], [2]]]] }),
+        feature({ ...parts, recinto: 7 }, { type: 'Polygon', coordinates: [square(3, 43)] }),
+      ],
+    };
+    rig.servers.switches.set('geometry', { kind: 'answer', json: answer });
+    const points = await service.getPuntosSigpac(['50-297-0-0-12-34-5']);
+    expect(points.map((point) => point.sigpac)).toEqual(Array(4).fill('50-297-0-0-12-34-5'));
+  });
+
+  it.each([
+    ['an error status', { kind: 'status', status: 500 }],
+    ['a refused credential', { kind: 'status', status: 401 }],
+    ['a time-out', { kind: 'stall' }],
+    ['no answer', { kind: 'reset' }],
+    ['a body that is not JSON', { kind: 'nonJson' }],
+    ['JSON null', { kind: 'null' }],
+    ['a cut-off body', { kind: 'truncated' }],
+    ['features of the wrong type', { kind: 'wrongTypes' }],
+    ['a feature without geometry', { kind: 'answer', json: { features: [{ properties: parts }] } }],
+    ['a feature without a property', { kind: 'answer', json: { features: [feature({ ...parts, zona: undefined }, { type: 'Polygon', coordinates: [square(0, 0)] })] } }],
+  ] as const)('adds no points for %s, and throws nothing', async (_, behaviour) => {
+    rig.servers.switches.set('geometry', behaviour);
+    expect(await service.getPuntos(plots(...rig.servers.farm.outlines.keys()))).toEqual([]);
+  });
+
+  it('gives the points of one request of a wave when the other fails', async () => {
+    const held = [...rig.servers.farm.outlines.keys()].slice(0, 70);
+    rig.servers.switches.set('geometry', { kind: 'status', status: 500, times: 1 });
+    const points = await service.getPuntosSigpac(held);
+    const answered = requests().find((request) => request.status === 200)!;
+    expect(requests().map((request) => request.status).sort()).toEqual([200, 500]);
+    expect([...new Set(points.map((point) => point.sigpac))].sort()).toEqual([...(answered.body as { ids: string[] }).ids].sort());
+  });
+});
