@@ -70,11 +70,20 @@ export function toSqliteValue(value: unknown): SqliteValue {
   throw new TypeError(`Cannot bind a value of type ${describe(value)} to an SQL parameter`);
 }
 
-export function toSqliteParams(params: readonly unknown[] | undefined | null): SqliteValue[] {
+/** The values to bind; the caller's own list when it needs no conversion, which is the common case. */
+export function toSqliteParams(params: readonly unknown[] | undefined | null): readonly SqliteValue[] {
   if (!params) return [];
-  const out = new Array<SqliteValue>(params.length);
-  for (let i = 0; i < params.length; i++) out[i] = toSqliteValue(params[i]);
+  let i = 0;
+  while (i < params.length && isPlainSqlValue(params[i])) i++;
+  if (i === params.length) return params as readonly SqliteValue[];
+  const out = params.slice(0, i) as SqliteValue[];
+  for (; i < params.length; i++) out.push(toSqliteValue(params[i]));
   return out;
+}
+
+function isPlainSqlValue(value: unknown): boolean {
+  const type = typeof value;
+  return type === 'string' || type === 'number' || value === null;
 }
 
 function describe(value: unknown): string {
@@ -82,11 +91,16 @@ function describe(value: unknown): string {
   return value.constructor?.name ?? 'object';
 }
 
-/** Splits a batch entry into its text and its values. */
-export function batchEntryParts(entry: SqliteBatchEntry): [string, readonly unknown[]] {
-  if (typeof entry === 'string') return [entry, []];
-  if (Array.isArray(entry) && typeof entry[0] === 'string') return [entry[0], (entry as readonly unknown[])[1] as readonly unknown[] ?? []];
+/** The text of a batch entry. */
+export function batchEntrySql(entry: SqliteBatchEntry): string {
+  if (typeof entry === 'string') return entry;
+  if (Array.isArray(entry) && typeof entry[0] === 'string') return entry[0];
   throw new TypeError('A batch entry must be an SQL text or a pair of SQL text and values');
+}
+
+/** The values of a batch entry (none for a bare text). */
+export function batchEntryValues(entry: SqliteBatchEntry): readonly unknown[] | undefined {
+  return typeof entry === 'string' ? undefined : (entry as readonly unknown[])[1] as readonly unknown[] | undefined;
 }
 
 /**

@@ -1,7 +1,8 @@
 import { CapacitorSQLite, SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
 import {
   asError,
-  batchEntryParts,
+  batchEntrySql,
+  batchEntryValues,
   isInsertStatement,
   isReadOnlyStatement,
   resultSet,
@@ -92,7 +93,7 @@ class CapacitorDatabase extends SqliteDatabase {
 
   executeSql(statement: string, params?: readonly unknown[]): Promise<SqliteResultSet> {
     return this.serial(async () => {
-      const values = toSqliteParams(params);
+      const values = [...toSqliteParams(params)];
       if (isReadOnlyStatement(statement)) {
         const read = await this.connection.query(statement, values);
         return resultSet(read.values ?? [], 0);
@@ -106,10 +107,10 @@ class CapacitorDatabase extends SqliteDatabase {
   sqlBatch(entries: readonly SqliteBatchEntry[]): Promise<void> {
     return this.serial(async () => {
       if (entries.length === 0) return;
-      const set = entries.map((entry) => {
-        const [statement, values] = batchEntryParts(entry);
-        return { statement, values: toSqliteParams(values) };
-      });
+      const set = entries.map((entry) => ({
+        statement: batchEntrySql(entry),
+        values: [...toSqliteParams(batchEntryValues(entry))],
+      }));
       await this.connection.beginTransaction();
       try {
         for (let i = 0; i < set.length; i += BATCH_CHUNK) {

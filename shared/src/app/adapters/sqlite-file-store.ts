@@ -20,8 +20,9 @@ export class MemoryFileStore implements DatabaseFileStore {
     return bytes ? bytes.slice() : null;
   }
 
+  /** Keeps the bytes it is given: the engine hands over a fresh export it never touches again. */
   async write(key: string, bytes: Uint8Array): Promise<void> {
-    this.files.set(key, bytes.slice());
+    this.files.set(key, bytes);
   }
 
   async delete(key: string): Promise<void> {

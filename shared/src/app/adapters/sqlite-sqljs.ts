@@ -2,7 +2,8 @@ import initSqlJs from 'sql.js';
 import type { Database, SqlJsStatic, SqlValue, Statement } from 'sql.js';
 import {
   asError,
-  batchEntryParts,
+  batchEntrySql,
+  batchEntryValues,
   isInsertStatement,
   isReadOnlyStatement,
   resultSet,
@@ -140,7 +141,14 @@ export class SqlJsDatabase extends SqliteDatabase {
       const stmt = this.db.prepare(statement);
       try {
         stmt.bind(sqlJsValues(params));
-        while (stmt.step()) rows.push(stmt.getAsObject());
+        // Column names once per statement: sql.js's getAsObject asks for them again for every row.
+        const names = stmt.getColumnNames();
+        while (stmt.step()) {
+          const values = stmt.get();
+          const row: Record<string, unknown> = {};
+          for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+          rows.push(row);
+        }
       } finally {
         stmt.free();
       }
@@ -164,13 +172,14 @@ export class SqlJsDatabase extends SqliteDatabase {
       let index = 0;
       try {
         for (; index < entries.length; index++) {
-          const [sql, params] = batchEntryParts(entries[index]);
+          const entry = entries[index];
+          const sql = batchEntrySql(entry);
           let stmt = prepared.get(sql);
           if (!stmt) {
             stmt = this.db.prepare(sql);
             prepared.set(sql, stmt);
           }
-          stmt.run(sqlJsValues(params));
+          stmt.run(sqlJsValues(batchEntryValues(entry)));
         }
         this.db.exec('COMMIT');
       } catch (error) {
