@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Provider } from '@angular/core';
 import { Aplicador, Maquinaria, Tratamiento } from '@shared/entities';
 import { Sqlite, SqliteBatchEntry } from '@shared/adapters/sqlite';
 import { DatabaseService } from '@shared/servicios/database/database.service';
@@ -188,3 +188,6 @@ export class DatabaseAgricultorService extends DatabaseService {
     return this.readRows('getTiposDosis', 'SELECT * FROM tipoDosis');
   }
 }
+
+/** Makes the shared token give the farmer app's instance, so that the whole app shares one handle. */
+export const DATABASE_PROVIDERS: Provider[] = [{ provide: DatabaseService, useExisting: DatabaseAgricultorService }];
