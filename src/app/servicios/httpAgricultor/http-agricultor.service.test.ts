@@ -1,34 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FetchHttpAdapter } from '@shared/adapters/http';
 import { Aplicador, Cultivo, Maquinaria, Plaga, ProductoConcreto, Productor, Receta, Recinto, Tecnica, Tratamiento } from '@shared/entities';
-import { ClientRig, createTestTranslate, startClientRig } from '@shared/servicios/http/testing';
+import { createTestTranslate, useClientTests } from '@shared/servicios/http/testing';
 import { DEMO_USERS } from '../../../../server';
 import { environment } from '../../../environments/environment';
 import { httpAgricultorService } from './http-agricultor.service';
 
-let rig: ClientRig;
-let service: httpAgricultorService;
-let errors: string[];
 const [grower1, grower2] = DEMO_USERS;
-
-beforeAll(async () => {
-  rig = await startClientRig();
-  service = new httpAgricultorService(rig.http, rig.translate, rig.settings);
-  expect(await service.auth(grower1.username, grower1.password)).toBe(true);
-});
-afterAll(() => rig.servers.close());
-beforeEach(() => {
-  rig.servers.switches.clear();
-  rig.servers.log.clear();
-  errors = [];
-  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(args.join(' ')));
-});
-afterEach(() => vi.restoreAllMocks());
+const ctx = useClientTests((rig) => new httpAgricultorService(rig.http, rig.translate, rig.settings), grower1);
 
 async function served<T>(endpoint: string, answer: unknown, run: () => Promise<T>, query: Record<string, string>): Promise<T> {
-  rig.servers.switches.set(endpoint, { kind: 'answer', json: answer });
+  ctx.rig.servers.switches.set(endpoint, { kind: 'answer', json: answer });
   const result = await run();
-  expect(rig.servers.log.of({ endpoint })[0].query).toEqual(query);
+  expect(ctx.rig.servers.log.of({ endpoint })[0].query).toEqual(query);
   return result;
 }
 
@@ -59,7 +43,7 @@ function expectedTreatment(overrides: Partial<Tratamiento> = {}): Tratamiento {
 
 describe('the farmer downloads, record by record', () => {
   it('treatments in the download spellings, first pest only, quantities summed', async () => {
-    const result = await served('getTratamientos', [treatment, { ...treatment, MovimientoId: 1102, Plaga: [] }], () => service.getTratamientos(), {
+    const result = await served('getTratamientos', [treatment, { ...treatment, MovimientoId: 1102, Plaga: [] }], () => ctx.service.getTratamientos(), {
       MovimientoSecUserId: grower1.secUserId,
     });
     expect(result).toStrictEqual([expectedTreatment()]);
@@ -74,17 +58,17 @@ describe('the farmer downloads, record by record', () => {
     ['a time stamp in UTC ends at the hour written in it', { Movimientofechahora: '2025-04-10T07:30:00Z' }, { fechaFin: withHour(new Date('2025-04-10T07:30:00Z'), 7) }],
     ['no plots give quantity 0', { Parcela: [] }, { cantidad: 0, recintos: [] }],
   ])('%s', async (_, change, expected) => {
-    const [result] = (await served('getTratamientos', [{ ...treatment, ...change }], () => service.getTratamientos(), { MovimientoSecUserId: grower1.secUserId }))!;
+    const [result] = (await served('getTratamientos', [{ ...treatment, ...change }], () => ctx.service.getTratamientos(), { MovimientoSecUserId: grower1.secUserId }))!;
     expect(result).toStrictEqual(expectedTreatment(expected as Partial<Tratamiento>));
   });
 
   it('machinery and applicators', async () => {
     const machines = [{ MaquinariaId: 1301, MaquinariaDescripcion: 'Pulverizador suspendido', MaquinariaMarca: 'Hardi', MaquinariaModelo: 'Master' }];
     const people = [{ AplicadorId: 1401, AplicadorNombre: 'Ana Belén', AplicadorApellidos: 'Royo Sancho' }];
-    expect(await served('getETools', machines, () => service.getMaquinaria(), { MaquinariaSecUserId: '1043' })).toStrictEqual([
+    expect(await served('getETools', machines, () => ctx.service.getMaquinaria(), { MaquinariaSecUserId: '1043' })).toStrictEqual([
       new Maquinaria(1301, 'Pulverizador suspendido', 'Hardi', 'Master'),
     ]);
-    expect(await served('getEApli', people, () => service.getAplicadores(), { AplicadorSecUserId: '1043' })).toStrictEqual([
+    expect(await served('getEApli', people, () => ctx.service.getAplicadores(), { AplicadorSecUserId: '1043' })).toStrictEqual([
       new Aplicador(1401, 'Ana Belén', 'Royo Sancho'),
     ]);
   });
@@ -97,14 +81,14 @@ function withHour(date: Date, hour: number): Date {
 
 describe('malformed answers', () => {
   const downloads: [string, string, () => Promise<unknown>][] = [
-    ['getTecnicas', 'getApliTech', () => service.getTecnicas()],
-    ['getCultivos', 'getECrops', () => service.getCultivos()],
-    ['getRecintos', 'getEPlots', () => service.getRecintos()],
-    ['getTipoDosis', 'getTiposDeDosis', () => service.getTipoDosis()],
-    ['getRecetas', 'getPrescripciones', () => service.getRecetas()],
-    ['getTratamientos', 'getTratamientos', () => service.getTratamientos()],
-    ['getMaquinaria', 'getETools', () => service.getMaquinaria()],
-    ['getAplicadores', 'getEApli', () => service.getAplicadores()],
+    ['getTecnicas', 'getApliTech', () => ctx.service.getTecnicas()],
+    ['getCultivos', 'getECrops', () => ctx.service.getCultivos()],
+    ['getRecintos', 'getEPlots', () => ctx.service.getRecintos()],
+    ['getTipoDosis', 'getTiposDeDosis', () => ctx.service.getTipoDosis()],
+    ['getRecetas', 'getPrescripciones', () => ctx.service.getRecetas()],
+    ['getTratamientos', 'getTratamientos', () => ctx.service.getTratamientos()],
+    ['getMaquinaria', 'getETools', () => ctx.service.getMaquinaria()],
+    ['getAplicadores', 'getEApli', () => ctx.service.getAplicadores()],
   ];
   const faults = [
     ['an error status', { kind: 'status', status: 500 }],
@@ -122,40 +106,40 @@ describe('malformed answers', () => {
   const cases = downloads.flatMap(([name, endpoint, run]) => faults.map(([fault, behaviour]) => [name, fault, endpoint, behaviour, run] as const));
 
   it.each(cases)('%s gives null for %s, with one console line and no secret', async (_, __, endpoint, behaviour, run) => {
-    rig.servers.switches.set(endpoint, behaviour);
+    ctx.rig.servers.switches.set(endpoint, behaviour);
     expect(await run()).toBeNull();
-    expect(errors).toHaveLength(1);
-    for (const secret of [service.access_token!, rig.settings.oauthClientSecret, rig.settings.geometryCredential, rig.settings.directionsKey]) {
-      expect(errors[0]).not.toContain(secret);
+    expect(ctx.errors).toHaveLength(1);
+    for (const secret of [ctx.service.access_token!, ctx.rig.settings.oauthClientSecret, ctx.rig.settings.geometryCredential, ctx.rig.settings.directionsKey]) {
+      expect(ctx.errors[0]).not.toContain(secret);
     }
   });
 
   it.each([
-    ['getRecetas', 'getPrescripciones', 'Plaga', () => service.getRecetas()],
-    ['getRecetas', 'getPrescripciones', 'Parcela', () => service.getRecetas()],
-    ['getTratamientos', 'getTratamientos', 'Plaga', () => service.getTratamientos()],
-    ['getTratamientos', 'getTratamientos', 'Parcela', () => service.getTratamientos()],
+    ['getRecetas', 'getPrescripciones', 'Plaga', () => ctx.service.getRecetas()],
+    ['getRecetas', 'getPrescripciones', 'Parcela', () => ctx.service.getRecetas()],
+    ['getTratamientos', 'getTratamientos', 'Plaga', () => ctx.service.getTratamientos()],
+    ['getTratamientos', 'getTratamientos', 'Parcela', () => ctx.service.getTratamientos()],
   ])('%s gives null, not a partial list, when an entry lacks %s', async (_, endpoint, key, run) => {
     const good = { ...treatment, Plaga: [{}], Parcela: [] };
     const bad: Record<string, unknown> = { ...good };
     delete bad[key as string];
-    rig.servers.switches.set(endpoint, { kind: 'answer', json: [good, bad] });
+    ctx.rig.servers.switches.set(endpoint, { kind: 'answer', json: [good, bad] });
     expect(await run()).toBeNull();
   });
 
   it('reads a plot list with a null plot as unreadable', async () => {
-    rig.servers.switches.set('getTratamientos', { kind: 'answer', json: [{ ...treatment, Parcela: [null] }] });
-    expect(await service.getTratamientos()).toBeNull();
+    ctx.rig.servers.switches.set('getTratamientos', { kind: 'answer', json: [{ ...treatment, Parcela: [null] }] });
+    expect(await ctx.service.getTratamientos()).toBeNull();
   });
 });
 
 describe('the farmer client', () => {
   it('downloads each grower from his own data server, in the order of a synchronisation', async () => {
-    const client = new httpAgricultorService(new FetchHttpAdapter(), createTestTranslate(), rig.settings);
+    const client = new httpAgricultorService(new FetchHttpAdapter(), createTestTranslate(), ctx.rig.settings);
     for (const grower of [grower1, grower2]) {
-      rig.servers.log.clear();
+      ctx.rig.servers.log.clear();
       expect(await client.auth(grower.username, grower.password)).toBe(true);
-      const held = rig.servers.farm.growers.get(grower.secUserId)!;
+      const held = ctx.rig.servers.farm.growers.get(grower.secUserId)!;
       expect(await client.getRecintos()).toHaveLength(held.plots.length);
       expect(await client.getCultivos()).toHaveLength(held.crops.length);
       expect(await client.getAplicadores()).toHaveLength(held.applicators.length);
@@ -165,7 +149,7 @@ describe('the farmer client', () => {
       expect((await client.getTipoDosis())!.length).toBeGreaterThan(0);
       expect((await client.getTecnicas())!.length).toBeGreaterThan(0);
       const dataServer = grower.secUserId.startsWith('8') ? 'data2' : 'data1';
-      const downloads = rig.servers.log.entries.filter((entry) => entry.path.startsWith('/rest/get'));
+      const downloads = ctx.rig.servers.log.entries.filter((entry) => entry.path.startsWith('/rest/get'));
       expect(new Set(downloads.map((entry) => entry.server))).toEqual(new Set([dataServer]));
     }
   });

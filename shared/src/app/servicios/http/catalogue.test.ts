@@ -1,35 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Cultivo, FitoResponse, Plaga, Producto, ProductoConcreto, UsoAutorizado } from '@shared/entities';
 import { DEMO_USERS } from '../../../../../server';
 import { httpService } from './http.service';
-import { ClientRig, startClientRig } from './testing';
+import { useClientTests } from './testing';
 
-let rig: ClientRig;
-let service: httpService;
-let errors: string[];
 const [grower] = DEMO_USERS;
+const ctx = useClientTests((rig) => new httpService(rig.http, rig.translate, rig.settings), grower);
 const crops = (...ids: (number | undefined)[]) => ids.map((id, i) => new Cultivo(i + 1, id));
-const requests = () => rig.servers.log.of({ endpoint: 'getPlagues203' });
-
-beforeAll(async () => {
-  rig = await startClientRig();
-  service = new httpService(rig.http, rig.translate, rig.settings);
-  expect(await service.auth(grower.username, grower.password)).toBe(true);
-});
-afterAll(() => rig.servers.close());
-beforeEach(() => {
-  rig.servers.switches.clear();
-  rig.servers.log.clear();
-  errors = [];
-  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(args.join(' ')));
-});
-afterEach(() => vi.restoreAllMocks());
+const requests = () => ctx.rig.servers.log.of({ endpoint: 'getPlagues203' });
 
 describe('the catalogue download', () => {
   it('asks crop by crop, strictly one at a time, calling back before each request', async () => {
-    rig.servers.switches.set('getPlagues203', { kind: 'delay', ms: 40 });
+    ctx.rig.servers.switches.set('getPlagues203', { kind: 'delay', ms: 40 });
     const seen: [number, number][] = [];
-    const result = await service.getFitosSecuencial(crops(57, 58, 61), (position) => seen.push([position, requests().length]));
+    const result = await ctx.service.getFitosSecuencial(crops(57, 58, 61), (position) => seen.push([position, requests().length]));
 
     expect(seen).toEqual([[1, 0], [2, 1], [3, 2]]);
     const sent = requests();
@@ -42,11 +26,11 @@ describe('the catalogue download', () => {
     expect(sent.every((request) => request.inFlight === 1 && request.method === 'POST' && request.path === '/rest/getPlagues203')).toBe(true);
     for (let i = 1; i < sent.length; i++) expect(sent[i].startedAt).toBeGreaterThanOrEqual(sent[i - 1].endedAt!);
     expect(result!.productos!.length).toBeGreaterThan(3);
-    expect(rig.http.getRequestTimeout()).toBe(service.NORMAL_TIME_OUT);
+    expect(ctx.rig.http.getRequestTimeout()).toBe(ctx.service.NORMAL_TIME_OUT);
   });
 
   it('spans one parse over every crop: shared products once, use ids counted across crops', async () => {
-    const result = (await service.getFitosSecuencial(crops(57, 58)))!;
+    const result = (await ctx.service.getFitosSecuencial(crops(57, 58)))!;
     const cereal = result.productos!.filter((product) => product.rgt === 'ES-00231');
     expect(cereal).toHaveLength(1);
     expect(new Set(result.usos!.filter((use) => use.producto === cereal[0]).map((use) => use.cultivoEnFitoId))).toEqual(new Set([57, 58]));
@@ -56,22 +40,22 @@ describe('the catalogue download', () => {
 
   it('runs under the heavy time-out and is back to the normal one afterwards', async () => {
     // With time scaled down, 450 ms lies between the normal (300) and heavy (600) time-outs.
-    rig.servers.switches.set('getPlagues203', { kind: 'delay', ms: 450 });
-    expect(await service.getFitosSecuencial(crops(57))).not.toBeNull();
-    rig.servers.switches.set('getApliTech', { kind: 'delay', ms: 450 });
-    expect(await service.getTecnicas()).toBeNull();
+    ctx.rig.servers.switches.set('getPlagues203', { kind: 'delay', ms: 450 });
+    expect(await ctx.service.getFitosSecuencial(crops(57))).not.toBeNull();
+    ctx.rig.servers.switches.set('getApliTech', { kind: 'delay', ms: 450 });
+    expect(await ctx.service.getTecnicas()).toBeNull();
   });
 
   it('stops at the first failure: no further request, null, the normal time-out back', async () => {
-    rig.servers.switches.set('getPlagues203', { kind: 'status', status: 500, skip: 1, times: 1 });
+    ctx.rig.servers.switches.set('getPlagues203', { kind: 'status', status: 500, skip: 1, times: 1 });
     const seen: number[] = [];
-    expect(await service.getFitosSecuencial(crops(57, 58, 61), (position) => seen.push(position))).toBeNull();
+    expect(await ctx.service.getFitosSecuencial(crops(57, 58, 61), (position) => seen.push(position))).toBeNull();
     expect(seen).toEqual([1, 2]);
     expect(requests()).toHaveLength(2);
-    expect(rig.http.getRequestTimeout()).toBe(service.NORMAL_TIME_OUT);
-    expect(errors).toHaveLength(1);
-    expect(errors[0]).toContain('status 500');
-    expect(errors[0]).not.toContain(service.access_token);
+    expect(ctx.rig.http.getRequestTimeout()).toBe(ctx.service.NORMAL_TIME_OUT);
+    expect(ctx.errors).toHaveLength(1);
+    expect(ctx.errors[0]).toContain('status 500');
+    expect(ctx.errors[0]).not.toContain(ctx.service.access_token);
   });
 
   it.each([
@@ -90,24 +74,24 @@ describe('the catalogue download', () => {
     ['an entry that is null', { kind: 'answer', json: { SDTFitosUsosPlagasConcesionarios: [null] } }, 2],
   ] as const)('gives null for %s, with one console line, and the normal time-out back', async (_, behaviour, sent) => {
     // A failed request stops the download; a bad entry is found by the one parse after the last request.
-    rig.servers.switches.set('getPlagues203', behaviour);
-    expect(await service.getFitosSecuencial(crops(57, 58))).toBeNull();
+    ctx.rig.servers.switches.set('getPlagues203', behaviour);
+    expect(await ctx.service.getFitosSecuencial(crops(57, 58))).toBeNull();
     expect(requests()).toHaveLength(sent);
-    expect(errors).toHaveLength(1);
-    expect(rig.http.getRequestTimeout()).toBe(service.NORMAL_TIME_OUT);
+    expect(ctx.errors).toHaveLength(1);
+    expect(ctx.rig.http.getRequestTimeout()).toBe(ctx.service.NORMAL_TIME_OUT);
   });
 
   it('fails towards the caller for a crop without catalogue id, with the normal time-out back', async () => {
-    await expect(service.getFitosSecuencial(crops(57, undefined))).rejects.toThrow(TypeError);
+    await expect(ctx.service.getFitosSecuencial(crops(57, undefined))).rejects.toThrow(TypeError);
     expect(requests()).toHaveLength(1);
-    expect(rig.http.getRequestTimeout()).toBe(service.NORMAL_TIME_OUT);
+    expect(ctx.rig.http.getRequestTimeout()).toBe(ctx.service.NORMAL_TIME_OUT);
   });
 
   it('sends nothing and changes no setting for no crop list; an empty list gives four empty lists', async () => {
-    rig.http.setRequestTimeout(123);
-    expect(await service.getFitosSecuencial(null)).toBeNull();
-    expect(rig.http.getRequestTimeout()).toBe(123);
-    expect(await service.getFitosSecuencial([])).toStrictEqual(new FitoResponse([], [], [], []));
+    ctx.rig.http.setRequestTimeout(123);
+    expect(await ctx.service.getFitosSecuencial(null)).toBeNull();
+    expect(ctx.rig.http.getRequestTimeout()).toBe(123);
+    expect(await ctx.service.getFitosSecuencial([])).toStrictEqual(new FitoResponse([], [], [], []));
     expect(requests()).toHaveLength(0);
   });
 });
@@ -126,7 +110,7 @@ describe('the catalogue parse', () => {
     const tres = new Producto(1, 'ES-3', 'Tres', new Date(2026, 0, 31));
     const pulgon = new Plaga(7, 'Pulgón');
     const roya = new Plaga(8, 'Roya');
-    const result = service.parseFitoResponse(entries);
+    const result = ctx.service.parseFitoResponse(entries);
     expect(result).toStrictEqual(
       new FitoResponse(
         [uno, tres],
@@ -145,8 +129,8 @@ describe('the catalogue parse', () => {
   });
 
   it('sets the normal time-out back as its last step', () => {
-    rig.http.setRequestTimeout(service.HEAVY_PROCESS_TIME_OUT);
-    service.parseFitoResponse([]);
-    expect(rig.http.getRequestTimeout()).toBe(service.NORMAL_TIME_OUT);
+    ctx.rig.http.setRequestTimeout(ctx.service.HEAVY_PROCESS_TIME_OUT);
+    ctx.service.parseFitoResponse([]);
+    expect(ctx.rig.http.getRequestTimeout()).toBe(ctx.service.NORMAL_TIME_OUT);
   });
 });

@@ -1,35 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Cultivo, Plaga, ProductoConcreto, Productor, Receta, Recinto, Tecnica, TipoDosis } from '@shared/entities';
 import { DEMO_USERS } from '../../../../../server';
 import { httpService } from './http.service';
-import { ClientRig, startClientRig } from './testing';
+import { useClientTests } from './testing';
 
-let rig: ClientRig;
-let service: httpService;
 const [grower] = DEMO_USERS;
+const ctx = useClientTests((rig) => new httpService(rig.http, rig.translate, rig.settings), grower);
 const me = () => new Productor(grower.secUserId);
-
-beforeAll(async () => {
-  rig = await startClientRig();
-  service = new httpService(rig.http, rig.translate, rig.settings);
-  expect(await service.auth(grower.username, grower.password)).toBe(true);
-});
-afterAll(() => rig.servers.close());
-beforeEach(() => {
-  rig.servers.switches.clear();
-  rig.servers.log.clear();
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(() => vi.restoreAllMocks());
 
 /** Serves `answer` for one endpoint, runs the download and checks the request it made. */
 async function download<T>(endpoint: string, answer: unknown, run: () => Promise<T>, query: Record<string, string>): Promise<T> {
-  rig.servers.switches.set(endpoint, { kind: 'answer', json: answer });
+  ctx.rig.servers.switches.set(endpoint, { kind: 'answer', json: answer });
   const result = await run();
-  const [request] = rig.servers.log.of({ endpoint });
+  const [request] = ctx.rig.servers.log.of({ endpoint });
   expect(request.server).toBe('data1');
   expect(request.query).toEqual(query);
-  expect(request.headers['authorization']).toBe(service.access_token);
+  expect(request.headers['authorization']).toBe(ctx.service.access_token);
   return result;
 }
 
@@ -39,7 +25,7 @@ describe('downloads, record by record', () => {
       { TecnicasDeAplicacionId: 1, TecnicasDeAplicacionDescripcion: 'Pulverización hidráulica', Otro: 'x' },
       { TecnicasDeAplicacionId: '2', TecnicasDeAplicacionDescripcion: 'Espolvoreo' },
     ];
-    expect(await download('getApliTech', answer, () => service.getTecnicas(), {})).toStrictEqual([
+    expect(await download('getApliTech', answer, () => ctx.service.getTecnicas(), {})).toStrictEqual([
       new Tecnica(1, 'Pulverización hidráulica'),
       new Tecnica('2' as never, 'Espolvoreo'),
     ]);
@@ -47,7 +33,7 @@ describe('downloads, record by record', () => {
 
   it('crops, each owned by a grower record of the signed-in user', async () => {
     const answer = [{ CultivoId: 1011, CultivosEnFitosanitariosId: 57, CultivosEnFitosanitarios: 'Trigo blando' }];
-    expect(await download('getECrops', answer, () => service.getCultivos(), { CultivoSecUserId: '1043' })).toStrictEqual([
+    expect(await download('getECrops', answer, () => ctx.service.getCultivos(), { CultivoSecUserId: '1043' })).toStrictEqual([
       new Cultivo(1011, 57, 'Trigo blando', me()),
     ]);
   });
@@ -60,7 +46,7 @@ describe('downloads, record by record', () => {
     };
     const answer = [plot, { ...plot, ParcelaMunicipioId: '07', ParcelaZona: null, ParcelaRecinto: undefined }];
     const expected = (sigpac: string) => new Recinto(20001, 1000001, sigpac, 2025, 3.25, 'Zaragoza', 'Zaragoza', 'Casetas', new Cultivo(1011), me());
-    expect(await download('getEPlots', answer, () => service.getRecintos(), { ParcelaProductorId: '1043' })).toStrictEqual([
+    expect(await download('getEPlots', answer, () => ctx.service.getRecintos(), { ParcelaProductorId: '1043' })).toStrictEqual([
       expected('50-297-0-0-110-2-1'),
       // A missing part is written empty, so the outline download never asks for that plot.
       expected('50-07-0--110-2-'),
@@ -72,7 +58,7 @@ describe('downloads, record by record', () => {
       { TipoDeDosisId: 7, TipoDeDosisDetalle: 'l/ha', TipoDeDosis: 3, TipoDeDosisNumerador: 1, TipoDeDosisDenominador: 1 },
       { TipoDeDosisId: '3', TipoDeDosisDetalle: '%', TipoDeDosis: 1, TipoDeDosisNumerador: 100, TipoDeDosisDenominador: 1 },
     ];
-    expect(await download('getTiposDeDosis', answer, () => service.getTipoDosis(), { ExplotacionDelDelegadoId: '1043' })).toStrictEqual([
+    expect(await download('getTiposDeDosis', answer, () => ctx.service.getTipoDosis(), { ExplotacionDelDelegadoId: '1043' })).toStrictEqual([
       new TipoDosis(0, 7, 'l/ha', 3, 1, 1),
       new TipoDosis(1, '3', '%', 1, 100, 1),
     ]);
@@ -102,7 +88,7 @@ describe('downloads, record by record', () => {
         'Presencia de plagas', qr as never, new Cultivo(1011), new ProductoConcreto(5010, 'ES-00702'), new Tecnica(1), new Plaga(101), me(),
         plots, 'SI', 2, 'Sin viento', '',
       );
-    expect(await download('getPrescripciones', answer, () => service.getRecetas(), { RecetaSecUserId: '1043' })).toStrictEqual([
+    expect(await download('getPrescripciones', answer, () => ctx.service.getRecetas(), { RecetaSecUserId: '1043' })).toStrictEqual([
       common(1501, '', 3.5, 'RV1043-501', [
         new Recinto(20001, 1000001, undefined, undefined, 1.2),
         new Recinto(20002, 1000004, undefined, undefined, 2),
@@ -112,15 +98,15 @@ describe('downloads, record by record', () => {
   });
 
   it('gives an empty list for an empty answer', async () => {
-    expect(await download('getApliTech', [], () => service.getTecnicas(), {})).toEqual([]);
+    expect(await download('getApliTech', [], () => ctx.service.getTecnicas(), {})).toEqual([]);
   });
 
   it('reads the seeded farm as the server holds it', async () => {
-    const plots = await service.getRecintos();
-    const held = rig.servers.farm.growers.get(grower.secUserId)!;
+    const plots = await ctx.service.getRecintos();
+    const held = ctx.rig.servers.farm.growers.get(grower.secUserId)!;
     expect(plots).toHaveLength(held.plots.length);
     expect(plots![0].sigpac).toMatch(/^50-\d+-0-0-\d+-\d+-\d+$/);
-    expect((await service.getRecetas())!.map((receta) => receta.id)).toEqual(held.prescriptions.map((entry) => entry['RecetaId']));
+    expect((await ctx.service.getRecetas())!.map((receta) => receta.id)).toEqual(held.prescriptions.map((entry) => entry['RecetaId']));
   });
 });
 
@@ -133,8 +119,8 @@ describe('quantities of text and number', () => {
     [[undefined, 1], NaN],
   ])('plot quantities %j sum to %s', async (quantities, total) => {
     const plots = quantities.map((quantity, i) => ({ RecetaParcelaParcelaId: i, RecetaParcelaCosechaId: i, RecetaParcelaCantidadFitosanitario: quantity }));
-    rig.servers.switches.set('getPrescripciones', { kind: 'answer', json: [{ RecetaId: 1, Plaga: [{ RecetaEfectosEnPlagasId: 1 }], Parcela: plots }] });
-    const [receta] = (await service.getRecetas())!;
+    ctx.rig.servers.switches.set('getPrescripciones', { kind: 'answer', json: [{ RecetaId: 1, Plaga: [{ RecetaEfectosEnPlagasId: 1 }], Parcela: plots }] });
+    const [receta] = (await ctx.service.getRecetas())!;
     expect(receta.cantidad).toBe(total);
   });
 });

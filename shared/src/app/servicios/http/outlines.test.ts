@@ -1,59 +1,47 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Punto, Recinto } from '@shared/entities';
 import { DEMO_USERS } from '../../../../../server';
 import { httpService } from './http.service';
-import { ClientRig, startClientRig } from './testing';
+import { useClientTests } from './testing';
+const ctx = useClientTests((rig) => new httpService(rig.http, rig.translate, rig.settings), DEMO_USERS[0]);
 
-let rig: ClientRig;
-let service: httpService;
-const requests = () => rig.servers.log.of({ endpoint: 'geometry' });
+const requests = () => ctx.rig.servers.log.of({ endpoint: 'geometry' });
 const plots = (...codes: unknown[]) => codes.map((code, i) => new Recinto(i + 1, i + 1, code as string));
 const codes = (count: number) => Array.from({ length: count }, (_, i) => `50-297-0-0-1-${i + 1}-1`);
 
-beforeAll(async () => {
-  rig = await startClientRig();
-  service = new httpService(rig.http, rig.translate, rig.settings);
-  expect(await service.auth(DEMO_USERS[0].username, DEMO_USERS[0].password)).toBe(true);
-});
-afterAll(() => rig.servers.close());
-beforeEach(() => {
-  rig.servers.switches.clear();
-  rig.servers.log.clear();
-});
-
 describe('requests', () => {
   it('asks for 130 codes in requests of 60, 60 and 10, never more than two in flight', async () => {
-    rig.servers.switches.set('geometry', { kind: 'delay', ms: 60 });
-    await service.getPuntos(plots(...codes(130)));
+    ctx.rig.servers.switches.set('geometry', { kind: 'delay', ms: 60 });
+    await ctx.service.getPuntos(plots(...codes(130)));
     const [first, second, third] = requests();
     const asked = requests().map((request) => (request.body as { ids: string[] }).ids);
     expect(asked.map((ids) => ids.length)).toEqual([60, 60, 10]);
     expect(asked.flat()).toEqual(codes(130));
-    expect(rig.servers.log.maxInFlight('geometry')).toBe(2);
+    expect(ctx.rig.servers.log.maxInFlight('geometry')).toBe(2);
     expect(second.inFlight).toBe(2);
     // The third waits until both of the first wave have settled.
     expect(third.startedAt).toBeGreaterThanOrEqual(Math.max(first.endedAt!, second.endedAt!));
   });
 
   it('sends exactly 120 codes as one wave of two', async () => {
-    rig.servers.switches.set('geometry', { kind: 'delay', ms: 30 });
-    await service.getPuntosSigpac(codes(120));
+    ctx.rig.servers.switches.set('geometry', { kind: 'delay', ms: 30 });
+    await ctx.service.getPuntosSigpac(codes(120));
     expect(requests().map((request) => request.inFlight)).toEqual([1, 2]);
   });
 
   it('sends its own headers and a JSON body, never the data server token', async () => {
-    service.http.setBodyFormat('urlencoded');
-    await service.getPuntos(plots(codes(1)[0]), 'parcelas');
+    ctx.service.http.setBodyFormat('urlencoded');
+    await ctx.service.getPuntos(plots(codes(1)[0]), 'parcelas');
     const [request] = requests();
     expect(request.body).toEqual({ operation: 'parcelas', ids: [codes(1)[0]] });
     expect(request.headers).toMatchObject({
-      authorization: `Basic ${rig.settings.geometryCredential}`,
+      authorization: `Basic ${ctx.rig.settings.geometryCredential}`,
       'content-type': 'application/json',
       'cache-control': 'no-cache, no-store, must-revalidate',
       pragma: 'no-cache',
       expires: '0',
     });
-    expect(Object.values(request.headers).join(' ')).not.toContain(service.access_token);
+    expect(Object.values(request.headers).join(' ')).not.toContain(ctx.service.access_token);
   });
 
   it.each([
@@ -61,7 +49,7 @@ describe('requests', () => {
     ['"parcelas"', 'parcelas', 'parcelas'],
     ['"Parcelas"', 'Parcelas', 'recintos'],
   ])('asks with %s for %s', async (_, kind, operation) => {
-    await service.getPuntosSigpac(['1-2-3-4-5-6'], kind);
+    await ctx.service.getPuntosSigpac(['1-2-3-4-5-6'], kind);
     expect((requests()[0].body as { operation: string }).operation).toBe(operation);
   });
 });
@@ -69,7 +57,7 @@ describe('requests', () => {
 describe('codes', () => {
   it('rewrites ":" into "-" on the plot itself and asks for each valid code once', async () => {
     const given = plots('28:79:0:0:12:34:5', '28-79-0-0-12-34-5', '50-297--0-1-2-3', '50-297-0-0-1a-2-3', '50-297-0-0- 1-2-3', '07-1.5-1e2-0x1F-+3-0-9');
-    await service.getPuntos(given);
+    await ctx.service.getPuntos(given);
     expect(given.map((plot) => plot.sigpac)).toEqual([
       '28-79-0-0-12-34-5', '28-79-0-0-12-34-5', '50-297--0-1-2-3', '50-297-0-0-1a-2-3', '50-297-0-0- 1-2-3', '07-1.5-1e2-0x1F-+3-0-9',
     ]);
@@ -77,16 +65,16 @@ describe('codes', () => {
   });
 
   it.each([
-    ['no plots', () => service.getPuntos([])],
-    ['a missing list', () => service.getPuntos(undefined)],
-    ['only invalid codes', () => service.getPuntos(plots('a-b', '1--2'))],
+    ['no plots', () => ctx.service.getPuntos([])],
+    ['a missing list', () => ctx.service.getPuntos(undefined)],
+    ['only invalid codes', () => ctx.service.getPuntos(plots('a-b', '1--2'))],
   ])('makes no request for %s', async (_, run) => {
     expect(await run()).toEqual([]);
     expect(requests()).toHaveLength(0);
   });
 
   it('fails before any request for a plot whose code is not a text', async () => {
-    await expect(service.getPuntos(plots('1-2-3', 12))).rejects.toThrow(TypeError);
+    await expect(ctx.service.getPuntos(plots('1-2-3', 12))).rejects.toThrow(TypeError);
     expect(requests()).toHaveLength(0);
   });
 });
@@ -104,8 +92,8 @@ describe('reading the outlines', () => {
         feature({ ...parts, municipio: '07', recinto: 6 }, { type: 'Polygon', coordinates: [[[1, 2], [3, 4], [5, 6], [7, 8], [1, 2]]] }),
       ],
     };
-    rig.servers.switches.set('geometry', { kind: 'answer', json: answer });
-    const points = await service.getPuntosSigpac(['50-297-0-0-12-34-5']);
+    ctx.rig.servers.switches.set('geometry', { kind: 'answer', json: answer });
+    const points = await ctx.service.getPuntosSigpac(['50-297-0-0-12-34-5']);
     const ring = (code: string, part: number, ringIndex: number, positions: number[][]) =>
       positions.map(([lon, lat], order) => new Punto(code, ringIndex, order, lat, lon, part));
     expect(points).toStrictEqual([
@@ -118,8 +106,8 @@ describe('reading the outlines', () => {
   });
 
   it('reads the seeded outlines for the seeded plots', async () => {
-    const held = [...rig.servers.farm.outlines.values()].slice(0, 5);
-    const points = await service.getPuntos(plots(...held.map((record) => record.sigpac)));
+    const held = [...ctx.rig.servers.farm.outlines.values()].slice(0, 5);
+    const points = await ctx.service.getPuntos(plots(...held.map((record) => record.sigpac)));
     expect(new Set(points.map((point) => point.sigpac))).toEqual(new Set(held.map((record) => record.sigpac)));
     const first = held[0].outline;
     const firstRing = first.type === 'Polygon' ? first.coordinates[0] : first.coordinates[0][0];
@@ -134,8 +122,8 @@ describe('reading the outlines', () => {
         feature({ ...parts, recinto: 7 }, { type: 'Polygon', coordinates: [square(3, 43)] }),
       ],
     };
-    rig.servers.switches.set('geometry', { kind: 'answer', json: answer });
-    const points = await service.getPuntosSigpac(['50-297-0-0-12-34-5']);
+    ctx.rig.servers.switches.set('geometry', { kind: 'answer', json: answer });
+    const points = await ctx.service.getPuntosSigpac(['50-297-0-0-12-34-5']);
     expect(points.map((point) => point.sigpac)).toEqual(Array(4).fill('50-297-0-0-12-34-5'));
   });
 
@@ -151,14 +139,14 @@ describe('reading the outlines', () => {
     ['a feature without geometry', { kind: 'answer', json: { features: [{ properties: parts }] } }],
     ['a feature without a property', { kind: 'answer', json: { features: [feature({ ...parts, zona: undefined }, { type: 'Polygon', coordinates: [square(0, 0)] })] } }],
   ] as const)('adds no points for %s, and throws nothing', async (_, behaviour) => {
-    rig.servers.switches.set('geometry', behaviour);
-    expect(await service.getPuntos(plots(...rig.servers.farm.outlines.keys()))).toEqual([]);
+    ctx.rig.servers.switches.set('geometry', behaviour);
+    expect(await ctx.service.getPuntos(plots(...ctx.rig.servers.farm.outlines.keys()))).toEqual([]);
   });
 
   it('gives the points of one request of a wave when the other fails', async () => {
-    const held = [...rig.servers.farm.outlines.keys()].slice(0, 70);
-    rig.servers.switches.set('geometry', { kind: 'status', status: 500, times: 1 });
-    const points = await service.getPuntosSigpac(held);
+    const held = [...ctx.rig.servers.farm.outlines.keys()].slice(0, 70);
+    ctx.rig.servers.switches.set('geometry', { kind: 'status', status: 500, times: 1 });
+    const points = await ctx.service.getPuntosSigpac(held);
     const answered = requests().find((request) => request.status === 200)!;
     expect(requests().map((request) => request.status).sort()).toEqual([200, 500]);
     expect([...new Set(points.map((point) => point.sigpac))].sort()).toEqual([...(answered.body as { ids: string[] }).ids].sort());

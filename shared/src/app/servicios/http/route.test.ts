@@ -1,12 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../../../../../server';
 import { HttpFailure, STATUS_TIMED_OUT } from '@shared/adapters/http';
 import { httpService } from './http.service';
-import { ClientRig, startClientRig } from './testing';
+import { useClientTests } from './testing';
+const ctx = useClientTests((rig) => new httpService(rig.http, rig.translate, rig.settings), DEMO_USERS[0]);
 
-let rig: ClientRig;
-let service: httpService;
-const requests = () => rig.servers.log.of({ endpoint: 'directions' });
+const requests = () => ctx.rig.servers.log.of({ endpoint: 'directions' });
 const madrid = { lat: 40.4168, lng: -3.7038 };
 const north = { lat: 40.5, lng: -3.65 };
 // The worked example of the encoded polyline format.
@@ -15,36 +14,25 @@ const DECODED = [{ lat: 38.5, lng: -120.2 }, { lat: 40.7, lng: -120.95 }, { lat:
 const steps = (...texts: string[]) => texts.map((html_instructions) => ({ html_instructions }));
 const routeOf = (legs: unknown[], points = ENCODED) => ({ overview_polyline: { points }, legs });
 
-beforeAll(async () => {
-  rig = await startClientRig();
-  service = new httpService(rig.http, rig.translate, rig.settings);
-  expect(await service.auth(DEMO_USERS[0].username, DEMO_USERS[0].password)).toBe(true);
-});
-afterAll(() => rig.servers.close());
-beforeEach(() => {
-  rig.servers.switches.clear();
-  rig.servers.log.clear();
-});
-
 describe('route request', () => {
   it('asks with the key, both points in shortest decimal form and Spanish, in that order', async () => {
-    await service.getRoute(madrid, north);
+    await ctx.service.getRoute(madrid, north);
     const [request] = requests();
     expect(request.path).toBe('/maps/api/directions/json');
-    expect(request.query).toEqual({ key: rig.settings.directionsKey, origin: '40.4168,-3.7038', destination: '40.5,-3.65', language: 'es' });
+    expect(request.query).toEqual({ key: ctx.rig.settings.directionsKey, origin: '40.4168,-3.7038', destination: '40.5,-3.65', language: 'es' });
     expect(Object.keys(request.query)).toEqual(['key', 'origin', 'destination', 'language']);
   });
 
   it('carries the common headers but never the data server token, even right after a sign-in', async () => {
-    await service.getRoute(madrid, north);
+    await ctx.service.getRoute(madrid, north);
     const [request] = requests();
     expect(request.headers).toMatchObject({ deviceid: '0000-0000-0000-000000000', pragma: 'no-cache' });
     expect(request.headers['authorization']).toBeUndefined();
-    expect(Object.values(request.headers).join(' ')).not.toContain(service.access_token);
+    expect(Object.values(request.headers).join(' ')).not.toContain(ctx.service.access_token);
   });
 
   it('decodes the seeded route from origin to destination with its Spanish steps', async () => {
-    const route = await service.getRoute(madrid, north);
+    const route = await ctx.service.getRoute(madrid, north);
     expect(route.points[0]).toEqual({ lat: 40.4168, lng: -3.7038 });
     expect(route.points.at(-1)).toEqual({ lat: 40.5, lng: -3.65 });
     expect(route.instructions[0]).toContain('Dirígete');
@@ -54,13 +42,13 @@ describe('route request', () => {
     const answer = {
       routes: [routeOf([{ steps: steps('Gira a la <b>derecha</b>', 'Sigue recto') }, { steps: steps('Otra etapa') }]), routeOf([{ steps: steps('Otra ruta') }], '??')],
     };
-    rig.servers.switches.set('directions', { kind: 'answer', json: answer });
-    expect(await service.getRoute(madrid, north)).toEqual({ points: DECODED, instructions: ['Gira a la <b>derecha</b>', 'Sigue recto'] });
+    ctx.rig.servers.switches.set('directions', { kind: 'answer', json: answer });
+    expect(await ctx.service.getRoute(madrid, north)).toEqual({ points: DECODED, instructions: ['Gira a la <b>derecha</b>', 'Sigue recto'] });
   });
 
   it('gives no instructions for a first leg without steps, and still the line', async () => {
-    rig.servers.switches.set('directions', { kind: 'answer', json: { routes: [routeOf([{ steps: [] }])] } });
-    expect(await service.getRoute(madrid, north)).toEqual({ points: DECODED, instructions: [] });
+    ctx.rig.servers.switches.set('directions', { kind: 'answer', json: { routes: [routeOf([{ steps: [] }])] } });
+    expect(await ctx.service.getRoute(madrid, north)).toEqual({ points: DECODED, instructions: [] });
   });
 });
 
@@ -75,16 +63,16 @@ describe('route failures reach the caller', () => {
     ['a cut-off body', { kind: 'truncated' }],
     ['no answer', { kind: 'reset' }],
   ] as const)('rejects for %s', async (_, behaviour) => {
-    rig.servers.switches.set('directions', behaviour);
-    await expect(service.getRoute(madrid, north)).rejects.toBeDefined();
+    ctx.rig.servers.switches.set('directions', behaviour);
+    await expect(ctx.service.getRoute(madrid, north)).rejects.toBeDefined();
   });
 
   it('rejects a refused key, an error status and a time-out as the HTTP client gave them', async () => {
-    const wrongKey = new httpService(rig.http, rig.translate, { ...rig.settings, directionsKey: 'x'.repeat(39) });
+    const wrongKey = new httpService(ctx.rig.http, ctx.rig.translate, { ...ctx.rig.settings, directionsKey: 'x'.repeat(39) });
     await expect(wrongKey.getRoute(madrid, north)).rejects.toBeDefined();
-    rig.servers.switches.set('directions', { kind: 'status', status: 503 });
-    await expect(service.getRoute(madrid, north)).rejects.toMatchObject({ status: 503 } satisfies Partial<HttpFailure>);
-    rig.servers.switches.set('directions', { kind: 'stall' });
-    await expect(service.getRoute(madrid, north)).rejects.toMatchObject({ status: STATUS_TIMED_OUT });
+    ctx.rig.servers.switches.set('directions', { kind: 'status', status: 503 });
+    await expect(ctx.service.getRoute(madrid, north)).rejects.toMatchObject({ status: 503 } satisfies Partial<HttpFailure>);
+    ctx.rig.servers.switches.set('directions', { kind: 'stall' });
+    await expect(ctx.service.getRoute(madrid, north)).rejects.toMatchObject({ status: STATUS_TIMED_OUT });
   });
 });
