@@ -1,0 +1,170 @@
+// A bare page that drives the browser adapters for the end-to-end tests: no app, no Angular injector.
+import { IndexedDbInstallSecret } from '../../shared/src/app/adapters/install-secret';
+import { PreferencesKeyValueStore } from '../../shared/src/app/adapters/key-value-store';
+import type { SqliteBatchEntry, SqliteDatabase } from '../../shared/src/app/adapters/sqlite-api';
+import { SqlJsSqlite } from '../../shared/src/app/adapters/sqlite-sqljs';
+
+/** Where IndexedDbFileStore keeps the files by default, read directly to see what a reload would find. */
+const FILE_DATABASE = 'vardelio-sqlite';
+const FILE_STORE = 'files';
+const LOCATION = 'default';
+
+export interface QueryResult {
+  rows: Record<string, unknown>[];
+  rowsAffected: number;
+  insertId?: number;
+}
+
+/** What a test reads of a database that may have lost a write. */
+export interface FillState {
+  generations: number[];
+  rows: number;
+  integrity: string;
+}
+
+function hex(bytes: Uint8Array): string {
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+const keyValues = new PreferencesKeyValueStore();
+// The defaults are what the app gets: IndexedDB for the files and the wasm under assets/.
+const sqlite = new SqlJsSqlite();
+
+function open(name: string): Promise<SqliteDatabase> {
+  return sqlite.create({ name, location: LOCATION });
+}
+
+/** Random payloads, so that the file's size is what IndexedDB has to write, whatever it compresses. */
+function fillEntries(generation: number, rows: number, payloadBytes: number): SqliteBatchEntry[] {
+  const entries: SqliteBatchEntry[] = [
+    'CREATE TABLE IF NOT EXISTS fill (id INTEGER PRIMARY KEY, generation INTEGER NOT NULL, payload BLOB)',
+    'DELETE FROM fill',
+  ];
+  for (let id = 1; id <= rows; id++) {
+    entries.push(['INSERT INTO fill (id, generation, payload) VALUES (?, ?, randomblob(?))', [id, generation, payloadBytes]]);
+  }
+  return entries;
+}
+
+function storedFile(name: string): Promise<number | null> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(FILE_DATABASE);
+    let absent = false;
+    // Opening creates a missing database, empty and at the adapter's version: undo that.
+    request.onupgradeneeded = () => {
+      absent = true;
+      request.transaction?.abort();
+    };
+    request.onerror = () => (absent ? resolve(null) : reject(request.error));
+    request.onsuccess = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains(FILE_STORE)) {
+        db.close();
+        resolve(null);
+        return;
+      }
+      const read = db.transaction(FILE_STORE, 'readonly').objectStore(FILE_STORE).get(`${LOCATION}/${name}`);
+      read.onerror = () => reject(read.error);
+      read.onsuccess = () => {
+        db.close();
+        const value: unknown = read.result;
+        resolve(value instanceof Uint8Array ? value.length : value === undefined ? null : -1);
+      };
+    };
+  });
+}
+
+const harness = {
+  installSecret: {
+    /** Starts `calls` reads on each of `stores` new stores all at once; the hex of every answer. */
+    async getAtOnce(stores: number, calls: number): Promise<string[]> {
+      const reads: Promise<Uint8Array>[] = [];
+      for (let s = 0; s < stores; s++) {
+        const store = new IndexedDbInstallSecret();
+        for (let c = 0; c < calls; c++) reads.push(store.get());
+      }
+      return (await Promise.all(reads)).map(hex);
+    },
+  },
+
+  keyValue: {
+    get: (key: string) => keyValues.get(key),
+    set: (key: string, value: unknown) => keyValues.set(key, value),
+    remove: (key: string) => keyValues.remove(key),
+  },
+
+  sqlite: {
+    async exec(name: string, statement: string, params?: unknown[]): Promise<QueryResult> {
+      const result = await (await open(name)).executeSql(statement, params);
+      const rows = Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i) as Record<string, unknown>);
+      return { rows, rowsAffected: result.rowsAffected, ...(result.insertId === undefined ? {} : { insertId: result.insertId }) };
+    },
+
+    /** Runs the batch; the failure's message, or null when it committed. */
+    async batch(name: string, entries: SqliteBatchEntry[]): Promise<string | null> {
+      try {
+        await (await open(name)).sqlBatch(entries);
+        return null;
+      } catch (error) {
+        return error instanceof Error ? error.message : String(error);
+      }
+    },
+
+    /** Replaces every row of `fill` with `rows` rows of `generation`, in one large batch. */
+    async fill(name: string, generation: number, rows: number, payloadBytes: number): Promise<void> {
+      await (await open(name)).sqlBatch(fillEntries(generation, rows, payloadBytes));
+    },
+
+    /**
+     * Starts the same fill and returns once it has committed in memory, with its save still under way.
+     * Once the write has resolved, localStorage says so, which outlives a reload or a crash.
+     */
+    async startFill(name: string, generation: number, rows: number, payloadBytes: number): Promise<void> {
+      const flag = `fill-saved:${name}`;
+      localStorage.removeItem(flag);
+      const db = await open(name);
+      // A save cut off by a reload may reject; the test reads what was kept, not this promise.
+      void db.sqlBatch(fillEntries(generation, rows, payloadBytes)).then(
+        () => localStorage.setItem(flag, String(generation)),
+        () => undefined,
+      );
+    },
+
+    /** The generation whose fill resolved last, on this page or an earlier one, or null. */
+    savedFill(name: string): number | null {
+      const saved = localStorage.getItem(`fill-saved:${name}`);
+      return saved === null ? null : Number(saved);
+    },
+
+    async fillState(name: string): Promise<FillState> {
+      const db = await open(name);
+      const integrity = String((await db.executeSql('PRAGMA integrity_check')).rows.item(0).integrity_check);
+      const tables = await db.executeSql("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'fill'");
+      if (tables.rows.length === 0) return { generations: [], rows: 0, integrity };
+      const result = await db.executeSql('SELECT generation, count(*) AS n FROM fill GROUP BY generation ORDER BY generation');
+      const generations: number[] = [];
+      let rows = 0;
+      for (let i = 0; i < result.rows.length; i++) {
+        generations.push(result.rows.item(i).generation);
+        rows += result.rows.item(i).n;
+      }
+      return { generations, rows, integrity };
+    },
+
+    close: async (name: string) => (await open(name)).close(),
+    delete: (name: string) => sqlite.deleteDatabase({ name, location: LOCATION }),
+    /** Bytes of the file as kept in IndexedDB; null when there is none, -1 when it is not binary. */
+    storedFile,
+  },
+};
+
+export type Harness = typeof harness;
+
+declare global {
+  interface Window {
+    harness: Harness;
+  }
+}
+
+window.harness = harness;
+document.body.dataset['ready'] = 'true';

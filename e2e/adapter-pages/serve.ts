@@ -1,0 +1,81 @@
+// Test-side helpers for the adapter harness: build it, serve it on a free loopback port, open it.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { createServer } from 'node:net';
+import { resolve } from 'node:path';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { test } from '../fixtures';
+
+const root = resolve(__dirname, '../..');
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('No port'))));
+    });
+  });
+}
+
+async function startServer(port: number): Promise<ChildProcess> {
+  const server = spawn(process.execPath, ['scripts/serve-static.mjs', 'dist/adapter-pages', String(port)], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const listening = new Promise<void>((done, fail) => {
+    server.stdout!.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('served from')) done();
+    });
+    server.once('exit', (code) => fail(new Error(`The harness server stopped (${code})`)));
+  });
+  await listening;
+  return server;
+}
+
+/** Builds (when stale) and serves the harness for the tests of one file; gives its address. */
+export function serveHarness(): () => string {
+  let server: ChildProcess | undefined;
+  let base = '';
+  test.beforeAll(async () => {
+    // A failed build throws with esbuild's messages from stderr.
+    execFileSync(process.execPath, ['e2e/adapter-pages/build.mjs'], { cwd: root, stdio: ['ignore', 'ignore', 'pipe'] });
+    const port = await freePort();
+    server = await startServer(port);
+    base = `http://127.0.0.1:${port}/`;
+  });
+  test.afterAll(async () => {
+    if (server && server.exitCode === null) {
+      server.kill();
+      await once(server, 'exit');
+    }
+  });
+  return () => base;
+}
+
+/** Loads the harness page (or reloads it) and waits until its API is on `window`. */
+export async function openHarness(page: Page, url?: string): Promise<void> {
+  await (url ? page.goto(url) : page.reload());
+  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+}
+
+/**
+ * Holds every page of a context to the fixtures' rules (localhost only, console errors collected into
+ * `errors`): the fixtures guard only their own page, not a second tab or a fresh context.
+ */
+export async function guard(context: BrowserContext, errors: string[]): Promise<void> {
+  await context.route(/^(?!https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?\/)/, (route) => route.abort());
+  context.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  context.on('weberror', (error) => errors.push(String(error.error())));
+}
+
+/** A fresh browser context, guarded. */
+export async function guardedContext(browser: Browser): Promise<{ context: BrowserContext; errors: string[] }> {
+  const context = await browser.newContext();
+  const errors: string[] = [];
+  await guard(context, errors);
+  return { context, errors };
+}

@@ -1,0 +1,204 @@
+import { expect, test, type Page } from './fixtures';
+import type { Harness } from './adapter-pages/harness';
+import { guard, openHarness, serveHarness } from './adapter-pages/serve';
+
+declare const harness: Harness;
+const harnessUrl = serveHarness();
+
+// About 10 MB of file: its save to IndexedDB takes long enough for a reload to land inside it.
+const FILL_ROWS = 5_000;
+const FILL_BYTES = 2_000;
+// Enough for a save that is still under way when the next call comes (it always is: it needs a task).
+const SMALL_ROWS = 500;
+
+const tableNames = (page: Page, name: string) =>
+  page.evaluate(
+    async (db) => (await harness.sqlite.exec(db, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).rows.map((r) => r['name']),
+    name,
+  );
+
+const rowsOf = (page: Page, name: string) =>
+  page.evaluate(async (db) => (await harness.sqlite.exec(db, 'SELECT id, nombre, superficie FROM parcela ORDER BY id')).rows, name);
+
+test.describe('SQLite on sql.js with the file kept in IndexedDB', () => {
+  test('a batch and single writes are read back after a reload', async ({ page, consoleErrors }) => {
+    // Opened on a deep link, as the app is: the engine's wasm is found from there too.
+    await openHarness(page, `${harnessUrl()}recetas/12`);
+    const failure = await page.evaluate(() =>
+      harness.sqlite.batch('campo', [
+        'CREATE TABLE parcela (id INTEGER PRIMARY KEY, nombre TEXT, superficie REAL, alta TEXT)',
+        ['INSERT INTO parcela (id, nombre, superficie, alta) VALUES (?, ?, ?, ?)', [1, '0034', 14.5, new Date('2024-03-05T06:07:08Z')]],
+        ['INSERT INTO parcela (id, nombre, superficie, alta) VALUES (?, ?, ?, ?)', [2, 'Olivar', undefined, undefined]],
+      ]),
+    );
+    expect(failure).toBeNull();
+    // Writes issued together share saves; each resolves only once a save holding it is kept.
+    const inserted = await page.evaluate(() =>
+      Promise.all([3, 4, 5].map((id) => harness.sqlite.exec('campo', 'INSERT INTO parcela (id, nombre) VALUES (?, ?)', [id, `p${id}`]))),
+    );
+    expect(inserted.map((r) => [r.rowsAffected, r.insertId])).toEqual([[1, 3], [1, 4], [1, 5]]);
+
+    await openHarness(page);
+    expect(await page.evaluate(() => harness.sqlite.exec('campo', 'SELECT * FROM parcela ORDER BY id').then((r) => r.rows))).toEqual([
+      { id: 1, nombre: '0034', superficie: 14.5, alta: '2024-03-05T06:07:08.000Z' },
+      { id: 2, nombre: 'Olivar', superficie: null, alta: null },
+      { id: 3, nombre: 'p3', superficie: null, alta: null },
+      { id: 4, nombre: 'p4', superficie: null, alta: null },
+      { id: 5, nombre: 'p5', superficie: null, alta: null },
+    ]);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a batch whose second statement fails writes nothing, also after a reload', async ({ page, consoleErrors }) => {
+    await openHarness(page, harnessUrl());
+    await page.evaluate(() =>
+      harness.sqlite.batch('campo', [
+        'CREATE TABLE parcela (id INTEGER PRIMARY KEY, nombre TEXT, superficie REAL)',
+        ['INSERT INTO parcela (id, nombre, superficie) VALUES (?, ?, ?)', [1, 'Viña', 2]],
+      ]),
+    );
+    const seconds: [string, string, unknown[], RegExp][] = [
+      ['a repeated key', 'INSERT INTO parcela (id, nombre) VALUES (?, ?)', [1, 'otra'], /UNIQUE/],
+      ['a missing table', 'INSERT INTO cultivo (id) VALUES (?)', [7], /no such table/],
+      ['a value that cannot be bound', 'INSERT INTO parcela (id, nombre) VALUES (?, ?)', [8, { nombre: 'x' }], /bind/],
+    ];
+    for (const [why, sql, params, cause] of seconds) {
+      const failure = await page.evaluate(
+        ([second, values]) =>
+          harness.sqlite.batch('campo', [
+            ['INSERT INTO parcela (id, nombre, superficie) VALUES (?, ?, ?)', [9, 'Nueva', 1]],
+            [second, values],
+            ['UPDATE parcela SET nombre = ? WHERE id = ?', ['cambiada', 1]],
+          ]),
+        [sql, params] as const,
+      );
+      expect(failure, why).toMatch(cause);
+      expect(await rowsOf(page, 'campo'), why).toEqual([{ id: 1, nombre: 'Viña', superficie: 2 }]);
+    }
+
+    // No transaction is left open behind the failures: the next batch on the same handle commits.
+    expect(await page.evaluate(() => harness.sqlite.batch('campo', [['INSERT INTO parcela (id) VALUES (?)', [2]]]))).toBeNull();
+    await openHarness(page);
+    expect(await rowsOf(page, 'campo')).toEqual([
+      { id: 1, nombre: 'Viña', superficie: 2 },
+      { id: 2, nombre: null, superficie: null },
+    ]);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a reload, a close or a crash during the save of a large batch keeps the old state or the new, whole', async ({ page, context, consoleErrors }) => {
+    const otherPageErrors: string[] = [];
+    await guard(context, otherPageErrors);
+    await openHarness(page, harnessUrl());
+    await page.evaluate(([rows, bytes]) => harness.sqlite.fill('grande', 1, rows + 1, bytes), [FILL_ROWS, FILL_BYTES] as const);
+    let current = page;
+    let generation = 1;
+    const kept: string[] = [];
+
+    /** Starts the next generation's fill; resolves once it has committed and its save is under way. */
+    const startFill = () => {
+      generation += 1;
+      return current.evaluate(
+        ([gen, rows, bytes]) => harness.sqlite.startFill('grande', gen, rows + gen, bytes),
+        [generation, FILL_ROWS, FILL_BYTES] as const,
+      );
+    };
+
+    // Each generation has its own row count, so a file mixing two of them shows. What a reader may
+    // find is the state it last saw or a generation committed since, never a part of one.
+    let seen = 1;
+    async function expectWhole(reader: Page, why: string) {
+      const saved = await reader.evaluate(() => harness.sqlite.savedFill('grande'));
+      const state = await reader.evaluate(() => harness.sqlite.fillState('grande'));
+      expect(state.integrity, why).toBe('ok');
+      expect(state.generations, why).toHaveLength(1);
+      const found = state.generations[0];
+      expect(found, why).toBeGreaterThanOrEqual(seen);
+      expect(found, why).toBeLessThanOrEqual(generation);
+      expect(state.rows, why).toBe(FILL_ROWS + found);
+      // A write that resolved must be kept.
+      if (saved === generation) expect(found, why).toBe(generation);
+      kept.push(`${why}: ${found === generation ? 'new' : found === seen ? 'old' : `generation ${found}`}`);
+      seen = found;
+    }
+
+    await startFill();
+    await openHarness(current);
+    await expectWhole(current, 'the test reloads the page');
+
+    await startFill();
+    await current.close();
+    current = await context.newPage();
+    await openHarness(current, harnessUrl());
+    await expectWhole(current, 'the page is closed');
+
+    await startFill();
+    const crashed = current.waitForEvent('crash');
+    void (await context.newCDPSession(current)).send('Page.crash').catch(() => undefined);
+    await crashed;
+    current = await context.newPage();
+    await openHarness(current, harnessUrl());
+    await expectWhole(current, 'the page crashes');
+
+    test.info().annotations.push({ type: 'kept', description: kept.join('; ') });
+    expect(consoleErrors).toEqual([]);
+    expect(otherPageErrors).toEqual([]);
+  });
+
+  test('a write issued while a save is under way is kept with it', async ({ page, consoleErrors }) => {
+    await openHarness(page, harnessUrl());
+    await page.evaluate(([rows, bytes]) => harness.sqlite.startFill('grande', 1, rows, bytes), [SMALL_ROWS, FILL_BYTES] as const);
+    await page.evaluate(() => harness.sqlite.exec('grande', 'UPDATE fill SET payload = ? WHERE id = ?', ['última', 1]));
+
+    await openHarness(page);
+    expect(await page.evaluate(() => harness.sqlite.fillState('grande'))).toEqual({ generations: [1], rows: SMALL_ROWS, integrity: 'ok' });
+    expect(await page.evaluate(() => harness.sqlite.exec('grande', 'SELECT payload FROM fill WHERE id = 1').then((r) => r.rows))).toEqual([
+      { payload: 'última' },
+    ]);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('two databases stay apart, and a deleted one is gone after a reload', async ({ page, consoleErrors }) => {
+    await openHarness(page, harnessUrl());
+    for (const [name, nombre] of [['vardelio-1', 'Uno'], ['vardelio-2', 'Dos']]) {
+      await page.evaluate(
+        ([db, value]) =>
+          harness.sqlite.batch(db, [
+            'CREATE TABLE parcela (id INTEGER PRIMARY KEY, nombre TEXT, superficie REAL)',
+            ['INSERT INTO parcela (id, nombre) VALUES (?, ?)', [1, value]],
+          ]),
+        [name, nombre] as const,
+      );
+    }
+    await page.evaluate(() => harness.sqlite.exec('vardelio-2', 'CREATE TABLE solo_dos (id INTEGER)'));
+
+    await openHarness(page);
+    expect(await rowsOf(page, 'vardelio-1')).toEqual([{ id: 1, nombre: 'Uno', superficie: null }]);
+    expect(await rowsOf(page, 'vardelio-2')).toEqual([{ id: 1, nombre: 'Dos', superficie: null }]);
+    expect(await tableNames(page, 'vardelio-1')).toEqual(['parcela']);
+
+    await page.evaluate(() => harness.sqlite.delete('vardelio-1'));
+    expect(await page.evaluate(() => harness.sqlite.storedFile('vardelio-1'))).toBeNull();
+    await openHarness(page);
+    expect(await page.evaluate(() => harness.sqlite.storedFile('vardelio-1'))).toBeNull();
+    expect(await tableNames(page, 'vardelio-1')).toEqual([]);
+    expect(await tableNames(page, 'vardelio-2')).toEqual(['parcela', 'solo_dos']);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('deleting a database while its save is under way leaves no file behind', async ({ page, consoleErrors }) => {
+    await openHarness(page, harnessUrl());
+    expect(await page.evaluate(() => harness.sqlite.storedFile('grande'))).toBeNull();
+    await page.evaluate(
+      async ([rows, bytes]) => {
+        await harness.sqlite.startFill('grande', 1, rows, bytes);
+        await harness.sqlite.delete('grande');
+      },
+      [SMALL_ROWS, FILL_BYTES] as const,
+    );
+    await openHarness(page);
+    expect(await page.evaluate(() => harness.sqlite.storedFile('grande'))).toBeNull();
+    expect(await page.evaluate(() => harness.sqlite.fillState('grande'))).toEqual({ generations: [], rows: 0, integrity: 'ok' });
+    expect(consoleErrors).toEqual([]);
+  });
+});
