@@ -1,9 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { ServerCredentials } from './demo-settings';
+import { substanceOf } from './farm/catalogue';
 import { localText } from './farm/generate';
 import { DemoUser, Farm, GrowerData, isSecondServerUser, WireEntry } from './farm/model';
 import { formBody, HttpError, IncomingRequest, jsonBody, ok, Reply, Route } from './http-kit';
-import { REQUIRED_UPLOAD_KEYS } from './upload-keys';
+import { UPLOAD_ENDPOINT } from './request-log';
+import { checkUploadBody } from './upload-check';
 
 /** What the two data servers share: the farm, the tokens handed out and the uploaded treatments. */
 export class DataState {
@@ -68,7 +70,7 @@ export function dataRoutes(state: DataState, which: 'data1' | 'data2'): Route[] 
   }
   routes.push(
     { method: 'POST', path: '/rest/getPlagues203', endpoint: 'getPlagues203', handle: (request) => catalogue(state, request, which) },
-    { method: 'POST', path: '/rest/Tratamientos_bc/9999999', endpoint: 'Tratamientos_bc', handle: (request) => upload(state, request, which) },
+    { method: 'POST', path: '/rest/Tratamientos_bc/9999999', endpoint: UPLOAD_ENDPOINT, handle: (request) => upload(state, request, which) },
   );
   return routes;
 }
@@ -135,36 +137,28 @@ function catalogue(state: DataState, request: IncomingRequest, which: 'data1' | 
 
 function upload(state: DataState, request: IncomingRequest, which: 'data1' | 'data2'): Reply {
   const user = authorised(state, request, which);
-  const body = jsonBody(request) as Record<string, unknown> | null;
-  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, { error: 'expected an object' });
-  const missing = REQUIRED_UPLOAD_KEYS.filter((key) => !(key in body));
-  if (missing.length > 0) throw new HttpError(400, { error: 'missing keys', missing });
-  if (body['MovimientoSecUserId'] !== user.secUserId && String(body['MovimientoSecUserId']) !== user.secUserId) {
-    throw new HttpError(401, { error: 'MovimientoSecUserId is not the signed-in user' });
+  const body = checkUploadBody(jsonBody(request));
+  for (const key of ['MovimientoSecUserId', 'MovimientoGrabadoPorSecUserId']) {
+    if (String(body[key]) !== user.secUserId) throw new HttpError(401, { error: `${key} is not the signed-in user` });
   }
-  const plots = body['Parcela'];
-  const pests = body['Plaga'];
-  if (!Array.isArray(plots) || plots.length === 0) throw new HttpError(400, { error: 'Parcela must list the plots' });
-  if (!Array.isArray(pests) || pests.length !== 1) throw new HttpError(400, { error: 'Plaga must hold one pest' });
-  const start = Date.parse(String(body['MovimientoFechaDeInicio']));
-  const end = Date.parse(String(body['MovimientoFechaHora']));
-  if (Number.isNaN(start) || Number.isNaN(end)) throw new HttpError(400, { error: 'dates must be ISO 8601 texts' });
-
-  const id = state.newTreatmentId();
-  const total = plots.reduce((sum: number, plot: WireEntry) => sum + (Number(plot['MovimientoParcelaCantidadFitosanitario']) || 0), 0);
+  const grower = state.grower(user);
+  const plots = body['Parcela'] as WireEntry[];
+  const total = plots.reduce((sum, plot) => sum + (plot['MovimientoParcelaCantidadFitosanitario'] as number), 0);
+  const substance = body['MovimientoMateriaActiva'];
   // The server keeps times in its own zone and answers them without a zone suffix.
   const stored: WireEntry = {
     ...body,
-    MovimientoId: id,
-    MovimientoFechaDeInicio: localText(new Date(start)),
-    MovimientoFechaDeFin: localText(new Date(Date.parse(String(body['MovimientoFechaDeFin'])) || end)),
-    MovimientoFechaHora: localText(new Date(end)),
+    MovimientoId: state.newTreatmentId(),
+    MovimientoFechaDeInicio: localText(new Date(body['MovimientoFechaDeInicio'] as string)),
+    MovimientoFechaDeFin: localText(new Date(body['MovimientoFechaDeFin'] as string)),
+    MovimientoFechaHora: localText(new Date(body['MovimientoFechaHora'] as string)),
+    // A clone is sent without its active substance; the server takes the product's.
+    MovimientoMateriaActiva: substance ? substance : substanceOf(body['ProductoFitosanitarioId'] as string),
     MovimientoLitrosTotales: total,
   };
   state.uploads.push(stored);
-  const grower = state.grower(user);
   grower.treatments.push(asDownloaded(stored));
-  const prescription = Number(body['MovimientoRecetaId']);
+  const prescription = body['MovimientoRecetaId'] as number;
   if (prescription > 0) {
     grower.prescriptions.splice(0, grower.prescriptions.length, ...grower.prescriptions.filter((entry) => entry['RecetaId'] !== prescription));
   }

@@ -8,3 +8,5 @@ export type { Farm, Outline, WireEntry } from './farm/model';
 export { START_CAMERA } from './farm/outlines';
 export type { EndpointSwitch, SwitchKind } from './switches';
 export type { LoggedRequest } from './request-log';
+export { UPLOAD_ENDPOINT, treatmentKey } from './request-log';
+export { PEST_KEYS, PLOT_KEYS, UPLOAD_KEYS } from './upload-keys';

@@ -87,45 +87,6 @@ describe('downloads', () => {
   });
 });
 
-describe('uploaded treatments', () => {
-  it('are kept and come back in the download, in the download spellings', async () => {
-    const token = await signIn();
-    const grower = servers.farm.growers.get(grower1.secUserId)!;
-    const plot = grower.plots[0];
-    const body = {
-      MovimientoSecUserId: grower1.secUserId,
-      MovimientoFechaDeInicio: '2025-05-10T06:00:00.000Z',
-      MovimientoFechaDeFin: '2025-05-10T08:30:00.000Z',
-      MovimientoFechaHora: '2025-05-10T08:30:00.000Z',
-      AplicadorId: grower.applicators[0]['AplicadorId'],
-      MaquinariaId: grower.machinery[0]['MaquinariaId'],
-      MovimientoCultivoId: plot['ParcelaCultivoId'],
-      ProductoFitosanitarioId: 'ES-00702',
-      ProductoFitosanitarioConcesionariosId: 5010,
-      TecnicasDeAplicacionId: 1,
-      MovimientoRecetaId: 0,
-      CondicionesMeteorologicasId: 2,
-      MovimientoVelocidadDelViento: '< de 15 Km/h',
-      Parcela: [{ MovimientoParcelaParcelaId: plot['ParcelaId'], MovimientoParcelaCosechaId: plot['ParcelaCosechaId'], MovimientoParcelaSuperficieTratada: 1, MovimientoParcelaCantidadFitosanitario: 2.5 }],
-      Plaga: [{ TratamientosPlagaEfectosEnPlagasId: 101, TratamientosPlagaMalasHierbasId: 0 }],
-    };
-    const post = (payload: unknown) =>
-      fetch(`${servers.urls.data1}/rest/Tratamientos_bc/9999999`, { method: 'POST', headers: { Authorization: token, 'Content-Type': 'application/json' }, body: JSON.stringify(payload) });
-    expect((await post({ ...body, Plaga: [] })).status).toBe(400);
-    const response = await post(body);
-    expect(response.status).toBe(201);
-    const stored = await response.json();
-    // The server answers in its own zone, without a suffix: 08:30 UTC in May is 10:30 in Madrid.
-    expect(stored).toMatchObject({ MovimientoFechaHora: '2025-05-10T10:30:00', MovimientoLitrosTotales: 2.5, CondicionesMeteorologicasId: 2 });
-
-    const list = await (await fetch(`${servers.urls.data1}/rest/getTratamientos?MovimientoSecUserId=${grower1.secUserId}`, { headers: { Authorization: token } })).json();
-    const again = list.find((entry: { MovimientoId: number }) => entry.MovimientoId === stored.MovimientoId);
-    expect(again).toMatchObject({ Condicionesmeteorologicasid: 2, Movimientovelocidaddelviento: '< de 15 Km/h', Movimientofechahora: '2025-05-10T10:30:00' });
-    expect(again).not.toHaveProperty('CondicionesMeteorologicasId');
-    expect(servers.state.uploads).toHaveLength(1);
-  });
-});
-
 describe('geometry and directions', () => {
   const geometry = (authorization: string, body: unknown) =>
     fetch(`${servers.urls.geometry}/VardelioHttpServlet/VardelioHttpServlet`, {

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 /** One request as a server received it. */
 export interface LoggedRequest {
   seq: number;
@@ -53,7 +55,29 @@ export class RequestLog {
     return this.of({ server }).reduce((max, entry) => Math.max(max, entry.inFlight), 0);
   }
 
+  /**
+   * The treatment uploads that the server stored (answered 201), counted per treatment. The upload carries
+   * no id of the device's own, so a treatment is told by its body: the same record always sends the same one.
+   */
+  uploadsPerTreatment(): Map<string, number> {
+    const counts = new Map<string, number>();
+    for (const entry of this.of({ endpoint: UPLOAD_ENDPOINT })) {
+      if (entry.status !== 201) continue;
+      const key = treatmentKey(entry.body);
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+    return counts;
+  }
+
   inFlightNow(server: string): number {
     return this.active.get(server) ?? 0;
   }
+}
+
+/** The endpoint name of the treatment upload in switches and the log. */
+export const UPLOAD_ENDPOINT = 'Tratamientos_bc';
+
+/** A short fingerprint of an upload body, the same for every upload of one treatment. */
+export function treatmentKey(body: unknown): string {
+  return createHash('sha1').update(JSON.stringify(body) ?? '').digest('hex').slice(0, 16);
 }

@@ -14,9 +14,13 @@ export const UPLOAD_KEYS = [
   'MovimientosObservaciones', 'CondicionesMeteorologicasId', 'MovimientoVelocidadDelViento',
 ] as const;
 
-/** Keys without which the server cannot store a treatment; the others it defaults, as the real one does. */
-export const REQUIRED_UPLOAD_KEYS = [
-  'MovimientoSecUserId', 'MovimientoFechaDeInicio', 'MovimientoFechaHora', 'AplicadorId', 'MaquinariaId',
-  'MovimientoCultivoId', 'ProductoFitosanitarioId', 'ProductoFitosanitarioConcesionariosId', 'TecnicasDeAplicacionId',
-  'MovimientoRecetaId', 'Parcela', 'Plaga',
+export type UploadKey = (typeof UPLOAD_KEYS)[number];
+
+/** The keys of one entry of `Parcela`, in the order the app sends them. */
+export const PLOT_KEYS = [
+  'MovimientoParcelaParcelaId', 'MovimientoParcelaCosechaId', 'MovimientoParcelaSuperficieTratada',
+  'MovimientoParcelaCantidadFitosanitario',
 ] as const;
+
+/** The keys of the one entry of `Plaga`. */
+export const PEST_KEYS = ['TratamientosPlagaEfectosEnPlagasId', 'TratamientosPlagaMalasHierbasId'] as const;

@@ -1,0 +1,123 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_CREDENTIALS, DEMO_USERS, LocalServers, startLocalServers, UPLOAD_KEYS, WireEntry } from './index';
+
+let servers: LocalServers;
+beforeAll(async () => {
+  servers = await startLocalServers();
+});
+afterAll(() => servers.close());
+beforeEach(() => {
+  servers.switches.clear();
+  servers.log.clear();
+});
+
+const [grower1, grower2] = DEMO_USERS;
+
+async function signIn(user = grower1): Promise<string> {
+  const response = await fetch(`${servers.urls.data1}/oauth/access_token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ client_id: DEMO_CREDENTIALS.oauthClientId, client_secret: DEMO_CREDENTIALS.oauthClientSecret, username: user.username, password: user.password }).toString(),
+  });
+  return ((await response.json()) as { access_token: string }).access_token;
+}
+
+/** A complete upload of the first grower, on his first two plots. */
+function uploadBody(): WireEntry {
+  const grower = servers.farm.growers.get(grower1.secUserId)!;
+  const [a, b] = grower.plots;
+  const values: WireEntry = {
+    MovimientoSecUserId: grower1.secUserId, MovimientoGrabadoPorSecUserId: grower1.secUserId, MovimientoEmergencia: 'POSTEMERGENCIA',
+    MovimientoTipoDeMovimiento: 1, MovimientoAplicacionPC: 'P', MovimientoCosecha: a['ParcelaCosecha'], MovimientoUnidadHomogeneaDeCultivoId: 0,
+    MovimientoUsuarioId: 0, MovimientoFechaDeInicio: '2025-05-10T06:00:00.000Z', MovimientoFechaDeFin: '2025-05-10T08:30:00.000Z',
+    MovimientoFechaHora: '2025-05-10T08:30:00.000Z', AplicadorId: grower.applicators[0]['AplicadorId'], MaquinariaId: grower.machinery[0]['MaquinariaId'],
+    MovimientoCultivoId: a['ParcelaCultivoId'], ProductoFitosanitarioId: 'ES-00702', ProductoFitosanitarioConcesionariosId: 5010,
+    MovimientoPlazoDeSeguridad: '14', MovimientoMateriaActiva: '', MovimientoEficacia: 'B', MovimientoTipoDeAplicacion: 'A', TipoDeDosisId: '2',
+    MovimientoDosis: 0.5, MovimientoLitrosPorHectarea: 300, TratamientosCaldoSobrante: 0, MovimientoJustificante: 'PREVENTIVO',
+    TiposDeMedidaEnTratamientosNoQuimicosId: '0', MovimientoIntensidadDeLaMedida: '', MovimientoAlternativaNoQuimica: '', MovimientoNumeroAutorizacion: '',
+    MovimientoNumeroBoletin: '', LocalId: '0', MedioDeTransporteId: '0', MovimientoVolumenTratado: 0, MovimientoProductoTratado: '',
+    MovimientoCantidadFitosanitario: '0', MovimientoCantidadSemilla: '0', MovimientoCantidadTratada: '0', MovimientoProblematica: '',
+    MovimientoMaterialAnalizado: '', MovimientoLaboratorio: '', MovimientoSustanciasDetectadas: '', TecnicasDeAplicacionId: 1, MovimientoRecetaId: 0,
+    MovimientoCompraFitosanitariosId: 0,
+    Parcela: [a, b].map((plot, index) => ({
+      MovimientoParcelaParcelaId: plot['ParcelaId'], MovimientoParcelaCosechaId: plot['ParcelaCosechaId'],
+      MovimientoParcelaSuperficieTratada: 1, MovimientoParcelaCantidadFitosanitario: index === 0 ? 2.5 : 1.25,
+    })),
+    Plaga: [{ TratamientosPlagaEfectosEnPlagasId: 101, TratamientosPlagaMalasHierbasId: 0 }],
+    MovimientosObservaciones: null, CondicionesMeteorologicasId: 2, MovimientoVelocidadDelViento: '< de 15 Km/h',
+  };
+  return Object.fromEntries(UPLOAD_KEYS.map((key) => [key, values[key]]));
+}
+
+async function post(payload: unknown, token?: string, server = servers.urls.data1): Promise<Response> {
+  return fetch(`${server}/rest/Tratamientos_bc/9999999`, {
+    method: 'POST',
+    headers: { Authorization: token ?? (await signIn()), 'Content-Type': 'application/json' },
+    body: JSON.stringify(payload),
+  });
+}
+
+describe('the upload endpoint', () => {
+  it('stores a complete upload under a new id, computes the total and the substance, and answers in local time', async () => {
+    const token = await signIn();
+    const response = await post(uploadBody(), token);
+    expect(response.status).toBe(201);
+    const stored = await response.json();
+    // 08:30 UTC in May is 10:30 in Madrid; the server answers its own zone without a suffix.
+    expect(stored).toMatchObject({
+      MovimientoFechaDeInicio: '2025-05-10T08:00:00', MovimientoFechaDeFin: '2025-05-10T10:30:00', MovimientoFechaHora: '2025-05-10T10:30:00',
+      MovimientoLitrosTotales: 3.75, MovimientoMateriaActiva: 'Pirimicarb 50%', CondicionesMeteorologicasId: 2,
+    });
+    expect(stored.MovimientoId).toBeGreaterThan(0);
+
+    const list = await (await fetch(`${servers.urls.data1}/rest/getTratamientos?MovimientoSecUserId=${grower1.secUserId}`, { headers: { Authorization: token } })).json();
+    const again = list.find((entry: { MovimientoId: number }) => entry.MovimientoId === stored.MovimientoId);
+    expect(again).toMatchObject({ Condicionesmeteorologicasid: 2, Movimientovelocidaddelviento: '< de 15 Km/h', Movimientofechahora: '2025-05-10T10:30:00' });
+    expect(again).not.toHaveProperty('CondicionesMeteorologicasId');
+    expect(again).not.toHaveProperty('MovimientoFechaHora');
+  });
+
+  it('keeps the substance the treatment carries', async () => {
+    const response = await post({ ...uploadBody(), MovimientoMateriaActiva: 'Otra' });
+    expect((await response.json()).MovimientoMateriaActiva).toBe('Otra');
+  });
+
+  const plot = (change: WireEntry) => (body: WireEntry) => ({ ...body, Parcela: [{ ...(body['Parcela'] as WireEntry[])[0], ...change }] });
+  it.each<[string, (body: WireEntry) => unknown]>([
+    ['a missing key', ({ MovimientosObservaciones: _, ...rest }) => rest],
+    ['a key in the download spelling', ({ CondicionesMeteorologicasId: weather, ...rest }) => ({ ...rest, Condicionesmeteorologicasid: weather })],
+    ['an id as text', (body) => ({ ...body, AplicadorId: String(body['AplicadorId']) })],
+    ['a safety period as a number', (body) => ({ ...body, MovimientoPlazoDeSeguridad: 14 })],
+    ['the quantity as a number', (body) => ({ ...body, MovimientoCantidadFitosanitario: 0 })],
+    ['a date without milliseconds', (body) => ({ ...body, MovimientoFechaDeFin: '2025-05-10T08:30:00Z' })],
+    ['a local date', (body) => ({ ...body, MovimientoFechaHora: '2025-05-10T10:30:00' })],
+    ['a negative prescription id', (body) => ({ ...body, MovimientoRecetaId: -1 })],
+    ['no plots', (body) => ({ ...body, Parcela: [] })],
+    ['a plot quantity as text', plot({ MovimientoParcelaCantidadFitosanitario: '2.5' })],
+    ['a plot without its season', plot({ MovimientoParcelaCosechaId: undefined })],
+    ['no pest', (body) => ({ ...body, Plaga: [] })],
+    ['two pests', (body) => ({ ...body, Plaga: [...(body['Plaga'] as unknown[]), ...(body['Plaga'] as unknown[])] })],
+    ['a list', (body) => [body]],
+  ])('refuses %s with 400 and stores nothing', async (_, spoil) => {
+    const before = servers.state.uploads.length;
+    const response = await post(JSON.parse(JSON.stringify(spoil(uploadBody()))));
+    expect(response.status).toBe(400);
+    expect(servers.state.uploads).toHaveLength(before);
+  });
+
+  it("refuses another user's id, and a grower on the other data server", async () => {
+    expect((await post({ ...uploadBody(), MovimientoGrabadoPorSecUserId: grower2.secUserId })).status).toBe(401);
+    expect((await post(uploadBody(), undefined, servers.urls.data2)).status).toBe(404);
+  });
+
+  it('counts the stored uploads per treatment in the request log', async () => {
+    const body = uploadBody();
+    servers.switches.set('Tratamientos_bc', { kind: 'status', status: 503, times: 1 });
+    expect((await post(body)).status).toBe(503);
+    expect((await post(body)).status).toBe(201);
+    expect((await post(body)).status).toBe(201);
+    expect((await post({ ...body, MovimientosObservaciones: 'otro' })).status).toBe(201);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([...servers.log.uploadsPerTreatment().values()].sort()).toEqual([1, 2]);
+  });
+});
