@@ -1,0 +1,11 @@
+import { Component, Input } from '@angular/core';
+
+/** Stands in for this popover until it is built; it takes the parameters its opener hands it. */
+@Component({
+  selector: 'app-opciones-tratamiento',
+  template: '<ion-content></ion-content>',
+  standalone: false,
+})
+export class OpcionesTratamiento {
+  @Input() handler: any;
+}

@@ -1,0 +1,9 @@
+import { Component } from '@angular/core';
+
+/** Stands in for this screen until it is built; it only shows its title and the way back home. */
+@Component({
+  selector: 'app-detalle-tratamiento-agricultor',
+  templateUrl: 'detalle-tratamiento-agricultor.page.html',
+  standalone: false,
+})
+export class DetalleTratamientoAgricultorPage {}
