@@ -1,7 +1,42 @@
 import { NgModule } from '@angular/core';
 import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
 
-const routes: Routes = [];
+// The empty path is not here: it is the layer picker's own route, which the root module imports first.
+const routes: Routes = [
+  { path: 'home', loadChildren: () => import('./home-agricultor/home-agricultor.module').then((m) => m.HomePageModule) },
+  { path: 'login', loadChildren: () => import('./login-agricultor/login-agricultor.module').then((m) => m.LoginAgricultorPageModule) },
+  { path: 'recintos', loadChildren: () => import('./recintos-agricultor/recintos-agricultor.module').then((m) => m.RecintosAgricultorPageModule) },
+  {
+    path: 'prescripciones',
+    loadChildren: () => import('./prescripciones-agricultor/prescripciones-agricultor.module').then((m) => m.PrescripcionesAgricultorPageModule),
+  },
+  {
+    path: 'tratamientos',
+    loadChildren: () => import('./tratamientos-agricultor/tratamientos-agricultor.module').then((m) => m.TratamientosAgricultorPageModule),
+  },
+  {
+    path: 'detalle-prescripciones',
+    loadChildren: () =>
+      import('./prescripciones-agricultor/detalle-prescripciones-agricultor/detalle-prescripciones-agricultor.module').then(
+        (m) => m.DetallePrescripcionesAgricultorPageModule,
+      ),
+  },
+  {
+    path: 'detalle-tratamiento',
+    loadChildren: () =>
+      import('./tratamientos-agricultor/detalle-tratamiento-agricultor/detalle-tratamiento-agricultor.module').then(
+        (m) => m.DetalleTratamientoAgricultorPageModule,
+      ),
+  },
+  {
+    path: 'crear-tratamiento',
+    loadChildren: () =>
+      import('./tratamientos-agricultor/crear-tratamiento-agricultor/crear-tratamiento-agricultor.module').then(
+        (m) => m.CrearTratamientoAgricultorPageModule,
+      ),
+  },
+  { path: 'mapa', loadChildren: () => import('./mapa-agricultor/mapa-agricultor.module').then((m) => m.MapaAgricultorPageModule) },
+];
 
 @NgModule({
   imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],

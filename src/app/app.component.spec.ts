@@ -1,18 +1,69 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { provideRouter, Router } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
+import { TranslateModule, TranslateService } from '@ngx-translate/core';
+import { DeviceLanguage, FixedDeviceLanguage } from '@shared/adapters/device-language';
+import { BrowserStatusBar, StatusBarAdapter } from '@shared/adapters/status-bar';
+import { createTestSecureStorage } from '@shared/servicios/secureStorage/testing';
 import { AppComponent } from './app.component';
+import { secureStorageAgricultor } from './servicios/secureStorageAgricultor/secure-storage-agricultor.service';
 
-describe('AppComponent', () => {
-  it('renders the router outlet inside the app shell', async () => {
-    await TestBed.configureTestingModule({
-      declarations: [AppComponent],
-      imports: [IonicModule.forRoot()],
-      providers: [provideRouter([])],
-    }).compileComponents();
-    const fixture = TestBed.createComponent(AppComponent);
+/** Starts the app on a device with this preferred language and, optionally, a stored password. */
+async function start(language: FixedDeviceLanguage, password?: string) {
+  const storage = await createTestSecureStorage();
+  if (password !== undefined) await storage.setItem('password', password);
+  const statusBar = new BrowserStatusBar();
+  await TestBed.configureTestingModule({
+    declarations: [AppComponent],
+    imports: [IonicModule.forRoot(), TranslateModule.forRoot()],
+    providers: [
+      provideRouter([]),
+      { provide: DeviceLanguage, useValue: language },
+      { provide: secureStorageAgricultor, useValue: storage },
+      { provide: StatusBarAdapter, useValue: statusBar },
+    ],
+  }).compileComponents();
+  const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+  const fixture = TestBed.createComponent(AppComponent);
+  await vi.waitFor(() => expect(navigate).toHaveBeenCalled());
+  const translate = TestBed.inject(TranslateService);
+  return { fixture, navigate, statusBar, language: translate.getCurrentLang() ?? translate.getFallbackLang() };
+}
+
+describe('AppComponent start-up', () => {
+  it('shows one page outlet, with light status-bar text', async () => {
+    const { fixture, statusBar } = await start(new FixedDeviceLanguage('es-ES'));
     fixture.detectChanges();
-    const el = fixture.nativeElement as HTMLElement;
-    expect(el.querySelector('ion-app ion-router-outlet')).not.toBeNull();
+    expect((fixture.nativeElement as HTMLElement).querySelector('ion-app ion-router-outlet')).not.toBeNull();
+    expect(statusBar.style).toBe('lightContent');
+  });
+
+  it.each([
+    ['es-ES', 'es'],
+    ['es-419', 'es'],
+    ['es', 'es'],
+    ['en-US', 'en'],
+    ['pt-BR', 'en'],
+    ['ca-ES', 'en'],
+  ])('a device preferring %s is shown in "%s"', async (tag, expected) => {
+    expect((await start(new FixedDeviceLanguage(tag))).language).toBe(expected);
+  });
+
+  it('stays in Spanish when the device cannot tell its language, and still opens a screen', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { language, navigate } = await start(new FixedDeviceLanguage());
+    expect(language).toBe('es');
+    expect(navigate).toHaveBeenCalledWith('/login');
+    expect(error).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a stored password', 'secreta', '/home'],
+    ['no password', undefined, '/login'],
+    ['an empty password', '', '/login'],
+  ])('with %s it opens %s', async (_, password, route) => {
+    const { navigate } = await start(new FixedDeviceLanguage('es-ES'), password);
+    expect(navigate).toHaveBeenCalledTimes(1);
+    expect(navigate).toHaveBeenCalledWith(route);
   });
 });

@@ -1,8 +1,60 @@
-import { Component } from '@angular/core';
+import { Component, ViewEncapsulation } from '@angular/core';
+import { Router } from '@angular/router';
+import { Platform } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { DeviceLanguage } from '@shared/adapters/device-language';
+import { SplashScreenAdapter } from '@shared/adapters/splash-screen';
+import { StatusBarAdapter } from '@shared/adapters/status-bar';
+import { CLAVE } from '@shared/home/usuarios-guardados';
+import { secureStorageAgricultor } from './servicios/secureStorageAgricultor/secure-storage-agricultor.service';
 
+/**
+ * The app's root: one page outlet for every screen, and the start-up that picks the language and the first
+ * screen. The splash screen stays up until that first screen hides it.
+ */
 @Component({
   selector: 'app-root',
   templateUrl: 'app.component.html',
+  styleUrls: ['app.component.scss'],
+  // The app stylesheet applies to every screen, after the theme and the global stylesheet.
+  encapsulation: ViewEncapsulation.None,
   standalone: false,
 })
-export class AppComponent {}
+export class AppComponent {
+  constructor(
+    private platform: Platform,
+    private splashScreen: SplashScreenAdapter,
+    private statusBar: StatusBarAdapter,
+    private storage: secureStorageAgricultor,
+    private router: Router,
+    private deviceLanguage: DeviceLanguage,
+    private translate: TranslateService,
+  ) {
+    void this.initializeApp();
+  }
+
+  async initializeApp(): Promise<void> {
+    await this.platform.ready();
+    try {
+      await this.statusBar.styleLightContent();
+    } catch (error) {
+      // A status bar that cannot be styled must not keep the app from opening a screen.
+      console.error('Status bar style not set', error);
+    }
+    this.translate.setFallbackLang('es');
+    await this.chooseLanguage();
+    const password = await this.storage.getItem(CLAVE.password);
+    await this.router.navigateByUrl(password ? '/home' : '/login');
+  }
+
+  /** English unless the preferred language names Spain's "es" (case-sensitive, so "ca-ES" is English). */
+  private async chooseLanguage(): Promise<void> {
+    try {
+      const preferred = await this.deviceLanguage.getPreferredLanguage();
+      if (typeof preferred?.value !== 'string') throw new Error('The device gave no language');
+      if (!preferred.value.includes('es')) this.translate.use('en');
+    } catch (error) {
+      console.error('Preferred language not read; staying in Spanish', error);
+    }
+  }
+}

@@ -1,14 +1,54 @@
-import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { DatePipe, DecimalPipe } from '@angular/common';
+import { provideHttpClient } from '@angular/common/http';
+import { NgModule, Provider, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
+import { TranslateModule } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { layerPopoverModule } from './componentes/layerPopover/layerPopover.module';
+import { DATABASE_PROVIDERS } from './servicios/databaseAgricultor/database-agricultor.service';
+import { HTTP_SERVICE_PROVIDERS } from './servicios/httpAgricultor/http-agricultor.service';
+import { NETWORK_PROVIDERS } from './servicios/networkAgricultor/network-agricultor.service';
+import { SECURE_STORAGE_PROVIDERS } from './servicios/secureStorageAgricultor/secure-storage-agricultor.service';
 
+/**
+ * The dictionary loader: `assets/i18n/<language>.json` under the page's base path, fetched by the web HTTP
+ * client when a language is first set. The data servers are not reached through that client.
+ */
+export function HttpLoaderFactory(): Provider[] {
+  return provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' });
+}
+
+/*
+ * The device services (keep-awake, sharing, status bar, key-value storage, splash screen, SQLite, native
+ * HTTP, device language, network status) are app-wide single instances that each adapter's own factory
+ * picks for the platform; they need no entry here.
+ */
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, IonicModule.forRoot({ swipeBackEnabled: false }), AppRoutingModule],
-  providers: [provideZoneChangeDetection(), { provide: RouteReuseStrategy, useClass: IonicRouteStrategy }],
+  imports: [
+    BrowserModule,
+    // The hardware back button also in a browser build, where it is the document's "backbutton" event.
+    IonicModule.forRoot({ hardwareBackButton: true }),
+    layerPopoverModule,
+    TranslateModule.forRoot({ loader: HttpLoaderFactory() }),
+    AppRoutingModule,
+  ],
+  providers: [
+    provideZoneChangeDetection(),
+    provideHttpClient(),
+    DecimalPipe,
+    DatePipe,
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // The shared base classes' tokens give the farmer app's one instance of each service.
+    ...SECURE_STORAGE_PROVIDERS,
+    ...DATABASE_PROVIDERS,
+    ...HTTP_SERVICE_PROVIDERS,
+    ...NETWORK_PROVIDERS,
+  ],
   bootstrap: [AppComponent],
 })
 export class AppModule {}

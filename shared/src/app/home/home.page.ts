@@ -1,0 +1,249 @@
+import { Directive } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import {
+  AlertController, LoadingController, ModalController, NavController, Platform, ToastController,
+} from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { SplashScreenAdapter } from '@shared/adapters/splash-screen';
+import { ConnectionStatus, Cultivo, Identifier, Productor, Receta, Recinto, sameId, Tratamiento } from '@shared/entities';
+import { DatabaseService } from '@shared/servicios/database/database.service';
+import { httpService } from '@shared/servicios/http/http.service';
+import { NetworkService } from '@shared/servicios/network/network.service';
+import { secureStorage } from '@shared/servicios/secureStorage/secure-storage.service';
+import * as sincronizacion from './home-sync';
+import {
+  activarUsuario, apartarUsuarioActual, CLAVE, cerrarSesionGuardada, UsuarioGuardado,
+} from './usuarios-guardados';
+
+/**
+ * The hub of a signed-in user, without a view of its own: the start-up run at every arrival, the
+ * re-authentication, saved users and switching, sign-off of the stored state and the synchronisation's
+ * entry points. The app's home screen derives from it and supplies the view.
+ */
+@Directive()
+export class HomePage {
+  /** The running or next synchronisation is a first one. */
+  firstTime = false;
+  /** A synchronisation is running. */
+  sync = false;
+  /** The result of the last re-authentication. */
+  loggedIn = false;
+  /** The last complete synchronisation, as stored (ISO text) or as just set (a date). */
+  syncDate?: string | Date | null;
+  email?: string | null;
+  usuarios?: UsuarioGuardado[] | null;
+  /** The open season dialog. */
+  popover?: HTMLIonModalElement | null;
+
+  // Working state of the synchronisation.
+  productoresSincronizados?: Productor[] | null;
+  cultivosHistorico: Cultivo[] = [];
+  recintosHistorico: Recinto[] = [];
+  sigpacGuardados: string[] = [];
+  productores: Productor[] = [];
+  recintos: Recinto[] = [];
+  cultivos: Cultivo[] = [];
+
+  constructor(
+    public storage: secureStorage,
+    public router: Router,
+    public loadingController: LoadingController,
+    public toastController: ToastController,
+    public platform: Platform,
+    public databaseService: DatabaseService,
+    public httpService: httpService,
+    public networkService: NetworkService,
+    public route: ActivatedRoute,
+    public navCtrl: NavController,
+    public translate: TranslateService,
+    public modalController: ModalController,
+    public splashScreen: SplashScreenAdapter,
+    public alertController: AlertController,
+  ) {
+    // The upload overlay of the network service needs a translator, and only screens hold one.
+    this.networkService.setTranslateService(this.translate);
+  }
+
+  protected online(): boolean {
+    return this.networkService.getCurrentNetworkStatus() === ConnectionStatus.Online;
+  }
+
+  /** The start-up of every arrival: the stored user signed in again, his database or his first sync. */
+  async init(): Promise<void> {
+    await this.platform.ready();
+    if (this.online()) {
+      void this.login();
+      this.syncDate = await this.storage.getItem(CLAVE.syncDate);
+      if (!this.syncDate) void this.presentLoading();
+      else await this.databaseService.createDatabase();
+      await this.httpService.setHeaders();
+    } else {
+      this.syncDate = await this.storage.getItem(CLAVE.syncDate);
+      this.email = await this.storage.getItem(CLAVE.email);
+    }
+    this.usuarios = await this.storage.getItem(CLAVE.usuariosLogueados);
+  }
+
+  /** Each time the screen has become the active one. */
+  ionViewDidEnter(): void {
+    void this.splashScreen.hide();
+  }
+
+  /** Signs the stored user in again; a failure shows nothing, the synchronisation signs in on its own. */
+  async login(): Promise<void> {
+    const password = await this.storage.getItem<string>(CLAVE.password);
+    this.email = await this.storage.getItem<string>(CLAVE.email);
+    try {
+      this.loggedIn = await this.httpService.auth(this.email as string, password as string);
+    } catch (error) {
+      console.error('Re-authentication failed', errorText(error));
+      this.loggedIn = false;
+    }
+  }
+
+  /** The stored half of sign-off, then the sign-in screen in place of this one. */
+  async logout(): Promise<void> {
+    this.usuarios = await cerrarSesionGuardada(this.storage, this.email);
+    this.email = null;
+    this.syncDate = null;
+    this.loggedIn = false;
+    this.firstTime = false;
+    await this.navCtrl.navigateRoot('/login', { replaceUrl: true });
+  }
+
+  getCultivos(recetas: Array<Receta | Tratamiento>): Cultivo[] {
+    return sincronizacion.getCultivos(this, recetas);
+  }
+
+  getRecintos(recetas: Array<Receta | Tratamiento>): Recinto[] {
+    return sincronizacion.getRecintos(this, recetas);
+  }
+
+  /** Phase 1 of a synchronisation: true when the season dialog is to follow. The app's screen does it. */
+  async sincronizar(loadingDialog: HTMLIonLoadingElement): Promise<boolean> {
+    return false;
+  }
+
+  /** Phase 2 of a synchronisation. The app's screen does it. */
+  async sincronizar2(loadingDialog: HTMLIonLoadingElement): Promise<boolean> {
+    return false;
+  }
+
+  /** Opens the season dialog. The app's screen does it. */
+  async showPopover(): Promise<void> {}
+
+  async onSyncStart(): Promise<void> {
+    this.sync = true;
+  }
+
+  async onSyncFinish(): Promise<void> {
+    this.sync = false;
+  }
+
+  async presentToast(message: string): Promise<void> {
+    const toast = await this.toastController.create({ message, position: 'top', duration: 1000 });
+    void toast.present();
+  }
+
+  /** Closes the season dialog; the dialog calls it through the `handler` it receives. */
+  async dismissPopover(): Promise<void> {
+    if (!this.popover) return;
+    await this.popover.dismiss();
+    this.popover = null;
+  }
+
+  presentLoading(): Promise<void> {
+    return sincronizacion.presentLoading(this);
+  }
+
+  async presentUsuariosLogueados(): Promise<void> {
+    const idActual = await this.storage.getItem<Identifier>(CLAVE.id);
+    const alert = await this.alertController.create({
+      header: this.translate.instant('usuariosGuardados'),
+      inputs: (this.usuarios ?? []).map((usuario) => ({
+        type: 'radio' as const,
+        label: usuario.email,
+        value: usuario,
+        checked: sameId(usuario.id, idActual),
+      })),
+      buttons: [
+        { text: this.translate.instant('nuevoUsuario'), handler: () => void this.presentNuevoUsuario() },
+        {
+          text: this.translate.instant('aceptar2'),
+          handler: (elegido?: UsuarioGuardado) => {
+            if (elegido && !sameId(elegido.id, idActual)) void this.newLogin(elegido.email, elegido.password);
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  async presentNuevoUsuario(): Promise<void> {
+    const alert = await this.alertController.create({
+      header: this.translate.instant('identificacion'),
+      inputs: [
+        { name: 'email', type: 'email', placeholder: this.translate.instant('usuario') },
+        { name: 'password', type: 'password', placeholder: this.translate.instant('password') },
+      ],
+      buttons: [
+        { text: this.translate.instant('cancelar'), role: 'cancel' },
+        {
+          text: this.translate.instant('aceptar2'),
+          handler: (datos: { email?: string; password?: string }) =>
+            void this.newLogin(datos?.email ?? '', datos?.password ?? ''),
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  /**
+   * Switches the device to the user with these credentials. Refused while the pending upload runs: it
+   * works on the current user's file, and its writes must never land in the next user's.
+   */
+  async newLogin(email: string, password: string): Promise<void> {
+    if (!this.online()) return this.presentToast(this.translate.instant('sinConexion'));
+    if (this.uploadRunning()) return;
+    if (!(await this.httpService.auth(email, password))) return this.presentToast(this.httpService.errorMessage ?? '');
+    if (this.uploadRunning()) {
+      // The client now holds the other user; the stored one, who stays, takes it back.
+      void this.login();
+      return;
+    }
+    try {
+      const lista = await apartarUsuarioActual(this.storage);
+      this.email = null;
+      this.syncDate = null;
+      this.loggedIn = false;
+      this.firstTime = false;
+      await this.databaseService.closeDatabase();
+      await activarUsuario(this.storage, lista, email, password, this.httpService.secUserId as Identifier);
+    } catch (error) {
+      console.error('Switch of user not completed', errorText(error));
+    }
+    void this.init();
+  }
+
+  private uploadRunning(): boolean {
+    if (!this.networkService.uploading) return false;
+    void this.presentToast(this.translate.instant('subiendoTratamientos'));
+    return true;
+  }
+
+  continueLoading(): Promise<void> {
+    return sincronizacion.continueLoading(this);
+  }
+
+  actualizarLoading(
+    loadingDialog: HTMLIonLoadingElement,
+    message: string,
+    messageOptions?: Record<string, unknown> | null,
+  ): Promise<void> {
+    return sincronizacion.actualizarLoading(this, loadingDialog, message, messageOptions);
+  }
+}
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

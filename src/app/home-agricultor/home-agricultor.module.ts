@@ -1,0 +1,17 @@
+import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import { FormsModule } from '@angular/forms';
+import { RouterModule, Routes } from '@angular/router';
+import { IonicModule } from '@ionic/angular';
+import { TranslateModule } from '@ngx-translate/core';
+import { SeleccionSincronizacion } from '../componentes/seleccionSincronizacion/seleccionSincronizacion';
+import { HomeAgricultorPage } from './home-agricultor.page';
+
+const routes: Routes = [{ path: '', component: HomeAgricultorPage }];
+
+/** The home screen, and the season dialog that its synchronisation opens at run time. */
+@NgModule({
+  imports: [CommonModule, FormsModule, IonicModule, TranslateModule, RouterModule.forChild(routes)],
+  declarations: [HomeAgricultorPage, SeleccionSincronizacion],
+})
+export class HomePageModule {}

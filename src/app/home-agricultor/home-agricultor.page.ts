@@ -1,0 +1,227 @@
+import { Component, NgZone, OnDestroy } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import {
+  AlertController, LoadingController, ModalController, NavController, Platform, PopoverController, ToastController,
+} from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { AppExit } from '@shared/adapters/app-exit';
+import { KeepAwakeAdapter } from '@shared/adapters/keep-awake';
+import { KeyboardAdapter } from '@shared/adapters/keyboard';
+import { SplashScreenAdapter } from '@shared/adapters/splash-screen';
+import { Aplicador, Maquinaria, Recinto, Tecnica, TipoDosis } from '@shared/entities';
+import { HomePage, errorText } from '@shared/home/home.page';
+import { CLAVE } from '@shared/home/usuarios-guardados';
+import { navService } from '@shared/servicios/nav/nav.service';
+import { DatabaseAgricultorService } from '../servicios/databaseAgricultor/database-agricultor.service';
+import { httpAgricultorService } from '../servicios/httpAgricultor/http-agricultor.service';
+import { NetworkAgricultorService } from '../servicios/networkAgricultor/network-agricultor.service';
+import { secureStorageAgricultor } from '../servicios/secureStorageAgricultor/secure-storage-agricultor.service';
+import * as sincronizacion from './home-agricultor-sync';
+import { contarTratamientosPendientes } from './tratamientos-pendientes';
+
+/** Ahead of the overlays' own handlers, so that a press closes one dialog at a time or leaves the app. */
+const BACK_BUTTON_PRIORITY = 999;
+
+/** The farmer's home screen: last sync, the three tiles, saved users and sign-off. */
+@Component({
+  selector: 'app-home-agricultor',
+  templateUrl: 'home-agricultor.page.html',
+  styleUrls: ['home-agricultor.page.scss'],
+  standalone: false,
+})
+export class HomeAgricultorPage extends HomePage implements OnDestroy {
+  readonly tiles = [
+    { path: '/recintos', image: 'assets/recintos.jpg', caption: 'misRecintos' },
+    { path: '/prescripciones', image: 'assets/prescripcion.jpg', caption: 'prescripciones' },
+    { path: '/tratamientos', image: 'assets/tratamiento.jpg', caption: 'tratamientos' },
+  ];
+  viewActive = false;
+  modalLogoutAlert?: HTMLIonAlertElement | null;
+  /** Keep-awake is in force. */
+  bloqueoDeshabililitado = false;
+  // Lists that phase 2 of a synchronisation downloads.
+  aplicadores?: Aplicador[] | null;
+  maquinaria?: Maquinaria[] | null;
+  tipos?: TipoDosis[] | null;
+  tecnicas?: Tecnica[] | null;
+  backButtonSubscription?: Subscription;
+  private readonly arrivals: Subscription;
+
+  constructor(
+    storage: secureStorageAgricultor,
+    router: Router,
+    loadingController: LoadingController,
+    toastController: ToastController,
+    alertController: AlertController,
+    platform: Platform,
+    public databaseAgricultorService: DatabaseAgricultorService,
+    public httpAgricultorService: httpAgricultorService,
+    networkService: NetworkAgricultorService,
+    route: ActivatedRoute,
+    navCtrl: NavController,
+    translate: TranslateService,
+    modalController: ModalController,
+    public navService: navService,
+    public zone: NgZone,
+    splashScreen: SplashScreenAdapter,
+    public keepAwake: KeepAwakeAdapter,
+    public keyboard: KeyboardAdapter,
+    public appExit: AppExit,
+    public popoverController: PopoverController,
+  ) {
+    super(
+      storage, router, loadingController, toastController, platform, databaseAgricultorService, httpAgricultorService,
+      networkService, route, navCtrl, translate, modalController, splashScreen, alertController,
+    );
+    // The page outlet gives a notice at the first showing and at every return to this screen.
+    this.arrivals = this.route.params.subscribe(() => {
+      this.init().catch((error) => console.error('Home start-up ended early', errorText(error)));
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.arrivals.unsubscribe();
+    this.backButtonSubscription?.unsubscribe();
+  }
+
+  override async init(): Promise<void> {
+    if (!this.backButtonSubscription) {
+      await this.platform.ready();
+      await this.hideKeyboard();
+      this.backButtonSubscription = this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => {
+        void this.onBackButton();
+      });
+    }
+    await super.init();
+    if (this.syncDate && this.online()) void this.networkService.subirPendientes();
+  }
+
+  override ionViewDidEnter(): void {
+    this.viewActive = true;
+    void this.hideKeyboard();
+    super.ionViewDidEnter();
+  }
+
+  ionViewWillLeave(): void {
+    this.backButtonSubscription?.unsubscribe();
+    this.backButtonSubscription = undefined;
+    this.viewActive = false;
+  }
+
+  private async hideKeyboard(): Promise<void> {
+    if (this.keyboard.isVisible) await this.keyboard.hide();
+  }
+
+  /** Closes the topmost dialog (a modal before an alert or popover), or else leaves the app. */
+  private async onBackButton(): Promise<void> {
+    if (!this.viewActive || this.sync) return;
+    const modal = await this.modalController.getTop();
+    if (modal) {
+      await modal.dismiss();
+      return;
+    }
+    const overlay = topmost(await this.alertController.getTop(), await this.popoverController.getTop());
+    if (overlay) {
+      await overlay.dismiss();
+      return;
+    }
+    await this.appExit.exitApp();
+  }
+
+  /** A tile opens its screen only once the user's data is on the device. */
+  abrir(path: string): void {
+    if (this.syncDate) void this.router.navigateByUrl(path);
+  }
+
+  /**
+   * Deletes the user's database file and signs him off. Pending treatments live only in that file, so
+   * while a sync date is stored (only then can there be any) the farmer is warned first; a count that
+   * fails warns too, since nothing then says the file holds no pending treatment.
+   */
+  override async logout(): Promise<void> {
+    try {
+      await this.databaseAgricultorService.createDatabase();
+      const synchronised = await this.storage.getItem(CLAVE.syncDate);
+      const pendientes = synchronised ? await contarTratamientosPendientes(this.databaseAgricultorService) : 0;
+      if (pendientes === 0) {
+        await this.databaseAgricultorService.dropDatabase();
+        void super.logout();
+      } else {
+        void this.modalLogout(this.translate.instant('aviso2'));
+      }
+    } catch (error) {
+      // Opening or deleting the file failed: nothing is removed and the farmer stays signed in.
+      console.error('Sign-off stopped', errorText(error));
+    }
+  }
+
+  async modalLogout(mensaje: string): Promise<void> {
+    if (this.modalLogoutAlert) await this.modalLogoutAlert.dismiss();
+    const alert = await this.alertController.create({
+      header: this.translate.instant('cerrarSesion'),
+      message: mensaje,
+      buttons: [
+        { text: this.translate.instant('cancelar'), role: 'cancel' },
+        { text: this.translate.instant('continuar'), handler: () => void this.confirmarLogout() },
+      ],
+    });
+    this.modalLogoutAlert = alert;
+    void alert.onDidDismiss().then(() => {
+      if (this.modalLogoutAlert === alert) this.modalLogoutAlert = null;
+    });
+    await alert.present();
+  }
+
+  private async confirmarLogout(): Promise<void> {
+    try {
+      await this.databaseAgricultorService.dropDatabase();
+      void super.logout();
+    } catch (error) {
+      console.error('Sign-off stopped', errorText(error));
+    }
+  }
+
+  override sincronizar(loadingDialog: HTMLIonLoadingElement): Promise<boolean> {
+    return sincronizacion.sincronizar(this, loadingDialog);
+  }
+
+  override sincronizar2(loadingDialog: HTMLIonLoadingElement): Promise<boolean> {
+    return sincronizacion.sincronizar2(this, loadingDialog);
+  }
+
+  override showPopover(): Promise<void> {
+    return sincronizacion.showPopover(this);
+  }
+
+  override async onSyncStart(): Promise<void> {
+    this.sync = true;
+    await this.deshabilitarBloqueoDePantalla();
+  }
+
+  override async onSyncFinish(): Promise<void> {
+    await this.habilitarBloqueoDePantalla();
+    this.sync = false;
+  }
+
+  deshabilitarBloqueoDePantalla(): Promise<void> {
+    return sincronizacion.deshabilitarBloqueoDePantalla(this);
+  }
+
+  habilitarBloqueoDePantalla(): Promise<void> {
+    return sincronizacion.habilitarBloqueoDePantalla(this);
+  }
+
+  getCosechas(rec: Recinto[]): number[] {
+    return sincronizacion.getCosechas(this, rec);
+  }
+}
+
+/** Of two overlays, the one shown above the other. */
+function topmost(
+  a: HTMLIonAlertElement | undefined,
+  b: HTMLIonPopoverElement | undefined,
+): HTMLIonAlertElement | HTMLIonPopoverElement | undefined {
+  if (!a || !b) return a ?? b;
+  return Number(getComputedStyle(b).zIndex) > Number(getComputedStyle(a).zIndex) ? b : a;
+}
