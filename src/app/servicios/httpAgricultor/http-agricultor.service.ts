@@ -1,15 +1,17 @@
 import { Inject, Injectable, Optional, Provider } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { HttpAdapter } from '@shared/adapters/http';
+import { HttpAdapter, HttpAnswer } from '@shared/adapters/http';
 import { Aplicador, Maquinaria, Tratamiento } from '@shared/entities';
-import { httpService } from '@shared/servicios/http/http.service';
+import { asFailure, httpService } from '@shared/servicios/http/http.service';
 import { SERVER_SETTINGS, ServerSettings } from '@shared/servicios/http/server-settings';
 import { environment } from '../../../environments/environment';
+import { parseJson } from '@shared/servicios/http/wire';
 import { readAplicador, readMaquinaria, readTratamiento } from './tratamiento-reader';
+import { readUploadAnswer, UPLOAD_PATH, uploadBody } from './tratamiento-upload';
 
 /**
  * The farmer app's data-server client, the one instance of the run; adds the downloads of treatments,
- * machinery and applicators. Settings default to the build's environment.
+ * machinery and applicators and the upload of a treatment. Settings default to the build's environment.
  */
 @Injectable({ providedIn: 'root' })
 export class httpAgricultorService extends httpService {
@@ -31,6 +33,27 @@ export class httpAgricultorService extends httpService {
 
   getAplicadores(): Promise<Aplicador[] | null> {
     return this.download('getAplicadores', '/rest/getEApli', 'AplicadorSecUserId', readAplicador);
+  }
+
+  /**
+   * Uploads one treatment and gives the server's stored copy (its id, "SI"), or null on any failure; a
+   * treatment that cannot be put into the body is not sent. The given treatment is left as it was.
+   */
+  async postTratamiento(tratamiento: Tratamiento): Promise<Tratamiento | null> {
+    let answer: HttpAnswer | undefined;
+    try {
+      const body = uploadBody(tratamiento, this.secUserId);
+      if (!body) {
+        console.error(`postTratamiento: treatment ${String(tratamiento?.id)} is incomplete and was not sent`);
+        return null;
+      }
+      await this.setHeaders();
+      answer = await this.http.post(this.baseUrl + UPLOAD_PATH, body);
+      return readUploadAnswer(parseJson(answer.data));
+    } catch (error) {
+      this.logFailure('postTratamiento', asFailure(error, answer?.status, answer?.headers));
+      return null;
+    }
   }
 }
 

@@ -336,7 +336,7 @@ function nonEmpty(value: unknown): string | undefined {
 }
 
 /** Any failure as status, text and headers: an HTTP failure as it came, an unreadable answer with its status. */
-function asFailure(error: unknown, status?: number, headers?: Record<string, string>): HttpFailure {
+export function asFailure(error: unknown, status?: number, headers?: Record<string, string>): HttpFailure {
   if (isHttpFailure(error)) return error;
   const text = error instanceof UnreadableAnswer ? error.message : 'unexpected failure';
   return { status: status ?? 0, error: text, headers: headers ?? {} };

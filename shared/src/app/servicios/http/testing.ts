@@ -5,7 +5,10 @@ import { Injector } from '@angular/core';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { FetchHttpAdapter } from '@shared/adapters/http';
 import { LocalServers, LocalServersOptions, startLocalServers } from '../../../../../server';
+import { settingsFor } from './local-server-settings';
 import { ServerSettings } from './server-settings';
+
+export { settingsFor };
 
 /** A real translation service with the app's own dictionaries, in the given language. */
 export function createTestTranslate(language: 'es' | 'en' = 'es'): TranslateService {
@@ -16,20 +19,6 @@ export function createTestTranslate(language: 'es' | 'en' = 'es'): TranslateServ
   }
   translate.use(language);
   return translate;
-}
-
-/** The client's build settings pointing at the given local servers. */
-export function settingsFor(servers: LocalServers): ServerSettings {
-  return {
-    dataServerUrl: servers.urls.data1,
-    dataServer2Url: servers.urls.data2,
-    oauthClientId: servers.credentials.oauthClientId,
-    oauthClientSecret: servers.credentials.oauthClientSecret,
-    geometryUrl: servers.urls.geometry,
-    geometryCredential: servers.credentials.geometryCredential,
-    directionsUrl: servers.urls.directions,
-    directionsKey: servers.credentials.directionsKey,
-  };
 }
 
 export interface ClientRig {

@@ -1,0 +1,16 @@
+import type { LocalServers } from '../../../../../server';
+import { ServerSettings } from './server-settings';
+
+/** The client's build settings pointing at the given local servers. */
+export function settingsFor(servers: LocalServers): ServerSettings {
+  return {
+    dataServerUrl: servers.urls.data1,
+    dataServer2Url: servers.urls.data2,
+    oauthClientId: servers.credentials.oauthClientId,
+    oauthClientSecret: servers.credentials.oauthClientSecret,
+    geometryUrl: servers.urls.geometry,
+    geometryCredential: servers.credentials.geometryCredential,
+    directionsUrl: servers.urls.directions,
+    directionsKey: servers.credentials.directionsKey,
+  };
+}
