@@ -1,3 +1,4 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { FormsModule } from '@angular/forms';
@@ -9,9 +10,9 @@ import { HomeAgricultorPage } from './home-agricultor.page';
 
 const routes: Routes = [{ path: '', component: HomeAgricultorPage }];
 
-/** The home screen, and the season dialog that its synchronisation opens at run time. */
+/** The home screen, and the season dialog (a virtual-scroll list) that its synchronisation opens at run time. */
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, TranslateModule, RouterModule.forChild(routes)],
+  imports: [CommonModule, FormsModule, IonicModule, TranslateModule, ScrollingModule, RouterModule.forChild(routes)],
   declarations: [HomeAgricultorPage, SeleccionSincronizacion],
 })
 export class HomePageModule {}
