@@ -36,5 +36,11 @@ export default defineConfig({
       url: `http://localhost:${appPort}/`,
       reuseExistingServer: !process.env.CI,
     },
+    {
+      // The local data server and its companions, on their fixed ports.
+      command: 'npx tsx server/main.ts',
+      url: 'http://localhost:8787/__admin/switches',
+      reuseExistingServer: !process.env.CI,
+    },
   ],
 });

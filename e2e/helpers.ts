@@ -1,0 +1,258 @@
+// Small steps of a farmer's use of the app, and what the tests read back from the device and the server.
+import { mkdirSync } from 'node:fs';
+import { MemoryKeyValueStore } from '@shared/adapters/key-value-store';
+import type { Tratamiento } from '@shared/entities';
+import type { Farm } from '@shared/servicios/database/testing';
+import { createTestSecureStorage } from '@shared/servicios/secureStorage/testing';
+import { createTestDatabaseAgricultor, loadFarm } from '../src/app/servicios/databaseAgricultor/testing';
+import { expect, type Page } from './fixtures';
+
+export const DATA_SERVER = 'http://localhost:8787';
+
+/** The demo farm's two accounts: one on each data server. */
+export const ANA = { username: 'agricultor', password: 'vardelio2024', id: '1043' };
+export const LUIS = { username: 'agricultor8', password: 'vardelio2024', id: '8017' };
+
+const PREFERENCES = 'CapacitorStorage.';
+
+/**
+ * Uncaught errors and failures that reached the framework's error handler, as opposed to the lines the
+ * app logs on purpose when a request or a read fails.
+ */
+export function crashes(consoleErrors: string[]): string[] {
+  return consoleErrors.filter((text) => /^(ERROR\b|\w*Error\b|Uncaught)/.test(text));
+}
+
+// ---- The local data server ----
+
+export async function setSwitch(endpoint: string, behaviour: Record<string, unknown>): Promise<void> {
+  const answer = await fetch(`${DATA_SERVER}/__admin/switches`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ endpoint, ...behaviour }),
+  });
+  expect(answer.ok).toBe(true);
+}
+
+/**
+ * Clears the switches and the log. The plots download then fails, so that a first synchronisation, which
+ * starts by itself on a first arrival at home, ends at once without data: these tests are about the
+ * shell around it.
+ */
+export async function resetServer(): Promise<void> {
+  await fetch(`${DATA_SERVER}/__admin/switches`, { method: 'DELETE' });
+  await fetch(`${DATA_SERVER}/__admin/log`, { method: 'DELETE' });
+  await setSwitch('getEPlots', { kind: 'status', status: 500 });
+}
+
+/** The endpoints the data servers were asked for, in order. */
+export async function serverRequests(): Promise<string[]> {
+  const entries = (await (await fetch(`${DATA_SERVER}/__admin/log`)).json()) as { endpoint: string }[];
+  return entries.map((entry) => entry.endpoint);
+}
+
+// ---- The farmer's steps ----
+
+export const signInScreen = (page: Page) => page.locator('app-login-agricultor');
+export const homeScreen = (page: Page) => page.locator('app-home-agricultor');
+
+/** Opens the app at its start address, as a launch does. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+}
+
+export async function typeCredentials(page: Page, username: string, password: string): Promise<void> {
+  const screen = signInScreen(page);
+  await screen.locator('#user input').fill(username);
+  await screen.locator('#password input').fill(password);
+}
+
+/** Types the credentials and taps the sign-in button. */
+export async function signIn(page: Page, username = ANA.username, password = ANA.password): Promise<void> {
+  await expect(signInScreen(page)).toBeVisible();
+  await typeCredentials(page, username, password);
+  await signInScreen(page).locator('#login').click();
+}
+
+/** Waits for the home screen of the given user name. */
+export async function openHome(page: Page, username = ANA.username): Promise<void> {
+  await expect(homeScreen(page)).toBeVisible();
+  await expect(homeScreen(page).locator('.email')).toHaveText(username);
+}
+
+export const syncLabel = (page: Page) => homeScreen(page).locator('.sync-label');
+
+/**
+ * An installed app has all its code on the phone; the browser build fetches the screen framework's
+ * components on first use. Before a test cuts the network, the page has preloaded its screens and these
+ * components are fetched once, as they would be on a device.
+ */
+export async function loadForOffline(page: Page, components: string[]): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(async (tags) => {
+    const holder = document.createElement('div');
+    holder.hidden = true;
+    document.body.append(holder);
+    const elements = tags.map((tag) => holder.appendChild(document.createElement(tag)));
+    // The elements are defined from the start; their code arrives when the first one is ready.
+    await Promise.all(elements.map((element) => (element as unknown as { componentOnReady(): Promise<unknown> }).componentOnReady()));
+    holder.remove();
+  }, components);
+}
+
+/** The hardware back button, as the platform bridge delivers it to the page. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** Counts the app's requests to close itself, which a browser tab would otherwise refuse. */
+export async function watchAppExit(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { exits: number };
+    w.exits = 0;
+    window.close = () => void w.exits++;
+  });
+  return () => page.evaluate(() => (window as unknown as { exits: number }).exits);
+}
+
+/** The open alert (the saved-users dialogs, the sign-off warning). */
+// The last one: a dialog that opens another is still in the page while it closes.
+export const alert = (page: Page) => page.locator('ion-alert').last();
+
+export async function openSavedUsers(page: Page): Promise<void> {
+  await homeScreen(page).locator('ion-icon.usuarios').click();
+  await expect(alert(page).locator('.alert-title')).toBeVisible();
+}
+
+export async function tapAlertButton(page: Page, caption: string): Promise<void> {
+  await alert(page).getByRole('button', { name: caption, exact: true }).click();
+}
+
+/** From home: the saved-users list, "Nuevo usuario", the credentials and "Aceptar". */
+export async function addUser(page: Page, username: string, password: string): Promise<void> {
+  await openSavedUsers(page);
+  await tapAlertButton(page, 'Nuevo usuario');
+  await expect(alert(page).locator('input[type="email"]')).toBeVisible();
+  await alert(page).locator('input[type="email"]').fill(username);
+  await alert(page).locator('input[type="password"]').fill(password);
+  await tapAlertButton(page, 'Aceptar');
+}
+
+/** From home: the saved-users list, the user's entry and "Aceptar". */
+export async function switchTo(page: Page, username: string): Promise<void> {
+  await openSavedUsers(page);
+  await alert(page).getByRole('radio', { name: username, exact: true }).click();
+  await tapAlertButton(page, 'Aceptar');
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync('test-results/screens', { recursive: true });
+  await page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' });
+}
+
+// ---- What the device holds ----
+
+/** The keys of the key-value store. */
+export function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    (prefix) => Object.keys(localStorage).filter((k) => k.startsWith(prefix)).map((k) => k.slice(prefix.length)).sort(),
+    PREFERENCES,
+  );
+}
+
+export function storedPlain(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    ([prefix, k]) => {
+      const text = localStorage.getItem(prefix + k);
+      return text === null ? null : JSON.parse(text);
+    },
+    [PREFERENCES, key] as const,
+  );
+}
+
+export async function setStoredPlain(page: Page, key: string, value: unknown): Promise<void> {
+  await page.evaluate(([prefix, k, text]) => localStorage.setItem(prefix + k, text), [PREFERENCES, key, JSON.stringify(value)] as const);
+}
+
+/**
+ * Stores a value encrypted as the app does on this device: with the installation's secret and the day of
+ * the stored `login`, through the app's own key-value store code.
+ */
+export async function setStoredEncrypted(page: Page, key: string, value: unknown): Promise<void> {
+  const { secret, login } = await page.evaluate(async (prefix) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('vardelio-install', 1);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const bytes = await new Promise<Uint8Array>((resolve, reject) => {
+      const read = db.transaction('secret').objectStore('secret').get('installSecret');
+      read.onsuccess = () => resolve(read.result);
+      read.onerror = () => reject(read.error);
+    });
+    db.close();
+    return { secret: Array.from(bytes), login: localStorage.getItem(prefix + 'login') };
+  }, PREFERENCES);
+  const store = new MemoryKeyValueStore();
+  const storage = await createTestSecureStorage({ store, installSecret: new Uint8Array(secret), login: new Date(JSON.parse(login!)) });
+  await storage.setItem(key, value);
+  await page.evaluate(([prefix, k, text]) => localStorage.setItem(prefix + k, text), [PREFERENCES, key, store.text(key)!] as const);
+}
+
+/** Names of the database files kept in the browser ("default/vardelio-1043", ...). */
+export function databaseFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((d) => d.name === 'vardelio-sqlite')) return [];
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('vardelio-sqlite', 1);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+      const read = db.transaction('files').objectStore('files').getAllKeys();
+      read.onsuccess = () => resolve(read.result);
+      read.onerror = () => reject(read.error);
+    });
+    db.close();
+    return keys.map(String).sort();
+  });
+}
+
+/** Puts a database file in the browser's file store, as the app leaves it after a save. */
+export async function putDatabaseFile(page: Page, name: string, bytes: Uint8Array): Promise<void> {
+  await page.evaluate(
+    async ([key, data]) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('vardelio-sqlite', 1);
+        request.onupgradeneeded = () => request.result.createObjectStore('files');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('files', 'readwrite');
+        tx.objectStore('files').put(new Uint8Array(data), key);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    [`default/${name}`, Array.from(bytes)] as const,
+  );
+}
+
+/**
+ * A database file of the user as a synchronisation leaves it (the small test farm), holding besides the
+ * given treatments made on the device; built with the app's own database code.
+ */
+export async function databaseWith(
+  userId: string,
+  treatments: (farm: Farm) => Tratamiento[],
+): Promise<Uint8Array> {
+  const { service, sqlite } = await createTestDatabaseAgricultor({ id: userId });
+  const farm = await loadFarm(service);
+  for (const treatment of treatments(farm)) {
+    if (!(await service.insertTratamiento(treatment))) throw new Error(`Treatment ${treatment.id} not stored`);
+  }
+  await service.closeDatabase();
+  return (await sqlite.files.read(`default/vardelio-${userId}`))!;
+}

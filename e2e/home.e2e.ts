@@ -1,0 +1,186 @@
+import { Cultivo, Tratamiento } from '@shared/entities';
+import { pendingTratamiento } from '../src/app/servicios/databaseAgricultor/testing';
+import { expect, test, type Page } from './fixtures';
+import {
+  addUser, alert, ANA, crashes, databaseFiles, databaseWith, homeScreen, LUIS, openApp, openHome, openSavedUsers,
+  pressBack, putDatabaseFile, resetServer, setStoredEncrypted, setSwitch, signIn, signInScreen, storedKeys, storedPlain, switchTo,
+  syncLabel, tapAlertButton, watchAppExit,
+} from './helpers';
+
+/** A user who has synchronised: his sync date stored and a database file on the device. */
+async function synchronised(page: Page, userId: string, syncDate: string, treatments: Parameters<typeof databaseWith>[1] = () => []) {
+  await putDatabaseFile(page, `vardelio-${userId}`, await databaseWith(userId, treatments));
+  await setStoredEncrypted(page, 'syncDate', syncDate);
+}
+
+/** A pending treatment on the test farm's first plot. */
+const pending = (id: number) => (farm: { recintos: Tratamiento['recintos'] }) => [pendingTratamiento(id, [farm.recintos![0]])];
+
+test.beforeEach(async ({ page }) => {
+  await resetServer();
+  await openApp(page);
+  await signIn(page);
+  await openHome(page);
+});
+
+test.describe('saved users and switching', () => {
+  test('a second user added from home; switching back and forth, each sees his own state', async ({ page, consoleErrors }) => {
+    await synchronised(page, ANA.id, '2024-05-02T08:30:00.000Z');
+    await page.reload();
+    await openHome(page);
+    await expect(syncLabel(page)).toHaveText(/: 02-05-2024 \d\d:30$/);
+    const anaLabel = await syncLabel(page).textContent();
+
+    await addUser(page, LUIS.username, LUIS.password);
+    await openHome(page, LUIS.username);
+    await expect(syncLabel(page)).toHaveText('Última sincronización: -');
+
+    await openSavedUsers(page);
+    const radios = alert(page).getByRole('radio');
+    await expect(radios).toHaveText([ANA.username, LUIS.username]);
+    await expect(alert(page).getByRole('radio', { name: LUIS.username })).toHaveAttribute('aria-checked', 'true');
+    await tapAlertButton(page, 'Aceptar');
+
+    await switchTo(page, ANA.username);
+    await openHome(page, ANA.username);
+    await expect(syncLabel(page)).toHaveText(anaLabel!);
+    await expect(homeScreen(page).locator('.tile').first()).toHaveClass(/ion-activatable/);
+
+    await switchTo(page, LUIS.username);
+    await openHome(page, LUIS.username);
+    await expect(syncLabel(page)).toHaveText('Última sincronización: -');
+
+    // Ana's file stays on the device; the list holds each user once, in the order they were added.
+    expect(await databaseFiles(page)).toContain(`default/vardelio-${ANA.id}`);
+    await page.reload();
+    await openHome(page, LUIS.username);
+    await openSavedUsers(page);
+    await expect(alert(page).getByRole('radio')).toHaveText([ANA.username, LUIS.username]);
+    expect(crashes(consoleErrors)).toEqual([]);
+  });
+
+  test('credentials the server refuses change nothing', async ({ page }) => {
+    await addUser(page, LUIS.username, 'equivocada');
+    await expect(page.locator('ion-toast .toast-message', { hasText: 'Usuario o contraseña incorrectos' })).toBeVisible();
+    await openHome(page, ANA.username);
+    await openSavedUsers(page);
+    await expect(alert(page).getByRole('radio')).toHaveText([ANA.username]);
+  });
+});
+
+test.describe('sign-off', () => {
+  test('with nothing pending: back to sign-in, the database file removed, id and login kept', async ({ page }) => {
+    const exits = await watchAppExit(page);
+    await synchronised(page, ANA.id, '2024-05-02T08:30:00.000Z');
+    await page.reload();
+    await openHome(page);
+    expect(await databaseFiles(page)).toEqual([`default/vardelio-${ANA.id}`]);
+
+    await homeScreen(page).locator('ion-icon.salir').click();
+    await expect(signInScreen(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await databaseFiles(page)).toEqual([]);
+    expect(await storedKeys(page)).toEqual(['dbCoreVersion', 'id', 'login', 'usuariosLogueados']);
+
+    // No way back to home: the sign-in screen's back button closes the app.
+    await pressBack(page);
+    await expect.poll(exits).toBe(1);
+    await expect(signInScreen(page)).toBeVisible();
+    await page.reload();
+    await expect(signInScreen(page)).toBeVisible();
+  });
+
+  test('with a pending treatment it warns first; Cancel changes nothing, Continue signs off', async ({ page }) => {
+    // The data server refuses uploads, so the treatment is still pending when the farmer signs off.
+    await setSwitch('Tratamientos_bc', { kind: 'status', status: 500 });
+    await synchronised(page, ANA.id, '2024-05-02T08:30:00.000Z', pending(900));
+    await page.reload();
+    await openHome(page);
+    await homeScreen(page).locator('ion-icon.salir').click();
+
+    await expect(alert(page).locator('.alert-title')).toHaveText('Cerrar sesión');
+    await expect(alert(page).locator('.alert-message')).toHaveText(/^Tiene datos pendientes de sincronizar/);
+    await tapAlertButton(page, 'Cancelar');
+    await expect(alert(page)).toHaveCount(0);
+    await openHome(page);
+    expect(await databaseFiles(page)).toEqual([`default/vardelio-${ANA.id}`]);
+    expect(await storedKeys(page)).toContain('password');
+
+    await homeScreen(page).locator('ion-icon.salir').click();
+    await tapAlertButton(page, 'Continuar');
+    await expect(signInScreen(page)).toBeVisible();
+    expect(await databaseFiles(page)).toEqual([]);
+  });
+
+  test('a pending treatment that the treatment reader cannot show still warns', async ({ page }) => {
+    // Its crop is not stored, so the joined reader hides it; the raw row still waits for upload.
+    await synchronised(page, ANA.id, '2024-05-02T08:30:00.000Z', (farm) => [
+      pendingTratamiento(901, [farm.recintos[0]], { cultivo: new Cultivo(999, 999, 'Sin registro') }),
+    ]);
+    await page.reload();
+    await openHome(page);
+    await homeScreen(page).locator('ion-icon.salir').click();
+    await expect(alert(page).locator('.alert-message')).toHaveText(/^Tiene datos pendientes de sincronizar/);
+    await pressBack(page);
+    await expect(alert(page)).toHaveCount(0);
+    await openHome(page);
+    expect(await databaseFiles(page)).toEqual([`default/vardelio-${ANA.id}`]);
+  });
+
+  test('a sync date with treatments that cannot be counted warns too', async ({ page }) => {
+    // The stored date says data came down, yet the file holds no treatments table to count in.
+    await setStoredEncrypted(page, 'syncDate', '2024-05-02T08:30:00.000Z');
+    await homeScreen(page).locator('ion-icon.salir').click();
+    await expect(alert(page).locator('.alert-message')).toHaveText(/^Tiene datos pendientes de sincronizar/);
+    await tapAlertButton(page, 'Cancelar');
+    await openHome(page);
+    expect(await storedKeys(page)).toContain('password');
+  });
+
+  test('without a synchronisation there is nothing to lose: no warning', async ({ page }) => {
+    await homeScreen(page).locator('ion-icon.salir').click();
+    await expect(signInScreen(page)).toBeVisible();
+    expect(await storedPlain(page, 'password')).toBeNull();
+  });
+});
+
+test.describe('the hardware back button on home', () => {
+  test('closes an open dialog, else exits the app', async ({ page }) => {
+    const exits = await watchAppExit(page);
+    await page.reload();
+    await openHome(page);
+
+    await openSavedUsers(page);
+    await pressBack(page);
+    await expect(alert(page)).toHaveCount(0);
+    expect(await exits()).toBe(0);
+
+    await pressBack(page);
+    await expect.poll(exits).toBe(1);
+  });
+
+  test('on a screen opened by a tile it goes back, and home takes the button again', async ({ page }) => {
+    const exits = await watchAppExit(page);
+    await synchronised(page, ANA.id, '2024-05-02T08:30:00.000Z');
+    await page.reload();
+    await openHome(page);
+
+    await homeScreen(page).locator('.tile[data-tile="/tratamientos"]').click();
+    await expect(page.locator('app-tratamientos-agricultor')).toBeVisible();
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/home$/);
+    // The screen left is destroyed once the transition back has ended and home has been entered.
+    await expect(page.locator('app-tratamientos-agricultor')).toHaveCount(0);
+    await openHome(page);
+    expect(await exits()).toBe(0);
+
+    await pressBack(page);
+    await expect.poll(exits).toBe(1);
+  });
+
+  test('tiles take no taps before the first synchronisation', async ({ page }) => {
+    await homeScreen(page).locator('.tile[data-tile="/recintos"]').click();
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/\/home$/);
+  });
+});
