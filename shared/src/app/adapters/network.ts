@@ -8,8 +8,9 @@ export interface NetworkState {
 }
 
 /**
- * The device's network status: the current connection and notices of changes. The plug-in has its own
- * browser version, which follows the browser's online and offline state.
+ * The device's network status: the current connection and notices of changes (a connect notice when
+ * `connected` is true, a disconnect notice otherwise). The plug-in has its own browser version, which
+ * follows the browser's online and offline state, so the same class serves the phone and the browser.
  */
 @Injectable({ providedIn: 'root', useFactory: (): NetworkStatusSource => new CapacitorNetworkStatus() })
 export abstract class NetworkStatusSource {
@@ -23,6 +24,56 @@ export class CapacitorNetworkStatus extends NetworkStatusSource {
   }
 
   onChange(listener: (state: NetworkState) => void): void {
-    void Network.addListener('networkStatusChange', listener);
+    Network.addListener('networkStatusChange', listener).catch((error: unknown) => {
+      // Without notices the app keeps the status it found at start; that is all it can do.
+      console.error('Network notices unavailable:', error instanceof Error ? error.message : String(error));
+    });
   }
+}
+
+/**
+ * For tests: a network that changes when the test says so. Notices reach the listeners synchronously, in
+ * the order they registered, as the platform delivers them one at a time.
+ */
+export class ScriptedNetworkStatus extends NetworkStatusSource {
+  /** When set, `getStatus` rejects with it, as on a platform without the status API. */
+  failure?: Error;
+  private state: NetworkState;
+  private readonly listeners: ((state: NetworkState) => void)[] = [];
+
+  constructor(connectionType = 'wifi') {
+    super();
+    this.state = stateOf(connectionType);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.length;
+  }
+
+  async getStatus(): Promise<NetworkState> {
+    if (this.failure) throw this.failure;
+    return { ...this.state };
+  }
+
+  onChange(listener: (state: NetworkState) => void): void {
+    this.listeners.push(listener);
+  }
+
+  /** A connect notice, also when already connected (a change from one network to another). */
+  connect(connectionType = 'wifi'): void {
+    this.notify(stateOf(connectionType));
+  }
+
+  disconnect(): void {
+    this.notify(stateOf('none'));
+  }
+
+  private notify(state: NetworkState): void {
+    this.state = state;
+    for (const listener of [...this.listeners]) listener({ ...state });
+  }
+}
+
+function stateOf(connectionType: string): NetworkState {
+  return { connected: connectionType !== 'none', connectionType };
 }

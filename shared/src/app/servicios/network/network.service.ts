@@ -2,12 +2,14 @@ import { Injectable } from '@angular/core';
 import { Platform, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
-import { NetworkStatusSource } from '@shared/adapters/network';
+import { NetworkState, NetworkStatusSource } from '@shared/adapters/network';
 import { ConnectionStatus } from '@shared/entities';
+import { Events, NETWORK_STATUS_CHANGE } from '@shared/servicios/events/events.service';
 
 /**
  * The app's idea of whether the device is online: Offline until the platform is ready, then the
- * platform's status, following its changes.
+ * platform's status. Only real changes are announced ("network-status-change"); a return to Online also
+ * starts the upload of pending treatments, which the farmer app's subclass does.
  */
 @Injectable({ providedIn: 'root' })
 export class NetworkService {
@@ -15,22 +17,46 @@ export class NetworkService {
   /** Set while the upload of pending treatments runs. */
   uploading = false;
   translateService?: TranslateService;
+  /**
+   * Settles once the first status has been taken from the platform. The platform answers asynchronously,
+   * so a step that runs right after the platform's ready signal may still find Offline: wait for this.
+   */
+  readonly ready: Promise<void>;
+  /** A notice has arrived: the platform's first answer, if it comes later, is older news. */
+  private noticed = false;
 
   constructor(
     public network: NetworkStatusSource,
     public toastController: ToastController,
     public plt: Platform,
+    public events: Events,
   ) {
-    void this.plt.ready().then(async () => {
-      this.initializeNetworkEvents();
-      const state = await this.network.getStatus();
-      this.status.next(state.connectionType === 'none' ? ConnectionStatus.Offline : ConnectionStatus.Online);
-    });
+    // Registered at creation, so it runs ahead of the ready steps of the screens that receive this service.
+    this.ready = this.plt
+      .ready()
+      .then(() => this.start())
+      .catch((error: unknown) => console.error('Network watch not started:', error instanceof Error ? error.message : String(error)));
   }
 
+  private async start(): Promise<void> {
+    this.initializeNetworkEvents();
+    let state: NetworkState;
+    try {
+      state = await this.network.getStatus();
+    } catch (error) {
+      console.error('Network status unavailable, taken as offline:', error instanceof Error ? error.message : String(error));
+      return;
+    }
+    // The first status is not news: no event and no upload.
+    if (!this.noticed) this.status.next(state.connectionType === 'none' ? ConnectionStatus.Offline : ConnectionStatus.Online);
+  }
+
+  /** Registers the connect and disconnect handlers, once, when the platform is ready. */
   initializeNetworkEvents(): void {
     this.network.onChange((state) => {
-      this.updateNetworkStatus(state.connected ? ConnectionStatus.Online : ConnectionStatus.Offline);
+      this.noticed = true;
+      if (state.connected) void this.onConnect();
+      else this.onDisconnect();
     });
   }
 
@@ -41,11 +67,28 @@ export class NetworkService {
     this.translateService = translateService;
   }
 
+  /** Sets the status, then tells every listener before anything else happens. */
   updateNetworkStatus(status: ConnectionStatus): void {
     this.status.next(status);
+    this.events.publish(NETWORK_STATUS_CHANGE, status);
   }
 
   getCurrentNetworkStatus(): ConnectionStatus {
     return this.status.getValue();
+  }
+
+  private onDisconnect(): void {
+    if (this.getCurrentNetworkStatus() === ConnectionStatus.Online) this.updateNetworkStatus(ConnectionStatus.Offline);
+  }
+
+  /** A connect notice while already Online (a change of network) is no change. */
+  private async onConnect(): Promise<void> {
+    if (this.getCurrentNetworkStatus() !== ConnectionStatus.Offline) return;
+    this.updateNetworkStatus(ConnectionStatus.Online);
+    try {
+      await this.subirPendientes();
+    } catch (error) {
+      console.error('The upload after reconnecting failed:', error instanceof Error ? error.message : String(error));
+    }
   }
 }
