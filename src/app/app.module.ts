@@ -31,8 +31,9 @@ export function HttpLoaderFactory(): Provider[] {
   declarations: [AppComponent],
   imports: [
     BrowserModule,
-    // The hardware back button also in a browser build, where it is the document's "backbutton" event.
-    IonicModule.forRoot({ hardwareBackButton: true }),
+    // The hardware back button also in a browser build, where it is the document's "backbutton" event;
+    // no screen is left by the swipe-back gesture.
+    IonicModule.forRoot({ hardwareBackButton: true, swipeBackEnabled: false }),
     layerPopoverModule,
     TranslateModule.forRoot({ loader: HttpLoaderFactory() }),
     AppRoutingModule,

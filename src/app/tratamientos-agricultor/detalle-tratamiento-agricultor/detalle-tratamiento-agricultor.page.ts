@@ -1,9 +1,12 @@
 import { Component } from '@angular/core';
+import { PANTALLA_PROVISIONAL } from '../../componentes/pantallaProvisional/pantalla-provisional';
 
 /** Stands in for this screen until it is built; it only shows its title and the way back home. */
 @Component({
   selector: 'app-detalle-tratamiento-agricultor',
-  templateUrl: 'detalle-tratamiento-agricultor.page.html',
+  template: PANTALLA_PROVISIONAL,
   standalone: false,
 })
-export class DetalleTratamientoAgricultorPage {}
+export class DetalleTratamientoAgricultorPage {
+  readonly titulo = 'tratamiento';
+}
