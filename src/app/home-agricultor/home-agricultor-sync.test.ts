@@ -4,7 +4,7 @@ import { CLAVE } from '@shared/home/usuarios-guardados';
 import { LocalServers, startLocalServers } from '../../../server';
 import { SeleccionSincronizacion } from '../componentes/seleccionSincronizacion/seleccionSincronizacion';
 import { pendingTratamiento } from '../servicios/databaseAgricultor/testing';
-import { acceptAll, acceptAsShown, createSyncRig, DeviceSnapshot, fileKey, Farmer, GROWER, SyncRig, until } from './sync-testing';
+import { acceptAll, acceptAsShown, createTestSyncRig, DeviceSnapshot, fileKey, Farmer, GROWER, SyncRig, until } from './sync-testing';
 
 const TEXT = {
   error: 'Error en la sincronización. Datos no actualizados.',
@@ -30,7 +30,7 @@ const acceptSeasons =
 
 beforeAll(async () => {
   servers = await startLocalServers();
-  const rig = await createSyncRig(servers);
+  const rig = await createTestSyncRig(servers);
   await rig.sync(acceptAll);
   synchronised = await rig.snapshot();
 });
@@ -49,7 +49,7 @@ describe('a first synchronisation', () => {
   let offered: Productor[];
 
   beforeAll(async () => {
-    rig = await createSyncRig(servers);
+    rig = await createTestSyncRig(servers);
     await rig.sync(async (dialog) => {
       offered = structuredClone(dialog.productores);
       expect(Object.values(dialog.selected).some(Boolean)).toBe(false);
@@ -116,7 +116,7 @@ describe('a first synchronisation', () => {
 
 describe('the seasons chosen', () => {
   it('keep the server plots of those seasons only, their crops and the catalogue of those crops', async () => {
-    const rig = await createSyncRig(servers);
+    const rig = await createTestSyncRig(servers);
     await rig.sync(acceptSeasons(2024));
 
     const plots = grower().plots.filter((plot) => plot['ParcelaCosecha'] === 2024);
@@ -131,7 +131,7 @@ describe('the seasons chosen', () => {
 
 describe('a later synchronisation', () => {
   it('ticks the previous choice, keeps the plots the device used in other seasons, also those the server dropped', async () => {
-    const rig = await createSyncRig(servers, synchronised);
+    const rig = await createTestSyncRig(servers, synchronised);
     // The history is what the treatment and prescription readers show (a record they hide adds nothing).
     await rig.database.createDatabase();
     const records = [...(await rig.database.getTratamientos())!, ...(await rig.database.getRecetas())!];
@@ -160,7 +160,7 @@ describe('a later synchronisation', () => {
   });
 
   it('asks only for the outlines not yet stored, and keeps the others', async () => {
-    const rig = await createSyncRig(servers, synchronised);
+    const rig = await createTestSyncRig(servers, synchronised);
     const codes = [...new Set((await rig.rows('puntos')).map((row) => row.sigpac))];
     const missing = codes.slice(0, 2);
     const points = (await rig.rows('puntos')).length;
@@ -192,7 +192,7 @@ describe('pending treatments are never lost to a synchronisation', () => {
   ];
 
   it.each(cases)('%s: "tratamientoPendiente", nothing downloaded, nothing changed', async (_, make) => {
-    const rig = await createSyncRig(servers, synchronised);
+    const rig = await createTestSyncRig(servers, synchronised);
     expect(await rig.database.insertTratamiento(await make(rig))).toBe(true);
     const before = await rig.contents();
     await rig.sync();
@@ -205,7 +205,7 @@ describe('pending treatments are never lost to a synchronisation', () => {
   });
 
   it('a table of treatments that cannot be read ends the run before any download', async () => {
-    const rig = await createSyncRig(servers, synchronised);
+    const rig = await createTestSyncRig(servers, synchronised);
     await rig.database.createDatabase();
     await rig.database.db!.executeSql('ALTER TABLE tratamientos RENAME TO tratamientosAntiguos');
     await rig.sync();
@@ -218,7 +218,7 @@ describe('pending treatments are never lost to a synchronisation', () => {
 
 describe('runs that end early', () => {
   it('offline: only "sinConexion"; no overlay, keep-awake released', async () => {
-    const rig = await createSyncRig(servers, synchronised);
+    const rig = await createTestSyncRig(servers, synchronised);
     rig.page.syncDate = null;
     rig.network.updateNetworkStatus(ConnectionStatus.Offline);
     await rig.sync();
@@ -231,7 +231,7 @@ describe('runs that end early', () => {
   });
 
   it('a sign-in that fails again: "errorSincronizacion", nothing downloaded', async () => {
-    const rig = await createSyncRig(servers, synchronised);
+    const rig = await createTestSyncRig(servers, synchronised);
     servers.switches.set('token', { kind: 'status', status: 500 });
     await rig.sync();
 
@@ -242,7 +242,7 @@ describe('runs that end early', () => {
 
   it('the dialog\'s back arrow and the hardware back button end the run with nothing stored', async () => {
     for (const back of [(dialog: SeleccionSincronizacion) => void dialog.cerrarSincronizacion(), (_: SeleccionSincronizacion, rig: SyncRig) => rig.pressBack()]) {
-      const rig = await createSyncRig(servers, synchronised);
+      const rig = await createTestSyncRig(servers, synchronised);
       const before = await rig.contents();
       await rig.sync((dialog) => back(dialog, rig));
       expect(downloads()).toEqual(['getEPlots', 'getECrops']);
@@ -253,7 +253,7 @@ describe('runs that end early', () => {
   });
 
   it('no plots on the server: the dialog offers nothing and its accept ends the run without a message', async () => {
-    const rig = await createSyncRig(servers, synchronised);
+    const rig = await createTestSyncRig(servers, synchronised);
     servers.switches.set('getEPlots', { kind: 'answer', json: [] });
     await rig.sync(acceptAsShown);
 
@@ -263,7 +263,7 @@ describe('runs that end early', () => {
   });
 
   it('a failure thrown in phase 1 closes the overlay, ends the run and says so', async () => {
-    const rig = await createSyncRig(servers);
+    const rig = await createTestSyncRig(servers);
     await rig.storage.remove(CLAVE.id);
     await rig.sync();
 
@@ -273,7 +273,7 @@ describe('runs that end early', () => {
   });
 
   it('a store that refuses writes in phase 2 leaves the database and the sync date as they were', async () => {
-    const rig = await createSyncRig(servers, synchronised);
+    const rig = await createTestSyncRig(servers, synchronised);
     const before = await rig.contents();
     const date = await rig.storedSyncDate();
     await rig.sync(async (dialog) => {
@@ -291,7 +291,7 @@ describe('runs that end early', () => {
 
 describe('one run at a time', () => {
   it('taps during phase 1, while the dialog is open and during phase 2 start nothing', async () => {
-    const rig = await createSyncRig(servers, synchronised);
+    const rig = await createTestSyncRig(servers, synchronised);
     servers.switches.set('getEPlots', { kind: 'delay', ms: 50 });
     const first = rig.page.presentLoading();
     void rig.page.presentLoading();
@@ -312,7 +312,7 @@ describe('one run at a time', () => {
   });
 
   it('a refused keep-awake is asked for once and the run goes on', async () => {
-    const rig = await createSyncRig(servers, synchronised);
+    const rig = await createTestSyncRig(servers, synchronised);
     rig.keepAwake.failing = true;
     await rig.sync(acceptAsShown);
 
@@ -322,7 +322,7 @@ describe('one run at a time', () => {
   });
 
   it('a short run waits for the keep-awake answer, so the screen may sleep again', async () => {
-    const rig = await createSyncRig(servers, synchronised);
+    const rig = await createTestSyncRig(servers, synchronised);
     rig.page.syncDate = null;
     rig.network.updateNetworkStatus(ConnectionStatus.Offline);
     let answer!: () => void;
@@ -341,7 +341,7 @@ describe('one run at a time', () => {
 describe('a saved user whose data is still on the device', () => {
   /** The farmer switched away, the other user signed off and the farmer signed in again, with a new password. */
   async function signedInAgain(): Promise<{ rig: SyncRig; entry: Record<string, unknown> }> {
-    const rig = await createSyncRig(servers, synchronised);
+    const rig = await createTestSyncRig(servers, synchronised);
     const entry = {
       email: GROWER.username,
       password: 'la-antigua',

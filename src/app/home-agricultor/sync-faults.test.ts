@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EndpointSwitch, LocalServers, startLocalServers } from '../../../server';
-import { acceptAll, acceptAsShown, createSyncRig, DeviceSnapshot, GROWER, SyncRig } from './sync-testing';
+import { acceptAll, acceptAsShown, createTestSyncRig, DeviceSnapshot, GROWER, SyncRig } from './sync-testing';
 
 /*
  * Every download of a synchronisation against every way the local servers can fail it. A failure must
@@ -40,7 +40,7 @@ let before: { contents: Record<string, unknown[]> | null; syncDate: unknown; pro
 
 beforeAll(async () => {
   servers = await startLocalServers();
-  const rig = await createSyncRig(servers);
+  const rig = await createTestSyncRig(servers);
   await rig.sync(acceptAll);
   expect(rig.toastTexts).toEqual([]);
   before = { contents: await rig.contents(), syncDate: await rig.storedSyncDate(), productores: await rig.storage.getItem('productores') };
@@ -60,7 +60,7 @@ describe('a failed download on a later synchronisation', () => {
   it.each(cross(REQUIRED, FAULTS).map(([[name, endpoint, extra], [fault, behaviour]]) => [name, fault, endpoint, { ...behaviour, ...extra }] as const))(
     '%s with %s: "errorSincronizacion", the database, the sync date and the choice as they were',
     async (_, __, endpoint, behaviour) => {
-      const rig = await createSyncRig(servers, synchronised);
+      const rig = await createTestSyncRig(servers, synchronised);
       servers.switches.set(endpoint, behaviour);
       await rig.sync(acceptAsShown);
 
@@ -81,7 +81,7 @@ describe('a failed download on a later synchronisation', () => {
 
 describe('the downloads the farmer can do without', () => {
   it.each(FAULTS)('prescriptions with %s: the run succeeds and stores none', async (_, behaviour) => {
-    const rig = await createSyncRig(servers, synchronised);
+    const rig = await createTestSyncRig(servers, synchronised);
     servers.switches.set('getPrescripciones', behaviour);
     await rig.sync(acceptAsShown);
 
@@ -94,7 +94,7 @@ describe('the downloads the farmer can do without', () => {
   });
 
   it.each(FAULTS)('outlines with %s on a first synchronisation: the plots stay without outline until the next run', async (_, behaviour) => {
-    const rig = await createSyncRig(servers);
+    const rig = await createTestSyncRig(servers);
     servers.switches.set('geometry', behaviour);
     await rig.sync(acceptAll);
 
@@ -113,7 +113,7 @@ describe('the downloads the farmer can do without', () => {
 
 describe('a failed write during the rebuild', () => {
   it('deletes the database and the sync date; the next synchronisation starts from scratch and succeeds', async () => {
-    const rig = await createSyncRig(servers, synchronised);
+    const rig = await createTestSyncRig(servers, synchronised);
     const applicator = servers.farm.growers.get(GROWER.secUserId)!.applicators[0];
     // Two applicators with one id: the table takes each id once, so its loader fails after ten others wrote.
     servers.switches.set('getEApli', { kind: 'answer', json: [applicator, applicator], times: 1 });

@@ -1,0 +1,285 @@
+import '@angular/compiler';
+import { Subscription } from 'rxjs';
+import { OpenSslAes } from '@shared/adapters/aes';
+import { FetchHttpAdapter } from '@shared/adapters/http';
+import { MemoryInstallSecret } from '@shared/adapters/install-secret';
+import { RecordingKeepAwake } from '@shared/adapters/keep-awake';
+import { MemoryKeyValueStore } from '@shared/adapters/key-value-store';
+import { MemoryFileStore, SqlJsSqlite } from '@shared/adapters/sqlite';
+import { ConnectionStatus } from '@shared/entities';
+import { CLAVE } from '@shared/home/usuarios-guardados';
+import { tableNames, tableRows } from '@shared/servicios/database/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { ServerSettings } from '@shared/servicios/http/server-settings';
+import { DEMO_USERS } from '../../../server';
+import { SeleccionSincronizacion } from '../componentes/seleccionSincronizacion/seleccionSincronizacion';
+import { DatabaseAgricultorService } from '../servicios/databaseAgricultor/database-agricultor.service';
+import { httpAgricultorService } from '../servicios/httpAgricultor/http-agricultor.service';
+import { secureStorageAgricultor } from '../servicios/secureStorageAgricultor/secure-storage-agricultor.service';
+import { HomeAgricultorPage } from './home-agricultor.page';
+
+/*
+ * The home screen built with `new` for synchronisation tests and the benchmark: a real sql.js database,
+ * key-value store and data-server client against the local servers; only the screen framework's
+ * overlays, the platform and the navigation are stand-ins, and they record what the farmer would have
+ * seen. Free of the test runner, so that the benchmark can run it too.
+ */
+
+export const GROWER = DEMO_USERS[0];
+
+/** A loading overlay that keeps every text it showed. */
+export class FakeLoading {
+  readonly texts: string[] = [];
+  presented = false;
+  dismissed = false;
+  private text = '';
+
+  constructor(message: string, private readonly shown: string[]) {
+    this.message = message;
+  }
+
+  get message(): string {
+    return this.text;
+  }
+
+  set message(value: string) {
+    this.text = value;
+    this.texts.push(value);
+    this.shown.push(value);
+  }
+
+  async present(): Promise<void> {
+    this.presented = true;
+  }
+
+  async dismiss(): Promise<boolean> {
+    this.dismissed = true;
+    return true;
+  }
+}
+
+/** Runs when the season dialog is shown; the test ticks and accepts, or goes back, as the farmer would. */
+export type Farmer = (dialog: SeleccionSincronizacion) => void | Promise<void>;
+
+/** Ticks every season on offer and accepts. */
+export const acceptAll: Farmer = async (dialog) => {
+  for (const productor of dialog.productores) {
+    if (!dialog.selected[String(productor.id)]) dialog.selectProductor(productor);
+  }
+  await dialog.filtrar();
+};
+
+/** Accepts the choice as it is shown (the previous one, ticked in advance). */
+export const acceptAsShown: Farmer = (dialog) => dialog.filtrar();
+
+export class SyncRig {
+  /** Every text of every overlay, in the order shown. */
+  readonly overlayTexts: string[] = [];
+  readonly loadings: FakeLoading[] = [];
+  readonly toasts: { message: string; duration?: number }[] = [];
+  readonly dialogs: SeleccionSincronizacion[] = [];
+  readonly modalOptions: Record<string, unknown>[] = [];
+  readonly backButtons: { priority: number; handler: () => void; subscription: Subscription }[] = [];
+  farmer: Farmer = acceptAll;
+  readonly keepAwake = new RecordingKeepAwake();
+  readonly page: HomeAgricultorPage;
+  readonly network: NetworkSwitch;
+
+  constructor(
+    readonly storage: secureStorageAgricultor,
+    readonly store: MemoryKeyValueStore,
+    readonly files: MemoryFileStore,
+    readonly database: DatabaseAgricultorService,
+    readonly http: httpAgricultorService,
+    translate: TranslateService,
+  ) {
+    const rig = this;
+    const platform = {
+      ready: async () => 'dom',
+      backButton: {
+        subscribeWithPriority(priority: number, handler: () => void): Subscription {
+          const subscription = new Subscription();
+          rig.backButtons.push({ priority, handler, subscription });
+          return subscription;
+        },
+      },
+    };
+    const loadingController = {
+      async create(options: { message: string }) {
+        const loading = new FakeLoading(options.message, rig.overlayTexts);
+        rig.loadings.push(loading);
+        return loading;
+      },
+    };
+    const toastController = {
+      async create(options: { message: string; duration?: number }) {
+        rig.toasts.push({ message: options.message, duration: options.duration });
+        return { present: async () => undefined };
+      },
+    };
+    const modalController = {
+      async create(options: { componentProps: { handler: unknown } }) {
+        rig.modalOptions.push(options);
+        const dialog = new SeleccionSincronizacion();
+        let shown = false;
+        return {
+          async present() {
+            dialog.handler = options.componentProps.handler as never;
+            dialog.ngOnInit();
+            shown = true;
+            rig.dialogs.push(dialog);
+            // The farmer acts once the dialog is on screen, not inside the call that shows it.
+            setTimeout(() => void rig.farmer(dialog), 0);
+          },
+          async dismiss() {
+            if (shown) dialog.ngOnDestroy();
+            shown = false;
+            return true;
+          },
+        };
+      },
+    };
+    this.network = new NetworkSwitch();
+    const none = {} as never;
+    this.page = new HomeAgricultorPage(
+      storage, none, loadingController as never, toastController as never, none, platform as never, database, http,
+      this.network as never, { params: { subscribe: () => new Subscription() } } as never, none, translate,
+      modalController as never, none, none, { hide: async () => undefined } as never, this.keepAwake,
+      { isVisible: false, hide: async () => undefined } as never, none, none,
+    );
+  }
+
+  /** The translated toast texts, in order. */
+  get toastTexts(): string[] {
+    return this.toasts.map((toast) => toast.message);
+  }
+
+  /** The current hold on the back button with the highest priority, the latest of equals. */
+  pressBack(): void {
+    const live = this.backButtons.filter((entry) => !entry.subscription.closed);
+    const top = live.reduce<(typeof live)[number] | undefined>((best, entry) => (!best || entry.priority >= best.priority ? entry : best), undefined);
+    top?.handler();
+  }
+
+  /** Starts a synchronisation as the cloud button does and waits until the run has ended. */
+  async sync(farmer: Farmer = this.farmer, ms?: number): Promise<void> {
+    this.farmer = farmer;
+    await this.page.presentLoading();
+    await until(() => !this.page.sync, 'the synchronisation to end', ms);
+  }
+
+  /** Every table of the user's database, row by row, straight from SQLite; null when there is no file. */
+  async contents(): Promise<Record<string, unknown[]> | null> {
+    if (!(await this.files.read(fileKey()))) return null;
+    await this.database.createDatabase();
+    const contents: Record<string, unknown[]> = {};
+    for (const table of await tableNames(this.database)) contents[table] = await tableRows(this.database, table);
+    return contents;
+  }
+
+  /** A table's rows in stored order, straight from SQLite. */
+  async rows(table: string): Promise<any[]> {
+    await this.database.createDatabase();
+    return tableRows(this.database, table);
+  }
+
+  async count(table: string): Promise<number> {
+    return (await this.rows(table)).length;
+  }
+
+  storedSyncDate(): Promise<unknown> {
+    return this.storage.getItem(CLAVE.syncDate);
+  }
+
+  /** The device's files and stored values, to start another rig from exactly this state. */
+  async snapshot(): Promise<DeviceSnapshot> {
+    await this.database.closeDatabase();
+    const files = new Map<string, Uint8Array>();
+    for (const key of this.files.keys()) files.set(key, (await this.files.read(key))!);
+    const values = new Map<string, unknown>();
+    for (const key of this.store.keys()) values.set(key, await this.store.get(key));
+    return { files, values, installSecret: this.installSecret };
+  }
+
+  installSecret!: Uint8Array;
+}
+
+export interface DeviceSnapshot {
+  files: Map<string, Uint8Array>;
+  values: Map<string, unknown>;
+  installSecret: Uint8Array;
+}
+
+export function fileKey(id: string = GROWER.secUserId): string {
+  return `default/vardelio-${id}`;
+}
+
+export interface SyncRigOptions {
+  settings: ServerSettings;
+  translate: TranslateService;
+  /** Time-outs are scaled by this; tests make a stalled answer fail fast. */
+  timeScale?: number;
+  /** Called after the rig's own sign-in, so that a test sees only what the synchronisation asks. */
+  afterSignIn?: () => void;
+}
+
+/**
+ * A home screen whose user signed in through the sign-in screen this run (the client holds his token),
+ * on a device holding the given snapshot, or else nothing but that sign-in.
+ */
+export async function createSyncRig(options: SyncRigOptions, from?: DeviceSnapshot): Promise<SyncRig> {
+  const installSecret = from?.installSecret ?? crypto.getRandomValues(new Uint8Array(32));
+  const store = new MemoryKeyValueStore();
+  const files = new MemoryFileStore();
+  for (const [key, value] of from?.values ?? []) await store.set(key, value);
+  for (const [key, bytes] of from?.files ?? []) await files.write(key, bytes.slice());
+  const storage = new secureStorageAgricultor(store, new OpenSslAes(), new MemoryInstallSecret(installSecret));
+  if (!from) {
+    await storage.setItemRaw(CLAVE.login, new Date());
+    await storage.setItem(CLAVE.password, GROWER.password);
+    await storage.setItem(CLAVE.email, GROWER.username);
+    await storage.setItem(CLAVE.id, GROWER.secUserId);
+    await storage.setItem(CLAVE.usuariosLogueados, [{ email: GROWER.username, password: GROWER.password, id: GROWER.secUserId }]);
+  }
+  const database = new DatabaseAgricultorService(new SqlJsSqlite({ files }), storage);
+  const http = new httpAgricultorService(new FetchHttpAdapter({ timeScale: options.timeScale ?? 1 }), options.translate, options.settings);
+  if (!(await http.auth(GROWER.username, GROWER.password))) throw new Error('the demo sign-in failed');
+  options.afterSignIn?.();
+  const rig = new SyncRig(storage, store, files, database, http, options.translate);
+  rig.installSecret = installSecret;
+  rig.page.syncDate = await storage.getItem(CLAVE.syncDate);
+  rig.page.email = await storage.getItem(CLAVE.email);
+  return rig;
+}
+
+/**
+ * The network service as the home screen sees it: a status the test sets, and an upload of pending
+ * treatments that finds nothing (the upload has tests of its own).
+ */
+export class NetworkSwitch {
+  uploading = false;
+  uploads = 0;
+  private status = ConnectionStatus.Online;
+
+  getCurrentNetworkStatus(): ConnectionStatus {
+    return this.status;
+  }
+
+  updateNetworkStatus(status: ConnectionStatus): void {
+    this.status = status;
+  }
+
+  setTranslateService(): void {}
+
+  async subirPendientes(): Promise<void> {
+    this.uploads++;
+  }
+}
+
+export async function until(condition: () => boolean, what: string, ms = 20000): Promise<void> {
+  const start = Date.now();
+  while (!condition()) {
+    if (Date.now() - start > ms) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+}
