@@ -34,14 +34,17 @@ export async function setSwitch(endpoint: string, behaviour: Record<string, unkn
   expect(answer.ok).toBe(true);
 }
 
-/**
- * Clears the switches and the log. The plots download then fails, so that a first synchronisation, which
- * starts by itself on a first arrival at home, ends at once without data: these tests are about the
- * shell around it.
- */
+/** Clears the switches and the request log. */
 export async function resetServer(): Promise<void> {
   await fetch(`${DATA_SERVER}/__admin/switches`, { method: 'DELETE' });
   await fetch(`${DATA_SERVER}/__admin/log`, { method: 'DELETE' });
+}
+
+/**
+ * Makes the plots download fail, so that a first synchronisation, which starts by itself on a first
+ * arrival at home, ends at once without data: for tests of the shell around it.
+ */
+export async function withoutFirstSync(): Promise<void> {
   await setSwitch('getEPlots', { kind: 'status', status: 500 });
 }
 

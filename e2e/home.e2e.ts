@@ -3,7 +3,7 @@ import { pendingTratamiento } from '../src/app/servicios/databaseAgricultor/test
 import { expect, test, type Page } from './fixtures';
 import {
   addUser, alert, ANA, crashes, databaseFiles, databaseWith, homeScreen, LUIS, openApp, openHome, openSavedUsers,
-  pressBack, putDatabaseFile, resetServer, setStoredEncrypted, setSwitch, signIn, signInScreen, storedKeys, storedPlain, switchTo,
+  pressBack, putDatabaseFile, resetServer, withoutFirstSync, setStoredEncrypted, setSwitch, signIn, signInScreen, storedKeys, storedPlain, switchTo,
   syncLabel, tapAlertButton, watchAppExit,
 } from './helpers';
 
@@ -18,6 +18,7 @@ const pending = (id: number) => (farm: { recintos: Tratamiento['recintos'] }) =>
 
 test.beforeEach(async ({ page }) => {
   await resetServer();
+  await withoutFirstSync();
   await openApp(page);
   await signIn(page);
   await openHome(page);

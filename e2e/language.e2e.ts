@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { homeScreen, openApp, openHome, resetServer, signIn, signInScreen, syncLabel } from './helpers';
+import { homeScreen, openApp, openHome, resetServer, withoutFirstSync, signIn, signInScreen, syncLabel } from './helpers';
 
 const SPANISH = { title: 'Agricultor', user: 'Usuario', password: 'Contraseña', button: 'Acceder' };
 const ENGLISH = { title: 'Farmer', user: 'User', password: 'Password', button: 'Login' };
@@ -35,6 +35,7 @@ test.describe('a device in English', () => {
 
   test('keeps English on the home screen', async ({ page }) => {
     await resetServer();
+    await withoutFirstSync();
     await openApp(page);
     await signIn(page);
     await openHome(page);

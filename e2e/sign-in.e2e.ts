@@ -1,12 +1,13 @@
 import { expect, test } from './fixtures';
 import {
-  ANA, crashes, DATA_SERVER, homeScreen, loadForOffline, openApp, openHome, resetServer, screenshot, serverRequests, setStoredPlain, setSwitch, signIn,
+  ANA, crashes, DATA_SERVER, homeScreen, loadForOffline, openApp, openHome, resetServer, withoutFirstSync, screenshot, serverRequests, setStoredPlain, setSwitch, signIn,
   signInScreen, storedKeys, storedPlain, syncLabel, typeCredentials,
 } from './helpers';
 
 
 test.beforeEach(async () => {
   await resetServer();
+  await withoutFirstSync();
 });
 
 test.describe('start-up and sign-in', () => {

@@ -1,0 +1,213 @@
+import initSqlJs, { type Database } from 'sql.js';
+import { generateFarm } from '../server';
+import { expect, test, type Page } from './fixtures';
+import { ANA, DATA_SERVER, crashes, homeScreen, openApp, openHome, putDatabaseFile, resetServer, screenshot, setSwitch, signIn, syncLabel } from './helpers';
+
+/*
+ * The demo farm synchronised from the home screen, as the farmer does it: the progress texts, the season
+ * dialog, what the device then holds, and the runs after it.
+ */
+
+const FILE = `vardelio-${ANA.id}`;
+const farm = generateFarm();
+const grower = farm.growers.get(ANA.id)!;
+const SEASONS = ['2025', '2024', '2023'];
+const NOMBRE = farm.users.find((user) => user.secUserId === ANA.id)!.nombre;
+const growerTick = (page: Page) => dialog(page).locator('ion-item.productor ion-icon.marca');
+
+/** Every text the loading overlays showed, in order: kept by the page from its first moment. */
+async function watchOverlayTexts(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { overlayTexts: string[] }).overlayTexts = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('ion-loading:not(.overlay-hidden) .loading-content')?.textContent?.trim();
+      if (text && seen[seen.length - 1] !== text) seen.push(text);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { overlayTexts: string[] }).overlayTexts);
+}
+
+const REBUILD = 'Actualizando base de datos...';
+
+/** Waits until the page has shown the rebuild's text `runs` times in all and no overlay is left up. */
+async function rebuildsDone(page: Page, overlayTexts: () => Promise<string[]>, runs: number): Promise<void> {
+  await expect.poll(async () => (await overlayTexts()).filter((text) => text === REBUILD).length, { timeout: 15_000 }).toBe(runs);
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
+}
+
+/** Each download answers a little late, so that every progress text stays up long enough to be drawn. */
+async function slowDownloads(): Promise<void> {
+  for (const endpoint of ['getEPlots', 'getECrops', 'getEApli', 'getETools', 'getTratamientos', 'getPrescripciones', 'getTiposDeDosis', 'getApliTech', 'getPlagues203']) {
+    await setSwitch(endpoint, { kind: 'delay', ms: 120 });
+  }
+}
+
+async function logged(): Promise<{ endpoint: string; body: unknown }[]> {
+  return (await fetch(`${DATA_SERVER}/__admin/log`)).json();
+}
+
+const dialog = (page: Page) => page.locator('app-seleccion-sincronizacion');
+const seasonRow = (page: Page, season: string) => dialog(page).locator(`ion-item.cosecha[data-clave="${ANA.id}-${season}"]`);
+
+/** The user's database file as the browser keeps it, opened with sql.js. */
+async function storedDatabase(page: Page): Promise<Database> {
+  const bytes = await page.evaluate(async (key) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('vardelio-sqlite', 1);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const file = await new Promise<Uint8Array>((resolve, reject) => {
+      const read = db.transaction('files').objectStore('files').get(key);
+      read.onsuccess = () => resolve(read.result);
+      read.onerror = () => reject(read.error);
+    });
+    db.close();
+    return Array.from(file);
+  }, `default/${FILE}`);
+  const SQL = await initSqlJs();
+  return new SQL.Database(new Uint8Array(bytes));
+}
+
+const count = (db: Database, table: string) => Number(db.exec(`SELECT COUNT(*) FROM ${table}`)[0].values[0][0]);
+
+/** Signs in; the home screen starts the first synchronisation by itself. Ticks every season and accepts. */
+async function firstSync(page: Page): Promise<void> {
+  await openApp(page);
+  await signIn(page);
+  await openHome(page);
+  await expect(dialog(page)).toBeVisible();
+  await dialog(page).locator('ion-item.productor').click();
+  await dialog(page).locator('.aceptar').click();
+  await expect(syncLabel(page)).toHaveText(/^Última sincronización: \d\d-\d\d-\d{4} \d\d:\d\d$/, { timeout: 15_000 });
+}
+
+test.beforeEach(async () => {
+  await resetServer();
+});
+
+test('a first synchronisation of the demo farm from the home screen', async ({ page, consoleErrors }) => {
+  test.setTimeout(60_000);
+  const overlayTexts = await watchOverlayTexts(page);
+  await slowDownloads();
+  await openApp(page);
+  await signIn(page);
+  await openHome(page);
+
+  // The season dialog: the grower with his seasons, newest first, nothing ticked on a first run.
+  await expect(dialog(page).locator('ion-title')).toHaveText('Datos a descargar');
+  await expect(dialog(page).locator('.explicacion')).toHaveText('Escoja las cosechas a descargar:');
+  await expect(dialog(page).locator('ion-item.productor')).toHaveText(NOMBRE);
+  await expect(dialog(page).locator('ion-item.cosecha')).toHaveText(SEASONS);
+  await expect(dialog(page).locator('ion-checkbox.checkbox-checked')).toHaveCount(0);
+  await expect(growerTick(page)).toHaveAttribute('name', 'square-outline');
+  await dialog(page).locator('.aceptar').click();
+  await expect(page.locator('ion-toast')).toHaveText('Debe seleccionar al menos una cosecha');
+  await expect(dialog(page)).toBeVisible();
+
+  await seasonRow(page, '2024').locator('ion-checkbox').click();
+  await expect(growerTick(page)).toHaveAttribute('name', 'checkbox');
+  await dialog(page).locator('ion-item.productor').click();
+  await expect(dialog(page).locator('ion-checkbox.checkbox-checked')).toHaveCount(0);
+  await expect(growerTick(page)).toHaveAttribute('name', 'square-outline');
+  await dialog(page).locator('ion-item.productor').click();
+  await expect(dialog(page).locator('ion-checkbox.checkbox-checked')).toHaveCount(3);
+  await expect(growerTick(page)).toHaveAttribute('name', 'checkbox');
+  await dialog(page).locator('.aceptar').click();
+  await expect(dialog(page)).toHaveCount(0);
+
+  await expect(syncLabel(page)).toHaveText(/^Última sincronización: \d\d-\d\d-\d{4} \d\d:\d\d$/, { timeout: 15_000 });
+  const crops = grower.crops.length;
+  expect(await overlayTexts()).toEqual([
+    'Cargando...',
+    'Sincronizando datos de usuario...',
+    'Sincronizando recintos...',
+    'Sincronizando cultivos...',
+    'Sincronizando datos de usuario...',
+    'Sincronizando aplicadores...',
+    'Sincronizando maquinaria...',
+    'Sincronizando tratamientos...',
+    'Sincronizando prescripciones...',
+    'Sincronizado tipos de dosis...',
+    'Sincronizando técnicas de aplicación...',
+    ...Array.from({ length: crops }, (_, i) => `Sincronizando datos fitosanitarios: ${i + 1} de ${crops}`),
+    REBUILD,
+  ]);
+  await expect(homeScreen(page).locator('.tile').first()).toHaveClass(/ion-activatable/);
+  await screenshot(page, 'home-synchronised');
+
+  const db = await storedDatabase(page);
+  const expected: Record<string, number> = {
+    recintos: grower.plots.length,
+    cultivos: grower.crops.length,
+    aplicador: grower.applicators.length,
+    maquinaria: grower.machinery.length,
+    tratamientos: grower.treatments.length,
+    recetas: grower.prescriptions.length,
+    tipoDosis: farm.doseTypes.length,
+    tecnicas: farm.techniques.length,
+  };
+  expect(Object.fromEntries(Object.keys(expected).map((table) => [table, count(db, table)]))).toEqual(expected);
+  const codes = new Set(grower.plots.map((plot) => String(db.exec('SELECT sigpac FROM recintos WHERE cosechaId = ?', [plot['ParcelaCosechaId'] as number])[0].values[0][0])));
+  expect(Number(db.exec('SELECT COUNT(DISTINCT sigpac) FROM puntos')[0].values[0][0])).toBe(codes.size);
+  for (const table of ['productos', 'plagas', 'usosAutorizados', 'productosConcretos']) expect(count(db, table)).toBeGreaterThan(0);
+  db.close();
+
+  // The first opening of a new file logs its failed version step and history reads; nothing else fails.
+  expect(crashes(consoleErrors)).toEqual([]);
+});
+
+test('a second synchronisation asks only for the outlines not yet stored', async ({ page }) => {
+  test.setTimeout(60_000);
+  const overlayTexts = await watchOverlayTexts(page);
+  await firstSync(page);
+  const db = await storedDatabase(page);
+  const missing = (db.exec('SELECT DISTINCT sigpac FROM puntos ORDER BY sigpac LIMIT 2')[0].values as string[][]).map(([code]) => code);
+  db.run('DELETE FROM puntos WHERE sigpac IN (?, ?)', missing);
+  const points = count(db, 'puntos');
+  await putDatabaseFile(page, FILE, db.export());
+  db.close();
+  await page.reload();
+  await openHome(page);
+  await resetServer();
+
+  await homeScreen(page).locator('.sync-button').click();
+  // The previous choice comes ticked.
+  await expect(dialog(page).locator('ion-checkbox.checkbox-checked')).toHaveCount(3);
+  await expect(growerTick(page)).toHaveAttribute('name', 'checkbox');
+  const before = await syncLabel(page).textContent();
+  await dialog(page).locator('.aceptar').click();
+  await expect(dialog(page)).toHaveCount(0);
+  // The page was reloaded since the first run: its texts start afresh.
+  await rebuildsDone(page, overlayTexts, 1);
+
+  const outlines = (await logged()).filter((entry) => entry.endpoint === 'geometry');
+  expect(outlines.map((entry) => (entry.body as { ids: string[] }).ids)).toEqual([missing]);
+  const after = await storedDatabase(page);
+  expect(count(after, 'puntos')).toBeGreaterThan(points);
+  expect(Number(after.exec('SELECT COUNT(DISTINCT sigpac) FROM puntos WHERE sigpac IN (?, ?)', missing)[0].values[0][0])).toBe(2);
+  after.close();
+  await expect(syncLabel(page)).toHaveText(/^Última sincronización: \d\d-\d\d-\d{4} \d\d:\d\d$/);
+  expect(before).toMatch(/\d\d:\d\d$/);
+});
+
+test('a double tap on the cloud button starts one synchronisation', async ({ page }) => {
+  test.setTimeout(60_000);
+  const overlayTexts = await watchOverlayTexts(page);
+  await firstSync(page);
+  await resetServer();
+  await setSwitch('getEPlots', { kind: 'delay', ms: 300 });
+
+  await homeScreen(page).locator('.sync-button').dblclick();
+  await expect(dialog(page)).toBeVisible();
+  await homeScreen(page).locator('.sync-button').click({ force: true });
+  await dialog(page).locator('.aceptar').dblclick();
+  await rebuildsDone(page, overlayTexts, 2);
+  await expect(dialog(page)).toHaveCount(0);
+
+  const endpoints = (await logged()).map((entry) => entry.endpoint);
+  expect(endpoints.filter((endpoint) => endpoint === 'getEPlots')).toHaveLength(1);
+  expect(endpoints.filter((endpoint) => endpoint === 'getEApli')).toHaveLength(1);
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+});
