@@ -259,6 +259,7 @@ export async function createSyncRig(options: SyncRigOptions, from?: DeviceSnapsh
 export class NetworkSwitch {
   uploading = false;
   uploads = 0;
+  readonly ready = Promise.resolve();
   private status = ConnectionStatus.Online;
 
   getCurrentNetworkStatus(): ConnectionStatus {

@@ -71,6 +71,9 @@ export class HomePage {
   /** The start-up of every arrival: the stored user signed in again, his database or his first sync. */
   async init(): Promise<void> {
     await this.platform.ready();
+    // The platform answers the first status a moment after its ready signal: a reload must not be taken
+    // for an offline start.
+    await this.networkService.ready;
     if (this.online()) {
       void this.login();
       this.syncDate = await this.storage.getItem(CLAVE.syncDate);

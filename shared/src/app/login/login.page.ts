@@ -116,6 +116,7 @@ export class LoginPage implements OnInit {
   }
 
   private async signIn(): Promise<void> {
+    await this.networkService.ready;
     if (this.networkService.getCurrentNetworkStatus() !== ConnectionStatus.Online) {
       this.errorMessage = this.translate.instant('sinConexion');
       this.password = '';

@@ -1,0 +1,53 @@
+import { describe, expect, it, vi } from 'vitest';
+import { NetworkState, ScriptedNetworkStatus } from '@shared/adapters/network';
+import { DatabaseService } from '@shared/servicios/database/database.service';
+import { createTestDatabase } from '@shared/servicios/database/testing';
+import { Events } from '@shared/servicios/events/events.service';
+import { NetworkService } from '@shared/servicios/network/network.service';
+import { FakePlatform, FakeToastController } from '@shared/servicios/network/testing';
+import { HomePage } from './home.page';
+
+vi.mock('@ionic/angular', () => import('@shared/servicios/network/ionic-stand-ins'));
+
+/** A platform that, like a phone's, answers the first status a moment after its ready signal. */
+class SlowNetworkStatus extends ScriptedNetworkStatus {
+  override async getStatus(): Promise<NetworkState> {
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    return super.getStatus();
+  }
+}
+
+/** The home screen's start-up without its view: what it chose to do is recorded. */
+class Home extends HomePage {
+  readonly steps: string[] = [];
+
+  override async login(): Promise<void> {
+    this.steps.push('sign in again');
+  }
+
+  override async presentLoading(): Promise<void> {
+    this.steps.push('first synchronisation');
+  }
+}
+
+describe('the home screen at start-up', () => {
+  it.each([
+    ['wifi', ['sign in again', 'first synchronisation']],
+    ['none', []],
+  ])('waits for the first network status (%s) before choosing the online or offline path', async (type, steps) => {
+    const { service: database, storage } = await createTestDatabase((sqlite, s) => new DatabaseService(sqlite, s), { id: '1043' });
+    const platform = new FakePlatform();
+    const network = new NetworkService(new SlowNetworkStatus(type), new FakeToastController() as never, platform as never, new Events());
+    const none = {} as never;
+    const http = { setHeaders: async () => undefined };
+    const home = new Home(
+      storage, none, none, none, platform as never, database, http as never, network, none, none,
+      { instant: (key: string) => key } as never, none, none, none,
+    );
+
+    platform.becomeReady();
+    await home.init();
+
+    expect(home.steps).toEqual(steps);
+  });
+});
