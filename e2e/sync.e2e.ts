@@ -1,5 +1,6 @@
 import initSqlJs, { type Database } from 'sql.js';
 import { generateFarm } from '../server';
+import { syncProgressTexts } from '../src/app/home-agricultor/sync-progress-texts';
 import { expect, test, type Page } from './fixtures';
 import { ANA, DATA_SERVER, crashes, homeScreen, openApp, openHome, putDatabaseFile, resetServer, screenshot, setSwitch, signIn, syncLabel } from './helpers';
 
@@ -119,21 +120,8 @@ test('a first synchronisation of the demo farm from the home screen', async ({ p
 
   await expect(syncLabel(page)).toHaveText(/^Última sincronización: \d\d-\d\d-\d{4} \d\d:\d\d$/, { timeout: 15_000 });
   const crops = grower.crops.length;
-  expect(await overlayTexts()).toEqual([
-    'Cargando...',
-    'Sincronizando datos de usuario...',
-    'Sincronizando recintos...',
-    'Sincronizando cultivos...',
-    'Sincronizando datos de usuario...',
-    'Sincronizando aplicadores...',
-    'Sincronizando maquinaria...',
-    'Sincronizando tratamientos...',
-    'Sincronizando prescripciones...',
-    'Sincronizado tipos de dosis...',
-    'Sincronizando técnicas de aplicación...',
-    ...Array.from({ length: crops }, (_, i) => `Sincronizando datos fitosanitarios: ${i + 1} de ${crops}`),
-    REBUILD,
-  ]);
+  // The sign-in's overlay, then the synchronisation's.
+  expect(await overlayTexts()).toEqual(['Cargando...', ...syncProgressTexts(crops)]);
   await expect(homeScreen(page).locator('.tile').first()).toHaveClass(/ion-activatable/);
   await screenshot(page, 'home-synchronised');
 

@@ -1,24 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { environment } from '../src/environments/environment';
-import { DEMO_CREDENTIALS, DEMO_USERS, generateFarm, LocalServers, START_CAMERA, startLocalServers } from './index';
+import { DEMO_CREDENTIALS, DEMO_USERS, generateFarm, START_CAMERA } from './index';
 import { positionsOf } from './farm/outlines';
+import { useLocalServers } from './testing';
 
-let servers: LocalServers;
-
-beforeAll(async () => {
-  servers = await startLocalServers();
-});
-afterAll(() => servers.close());
-beforeEach(() => {
-  servers.switches.clear();
-  servers.log.clear();
-});
+const local = useLocalServers();
 
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
 const [grower1, grower2] = DEMO_USERS;
 
 async function signIn(user = grower1): Promise<string> {
-  const response = await fetch(`${servers.urls.data1}/oauth/access_token`, {
+  const response = await fetch(`${local.servers.urls.data1}/oauth/access_token`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: form({ client_id: DEMO_CREDENTIALS.oauthClientId, client_secret: DEMO_CREDENTIALS.oauthClientSecret, username: user.username, password: user.password }),
@@ -37,13 +29,13 @@ describe('sign-in as the real data server checks it', () => {
     ['a JSON body', good, 'application/json', 400],
   ])('%s gives %s', async (_, fields, type, status) => {
     const body = type === 'application/json' ? JSON.stringify(fields) : form(fields);
-    const response = await fetch(`${servers.urls.data1}/oauth/access_token`, { method: 'POST', headers: { 'Content-Type': type }, body });
+    const response = await fetch(`${local.servers.urls.data1}/oauth/access_token`, { method: 'POST', headers: { 'Content-Type': type }, body });
     expect(response.status).toBe(status);
   });
 
   it('answers the login with the user record for the token bare in Authorization', async () => {
     const token = await signIn();
-    const url = `${servers.urls.data1}/rest/login?SecUserGAMGUID=${grower1.guid}`;
+    const url = `${local.servers.urls.data1}/rest/login?SecUserGAMGUID=${grower1.guid}`;
     expect((await fetch(url, { headers: { Authorization: `Bearer ${token}` } })).status).toBe(401);
     const answer = await (await fetch(url, { headers: { Authorization: token } })).json();
     expect(answer).toEqual({ SecUserId: grower1.secUserId, SecUserNombre: grower1.nombre, SecUserName: grower1.email });
@@ -58,22 +50,22 @@ describe('downloads', () => {
     ['the right key', 'token', `?CultivoSecUserId=${grower1.secUserId}`, 200],
   ])('with %s answer %s', async (_, auth, query, status) => {
     const token = auth ? await signIn() : '';
-    const response = await fetch(`${servers.urls.data1}/rest/getECrops${query}`, { headers: { Authorization: token } });
+    const response = await fetch(`${local.servers.urls.data1}/rest/getECrops${query}`, { headers: { Authorization: token } });
     expect(response.status).toBe(status);
   });
 
   it('serves each grower from his own data server only', async () => {
     const token = await signIn(grower2);
     const query = `?CultivoSecUserId=${grower2.secUserId}`;
-    expect((await fetch(`${servers.urls.data1}/rest/getECrops${query}`, { headers: { Authorization: token } })).status).toBe(404);
-    const crops = await (await fetch(`${servers.urls.data2}/rest/getECrops${query}`, { headers: { Authorization: token } })).json();
+    expect((await fetch(`${local.servers.urls.data1}/rest/getECrops${query}`, { headers: { Authorization: token } })).status).toBe(404);
+    const crops = await (await fetch(`${local.servers.urls.data2}/rest/getECrops${query}`, { headers: { Authorization: token } })).json();
     expect(crops.length).toBeGreaterThan(0);
   });
 
   it('answers the catalogue only for ids that end in a comma, as the real server does', async () => {
     const token = await signIn();
     const ask = async (PeticionCultivos: string) => {
-      const response = await fetch(`${servers.urls.data1}/rest/getPlagues203`, {
+      const response = await fetch(`${local.servers.urls.data1}/rest/getPlagues203`, {
         method: 'POST',
         headers: { Authorization: token, 'Content-Type': 'application/json' },
         body: JSON.stringify({ SecUserId: grower1.secUserId, PeticionCultivos }),
@@ -89,7 +81,7 @@ describe('downloads', () => {
 
 describe('geometry and directions', () => {
   const geometry = (authorization: string, body: unknown) =>
-    fetch(`${servers.urls.geometry}/VardelioHttpServlet/VardelioHttpServlet`, {
+    fetch(`${local.servers.urls.geometry}/VardelioHttpServlet/VardelioHttpServlet`, {
       method: 'POST',
       headers: { Authorization: authorization, 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
@@ -105,7 +97,7 @@ describe('geometry and directions', () => {
   });
 
   it('answers plots and parcels with the code parts as properties', async () => {
-    const [code] = servers.farm.outlines.keys();
+    const [code] = local.servers.farm.outlines.keys();
     const parcel = code.split('-').slice(0, 6).join('-');
     const plots = await (await geometry(`Basic ${DEMO_CREDENTIALS.geometryCredential}`, { operation: 'recintos', ids: [code, '1-2-3'] })).json();
     const parcels = await (await geometry(`Basic ${DEMO_CREDENTIALS.geometryCredential}`, { operation: 'parcelas', ids: [parcel] })).json();
@@ -116,13 +108,13 @@ describe('geometry and directions', () => {
   });
 
   it('answers a route only for its key, and refuses a query without points', async () => {
-    const base = `${servers.urls.directions}/maps/api/directions/json?origin=41.6,-0.7&destination=41.7,-0.8&language=es`;
+    const base = `${local.servers.urls.directions}/maps/api/directions/json?origin=41.6,-0.7&destination=41.7,-0.8&language=es`;
     const denied = await (await fetch(`${base}&key=wrong`)).json();
     expect(denied).toMatchObject({ status: 'REQUEST_DENIED', routes: [] });
     const found = await (await fetch(`${base}&key=${DEMO_CREDENTIALS.directionsKey}`)).json();
     expect(found.routes[0].overview_polyline.points).toEqual(expect.any(String));
     expect(found.routes[0].legs[0].steps.length).toBeGreaterThan(0);
-    expect((await fetch(`${servers.urls.directions}/maps/api/directions/json?key=x`)).status).toBe(400);
+    expect((await fetch(`${local.servers.urls.directions}/maps/api/directions/json?key=x`)).status).toBe(400);
   });
 });
 
@@ -133,7 +125,7 @@ describe('map images', () => {
     ['a SIGPAC image (latitude first)', '/sigpac/wms?SERVICE=WMS&VERSION=1.3.0&REQUEST=GetMap&BBOX=41.6,-0.8,41.7,-0.7&WIDTH=360&HEIGHT=640', 360, 640],
     ['a cadastre image', '/Cartografia/WMS/ServidorWMS.aspx?SERVICE=WMS&VERSION=1.1.1&REQUEST=GetMap&BBOX=-0.8,41.6,-0.7,41.7&WIDTH=300&HEIGHT=200', 300, 200],
   ])('serves %s as a PNG of the asked size', async (_, path, width, height) => {
-    const response = await fetch(servers.urls.map + path);
+    const response = await fetch(local.servers.urls.map + path);
     const bytes = Buffer.from(await response.arrayBuffer());
     expect(response.headers.get('content-type')).toBe('image/png');
     expect([...bytes.subarray(0, 4)]).toEqual(png);
@@ -141,13 +133,13 @@ describe('map images', () => {
   });
 
   it('refuses a WMS request without a usable box', async () => {
-    expect((await fetch(`${servers.urls.map}/sigpac/wms?REQUEST=GetMap&BBOX=1,2&WIDTH=10&HEIGHT=10`)).status).toBe(400);
+    expect((await fetch(`${local.servers.urls.map}/sigpac/wms?REQUEST=GetMap&BBOX=1,2&WIDTH=10&HEIGHT=10`)).status).toBe(400);
   });
 });
 
 describe('switches, log and browser access', () => {
   it('lets the browser app preflight its custom headers', async () => {
-    const response = await fetch(`${servers.urls.data1}/rest/getECrops`, {
+    const response = await fetch(`${local.servers.urls.data1}/rest/getECrops`, {
       method: 'OPTIONS',
       headers: { Origin: 'http://localhost:8100', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization,deviceid,genexus-agent,pragma,expires' },
     });
@@ -157,11 +149,11 @@ describe('switches, log and browser access', () => {
   });
 
   it('sets switches through the admin endpoint, wearing off after `times`', async () => {
-    const admin = `${servers.urls.data2}/__admin/switches`;
+    const admin = `${local.servers.urls.data2}/__admin/switches`;
     await fetch(admin, { method: 'POST', body: JSON.stringify({ endpoint: 'getApliTech', kind: 'status', status: 503, times: 1 }) });
     const token = await signIn();
-    const first = await fetch(`${servers.urls.data1}/rest/getApliTech`, { headers: { Authorization: token } });
-    const second = await fetch(`${servers.urls.data1}/rest/getApliTech`, { headers: { Authorization: token } });
+    const first = await fetch(`${local.servers.urls.data1}/rest/getApliTech`, { headers: { Authorization: token } });
+    const second = await fetch(`${local.servers.urls.data1}/rest/getApliTech`, { headers: { Authorization: token } });
     expect([first.status, second.status]).toEqual([503, 200]);
     expect(await (await fetch(admin)).json()).toEqual({});
   });
@@ -174,21 +166,21 @@ describe('switches, log and browser access', () => {
     ['wrongTypes', (text: string) => expect(JSON.parse(text).every((entry: unknown) => typeof entry === 'number')).toBe(true)],
   ] as const)('spoils an answer with %s', async (kind, check) => {
     const token = await signIn();
-    servers.switches.set('getApliTech', { kind });
-    const response = await fetch(`${servers.urls.data1}/rest/getApliTech`, { headers: { Authorization: token } });
+    local.servers.switches.set('getApliTech', { kind });
+    const response = await fetch(`${local.servers.urls.data1}/rest/getApliTech`, { headers: { Authorization: token } });
     expect(response.status).toBe(200);
     check(await response.text());
   });
 
   it('logs what was asked, with its headers, and how many requests were in progress at once', async () => {
-    servers.switches.set('directions', { kind: 'delay', ms: 100 });
-    const url = `${servers.urls.directions}/maps/api/directions/json?key=k&origin=1,1&destination=2,2`;
+    local.servers.switches.set('directions', { kind: 'delay', ms: 100 });
+    const url = `${local.servers.urls.directions}/maps/api/directions/json?key=k&origin=1,1&destination=2,2`;
     await Promise.all([1, 2, 3].map(() => fetch(url, { headers: { DeviceId: 'd' } })));
-    const entries = servers.log.of({ server: 'directions' });
+    const entries = local.servers.log.of({ server: 'directions' });
     expect(entries).toHaveLength(3);
     expect(entries[0]).toMatchObject({ method: 'GET', path: '/maps/api/directions/json', query: { key: 'k' }, headers: { deviceid: 'd' } });
-    expect(servers.log.maxInFlight('directions')).toBe(3);
-    expect(servers.log.inFlightNow('directions')).toBe(0);
+    expect(local.servers.log.maxInFlight('directions')).toBe(3);
+    expect(local.servers.log.inFlightNow('directions')).toBe(0);
   });
 });
 

@@ -1,20 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_CREDENTIALS, DEMO_USERS, LocalServers, startLocalServers, UPLOAD_KEYS, WireEntry } from './index';
+import { describe, expect, it } from 'vitest';
+import { DEMO_CREDENTIALS, DEMO_USERS, UPLOAD_KEYS, WireEntry } from './index';
+import { useLocalServers } from './testing';
 
-let servers: LocalServers;
-beforeAll(async () => {
-  servers = await startLocalServers();
-});
-afterAll(() => servers.close());
-beforeEach(() => {
-  servers.switches.clear();
-  servers.log.clear();
-});
+const local = useLocalServers();
 
 const [grower1, grower2] = DEMO_USERS;
 
 async function signIn(user = grower1): Promise<string> {
-  const response = await fetch(`${servers.urls.data1}/oauth/access_token`, {
+  const response = await fetch(`${local.servers.urls.data1}/oauth/access_token`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ client_id: DEMO_CREDENTIALS.oauthClientId, client_secret: DEMO_CREDENTIALS.oauthClientSecret, username: user.username, password: user.password }).toString(),
@@ -24,7 +17,7 @@ async function signIn(user = grower1): Promise<string> {
 
 /** A complete upload of the first grower, on his first two plots. */
 function uploadBody(): WireEntry {
-  const grower = servers.farm.growers.get(grower1.secUserId)!;
+  const grower = local.servers.farm.growers.get(grower1.secUserId)!;
   const [a, b] = grower.plots;
   const values: WireEntry = {
     MovimientoSecUserId: grower1.secUserId, MovimientoGrabadoPorSecUserId: grower1.secUserId, MovimientoEmergencia: 'POSTEMERGENCIA',
@@ -49,7 +42,7 @@ function uploadBody(): WireEntry {
   return Object.fromEntries(UPLOAD_KEYS.map((key) => [key, values[key]]));
 }
 
-async function post(payload: unknown, token?: string, server = servers.urls.data1): Promise<Response> {
+async function post(payload: unknown, token?: string, server = local.servers.urls.data1): Promise<Response> {
   return fetch(`${server}/rest/Tratamientos_bc/9999999`, {
     method: 'POST',
     headers: { Authorization: token ?? (await signIn()), 'Content-Type': 'application/json' },
@@ -70,7 +63,7 @@ describe('the upload endpoint', () => {
     });
     expect(stored.MovimientoId).toBeGreaterThan(0);
 
-    const list = await (await fetch(`${servers.urls.data1}/rest/getTratamientos?MovimientoSecUserId=${grower1.secUserId}`, { headers: { Authorization: token } })).json();
+    const list = await (await fetch(`${local.servers.urls.data1}/rest/getTratamientos?MovimientoSecUserId=${grower1.secUserId}`, { headers: { Authorization: token } })).json();
     const again = list.find((entry: { MovimientoId: number }) => entry.MovimientoId === stored.MovimientoId);
     expect(again).toMatchObject({ Condicionesmeteorologicasid: 2, Movimientovelocidaddelviento: '< de 15 Km/h', Movimientofechahora: '2025-05-10T10:30:00' });
     expect(again).not.toHaveProperty('CondicionesMeteorologicasId');
@@ -99,25 +92,25 @@ describe('the upload endpoint', () => {
     ['two pests', (body) => ({ ...body, Plaga: [...(body['Plaga'] as unknown[]), ...(body['Plaga'] as unknown[])] })],
     ['a list', (body) => [body]],
   ])('refuses %s with 400 and stores nothing', async (_, spoil) => {
-    const before = servers.state.uploads.length;
+    const before = local.servers.state.uploads.length;
     const response = await post(JSON.parse(JSON.stringify(spoil(uploadBody()))));
     expect(response.status).toBe(400);
-    expect(servers.state.uploads).toHaveLength(before);
+    expect(local.servers.state.uploads).toHaveLength(before);
   });
 
   it("refuses another user's id, and a grower on the other data server", async () => {
     expect((await post({ ...uploadBody(), MovimientoGrabadoPorSecUserId: grower2.secUserId })).status).toBe(401);
-    expect((await post(uploadBody(), undefined, servers.urls.data2)).status).toBe(404);
+    expect((await post(uploadBody(), undefined, local.servers.urls.data2)).status).toBe(404);
   });
 
   it('counts the stored uploads per treatment in the request log', async () => {
     const body = uploadBody();
-    servers.switches.set('Tratamientos_bc', { kind: 'status', status: 503, times: 1 });
+    local.servers.switches.set('Tratamientos_bc', { kind: 'status', status: 503, times: 1 });
     expect((await post(body)).status).toBe(503);
     expect((await post(body)).status).toBe(201);
     expect((await post(body)).status).toBe(201);
     expect((await post({ ...body, MovimientosObservaciones: 'otro' })).status).toBe(201);
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect([...servers.log.uploadsPerTreatment().values()].sort()).toEqual([1, 2]);
+    expect([...local.servers.log.uploadsPerTreatment().values()].sort()).toEqual([1, 2]);
   });
 });

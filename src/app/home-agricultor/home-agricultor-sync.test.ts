@@ -4,6 +4,7 @@ import { CLAVE } from '@shared/home/usuarios-guardados';
 import { LocalServers, startLocalServers } from '../../../server';
 import { SeleccionSincronizacion } from '../componentes/seleccionSincronizacion/seleccionSincronizacion';
 import { pendingTratamiento } from '../servicios/databaseAgricultor/testing';
+import { syncProgressTexts } from './sync-progress-texts';
 import { acceptAll, acceptAsShown, createTestSyncRig, DeviceSnapshot, fileKey, Farmer, GROWER, SyncRig, until } from './sync-testing';
 
 const TEXT = {
@@ -59,20 +60,7 @@ describe('a first synchronisation', () => {
 
   it('shows the progress of each step in order, the catalogue counted crop by crop', () => {
     const crops = grower().crops.length;
-    expect(rig.overlayTexts).toEqual([
-      'Sincronizando datos de usuario...',
-      'Sincronizando recintos...',
-      'Sincronizando cultivos...',
-      'Sincronizando datos de usuario...',
-      'Sincronizando aplicadores...',
-      'Sincronizando maquinaria...',
-      'Sincronizando tratamientos...',
-      'Sincronizando prescripciones...',
-      'Sincronizado tipos de dosis...',
-      'Sincronizando técnicas de aplicación...',
-      ...Array.from({ length: crops }, (_, i) => `Sincronizando datos fitosanitarios: ${i + 1} de ${crops}`),
-      'Actualizando base de datos...',
-    ]);
+    expect(rig.overlayTexts).toEqual(syncProgressTexts(crops));
     expect(rig.loadings.map((loading) => [loading.presented, loading.dismissed])).toEqual([[true, true], [true, true]]);
     expect(rig.toastTexts).toEqual([]);
   });

@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { LocalServers, startLocalServers } from '../../../../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useLocalServers } from '../../../../server/testing';
 import { ALL_HOSTS, FetchHttpAdapter, HttpFailure, STATUS_NO_ANSWER, STATUS_TIMED_OUT } from './http';
 
-let servers: LocalServers;
+const local = useLocalServers();
 let http: FetchHttpAdapter;
 const host = (url: string) => new URL(url).host;
 
-beforeAll(async () => {
-  servers = await startLocalServers();
-});
-afterAll(() => servers.close());
 beforeEach(() => {
-  servers.log.clear();
-  servers.switches.clear();
   http = new FetchHttpAdapter();
   http.setRequestTimeout(5);
 });
@@ -26,47 +20,47 @@ async function failure(request: Promise<unknown>): Promise<HttpFailure> {
   throw new Error('the request did not fail');
 }
 
-const techniques = () => `${servers.urls.data1}/rest/getApliTech`;
-const directions = () => `${servers.urls.directions}/maps/api/directions/json`;
-const route = () => ({ key: servers.credentials.directionsKey, origin: '41.6,-0.7', destination: '41.7,-0.8' });
+const techniques = () => `${local.servers.urls.data1}/rest/getApliTech`;
+const directions = () => `${local.servers.urls.directions}/maps/api/directions/json`;
+const route = () => ({ key: local.servers.credentials.directionsKey, origin: '41.6,-0.7', destination: '41.7,-0.8' });
 
 describe('headers', () => {
   it('sends headers for every host to all, per-host headers only to their host, own headers over both', async () => {
     http.setHeader(ALL_HOSTS, 'DeviceId', 'device-1');
     http.setHeader(ALL_HOSTS, 'Content-Type', 'application/json');
-    http.setHeader(host(servers.urls.data1), 'Authorization', 'token-1');
+    http.setHeader(host(local.servers.urls.data1), 'Authorization', 'token-1');
     await failure(http.get(techniques()));
     await http.get(directions(), route(), { 'content-type': 'text/plain' });
 
-    const [data, other] = servers.log.entries;
+    const [data, other] = local.servers.log.entries;
     expect(data.headers).toMatchObject({ deviceid: 'device-1', authorization: 'token-1', 'content-type': 'application/json' });
     expect(other.headers).toMatchObject({ deviceid: 'device-1', 'content-type': 'text/plain' });
     expect(other.headers['authorization']).toBeUndefined();
   });
 
   it('tells hosts apart by port, and a null value removes a header', async () => {
-    http.setHeader(host(servers.urls.data2), 'Authorization', 'token-2');
+    http.setHeader(host(local.servers.urls.data2), 'Authorization', 'token-2');
     await failure(http.get(techniques()));
-    http.setHeader(host(servers.urls.data2), 'Authorization', null);
-    await failure(http.get(`${servers.urls.data2}/rest/getApliTech`));
-    expect(servers.log.entries.map((entry) => entry.headers['authorization'])).toEqual([undefined, undefined]);
+    http.setHeader(host(local.servers.urls.data2), 'Authorization', null);
+    await failure(http.get(`${local.servers.urls.data2}/rest/getApliTech`));
+    expect(local.servers.log.entries.map((entry) => entry.headers['authorization'])).toEqual([undefined, undefined]);
   });
 
   it('takes the settings in force when a request is made, not when it is answered', async () => {
-    servers.switches.set('directions', { kind: 'delay', ms: 150 });
+    local.servers.switches.set('directions', { kind: 'delay', ms: 150 });
     http.setHeader(ALL_HOSTS, 'DeviceId', 'first');
     const slow = http.get(directions(), route());
     http.setHeader(ALL_HOSTS, 'DeviceId', 'second');
     http.setRequestTimeout(0.05);
     await slow;
-    expect(servers.log.entries[0].headers['deviceid']).toBe('first');
+    expect(local.servers.log.entries[0].headers['deviceid']).toBe('first');
   });
 });
 
 describe('requests and answers', () => {
   it('appends query parameters, encoded, to those the address already has', async () => {
     await failure(http.get(`${directions()}?language=es`, { origin: '40.4168,-3.7038', destination: 'a b&c' }));
-    expect(servers.log.entries[0].query).toEqual({ language: 'es', origin: '40.4168,-3.7038', destination: 'a b&c' });
+    expect(local.servers.log.entries[0].query).toEqual({ language: 'es', origin: '40.4168,-3.7038', destination: 'a b&c' });
   });
 
   it.each([
@@ -74,15 +68,15 @@ describe('requests and answers', () => {
     ['urlencoded', 'application/x-www-form-urlencoded', { operation: 'recintos', ids: '1-2' }],
   ] as const)('writes a %s body with its content type', async (format, type, logged) => {
     http.setBodyFormat(format);
-    await failure(http.post(`${servers.urls.geometry}/VardelioHttpServlet/VardelioHttpServlet`, { operation: 'recintos', ids: ['1-2'] }));
-    expect(servers.log.entries[0].headers['content-type']).toBe(type);
-    expect(servers.log.entries[0].body).toEqual(logged);
+    await failure(http.post(`${local.servers.urls.geometry}/VardelioHttpServlet/VardelioHttpServlet`, { operation: 'recintos', ids: ['1-2'] }));
+    expect(local.servers.log.entries[0].headers['content-type']).toBe(type);
+    expect(local.servers.log.entries[0].body).toEqual(logged);
   });
 
   it('lets one request use its own body format', async () => {
     http.setBodyFormat('urlencoded');
-    await failure(http.post(`${servers.urls.geometry}/VardelioHttpServlet/VardelioHttpServlet`, { ids: ['a'] }, {}, { format: 'json' }));
-    expect(servers.log.entries[0].body).toEqual({ ids: ['a'] });
+    await failure(http.post(`${local.servers.urls.geometry}/VardelioHttpServlet/VardelioHttpServlet`, { ids: ['a'] }, {}, { format: 'json' }));
+    expect(local.servers.log.entries[0].body).toEqual({ ids: ['a'] });
     expect(http.getBodyFormat()).toBe('urlencoded');
   });
 
@@ -103,7 +97,7 @@ describe('requests and answers', () => {
 
   it.each([
     ['a refused connection', () => 'http://127.0.0.1:1/rest/getApliTech'],
-    ['a dropped connection', () => (servers.switches.set('getApliTech', { kind: 'reset' }), techniques())],
+    ['a dropped connection', () => (local.servers.switches.set('getApliTech', { kind: 'reset' }), techniques())],
   ])('rejects %s as no answer, without the request in the text', async (_, url) => {
     http.setHeader(ALL_HOSTS, 'Authorization', 'secret-token-value');
     const error = await failure(http.get(url()));
@@ -114,7 +108,7 @@ describe('requests and answers', () => {
 
 describe('time-out', () => {
   it('gives up on a request that runs past the time-out in seconds', async () => {
-    servers.switches.set('getApliTech', { kind: 'stall' });
+    local.servers.switches.set('getApliTech', { kind: 'stall' });
     http.setRequestTimeout(0.2);
     const started = Date.now();
     const error = await failure(http.get(techniques()));
@@ -126,18 +120,18 @@ describe('time-out', () => {
   it('scales time-outs for tests: 300 "seconds" last 300 ms', async () => {
     const scaled = new FetchHttpAdapter({ timeScale: 0.001 });
     scaled.setRequestTimeout(300);
-    servers.switches.set('directions', { kind: 'delay', ms: 600 });
+    local.servers.switches.set('directions', { kind: 'delay', ms: 600 });
     expect((await failure(scaled.get(directions(), route()))).status).toBe(STATUS_TIMED_OUT);
-    servers.switches.set('directions', { kind: 'delay', ms: 100 });
+    local.servers.switches.set('directions', { kind: 'delay', ms: 100 });
     await expect(scaled.get(directions(), route())).resolves.toMatchObject({ status: 200 });
   });
 });
 
 describe('cookies', () => {
   const signIn = () =>
-    http.post(`${servers.urls.data1}/oauth/access_token`, {
-      client_id: servers.credentials.oauthClientId,
-      client_secret: servers.credentials.oauthClientSecret,
+    http.post(`${local.servers.urls.data1}/oauth/access_token`, {
+      client_id: local.servers.credentials.oauthClientId,
+      client_secret: local.servers.credentials.oauthClientSecret,
       username: 'agricultor',
       password: 'vardelio2024',
     });
@@ -150,7 +144,7 @@ describe('cookies', () => {
     await http.clearCookies();
     await failure(http.get(techniques()));
 
-    const cookies = servers.log.entries.map((entry) => entry.headers['cookie']);
+    const cookies = local.servers.log.entries.map((entry) => entry.headers['cookie']);
     expect(cookies[0]).toBeUndefined();
     expect(cookies[1]).toMatch(/^GX_SESSION_ID=[0-9a-f]+$/);
     expect(cookies[2]).toBeUndefined();

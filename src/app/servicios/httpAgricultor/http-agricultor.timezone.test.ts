@@ -1,18 +1,9 @@
-import { execFileSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-
-const ROOT = fileURLToPath(new URL('../../../../', import.meta.url));
-const SCENARIO = fileURLToPath(new URL('./upload-timezone-scenario.ts', import.meta.url));
+import { runInTimeZone } from '@shared/testing/time-zone';
 
 describe('an upload on a device in Madrid', () => {
   it('sends the dates in UTC and reads the end back at the hour it was given, summer and winter', () => {
-    const output = execFileSync(process.execPath, ['--import', 'tsx', SCENARIO], {
-      cwd: ROOT,
-      env: { ...process.env, TZ: 'Europe/Madrid' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    }).toString();
-    expect(JSON.parse(output)).toEqual({
+    expect(runInTimeZone(new URL('./upload-timezone-scenario.ts', import.meta.url), 'Europe/Madrid')).toEqual({
       summer: {
         sentStart: '2025-05-10T05:15:00.000Z', sentEnd: '2025-05-10T08:30:00.000Z', sentStamp: '2025-05-10T08:30:00.000Z',
         sameStart: true, sameEnd: true, endLocal: '10:30',

@@ -1,24 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionStatus, Receta } from '@shared/entities';
 import { NETWORK_STATUS_CHANGE } from '@shared/servicios/events/events.service';
 import { tableRows } from '@shared/servicios/database/testing';
 import { pause, until } from '@shared/servicios/network/testing';
-import { EndpointSwitch, LocalServers, startLocalServers } from '../../../../server';
+import { EndpointSwitch } from '../../../../server';
+import { useLocalServers } from '../../../../server/testing';
 import { uploadBody } from '../httpAgricultor/tratamiento-upload';
 import { createUploadRig, GROWER, SIN_RECETA, UploadRig } from './testing';
 
 vi.mock('@ionic/angular', () => import('@shared/servicios/network/ionic-stand-ins'));
 
-let servers: LocalServers;
-beforeAll(async () => {
-  servers = await startLocalServers();
-});
-afterAll(() => servers.close());
+const local = useLocalServers();
 
 let errors: string[];
 beforeEach(() => {
-  servers.switches.clear();
-  servers.log.clear();
   errors = [];
   vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(args.join(' ')));
 });
@@ -30,23 +25,23 @@ const recetaIds = async (rig: UploadRig) => (await tableRows(rig.database, 'rece
 
 describe('the guard', () => {
   it('without a sync date does nothing at all: no sign-in, no database, no overlay', async () => {
-    const rig = await createUploadRig(servers, { synchronised: false });
+    const rig = await createUploadRig(local.servers, { synchronised: false });
     await rig.addPending(101);
     const opened = vi.spyOn(rig.database, 'createDatabase');
     await rig.service.subirPendientes();
-    expect([servers.log.entries.length, opened.mock.calls.length, rig.loadings.created.length, rig.service.uploading]).toEqual([0, 0, 0, false]);
+    expect([local.servers.log.entries.length, opened.mock.calls.length, rig.loadings.created.length, rig.service.uploading]).toEqual([0, 0, 0, false]);
   });
 
   it('with a sync date and nothing pending signs in and reads, shows no overlay and ends with the flag down', async () => {
-    const rig = await createUploadRig(servers);
+    const rig = await createUploadRig(local.servers);
     const read = vi.spyOn(rig.database, 'getTratamientos');
     await rig.service.subirPendientes();
     expect([rig.tokenRequests(), read.mock.calls.length, rig.loadings.created.length, rig.service.uploading]).toEqual([1, 1, 0, false]);
-    expect(servers.log.of({ endpoint: UPLOAD })).toEqual([]);
+    expect(local.servers.log.of({ endpoint: UPLOAD })).toEqual([]);
   });
 
   it('two calls together give one sign-in and one run: one overlay, each treatment sent once', async () => {
-    const rig = await createUploadRig(servers);
+    const rig = await createUploadRig(local.servers);
     for (const id of [101, 102]) await rig.addPending(id);
     await Promise.all([rig.service.subirPendientes(), rig.service.subirPendientes()]);
     expect([rig.tokenRequests(), rig.loadings.created.length]).toEqual([1, 1]);
@@ -54,13 +49,13 @@ describe('the guard', () => {
   });
 
   it('holds the flag up for the whole run and a reconnection meanwhile ends at once', async () => {
-    const rig = await createUploadRig(servers);
+    const rig = await createUploadRig(local.servers);
     await rig.addPending(101);
     const flags: boolean[] = [];
     rig.loadings.onCreate = () => flags.push(rig.service.uploading);
-    servers.switches.set(UPLOAD, { kind: 'delay', ms: 60 });
+    local.servers.switches.set(UPLOAD, { kind: 'delay', ms: 60 });
     const run = rig.service.subirPendientes();
-    await until(() => servers.log.of({ endpoint: UPLOAD }).length === 1, 'the upload request');
+    await until(() => local.servers.log.of({ endpoint: UPLOAD }).length === 1, 'the upload request');
     rig.source.disconnect();
     rig.source.connect();
     await run;
@@ -77,13 +72,13 @@ describe('the guard', () => {
       await rig.database.db!.executeSql('DROP TABLE recintoTratamiento');
     }],
   ])('is never left up when %s, and the next run goes ahead', async (_, spoil) => {
-    const rig = await createUploadRig(servers);
+    const rig = await createUploadRig(local.servers);
     await rig.addPending(101);
     await spoil(rig);
     await rig.service.subirPendientes();
     expect(rig.service.uploading).toBe(false);
-    expect(servers.log.of({ endpoint: UPLOAD })).toEqual([]);
-    servers.log.clear();
+    expect(local.servers.log.of({ endpoint: UPLOAD })).toEqual([]);
+    local.servers.log.clear();
     await rig.service.subirPendientes();
     expect(rig.tokenRequests()).toBe(1);
   });
@@ -91,7 +86,7 @@ describe('the guard', () => {
 
 describe('a run', () => {
   it('three pending, the second fails: the first and third replaced by the server copies, the second still pending', async () => {
-    const rig = await createUploadRig(servers);
+    const rig = await createUploadRig(local.servers);
     const [t1, t2, t3] = [
       await rig.addPending(101, { fechaInicio: new Date(2024, 4, 3) }),
       await rig.addPending(102, { fechaInicio: new Date(2024, 4, 2), receta: new Receta(32) }),
@@ -99,7 +94,7 @@ describe('a run', () => {
     ];
     await rig.fillLists();
     rig.nav.tratamiento = rig.nav.tratamientos!.find((t) => t.id === 101);
-    servers.switches.set(UPLOAD, failing({ skip: 1, times: 1 }));
+    local.servers.switches.set(UPLOAD, failing({ skip: 1, times: 1 }));
     const sorts: string[] = [];
     const sortT = rig.nav.sortTratamientos.bind(rig.nav);
     const sortR = rig.nav.sortRecetas.bind(rig.nav);
@@ -109,7 +104,7 @@ describe('a run', () => {
     await rig.service.subirPendientes();
 
     const stored = await rig.stored();
-    const [copy1, copy3] = servers.state.uploads.slice(-2).map((entry) => entry['MovimientoId'] as number);
+    const [copy1, copy3] = local.servers.state.uploads.slice(-2).map((entry) => entry['MovimientoId'] as number);
     expect([...stored.keys()].sort()).toEqual([41, 102, copy1, copy3].sort());
     expect([stored.get(copy1)!.subido, stored.get(copy3)!.subido, stored.get(102)!.subido]).toEqual(['SI', 'SI', 'NO']);
     expect([stored.get(copy1)!.observaciones, stored.get(copy3)!.observaciones]).toEqual([t1.observaciones, t3.observaciones]);
@@ -127,18 +122,18 @@ describe('a run', () => {
   });
 
   it('sorts the uploaded entry among the uploaded ones, by its date', async () => {
-    const rig = await createUploadRig(servers);
+    const rig = await createUploadRig(local.servers);
     await rig.addPending(101, { fechaInicio: new Date(2020, 0, 1) });
     await rig.addPending(102, { fechaInicio: new Date(2019, 0, 1) });
     await rig.fillLists();
     expect(rig.nav.tratamientos!.map((t) => t.id)).toEqual([101, 102, 41]);
-    servers.switches.set(UPLOAD, failing({ skip: 1 }));
+    local.servers.switches.set(UPLOAD, failing({ skip: 1 }));
     await rig.service.subirPendientes();
     expect(rig.nav.tratamientos!.map((t) => [t.id, t.subido])).toEqual([[102, 'NO'], [41, 'SI'], [101, 'SI']]);
   });
 
   it('compares ids by value: a list entry or prescription holding its id as text is updated too', async () => {
-    const rig = await createUploadRig(servers);
+    const rig = await createUploadRig(local.servers);
     await rig.addPending(101);
     await rig.fillLists();
     rig.nav.tratamientos!.find((t) => t.id === 101)!.id = '101' as never;
@@ -149,13 +144,13 @@ describe('a run', () => {
   });
 
   it('leaves a treatment pending, with its prescription, when its server copy cannot be stored', async () => {
-    const rig = await createUploadRig(servers);
+    const rig = await createUploadRig(local.servers);
     const t = await rig.addPending(101);
     await rig.addPending(102, { receta: SIN_RECETA() });
     await rig.fillLists();
     // The server answers with an id the device already holds (the downloaded treatment 41).
     const clash = { ...uploadBody(t, GROWER.secUserId), MovimientoId: 41, MovimientoFechaDeInicio: '2024-05-02T07:45:12', MovimientoFechaHora: '2024-05-02T09:05:59', MovimientoLitrosTotales: 4.5 };
-    servers.switches.set(UPLOAD, { kind: 'answer', status: 201, json: clash, times: 1 });
+    local.servers.switches.set(UPLOAD, { kind: 'answer', status: 201, json: clash, times: 1 });
     await rig.service.subirPendientes();
     const stored = await rig.stored();
     expect(stored.get(101)!.subido).toBe('NO');
@@ -168,7 +163,7 @@ describe('a run', () => {
   });
 
   it('goes on with the others when one prescription cannot be deleted', async () => {
-    const rig = await createUploadRig(servers);
+    const rig = await createUploadRig(local.servers);
     await rig.addPending(101);
     await rig.addPending(102, { receta: SIN_RECETA() });
     await rig.fillLists();
@@ -182,7 +177,7 @@ describe('a run', () => {
   });
 
   it('uploads without the overlay when none can be made, and when no translator has come yet', async () => {
-    for (const rig of [await createUploadRig(servers, { translator: false }), await createUploadRig(servers)]) {
+    for (const rig of [await createUploadRig(local.servers, { translator: false }), await createUploadRig(local.servers)]) {
       if (rig.service.translateService) rig.loadings.failure = new Error('no overlay');
       await rig.addPending(101);
       await rig.service.subirPendientes();
@@ -192,27 +187,27 @@ describe('a run', () => {
   });
 
   it('goes on with the token it holds when the sign-in fails', async () => {
-    const rig = await createUploadRig(servers);
+    const rig = await createUploadRig(local.servers);
     expect(await rig.http.auth(GROWER.username, GROWER.password)).toBe(true);
     await rig.storage.setItem('password', 'wrong');
     await rig.addPending(101);
     await rig.service.subirPendientes();
-    expect(servers.log.of({ endpoint: 'token' }).at(-1)!.status).toBe(401);
+    expect(local.servers.log.of({ endpoint: 'token' }).at(-1)!.status).toBe(401);
     expect(rig.uploadsOf()).toEqual([1]);
   });
 
   it('does not see a treatment the store cannot read back whole, which stays pending', async () => {
-    const rig = await createUploadRig(servers);
+    const rig = await createUploadRig(local.servers);
     await rig.addPending(101, { plaga: { id: 999 } as never });
     await rig.service.subirPendientes();
-    expect(servers.log.of({ endpoint: UPLOAD })).toEqual([]);
+    expect(local.servers.log.of({ endpoint: UPLOAD })).toEqual([]);
     expect((await tableRows(rig.database, 'tratamientos')).find((row) => row.id === 101).subido).toBe('NO');
   });
 });
 
 describe('reliability over a flapping network', () => {
   it('20 drops and returns while uploads are slow and some fail: every treatment on the server once, every row "SI"', async () => {
-    const rig = await createUploadRig(servers, { connection: 'none' });
+    const rig = await createUploadRig(local.servers, { connection: 'none' });
     const ids = [101, 102, 103, 104, 105, 106, 107, 108];
     for (const id of ids) await rig.addPending(id, { fechaInicio: new Date(2024, 3, id - 100) });
     await rig.fillLists();
@@ -226,14 +221,14 @@ describe('reliability over a flapping network', () => {
     let changes = 0;
     rig.events.subscribe(NETWORK_STATUS_CHANGE, () => changes++);
     for (let i = 0; i < 20; i++) {
-      servers.switches.set(UPLOAD, faults[i % faults.length]);
+      local.servers.switches.set(UPLOAD, faults[i % faults.length]);
       rig.source.connect(i % 2 ? 'cellular' : 'wifi');
       await pause(5 + ((i * 7) % 30));
       rig.source.disconnect();
       await pause((i * 3) % 10);
     }
     expect(changes).toBe(40);
-    servers.switches.clear();
+    local.servers.switches.clear();
     rig.source.connect();
     await until(() => !rig.service.uploading, 'the last run');
     // A fault may have left a treatment for the next arrival on the home screen.
