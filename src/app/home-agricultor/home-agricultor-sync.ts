@@ -7,7 +7,6 @@ import {
   catalogoSinDuplicados, completarCultivosHistorico, completarRecintosHistorico, cosechasDe, cultivosConservados,
   recintosConservados, recintosSinContorno,
 } from './sync-seleccion';
-import { contarTratamientosPendientes } from './tratamientos-pendientes';
 
 /*
  * The farmer app's synchronisation steps: phase 1 (sign-in, history, pending check, plots and crops),
@@ -33,7 +32,7 @@ export async function sincronizar(page: HomeAgricultorPage, loadingDialog: HTMLI
   if (!page.firstTime) {
     // A rebuild empties the treatments table: whatever cannot be read or counted could be a pending one.
     if (!tratamientos || !recetas) return fail(page, 'errorSincronizacion');
-    const pendientes = await contarTratamientosPendientes(database);
+    const pendientes = await database.contarTratamientosPendientes();
     if (pendientes === null) return fail(page, 'errorSincronizacion');
     if (pendientes > 0) return fail(page, 'tratamientoPendiente');
   }

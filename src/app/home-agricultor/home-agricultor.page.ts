@@ -18,7 +18,6 @@ import { httpAgricultorService } from '../servicios/httpAgricultor/http-agricult
 import { NetworkAgricultorService } from '../servicios/networkAgricultor/network-agricultor.service';
 import { secureStorageAgricultor } from '../servicios/secureStorageAgricultor/secure-storage-agricultor.service';
 import * as sincronizacion from './home-agricultor-sync';
-import { contarTratamientosPendientes } from './tratamientos-pendientes';
 
 /** Ahead of the overlays' own handlers, so that a press closes one dialog at a time or leaves the app. */
 const BACK_BUTTON_PRIORITY = 999;
@@ -143,7 +142,7 @@ export class HomeAgricultorPage extends HomePage implements OnDestroy {
     try {
       await this.databaseAgricultorService.createDatabase();
       const synchronised = await this.storage.getItem(CLAVE.syncDate);
-      const pendientes = synchronised ? await contarTratamientosPendientes(this.databaseAgricultorService) : 0;
+      const pendientes = synchronised ? await this.databaseAgricultorService.contarTratamientosPendientes() : 0;
       if (pendientes === 0) {
         await this.databaseAgricultorService.dropDatabase();
         void super.logout();

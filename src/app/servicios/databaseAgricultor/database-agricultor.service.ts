@@ -1,5 +1,5 @@
 import { Injectable, Provider } from '@angular/core';
-import { Aplicador, Maquinaria, Tratamiento } from '@shared/entities';
+import { Aplicador, Maquinaria, SUBIDO_NO, Tratamiento } from '@shared/entities';
 import { Sqlite, SqliteBatchEntry } from '@shared/adapters/sqlite';
 import { DatabaseService } from '@shared/servicios/database/database.service';
 import { insertSql } from '@shared/servicios/database/database-schema';
@@ -127,6 +127,21 @@ export class DatabaseAgricultorService extends DatabaseService {
   /** The readable treatments made from the given prescription. */
   async getTratamiento(recetaId: number): Promise<Tratamiento[] | null> {
     return this.readTratamientos('getTratamiento', TRATAMIENTOS_BY_RECETA_SQL, [recetaId]);
+  }
+
+  /**
+   * How many stored treatments wait for upload, counted on the raw rows: the treatment reader joins the
+   * linked tables and hides a treatment whose crop, product or plots are missing, yet that treatment would
+   * be lost all the same. Null when the count cannot be made (no table, no open database).
+   */
+  async contarTratamientosPendientes(): Promise<number | null> {
+    try {
+      const sql = 'SELECT COUNT(*) AS pendientes FROM tratamientos WHERE subido = ?';
+      const rows = await this.readRows('contarTratamientosPendientes', sql, [SUBIDO_NO]);
+      return rows ? Number(rows[0].pendientes) : null;
+    } catch {
+      return null;
+    }
   }
 
   private async readTratamientos(reader: string, sql: string, params: unknown[]): Promise<Tratamiento[] | null> {

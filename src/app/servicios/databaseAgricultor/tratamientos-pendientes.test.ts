@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Cultivo } from '@shared/entities';
-import { createTestDatabaseAgricultor, loadFarm, pendingTratamiento } from '../servicios/databaseAgricultor/testing';
-import { contarTratamientosPendientes } from './tratamientos-pendientes';
+import { createTestDatabaseAgricultor, loadFarm, pendingTratamiento } from './testing';
 
 describe('contarTratamientosPendientes', () => {
   it('counts every row waiting for upload, also one the treatment reader hides', async () => {
     const { service } = await createTestDatabaseAgricultor();
     const farm = await loadFarm(service);
     const plot = [farm.recintos[0]];
-    expect(await contarTratamientosPendientes(service)).toBe(0);
+    expect(await service.contarTratamientosPendientes()).toBe(0);
 
     expect(await service.insertTratamiento(pendingTratamiento(900, plot))).toBe(true);
     // A crop that is not stored: the joined reader returns no such treatment.
@@ -17,13 +16,13 @@ describe('contarTratamientosPendientes', () => {
 
     const readable = (await service.getTratamientos())!.filter((t) => t.subido === 'NO').map((t) => t.id);
     expect(readable).toEqual([900]);
-    expect(await contarTratamientosPendientes(service)).toBe(2);
+    expect(await service.contarTratamientosPendientes()).toBe(2);
   });
 
   it('gives null for a file without tables and without an open database', async () => {
     const { service } = await createTestDatabaseAgricultor();
-    expect(await contarTratamientosPendientes(service)).toBeNull();
+    expect(await service.contarTratamientosPendientes()).toBeNull();
     await service.closeDatabase();
-    expect(await contarTratamientosPendientes(service)).toBeNull();
+    expect(await service.contarTratamientosPendientes()).toBeNull();
   });
 });
