@@ -1,5 +1,6 @@
 // Small steps of a farmer's use of the app, and what the tests read back from the device and the server.
 import { mkdirSync } from 'node:fs';
+import initSqlJs, { type Database } from 'sql.js';
 import { MemoryKeyValueStore } from '@shared/adapters/key-value-store';
 import type { Tratamiento } from '@shared/entities';
 import type { Farm } from '@shared/servicios/database/testing';
@@ -241,6 +242,26 @@ export async function putDatabaseFile(page: Page, name: string, bytes: Uint8Arra
     },
     [`default/${name}`, Array.from(bytes)] as const,
   );
+}
+
+/** The user's database file as the browser keeps it, opened with sql.js. */
+export async function storedDatabase(page: Page, file: string): Promise<Database> {
+  const bytes = await page.evaluate(async (key) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('vardelio-sqlite', 1);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const file = await new Promise<Uint8Array>((resolve, reject) => {
+      const read = db.transaction('files').objectStore('files').get(key);
+      read.onsuccess = () => resolve(read.result);
+      read.onerror = () => reject(read.error);
+    });
+    db.close();
+    return Array.from(file);
+  }, `default/${file}`);
+  const SQL = await initSqlJs();
+  return new SQL.Database(new Uint8Array(bytes));
 }
 
 /**

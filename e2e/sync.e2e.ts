@@ -1,8 +1,8 @@
-import initSqlJs, { type Database } from 'sql.js';
+import type { Database } from 'sql.js';
 import { generateFarm } from '../server';
 import { syncProgressTexts } from '../src/app/home-agricultor/sync-progress-texts';
 import { expect, test, type Page } from './fixtures';
-import { ANA, DATA_SERVER, crashes, homeScreen, openApp, openHome, putDatabaseFile, resetServer, screenshot, setSwitch, signIn, syncLabel } from './helpers';
+import { ANA, DATA_SERVER, crashes, homeScreen, openApp, openHome, putDatabaseFile, resetServer, screenshot, setSwitch, signIn, storedDatabase, syncLabel } from './helpers';
 
 /*
  * The demo farm synchronised from the home screen, as the farmer does it: the progress texts, the season
@@ -50,26 +50,6 @@ async function logged(): Promise<{ endpoint: string; body: unknown }[]> {
 
 const dialog = (page: Page) => page.locator('app-seleccion-sincronizacion');
 const seasonRow = (page: Page, season: string) => dialog(page).locator(`ion-item.cosecha[data-clave="${ANA.id}-${season}"]`);
-
-/** The user's database file as the browser keeps it, opened with sql.js. */
-async function storedDatabase(page: Page): Promise<Database> {
-  const bytes = await page.evaluate(async (key) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('vardelio-sqlite', 1);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const file = await new Promise<Uint8Array>((resolve, reject) => {
-      const read = db.transaction('files').objectStore('files').get(key);
-      read.onsuccess = () => resolve(read.result);
-      read.onerror = () => reject(read.error);
-    });
-    db.close();
-    return Array.from(file);
-  }, `default/${FILE}`);
-  const SQL = await initSqlJs();
-  return new SQL.Database(new Uint8Array(bytes));
-}
 
 const count = (db: Database, table: string) => Number(db.exec(`SELECT COUNT(*) FROM ${table}`)[0].values[0][0]);
 
@@ -125,7 +105,7 @@ test('a first synchronisation of the demo farm from the home screen', async ({ p
   await expect(homeScreen(page).locator('.tile').first()).toHaveClass(/ion-activatable/);
   await screenshot(page, 'home-synchronised');
 
-  const db = await storedDatabase(page);
+  const db = await storedDatabase(page, FILE);
   const expected: Record<string, number> = {
     recintos: grower.plots.length,
     cultivos: grower.crops.length,
@@ -150,7 +130,7 @@ test('a second synchronisation asks only for the outlines not yet stored', async
   test.setTimeout(60_000);
   const overlayTexts = await watchOverlayTexts(page);
   await firstSync(page);
-  const db = await storedDatabase(page);
+  const db = await storedDatabase(page, FILE);
   const missing = (db.exec('SELECT DISTINCT sigpac FROM puntos ORDER BY sigpac LIMIT 2')[0].values as string[][]).map(([code]) => code);
   db.run('DELETE FROM puntos WHERE sigpac IN (?, ?)', missing);
   const points = count(db, 'puntos');
@@ -172,7 +152,7 @@ test('a second synchronisation asks only for the outlines not yet stored', async
 
   const outlines = (await logged()).filter((entry) => entry.endpoint === 'geometry');
   expect(outlines.map((entry) => (entry.body as { ids: string[] }).ids)).toEqual([missing]);
-  const after = await storedDatabase(page);
+  const after = await storedDatabase(page, FILE);
   expect(count(after, 'puntos')).toBeGreaterThan(points);
   expect(Number(after.exec('SELECT COUNT(DISTINCT sigpac) FROM puntos WHERE sigpac IN (?, ?)', missing)[0].values[0][0])).toBe(2);
   after.close();

@@ -1,0 +1,98 @@
+import type { Tratamiento } from '@shared/entities';
+import { pendingTratamiento } from '../src/app/servicios/databaseAgricultor/testing';
+import { expect, test, type Page } from './fixtures';
+import {
+  ANA, DATA_SERVER, crashes, databaseWith, homeScreen, openApp, openHome, pressBack, putDatabaseFile, resetServer, setStoredEncrypted, setSwitch,
+  signIn, storedDatabase, withoutFirstSync,
+} from './helpers';
+
+/*
+ * Treatments recorded on the device wait for the connection and go up by themselves: at an arrival at
+ * home and when Chromium comes back online.
+ */
+
+const FILE = `vardelio-${ANA.id}`;
+
+/** Ana has synchronised and recorded two treatments that have not gone up yet. */
+async function twoPending(page: Page): Promise<void> {
+  const pending = (farm: { recintos: Tratamiento['recintos'] }) => [
+    pendingTratamiento(900, [farm.recintos![0]]),
+    pendingTratamiento(901, [farm.recintos![1]]),
+  ];
+  await putDatabaseFile(page, FILE, await databaseWith(ANA.id, pending));
+  await setStoredEncrypted(page, 'syncDate', '2024-05-02T08:30:00.000Z');
+}
+
+async function uploads(): Promise<{ status?: number }[]> {
+  const log: { endpoint: string; status?: number }[] = await (await fetch(`${DATA_SERVER}/__admin/log`)).json();
+  return log.filter((entry) => entry.endpoint === 'Tratamientos_bc');
+}
+
+/** How many stored treatments wait for upload, and how many there are in all (none may be lost). */
+async function stored(page: Page): Promise<{ pending: number; all: number }> {
+  const db = await storedDatabase(page, FILE);
+  const [[pending, all]] = db.exec("SELECT SUM(subido = 'NO'), COUNT(*) FROM tratamientos")[0].values;
+  db.close();
+  return { pending: Number(pending), all: Number(all) };
+}
+
+let before: { pending: number; all: number };
+
+test.beforeEach(async ({ page }) => {
+  await resetServer();
+  await withoutFirstSync();
+  await openApp(page);
+  await signIn(page);
+  await openHome(page);
+  await twoPending(page);
+  before = await stored(page);
+  expect(before.pending).toBe(2);
+});
+
+test('an arrival at home online uploads what waits, each treatment once', async ({ page, consoleErrors }) => {
+  await page.reload();
+  await openHome(page);
+
+  await expect.poll(async () => (await uploads()).map((entry) => entry.status), { timeout: 15_000 }).toEqual([201, 201]);
+  await expect.poll(() => stored(page), { timeout: 5_000 }).toEqual({ pending: 0, all: before.all });
+  expect(crashes(consoleErrors)).toEqual([]);
+});
+
+test('offline an arrival at home uploads nothing; back online the treatments go up', async ({ page, context }) => {
+  await setSwitch('Tratamientos_bc', { kind: 'status', status: 500, times: 2 });
+  await page.reload();
+  await openHome(page);
+  await expect.poll(async () => (await uploads()).map((entry) => entry.status), { timeout: 15_000 }).toEqual([500, 500]);
+
+  // Offline the browser fetches nothing, not even from this machine, where a phone has all the app's code
+  // on board: the screen and its transition are loaded online, then the way back to home is offline.
+  await homeScreen(page).locator('.tile[data-tile="/tratamientos"]').click();
+  await expect(page.locator('app-tratamientos-agricultor')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  await pressBack(page);
+  await expect(page).toHaveURL(/\/home$/);
+  await openHome(page);
+  // Give an upload every chance to start, had it been going to.
+  await page.waitForTimeout(1_000);
+  expect(await uploads()).toHaveLength(2);
+  expect(await stored(page)).toEqual(before);
+
+  await context.setOffline(false);
+  await expect.poll(async () => (await uploads()).map((entry) => entry.status), { timeout: 15_000 }).toEqual([500, 500, 201, 201]);
+  await expect.poll(() => stored(page), { timeout: 5_000 }).toEqual({ pending: 0, all: before.all });
+});
+
+test('an upload the server refuses waits, and goes up at the next return online', async ({ page, context }) => {
+  await setSwitch('Tratamientos_bc', { kind: 'status', status: 500, times: 1 });
+  await page.reload();
+  await openHome(page);
+  await expect.poll(async () => (await uploads()).map((entry) => entry.status), { timeout: 15_000 }).toEqual([500, 201]);
+  await expect.poll(() => stored(page), { timeout: 5_000 }).toEqual({ pending: 1, all: before.all });
+
+  await context.setOffline(true);
+  await page.waitForTimeout(300);
+  await context.setOffline(false);
+  await expect.poll(async () => (await uploads()).map((entry) => entry.status), { timeout: 15_000 }).toEqual([500, 201, 201]);
+  await expect.poll(() => stored(page), { timeout: 5_000 }).toEqual({ pending: 0, all: before.all });
+});
