@@ -12,7 +12,14 @@ const types = {
 };
 
 const server = createServer((req, res) => {
-  const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+  let path;
+  try {
+    path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+  } catch {
+    // A malformed escape must not bring the server down.
+    res.writeHead(400).end();
+    return;
+  }
   // normalize + prefix check keeps "../" requests inside the build folder
   let file = normalize(join(root, path));
   if (!file.startsWith(root)) {

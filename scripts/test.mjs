@@ -45,7 +45,7 @@ function playwrightCounts(file) {
 const stages = [];
 const npx = 'npx';
 
-const built = run('build settings', npx, ['tsx', 'scripts/write-environment.ts']) && run('web build', npx, ['ng', 'build']);
+const built = run('build settings', npx, ['tsx', 'scripts/write-environment.ts']) && run('web build', npx, ['ng', 'build', '--configuration', 'production,release']);
 stages.push({ name: 'web build', ok: built, counts: null });
 
 let ok = run('unit tests (Node)', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/unit.json`]);

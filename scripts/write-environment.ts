@@ -14,7 +14,7 @@ async function main(): Promise<void> {
   const defaults: Record<string, unknown> = existsSync(source)
     ? ((await import(pathToFileURL(source).href)) as { environment: Record<string, unknown> }).environment
     : {};
-  const settings: Record<string, unknown> = { ...defaults, production: true };
+  const settings: Record<string, unknown> = { ...defaults };
   for (const key of Object.keys(settings)) {
     const value = process.env[envName(key)];
     if (value === undefined) continue;
