@@ -159,6 +159,18 @@ describe('dropDatabase and closeDatabase', () => {
     expect(service.db).toBeDefined();
   });
 
+  it('a delete that fails after the file was closed leaves the file open again, with its data', async () => {
+    const { service, sqlite } = await createTestDatabase(make);
+    await service.createTables();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(sqlite.files, 'delete').mockRejectedValueOnce(new Error('quota'));
+
+    await expect(service.dropDatabase()).rejects.toThrow('quota');
+
+    expect(await tableNames(service)).toContain('cultivos');
+    expect(await service.executeStatement([['INSERT INTO cultivos (id) VALUES (?)', [1]]])).toBe(true);
+  });
+
   it('closing without a handle does nothing', async () => {
     const { service } = await createTestDatabase(make, { open: false });
     await expect(service.closeDatabase()).resolves.toBeUndefined();

@@ -94,7 +94,16 @@ export class DatabaseService {
     if (!name || !this.db) return;
     // Should the stored id have changed, the open handle belongs to another file: release it as well.
     if (this.openName !== name) await this.db.close();
-    await this.sqlite.deleteDatabase({ name, location: DATABASE_LOCATION });
+    try {
+      await this.sqlite.deleteDatabase({ name, location: DATABASE_LOCATION });
+    } catch (error) {
+      // The platform closes the file before it deletes it: when the delete then fails, the file is still
+      // there, whole, and is opened again so that the user goes on working on it.
+      this.db = undefined;
+      this.openName = undefined;
+      await this.createDatabase().catch((reopen: unknown) => console.error('Database not reopened:', errorText(reopen)));
+      throw error;
+    }
     this.db = undefined;
     this.openName = undefined;
   }
