@@ -202,6 +202,17 @@ describe('pending treatments are never lost to a synchronisation', () => {
     expect(downloads()).toEqual([]);
     expect(await rig.count('tratamientosAntiguos')).toBe(grower().treatments.length);
   });
+
+  it('a sync date whose database file is gone: nothing to lose, the run starts afresh and succeeds', async () => {
+    const rig = await createTestSyncRig(servers, { ...synchronised, files: new Map() });
+    const before = await rig.storedSyncDate();
+    await rig.sync(acceptAll);
+
+    expect(rig.toastTexts).toEqual([]);
+    expect(await rig.count('recintos')).toBe(grower().plots.length);
+    expect(await rig.count('puntos')).toBeGreaterThan(0);
+    expect(await rig.storedSyncDate()).not.toEqual(before);
+  });
 });
 
 describe('runs that end early', () => {

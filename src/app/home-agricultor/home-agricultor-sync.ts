@@ -29,6 +29,9 @@ export async function sincronizar(page: HomeAgricultorPage, loadingDialog: HTMLI
   // On a new file, without tables, both reads fail; a first synchronisation then goes on without history.
   const tratamientos = await database.getTratamientos();
   const recetas = await database.getRecetas();
+  // A sync date whose file is gone (the app's files cleared, the settings kept) has nothing left to lose,
+  // and refusing would leave the user without any way to synchronise again: he starts afresh.
+  if (!page.firstTime && !tratamientos && !recetas && (await database.sinTablas())) page.firstTime = true;
   if (!page.firstTime) {
     // A rebuild empties the treatments table: whatever cannot be read or counted could be a pending one.
     if (!tratamientos || !recetas) return fail(page, 'errorSincronizacion');

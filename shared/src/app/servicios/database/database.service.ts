@@ -286,6 +286,16 @@ export class DatabaseService {
     return groups;
   }
 
+  /** True only when the open file certainly holds no table at all: a new or a lost and recreated file. */
+  async sinTablas(): Promise<boolean> {
+    try {
+      const rows = await this.readRows('sinTablas', "SELECT COUNT(*) AS tablas FROM sqlite_master WHERE type = ?", ['table']);
+      return rows !== null && Number(rows[0].tablas) === 0;
+    } catch {
+      return false;
+    }
+  }
+
   /** The codes whose outline is on the device. */
   async getSigpac(): Promise<string[]> {
     const rows = await this.readRows('getSigpac', 'SELECT DISTINCT sigpac FROM puntos');
