@@ -94,6 +94,15 @@ test.describe('sign-in failures', () => {
     expect(crashes(consoleErrors)).toEqual([]);
   });
 
+  test('the user name goes to the server as typed, blanks included', async ({ page }) => {
+    await openApp(page);
+    await signIn(page, ` ${ANA.username} `, 'equivocada');
+    await expect(signInScreen(page).locator('ion-text.error')).toHaveText('Usuario o contraseña incorrectos');
+    const log: { endpoint: string; body: Record<string, string> }[] = await (await fetch(`${DATA_SERVER}/__admin/log`)).json();
+    expect(log.filter((entry) => entry.endpoint === 'token').map((entry) => entry.body['username'])).toEqual([` ${ANA.username} `]);
+    await expect(signInScreen(page).locator('#user input')).toHaveValue(` ${ANA.username} `);
+  });
+
   test('a server error gives the unexpected-failure text', async ({ page }) => {
     await setSwitch('token', { kind: 'status', status: 500 });
     await openApp(page);
