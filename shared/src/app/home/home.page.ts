@@ -214,6 +214,9 @@ export class HomePage {
       void this.login();
       return;
     }
+    // The switch holds the upload's guard while the files change hands, so that a reconnection meanwhile
+    // cannot start an upload against the leaving user's file. Taken with no wait after the check above.
+    this.networkService.uploading = true;
     try {
       const lista = await apartarUsuarioActual(this.storage);
       this.email = null;
@@ -224,6 +227,8 @@ export class HomePage {
       await activarUsuario(this.storage, lista, email, password, this.httpService.secUserId as Identifier);
     } catch (error) {
       console.error('Switch of user not completed', errorText(error));
+    } finally {
+      this.networkService.uploading = false;
     }
     void this.init();
   }

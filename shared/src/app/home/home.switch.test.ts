@@ -52,6 +52,21 @@ describe('switching to another saved user', () => {
     expect(home.inits).toBe(1);
   });
 
+  it('holds the upload guard while the files change hands, and gives it back, also after a failure', async () => {
+    const { home, database, networkService } = await device({ status: ConnectionStatus.Online, uploading: false });
+    const held: boolean[] = [];
+    vi.spyOn(database, 'closeDatabase').mockImplementationOnce(async () => {
+      held.push(networkService.uploading);
+      throw new Error('busy');
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    await home.newLogin(LUIS.username, LUIS.password);
+
+    expect(held).toEqual([true]);
+    expect(networkService.uploading).toBe(false);
+  });
+
   it('is refused while the pending upload runs: a toast, no request, nothing changed', async () => {
     const { home, storage, database, toasts } = await device({ status: ConnectionStatus.Online, uploading: true });
 
