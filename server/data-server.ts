@@ -75,7 +75,15 @@ export function dataRoutes(state: DataState, which: 'data1' | 'data2'): Route[] 
   return routes;
 }
 
+/** The data server serves only its phone apps, which name themselves in this header. */
+function requireAgent(request: IncomingRequest): void {
+  if (request.headers['genexus-agent'] !== 'SmartDevice Application') {
+    throw new HttpError(400, { error: 'missing or unknown Genexus-Agent' });
+  }
+}
+
 function token(state: DataState, request: IncomingRequest): Reply {
+  requireAgent(request);
   const form = formBody(request);
   for (const field of ['client_id', 'client_secret', 'username', 'password']) {
     if (!form[field]) throw new HttpError(400, { error: 'invalid_request', error_description: `missing ${field}` });
@@ -105,6 +113,7 @@ function login(state: DataState, request: IncomingRequest): Reply {
  * without a scheme word. Each grower's data lives on one of the two servers.
  */
 function authorised(state: DataState, request: IncomingRequest, which: 'data1' | 'data2', anyServer = false): DemoUser {
+  requireAgent(request);
   const user = state.tokens.get(request.headers['authorization'] ?? '');
   if (!user) throw new HttpError(401, { error: 'invalid_token' });
   if (!anyServer && isSecondServerUser(user.secUserId) !== (which === 'data2')) {

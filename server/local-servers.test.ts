@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { environment } from '../src/environments/environment';
 import { DEMO_CREDENTIALS, DEMO_USERS, generateFarm, START_CAMERA } from './index';
 import { positionsOf } from './farm/outlines';
-import { useLocalServers } from './testing';
+import { AGENT, useLocalServers } from './testing';
 
 const local = useLocalServers();
 
@@ -12,7 +12,7 @@ const [grower1, grower2] = DEMO_USERS;
 async function signIn(user = grower1): Promise<string> {
   const response = await fetch(`${local.servers.urls.data1}/oauth/access_token`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    headers: { ...AGENT, 'Content-Type': 'application/x-www-form-urlencoded' },
     body: form({ client_id: DEMO_CREDENTIALS.oauthClientId, client_secret: DEMO_CREDENTIALS.oauthClientSecret, username: user.username, password: user.password }),
   });
   return ((await response.json()) as { access_token: string }).access_token;
@@ -29,16 +29,30 @@ describe('sign-in as the real data server checks it', () => {
     ['a JSON body', good, 'application/json', 400],
   ])('%s gives %s', async (_, fields, type, status) => {
     const body = type === 'application/json' ? JSON.stringify(fields) : form(fields);
-    const response = await fetch(`${local.servers.urls.data1}/oauth/access_token`, { method: 'POST', headers: { 'Content-Type': type }, body });
+    const response = await fetch(`${local.servers.urls.data1}/oauth/access_token`, { method: 'POST', headers: { ...AGENT, 'Content-Type': type }, body });
     expect(response.status).toBe(status);
   });
 
   it('answers the login with the user record for the token bare in Authorization', async () => {
     const token = await signIn();
     const url = `${local.servers.urls.data1}/rest/login?SecUserGAMGUID=${grower1.guid}`;
-    expect((await fetch(url, { headers: { Authorization: `Bearer ${token}` } })).status).toBe(401);
-    const answer = await (await fetch(url, { headers: { Authorization: token } })).json();
+    expect((await fetch(url, { headers: { ...AGENT, Authorization: `Bearer ${token}` } })).status).toBe(401);
+    const answer = await (await fetch(url, { headers: { ...AGENT, Authorization: token } })).json();
     expect(answer).toEqual({ SecUserId: grower1.secUserId, SecUserNombre: grower1.nombre, SecUserName: grower1.email });
+  });
+
+  it('refuses a sign-in and a download without the apps\' agent header', async () => {
+    const response = await fetch(`${local.servers.urls.data1}/oauth/access_token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: form(good),
+    });
+    expect(response.status).toBe(400);
+    const token = await signIn();
+    const download = await fetch(`${local.servers.urls.data1}/rest/getECrops?CultivoSecUserId=${grower1.secUserId}`, {
+      headers: { 'Genexus-Agent': 'Browser', Authorization: token },
+    });
+    expect(download.status).toBe(400);
   });
 });
 
@@ -50,15 +64,15 @@ describe('downloads', () => {
     ['the right key', 'token', `?CultivoSecUserId=${grower1.secUserId}`, 200],
   ])('with %s answer %s', async (_, auth, query, status) => {
     const token = auth ? await signIn() : '';
-    const response = await fetch(`${local.servers.urls.data1}/rest/getECrops${query}`, { headers: { Authorization: token } });
+    const response = await fetch(`${local.servers.urls.data1}/rest/getECrops${query}`, { headers: { ...AGENT, Authorization: token } });
     expect(response.status).toBe(status);
   });
 
   it('serves each grower from his own data server only', async () => {
     const token = await signIn(grower2);
     const query = `?CultivoSecUserId=${grower2.secUserId}`;
-    expect((await fetch(`${local.servers.urls.data1}/rest/getECrops${query}`, { headers: { Authorization: token } })).status).toBe(404);
-    const crops = await (await fetch(`${local.servers.urls.data2}/rest/getECrops${query}`, { headers: { Authorization: token } })).json();
+    expect((await fetch(`${local.servers.urls.data1}/rest/getECrops${query}`, { headers: { ...AGENT, Authorization: token } })).status).toBe(404);
+    const crops = await (await fetch(`${local.servers.urls.data2}/rest/getECrops${query}`, { headers: { ...AGENT, Authorization: token } })).json();
     expect(crops.length).toBeGreaterThan(0);
   });
 
@@ -67,7 +81,7 @@ describe('downloads', () => {
     const ask = async (PeticionCultivos: string) => {
       const response = await fetch(`${local.servers.urls.data1}/rest/getPlagues203`, {
         method: 'POST',
-        headers: { Authorization: token, 'Content-Type': 'application/json' },
+        headers: { ...AGENT, Authorization: token, 'Content-Type': 'application/json' },
         body: JSON.stringify({ SecUserId: grower1.secUserId, PeticionCultivos }),
       });
       return ((await response.json()) as { SDTFitosUsosPlagasConcesionarios: { CUL: { C: number }[] }[] }).SDTFitosUsosPlagasConcesionarios;
@@ -83,7 +97,7 @@ describe('geometry and directions', () => {
   const geometry = (authorization: string, body: unknown) =>
     fetch(`${local.servers.urls.geometry}/VardelioHttpServlet/VardelioHttpServlet`, {
       method: 'POST',
-      headers: { Authorization: authorization, 'Content-Type': 'application/json' },
+      headers: { ...AGENT, Authorization: authorization, 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
     });
 
@@ -152,8 +166,8 @@ describe('switches, log and browser access', () => {
     const admin = `${local.servers.urls.data2}/__admin/switches`;
     await fetch(admin, { method: 'POST', body: JSON.stringify({ endpoint: 'getApliTech', kind: 'status', status: 503, times: 1 }) });
     const token = await signIn();
-    const first = await fetch(`${local.servers.urls.data1}/rest/getApliTech`, { headers: { Authorization: token } });
-    const second = await fetch(`${local.servers.urls.data1}/rest/getApliTech`, { headers: { Authorization: token } });
+    const first = await fetch(`${local.servers.urls.data1}/rest/getApliTech`, { headers: { ...AGENT, Authorization: token } });
+    const second = await fetch(`${local.servers.urls.data1}/rest/getApliTech`, { headers: { ...AGENT, Authorization: token } });
     expect([first.status, second.status]).toEqual([503, 200]);
     expect(await (await fetch(admin)).json()).toEqual({});
   });
@@ -167,7 +181,7 @@ describe('switches, log and browser access', () => {
   ] as const)('spoils an answer with %s', async (kind, check) => {
     const token = await signIn();
     local.servers.switches.set('getApliTech', { kind });
-    const response = await fetch(`${local.servers.urls.data1}/rest/getApliTech`, { headers: { Authorization: token } });
+    const response = await fetch(`${local.servers.urls.data1}/rest/getApliTech`, { headers: { ...AGENT, Authorization: token } });
     expect(response.status).toBe(200);
     check(await response.text());
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_CREDENTIALS, DEMO_USERS, UPLOAD_KEYS, WireEntry } from './index';
-import { useLocalServers } from './testing';
+import { AGENT, useLocalServers } from './testing';
 
 const local = useLocalServers();
 
@@ -9,7 +9,7 @@ const [grower1, grower2] = DEMO_USERS;
 async function signIn(user = grower1): Promise<string> {
   const response = await fetch(`${local.servers.urls.data1}/oauth/access_token`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    headers: { ...AGENT, 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ client_id: DEMO_CREDENTIALS.oauthClientId, client_secret: DEMO_CREDENTIALS.oauthClientSecret, username: user.username, password: user.password }).toString(),
   });
   return ((await response.json()) as { access_token: string }).access_token;
@@ -45,7 +45,7 @@ function uploadBody(): WireEntry {
 async function post(payload: unknown, token?: string, server = local.servers.urls.data1): Promise<Response> {
   return fetch(`${server}/rest/Tratamientos_bc/9999999`, {
     method: 'POST',
-    headers: { Authorization: token ?? (await signIn()), 'Content-Type': 'application/json' },
+    headers: { ...AGENT, Authorization: token ?? (await signIn()), 'Content-Type': 'application/json' },
     body: JSON.stringify(payload),
   });
 }
@@ -63,7 +63,7 @@ describe('the upload endpoint', () => {
     });
     expect(stored.MovimientoId).toBeGreaterThan(0);
 
-    const list = await (await fetch(`${local.servers.urls.data1}/rest/getTratamientos?MovimientoSecUserId=${grower1.secUserId}`, { headers: { Authorization: token } })).json();
+    const list = await (await fetch(`${local.servers.urls.data1}/rest/getTratamientos?MovimientoSecUserId=${grower1.secUserId}`, { headers: { ...AGENT, Authorization: token } })).json();
     const again = list.find((entry: { MovimientoId: number }) => entry.MovimientoId === stored.MovimientoId);
     expect(again).toMatchObject({ Condicionesmeteorologicasid: 2, Movimientovelocidaddelviento: '< de 15 Km/h', Movimientofechahora: '2025-05-10T10:30:00' });
     expect(again).not.toHaveProperty('CondicionesMeteorologicasId');

@@ -9,6 +9,7 @@ const host = (url: string) => new URL(url).host;
 beforeEach(() => {
   http = new FetchHttpAdapter();
   http.setRequestTimeout(5);
+  http.setHeader(ALL_HOSTS, 'Genexus-Agent', 'SmartDevice Application');
 });
 
 async function failure(request: Promise<unknown>): Promise<HttpFailure> {
