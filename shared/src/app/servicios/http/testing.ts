@@ -29,7 +29,7 @@ export interface ClientRig {
   settings: ServerSettings;
 }
 
-/** Local servers on free ports and the pieces a client test builds its service from. */
+/** Local servers on free ports and what a client test builds its service from. */
 export async function startClientRig(options: LocalServersOptions = {}): Promise<ClientRig> {
   const servers = await startLocalServers(options);
   return { servers, http: new FetchHttpAdapter({ timeScale: 0.001 }), translate: createTestTranslate(), settings: settingsFor(servers) };
