@@ -11,11 +11,85 @@ import {
   SqliteDatabaseLocation,
   SqliteResultSet,
   SqliteStore,
+  SqliteValue,
   toSqliteParams,
 } from './sqlite-api';
 
 /** Statements per bridge call in a batch: keeps each message small while the transaction spans them all. */
 const BATCH_CHUNK = 2000;
+
+/**
+ * The values as the bridge carries them, which is as JSON: a bigint goes as a number when that number is
+ * exact, and is refused otherwise rather than stored as a neighbouring number.
+ */
+function bridgeValues(params: readonly unknown[] | undefined): SqliteValue[] {
+  return toSqliteParams(params).map((value) => {
+    if (typeof value !== 'bigint') return value;
+    const number = Number(value);
+    if (!Number.isSafeInteger(number)) throw new TypeError(`Cannot bind ${value}: no number holds it exactly`);
+    return number;
+  });
+}
+
+/**
+ * True for a statement whose answer is its rows. The plug-in hands rows back from `query` only (and from
+ * `run` for RETURNING), so a read sent to `run` would come back empty: beyond the plain reads, a WITH whose
+ * main statement selects, a bare VALUES and a read behind leading comments go to `query` as well.
+ */
+function answersWithRows(statement: string): boolean {
+  const text = withoutLeadingComments(statement);
+  if (isReadOnlyStatement(text) || /^values\b/i.test(text)) return true;
+  if (!/^with\b/i.test(text)) return false;
+  const verb = mainVerb(text);
+  return verb === 'select' || verb === 'values';
+}
+
+function withoutLeadingComments(statement: string): string {
+  let text = statement.trimStart();
+  while (text.startsWith('--') || text.startsWith('/*')) text = text.slice(pastQuoteOrComment(text, 0)).trimStart();
+  return text;
+}
+
+const CLOSERS: Record<string, string> = { "'": "'", '"': '"', '`': '`', '[': ']' };
+
+/** The index after the quoted text or comment that starts at i (the end when it never closes); i when none does. */
+function pastQuoteOrComment(text: string, i: number): number {
+  let end: number;
+  const closer = CLOSERS[text[i]];
+  if (closer) end = text.indexOf(closer, i + 1) + 1;
+  else if (text.startsWith('--', i)) end = text.indexOf('\n', i) + 1;
+  else if (text.startsWith('/*', i)) end = text.indexOf('*/', i + 2) + 2;
+  else return i;
+  return end > i ? end : text.length;
+}
+
+/**
+ * The statement keyword outside every parenthesis, quote and comment: after a WITH's common table
+ * expressions, that is what the statement does. Undefined when there is none.
+ */
+function mainVerb(text: string): string | undefined {
+  const word = /[a-z_][\w$]*/iy;
+  let depth = 0;
+  for (let i = 0; i < text.length; ) {
+    const past = pastQuoteOrComment(text, i);
+    if (past > i) {
+      i = past;
+      continue;
+    }
+    const c = text[i];
+    if (/[a-z_]/i.test(c)) {
+      word.lastIndex = i;
+      const found = word.exec(text)![0];
+      if (depth === 0 && /^(select|values|insert|replace|update|delete)$/i.test(found)) return found.toLowerCase();
+      i += found.length;
+      continue;
+    }
+    if (c === '(') depth++;
+    else if (c === ')') depth--;
+    i++;
+  }
+  return undefined;
+}
 
 function nativeName({ name, location }: SqliteDatabaseLocation): string {
   if (typeof name !== 'string' || name === '') throw new TypeError('A database needs a name');
@@ -28,6 +102,8 @@ function nativeName({ name, location }: SqliteDatabaseLocation): string {
 export class CapacitorSqlite extends SqliteStore {
   private readonly connections: SQLiteConnection;
   private readonly handles = new Map<string, Promise<CapacitorDatabase>>();
+  /** Handles whose connection is still being closed: an open of the same name waits, or it would reuse it. */
+  private readonly closing = new Map<string, Promise<void>>();
 
   constructor(connections: SQLiteConnection = new SQLiteConnection(CapacitorSQLite)) {
     super();
@@ -52,6 +128,7 @@ export class CapacitorSqlite extends SqliteStore {
     const name = nativeName(where);
     const handle = this.handles.get(name);
     if (handle) await (await handle.catch(() => undefined))?.close();
+    await this.closing.get(name);
     const connection = await this.connection(name);
     try {
       await connection.delete();
@@ -61,11 +138,24 @@ export class CapacitorSqlite extends SqliteStore {
   }
 
   private async open(name: string): Promise<CapacitorDatabase> {
+    await this.closing.get(name);
     const connection = await this.connection(name);
     await connection.open();
-    return new CapacitorDatabase(connection, name, async () => {
-      this.handles.delete(name);
-      await this.connections.closeConnection(name, false);
+    return new CapacitorDatabase(
+      connection,
+      name,
+      () => this.connections.closeConnection(name, false),
+      (closing) => this.release(name, closing),
+    );
+  }
+
+  /** Called as a handle starts closing, so that a create from then on opens anew once it has closed. */
+  private release(name: string, closing: Promise<void>): void {
+    this.handles.delete(name);
+    const done = closing.catch(() => undefined);
+    this.closing.set(name, done);
+    void done.then(() => {
+      if (this.closing.get(name) === done) this.closing.delete(name);
     });
   }
 
@@ -86,21 +176,25 @@ class CapacitorDatabase extends SqliteDatabase {
   constructor(
     private readonly connection: SQLiteDBConnection,
     private readonly name: string,
-    private readonly onClose: () => Promise<void>,
+    private readonly closeConnection: () => Promise<void>,
+    private readonly onClosing: (closing: Promise<void>) => void,
   ) {
     super();
   }
 
   executeSql(statement: string, params?: readonly unknown[]): Promise<SqliteResultSet> {
     return this.serial(async () => {
-      const values = [...toSqliteParams(params)];
-      if (isReadOnlyStatement(statement)) {
+      const values = bridgeValues(params);
+      if (answersWithRows(statement)) {
         const read = await this.connection.query(statement, values);
         return resultSet(read.values ?? [], 0);
       }
-      const changes = (await this.connection.run(statement, values, false)).changes;
-      const insertId = isInsertStatement(statement) ? changes?.lastId : undefined;
-      return resultSet(changes?.values ?? [], changes?.changes ?? 0, insertId);
+      const returnMode = /\breturning\b/i.test(statement) ? 'all' : 'no';
+      const changes = (await this.connection.run(statement, values, false, returnMode)).changes;
+      const rowsAffected = changes?.changes ?? 0;
+      // The plug-in reports the last row id of the connection, which an insert that wrote nothing leaves as it was.
+      const insertId = isInsertStatement(statement) && rowsAffected > 0 ? changes?.lastId : undefined;
+      return resultSet(changes?.values ?? [], rowsAffected, insertId);
     });
   }
 
@@ -109,7 +203,7 @@ class CapacitorDatabase extends SqliteDatabase {
       if (entries.length === 0) return;
       const set = entries.map((entry) => ({
         statement: batchEntrySql(entry),
-        values: [...toSqliteParams(batchEntryValues(entry))],
+        values: bridgeValues(batchEntryValues(entry)),
       }));
       await this.connection.beginTransaction();
       try {
@@ -127,8 +221,9 @@ class CapacitorDatabase extends SqliteDatabase {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    await this.queue.catch(() => undefined);
-    await this.onClose();
+    const closing = this.queue.catch(() => undefined).then(() => this.closeConnection());
+    this.onClosing(closing);
+    await closing;
   }
 
   private serial<T>(operation: () => Promise<T>): Promise<T> {
