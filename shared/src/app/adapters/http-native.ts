@@ -1,11 +1,11 @@
-import { CapacitorCookies, CapacitorHttp } from '@capacitor/core';
+import { CapacitorCookies, CapacitorHttp, type HttpParams, type HttpResponse } from '@capacitor/core';
 import {
+  encodeBody,
   HttpAnswer,
   HttpClientCore,
   HttpFailure,
   isSuccess,
   OutgoingRequest,
-  QueryParams,
   STATUS_NO_ANSWER,
   STATUS_TIMED_OUT,
 } from './http-core';
@@ -22,8 +22,12 @@ export class NativeHttpAdapter extends HttpClientCore {
 
   protected async send(request: OutgoingRequest): Promise<HttpAnswer> {
     const url = new URL(request.url);
-    const params: QueryParams = {};
-    url.searchParams.forEach((value, key) => (params[key] = value));
+    // A name given twice (in the address and in the parameters) goes twice, as the fetch client sends it.
+    const params: HttpParams = {};
+    url.searchParams.forEach((value, key) => {
+      const before = params[key];
+      params[key] = before === undefined ? value : [...(Array.isArray(before) ? before : [before]), value];
+    });
     url.search = '';
 
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -34,17 +38,23 @@ export class NativeHttpAdapter extends HttpClientCore {
       );
     });
     try {
-      const call = CapacitorHttp.request({
-        url: url.toString(),
-        method: request.method,
-        params,
-        headers: request.headers,
-        // Form bodies go as an object: the native side encodes them from the Content-Type header.
-        data: request.method === 'POST' ? (request.format === 'json' ? request.body : request.rawBody) : undefined,
-        responseType: 'text',
-        connectTimeout: request.timeoutMs,
-        readTimeout: request.timeoutMs,
-      });
+      // Inside a promise, so that a plug-in that throws at the call fails like one that rejects.
+      const call = new Promise<HttpResponse>((resolve) =>
+        resolve(
+          CapacitorHttp.request({
+            url: url.toString(),
+            method: request.method,
+            params,
+            headers: request.headers,
+            // A JSON body goes as its text, which keeps the order of its keys; a form body goes as an object,
+            // which the native side encodes from the Content-Type header.
+            data: request.method === 'POST' ? (request.format === 'json' ? request.body : formFields(request.rawBody)) : undefined,
+            responseType: 'text',
+            connectTimeout: request.timeoutMs,
+            readTimeout: request.timeoutMs,
+          }),
+        ),
+      );
       const response = await Promise.race([call, timeout]).catch((error: unknown) => {
         if ((error as HttpFailure)?.status === STATUS_TIMED_OUT) throw error;
         throw { status: STATUS_NO_ANSWER, error: 'The request got no answer.', headers: {} } satisfies HttpFailure;
@@ -57,6 +67,14 @@ export class NativeHttpAdapter extends HttpClientCore {
       clearTimeout(timer);
     }
   }
+}
+
+/**
+ * The form's fields as texts, each written as the fetch client writes it: the native side would otherwise
+ * write a list, a number or a null in a way of its own.
+ */
+function formFields(body: unknown): Record<string, string> {
+  return Object.fromEntries(new URLSearchParams(encodeBody(body, 'urlencoded')));
 }
 
 function lowerCaseNames(headers: Record<string, string>): Record<string, string> {
