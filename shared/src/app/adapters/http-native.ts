@@ -74,7 +74,11 @@ export class NativeHttpAdapter extends HttpClientCore {
  * write a list, a number or a null in a way of its own.
  */
 function formFields(body: unknown): Record<string, string> {
-  return Object.fromEntries(new URLSearchParams(encodeBody(body, 'urlencoded')));
+  const fields: Record<string, string> = {};
+  new URLSearchParams(encodeBody(body, 'urlencoded')).forEach((value, name) => {
+    fields[name] = value;
+  });
+  return fields;
 }
 
 function lowerCaseNames(headers: Record<string, string>): Record<string, string> {
