@@ -12,7 +12,7 @@ import type { SqlValue } from 'sql.js';
 import type { TranslateService } from '@ngx-translate/core';
 import { FitoResponse } from '@shared/entities';
 import { rowsOf } from '@shared/servicios/database/database.service';
-import { acceptAll, acceptAsShown, createSyncRig, SyncRig } from '../src/app/home-agricultor/sync-rig';
+import { acceptAll, acceptAsShown, createSyncRig, DATABASE_STEPS, SyncRig } from '../src/app/home-agricultor/sync-rig';
 import { catalogoSinDuplicados } from '../src/app/home-agricultor/sync-seleccion';
 
 const TARGET_RATIO = 1.3;
@@ -170,12 +170,10 @@ async function firstSynchronisation(settings: Parameters<typeof createSyncRig>[0
 }
 
 const DOWNLOADS = ['getRecintos', 'getCultivos', 'getAplicadores', 'getMaquinaria', 'getTratamientos', 'getRecetas', 'getTipoDosis', 'getTecnicas', 'getFitosSecuencial', 'getPuntos'];
-const REBUILD_STEPS = [
-  'dropDatabase', 'dropTables', 'createTables', 'tablaPuntos', 'tablaTecnicas', 'tablaCultivos', 'tablaRecintos', 'tablaFitos', 'tablaPlagas', 'tablaRecetas',
-  'tablaRecintoReceta', 'tablaTratamientos', 'tablaRecintoTratamiento', 'tablaUsosAutorizados', 'tablaProductosConcretos', 'insertPuntos',
-  'tablaTipoDosis', 'tablaAplicador', 'tablaMaquinaria',
-];
-const ROUNDS = 3;
+// The file's opening is left out: phase 1 opens it too, before any download.
+const REBUILD_STEPS = DATABASE_STEPS.filter((step) => step !== 'createDatabase');
+// A run allocates a lot: single rounds swing with the garbage collector, so the figures are medians of five.
+const ROUNDS = 5;
 
 function median(values: number[]): number {
   return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -203,6 +201,7 @@ async function main(): Promise<void> {
     }
     const last = rounds[rounds.length - 1];
     const ratio = median(rounds.map((round) => round.rebuild)) / median(rounds.map((round) => round.raw));
+    const best = Math.min(...rounds.map((round) => round.rebuild)) / Math.min(...rounds.map((round) => round.raw));
     const perRound = rounds.map((round) => (round.rebuild / round.raw).toFixed(2)).join(', ');
     line('Farm', `${await rig!.count('recintos')} plot rows (5000 plots x 3 seasons), ${await rig!.count('puntos')} outline points, ${await rig!.count('cultivos')} crops`);
     line('First synchronisation, whole run', `${figure(rounds, (r) => r.total)}, season dialog excluded`);
@@ -211,7 +210,7 @@ async function main(): Promise<void> {
     line('  duplicate removal (catalogue)', `${figure(rounds, (r) => r.dedup, 2)}, ${last.uses[0]} uses -> ${last.uses[1]}`);
     line('  rebuild (file, tables, 15 loaders)', `${figure(rounds, (r) => r.rebuild)}, ${last.rows} rows`);
     line('Raw prepared inserts of the same rows', `${figure(rounds, (r) => r.raw)}, one transaction`);
-    line('Rebuild / raw inserts', `${ratio.toFixed(2)} of the medians, rounds: ${perRound} (target <= ${TARGET_RATIO}) ${ratio <= TARGET_RATIO ? 'OK' : 'ABOVE TARGET'}`);
+    line('Rebuild / raw inserts', `${ratio.toFixed(2)} of the medians, ${best.toFixed(2)} of the best rounds, rounds: ${perRound} (target <= ${TARGET_RATIO}) ${ratio <= TARGET_RATIO ? 'OK' : 'ABOVE TARGET'}`);
 
     const again = performance.now();
     await rig!.sync(acceptAsShown, RUN_LIMIT_MS);
