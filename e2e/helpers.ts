@@ -35,10 +35,11 @@ export async function setSwitch(endpoint: string, behaviour: Record<string, unkn
   expect(answer.ok).toBe(true);
 }
 
-/** Clears the switches and the request log. */
+/** Clears the switches, the request log and the treatments uploaded by earlier tests. */
 export async function resetServer(): Promise<void> {
   await fetch(`${DATA_SERVER}/__admin/switches`, { method: 'DELETE' });
   await fetch(`${DATA_SERVER}/__admin/log`, { method: 'DELETE' });
+  await fetch(`${DATA_SERVER}/__admin/uploads`, { method: 'DELETE' });
 }
 
 /**

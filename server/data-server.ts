@@ -12,11 +12,27 @@ export class DataState {
   readonly tokens = new Map<string, DemoUser>();
   readonly uploads: WireEntry[] = [];
   private nextTreatmentId = 900001;
+  /** Each grower's treatments and prescriptions as seeded: what uploads add to or take from. */
+  private readonly seeded = new Map<GrowerData, { treatments: WireEntry[]; prescriptions: WireEntry[] }>();
 
   constructor(
     readonly farm: Farm,
     readonly credentials: ServerCredentials,
-  ) {}
+  ) {
+    for (const grower of farm.growers.values()) {
+      this.seeded.set(grower, { treatments: [...grower.treatments], prescriptions: [...grower.prescriptions] });
+    }
+  }
+
+  /** Forgets every upload: the farm is served again as it was seeded. */
+  forgetUploads(): void {
+    this.uploads.length = 0;
+    this.nextTreatmentId = 900001;
+    for (const [grower, seeded] of this.seeded) {
+      grower.treatments.splice(0, grower.treatments.length, ...seeded.treatments);
+      grower.prescriptions.splice(0, grower.prescriptions.length, ...seeded.prescriptions);
+    }
+  }
 
   issueToken(user: DemoUser): string {
     const token = randomBytes(24).toString('hex');

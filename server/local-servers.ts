@@ -122,6 +122,9 @@ function adminAnswer(request: IncomingRequest, switches: EndpointSwitches, log: 
       return ok([]);
     case 'GET /__admin/uploads':
       return ok(state.uploads);
+    case 'DELETE /__admin/uploads':
+      state.forgetUploads();
+      return ok([]);
     default:
       throw new HttpError(404, { error: `no such admin endpoint: ${route}` });
   }

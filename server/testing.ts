@@ -4,7 +4,7 @@ import { LocalServers, startLocalServers } from './local-servers';
 /** The header by which the data server knows its phone apps. */
 export const AGENT = { 'Genexus-Agent': 'SmartDevice Application' } as const;
 
-/** The local servers for one test file: started once, with clean switches and an empty log for each test. */
+/** The local servers for one test file: started once; each test finds no switch, no log and no upload. */
 export function useLocalServers(): { readonly servers: LocalServers } {
   const local = {} as { servers: LocalServers };
   beforeAll(async () => {
@@ -14,6 +14,7 @@ export function useLocalServers(): { readonly servers: LocalServers } {
   beforeEach(() => {
     local.servers.switches.clear();
     local.servers.log.clear();
+    local.servers.state.forgetUploads();
   });
   return local;
 }

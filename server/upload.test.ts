@@ -70,6 +70,22 @@ describe('the upload endpoint', () => {
     expect(again).not.toHaveProperty('MovimientoFechaHora');
   });
 
+  it('forgets every upload when asked, serving the seeded treatments and prescriptions again', async () => {
+    const token = await signIn();
+    const download = async (endpoint: string, key: string) =>
+      (await fetch(`${local.servers.urls.data1}/rest/${endpoint}?${key}=${grower1.secUserId}`, { headers: { ...AGENT, Authorization: token } })).json();
+    const seeded = { treatments: await download('getTratamientos', 'MovimientoSecUserId'), prescriptions: await download('getPrescripciones', 'RecetaSecUserId') };
+    const prescription = seeded.prescriptions[0].RecetaId;
+    expect((await post({ ...uploadBody(), MovimientoRecetaId: prescription }, token)).status).toBe(201);
+    expect(await download('getTratamientos', 'MovimientoSecUserId')).toHaveLength(seeded.treatments.length + 1);
+
+    expect((await fetch(`${local.servers.urls.data1}/__admin/uploads`, { method: 'DELETE' })).status).toBe(200);
+
+    expect(await download('getTratamientos', 'MovimientoSecUserId')).toEqual(seeded.treatments);
+    expect(await download('getPrescripciones', 'RecetaSecUserId')).toEqual(seeded.prescriptions);
+    expect(local.servers.state.uploads).toEqual([]);
+  });
+
   it('keeps the substance the treatment carries', async () => {
     const response = await post({ ...uploadBody(), MovimientoMateriaActiva: 'Otra' });
     expect((await response.json()).MovimientoMateriaActiva).toBe('Otra');
