@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { LocalServers, startLocalServers } from './local-servers';
+import { LocalServers, LocalServersOptions, startLocalServers } from './local-servers';
 
 /** The header by which the data server knows its phone apps. */
 export const AGENT = { 'Genexus-Agent': 'SmartDevice Application' } as const;
 
 /** The local servers for one test file: started once; each test finds no switch, no log and no upload. */
-export function useLocalServers(): { readonly servers: LocalServers } {
+export function useLocalServers(options?: LocalServersOptions): { readonly servers: LocalServers } {
   const local = {} as { servers: LocalServers };
   beforeAll(async () => {
-    local.servers = await startLocalServers();
+    local.servers = await startLocalServers(options);
   });
   afterAll(() => local.servers.close());
   beforeEach(() => {

@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionStatus, Productor, SUBIDO_NO, Tratamiento } from '@shared/entities';
 import { CLAVE } from '@shared/home/usuarios-guardados';
-import { LocalServers, startLocalServers } from '../../../server';
+import { useLocalServers } from '../../../server/testing';
 import { SeleccionSincronizacion } from '../componentes/seleccionSincronizacion/seleccionSincronizacion';
 import { pendingTratamiento } from '../servicios/databaseAgricultor/testing';
 import { syncProgressTexts } from './sync-progress-texts';
@@ -14,10 +14,10 @@ const TEXT = {
   sinSeleccion: 'Debe seleccionar al menos una cosecha',
 };
 
-let servers: LocalServers;
+const local = useLocalServers();
 let synchronised: DeviceSnapshot;
-const grower = () => servers.farm.growers.get(GROWER.secUserId)!;
-const downloads = () => servers.log.entries.filter((entry) => entry.path.startsWith('/rest/get')).map((entry) => entry.endpoint);
+const grower = () => local.servers.farm.growers.get(GROWER.secUserId)!;
+const downloads = () => local.servers.log.entries.filter((entry) => entry.path.startsWith('/rest/get')).map((entry) => entry.endpoint);
 
 /** Ticks only the given seasons, then accepts. */
 const acceptSeasons =
@@ -30,16 +30,12 @@ const acceptSeasons =
   };
 
 beforeAll(async () => {
-  servers = await startLocalServers();
-  const rig = await createTestSyncRig(servers);
+  const rig = await createTestSyncRig(local.servers);
   await rig.sync(acceptAll);
   synchronised = await rig.snapshot();
 });
-afterAll(() => servers.close());
 
 beforeEach(() => {
-  servers.switches.clear();
-  servers.log.clear();
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -50,7 +46,7 @@ describe('a first synchronisation', () => {
   let offered: Productor[];
 
   beforeAll(async () => {
-    rig = await createTestSyncRig(servers);
+    rig = await createTestSyncRig(local.servers);
     await rig.sync(async (dialog) => {
       offered = structuredClone(dialog.productores);
       expect(Object.values(dialog.selected).some(Boolean)).toBe(false);
@@ -79,8 +75,8 @@ describe('a first synchronisation', () => {
       maquinaria: farm.machinery.length,
       tratamientos: farm.treatments.length,
       recetas: farm.prescriptions.length,
-      tipoDosis: servers.farm.doseTypes.length,
-      tecnicas: servers.farm.techniques.length,
+      tipoDosis: local.servers.farm.doseTypes.length,
+      tecnicas: local.servers.farm.techniques.length,
     };
     for (const [table, count] of Object.entries(counts)) expect([table, await rig.count(table)]).toEqual([table, count]);
     const parts = ['ParcelaProvinciaId', 'ParcelaMunicipioId', 'ParcelaAgregado', 'ParcelaZona', 'ParcelaPoligono', 'Parcela', 'ParcelaRecinto'];
@@ -104,7 +100,7 @@ describe('a first synchronisation', () => {
 
 describe('the seasons chosen', () => {
   it('keep the server plots of those seasons only, their crops and the catalogue of those crops', async () => {
-    const rig = await createTestSyncRig(servers);
+    const rig = await createTestSyncRig(local.servers);
     await rig.sync(acceptSeasons(2024));
 
     const plots = grower().plots.filter((plot) => plot['ParcelaCosecha'] === 2024);
@@ -112,21 +108,21 @@ describe('the seasons chosen', () => {
     const stored = await rig.rows('recintos');
     expect(stored.map((row) => [row.cosechaId, row.anyo])).toEqual(plots.map((plot) => [plot['ParcelaCosechaId'], 2024]));
     expect(new Set((await rig.rows('cultivos')).map((row) => row.id))).toEqual(cropIds);
-    expect(servers.log.of({ endpoint: 'getPlagues203' })).toHaveLength(cropIds.size);
+    expect(local.servers.log.of({ endpoint: 'getPlagues203' })).toHaveLength(cropIds.size);
     expect(await rig.storage.getItem(CLAVE.productores)).toEqual([{ id: GROWER.secUserId, nombre: GROWER.nombre, cosechas: [2024] }]);
   });
 });
 
 describe('a later synchronisation', () => {
   it('ticks the previous choice, keeps the plots the device used in other seasons, also those the server dropped', async () => {
-    const rig = await createTestSyncRig(servers, synchronised);
+    const rig = await createTestSyncRig(local.servers, synchronised);
     // The history is what the treatment and prescription readers show (a record they hide adds nothing).
     await rig.database.createDatabase();
     const records = [...(await rig.database.getTratamientos())!, ...(await rig.database.getRecetas())!];
     const used = new Set(records.flatMap((record) => record.recintos!.map((plot) => `${plot.id}/${plot.cosechaId}`)));
     const before = new Map((await rig.rows('recintos')).map((row) => [`${row.id}/${row.cosechaId}`, row]));
     const dropped = grower().plots.find((plot) => plot['ParcelaCosecha'] === 2023 && used.has(`${plot['ParcelaId']}/${plot['ParcelaCosechaId']}`))!;
-    servers.switches.set('getEPlots', { kind: 'answer', json: grower().plots.filter((plot) => plot !== dropped) });
+    local.servers.switches.set('getEPlots', { kind: 'answer', json: grower().plots.filter((plot) => plot !== dropped) });
     let ticked: Record<string, boolean> = {};
     await rig.sync(async (dialog) => {
       ticked = { ...dialog.selected };
@@ -148,7 +144,7 @@ describe('a later synchronisation', () => {
   });
 
   it('asks only for the outlines not yet stored, and keeps the others', async () => {
-    const rig = await createTestSyncRig(servers, synchronised);
+    const rig = await createTestSyncRig(local.servers, synchronised);
     const codes = [...new Set((await rig.rows('puntos')).map((row) => row.sigpac))];
     const missing = codes.slice(0, 2);
     const points = (await rig.rows('puntos')).length;
@@ -156,14 +152,14 @@ describe('a later synchronisation', () => {
     await rig.database.db!.executeSql('DELETE FROM puntos WHERE sigpac IN (?, ?)', missing);
     await rig.sync(acceptAsShown);
 
-    const asked = servers.log.of({ endpoint: 'geometry' });
+    const asked = local.servers.log.of({ endpoint: 'geometry' });
     expect(asked.map((entry) => (entry.body as { ids: string[] }).ids)).toEqual([missing]);
     expect(await rig.count('puntos')).toBe(points);
     expect(removed).toBeGreaterThan(0);
 
-    servers.log.clear();
+    local.servers.log.clear();
     await rig.sync(acceptAsShown);
-    expect(servers.log.of({ endpoint: 'geometry' })).toEqual([]);
+    expect(local.servers.log.of({ endpoint: 'geometry' })).toEqual([]);
     expect(await rig.count('puntos')).toBe(points);
   });
 });
@@ -180,7 +176,7 @@ describe('pending treatments are never lost to a synchronisation', () => {
   ];
 
   it.each(cases)('%s: "tratamientoPendiente", nothing downloaded, nothing changed', async (_, make) => {
-    const rig = await createTestSyncRig(servers, synchronised);
+    const rig = await createTestSyncRig(local.servers, synchronised);
     expect(await rig.database.insertTratamiento(await make(rig))).toBe(true);
     const before = await rig.contents();
     await rig.sync();
@@ -193,7 +189,7 @@ describe('pending treatments are never lost to a synchronisation', () => {
   });
 
   it('a table of treatments that cannot be read ends the run before any download', async () => {
-    const rig = await createTestSyncRig(servers, synchronised);
+    const rig = await createTestSyncRig(local.servers, synchronised);
     await rig.database.createDatabase();
     await rig.database.db!.executeSql('ALTER TABLE tratamientos RENAME TO tratamientosAntiguos');
     await rig.sync();
@@ -204,7 +200,7 @@ describe('pending treatments are never lost to a synchronisation', () => {
   });
 
   it('a sync date whose database file is gone: nothing to lose, the run starts afresh and succeeds', async () => {
-    const rig = await createTestSyncRig(servers, { ...synchronised, files: new Map() });
+    const rig = await createTestSyncRig(local.servers, { ...synchronised, files: new Map() });
     const before = await rig.storedSyncDate();
     await rig.sync(acceptAll);
 
@@ -217,21 +213,21 @@ describe('pending treatments are never lost to a synchronisation', () => {
 
 describe('runs that end early', () => {
   it('offline: only "sinConexion"; no overlay, keep-awake released', async () => {
-    const rig = await createTestSyncRig(servers, synchronised);
+    const rig = await createTestSyncRig(local.servers, synchronised);
     rig.page.syncDate = null;
     rig.network.updateNetworkStatus(ConnectionStatus.Offline);
     await rig.sync();
 
     expect(rig.toastTexts).toEqual([TEXT.sinConexion]);
     expect(rig.loadings).toEqual([]);
-    expect(servers.log.entries).toEqual([]);
+    expect(local.servers.log.entries).toEqual([]);
     expect(rig.keepAwake.calls).toEqual(['keepAwake', 'allowSleep']);
     expect(rig.page.sync).toBe(false);
   });
 
   it('a sign-in that fails again: "errorSincronizacion", nothing downloaded', async () => {
-    const rig = await createTestSyncRig(servers, synchronised);
-    servers.switches.set('token', { kind: 'status', status: 500 });
+    const rig = await createTestSyncRig(local.servers, synchronised);
+    local.servers.switches.set('token', { kind: 'status', status: 500 });
     await rig.sync();
 
     expect(rig.toastTexts).toEqual([TEXT.error]);
@@ -241,19 +237,19 @@ describe('runs that end early', () => {
 
   it('the dialog\'s back arrow and the hardware back button end the run with nothing stored', async () => {
     for (const back of [(dialog: SeleccionSincronizacion) => void dialog.cerrarSincronizacion(), (_: SeleccionSincronizacion, rig: SyncRig) => rig.pressBack()]) {
-      const rig = await createTestSyncRig(servers, synchronised);
+      const rig = await createTestSyncRig(local.servers, synchronised);
       const before = await rig.contents();
       await rig.sync((dialog) => back(dialog, rig));
       expect(downloads()).toEqual(['getEPlots', 'getECrops']);
       expect(await rig.contents()).toEqual(before);
       expect(rig.keepAwake.calls).toEqual(['keepAwake', 'allowSleep']);
-      servers.log.clear();
+      local.servers.log.clear();
     }
   });
 
   it('no plots on the server: the dialog offers nothing and its accept ends the run without a message', async () => {
-    const rig = await createTestSyncRig(servers, synchronised);
-    servers.switches.set('getEPlots', { kind: 'answer', json: [] });
+    const rig = await createTestSyncRig(local.servers, synchronised);
+    local.servers.switches.set('getEPlots', { kind: 'answer', json: [] });
     await rig.sync(acceptAsShown);
 
     expect(rig.dialogs[0].productores).toEqual([]);
@@ -262,7 +258,7 @@ describe('runs that end early', () => {
   });
 
   it('a failure thrown in phase 1 closes the overlay, ends the run and says so', async () => {
-    const rig = await createTestSyncRig(servers);
+    const rig = await createTestSyncRig(local.servers);
     await rig.storage.remove(CLAVE.id);
     await rig.sync();
 
@@ -272,7 +268,7 @@ describe('runs that end early', () => {
   });
 
   it('a store that refuses writes in phase 2 leaves the database and the sync date as they were', async () => {
-    const rig = await createTestSyncRig(servers, synchronised);
+    const rig = await createTestSyncRig(local.servers, synchronised);
     const before = await rig.contents();
     const date = await rig.storedSyncDate();
     await rig.sync(async (dialog) => {
@@ -290,8 +286,8 @@ describe('runs that end early', () => {
 
 describe('one run at a time', () => {
   it('taps during phase 1, while the dialog is open and during phase 2 start nothing', async () => {
-    const rig = await createTestSyncRig(servers, synchronised);
-    servers.switches.set('getEPlots', { kind: 'delay', ms: 50 });
+    const rig = await createTestSyncRig(local.servers, synchronised);
+    local.servers.switches.set('getEPlots', { kind: 'delay', ms: 50 });
     const first = rig.page.presentLoading();
     void rig.page.presentLoading();
     rig.farmer = async (dialog) => {
@@ -311,7 +307,7 @@ describe('one run at a time', () => {
   });
 
   it('a refused keep-awake is asked for once and the run goes on', async () => {
-    const rig = await createTestSyncRig(servers, synchronised);
+    const rig = await createTestSyncRig(local.servers, synchronised);
     rig.keepAwake.failing = true;
     await rig.sync(acceptAsShown);
 
@@ -321,7 +317,7 @@ describe('one run at a time', () => {
   });
 
   it('a short run waits for the keep-awake answer, so the screen may sleep again', async () => {
-    const rig = await createTestSyncRig(servers, synchronised);
+    const rig = await createTestSyncRig(local.servers, synchronised);
     rig.page.syncDate = null;
     rig.network.updateNetworkStatus(ConnectionStatus.Offline);
     let answer!: () => void;
@@ -340,7 +336,7 @@ describe('one run at a time', () => {
 describe('a saved user whose data is still on the device', () => {
   /** The farmer switched away, the other user signed off and the farmer signed in again, with a new password. */
   async function signedInAgain(): Promise<{ rig: SyncRig; entry: Record<string, unknown> }> {
-    const rig = await createTestSyncRig(servers, synchronised);
+    const rig = await createTestSyncRig(local.servers, synchronised);
     const entry = {
       email: GROWER.username,
       password: 'la-antigua',
@@ -381,7 +377,7 @@ describe('a saved user whose data is still on the device', () => {
     expect((await rig.storage.getItem<any[]>(CLAVE.usuariosLogueados))![1]).toEqual({ ...entry, password: GROWER.password });
     expect(rig.loadings).toEqual([]);
     expect(rig.toastTexts).toEqual([]);
-    expect(servers.log.entries).toEqual([]);
+    expect(local.servers.log.entries).toEqual([]);
     expect(init).toHaveBeenCalledTimes(1);
     expect([rig.page.firstTime, rig.page.sync]).toEqual([false, false]);
     expect(await rig.files.read(fileKey())).not.toBeNull();

@@ -1,5 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EndpointSwitch, LocalServers, startLocalServers } from '../../../server';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EndpointSwitch } from '../../../server';
+import { useLocalServers } from '../../../server/testing';
 import { acceptAll, acceptAsShown, createTestSyncRig, DeviceSnapshot, GROWER, SyncRig } from './sync-testing';
 
 /*
@@ -33,24 +34,21 @@ const REQUIRED: [string, string, Partial<EndpointSwitch>][] = [
 
 const cross = <A, B>(as: A[], bs: B[]) => as.flatMap((a) => bs.map((b) => [a, b] as const));
 
-let servers: LocalServers;
+const local = useLocalServers();
+
 /** The device after one successful synchronisation of every season. */
 let synchronised: DeviceSnapshot;
 let before: { contents: Record<string, unknown[]> | null; syncDate: unknown; productores: unknown };
 
 beforeAll(async () => {
-  servers = await startLocalServers();
-  const rig = await createTestSyncRig(servers);
+  const rig = await createTestSyncRig(local.servers);
   await rig.sync(acceptAll);
   expect(rig.toastTexts).toEqual([]);
   before = { contents: await rig.contents(), syncDate: await rig.storedSyncDate(), productores: await rig.storage.getItem('productores') };
   synchronised = await rig.snapshot();
 });
-afterAll(() => servers.close());
 
 beforeEach(() => {
-  servers.switches.clear();
-  servers.log.clear();
   // The client logs each failure; the lines are checked by the client's own tests.
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -60,8 +58,8 @@ describe('a failed download on a later synchronisation', () => {
   it.each(cross(REQUIRED, FAULTS).map(([[name, endpoint, extra], [fault, behaviour]]) => [name, fault, endpoint, { ...behaviour, ...extra }] as const))(
     '%s with %s: "errorSincronizacion", the database, the sync date and the choice as they were',
     async (_, __, endpoint, behaviour) => {
-      const rig = await createTestSyncRig(servers, synchronised);
-      servers.switches.set(endpoint, behaviour);
+      const rig = await createTestSyncRig(local.servers, synchronised);
+      local.servers.switches.set(endpoint, behaviour);
       await rig.sync(acceptAsShown);
 
       expect(rig.toastTexts).toEqual([ERROR]);
@@ -73,7 +71,7 @@ describe('a failed download on a later synchronisation', () => {
       expect(rig.keepAwake.awake).toBe(false);
       if (endpoint === 'getEPlots' || endpoint === 'getECrops') {
         expect(rig.dialogs).toHaveLength(0);
-        expect(servers.log.of({ endpoint: 'getEApli' })).toHaveLength(0);
+        expect(local.servers.log.of({ endpoint: 'getEApli' })).toHaveLength(0);
       }
     },
   );
@@ -81,8 +79,8 @@ describe('a failed download on a later synchronisation', () => {
 
 describe('the downloads the farmer can do without', () => {
   it.each(FAULTS)('prescriptions with %s: the run succeeds and stores none', async (_, behaviour) => {
-    const rig = await createTestSyncRig(servers, synchronised);
-    servers.switches.set('getPrescripciones', behaviour);
+    const rig = await createTestSyncRig(local.servers, synchronised);
+    local.servers.switches.set('getPrescripciones', behaviour);
     await rig.sync(acceptAsShown);
 
     expect(rig.toastTexts).toEqual([]);
@@ -94,29 +92,29 @@ describe('the downloads the farmer can do without', () => {
   });
 
   it.each(FAULTS)('outlines with %s on a first synchronisation: the plots stay without outline until the next run', async (_, behaviour) => {
-    const rig = await createTestSyncRig(servers);
-    servers.switches.set('geometry', behaviour);
+    const rig = await createTestSyncRig(local.servers);
+    local.servers.switches.set('geometry', behaviour);
     await rig.sync(acceptAll);
 
     expect(rig.toastTexts).toEqual([]);
-    expect(await rig.count('recintos')).toBe(servers.farm.growers.get(GROWER.secUserId)!.plots.length);
+    expect(await rig.count('recintos')).toBe(local.servers.farm.growers.get(GROWER.secUserId)!.plots.length);
     expect(await rig.count('puntos')).toBe(0);
     expect(await rig.storedSyncDate()).not.toBeNull();
 
-    servers.switches.clear();
-    servers.log.clear();
+    local.servers.switches.clear();
+    local.servers.log.clear();
     await rig.sync(acceptAsShown);
-    expect(servers.log.of({ endpoint: 'geometry' }).length).toBeGreaterThan(0);
+    expect(local.servers.log.of({ endpoint: 'geometry' }).length).toBeGreaterThan(0);
     expect(await rig.count('puntos')).toBe(before.contents!['puntos'].length);
   });
 });
 
 describe('a failed write during the rebuild', () => {
   it('deletes the database and the sync date; the next synchronisation starts from scratch and succeeds', async () => {
-    const rig = await createTestSyncRig(servers, synchronised);
-    const applicator = servers.farm.growers.get(GROWER.secUserId)!.applicators[0];
+    const rig = await createTestSyncRig(local.servers, synchronised);
+    const applicator = local.servers.farm.growers.get(GROWER.secUserId)!.applicators[0];
     // Two applicators with one id: the table takes each id once, so its loader fails after ten others wrote.
-    servers.switches.set('getEApli', { kind: 'answer', json: [applicator, applicator], times: 1 });
+    local.servers.switches.set('getEApli', { kind: 'answer', json: [applicator, applicator], times: 1 });
     await rig.sync(acceptAsShown);
 
     expect(rig.toastTexts).toEqual([ERROR]);
@@ -126,11 +124,11 @@ describe('a failed write during the rebuild', () => {
     expect(rig.page.firstTime).toBe(true);
     expect(rig.keepAwake.awake).toBe(false);
 
-    servers.log.clear();
+    local.servers.log.clear();
     await rig.sync(acceptAsShown);
     expect(rig.toastTexts).toEqual([ERROR]);
     expect(await rig.contents()).toEqual(before.contents);
-    expect(servers.log.of({ endpoint: 'geometry' }).length).toBeGreaterThan(0);
+    expect(local.servers.log.of({ endpoint: 'geometry' }).length).toBeGreaterThan(0);
     expect(await rig.storedSyncDate()).not.toBeNull();
   });
 });

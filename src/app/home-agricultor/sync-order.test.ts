@@ -1,7 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionStatus, SUBIDO_NO } from '@shared/entities';
 import { CLAVE } from '@shared/home/usuarios-guardados';
-import { LocalServers, LoggedRequest, startLocalServers } from '../../../server';
+import { LoggedRequest } from '../../../server';
+import { useLocalServers } from '../../../server/testing';
 import {
   acceptAll, acceptAsShown, createTestSyncRig, DatabaseStep, DeviceSnapshot, Farmer, fileKey, GROWER, StepFault, SYNC_LOADERS,
   SyncRig,
@@ -25,12 +26,13 @@ const PHASE_1 = ['token', 'login', 'getEPlots', 'getECrops'];
 const SIX = ['getEApli', 'getETools', 'getTratamientos', 'getPrescripciones', 'getTiposDeDosis', 'getApliTech'];
 const CODE_PARTS = ['ParcelaProvinciaId', 'ParcelaMunicipioId', 'ParcelaAgregado', 'ParcelaZona', 'ParcelaPoligono', 'Parcela', 'ParcelaRecinto'];
 
-let servers: LocalServers;
+const local = useLocalServers({ farmOptions: { plots: 150 } });
+
 /** The device after a first synchronisation of every season, and what it then held. */
 let synchronised: DeviceSnapshot;
 let reference: { contents: Record<string, unknown[]>; syncDate: unknown; productores: unknown };
 
-const grower = () => servers.farm.growers.get(GROWER.secUserId)!;
+const grower = () => local.servers.farm.growers.get(GROWER.secUserId)!;
 /** The distinct outline codes of the server's plots, in download order. */
 const plotCodes = () => [...new Set(grower().plots.map((plot) => CODE_PARTS.map((part) => plot[part]).join('-')))];
 /** The server's crops that its plots use, in download order: those kept when every season is chosen. */
@@ -40,7 +42,7 @@ const keptCrops = () => {
 };
 const catalogueIdOf = (crop: Record<string, unknown>) => `${crop['CultivosEnFitosanitariosId']},`;
 const idsOf = (entry: LoggedRequest) => (entry.body as { ids: string[] }).ids;
-const cropsAsked = () => servers.log.of({ endpoint: 'getPlagues203' }).map((entry) => (entry.body as { PeticionCultivos: string }).PeticionCultivos);
+const cropsAsked = () => local.servers.log.of({ endpoint: 'getPlagues203' }).map((entry) => (entry.body as { PeticionCultivos: string }).PeticionCultivos);
 
 /** The rows of the outline table by code, each code's rows in stored order. */
 function outlinesByCode(rows: unknown[]): Record<string, unknown[]> {
@@ -54,8 +56,7 @@ function without<T>(record: Record<string, T>, keys: string[]): Record<string, T
 }
 
 beforeAll(async () => {
-  servers = await startLocalServers({ farmOptions: { plots: 150 } });
-  const rig = await createTestSyncRig(servers);
+  const rig = await createTestSyncRig(local.servers);
   // A new file's first opening logs the reads that find no tables yet.
   const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   await rig.sync(acceptAll);
@@ -64,27 +65,24 @@ beforeAll(async () => {
   reference = { contents: (await rig.contents())!, syncDate: await rig.storedSyncDate(), productores: await rig.storage.getItem(CLAVE.productores) };
   synchronised = await rig.snapshot();
 });
-afterAll(() => servers.close());
 
 beforeEach(() => {
-  servers.switches.clear();
-  servers.log.clear();
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => vi.restoreAllMocks());
 
-describe('what a first synchronisation asks the servers, in order', () => {
+describe('what a first synchronisation asks the local.servers, in order', () => {
   it('phase 1, the six downloads one after another, then the catalogue crop by crop beside the outlines', async () => {
-    const rig = await createTestSyncRig(servers);
+    const rig = await createTestSyncRig(local.servers);
     // Every answer takes a while, so that requests made side by side overlap and requests in series do not.
-    for (const endpoint of [...PHASE_1, ...SIX, 'getPlagues203']) servers.switches.set(endpoint, { kind: 'delay', ms: 20 });
-    servers.switches.set('geometry', { kind: 'delay', ms: 40 });
+    for (const endpoint of [...PHASE_1, ...SIX, 'getPlagues203']) local.servers.switches.set(endpoint, { kind: 'delay', ms: 20 });
+    local.servers.switches.set('geometry', { kind: 'delay', ms: 40 });
     await rig.sync(acceptAll);
     expect(rig.toastTexts).toEqual([]);
 
-    const data = servers.log.entries.filter((entry) => entry.server !== 'geometry');
-    const outlines = servers.log.entries.filter((entry) => entry.server === 'geometry');
+    const data = local.servers.log.entries.filter((entry) => entry.server !== 'geometry');
+    const outlines = local.servers.log.entries.filter((entry) => entry.server === 'geometry');
     const crops = keptCrops();
     expect(data.map((entry) => entry.endpoint)).toEqual([...PHASE_1, ...SIX, ...crops.map(() => 'getPlagues203')]);
     for (let i = 1; i < data.length; i++) {
@@ -118,7 +116,7 @@ describe('the rebuild, step by step', () => {
     ['a first synchronisation: a new file, its tables, the outline table, then the fifteen loaders', false, FIRST],
     ['a later one: the tables but the outlines dropped and created again, then the fifteen loaders', true, LATER],
   ])('%s', async (_, later, rebuild) => {
-    const rig = await createTestSyncRig(servers, later ? synchronised : undefined);
+    const rig = await createTestSyncRig(local.servers, later ? synchronised : undefined);
     const steps = rig.recordDatabaseSteps();
     await rig.sync(later ? acceptAsShown : acceptAll);
     const calls = [...steps.calls];
@@ -149,7 +147,7 @@ describe('the rebuild, step by step', () => {
   it.each(FAILURES.map(([step, later, fault, after]) => [step, fault, later ? 'later' : 'first', later, after] as const))(
     '%s %s on a %s synchronisation: nothing after it runs, the file and the sync date are deleted',
     async (step, fault, _, later, after) => {
-      const rig = await createTestSyncRig(servers, later ? synchronised : undefined);
+      const rig = await createTestSyncRig(local.servers, later ? synchronised : undefined);
       const steps = rig.recordDatabaseSteps();
       await rig.sync(async (dialog) => {
         // Armed once phase 1 has opened the file: only the rebuild's call fails.
@@ -176,7 +174,7 @@ describe('keep-awake, on every way a run ends', () => {
     /** A device that has synchronised before, else a new one. */
     later: boolean;
     toasts: string[];
-    /** Prepares the device and the servers. */
+    /** Prepares the device and the local.servers. */
     arrange?: (rig: SyncRig) => unknown;
     /** What the farmer does in the dialog; by default he accepts every season, or the previous choice. */
     farmer?: Farmer;
@@ -186,9 +184,9 @@ describe('keep-awake, on every way a run ends', () => {
     ['success', { later: false, toasts: [] }],
     ['offline', { later: true, toasts: [TEXT.sinConexion], arrange: (rig) => rig.network.updateNetworkStatus(ConnectionStatus.Offline) }],
     ['the restore of a saved user', { later: true, toasts: [], arrange: signedInAgain }],
-    ['a sign-in that fails again', { later: true, toasts: [TEXT.error], arrange: () => servers.switches.set('token', { kind: 'status', status: 500 }) }],
+    ['a sign-in that fails again', { later: true, toasts: [TEXT.error], arrange: () => local.servers.switches.set('token', { kind: 'status', status: 500 }) }],
     ['a pending treatment', { later: true, toasts: [TEXT.pendiente], arrange: addPendingTreatment }],
-    ['the plots download fails', { later: true, toasts: [TEXT.error], arrange: () => servers.switches.set('getEPlots', { kind: 'status', status: 500 }) }],
+    ['the plots download fails', { later: true, toasts: [TEXT.error], arrange: () => local.servers.switches.set('getEPlots', { kind: 'status', status: 500 }) }],
     ['the dialog\'s back arrow', { later: true, toasts: [], farmer: (dialog) => dialog.cerrarSincronizacion() }],
     [
       'accept with no season ticked, then back',
@@ -201,8 +199,8 @@ describe('keep-awake, on every way a run ends', () => {
         },
       },
     ],
-    ['accept with no grower offered', { later: true, toasts: [], arrange: () => servers.switches.set('getEPlots', { kind: 'answer', json: [] }) }],
-    ['a phase-2 download fails', { later: true, toasts: [TEXT.error], arrange: () => servers.switches.set('getETools', { kind: 'status', status: 500 }) }],
+    ['accept with no grower offered', { later: true, toasts: [], arrange: () => local.servers.switches.set('getEPlots', { kind: 'answer', json: [] }) }],
+    ['a phase-2 download fails', { later: true, toasts: [TEXT.error], arrange: () => local.servers.switches.set('getETools', { kind: 'status', status: 500 }) }],
     [
       'a write fails in the rebuild',
       {
@@ -222,7 +220,7 @@ describe('keep-awake, on every way a run ends', () => {
   ];
 
   it.each(ENDINGS)('%s: asked for once, released once', async (_, ending) => {
-    const rig = await createTestSyncRig(servers, ending.later ? synchronised : undefined);
+    const rig = await createTestSyncRig(local.servers, ending.later ? synchronised : undefined);
     // The platform answers late, so that a short run reaches its end before the answer and the run's
     // second request comes while the first is still unanswered.
     const keepAwake = rig.keepAwake.keepAwake.bind(rig.keepAwake);
@@ -258,9 +256,9 @@ describe('a kept crop without its catalogue id', () => {
     // The outlines all arrive, and count as missing all the same.
     ['a first synchronisation', false],
   ])('%s: "errorSincronizacion"; the database row by row, the sync date and the choice as they were', async (_, later) => {
-    const rig = await createTestSyncRig(servers, later ? synchronised : undefined);
+    const rig = await createTestSyncRig(local.servers, later ? synchronised : undefined);
     const broken = keptCrops()[2];
-    servers.switches.set('getECrops', {
+    local.servers.switches.set('getECrops', {
       kind: 'answer',
       json: grower().crops.map((crop) => (crop === broken ? { ...crop, CultivosEnFitosanitariosId: null } : crop)),
     });
@@ -268,7 +266,7 @@ describe('a kept crop without its catalogue id', () => {
 
     expect(rig.toastTexts).toEqual([TEXT.error]);
     expect(await rig.contents()).toEqual(later ? reference.contents : null);
-    expect(servers.log.of({ endpoint: 'geometry' })).toHaveLength(later ? 0 : 3);
+    expect(local.servers.log.of({ endpoint: 'geometry' })).toHaveLength(later ? 0 : 3);
     expect(await rig.storedSyncDate()).toBe(later ? reference.syncDate : null);
     expect(rig.page.syncDate).toBe(later ? reference.syncDate : null);
     expect(await rig.storage.getItem(CLAVE.productores)).toEqual(later ? reference.productores : null);
@@ -286,12 +284,12 @@ describe('outlines that arrive only in part', () => {
     ['the second', 1],
     ['the last', 2],
   ])('%s outline request fails: exactly its plots lack outlines, and the next run asks again for exactly those', async (_, skip) => {
-    const rig = await createTestSyncRig(servers);
-    servers.switches.set('geometry', { kind: 'status', status: 500, skip, times: 1 });
+    const rig = await createTestSyncRig(local.servers);
+    local.servers.switches.set('geometry', { kind: 'status', status: 500, skip, times: 1 });
     await rig.sync(acceptAll);
 
     expect(rig.toastTexts).toEqual([]);
-    const outlines = servers.log.of({ endpoint: 'geometry' });
+    const outlines = local.servers.log.of({ endpoint: 'geometry' });
     expect(outlines).toHaveLength(3);
     const failed = outlines.filter((entry) => entry.status === 500);
     expect(failed).toHaveLength(1);
@@ -302,10 +300,10 @@ describe('outlines that arrive only in part', () => {
     expect(await rig.count('recintos')).toBe(reference.contents['recintos'].length);
     expect(await rig.storedSyncDate()).not.toBeNull();
 
-    servers.log.clear();
+    local.servers.log.clear();
     await rig.sync(acceptAsShown);
     expect(rig.toastTexts).toEqual([]);
-    expect(servers.log.of({ endpoint: 'geometry' }).map(idsOf)).toEqual([missing]);
+    expect(local.servers.log.of({ endpoint: 'geometry' }).map(idsOf)).toEqual([missing]);
     expect(outlinesByCode(await rig.rows('puntos'))).toEqual(expected);
   });
 });
