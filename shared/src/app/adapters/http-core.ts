@@ -31,8 +31,6 @@ export interface OutgoingRequest {
   url: string;
   headers: Record<string, string>;
   body?: string;
-  /** The body before encoding, for clients that encode it themselves. */
-  rawBody?: unknown;
   format: BodyFormat;
   timeoutMs: number;
 }
@@ -120,7 +118,6 @@ export abstract class HttpClientCore {
       url: url.toString(),
       headers,
       body: method === 'POST' ? encodeBody(body, format) : undefined,
-      rawBody: body,
       format,
       timeoutMs: this.toMilliseconds(this.timeoutSeconds),
     };

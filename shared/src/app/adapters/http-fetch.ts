@@ -2,6 +2,7 @@ import {
   HttpAnswer,
   HttpClientCore,
   HttpFailure,
+  isHttpFailure,
   isSuccess,
   OutgoingRequest,
   STATUS_NO_ANSWER,
@@ -66,7 +67,7 @@ export class FetchHttpAdapter extends HttpClientCore {
       return { status: response.status, data, headers: answerHeaders };
     } catch (error) {
       if (timedOut) throw { status: STATUS_TIMED_OUT, error: 'The request timed out.', headers: {} } satisfies HttpFailure;
-      if (isFailureShape(error)) throw error;
+      if (isHttpFailure(error)) throw error;
       throw { status: STATUS_NO_ANSWER, error: describe(error), headers: {} } satisfies HttpFailure;
     } finally {
       clearTimeout(timer);
@@ -111,10 +112,6 @@ function headerRecord(headers: Headers): Record<string, string> {
   const record: Record<string, string> = {};
   headers.forEach((value, name) => (record[name.toLowerCase()] = value));
   return record;
-}
-
-function isFailureShape(error: unknown): error is HttpFailure {
-  return typeof error === 'object' && error !== null && 'status' in error && 'error' in error && 'headers' in error;
 }
 
 /** A failure's text without the request itself: no header, body or query can leak through it. */

@@ -1,6 +1,5 @@
 import { CapacitorCookies, CapacitorHttp, type HttpParams, type HttpResponse } from '@capacitor/core';
 import {
-  encodeBody,
   HttpAnswer,
   HttpClientCore,
   HttpFailure,
@@ -48,7 +47,7 @@ export class NativeHttpAdapter extends HttpClientCore {
             headers: request.headers,
             // A JSON body goes as its text, which keeps the order of its keys; a form body goes as an object,
             // which the native side encodes from the Content-Type header.
-            data: request.method === 'POST' ? (request.format === 'json' ? request.body : formFields(request.rawBody)) : undefined,
+            data: request.method === 'POST' ? (request.format === 'json' ? request.body : formFields(request.body ?? '')) : undefined,
             responseType: 'text',
             connectTimeout: request.timeoutMs,
             readTimeout: request.timeoutMs,
@@ -70,12 +69,12 @@ export class NativeHttpAdapter extends HttpClientCore {
 }
 
 /**
- * The form's fields as texts, each written as the fetch client writes it: the native side would otherwise
- * write a list, a number or a null in a way of its own.
+ * The form's fields as the texts the fetch client sends: the native side would otherwise write a list, a
+ * number or a null in a way of its own.
  */
-function formFields(body: unknown): Record<string, string> {
+function formFields(encoded: string): Record<string, string> {
   const fields: Record<string, string> = {};
-  new URLSearchParams(encodeBody(body, 'urlencoded')).forEach((value, name) => {
+  new URLSearchParams(encoded).forEach((value, name) => {
     fields[name] = value;
   });
   return fields;
