@@ -23,8 +23,7 @@ function stop(code = 0) {
 process.on('SIGINT', () => stop());
 process.on('SIGTERM', () => stop());
 
-const built = spawnSync('npx', ['tsx', 'scripts/write-environment.ts'], { stdio: 'inherit' }).status === 0
-  && spawnSync('npx', ['ng', 'build', '--configuration', 'production,release'], { stdio: 'inherit' }).status === 0;
+const built = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' }).status === 0;
 if (!built) process.exit(1);
 
 if (existsSync('server/main.ts')) start('npx', ['tsx', 'server/main.ts']);

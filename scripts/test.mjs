@@ -2,6 +2,7 @@
 // Ends with one line "N passed, N failed" summed from the runners' JSON reports.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { findChromium } from './chromium.mjs';
 
 const reports = 'reports';
 rmSync(reports, { recursive: true, force: true });
@@ -14,8 +15,7 @@ function run(title, command, args) {
 }
 
 function hasChromium() {
-  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH);
-  return spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { stdio: 'ignore' }).status === 0;
+  return findChromium() !== null;
 }
 
 function ensureChromium() {
@@ -45,7 +45,7 @@ function playwrightCounts(file) {
 const stages = [];
 const npx = 'npx';
 
-const built = run('build settings', npx, ['tsx', 'scripts/write-environment.ts']) && run('web build', npx, ['ng', 'build', '--configuration', 'production,release']);
+const built = run('web build', 'npm', ['run', 'build']);
 stages.push({ name: 'web build', ok: built, counts: null });
 
 let ok = run('unit tests (Node)', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/unit.json`]);
