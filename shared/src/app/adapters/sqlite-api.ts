@@ -48,6 +48,59 @@ export abstract class SqliteStore {
 }
 
 /**
+ * A store that keeps one handle per open database, so that two opens of one file share it, and lets a new
+ * open of a database wait until the handle that was closing it has closed.
+ */
+export abstract class HandleKeepingStore<D extends SqliteDatabase> extends SqliteStore {
+  private readonly handles = new Map<string, Promise<D>>();
+  /** Handles still closing: an open of the same database waits, or it would reuse what is going away. */
+  private readonly closing = new Map<string, Promise<void>>();
+
+  /** The key the platform knows the database by. */
+  protected abstract keyOf(where: SqliteDatabaseLocation): string;
+  /** Opens the database; its handle calls `release` as it starts closing. */
+  protected abstract open(key: string, release: (closing: Promise<void>) => void): Promise<D>;
+  /** Deletes a database that no handle holds open. */
+  protected abstract deleteClosed(key: string): Promise<void>;
+
+  async create(where: SqliteDatabaseLocation): Promise<SqliteDatabase> {
+    const key = this.keyOf(where);
+    let handle = this.handles.get(key);
+    if (!handle) {
+      const opening = this.openAfterClose(key);
+      this.handles.set(key, opening);
+      opening.catch(() => {
+        if (this.handles.get(key) === opening) this.handles.delete(key);
+      });
+      handle = opening;
+    }
+    return handle;
+  }
+
+  async deleteDatabase(where: SqliteDatabaseLocation): Promise<void> {
+    const key = this.keyOf(where);
+    const handle = this.handles.get(key);
+    if (handle) await (await handle.catch(() => undefined))?.close();
+    await this.closing.get(key);
+    await this.deleteClosed(key);
+  }
+
+  private async openAfterClose(key: string): Promise<D> {
+    await this.closing.get(key);
+    return this.open(key, (closing) => this.release(key, closing));
+  }
+
+  private release(key: string, closing: Promise<void>): void {
+    this.handles.delete(key);
+    const done = closing.catch(() => undefined);
+    this.closing.set(key, done);
+    void done.then(() => {
+      if (this.closing.get(key) === done) this.closing.delete(key);
+    });
+  }
+}
+
+/**
  * Converts a value to what SQLite stores, the way the platform's JSON bridge would: undefined is NULL, a
  * date is its ISO 8601 text in UTC (NULL when it is not a valid date), a boolean is 1 or 0. Anything
  * else that is not a plain SQL value is refused rather than stored as some arbitrary text.

@@ -3,6 +3,7 @@ import {
   asError,
   batchEntrySql,
   batchEntryValues,
+  HandleKeepingStore,
   isInsertStatement,
   isReadOnlyStatement,
   resultSet,
@@ -10,7 +11,6 @@ import {
   SqliteDatabase,
   SqliteDatabaseLocation,
   SqliteResultSet,
-  SqliteStore,
   SqliteValue,
   toSqliteParams,
 } from './sqlite-api';
@@ -99,36 +99,19 @@ function nativeName({ name, location }: SqliteDatabaseLocation): string {
 }
 
 /** The phone's own SQLite, through the native plug-in. */
-export class CapacitorSqlite extends SqliteStore {
+export class CapacitorSqlite extends HandleKeepingStore<CapacitorDatabase> {
   private readonly connections: SQLiteConnection;
-  private readonly handles = new Map<string, Promise<CapacitorDatabase>>();
-  /** Handles whose connection is still being closed: an open of the same name waits, or it would reuse it. */
-  private readonly closing = new Map<string, Promise<void>>();
 
   constructor(connections: SQLiteConnection = new SQLiteConnection(CapacitorSQLite)) {
     super();
     this.connections = connections;
   }
 
-  async create(where: SqliteDatabaseLocation): Promise<SqliteDatabase> {
-    const name = nativeName(where);
-    let handle = this.handles.get(name);
-    if (!handle) {
-      const opening = this.open(name);
-      this.handles.set(name, opening);
-      opening.catch(() => {
-        if (this.handles.get(name) === opening) this.handles.delete(name);
-      });
-      handle = opening;
-    }
-    return handle;
+  protected keyOf(where: SqliteDatabaseLocation): string {
+    return nativeName(where);
   }
 
-  async deleteDatabase(where: SqliteDatabaseLocation): Promise<void> {
-    const name = nativeName(where);
-    const handle = this.handles.get(name);
-    if (handle) await (await handle.catch(() => undefined))?.close();
-    await this.closing.get(name);
+  protected async deleteClosed(name: string): Promise<void> {
     const connection = await this.connection(name);
     try {
       await connection.delete();
@@ -137,26 +120,10 @@ export class CapacitorSqlite extends SqliteStore {
     }
   }
 
-  private async open(name: string): Promise<CapacitorDatabase> {
-    await this.closing.get(name);
+  protected async open(name: string, release: (closing: Promise<void>) => void): Promise<CapacitorDatabase> {
     const connection = await this.connection(name);
     await connection.open();
-    return new CapacitorDatabase(
-      connection,
-      name,
-      () => this.connections.closeConnection(name, false),
-      (closing) => this.release(name, closing),
-    );
-  }
-
-  /** Called as a handle starts closing, so that a create from then on opens anew once it has closed. */
-  private release(name: string, closing: Promise<void>): void {
-    this.handles.delete(name);
-    const done = closing.catch(() => undefined);
-    this.closing.set(name, done);
-    void done.then(() => {
-      if (this.closing.get(name) === done) this.closing.delete(name);
-    });
+    return new CapacitorDatabase(connection, name, () => this.connections.closeConnection(name, false), release);
   }
 
   /** The plug-in keeps connections across page reloads; reuse one it still holds. */

@@ -4,6 +4,7 @@ import {
   asError,
   batchEntrySql,
   batchEntryValues,
+  HandleKeepingStore,
   isInsertStatement,
   isReadOnlyStatement,
   resultSet,
@@ -11,7 +12,6 @@ import {
   SqliteDatabase,
   SqliteDatabaseLocation,
   SqliteResultSet,
-  SqliteStore,
   toSqliteParams,
 } from './sqlite-api';
 import { DatabaseFileStore, IndexedDbFileStore, MemoryFileStore } from './sqlite-file-store';
@@ -55,12 +55,9 @@ function fileKey({ name, location }: SqliteDatabaseLocation): string {
  * SQLite compiled to WebAssembly. The database runs in memory and every committed write is saved as a
  * whole file to the file store before the write resolves, so a reload finds the last committed state.
  */
-export class SqlJsSqlite extends SqliteStore {
+export class SqlJsSqlite extends HandleKeepingStore<SqlJsDatabase> {
   readonly files: DatabaseFileStore;
   private readonly wasmUrl?: string;
-  private readonly handles = new Map<string, Promise<SqlJsDatabase>>();
-  /** Handles whose last save has not finished; a new open of the same file waits for it. */
-  private readonly closing = new Map<string, Promise<void>>();
 
   constructor(options: SqlJsSqliteOptions = {}) {
     super();
@@ -69,31 +66,16 @@ export class SqlJsSqlite extends SqliteStore {
     this.wasmUrl = options.wasmUrl ?? (browser ? BROWSER_WASM_URL : undefined);
   }
 
-  /** Opening a file that is already open gives the same handle: two in-memory copies would drift apart. */
-  async create(where: SqliteDatabaseLocation): Promise<SqliteDatabase> {
-    const key = fileKey(where);
-    let handle = this.handles.get(key);
-    if (!handle) {
-      handle = this.openFile(key);
-      this.handles.set(key, handle);
-      const opening = handle;
-      opening.catch(() => {
-        if (this.handles.get(key) === opening) this.handles.delete(key);
-      });
-    }
-    return handle;
+  // One handle per file (see the base): two in-memory copies of one file would drift apart.
+  protected keyOf(where: SqliteDatabaseLocation): string {
+    return fileKey(where);
   }
 
-  async deleteDatabase(where: SqliteDatabaseLocation): Promise<void> {
-    const key = fileKey(where);
-    const handle = this.handles.get(key);
-    if (handle) await (await handle.catch(() => undefined))?.close();
-    await this.closing.get(key);
-    await this.files.delete(key);
+  protected deleteClosed(key: string): Promise<void> {
+    return this.files.delete(key);
   }
 
-  private async openFile(key: string): Promise<SqlJsDatabase> {
-    await this.closing.get(key);
+  protected async open(key: string, release: (closing: Promise<void>) => void): Promise<SqlJsDatabase> {
     const engine = await loadSqlJs(this.wasmUrl);
     const bytes = await this.files.read(key);
     const db = new engine.Database(bytes);
@@ -104,16 +86,7 @@ export class SqlJsSqlite extends SqliteStore {
       db.close();
       throw asError(error);
     }
-    return new SqlJsDatabase(db, key, this.files, (closing) => this.release(key, closing));
-  }
-
-  private release(key: string, closing: Promise<void>): void {
-    this.handles.delete(key);
-    const done = closing.catch(() => undefined);
-    this.closing.set(key, done);
-    void done.then(() => {
-      if (this.closing.get(key) === done) this.closing.delete(key);
-    });
+    return new SqlJsDatabase(db, key, this.files, release);
   }
 }
 
