@@ -1,7 +1,6 @@
 import { ConnectionStatus, Cultivo, Identifier, Receta, Recinto, sameId, Tratamiento } from '@shared/entities';
 import type { HomePage } from './home.page';
-import { restaurarUsuarioGuardado } from './sync-usuario-guardado';
-import { CLAVE, esDelUsuario, leerUsuarios } from './usuarios-guardados';
+import { activarUsuario, CLAVE, esDelUsuario, leerUsuarios } from './usuarios-guardados';
 
 /*
  * The home screen's synchronisation driver: the run's entry, phase 2 under its overlay, the overlay's
@@ -61,13 +60,18 @@ export async function presentLoading(page: HomePage): Promise<void> {
  * the device: a first synchronisation for a user whose saved entry holds a sync date. True when it did.
  */
 async function restoreSavedUser(page: HomePage): Promise<boolean> {
+  if (!page.firstTime) return false;
   const lista = await leerUsuarios(page.storage);
   // Offline after a restart the client has signed nobody in yet: the stored id names the same user.
   const id = page.httpService.secUserId ?? (await page.storage.getItem<Identifier>(CLAVE.id));
   const entrada = lista.find((candidata) => esDelUsuario(candidata, id));
-  if (!entrada || !entrada.syncDate || !page.firstTime) return false;
+  if (!entrada || !entrada.syncDate) return false;
   page.firstTime = false;
-  await restaurarUsuarioGuardado(page.storage, lista, entrada);
+  // The credentials this run's sign-in stored are the ones the server accepted; the entry may still hold
+  // a password changed since. They are read before `login` moves, as they decrypt only under today's day.
+  const password = (await page.storage.getItem<string>(CLAVE.password)) ?? entrada.password;
+  const email = (await page.storage.getItem<string>(CLAVE.email)) ?? entrada.email;
+  await activarUsuario(page.storage, lista, email, password, entrada.id);
   return true;
 }
 
