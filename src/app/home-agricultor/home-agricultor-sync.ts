@@ -7,6 +7,7 @@ import {
   catalogoSinDuplicados, completarCultivosHistorico, completarRecintosHistorico, cosechasDe, cultivosConservados,
   recintosConservados, recintosSinContorno,
 } from './sync-seleccion';
+import { errorText } from '@shared/servicios/database/database-values';
 
 /*
  * The farmer app's synchronisation steps: phase 1 (sign-in, history, pending check, plots and crops),
@@ -240,6 +241,3 @@ function listaOrNull<T>(value: T[] | null): T[] | null {
   return Array.isArray(value) ? value : null;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

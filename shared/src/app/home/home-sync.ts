@@ -1,6 +1,7 @@
 import { ConnectionStatus, Cultivo, Identifier, Receta, Recinto, sameId, Tratamiento } from '@shared/entities';
 import type { HomePage } from './home.page';
 import { activarUsuario, CLAVE, esDelUsuario, leerUsuarios } from './usuarios-guardados';
+import { errorText } from '@shared/servicios/database/database-values';
 
 /*
  * The home screen's synchronisation driver: the run's entry, phase 2 under its overlay, the overlay's
@@ -16,7 +17,7 @@ import { activarUsuario, CLAVE, esDelUsuario, leerUsuarios } from './usuarios-gu
 export async function presentLoading(page: HomePage): Promise<void> {
   if (page.sync) return;
   // Sets `sync` before its first wait, which keeps a second tap from starting a second run.
-  page.onSyncStart().catch((error) => console.error('Keep-awake request failed', textOf(error)));
+  page.onSyncStart().catch((error) => console.error('Keep-awake request failed', errorText(error)));
   let ended = false;
   const end = async () => {
     if (ended) return;
@@ -28,7 +29,7 @@ export async function presentLoading(page: HomePage): Promise<void> {
     if (!page.syncDate) page.firstTime = true;
     if (await restoreSavedUser(page)) {
       await end();
-      page.init().catch((error) => console.error('Home start-up after the restore ended early', textOf(error)));
+      page.init().catch((error) => console.error('Home start-up after the restore ended early', errorText(error)));
       return;
     }
     if (page.networkService.getCurrentNetworkStatus() === ConnectionStatus.Offline) {
@@ -48,7 +49,7 @@ export async function presentLoading(page: HomePage): Promise<void> {
     }
   } catch (error) {
     dialogFollows = false;
-    console.error('Synchronisation stopped', textOf(error));
+    console.error('Synchronisation stopped', errorText(error));
     void page.presentToast(page.translate.instant('errorSincronizacion'));
   } finally {
     if (!dialogFollows) await end();
@@ -86,7 +87,7 @@ export async function continueLoading(page: HomePage): Promise<void> {
       void loading.dismiss();
     }
   } catch (error) {
-    console.error('Synchronisation stopped', textOf(error));
+    console.error('Synchronisation stopped', errorText(error));
     void page.presentToast(page.translate.instant('errorSincronizacion'));
   } finally {
     await finish(page);
@@ -141,7 +142,7 @@ export function mismoRecinto(a: Recinto, b: Recinto): boolean {
 }
 
 async function failRun(page: HomePage, what: string, error: unknown): Promise<void> {
-  console.error(what, textOf(error));
+  console.error(what, errorText(error));
   void page.presentToast(page.translate.instant('errorSincronizacion'));
   await finish(page);
 }
@@ -151,11 +152,8 @@ async function finish(page: HomePage): Promise<void> {
     await page.onSyncFinish();
   } catch (error) {
     // The run is over all the same: a failed release must not keep every later run from starting.
-    console.error('Synchronisation end failed', textOf(error));
+    console.error('Synchronisation end failed', errorText(error));
     page.sync = false;
   }
 }
 
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -14,6 +14,7 @@ import * as sincronizacion from './home-sync';
 import {
   activarUsuario, apartarUsuarioActual, CLAVE, cerrarSesionGuardada, UsuarioGuardado,
 } from './usuarios-guardados';
+import { errorText } from '@shared/servicios/database/database-values';
 
 /**
  * The hub of a signed-in user, without a view of its own: the start-up run at every arrival, the
@@ -252,6 +253,3 @@ export class HomePage {
   }
 }
 
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

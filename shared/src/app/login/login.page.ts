@@ -12,6 +12,7 @@ import { httpService } from '@shared/servicios/http/http.service';
 import { navService } from '@shared/servicios/nav/nav.service';
 import { NetworkService } from '@shared/servicios/network/network.service';
 import { secureStorage } from '@shared/servicios/secureStorage/secure-storage.service';
+import { errorText } from '@shared/servicios/database/database-values';
 
 /** The title an app gives its sign-in screen. */
 export const LOGIN_TITULO = new InjectionToken<string>('LOGIN_TITULO');
@@ -109,7 +110,7 @@ export class LoginPage implements OnInit {
       await this.signIn();
     } catch (error) {
       // A failed store write ends the sign-in at that step; the screen stays as it is.
-      console.error('Sign-in not recorded', error instanceof Error ? error.message : String(error));
+      console.error('Sign-in not recorded', errorText(error));
     } finally {
       this.signingIn = false;
     }

@@ -3,6 +3,7 @@ import { Platform, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { Productor } from '@shared/entities';
+import { errorText } from '@shared/servicios/database/database-values';
 
 /** Ahead of the home screen's own handler, which holds the same priority but was registered first. */
 const BACK_BUTTON_PRIORITY = 999;
@@ -150,7 +151,7 @@ export class SeleccionSincronizacion implements OnInit, OnDestroy {
     try {
       await this.dismissModal();
     } catch (error) {
-      console.error('The season dialog did not close', error instanceof Error ? error.message : String(error));
+      console.error('The season dialog did not close', errorText(error));
     }
   }
 

@@ -9,6 +9,7 @@ import { NetworkService } from '@shared/servicios/network/network.service';
 import { DatabaseAgricultorService } from '../databaseAgricultor/database-agricultor.service';
 import { httpAgricultorService } from '../httpAgricultor/http-agricultor.service';
 import { secureStorageAgricultor } from '../secureStorageAgricultor/secure-storage-agricultor.service';
+import { errorText } from '@shared/servicios/database/database-values';
 
 /** The upload overlay closes by itself after this long, even while uploads go on. */
 const OVERLAY_MS = 10000;
@@ -130,9 +131,6 @@ export class NetworkAgricultorService extends NetworkService {
   }
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Makes the shared token give the farmer app's instance. */
 export const NETWORK_PROVIDERS: Provider[] = [{ provide: NetworkService, useExisting: NetworkAgricultorService }];

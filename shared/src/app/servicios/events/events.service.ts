@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { filter, map, Observable, Subject, Subscription } from 'rxjs';
+import { errorText } from '@shared/servicios/database/database-values';
 
 /** Published by the network service on every real change of the connection, with the new `ConnectionStatus`. */
 export const NETWORK_STATUS_CHANGE = 'network-status-change';
@@ -32,7 +33,7 @@ export class Events {
       try {
         handler(payload);
       } catch (error) {
-        console.error(`A listener of "${topic}" failed:`, error instanceof Error ? error.message : String(error));
+        console.error(`A listener of "${topic}" failed:`, errorText(error));
       }
     });
   }

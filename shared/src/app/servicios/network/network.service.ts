@@ -5,6 +5,7 @@ import { BehaviorSubject } from 'rxjs';
 import { NetworkState, NetworkStatusSource } from '@shared/adapters/network';
 import { ConnectionStatus } from '@shared/entities';
 import { Events, NETWORK_STATUS_CHANGE } from '@shared/servicios/events/events.service';
+import { errorText } from '@shared/servicios/database/database-values';
 
 /**
  * The app's idea of whether the device is online: Offline until the platform is ready, then the
@@ -35,7 +36,7 @@ export class NetworkService {
     this.ready = this.plt
       .ready()
       .then(() => this.start())
-      .catch((error: unknown) => console.error('Network watch not started:', error instanceof Error ? error.message : String(error)));
+      .catch((error: unknown) => console.error('Network watch not started:', errorText(error)));
   }
 
   private async start(): Promise<void> {
@@ -44,7 +45,7 @@ export class NetworkService {
     try {
       state = await this.network.getStatus();
     } catch (error) {
-      console.error('Network status unavailable, taken as offline:', error instanceof Error ? error.message : String(error));
+      console.error('Network status unavailable, taken as offline:', errorText(error));
       return;
     }
     // The first status is not news: no event and no upload.
@@ -88,7 +89,7 @@ export class NetworkService {
     try {
       await this.subirPendientes();
     } catch (error) {
-      console.error('The upload after reconnecting failed:', error instanceof Error ? error.message : String(error));
+      console.error('The upload after reconnecting failed:', errorText(error));
     }
   }
 }

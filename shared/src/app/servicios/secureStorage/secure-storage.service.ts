@@ -4,6 +4,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { Aes, bytesToBase64 } from '@shared/adapters/aes';
 import { InstallSecretStore } from '@shared/adapters/install-secret';
 import { KeyValueStore, toJsonText } from '@shared/adapters/key-value-store';
+import { errorText } from '@shared/servicios/database/database-values';
 
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
@@ -103,6 +104,3 @@ export function dayText(day: Date): string {
   return btoa(btoa(WEEKDAYS[day.getDay()]) + day.getMonth() + btoa(String(day.getFullYear())) + day.getDate());
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
