@@ -4,7 +4,7 @@ import { SeleccionSincronizacion } from '../componentes/seleccionSincronizacion/
 import type { HomeAgricultorPage } from './home-agricultor.page';
 import { DatosSincronizados, reconstruir } from './sync-reconstruccion';
 import {
-  catalogoSinDuplicados, completarCultivosHistorico, completarRecintosHistorico, cosechasDe, cultivosConservados,
+  catalogoSinDuplicados, completarCultivosHistorico, completarRecintosHistorico, cultivosConservados,
   recintosConservados, recintosSinContorno,
 } from './sync-seleccion';
 import { errorText } from '@shared/servicios/database/database-values';
@@ -228,10 +228,6 @@ export async function habilitarBloqueoDePantalla(page: HomeAgricultorPage): Prom
 }
 
 /** The distinct seasons of the plots, ascending. */
-export function getCosechas(page: HomeAgricultorPage, rec: Recinto[]): number[] {
-  return cosechasDe(rec);
-}
-
 function fail(page: HomeAgricultorPage, clave: string): false {
   void page.presentToast(page.translate.instant(clave));
   return false;

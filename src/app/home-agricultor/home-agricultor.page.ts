@@ -19,6 +19,7 @@ import { httpAgricultorService } from '../servicios/httpAgricultor/http-agricult
 import { NetworkAgricultorService } from '../servicios/networkAgricultor/network-agricultor.service';
 import { secureStorageAgricultor } from '../servicios/secureStorageAgricultor/secure-storage-agricultor.service';
 import * as sincronizacion from './home-agricultor-sync';
+import { cosechasDe } from './sync-seleccion';
 
 /** Ahead of the overlays' own handlers, so that a press closes one dialog at a time or leaves the app. */
 const BACK_BUTTON_PRIORITY = 999;
@@ -144,12 +145,8 @@ export class HomeAgricultorPage extends HomePage implements OnDestroy {
       await this.databaseAgricultorService.createDatabase();
       const synchronised = await this.storage.getItem(CLAVE.syncDate);
       const pendientes = synchronised ? await this.databaseAgricultorService.contarTratamientosPendientes() : 0;
-      if (pendientes === 0) {
-        await this.databaseAgricultorService.dropDatabase();
-        void super.logout();
-      } else {
-        void this.modalLogout(this.translate.instant('aviso2'));
-      }
+      if (pendientes === 0) return await this.confirmarLogout();
+      void this.modalLogout(this.translate.instant('aviso2'));
     } catch (error) {
       // Opening or deleting the file failed: nothing is removed and the farmer stays signed in.
       console.error('Sign-off stopped', errorText(error));
@@ -213,7 +210,7 @@ export class HomeAgricultorPage extends HomePage implements OnDestroy {
   }
 
   getCosechas(rec: Recinto[]): number[] {
-    return sincronizacion.getCosechas(this, rec);
+    return cosechasDe(rec);
   }
 }
 

@@ -11,6 +11,7 @@ import { CLAVE } from '@shared/home/usuarios-guardados';
 import { tableNames, tableRows } from '@shared/servicios/database/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { ServerSettings } from '@shared/servicios/http/server-settings';
+import { until as waitUntil } from '@shared/servicios/network/testing';
 import { DEMO_USERS } from '../../../server';
 import { SeleccionSincronizacion } from '../componentes/seleccionSincronizacion/seleccionSincronizacion';
 import { DatabaseAgricultorService } from '../servicios/databaseAgricultor/database-agricultor.service';
@@ -329,10 +330,5 @@ export class NetworkSwitch {
   }
 }
 
-export async function until(condition: () => boolean, what: string, ms = 20000): Promise<void> {
-  const start = Date.now();
-  while (!condition()) {
-    if (Date.now() - start > ms) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 2));
-  }
-}
+/** The network tests' wait, with room for a whole synchronisation. */
+export const until = (condition: () => boolean, what: string, ms = 20000): Promise<void> => waitUntil(condition, what, ms);

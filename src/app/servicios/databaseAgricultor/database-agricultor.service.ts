@@ -3,6 +3,7 @@ import { Aplicador, Maquinaria, SUBIDO_NO, Tratamiento } from '@shared/entities'
 import { Sqlite, SqliteBatchEntry } from '@shared/adapters/sqlite';
 import { DatabaseService } from '@shared/servicios/database/database.service';
 import { insertSql } from '@shared/servicios/database/database-schema';
+import { linkRows } from '@shared/servicios/database/database-rows';
 import { groupRows } from '@shared/servicios/database/database-readers';
 import { errorText, linked } from '@shared/servicios/database/database-values';
 import { secureStorageAgricultor } from '../secureStorageAgricultor/secure-storage-agricultor.service';
@@ -102,13 +103,7 @@ export class DatabaseAgricultorService extends DatabaseService {
   }
 
   tablaRecintoTratamiento(tratamientos: readonly Tratamiento[]): Promise<boolean> {
-    return this.loadRows('tablaRecintoTratamiento', INSERT_LINK, () => {
-      const rows: unknown[][] = [];
-      for (const t of tratamientos) {
-        for (const plot of linked(t, 'recintos', 'Tratamiento')) rows.push([plot.id, plot.cosechaId, t.id]);
-      }
-      return rows;
-    });
+    return this.loadRows('tablaRecintoTratamiento', INSERT_LINK, () => linkRows(tratamientos, 'Tratamiento'));
   }
 
   tablaAplicador(aplicadores: readonly Aplicador[]): Promise<boolean> {

@@ -19,10 +19,6 @@ export class httpAgricultorService extends httpService {
     super(http, translateService, settings ?? environment);
   }
 
-  override async setHeaders(): Promise<void> {
-    await super.setHeaders();
-  }
-
   getTratamientos(): Promise<Tratamiento[] | null> {
     return this.download('getTratamientos', '/rest/getTratamientos', 'MovimientoSecUserId', readTratamiento);
   }
