@@ -25,6 +25,7 @@ import { errorText } from '@shared/servicios/database/database-values';
 export class HomePage {
   /** The running or next synchronisation is a first one. */
   firstTime = false;
+  private signingIn?: Promise<void>;
   /** A synchronisation is running. */
   sync = false;
   /** The result of the last re-authentication. */
@@ -93,8 +94,18 @@ export class HomePage {
     void this.splashScreen.hide();
   }
 
-  /** Signs the stored user in again; a failure shows nothing, the synchronisation signs in on its own. */
-  async login(): Promise<void> {
+  /**
+   * Signs the stored user in again; a failure shows nothing, the synchronisation signs in on its own. A
+   * sign-in already under way is shared: a first arrival starts one and its synchronisation asks at once.
+   */
+  login(): Promise<void> {
+    this.signingIn ??= this.signInAgain().finally(() => {
+      this.signingIn = undefined;
+    });
+    return this.signingIn;
+  }
+
+  private async signInAgain(): Promise<void> {
     const password = await this.storage.getItem<string>(CLAVE.password);
     this.email = await this.storage.getItem<string>(CLAVE.email);
     try {
