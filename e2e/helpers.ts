@@ -50,10 +50,20 @@ export async function withoutFirstSync(): Promise<void> {
   await setSwitch('getEPlots', { kind: 'status', status: 500 });
 }
 
+/** What the local servers were asked, in order. */
+export interface LoggedRequest {
+  endpoint: string;
+  status?: number;
+  body: unknown;
+}
+
+export async function serverLog(): Promise<LoggedRequest[]> {
+  return (await fetch(`${DATA_SERVER}/__admin/log`)).json();
+}
+
 /** The endpoints the data servers were asked for, in order. */
 export async function serverRequests(): Promise<string[]> {
-  const entries = (await (await fetch(`${DATA_SERVER}/__admin/log`)).json()) as { endpoint: string }[];
-  return entries.map((entry) => entry.endpoint);
+  return (await serverLog()).map((entry) => entry.endpoint);
 }
 
 // ---- The farmer's steps ----
@@ -280,4 +290,10 @@ export async function databaseWith(
   }
   await service.closeDatabase();
   return (await sqlite.files.read(`default/vardelio-${userId}`))!;
+}
+
+/** A user who has synchronised: his sync date stored and a database file on the device. */
+export async function synchronised(page: Page, userId: string, syncDate: string, treatments: Parameters<typeof databaseWith>[1] = () => []) {
+  await putDatabaseFile(page, `vardelio-${userId}`, await databaseWith(userId, treatments));
+  await setStoredEncrypted(page, 'syncDate', syncDate);
 }

@@ -2,16 +2,10 @@ import { Cultivo, Tratamiento } from '@shared/entities';
 import { pendingTratamiento } from '../src/app/servicios/databaseAgricultor/testing';
 import { expect, test, type Page } from './fixtures';
 import {
-  addUser, alert, ANA, crashes, databaseFiles, databaseWith, homeScreen, LUIS, openApp, openHome, openSavedUsers,
-  pressBack, putDatabaseFile, resetServer, withoutFirstSync, setStoredEncrypted, setSwitch, signIn, signInScreen, storedKeys, storedPlain, switchTo,
-  syncLabel, tapAlertButton, watchAppExit,
+  addUser, alert, ANA, crashes, databaseFiles, homeScreen, LUIS, openApp, openHome, openSavedUsers,
+  pressBack, resetServer, withoutFirstSync, setStoredEncrypted, setSwitch, signIn, signInScreen, storedKeys, storedPlain, switchTo,
+  synchronised, syncLabel, tapAlertButton, watchAppExit,
 } from './helpers';
-
-/** A user who has synchronised: his sync date stored and a database file on the device. */
-async function synchronised(page: Page, userId: string, syncDate: string, treatments: Parameters<typeof databaseWith>[1] = () => []) {
-  await putDatabaseFile(page, `vardelio-${userId}`, await databaseWith(userId, treatments));
-  await setStoredEncrypted(page, 'syncDate', syncDate);
-}
 
 /** A pending treatment on the test farm's first plot. */
 const pending = (id: number) => (farm: { recintos: Tratamiento['recintos'] }) => [pendingTratamiento(id, [farm.recintos![0]])];

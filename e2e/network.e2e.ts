@@ -2,8 +2,8 @@ import type { Tratamiento } from '@shared/entities';
 import { pendingTratamiento } from '../src/app/servicios/databaseAgricultor/testing';
 import { expect, test, type Page } from './fixtures';
 import {
-  ANA, DATA_SERVER, crashes, databaseWith, homeScreen, openApp, openHome, pressBack, putDatabaseFile, resetServer, setStoredEncrypted, setSwitch,
-  signIn, storedDatabase, withoutFirstSync,
+  ANA, crashes, homeScreen, openApp, openHome, pressBack, resetServer, serverLog, setSwitch, signIn, storedDatabase, synchronised,
+  withoutFirstSync,
 } from './helpers';
 
 /*
@@ -19,13 +19,11 @@ async function twoPending(page: Page): Promise<void> {
     pendingTratamiento(900, [farm.recintos![0]]),
     pendingTratamiento(901, [farm.recintos![1]]),
   ];
-  await putDatabaseFile(page, FILE, await databaseWith(ANA.id, pending));
-  await setStoredEncrypted(page, 'syncDate', '2024-05-02T08:30:00.000Z');
+  await synchronised(page, ANA.id, '2024-05-02T08:30:00.000Z', pending);
 }
 
 async function uploads(): Promise<{ status?: number }[]> {
-  const log: { endpoint: string; status?: number }[] = await (await fetch(`${DATA_SERVER}/__admin/log`)).json();
-  return log.filter((entry) => entry.endpoint === 'Tratamientos_bc');
+  return (await serverLog()).filter((entry) => entry.endpoint === 'Tratamientos_bc');
 }
 
 /** How many stored treatments wait for upload, and how many there are in all (none may be lost). */

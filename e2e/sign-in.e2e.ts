@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import {
-  ANA, crashes, DATA_SERVER, homeScreen, loadForOffline, openApp, openHome, resetServer, withoutFirstSync, screenshot, serverRequests, setStoredPlain, setSwitch, signIn,
+  ANA, crashes, DATA_SERVER, homeScreen, loadForOffline, openApp, openHome, resetServer, withoutFirstSync, screenshot, serverLog, serverRequests, setStoredPlain, setSwitch, signIn,
   signInScreen, storedKeys, storedPlain, syncLabel, typeCredentials,
 } from './helpers';
 
@@ -98,8 +98,8 @@ test.describe('sign-in failures', () => {
     await openApp(page);
     await signIn(page, ` ${ANA.username} `, 'equivocada');
     await expect(signInScreen(page).locator('ion-text.error')).toHaveText('Usuario o contraseña incorrectos');
-    const log: { endpoint: string; body: Record<string, string> }[] = await (await fetch(`${DATA_SERVER}/__admin/log`)).json();
-    expect(log.filter((entry) => entry.endpoint === 'token').map((entry) => entry.body['username'])).toEqual([` ${ANA.username} `]);
+    const tokens = (await serverLog()).filter((entry) => entry.endpoint === 'token');
+    expect(tokens.map((entry) => (entry.body as Record<string, string>)['username'])).toEqual([` ${ANA.username} `]);
     await expect(signInScreen(page).locator('#user input')).toHaveValue(` ${ANA.username} `);
   });
 

@@ -2,7 +2,7 @@ import type { Database } from 'sql.js';
 import { generateFarm } from '../server';
 import { syncProgressTexts } from '../src/app/home-agricultor/sync-progress-texts';
 import { expect, test, type Page } from './fixtures';
-import { ANA, DATA_SERVER, crashes, homeScreen, openApp, openHome, putDatabaseFile, resetServer, screenshot, setSwitch, signIn, storedDatabase, syncLabel } from './helpers';
+import { ANA, crashes, homeScreen, openApp, openHome, putDatabaseFile, resetServer, screenshot, serverLog, setSwitch, signIn, storedDatabase, syncLabel } from './helpers';
 
 /*
  * The demo farm synchronised from the home screen, as the farmer does it: the progress texts, the season
@@ -42,10 +42,6 @@ async function slowDownloads(): Promise<void> {
   for (const endpoint of ['getEPlots', 'getECrops', 'getEApli', 'getETools', 'getTratamientos', 'getPrescripciones', 'getTiposDeDosis', 'getApliTech', 'getPlagues203']) {
     await setSwitch(endpoint, { kind: 'delay', ms: 120 });
   }
-}
-
-async function logged(): Promise<{ endpoint: string; body: unknown }[]> {
-  return (await fetch(`${DATA_SERVER}/__admin/log`)).json();
 }
 
 const dialog = (page: Page) => page.locator('app-seleccion-sincronizacion');
@@ -150,7 +146,7 @@ test('a second synchronisation asks only for the outlines not yet stored', async
   // The page was reloaded since the first run: its texts start afresh.
   await rebuildsDone(page, overlayTexts, 1);
 
-  const outlines = (await logged()).filter((entry) => entry.endpoint === 'geometry');
+  const outlines = (await serverLog()).filter((entry) => entry.endpoint === 'geometry');
   expect(outlines.map((entry) => (entry.body as { ids: string[] }).ids)).toEqual([missing]);
   const after = await storedDatabase(page, FILE);
   expect(count(after, 'puntos')).toBeGreaterThan(points);
@@ -174,7 +170,7 @@ test('a double tap on the cloud button starts one synchronisation', async ({ pag
   await rebuildsDone(page, overlayTexts, 2);
   await expect(dialog(page)).toHaveCount(0);
 
-  const endpoints = (await logged()).map((entry) => entry.endpoint);
+  const endpoints = (await serverLog()).map((entry) => entry.endpoint);
   expect(endpoints.filter((endpoint) => endpoint === 'getEPlots')).toHaveLength(1);
   expect(endpoints.filter((endpoint) => endpoint === 'getEApli')).toHaveLength(1);
   await expect(page.locator('ion-modal')).toHaveCount(0);
