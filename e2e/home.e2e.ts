@@ -1,6 +1,6 @@
 import { Cultivo, Tratamiento } from '@shared/entities';
 import { pendingTratamiento } from '../src/app/servicios/databaseAgricultor/testing';
-import { expect, test, type Page } from './fixtures';
+import { expect, test } from './fixtures';
 import {
   addUser, alert, ANA, crashes, databaseFiles, homeScreen, LUIS, openApp, openHome, openSavedUsers,
   pressBack, resetServer, withoutFirstSync, setStoredEncrypted, setSwitch, signIn, signInScreen, storedKeys, storedPlain, switchTo,
