@@ -11,10 +11,13 @@ export function useLocalServers(options?: LocalServersOptions): { readonly serve
     local.servers = await startLocalServers(options);
   });
   afterAll(() => local.servers.close());
-  beforeEach(() => {
-    local.servers.switches.clear();
-    local.servers.log.clear();
-    local.servers.state.forgetUploads();
-  });
+  beforeEach(() => resetLocalServers(local.servers));
   return local;
+}
+
+/** No switch, no log and no upload left from the test before. */
+export function resetLocalServers(servers: LocalServers): void {
+  servers.switches.clear();
+  servers.log.clear();
+  servers.state.forgetUploads();
 }

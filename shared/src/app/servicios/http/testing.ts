@@ -5,6 +5,7 @@ import { Injector } from '@angular/core';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { FetchHttpAdapter } from '@shared/adapters/http';
 import { LocalServers, LocalServersOptions, startLocalServers } from '../../../../../server';
+import { resetLocalServers } from '../../../../../server/testing';
 import { settingsFor } from './local-server-settings';
 import { ServerSettings } from './server-settings';
 
@@ -60,8 +61,7 @@ export function useClientTests<T extends { auth(user: string, password: string):
   });
   afterAll(() => context.rig?.servers.close());
   beforeEach(() => {
-    context.rig.servers.switches.clear();
-    context.rig.servers.log.clear();
+    resetLocalServers(context.rig.servers);
     context.rig.translate.use('es');
     if (!signInAs) context.service = make(context.rig);
     context.errors = [];
