@@ -10,7 +10,7 @@ import {
   createTableSql, CULTIVOS, insertSql, PLAGAS, PRODUCTOS, PRODUCTOS_CONCRETOS, PUNTOS, PUNTOS_INDEX, RECETAS,
   RECINTO_RECETA, RECINTOS, SHARED_TABLES, TableDef, TECNICAS, TIPO_DOSIS, USOS_AUTORIZADOS,
 } from '@shared/servicios/database/database-schema';
-import { createTestSecureStorage } from '@shared/servicios/secureStorage/testing';
+import { createTestDatabaseAgricultor } from '../src/app/servicios/databaseAgricultor/testing';
 import { DatabaseAgricultorService } from '../src/app/servicios/databaseAgricultor/database-agricultor.service';
 import {
   APLICADOR, FARMER_TABLES, MAQUINARIA, RECINTO_TRATAMIENTO, TRATAMIENTOS,
@@ -21,12 +21,7 @@ const ROUNDS = 5;
 const TARGET_RATIO = 1.3;
 
 async function openService(): Promise<{ service: DatabaseAgricultorService; sqlite: SqlJsSqlite }> {
-  const storage = await createTestSecureStorage();
-  await storage.setItem('id', 'bench');
-  await storage.setItem('dbCoreVersion', 1.1);
-  const sqlite = new SqlJsSqlite();
-  const service = new DatabaseAgricultorService(sqlite, storage);
-  await service.createDatabase();
+  const { service, sqlite } = await createTestDatabaseAgricultor({ id: 'bench' });
   if (!(await service.createTables()) || !(await service.tablaPuntos())) throw new Error('Could not create the tables');
   return { service, sqlite };
 }
@@ -36,21 +31,21 @@ async function viaLoaders(farm: SyntheticFarm): Promise<{ ms: number; service: D
   const { service, sqlite } = await openService();
   const start = performance.now();
   const results = [
-    await service.tablaAplicador(farm.aplicadores),
-    await service.tablaMaquinaria(farm.maquinaria),
-    await service.tablaTratamientos(farm.tratamientos),
-    await service.tablaRecintoTratamiento(farm.tratamientos),
-    await service.tablaRecetas(farm.recetas),
-    await service.tablaRecintoReceta(farm.recetas),
-    await service.tablaTipoDosis(farm.tiposDosis),
     await service.tablaTecnicas(farm.tecnicas),
     await service.tablaCultivos(farm.cultivos),
     await service.tablaRecintos(farm.recintos),
     await service.tablaFitos(farm.productos),
-    await service.tablaProductosConcretos(farm.productosConcretos),
-    await service.tablaUsosAutorizados(farm.usos),
     await service.tablaPlagas(farm.plagas),
+    await service.tablaRecetas(farm.recetas),
+    await service.tablaRecintoReceta(farm.recetas),
+    await service.tablaTratamientos(farm.tratamientos),
+    await service.tablaRecintoTratamiento(farm.tratamientos),
+    await service.tablaUsosAutorizados(farm.usos),
+    await service.tablaProductosConcretos(farm.productosConcretos),
     await service.insertPuntos(farm.puntos),
+    await service.tablaTipoDosis(farm.tiposDosis),
+    await service.tablaAplicador(farm.aplicadores),
+    await service.tablaMaquinaria(farm.maquinaria),
   ];
   const ms = performance.now() - start;
   if (results.includes(false)) throw new Error(`A loader failed: ${JSON.stringify(results)}`);

@@ -12,6 +12,8 @@ import type { SqlValue } from 'sql.js';
 import type { TranslateService } from '@ngx-translate/core';
 import { FitoResponse } from '@shared/entities';
 import { rowsOf } from '@shared/servicios/database/database.service';
+import { settingsFor } from '@shared/servicios/http/local-server-settings';
+import type { ServerSettings } from '@shared/servicios/http/server-settings';
 import { acceptAll, acceptAsShown, createSyncRig, DATABASE_STEPS, SyncRig } from '../src/app/home-agricultor/sync-rig';
 import { catalogoSinDuplicados } from '../src/app/home-agricultor/sync-seleccion';
 
@@ -59,24 +61,14 @@ function timeCalls(target: object, names: string[], into: Interval[], results?: 
   }
 }
 
-async function startServers(): Promise<{ settings: Parameters<typeof createSyncRig>[0]['settings']; stop: () => void }> {
+async function startServers(): Promise<{ settings: ServerSettings; stop: () => void }> {
   const child = spawn('npx', ['tsx', 'bench/sync-server.ts'], { stdio: ['pipe', 'pipe', 'inherit'] });
   const first = await new Promise<string>((resolve, reject) => {
     createInterface({ input: child.stdout! }).once('line', resolve);
     child.once('exit', (code) => reject(new Error(`the benchmark servers stopped (${code})`)));
   });
-  const { urls, credentials } = JSON.parse(first);
   return {
-    settings: {
-      dataServerUrl: urls.data1,
-      dataServer2Url: urls.data2,
-      oauthClientId: credentials.oauthClientId,
-      oauthClientSecret: credentials.oauthClientSecret,
-      geometryUrl: urls.geometry,
-      geometryCredential: credentials.geometryCredential,
-      directionsUrl: urls.directions,
-      directionsKey: credentials.directionsKey,
-    },
+    settings: settingsFor(JSON.parse(first)),
     stop: () => child.stdin!.end(),
   };
 }
@@ -121,7 +113,7 @@ interface Round {
 }
 
 /** One first synchronisation of a new device, timed phase by phase, and the raw inserts of what it stored. */
-async function firstSynchronisation(settings: Parameters<typeof createSyncRig>[0]['settings']): Promise<{ rig: SyncRig; round: Round }> {
+async function firstSynchronisation(settings: ServerSettings): Promise<{ rig: SyncRig; round: Round }> {
   const rig = await createSyncRig({ settings, translate });
   const transport: Interval[] = [];
   const downloads: Interval[] = [];

@@ -1,8 +1,8 @@
 import type { LocalServers } from '../../../../../server';
 import { ServerSettings } from './server-settings';
 
-/** The client's build settings pointing at the given local servers. */
-export function settingsFor(servers: LocalServers): ServerSettings {
+/** The client's build settings pointing at the given local servers (or at what they announced). */
+export function settingsFor(servers: Pick<LocalServers, 'urls' | 'credentials'>): ServerSettings {
   return {
     dataServerUrl: servers.urls.data1,
     dataServer2Url: servers.urls.data2,
