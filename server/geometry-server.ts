@@ -1,5 +1,5 @@
-import { Farm, Outline, OutlineRecord, Ring } from './farm/model';
-import { positionsOf } from './farm/outlines';
+import { Farm, Outline, OutlineRecord } from './farm/model';
+import { Box, boxOf, boxRing, positionsOf } from './farm/outlines';
 import { HttpError, jsonBody, ok, Route } from './http-kit';
 
 export const GEOMETRY_PATH = '/VardelioHttpServlet/VardelioHttpServlet';
@@ -45,23 +45,16 @@ function feature(record: OutlineRecord, withEnclosure: boolean) {
 
 /** A parcel's outline: the box around its enclosures, keyed by the six-part code. */
 function parcelOutlines(farm: Farm): Map<string, OutlineRecord> {
-  const boxes = new Map<string, { parts: number[]; box: [number, number, number, number] }>();
+  const boxes = new Map<string, { parts: number[]; box: Box }>();
   for (const record of farm.outlines.values()) {
     const parts = record.parts.slice(0, 6);
     const key = parts.join('-');
-    const entry = boxes.get(key) ?? { parts, box: [Infinity, Infinity, -Infinity, -Infinity] };
-    for (const ring of positionsOf(record.outline)) {
-      for (const [lng, lat] of ring) {
-        entry.box = [Math.min(entry.box[0], lng), Math.min(entry.box[1], lat), Math.max(entry.box[2], lng), Math.max(entry.box[3], lat)];
-      }
-    }
-    boxes.set(key, entry);
+    const entry = boxes.get(key);
+    boxes.set(key, { parts, box: boxOf(positionsOf(record.outline), entry?.box) });
   }
   const parcels = new Map<string, OutlineRecord>();
   for (const [key, { parts, box }] of boxes) {
-    const [west, south, east, north] = box;
-    const ring: Ring = [[west, south], [east, south], [east, north], [west, north], [west, south]];
-    const outline: Outline = { type: 'Polygon', coordinates: [ring] };
+    const outline: Outline = { type: 'Polygon', coordinates: [boxRing(box)] };
     parcels.set(key, { sigpac: key, parts, outline });
   }
   return parcels;

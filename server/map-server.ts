@@ -1,5 +1,5 @@
 import { Farm } from './farm/model';
-import { positionsOf } from './farm/outlines';
+import { boxOf, boxRing, positionsOf } from './farm/outlines';
 import { HttpError, IncomingRequest, Reply, Route } from './http-kit';
 import { Picture } from './png';
 
@@ -74,20 +74,12 @@ function wms(farm: Farm, request: IncomingRequest, colour: number[], parcels: bo
   for (const record of farm.outlines.values()) {
     const rings = positionsOf(record.outline);
     if (!rings.some((ring) => ring.some(([lng, lat]) => lng >= west && lng <= east && lat >= south && lat <= north))) continue;
-    const drawn = parcels ? [boxRing(rings)] : rings;
+    const drawn = parcels ? [boxRing(boxOf(rings))] : rings;
     for (const ring of drawn) {
       for (let i = 0; i < ring.length - 1; i++) picture.line(x(ring[i][0]), y(ring[i][1]), x(ring[i + 1][0]), y(ring[i + 1][1]), colour);
     }
   }
   return { status: 200, binary: picture.png(), contentType: 'image/png' };
-}
-
-function boxRing(rings: [number, number][][]): [number, number][] {
-  const all = rings.flat();
-  const lngs = all.map(([lng]) => lng);
-  const lats = all.map(([, lat]) => lat);
-  const [w, e, s, n] = [Math.min(...lngs), Math.max(...lngs), Math.min(...lats), Math.max(...lats)];
-  return [[w, s], [e, s], [e, n], [w, n], [w, s]];
 }
 
 function serviceException(text: string): HttpError {

@@ -104,3 +104,24 @@ function ringArea(positions: Ring): number {
 export function positionsOf(outline: Outline): Ring[] {
   return outline.type === 'Polygon' ? outline.coordinates : outline.coordinates.flat();
 }
+
+/** West, south, east and north of the rings' positions. */
+export type Box = [number, number, number, number];
+
+export function boxOf(rings: readonly Ring[], around: Box = [Infinity, Infinity, -Infinity, -Infinity]): Box {
+  let [west, south, east, north] = around;
+  for (const ring of rings) {
+    for (const [lng, lat] of ring) {
+      west = Math.min(west, lng);
+      south = Math.min(south, lat);
+      east = Math.max(east, lng);
+      north = Math.max(north, lat);
+    }
+  }
+  return [west, south, east, north];
+}
+
+/** The closed ring of a box, corner by corner from the south-west. */
+export function boxRing([west, south, east, north]: Box): Ring {
+  return [[west, south], [east, south], [east, north], [west, north], [west, south]];
+}
