@@ -297,3 +297,12 @@ export async function synchronised(page: Page, userId: string, syncDate: string,
   await putDatabaseFile(page, `vardelio-${userId}`, await databaseWith(userId, treatments));
   await setStoredEncrypted(page, 'syncDate', syncDate);
 }
+
+/** A clean server, then Ana signed in on a new device and at home, her first synchronisation failed. */
+export async function signedInAtHome(page: Page): Promise<void> {
+  await resetServer();
+  await withoutFirstSync();
+  await openApp(page);
+  await signIn(page);
+  await openHome(page);
+}

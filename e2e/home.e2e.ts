@@ -2,8 +2,8 @@ import { Cultivo, Tratamiento } from '@shared/entities';
 import { pendingTratamiento } from '../src/app/servicios/databaseAgricultor/testing';
 import { expect, test } from './fixtures';
 import {
-  addUser, alert, ANA, crashes, databaseFiles, homeScreen, LUIS, openApp, openHome, openSavedUsers,
-  pressBack, resetServer, withoutFirstSync, setStoredEncrypted, setSwitch, signIn, signInScreen, storedKeys, storedPlain, switchTo,
+  addUser, alert, ANA, crashes, databaseFiles, homeScreen, LUIS, openHome, openSavedUsers,
+  pressBack, setStoredEncrypted, setSwitch, signedInAtHome, signInScreen, storedKeys, storedPlain, switchTo,
   synchronised, syncLabel, tapAlertButton, watchAppExit,
 } from './helpers';
 
@@ -11,11 +11,7 @@ import {
 const pending = (id: number) => (farm: { recintos: Tratamiento['recintos'] }) => [pendingTratamiento(id, [farm.recintos![0]])];
 
 test.beforeEach(async ({ page }) => {
-  await resetServer();
-  await withoutFirstSync();
-  await openApp(page);
-  await signIn(page);
-  await openHome(page);
+  await signedInAtHome(page);
 });
 
 test.describe('saved users and switching', () => {

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { homeScreen, openApp, openHome, resetServer, withoutFirstSync, signIn, signInScreen, syncLabel } from './helpers';
+import { homeScreen, openApp, signedInAtHome, signInScreen, syncLabel } from './helpers';
 
 const SPANISH = { title: 'Agricultor', user: 'Usuario', password: 'Contraseña', button: 'Acceder' };
 const ENGLISH = { title: 'Farmer', user: 'User', password: 'Password', button: 'Login' };
@@ -34,11 +34,7 @@ test.describe('a device in English', () => {
   test.use({ locale: 'en-US' });
 
   test('keeps English on the home screen', async ({ page }) => {
-    await resetServer();
-    await withoutFirstSync();
-    await openApp(page);
-    await signIn(page);
-    await openHome(page);
+    await signedInAtHome(page);
     await expect(syncLabel(page)).toHaveText('Last synchronization: -');
     await expect(homeScreen(page).locator('.caption')).toHaveText(['My plots', 'Prescriptions', 'Treatments']);
   });

@@ -2,8 +2,7 @@ import type { Tratamiento } from '@shared/entities';
 import { pendingTratamiento } from '../src/app/servicios/databaseAgricultor/testing';
 import { expect, test, type Page } from './fixtures';
 import {
-  ANA, crashes, homeScreen, openApp, openHome, pressBack, resetServer, serverLog, setSwitch, signIn, storedDatabase, synchronised,
-  withoutFirstSync,
+  ANA, crashes, homeScreen, openHome, pressBack, serverLog, setSwitch, signedInAtHome, storedDatabase, synchronised,
 } from './helpers';
 
 /*
@@ -37,11 +36,7 @@ async function stored(page: Page): Promise<{ pending: number; all: number }> {
 let before: { pending: number; all: number };
 
 test.beforeEach(async ({ page }) => {
-  await resetServer();
-  await withoutFirstSync();
-  await openApp(page);
-  await signIn(page);
-  await openHome(page);
+  await signedInAtHome(page);
   await twoPending(page);
   before = await stored(page);
   expect(before.pending).toBe(2);
