@@ -100,10 +100,11 @@ const PRODUCTS: ProductSeed[] = [
   { rgt: 'ES-02013', name: 'Retirado Antiguo 20', expiry: '2024-06-30', substance: 'Sustancia retirada', dealers: [], crops: [57], pests: [101], unit: 'l/ha', min: 1, max: 2, safety: '30' },
 ];
 
-/** The whole catalogue as the data server sends it, over every crop of the catalogue. */
-export function buildCatalogue(): WireEntry[] {
+/** The whole catalogue as the data server sends it, over every crop of the catalogue, plus `extra` generated products. */
+export function buildCatalogue(extra = 0): WireEntry[] {
   let dealerProductId = 5000;
-  return PRODUCTS.map((product) => ({
+  const seeds = [...PRODUCTS, ...Array.from({ length: extra }, (_, i) => generatedProduct(i))];
+  return seeds.map((product) => ({
     R: product.rgt,
     N: product.name,
     F: product.expiry,
@@ -126,7 +127,40 @@ export function buildCatalogue(): WireEntry[] {
   }));
 }
 
+const GENERATED_RGT = /^ES-9(\d{4})$/;
+const STEMS = ['Zeta', 'Agro', 'Fito', 'Cupro', 'Herbi', 'Acari', 'Sulfo', 'Glifo', 'Piri', 'Tebu', 'Difeno', 'Lambda', 'Ciper', 'Deltra', 'Imida', 'Aceta', 'Azoxi', 'Metal', 'Propi', 'Fluo'];
+const ENDINGS = ['fen', 'zol', 'max', 'sal', 'cid', 'tran', 'clor', 'mix', 'ona', 'top'];
+const FORMULATIONS = ['EC', 'SC', 'WG', 'WP', 'SL', 'EW'];
+const UNITS = ['l/ha', 'kg/ha', 'cc/hl', 'g/hl', '%', 'g/ha'];
+const PEST_IDS = Object.keys(PESTS).map(Number);
+
+/**
+ * The i-th generated product: three dealers, authorised on the catalogue's first crop and on one other,
+ * against two pests. Made from its index alone, so that a farm with them is the same at every run and
+ * the fixed products keep their ids.
+ */
+function generatedProduct(i: number): ProductSeed {
+  const stem = STEMS[i % STEMS.length];
+  const ending = ENDINGS[Math.floor(i / STEMS.length) % ENDINGS.length];
+  const unit = UNITS[i % UNITS.length];
+  return {
+    rgt: `ES-9${String(i).padStart(4, '0')}`,
+    name: `${stem}${ending} ${10 + (i % 90)} ${FORMULATIONS[i % FORMULATIONS.length]}`,
+    expiry: `${2027 + (i % 4)}-${String(1 + (i % 12)).padStart(2, '0')}-28`,
+    substance: `${stem}${ending}ina ${5 + (i % 45)}%`,
+    dealers: [i % DEALERS.length, (i + 1) % DEALERS.length, (i + 3) % DEALERS.length],
+    crops: [CATALOGUE_CROPS[0].fitoId, CATALOGUE_CROPS[1 + (i % (CATALOGUE_CROPS.length - 1))].fitoId],
+    pests: [PEST_IDS[i % PEST_IDS.length], PEST_IDS[(i + 7) % PEST_IDS.length]],
+    unit,
+    min: 0.5 + (i % 5) * 0.25,
+    max: 2 + (i % 7),
+    safety: String(7 + (i % 28)),
+  };
+}
+
 /** The active substance of a product, which prescriptions and treatments carry. */
 export function substanceOf(rgt: string): string {
+  const generated = GENERATED_RGT.exec(rgt);
+  if (generated) return generatedProduct(Number(generated[1])).substance;
   return PRODUCTS.find((product) => product.rgt === rgt)?.substance ?? '';
 }

@@ -35,6 +35,11 @@ export interface FarmOptions {
   treatments?: number;
   /** The day the prescriptions' dates are counted from. */
   today?: Date;
+  /**
+   * Generated catalogue products beyond the fixed ones, three dealers each, all authorised on the first
+   * crop of the catalogue; the picker benchmark asks for 700 (2,100 dealer products on that crop).
+   */
+  catalogueProducts?: number;
 }
 
 const PLACES = ['La Almozara', 'Valdefierro', 'Monzalbarba', 'Casetas', 'Garrapinillos', 'Miralbueno', 'Torre Medina', 'El Zorongo', 'Las Abejeras', 'Soto de Cantalobos'];
@@ -62,7 +67,7 @@ const JUSTIFICATIONS = ['Preventivo', 'Presencia de plagas', 'Presencia de malas
 export function generateFarm(options: FarmOptions = {}): Farm {
   const random = new Random(options.seed ?? 20240611);
   const seasons = options.seasons ?? [2023, 2024, 2025];
-  const catalogue = buildCatalogue();
+  const catalogue = buildCatalogue(options.catalogueProducts ?? 0);
   const outlines = new Map<string, OutlineRecord>();
   const points = options.pointsPerOutline ?? 12;
   const counts = [options.plots ?? 50, options.plots2 ?? 30];
