@@ -9,6 +9,7 @@ import { MemoryFileStore, SqlJsSqlite } from '@shared/adapters/sqlite';
 import { ConnectionStatus } from '@shared/entities';
 import { CLAVE } from '@shared/home/usuarios-guardados';
 import { tableNames, tableRows } from '@shared/servicios/database/testing';
+import { FakeBackButton } from '@shared/testing/back-button';
 import { TranslateService } from '@ngx-translate/core';
 import { ServerSettings } from '@shared/servicios/http/server-settings';
 import { until as waitUntil } from '@shared/servicios/network/testing';
@@ -80,7 +81,7 @@ export class SyncRig {
   readonly toasts: { message: string; duration?: number }[] = [];
   readonly dialogs: SeleccionSincronizacion[] = [];
   readonly modalOptions: Record<string, unknown>[] = [];
-  readonly backButtons: { priority: number; handler: () => void; subscription: Subscription }[] = [];
+  readonly backButton = new FakeBackButton();
   farmer: Farmer = acceptAll;
   readonly keepAwake = new RecordingKeepAwake();
   readonly page: HomeAgricultorPage;
@@ -97,13 +98,7 @@ export class SyncRig {
     const rig = this;
     const platform = {
       ready: async () => 'dom',
-      backButton: {
-        subscribeWithPriority(priority: number, handler: () => void): Subscription {
-          const subscription = new Subscription();
-          rig.backButtons.push({ priority, handler, subscription });
-          return subscription;
-        },
-      },
+      backButton: this.backButton,
     };
     const loadingController = {
       async create(options: { message: string }) {
@@ -157,9 +152,7 @@ export class SyncRig {
 
   /** The current hold on the back button with the highest priority, the latest of equals. */
   pressBack(): void {
-    const live = this.backButtons.filter((entry) => !entry.subscription.closed);
-    const top = live.reduce<(typeof live)[number] | undefined>((best, entry) => (!best || entry.priority >= best.priority ? entry : best), undefined);
-    top?.handler();
+    this.backButton.press();
   }
 
   /** Starts a synchronisation as the cloud button does and waits until the run has ended. */

@@ -1,0 +1,59 @@
+import '@angular/compiler';
+import { Receta, Recinto } from '@shared/entities';
+import { Farm, smallFarm, TestStorage } from '@shared/servicios/database/testing';
+import { navService } from '@shared/servicios/nav/nav.service';
+import { DatabaseAgricultorService } from '../servicios/databaseAgricultor/database-agricultor.service';
+import { createTestDatabaseAgricultor, loadFarm } from '../servicios/databaseAgricultor/testing';
+
+/** The router and the navigation controller as the prescription screens use them, keeping each step. */
+export class FakeNavigation {
+  readonly steps: string[] = [];
+
+  async navigateByUrl(url: string): Promise<boolean> {
+    this.steps.push(url);
+    return true;
+  }
+
+  async navigateRoot(url: string, options?: { replaceUrl?: boolean }): Promise<boolean> {
+    this.steps.push(`root ${url}${options?.replaceUrl ? ' replacing' : ''}`);
+    return true;
+  }
+
+  back(): void {
+    this.steps.push('back');
+  }
+}
+
+/** A copy of a prescription of the small farm under another id, with changes. */
+export function copiaDe(receta: Receta, id: number, changes: Partial<Receta> = {}): Receta {
+  return Object.assign(new Receta(), receta, { id }, changes);
+}
+
+/**
+ * The small farm with five prescriptions: 31 and 32 as there, 33 on the day of 32, 34 older than all and
+ * 35 without a date; 34 is then marked as having a pending treatment, as a save from it leaves it.
+ */
+export function farmWithPrescriptions(): Farm {
+  const farm = smallFarm();
+  const [r31, r32] = farm.recetas;
+  farm.recetas.push(
+    copiaDe(r32, 33, { recintos: [new Recinto(12, 1003)] }),
+    copiaDe(r31, 34, { fechaPrescripcion: '2024-01-01T00:00:00' }),
+    copiaDe(r31, 35, { fechaPrescripcion: undefined }),
+  );
+  return farm;
+}
+
+export interface PrescriptionsDevice {
+  database: DatabaseAgricultorService;
+  storage: TestStorage;
+  nav: navService;
+}
+
+/** The farmer's database after a synchronisation of the farm, opened, and the shared screen state. */
+export async function synchronisedDevice(farm: Farm = farmWithPrescriptions()): Promise<PrescriptionsDevice> {
+  const { service, storage } = await createTestDatabaseAgricultor();
+  await loadFarm(service, farm);
+  if (farm.recetas.some((receta) => receta.id === 34)) await service.updatePrescripcion(34, 'NO');
+  return { database: service, storage, nav: new navService() };
+}
