@@ -1,11 +1,16 @@
 import { Component, Input } from '@angular/core';
+import { altoBarras, multiplicadorBarrasPopover } from '@shared/prescripciones/codigos';
 
-/** Stands in for this popover until it is built; it takes the parameters its opener hands it. */
+/** A prescription's code enlarged as an upright barcode, at the window's height when it opened; no controls. */
 @Component({
   selector: 'app-barcode-popover',
-  template: '<ion-content></ion-content>',
+  templateUrl: '../../../../shared/src/app/componentes/barcodePopover/barcodePopover.html',
+  styleUrls: ['../../../../shared/src/app/componentes/barcodePopover/barcodePopover.scss'],
   standalone: false,
 })
 export class barcodePopover {
-  @Input() barcode: any;
+  readonly heigth = globalThis.innerHeight;
+  readonly multiplier = multiplicadorBarrasPopover(this.heigth);
+  readonly altoBarras = altoBarras(this.multiplier);
+  @Input() barcode = '';
 }

@@ -1,11 +1,15 @@
 import { Component, Input } from '@angular/core';
+import { anchoQrPopover } from '@shared/prescripciones/codigos';
 
-/** Stands in for this popover until it is built; it takes the parameters its opener hands it. */
+/** A prescription's code enlarged as a QR code, at the window's width when it opened; no controls. */
 @Component({
   selector: 'app-qr-popover',
-  template: '<ion-content></ion-content>',
+  templateUrl: '../../../../shared/src/app/componentes/qrPopover/qrPopover.html',
+  styleUrls: ['../../../../shared/src/app/componentes/qrPopover/qrPopover.scss'],
   standalone: false,
 })
 export class qrPopover {
-  @Input() qr: any;
+  readonly width = globalThis.innerWidth;
+  readonly anchoQr = anchoQrPopover(this.width);
+  @Input() qr = '';
 }

@@ -1,12 +1,153 @@
-import { Component } from '@angular/core';
-import { PANTALLA_PROVISIONAL } from '../../componentes/pantallaProvisional/pantalla-provisional';
+import { formatDate } from '@angular/common';
+import { Component, OnInit, Type } from '@angular/core';
+import { Router } from '@angular/router';
+import { PopoverController } from '@ionic/angular';
+import { Cultivo, Receta, Recinto, sameId, setFields, TipoDosis, Tratamiento } from '@shared/entities';
+import { anchoQrDetalle, codigoValido, multiplicadorBarrasDetalle } from '@shared/prescripciones/codigos';
+import { numeroDispositivo } from '@shared/prescripciones/numeros';
+import { errorText, parseDate } from '@shared/servicios/database/database-values';
+import { navService } from '@shared/servicios/nav/nav.service';
+import { barcodePopover } from '../../componentes/barcodePopover/barcodePopover';
+import { qrPopover } from '../../componentes/qrPopover/qrPopover';
+import { DatabaseAgricultorService } from '../../servicios/databaseAgricultor/database-agricultor.service';
 
-/** Stands in for this screen until it is built; it only shows its title and the way back home. */
+/**
+ * One prescription, read-only: its fields, its code as a QR code or a barcode (each enlarged by a tap),
+ * its plots on the map and a treatment started from it. The record shown is the list's own entry.
+ */
 @Component({
   selector: 'app-detalle-prescripciones-agricultor',
-  template: PANTALLA_PROVISIONAL,
+  templateUrl: 'detalle-prescripciones-agricultor.page.html',
+  styleUrls: ['detalle-prescripciones-agricultor.page.scss'],
   standalone: false,
 })
-export class DetallePrescripcionesAgricultorPage {
-  readonly titulo = 'prescripcion';
+export class DetallePrescripcionesAgricultorPage implements OnInit {
+  /** Hectares of the prescription's plots, summed unrounded. */
+  superficie = 0;
+  qrSize = anchoQrDetalle(globalThis.innerWidth);
+  unidadesTipoDosis: string | null = null;
+  volumenVisible = false;
+  qrBqrCodeAvailable = true;
+  receta!: Receta;
+  /** The code toggle: the QR code when on, the barcode when off. */
+  qr = true;
+  tipos: TipoDosis[] = [];
+  tipoDosis?: TipoDosis;
+
+  constructor(
+    public navService: navService,
+    public popoverController: PopoverController,
+    public router: Router,
+    public databaseService: DatabaseAgricultorService,
+  ) {}
+
+  codigoQRBarrasValido(value: unknown): boolean {
+    return codigoValido(value);
+  }
+
+  /** Once, when the screen is created. */
+  ngOnInit(): void {
+    void this.inicializar();
+  }
+
+  /**
+   * What shows at once is set before the first wait, so the fields and the code are drawn with the screen;
+   * the unit, the volume column and the surface follow the dose types' read.
+   */
+  async inicializar(): Promise<void> {
+    // Only the list opens this screen; a start without a prescription shows an empty one.
+    this.receta = this.navService.receta ?? new Receta();
+    this.qr = true;
+    if (typeof this.receta.qr === 'string') this.receta.qr = this.receta.qr.trim();
+    this.qrBqrCodeAvailable = this.codigoQRBarrasValido(this.receta.qr);
+    this.tipos = await this.leerTiposDosis();
+    this.tipoDosis = this.tipos.find((tipo) => sameId(tipo.idRGT, this.receta.tipoDosis));
+    if (this.tipoDosis && this.tipoDosis.tipo !== null && this.tipoDosis.tipo !== undefined) {
+      this.unidadesTipoDosis = this.tipoDosis.nombre ? this.tipoDosis.nombre : null;
+      this.volumenVisible = Number(this.tipoDosis.tipo) === 1 || Number(this.tipoDosis.tipo) === 2;
+    }
+    for (const recinto of this.receta.recintos ?? []) this.superficie += Number(recinto.superficie) || 0;
+  }
+
+  /** The map screen on the prescription's plots: their outlines and one crop holding bare copies of them. */
+  async mostrarRecintos(): Promise<void> {
+    const cultivo = new Cultivo(this.receta.cultivo?.id);
+    cultivo.recintos = [];
+    const codigos: string[] = [];
+    for (const recinto of this.receta.recintos ?? []) {
+      if (recinto.sigpac !== undefined && recinto.sigpac !== null) codigos.push(recinto.sigpac);
+      cultivo.recintos.push(new Recinto(recinto.id, recinto.cosechaId, recinto.sigpac, recinto.cosecha));
+    }
+    this.navService.puntos = await this.leerPuntos(codigos);
+    this.navService.cultivos = [cultivo];
+    await this.router.navigateByUrl('/mapa');
+  }
+
+  /**
+   * The treatment form, started from this prescription: the records it names are handed over as they are,
+   * and what the farmer decides on the form (dates, quantity, dose type, machine, ...) is left empty.
+   */
+  crearTratamiento(): void {
+    const r = this.receta;
+    const tratamiento = new Tratamiento();
+    setFields<Tratamiento>(tratamiento, {
+      recintos: r.recintos, cultivo: r.cultivo, plaga: r.plaga, producto: r.producto, dosis: r.dosis,
+      litrosTotales: r.litrosTotales, litrosPorKilo: r.litrosPorKilo, plazoSeguridad: r.plazoSeguridad,
+      tipoAplicacion: r.tipoAplicacion, tecnica: r.tecnica, emergencia: r.emergencia, justificante: r.justificante,
+      materiaActiva: r.materiaActiva,
+    });
+    tratamiento.receta = r;
+    this.navService.tratamiento = tratamiento;
+    void this.router.navigateByUrl('/crear-tratamiento');
+  }
+
+  async showQRpopover(): Promise<void> {
+    await this.abrirCodigo(qrPopover, { qr: this.receta.qr }, 'qrpopover');
+  }
+
+  async showBarcodePopover(): Promise<void> {
+    await this.abrirCodigo(barcodePopover, { barcode: this.receta.qr }, 'barcodepopover');
+  }
+
+  /** The barcode's narrowest bar, from the window's width as it is now. */
+  getMultiplier(): number {
+    return multiplicadorBarrasDetalle(globalThis.innerWidth);
+  }
+
+  /** A quantity, dose, volume or surface in the device's own number format. */
+  numero(valor: unknown): string {
+    return numeroDispositivo(valor);
+  }
+
+  /** A day as "dd/MM/yyyy" in the device's time zone; a date that cannot be read shows as the empty text. */
+  fecha(valor: unknown): string {
+    const dia = parseDate(valor);
+    return dia ? formatDate(dia, 'dd/MM/yyyy', 'en-US') : '';
+  }
+
+  /** A code popover, not anchored at the tap: it gets the text to draw and nothing to call back. */
+  private async abrirCodigo(component: Type<unknown>, componentProps: Record<string, unknown>, cssClass: string): Promise<void> {
+    const shown = await this.popoverController.create({ component, componentProps, cssClass, translucent: true });
+    await shown.present();
+  }
+
+  /** A failed read counts as no dose type: no unit and no volume column. */
+  private async leerTiposDosis(): Promise<TipoDosis[]> {
+    try {
+      return (await this.databaseService.getTiposDosis()) ?? [];
+    } catch (error) {
+      console.error('Dose types not read', errorText(error));
+      return [];
+    }
+  }
+
+  /** Without outlines the map still opens, on the plots alone. */
+  private async leerPuntos(codigos: string[]): Promise<any[][]> {
+    try {
+      return await this.databaseService.getPuntos(codigos);
+    } catch (error) {
+      console.error('Plot outlines not read', errorText(error));
+      return [];
+    }
+  }
 }

@@ -1,0 +1,126 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { IonicModule } from '@ionic/angular';
+import { TranslateModule } from '@ngx-translate/core';
+import { BarcodeOptions, CodeRenderer, QrOptions } from '@shared/adapters/code-renderer';
+import { Cultivo, Plaga, ProductoConcreto, Receta, Recinto, Tecnica, TipoDosis } from '@shared/entities';
+import { numeroDispositivo } from '@shared/prescripciones/numeros';
+import { navService } from '@shared/servicios/nav/nav.service';
+import { DatabaseAgricultorService } from '../../servicios/databaseAgricultor/database-agricultor.service';
+import { DetallePrescripcionesAgricultorPage } from './detalle-prescripciones-agricultor.page';
+import { DetallePrescripcionesAgricultorPageModule } from './detalle-prescripciones-agricultor.module';
+
+/** Keeps what each code was drawn with; the renderers themselves draw in the browser tests. */
+class RecordingRenderer {
+  readonly drawn: Array<['qr', string, QrOptions] | ['barcode', string, BarcodeOptions]> = [];
+
+  async drawQr(_: HTMLCanvasElement, text: string, options: QrOptions): Promise<void> {
+    this.drawn.push(['qr', text, options]);
+  }
+
+  drawBarcode(_: SVGSVGElement, text: string, options: BarcodeOptions): void {
+    this.drawn.push(['barcode', text, options]);
+  }
+}
+
+const TIPOS = [new TipoDosis(0, 4, 'cc/hl', 2, 1000, 100)];
+
+function completa(): Receta {
+  return new Receta(
+    31, 'Postemergencia', new Date(2025, 2, 1), new Date(2025, 3, 15), '14', 'Oxicloruro de cobre', 'A', 1.5, 300, 800, 2.25,
+    'Preventivo', ' RV-31 ', new Cultivo(1, 80, 'Olivo'), new ProductoConcreto(5021, 'ES-01044', 'Cupravid 50 WP', 'Agro Sur'),
+    new Tecnica(1, 'Pulverización'), new Plaga(111, 'Repilo'), undefined,
+    [new Recinto(10, 1001, '50-297-0-0-110-1-1', 2025, 1.25), new Recinto(11, 1002, '50-297-0-0-110-2-1', 2025, 2)],
+    'SI', 4, '<b>Sin viento</b>', '', undefined,
+  );
+}
+
+async function render(receta: Receta | undefined, tipos: TipoDosis[] | null = TIPOS) {
+  const renderer = new RecordingRenderer();
+  const nav = new navService();
+  nav.receta = receta;
+  await TestBed.configureTestingModule({
+    imports: [IonicModule.forRoot(), TranslateModule.forRoot(), DetallePrescripcionesAgricultorPageModule],
+    providers: [
+      provideRouter([]),
+      { provide: navService, useValue: nav },
+      { provide: CodeRenderer, useValue: renderer },
+      { provide: DatabaseAgricultorService, useValue: { getTiposDosis: async () => tipos, getPuntos: async () => [] } },
+    ],
+  }).compileComponents();
+  const fixture = TestBed.createComponent(DetallePrescripcionesAgricultorPage);
+  fixture.detectChanges();
+  await fixture.whenStable();
+  fixture.detectChanges();
+  const element = fixture.nativeElement as HTMLElement;
+  const value = (campo: string) => element.querySelector(`[data-campo="${campo}"] .valor`)?.textContent?.trim() ?? null;
+  const campos = () => Array.from(element.querySelectorAll('[data-campo]')).map((row) => row.getAttribute('data-campo'));
+  return { fixture, element, renderer, value, campos };
+}
+
+describe('the prescription detail', () => {
+  // Under jsdom the screen framework cannot load its controls' own code and says so for each one; the
+  // screen's template and bindings are what these tests are about.
+  beforeEach(() => {
+    const log = console.error.bind(console);
+    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      if (!String(args[0]).includes('Constructor for "ion-')) log(...args);
+    });
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows the rows in order, the numbers as the device writes them, and the code drawn as a QR code', async () => {
+    const { element, value, campos, renderer, fixture } = await render(completa());
+    expect(campos()).toEqual([
+      'registroMagrama', 'producto', 'materiaActiva', 'plaga', 'cantidad', 'dosis', 'volumen', 'recintos', 'superficie', 'cultivo',
+      'vigenciaPrescripcion', 'codigos', 'plazoSeguridad', 'emergencia', 'tecnica', 'justificacion', 'observaciones',
+    ]);
+    expect([value('registroMagrama'), value('producto'), value('plaga'), value('recintos'), value('cultivo'), value('vigenciaPrescripcion')]).toEqual(
+      ['ES-01044', 'Cupravid 50 WP (Agro Sur)', 'Repilo', '2', 'Olivo', '15/04/2025'],
+    );
+    expect([value('cantidad'), value('dosis'), value('volumen'), value('superficie')]).toEqual(
+      [numeroDispositivo(2.25), `${numeroDispositivo(1.5)} cc/hl`, numeroDispositivo(800), `${numeroDispositivo(3.25)} ha`],
+    );
+    expect(element.querySelector('.texto-codigo')!.textContent!.trim()).toBe('RV-31');
+    expect(renderer.drawn).toEqual([['qr', 'RV-31', { width: fixture.componentInstance.qrSize, margin: 1 }]]);
+    expect(element.querySelector('ion-footer .generar')).not.toBeNull();
+  });
+
+  it('shows server text as text, never as markup', async () => {
+    const { element, value } = await render(completa());
+    expect(value('observaciones')).toBe('<b>Sin viento</b>');
+    expect(element.querySelector('[data-campo="observaciones"] b')).toBeNull();
+  });
+
+  it('switched off, draws the barcode of the same text instead, its bars from the window width', async () => {
+    const { element, renderer, fixture } = await render(completa());
+    fixture.componentInstance.qr = false;
+    fixture.detectChanges();
+    const m = innerWidth / 400;
+    expect(renderer.drawn.at(-1)).toEqual(['barcode', 'RV-31', { height: 50 * m, width: m }]);
+    expect(element.querySelector('.qr canvas')).toBeNull();
+    expect(element.querySelector('.barras svg')).not.toBeNull();
+  });
+
+  it('a prescription with nothing but an id and an active substance shows what it has and breaks nothing', async () => {
+    const { element, value, campos, renderer } = await render(new Receta(40, undefined, undefined, 'no es una fecha' as never, undefined, ''), null);
+    expect(campos()).toEqual([
+      'registroMagrama', 'producto', 'materiaActiva', 'plaga', 'cantidad', 'dosis', 'recintos', 'superficie', 'cultivo',
+      'vigenciaPrescripcion', 'codigos', 'plazoSeguridad', 'emergencia', 'tecnica', 'justificacion',
+    ]);
+    expect([value('producto'), value('materiaActiva'), value('cantidad'), value('dosis'), value('recintos'), value('superficie')]).toEqual(
+      ['()', '', '', '', '0', `${numeroDispositivo(0)} ha`],
+    );
+    expect(value('vigenciaPrescripcion')).toBe('');
+    expect(element.querySelector('.texto-codigo')!.textContent!.trim()).toBe('sinDatos');
+    expect(renderer.drawn).toEqual([]);
+    // Nothing says it is on the server, so no treatment can be made from it.
+    expect(element.querySelector('ion-footer')).toBeNull();
+  });
+
+  it('opened without a prescription, shows an empty one', async () => {
+    const { value } = await render(undefined, []);
+    expect([value('producto'), value('recintos')]).toEqual(['()', '0']);
+  });
+});
