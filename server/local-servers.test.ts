@@ -231,6 +231,19 @@ describe('the demo farm', () => {
     }
   });
 
+  it('shows the first grower every kind of prescription: codes good, padded, blank, "NULL" and missing, days shared, dealers with and without a name, every dose type', () => {
+    const prescriptions = farm.growers.get(DEMO_USERS[0].secUserId)!.prescriptions;
+    const codes = prescriptions.map((entry) => ('RecetaCodigoQR' in entry ? entry['RecetaCodigoQR'] : 'missing'));
+    expect(codes).toEqual(expect.arrayContaining(['RV1043-502', '  RV1043-501\n', '', 'NULL', 'missing']));
+    const days = prescriptions.map((entry) => entry['RecetaFechaDePrescipcion']);
+    expect(days.length - new Set(days).size).toBeGreaterThanOrEqual(2);
+    const dealers = new Map(farm.catalogue.flatMap((entry) => entry['CON'] as { P: number; C: string }[]).map((dealer) => [dealer.P, dealer.C]));
+    const named = prescriptions.map((entry) => dealers.get(entry['RecetaProductoFitosanitarioConcesionariosId'] as number) !== '');
+    expect(new Set(named)).toEqual(new Set([true, false]));
+    const kinds = prescriptions.map((entry) => farm.doseTypes.find((type) => type['TipoDeDosisId'] === entry['RecetaTDosisId'])?.['TipoDeDosis'] ?? 'unknown');
+    expect(new Set(kinds)).toEqual(new Set([1, 2, 3, 'unknown']));
+  });
+
   it('grows to the benchmark size: 5,000 plots with 250,000 outline points', () => {
     const big = generateFarm({ plots: 5000, plots2: 0, pointsPerOutline: 50, seasons: [2025] });
     expect(big.outlines.size).toBe(5000);

@@ -70,7 +70,7 @@ interface ProductSeed {
   name: string;
   expiry: string;
   substance: string;
-  /** Dealer indexes; -1 stands for a dealer row without a trade name. */
+  /** Dealer indexes; -1 stands for a dealer row without a trade name, -2 for one without the dealer's name. */
   dealers: number[];
   crops: number[];
   pests: number[];
@@ -96,7 +96,7 @@ const PRODUCTS: ProductSeed[] = [
   { rgt: 'ES-01672', name: 'Colzamax 50 SC', expiry: '2028-03-31', substance: 'Metazacloro 50%', dealers: [3, 4], crops: [33], pests: [107, 108], unit: 'l/ha', min: 1.5, max: 2, safety: 'NP' },
   { rgt: 'ES-01738', name: 'Pulgacid Semillas', expiry: '2026-12-31', substance: 'Teflutrin 20%', dealers: [1], crops: [61, 70, 33], pests: [115], unit: 'l/ha', min: 0.1, max: '', safety: 'NP' },
   { rgt: 'ES-01845', name: 'Alfatrin 10 EC', expiry: '2027-10-31', substance: 'Alfa-cipermetrina 10%', dealers: [0, 4], crops: [12, 70, 33, 57], pests: [101, 115], unit: 'l/ha', min: 0.1, max: 0.2, safety: '14' },
-  { rgt: 'ES-01906', name: 'Monilex 25 EW', expiry: '2028-05-31', substance: 'Tebuconazol 25%', dealers: [2, 3], crops: [81, 3, 57, 58], pests: [117, 106, 105], unit: 'l/ha', min: 0.5, max: 1, safety: '21' },
+  { rgt: 'ES-01906', name: 'Monilex 25 EW', expiry: '2028-05-31', substance: 'Tebuconazol 25%', dealers: [2, 3, -2], crops: [81, 3, 57, 58], pests: [117, 106, 105], unit: 'l/ha', min: 0.5, max: 1, safety: '21' },
   { rgt: 'ES-02013', name: 'Retirado Antiguo 20', expiry: '2024-06-30', substance: 'Sustancia retirada', dealers: [], crops: [57], pests: [101], unit: 'l/ha', min: 1, max: 2, safety: '30' },
 ];
 
@@ -110,8 +110,8 @@ export function buildCatalogue(extra = 0): WireEntry[] {
     F: product.expiry,
     CON: product.dealers.map((dealer) => ({
       P: ++dealerProductId,
-      D: dealer < 0 ? '' : `${product.name}`,
-      C: dealer < 0 ? DEALERS[0] : DEALERS[dealer],
+      D: dealer === -1 ? '' : `${product.name}`,
+      C: dealer === -2 ? '' : dealer < 0 ? DEALERS[0] : DEALERS[dealer],
     })),
     CUL: product.crops.map((crop) => ({
       C: crop,

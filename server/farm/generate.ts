@@ -85,6 +85,7 @@ export function generateFarm(options: FarmOptions = {}): Farm {
     }
     builder.addPrescriptions(options.prescriptions ?? (growerIndex === 0 ? 8 : 3));
     builder.addTreatments(options.treatments ?? (growerIndex === 0 ? 12 : 4));
+    if (growerIndex === 0) builder.addShowcasePrescriptions(new Random((options.seed ?? 20240611) + 1));
     growers.set(user.secUserId, builder.data);
   });
   return { users: DEMO_USERS.map((user) => ({ ...user })), growers, doseTypes: DOSE_TYPES, techniques: TECHNIQUES, catalogue, outlines };
@@ -93,6 +94,17 @@ export function generateFarm(options: FarmOptions = {}): Farm {
 interface Use {
   entry: WireEntry;
   pest: WireEntry;
+}
+
+interface Job {
+  crop: WireEntry;
+  use: Use;
+  dealerId: unknown;
+  plots: WireEntry[];
+  doseType: WireEntry;
+  dose: number;
+  volume: number;
+  quantities: number[];
 }
 
 class GrowerBuilder {
@@ -176,39 +188,76 @@ class GrowerBuilder {
       if (!job) return;
       const written = addDays(this.today, -this.random.int(2, 40));
       const due = addDays(this.today, this.random.int(-5, 45));
-      const parcels = job.plots.map((plot, k) => ({
-        RecetaParcelaParcelaId: plot.ParcelaId,
-        RecetaParcelaCosechaId: plot.ParcelaCosechaId,
-        RecetaParcelaSuperficieTratada: plot.ParcelaSuperficieCultivo,
-        // The real server sends some quantities as text.
-        RecetaParcelaCantidadFitosanitario: k === 1 ? String(job.quantities[k]) : job.quantities[k],
-      }));
-      const safety = Number(job.use.pest.S);
-      this.data.prescriptions.push({
-        RecetaId: this.idBase * 10 + 501 + i,
-        RecetaSecUserId: this.user.secUserId,
-        RecetaEmergencia: this.random.pick(STAGES),
-        RecetaFechaDePrescipcion: dayText(written),
-        RecetaFechaTopeAplicacion: dayText(due),
-        RecetaPlazoDeSeguridad: Number.isFinite(safety) ? safety : 0,
-        RecetaMateriaActiva: substanceOf(String(job.use.entry.R)),
-        RecetaTipoDeAplicacion: this.random.pick(['A', 'M']),
-        RecetaNDosis: job.dose,
-        RecetaLitrosTotales: round(job.quantities.reduce((a, b) => a + b, 0), 3),
-        RecetaLitrosPorHectarea: job.volume,
-        RecetaJustificante: this.random.pick(JUSTIFICATIONS),
-        RecetaCodigoQR: i === 0 ? `  RV${this.user.secUserId}-${501 + i}\n` : `RV${this.user.secUserId}-${501 + i}`,
-        RecetaCultivoId: job.crop.CultivoId,
-        RecetaProductoFitosanitarioConcesionariosId: job.dealerId,
-        RecetaProductoFitosanitarioId: job.use.entry.R,
-        RecetaTecnicasDeAplicacionId: this.random.pick(TECHNIQUES).TecnicasDeAplicacionId,
-        Plaga: [{ RecetaEfectosEnPlagasId: job.use.pest.E }],
-        Parcela: parcels,
-        RecetaTDosisId: job.doseType.TipoDeDosisId,
-        RecetaObservaciones: i % 3 === 0 ? 'Tratar a primera hora, sin viento.' : '',
-        RecetaRecomendaciones: i % 2 === 0 ? 'Respetar el plazo de seguridad y el volumen de caldo indicado.' : '',
-      });
+      const number = 501 + this.data.prescriptions.length;
+      const code = i === 0 ? `  RV${this.user.secUserId}-${number}\n` : `RV${this.user.secUserId}-${number}`;
+      this.data.prescriptions.push(this.prescription(job, written, due, code, i, this.random));
     }
+  }
+
+  /**
+   * What a farmer meets among real prescriptions, after the generated ones and drawn apart from them, so
+   * that the rest of the farm stays as it was: codes that are blank, "NULL" or missing, three written on
+   * one day, a dealer without a name, a dose type the server does not list, and the oldest of all, with a
+   * percentage dose and its spray volume.
+   */
+  addShowcasePrescriptions(random: Random): void {
+    const season = this.seasons[this.seasons.length - 1];
+    const rgt = (wanted: string) => (use: Use) => use.entry.R === wanted;
+    const unnamedDealer = (dealer: WireEntry) => dealer.C === '';
+    // A code of null leaves the key out.
+    const cases: Array<{ daysAgo: number; code?: string | null; use?: (use: Use) => boolean; dealer?: (dealer: WireEntry) => boolean; doseTypeId?: number }> = [
+      { daysAgo: 3, code: '' },
+      { daysAgo: 3, code: 'NULL' },
+      { daysAgo: 3, code: null },
+      { daysAgo: 1, use: rgt('ES-01906'), dealer: unnamedDealer },
+      { daysAgo: 20, doseTypeId: 99 },
+      { daysAgo: 60, use: rgt('ES-01044') },
+    ];
+    for (const [i, wanted] of cases.entries()) {
+      const job = this.pickJob(season, random, wanted.use, wanted.dealer);
+      if (!job) continue;
+      const number = 501 + this.data.prescriptions.length;
+      const entry = this.prescription(job, addDays(this.today, -wanted.daysAgo), addDays(this.today, 30), `RV${this.user.secUserId}-${number}`, i, random);
+      if (wanted.code === null) delete entry['RecetaCodigoQR'];
+      else if (wanted.code !== undefined) entry['RecetaCodigoQR'] = wanted.code;
+      if (wanted.doseTypeId !== undefined) entry['RecetaTDosisId'] = wanted.doseTypeId;
+      this.data.prescriptions.push(entry);
+    }
+  }
+
+  private prescription(job: Job, written: Date, due: Date, code: string, i: number, random: Random): WireEntry {
+    const parcels = job.plots.map((plot, k) => ({
+      RecetaParcelaParcelaId: plot.ParcelaId,
+      RecetaParcelaCosechaId: plot.ParcelaCosechaId,
+      RecetaParcelaSuperficieTratada: plot.ParcelaSuperficieCultivo,
+      // The real server sends some quantities as text.
+      RecetaParcelaCantidadFitosanitario: k === 1 ? String(job.quantities[k]) : job.quantities[k],
+    }));
+    const safety = Number(job.use.pest.S);
+    return {
+      RecetaId: this.idBase * 10 + 501 + this.data.prescriptions.length,
+      RecetaSecUserId: this.user.secUserId,
+      RecetaEmergencia: random.pick(STAGES),
+      RecetaFechaDePrescipcion: dayText(written),
+      RecetaFechaTopeAplicacion: dayText(due),
+      RecetaPlazoDeSeguridad: Number.isFinite(safety) ? safety : 0,
+      RecetaMateriaActiva: substanceOf(String(job.use.entry.R)),
+      RecetaTipoDeAplicacion: random.pick(['A', 'M']),
+      RecetaNDosis: job.dose,
+      RecetaLitrosTotales: round(job.quantities.reduce((a, b) => a + b, 0), 3),
+      RecetaLitrosPorHectarea: job.volume,
+      RecetaJustificante: random.pick(JUSTIFICATIONS),
+      RecetaCodigoQR: code,
+      RecetaCultivoId: job.crop.CultivoId,
+      RecetaProductoFitosanitarioConcesionariosId: job.dealerId,
+      RecetaProductoFitosanitarioId: job.use.entry.R,
+      RecetaTecnicasDeAplicacionId: random.pick(TECHNIQUES).TecnicasDeAplicacionId,
+      Plaga: [{ RecetaEfectosEnPlagasId: job.use.pest.E }],
+      Parcela: parcels,
+      RecetaTDosisId: job.doseType.TipoDeDosisId,
+      RecetaObservaciones: i % 3 === 0 ? 'Tratar a primera hora, sin viento.' : '',
+      RecetaRecomendaciones: i % 2 === 0 ? 'Respetar el plazo de seguridad y el volumen de caldo indicado.' : '',
+    };
   }
 
   addTreatments(count: number): void {
@@ -262,26 +311,32 @@ class GrowerBuilder {
   }
 
   /** A crop with plots in the season, an authorised use on it, a dealer, plots and a dose. */
-  private pickJob(season: number) {
+  private pickJob(
+    season: number,
+    random = this.random,
+    useWanted: (use: Use) => boolean = () => true,
+    dealerWanted: (dealer: WireEntry) => boolean = () => true,
+  ): Job | undefined {
     const plotsOfSeason = this.data.plots.filter((plot) => plot.ParcelaCosecha === season);
+    const uses = (crop: WireEntry) => this.usesOn(crop).filter(useWanted);
     const withUses = this.data.crops.filter(
-      (crop) => plotsOfSeason.some((plot) => plot.ParcelaCultivoId === crop.CultivoId) && this.usesOn(crop).length > 0,
+      (crop) => plotsOfSeason.some((plot) => plot.ParcelaCultivoId === crop.CultivoId) && uses(crop).length > 0,
     );
     if (withUses.length === 0) return undefined;
-    const crop = this.random.pick(withUses);
-    const use = this.random.pick(this.usesOn(crop));
-    const dealers = (use.entry.CON as WireEntry[]).filter((dealer) => dealer.D !== '');
+    const crop = random.pick(withUses);
+    const use = random.pick(uses(crop));
+    const dealers = (use.entry.CON as WireEntry[]).filter((dealer) => dealer.D !== '' && dealerWanted(dealer));
     const cropPlots = plotsOfSeason.filter((plot) => plot.ParcelaCultivoId === crop.CultivoId);
-    const plots = cropPlots.slice(0, this.random.int(1, Math.min(3, cropPlots.length)));
+    const plots = cropPlots.slice(0, random.int(1, Math.min(3, cropPlots.length)));
     const doseType = DOSE_TYPES.find((type) => type.TipoDeDosisDetalle === use.pest.C) ?? DOSE_TYPES[0];
     const min = Number(use.pest.MI) || 0;
     const max = Number(use.pest.MA) || min * 2 || 1;
-    const dose = round(this.random.between(min, max), 2);
-    const volume = doseType.TipoDeDosis === 1 || doseType.TipoDeDosis === 2 ? this.random.pick([300, 500, 800, 1000]) : 0;
+    const dose = round(random.between(min, max), 2);
+    const volume = doseType.TipoDeDosis === 1 || doseType.TipoDeDosis === 2 ? random.pick([300, 500, 800, 1000]) : 0;
     const quantities = plots.map((plot) =>
       round((dose / Number(doseType.TipoDeDosisNumerador) / Number(doseType.TipoDeDosisDenominador)) * Number(plot.ParcelaSuperficieCultivo) * (volume || 1), 3),
     );
-    return { crop, use, dealerId: this.random.pick(dealers).P, plots, doseType, dose, volume, quantities };
+    return { crop, use, dealerId: random.pick(dealers).P, plots, doseType, dose, volume, quantities };
   }
 
   private usesOn(crop: WireEntry): Use[] {
