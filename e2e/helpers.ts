@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import initSqlJs, { type Database } from 'sql.js';
 import { MemoryKeyValueStore } from '@shared/adapters/key-value-store';
-import type { Tratamiento } from '@shared/entities';
+import { Aplicador, Maquinaria, SUBIDO_NO, Tratamiento } from '@shared/entities';
 import type { Farm } from '@shared/servicios/database/testing';
 import { createTestSecureStorage } from '@shared/servicios/secureStorage/testing';
 import { createTestDatabaseAgricultor, loadFarm } from '../src/app/servicios/databaseAgricultor/testing';
@@ -96,6 +96,18 @@ export async function openHome(page: Page, username = ANA.username): Promise<voi
 }
 
 export const syncLabel = (page: Page) => homeScreen(page).locator('.sync-label');
+export const seasonDialog = (page: Page) => page.locator('app-seleccion-sincronizacion');
+
+/** Signs in; the home screen starts the first synchronisation by itself. Ticks every season and accepts. */
+export async function firstSync(page: Page): Promise<void> {
+  await openApp(page);
+  await signIn(page);
+  await openHome(page);
+  await expect(seasonDialog(page)).toBeVisible();
+  await seasonDialog(page).locator('ion-item.productor').click();
+  await seasonDialog(page).locator('.aceptar').click();
+  await expect(syncLabel(page)).toHaveText(/^Última sincronización: \d\d-\d\d-\d{4} \d\d:\d\d$/, { timeout: 15_000 });
+}
 
 /**
  * An installed app has all its code on the phone; the browser build fetches the screen framework's
@@ -255,8 +267,8 @@ export async function putDatabaseFile(page: Page, name: string, bytes: Uint8Arra
   );
 }
 
-/** The user's database file as the browser keeps it, opened with sql.js. */
-export async function storedDatabase(page: Page, file: string): Promise<Database> {
+/** The bytes of a database file as the browser keeps it. */
+export async function storedFile(page: Page, file: string): Promise<Uint8Array> {
   const bytes = await page.evaluate(async (key) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('vardelio-sqlite', 1);
@@ -271,8 +283,41 @@ export async function storedDatabase(page: Page, file: string): Promise<Database
     db.close();
     return Array.from(file);
   }, `default/${file}`);
+  return new Uint8Array(bytes);
+}
+
+/** The user's database file as the browser keeps it, opened with sql.js. */
+export async function storedDatabase(page: Page, file: string): Promise<Database> {
   const SQL = await initSqlJs();
-  return new SQL.Database(new Uint8Array(bytes));
+  return new SQL.Database(await storedFile(page, file));
+}
+
+/**
+ * What the treatment form's save leaves on a phone without connection, done with the app's own database
+ * code on the user's file: a treatment made from the prescription, waiting for upload, and the
+ * prescription marked as having one. The data server knows nothing of either until the upload. The page
+ * must be reloaded to see it.
+ */
+export async function recordPendingFrom(page: Page, userId: string, recetaId: number, tratamientoId = 424242): Promise<void> {
+  const key = `default/vardelio-${userId}`;
+  const { service, sqlite } = await createTestDatabaseAgricultor({ id: userId, open: false });
+  await sqlite.files.write(key, await storedFile(page, `vardelio-${userId}`));
+  await service.createDatabase();
+  const receta = (await service.getRecetas())!.find((candidate) => candidate.id === recetaId);
+  if (!receta) throw new Error(`Prescription ${recetaId} is not on the device`);
+  const [maquina] = (await service.getMaquinaria())!;
+  const [aplicador] = (await service.getAplicadores())!;
+  const fin = new Date();
+  const tratamiento = new Tratamiento(
+    tratamientoId, receta.emergencia?.toUpperCase(), 'P', 'B', 0, '< de 15 Km/h', new Date(fin.getTime() - 2 * 3600_000), fin,
+    receta.plazoSeguridad, receta.materiaActiva, receta.tipoAplicacion, receta.dosis, receta.litrosTotales, receta.litrosPorKilo,
+    receta.cantidad, receta.justificante, '', SUBIDO_NO, receta.cultivo, new Maquinaria(maquina.id), receta,
+    new Aplicador(aplicador.id), receta.producto, receta.tecnica, receta.plaga, undefined, receta.recintos, receta.tipoDosis, '',
+  );
+  if (!(await service.insertTratamiento(tratamiento))) throw new Error(`Treatment ${tratamientoId} not stored`);
+  await service.updatePrescripcion(recetaId, SUBIDO_NO);
+  await service.closeDatabase();
+  await putDatabaseFile(page, `vardelio-${userId}`, (await sqlite.files.read(key))!);
 }
 
 /**

@@ -2,7 +2,10 @@ import type { Database } from 'sql.js';
 import { generateFarm } from '../server';
 import { syncProgressTexts } from '../src/app/home-agricultor/sync-progress-texts';
 import { expect, test, type Page } from './fixtures';
-import { ANA, crashes, homeScreen, openApp, openHome, putDatabaseFile, resetServer, screenshot, serverLog, setSwitch, signIn, storedDatabase, syncLabel } from './helpers';
+import {
+  ANA, crashes, firstSync, homeScreen, openApp, openHome, putDatabaseFile, resetServer, screenshot, seasonDialog, serverLog, setSwitch,
+  signIn, storedDatabase, syncLabel,
+} from './helpers';
 
 /*
  * The demo farm synchronised from the home screen, as the farmer does it: the progress texts, the season
@@ -44,21 +47,10 @@ async function slowDownloads(): Promise<void> {
   }
 }
 
-const dialog = (page: Page) => page.locator('app-seleccion-sincronizacion');
+const dialog = seasonDialog;
 const seasonRow = (page: Page, season: string) => dialog(page).locator(`ion-item.cosecha[data-clave="${ANA.id}-${season}"]`);
 
 const count = (db: Database, table: string) => Number(db.exec(`SELECT COUNT(*) FROM ${table}`)[0].values[0][0]);
-
-/** Signs in; the home screen starts the first synchronisation by itself. Ticks every season and accepts. */
-async function firstSync(page: Page): Promise<void> {
-  await openApp(page);
-  await signIn(page);
-  await openHome(page);
-  await expect(dialog(page)).toBeVisible();
-  await dialog(page).locator('ion-item.productor').click();
-  await dialog(page).locator('.aceptar').click();
-  await expect(syncLabel(page)).toHaveText(/^Última sincronización: \d\d-\d\d-\d{4} \d\d:\d\d$/, { timeout: 15_000 });
-}
 
 test.beforeEach(async () => {
   await resetServer();
