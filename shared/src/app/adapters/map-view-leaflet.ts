@@ -1,0 +1,510 @@
+import { inject, Provider } from '@angular/core';
+import * as L from 'leaflet';
+import {
+  CameraPosition, GroundOverlayOptions, LatLng, MAP_TILE_SETTINGS, MapMarker, MapPolygon, MapPolyline, MapShape,
+  MapTileSettings, MapType, MapView, MapViewOptions, MapViews, MarkerOptions, PolygonOptions, PolylineOptions,
+  TileOverlayOptions, VisibleRegion,
+} from './map-view';
+
+/** A press held this long without moving further than the tolerance is a long press. */
+export const LONG_PRESS_MS = 600;
+export const LONG_PRESS_TOLERANCE_PX = 15;
+const MIN_ZOOM = 2;
+const MAX_ZOOM = 21;
+
+/*
+ * Each stacking level is a pane of its own, over the base map's tiles (Leaflet's tile pane, 200) and
+ * under the info windows (its popup pane, 700): level 0 at 210, level 20 at 410.
+ */
+const PANE_BASE = 210;
+const PANE_STEP = 10;
+const PANE_TOP = 690;
+
+/** Leaflet's class for a path that takes pointer events (its stylesheet gives the others none). */
+const INTERACTIVE = 'leaflet-interactive';
+
+export class LeafletMapViews extends MapViews {
+  constructor(private readonly tiles: MapTileSettings) {
+    super();
+  }
+
+  create(element: HTMLElement, options: MapViewOptions): MapView {
+    return new LeafletMapView(element, options, this.tiles);
+  }
+}
+
+/** The browser build's map views, with the base-map tile addresses of the build. */
+export function mapViewProviders(tiles: MapTileSettings): Provider[] {
+  return [
+    { provide: MAP_TILE_SETTINGS, useValue: tiles },
+    { provide: MapViews, useFactory: () => new LeafletMapViews(inject(MAP_TILE_SETTINGS)) },
+  ];
+}
+
+interface PendingMove {
+  target?: LatLng;
+  zoom?: number;
+  done: (() => void)[];
+}
+
+/**
+ * A Leaflet map drawn with SVG, at any fractional zoom. The map is made once its element has a size (a
+ * map made in an element not yet laid out fits its camera to nothing); `ready` waits for that.
+ */
+export class LeafletMapView extends MapView {
+  private map?: L.Map;
+  private removed = false;
+  private type: MapType;
+  private base?: L.TileLayer;
+  private camera: CameraPosition;
+  private background?: string;
+  private readonly renderers = new Map<number, L.Renderer>();
+  private readonly moveEndListeners: ((zoom: number) => void)[] = [];
+  private readonly longClickListeners: ((position: LatLng) => void)[] = [];
+  private readonly resizes: ResizeObserver;
+  private readonly made: Promise<void>;
+  private resolveMade!: () => void;
+  private pending?: PendingMove;
+  private readonly press = new LongPress(LONG_PRESS_MS, LONG_PRESS_TOLERANCE_PX, (event) => this.longPressed(event));
+
+  constructor(
+    private readonly element: HTMLElement,
+    options: MapViewOptions,
+    private readonly tiles: MapTileSettings,
+  ) {
+    super();
+    this.type = options.mapType;
+    this.camera = { target: { ...options.camera.target }, zoom: options.camera.zoom };
+    this.made = new Promise((resolve) => (this.resolveMade = resolve));
+    if (options.backgroundColor) this.setBackgroundColor(options.backgroundColor);
+    this.resizes = new ResizeObserver(() => this.resized());
+    this.resizes.observe(element);
+    this.resized();
+  }
+
+  ready(): Promise<void> {
+    return this.made;
+  }
+
+  private resized(): void {
+    if (this.removed || this.element.clientWidth === 0 || this.element.clientHeight === 0) return;
+    if (this.map) this.map.invalidateSize();
+    else this.make();
+  }
+
+  private make(): void {
+    const map = L.map(this.element, {
+      center: [this.camera.target.lat, this.camera.target.lng],
+      zoom: this.camera.zoom,
+      minZoom: MIN_ZOOM,
+      maxZoom: MAX_ZOOM,
+      zoomSnap: 0,
+      zoomControl: false,
+      attributionControl: false,
+      // The element's own size is watched instead of the window's: screens change it themselves.
+      trackResize: false,
+    });
+    this.map = map;
+    if (this.background) this.element.style.backgroundColor = this.background;
+    map.on('moveend', () => {
+      this.camera = { target: latLngOf(map.getCenter()), zoom: map.getZoom() };
+      for (const listener of [...this.moveEndListeners]) listener(this.camera.zoom);
+    });
+    this.press.attach(this.element);
+    this.setMapType(this.type);
+    this.resolveMade();
+  }
+
+  getMapType(): MapType {
+    return this.type;
+  }
+
+  setMapType(type: MapType): void {
+    this.type = type;
+    if (!this.map) return;
+    this.base?.remove();
+    this.base = undefined;
+    const url = type === 'hybrid' ? this.tiles.satelliteTilesUrl : type === 'road' ? this.tiles.roadTilesUrl : null;
+    if (url) this.base = L.tileLayer(url, { pane: 'tilePane', maxZoom: MAX_ZOOM, zIndex: 0 }).addTo(this.map);
+  }
+
+  setBackgroundColor(color: string): void {
+    if (this.removed) return;
+    this.background = color;
+    this.element.style.backgroundColor = color;
+  }
+
+  getZoom(): number {
+    return this.map ? this.map.getZoom() : this.camera.zoom;
+  }
+
+  getMinZoom(): number {
+    return this.map ? this.map.getMinZoom() : MIN_ZOOM;
+  }
+
+  getCameraTarget(): LatLng {
+    return this.map ? latLngOf(this.map.getCenter()) : { ...this.camera.target };
+  }
+
+  setCameraTarget(target: LatLng): Promise<void> {
+    return this.move({ target: { lat: target.lat, lng: target.lng } });
+  }
+
+  setCameraZoom(zoom: number): Promise<void> {
+    return this.move({ zoom });
+  }
+
+  /** Moves asked for in one turn of the event loop are one move: a pan and a zoom redraw every shape each. */
+  private move(change: Omit<PendingMove, 'done'>): Promise<void> {
+    if (!this.map) return Promise.resolve();
+    const first = !this.pending;
+    const pending = (this.pending ??= { done: [] });
+    Object.assign(pending, change);
+    const moved = new Promise<void>((resolve) => pending.done.push(resolve));
+    if (first) queueMicrotask(() => this.applyMove());
+    return moved;
+  }
+
+  private applyMove(): void {
+    const pending = this.pending!;
+    this.pending = undefined;
+    const finish = () => pending.done.forEach((resolve) => resolve());
+    const map = this.map;
+    if (!map) return finish();
+    const target = pending.target ?? latLngOf(map.getCenter());
+    map.once('moveend', finish);
+    try {
+      map.setView([target.lat, target.lng], pending.zoom ?? map.getZoom(), { animate: false });
+    } catch (error) {
+      map.off('moveend', finish);
+      console.error('The camera could not move:', error instanceof Error ? error.message : String(error));
+      finish();
+    }
+  }
+
+  getVisibleRegion(): VisibleRegion {
+    if (!this.map) {
+      const at = { ...this.camera.target };
+      return { southwest: at, northeast: { ...at }, contains: () => false };
+    }
+    const bounds = this.map.getBounds();
+    return {
+      southwest: latLngOf(bounds.getSouthWest()),
+      northeast: latLngOf(bounds.getNorthEast()),
+      contains: (point) => bounds.contains([point.lat, point.lng]),
+    };
+  }
+
+  getSize(): { width: number; height: number } {
+    return { width: Math.round(this.element.clientWidth), height: Math.round(this.element.clientHeight) };
+  }
+
+  setVisible(visible: boolean): void {
+    if (this.removed) return;
+    this.element.style.display = visible ? '' : 'none';
+    this.resized();
+  }
+
+  setHeight(height: string): void {
+    if (this.removed) return;
+    this.element.style.height = height;
+    this.resized();
+  }
+
+  async addPolygon(options: PolygonOptions): Promise<MapPolygon> {
+    const points = options.points.map(({ lat, lng }) => ({ lat, lng }));
+    const map = this.map;
+    if (!map) return new LeafletPolygon(undefined, points, options);
+    const pane = this.pane(options.zIndex);
+    const layer = L.polygon(
+      points.map((p) => [p.lat, p.lng] as L.LatLngTuple),
+      {
+        pane,
+        renderer: this.renderer(options.zIndex),
+        // Always made interactive, so Leaflet listens to it; clickability is then its class alone.
+        interactive: true,
+        color: options.strokeColor,
+        weight: options.strokeWidth,
+        opacity: 1,
+        fillColor: options.fillColor,
+        // The colour texts carry their own alpha.
+        fillOpacity: 1,
+      },
+    ).addTo(map);
+    return new LeafletPolygon(layer, points, options);
+  }
+
+  async addPolyline(options: PolylineOptions): Promise<MapPolyline> {
+    const points = options.points.map(({ lat, lng }) => ({ lat, lng }));
+    const level = options.zIndex ?? 4;
+    const layer = this.map
+      ? L.polyline(points.map((p) => [p.lat, p.lng] as L.LatLngTuple), {
+        pane: this.pane(level),
+        renderer: this.renderer(level),
+        interactive: false,
+        color: options.color,
+        weight: options.width,
+        opacity: 1,
+      }).addTo(this.map)
+      : undefined;
+    return { getPoints: () => points.map((p) => ({ ...p })), remove: () => layer?.remove() };
+  }
+
+  async addMarker(options: MarkerOptions): Promise<MapMarker> {
+    const position = { lat: options.position.lat, lng: options.position.lng };
+    const listeners: ((open: boolean) => void)[] = [];
+    let layer: L.Marker | undefined;
+    if (this.map && options.visible !== false) {
+      const icon = options.icon
+        ? L.icon({
+          iconUrl: options.icon.url,
+          iconSize: [options.icon.size.width, options.icon.size.height],
+          // The point of the image's bottom edge is the position, as on a pin.
+          iconAnchor: [options.icon.size.width / 2, options.icon.size.height],
+          popupAnchor: options.infoWindowAnchor
+            ? [options.infoWindowAnchor[0] - options.icon.size.width / 2, options.infoWindowAnchor[1] - options.icon.size.height]
+            : [0, -options.icon.size.height],
+        })
+        : new L.Icon.Default();
+      layer = L.marker([position.lat, position.lng], { icon, pane: this.pane(options.zIndex ?? 20), title: options.title ?? '' });
+      const text = document.createElement('span');
+      text.textContent = options.title ?? '';
+      layer.bindPopup(text);
+      layer.on('popupopen', () => listeners.forEach((listener) => listener(true)));
+      layer.on('popupclose', () => listeners.forEach((listener) => listener(false)));
+      layer.addTo(this.map);
+    }
+    return {
+      getPosition: () => ({ ...position }),
+      onInfoWindow: (listener) => void listeners.push(listener),
+      remove: () => layer?.remove(),
+    };
+  }
+
+  /** Resolves once the image has arrived and shows; rejects, leaving nothing behind, when it cannot. */
+  addGroundOverlay(options: GroundOverlayOptions): Promise<MapShape> {
+    const map = this.map;
+    if (!map) return Promise.resolve({ remove: () => undefined });
+    const { southwest: sw, northeast: ne } = options.bounds;
+    const layer = L.imageOverlay(options.url, [[sw.lat, sw.lng], [ne.lat, ne.lng]], {
+      pane: this.pane(options.zIndex),
+      opacity: options.opacity ?? 1,
+      interactive: false,
+    });
+    return new Promise((resolve, reject) => {
+      layer.once('load', () => resolve({ remove: () => layer.remove() }));
+      layer.once('error', () => {
+        layer.remove();
+        reject(new Error(`The image ${options.url} could not be shown`));
+      });
+      layer.addTo(map);
+    });
+  }
+
+  async addTileOverlay(options: TileOverlayOptions): Promise<MapShape> {
+    if (!this.map) return { remove: () => undefined };
+    const layer = L.tileLayer('', {
+      pane: this.pane(options.zIndex),
+      tileSize: options.tileSize,
+      opacity: options.opacity ?? 1,
+      maxZoom: MAX_ZOOM,
+    });
+    layer.getTileUrl = (coords: L.Coords) => options.tileUrl(coords.x, coords.y, coords.z);
+    if (options.visible !== false) layer.addTo(this.map);
+    return { remove: () => layer.remove() };
+  }
+
+  onCameraMoveEnd(listener: (zoom: number) => void): void {
+    if (!this.removed) this.moveEndListeners.push(listener);
+  }
+
+  onLongClick(listener: (position: LatLng) => void): void {
+    if (!this.removed) this.longClickListeners.push(listener);
+  }
+
+  private longPressed(event: PointerEvent): void {
+    if (!this.map) return;
+    const position = latLngOf(this.map.mouseEventToLatLng(event));
+    for (const listener of [...this.longClickListeners]) listener({ ...position });
+  }
+
+  async remove(): Promise<void> {
+    if (this.removed) return;
+    this.removed = true;
+    this.resizes.disconnect();
+    this.press.detach();
+    this.moveEndListeners.length = 0;
+    this.longClickListeners.length = 0;
+    const map = this.map;
+    this.map = undefined;
+    if (map) {
+      this.camera = { target: latLngOf(map.getCenter()), zoom: map.getZoom() };
+      map.remove();
+    }
+  }
+
+  private pane(level: number): string {
+    const name = `nivel-${level}`;
+    const map = this.map!;
+    if (!map.getPane(name)) {
+      map.createPane(name).style.zIndex = String(Math.min(PANE_TOP, PANE_BASE + Math.max(0, level) * PANE_STEP));
+    }
+    return name;
+  }
+
+  /** One SVG layer per level, drawn in that level's pane. */
+  private renderer(level: number): L.Renderer {
+    let renderer = this.renderers.get(level);
+    if (!renderer) {
+      renderer = L.svg({ pane: this.pane(level) });
+      this.renderers.set(level, renderer);
+    }
+    return renderer;
+  }
+}
+
+class LeafletPolygon implements MapPolygon {
+  private fill: string;
+  private stroke: string;
+  private clickable: boolean;
+  private readonly listeners: (() => void)[] = [];
+
+  constructor(
+    private readonly layer: L.Polygon | undefined,
+    private readonly points: LatLng[],
+    options: PolygonOptions,
+  ) {
+    this.fill = options.fillColor;
+    this.stroke = options.strokeColor;
+    this.clickable = options.clickable;
+    layer?.on('click', (event) => {
+      // A tap on a polygon is the polygon's, not the map's.
+      L.DomEvent.stopPropagation(event);
+      if (this.clickable) for (const listener of [...this.listeners]) listener();
+    });
+    this.showClickable();
+  }
+
+  getPoints(): LatLng[] {
+    return this.points.map((p) => ({ ...p }));
+  }
+
+  getFillColor(): string {
+    return this.fill;
+  }
+
+  /** Straight to the path's attribute: Leaflet's restyle writes eight attributes for one colour. */
+  setFillColor(color: string): void {
+    this.fill = color;
+    if (!this.layer) return;
+    this.layer.options.fillColor = color;
+    this.layer.getElement()?.setAttribute('fill', color);
+  }
+
+  getStrokeColor(): string {
+    return this.stroke;
+  }
+
+  setStrokeColor(color: string): void {
+    this.stroke = color;
+    if (!this.layer) return;
+    this.layer.options.color = color;
+    this.layer.getElement()?.setAttribute('stroke', color);
+  }
+
+  getClickable(): boolean {
+    return this.clickable;
+  }
+
+  setClickable(clickable: boolean): void {
+    this.clickable = clickable;
+    this.showClickable();
+  }
+
+  private showClickable(): void {
+    this.layer?.getElement()?.classList.toggle(INTERACTIVE, this.clickable);
+  }
+
+  onClick(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  remove(): void {
+    this.layer?.remove();
+  }
+}
+
+/**
+ * A press held still: reported once the time has passed with the pointer within the tolerance of where
+ * it went down. A second finger, a move beyond the tolerance or a release cancels it; the click that
+ * ends a long press is swallowed, so it does not also tap what lies under it.
+ */
+class LongPress {
+  private element?: HTMLElement;
+  private timer?: ReturnType<typeof setTimeout>;
+  private start?: { x: number; y: number; pointer: number };
+  private swallowClick = false;
+  private readonly listeners: [string, (event: Event) => void, boolean][] = [
+    ['pointerdown', (e) => this.down(e as PointerEvent), true],
+    ['pointermove', (e) => this.moved(e as PointerEvent), true],
+    ['pointerup', () => this.cancel(), true],
+    ['pointercancel', () => this.cancel(), true],
+    ['click', (e) => this.click(e), true],
+    // A held finger would otherwise open the browser's own menu.
+    ['contextmenu', (e) => e.preventDefault(), false],
+  ];
+
+  constructor(
+    private readonly ms: number,
+    private readonly tolerance: number,
+    private readonly fire: (event: PointerEvent) => void,
+  ) {}
+
+  attach(element: HTMLElement): void {
+    this.element = element;
+    for (const [type, listener, capture] of this.listeners) element.addEventListener(type, listener, capture);
+  }
+
+  detach(): void {
+    this.cancel();
+    for (const [type, listener, capture] of this.listeners) this.element?.removeEventListener(type, listener, capture);
+    this.element = undefined;
+  }
+
+  private down(event: PointerEvent): void {
+    if (this.start || !event.isPrimary || event.button !== 0) {
+      this.cancel();
+      return;
+    }
+    this.swallowClick = false;
+    this.start = { x: event.clientX, y: event.clientY, pointer: event.pointerId };
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.start = undefined;
+      this.swallowClick = true;
+      this.fire(event);
+    }, this.ms);
+  }
+
+  private moved(event: PointerEvent): void {
+    if (!this.start || event.pointerId !== this.start.pointer) return;
+    if (Math.hypot(event.clientX - this.start.x, event.clientY - this.start.y) > this.tolerance) this.cancel();
+  }
+
+  private cancel(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.start = undefined;
+  }
+
+  private click(event: Event): void {
+    if (!this.swallowClick) return;
+    this.swallowClick = false;
+    event.stopPropagation();
+    event.preventDefault();
+  }
+}
+
+function latLngOf(point: L.LatLng): LatLng {
+  return { lat: point.lat, lng: point.lng };
+}

@@ -1,0 +1,158 @@
+import type { AlertController, LoadingController } from '@ionic/angular';
+import type { TranslateService } from '@ngx-translate/core';
+import { RecordingMapView, RecordingMapViews, RecordingPolygon } from '@shared/adapters/map-view-recording';
+import { Cultivo, Punto, Recinto } from '@shared/entities';
+import { mapService } from './map.service';
+
+/*
+ * The map service on recording map views, with small farms drawn on a grid: plot outlines as the
+ * database gives them and crops listing plots as the screens hand them over.
+ */
+
+/** A closed square of `side` degrees with its south-west corner at (lat, lng): five rows, the last repeating the first. */
+export function cuadrado(sigpac: string, lat: number, lng: number, side = 0.002, parte = 0, anillo = 0): Punto[] {
+  const corners = [[lat, lng], [lat + side, lng], [lat + side, lng + side], [lat, lng + side], [lat, lng]];
+  return corners.map(([la, lo], orden) => new Punto(sigpac, anillo, orden, la, lo, parte));
+}
+
+/** Outlines of one square each, side by side eastwards from the start camera's neighbourhood. */
+export function contornos(...sigpacs: string[]): Punto[][] {
+  return sigpacs.map((sigpac, i) => cuadrado(sigpac, 41.66, -0.77 + i * 0.003));
+}
+
+/** A crop listing its plots by code: the records the screens hand over, with id, season and code only. */
+export function cultivo(id: number, descripcion: string, sigpacs: string[], cultivoEnFitoId = id + 100): Cultivo {
+  const recintos = sigpacs.map((sigpac, i) => new Recinto(id * 100 + i, 2024, sigpac, 2024));
+  return new Cultivo(id, cultivoEnFitoId, descripcion, undefined, recintos);
+}
+
+export interface TestMap {
+  service: mapService;
+  views: RecordingMapViews;
+  view: RecordingMapView;
+  element: HTMLElement;
+}
+
+/** A map service whose map view is loaded, in a view of the given size. */
+export async function createTestMap(size = { width: 360, height: 640 }): Promise<TestMap> {
+  const views = new RecordingMapViews();
+  views.size = size;
+  const service = new mapService(views);
+  const element = {} as HTMLElement;
+  await service.loadMap(element);
+  return { service, views, view: views.last, element };
+}
+
+/** Loaded and painted; the camera's fitting has ended. */
+export async function paintedMap(
+  cultivos: Cultivo[] | undefined,
+  puntos: Punto[][],
+  desdeRecintos: boolean,
+  size?: { width: number; height: number },
+): Promise<TestMap & { selected: () => number }> {
+  const map = await createTestMap(size);
+  await map.service.pintarCultivos(cultivos, puntos, desdeRecintos);
+  await settled();
+  let selected = 0;
+  map.service.event.subscribe(() => selected++);
+  return { ...map, selected: () => selected };
+}
+
+/**
+ * Lets every camera move asked for so far, and the checks that follow each, run to their end: they chain
+ * on promises only, so all of them have run before the next task.
+ */
+export function settled(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** The polygons drawn for a code, in the order drawn. */
+export function partes(map: TestMap, sigpac: string): RecordingPolygon[] {
+  return (map.service.poligonosByRecintos.get(sigpac) ?? []) as RecordingPolygon[];
+}
+
+/** The fill, stroke and clickability of each part of a code. */
+export function estado(map: TestMap, sigpac: string): [string, string, boolean][] {
+  return partes(map, sigpac).map((p) => [p.getFillColor(), p.getStrokeColor(), p.getClickable()]);
+}
+
+export function tocar(map: TestMap, sigpac: string, parte = 0): boolean {
+  return partes(map, sigpac)[parte].tap();
+}
+
+/** Texts are their keys. */
+export const translator = { instant: (key: string) => key } as unknown as TranslateService;
+
+interface AlertButton {
+  text: string;
+  role?: string;
+  handler?: (value: unknown) => unknown;
+}
+
+interface AlertInput {
+  type: string;
+  name?: string;
+  label?: string;
+  value: unknown;
+  checked?: boolean;
+}
+
+/** An alert as the screen framework shows it; the test taps it as the farmer would. */
+export class FakeAlert {
+  presented = false;
+  private closed!: () => void;
+  private readonly dismissed = new Promise<void>((resolve) => (this.closed = resolve));
+
+  constructor(readonly options: { header?: string; inputs?: AlertInput[]; buttons?: AlertButton[]; message?: string }) {}
+
+  get inputs(): AlertInput[] {
+    return this.options.inputs ?? [];
+  }
+
+  get ticked(): AlertInput | undefined {
+    return this.inputs.find((input) => input.checked);
+  }
+
+  async present(): Promise<void> {
+    this.presented = true;
+  }
+
+  onDidDismiss(): Promise<void> {
+    return this.dismissed;
+  }
+
+  /** Taps the button with the caption, after ticking the radio with the label (undefined for none ticked). */
+  tap(caption: string, label?: string | null): void {
+    const button = this.options.buttons?.find((b) => b.text === caption);
+    if (!button) throw new Error(`No button "${caption}"`);
+    const radio = label === undefined ? this.ticked : label === null ? undefined : this.inputs.find((i) => i.label === label);
+    button.handler?.(radio?.value);
+    this.closed();
+  }
+
+  tapOutside(): void {
+    this.closed();
+  }
+}
+
+export class FakeAlertController {
+  readonly alerts: FakeAlert[] = [];
+
+  async create(options: FakeAlert['options']): Promise<FakeAlert> {
+    const alert = new FakeAlert(options);
+    this.alerts.push(alert);
+    return alert;
+  }
+
+  get last(): FakeAlert {
+    const alert = this.alerts.at(-1);
+    if (!alert) throw new Error('No alert was shown');
+    return alert;
+  }
+
+  asController(): AlertController {
+    return this as unknown as AlertController;
+  }
+}
+
+export const noLoading = {} as LoadingController;
