@@ -1,6 +1,6 @@
 // Bundles the adapter harness page into dist/adapter-pages/ (outside the app build), with sql.js's
-// browser wasm under assets/ where the sqlite adapter looks for it. Skips the work when the output is
-// newer than every file that went into it; `--force` rebuilds anyway.
+// browser wasm under assets/ where the sqlite adapter looks for it, and the map's stylesheet and an image.
+// Skips the work when the output is newer than every file that went into it; `--force` rebuilds anyway.
 import { build } from 'esbuild';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -14,6 +14,8 @@ const meta = join(out, 'meta.json');
 const copies = [
   [join(here, 'index.html'), join(out, 'index.html')],
   [join(root, 'node_modules/sql.js/dist/sql-wasm-browser.wasm'), join(out, 'assets/sql-wasm-browser.wasm')],
+  [join(root, 'node_modules/leaflet/dist/leaflet.css'), join(out, 'leaflet.css')],
+  [join(root, 'node_modules/leaflet/dist/images/marker-icon.png'), join(out, 'assets/marker-icon.png')],
 ];
 
 function mtime(file) {

@@ -3,6 +3,7 @@ import { IndexedDbInstallSecret } from '../../shared/src/app/adapters/install-se
 import { PreferencesKeyValueStore } from '../../shared/src/app/adapters/key-value-store';
 import type { SqliteBatchEntry, SqliteDatabase } from '../../shared/src/app/adapters/sqlite-api';
 import { SqlJsSqlite } from '../../shared/src/app/adapters/sqlite-sqljs';
+import { mapHarness } from './map-harness';
 
 /** Where IndexedDbFileStore keeps the files by default, read directly to see what a reload would find. */
 const FILE_DATABASE = 'vardelio-sqlite';
@@ -75,6 +76,8 @@ function storedFile(name: string): Promise<number | null> {
 }
 
 const harness = {
+  map: mapHarness,
+
   installSecret: {
     /** Starts `calls` reads on each of `stores` new stores all at once; the hex of every answer. */
     async getAtOnce(stores: number, calls: number): Promise<string[]> {

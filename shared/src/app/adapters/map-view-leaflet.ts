@@ -65,7 +65,12 @@ export class LeafletMapView extends MapView {
   private readonly made: Promise<void>;
   private resolveMade!: () => void;
   private pending?: PendingMove;
-  private readonly press = new LongPress(LONG_PRESS_MS, LONG_PRESS_TOLERANCE_PX, (event) => this.longPressed(event));
+  private readonly press = new LongPress(
+    LONG_PRESS_MS,
+    LONG_PRESS_TOLERANCE_PX,
+    (event) => (this.map ? latLngOf(this.map.mouseEventToLatLng(event)) : null),
+    (position) => this.longPressed(position),
+  );
 
   constructor(
     private readonly element: HTMLElement,
@@ -322,9 +327,8 @@ export class LeafletMapView extends MapView {
     if (!this.removed) this.longClickListeners.push(listener);
   }
 
-  private longPressed(event: PointerEvent): void {
-    if (!this.map) return;
-    const position = latLngOf(this.map.mouseEventToLatLng(event));
+  private longPressed(position: LatLng | null): void {
+    if (!position || !this.map) return;
     for (const listener of [...this.longClickListeners]) listener({ ...position });
   }
 
@@ -435,11 +439,11 @@ class LeafletPolygon implements MapPolygon {
 }
 
 /**
- * A press held still: reported once the time has passed with the pointer within the tolerance of where
- * it went down. A second finger, a move beyond the tolerance or a release cancels it; the click that
- * ends a long press is swallowed, so it does not also tap what lies under it.
+ * A press held still: reported, with the place where it went down, once the time has passed with the
+ * pointer within the tolerance of that place. A second finger, a move beyond the tolerance or a release
+ * cancels it; the click that ends a long press is swallowed, so it does not also tap what lies under it.
  */
-class LongPress {
+class LongPress<T> {
   private element?: HTMLElement;
   private timer?: ReturnType<typeof setTimeout>;
   private start?: { x: number; y: number; pointer: number };
@@ -457,7 +461,8 @@ class LongPress {
   constructor(
     private readonly ms: number,
     private readonly tolerance: number,
-    private readonly fire: (event: PointerEvent) => void,
+    private readonly locate: (event: PointerEvent) => T,
+    private readonly fire: (place: T) => void,
   ) {}
 
   attach(element: HTMLElement): void {
@@ -478,11 +483,13 @@ class LongPress {
     }
     this.swallowClick = false;
     this.start = { x: event.clientX, y: event.clientY, pointer: event.pointerId };
+    // Where it went down: a hand held there may still drag the map a little before the time is up.
+    const place = this.locate(event);
     this.timer = setTimeout(() => {
       this.timer = undefined;
       this.start = undefined;
       this.swallowClick = true;
-      this.fire(event);
+      this.fire(place);
     }, this.ms);
   }
 
