@@ -133,7 +133,7 @@ export const mapHarness = {
 
   /** The addresses of the base map's tiles on show. */
   tiles(name: string): string[] {
-    return [...get(name).element.querySelectorAll<HTMLImageElement>('.leaflet-tile-pane img')].map((img) => img.getAttribute('src')!);
+    return Array.from(get(name).element.querySelectorAll<HTMLImageElement>('.leaflet-tile-pane img'), (img) => img.getAttribute('src')!);
   },
 
   /** One shape of each kind at its usual level; each kind with the stacking order of its pane. */

@@ -6,6 +6,8 @@ import { RouteReuseStrategy } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { mapViewProviders } from '@shared/adapters/map-view-leaflet';
+import { environment } from '../environments/environment';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { layerPopoverModule } from './componentes/layerPopover/layerPopover.module';
@@ -49,6 +51,8 @@ export function HttpLoaderFactory(): Provider[] {
     ...DATABASE_PROVIDERS,
     ...HTTP_SERVICE_PROVIDERS,
     ...NETWORK_PROVIDERS,
+    // Map views on Leaflet, with the build's base-map tiles.
+    ...mapViewProviders(environment),
   ],
   bootstrap: [AppComponent],
 })

@@ -1,12 +1,88 @@
-import { Component } from '@angular/core';
-import { PANTALLA_PROVISIONAL } from '../componentes/pantallaProvisional/pantalla-provisional';
+import { Component, NgZone, OnDestroy } from '@angular/core';
+import { AlertController, LoadingController, Platform, PopoverController, ToastController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import type { LatLng } from '@shared/adapters/map-view';
+import { ConnectionStatus } from '@shared/entities';
+import { Events, NETWORK_STATUS_CHANGE } from '@shared/servicios/events/events.service';
+import { MapaPage } from '@shared/mapa/mapa.page';
+import { mapService } from '@shared/servicios/map/map.service';
+import { navService } from '@shared/servicios/nav/nav.service';
+import { layerPopover } from '../componentes/layerPopover/layerPopover';
+import { httpAgricultorService } from '../servicios/httpAgricultor/http-agricultor.service';
+import { NetworkAgricultorService } from '../servicios/networkAgricultor/network-agricultor.service';
 
-/** Stands in for this screen until it is built; it only shows its title and the way back home. */
+/** The map service's error keys and the message each shows; any other key shows none. */
+const ERRORES: Record<string, string> = {
+  rutasSinConexion: 'sinConexion',
+  sinLocalizacionDisponible: 'sinLocalizacionDisponible',
+  rutaNoEncontrada: 'rutaNoEncontrada',
+};
+
+/** The farmer's map of a prescription's or treatment's plots, opened by the two details. */
 @Component({
   selector: 'app-mapa-agricultor',
-  template: PANTALLA_PROVISIONAL,
+  templateUrl: '../../../shared/src/app/mapa/mapa.page.html',
+  styleUrls: ['../../../shared/src/app/mapa/mapa.page.scss'],
   standalone: false,
 })
-export class MapaAgricultorPage {
-  readonly titulo = 'mapa';
+export class MapaAgricultorPage extends MapaPage implements OnDestroy {
+  /** The layer picker while it is open; it closes itself through this. */
+  layerPopover?: HTMLIonPopoverElement;
+  private readonly registrations: Subscription[] = [];
+
+  constructor(
+    navService: navService,
+    public networkService: NetworkAgricultorService,
+    mapService: mapService,
+    toastController: ToastController,
+    alertController: AlertController,
+    zone: NgZone,
+    platform: Platform,
+    translate: TranslateService,
+    popoverController: PopoverController,
+    public events: Events,
+    loadingController: LoadingController,
+    public httpService: httpAgricultorService,
+  ) {
+    super(navService, mapService, toastController, alertController, loadingController, zone, platform, translate, popoverController);
+    mapService.enableRouteMode(true);
+    this.registrations.push(mapService.errorEvents.subscribe((key) => this.procesarError(key)));
+    // For the rest of the run, whichever screen is shown: it speaks to the map service only.
+    events.subscribe<ConnectionStatus>(NETWORK_STATUS_CHANGE, (status) => mapService.setRouteModeAvailable(status === ConnectionStatus.Online));
+    this.registrations.push(mapService.coordinateEvents.subscribe((position) => this.procesarCoordenadas(position)));
+  }
+
+  /** The route request's client goes in before the painting starts, with the other collaborators. */
+  override async initialize(): Promise<void> {
+    this.mapService.httpService = this.httpService;
+    await super.initialize();
+  }
+
+  override ngOnDestroy(): void {
+    super.ngOnDestroy();
+    for (const registration of this.registrations) registration.unsubscribe();
+  }
+
+  procesarError(key: string): void {
+    const message = ERRORES[key];
+    if (message) void this.presentToast(message);
+  }
+
+  /** A long-pressed point to share through a messaging app; sharing is not offered yet. */
+  procesarCoordenadas(position: LatLng | LatLng[]): void {}
+
+  async showLayers(): Promise<void> {
+    this.layerPopover = await this.popoverController.create({
+      component: layerPopover,
+      componentProps: { handler: this, mapService: this.mapService },
+    });
+    await this.layerPopover.present();
+  }
+
+  /** Route mode asks the directions service: offline it is not started. */
+  override async startRouteMode(): Promise<void> {
+    if (this.networkService.getCurrentNetworkStatus() === ConnectionStatus.Online) void super.startRouteMode();
+    else void this.presentToast('sinConexion');
+  }
 }

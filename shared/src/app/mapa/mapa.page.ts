@@ -1,0 +1,160 @@
+import { Directive, ElementRef, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { AlertController, LoadingController, Platform, PopoverController, ToastController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { Cultivo, Punto } from '@shared/entities';
+import { errorText } from '@shared/servicios/database/database-values';
+import { mapService } from '@shared/servicios/map/map.service';
+import { navService } from '@shared/servicios/nav/nav.service';
+
+/** How long each message shows; any other message 1000 ms. */
+const DURACIONES: Record<string, number> = {
+  sinLocalizacionChequearPermisos: 3000,
+  locationPermissionDenied: 3000,
+  locationPermissionError: 2000,
+  gpsDisabled: 2000,
+  gpsError: 2000,
+};
+const DURACION = 1000;
+
+/**
+ * The map of one prescription's or treatment's plots, without a view of its own: the plots the detail
+ * handed over painted orange, one selectable at a time with its code in a toast, stepping from plot to
+ * plot. The app's map screen derives from it and supplies the view.
+ */
+@Directive()
+export class MapaPage implements OnInit, OnDestroy {
+  /** The screen's own map element: never looked up by id, since two screens may each hold one. */
+  @ViewChild('map_canvas', { static: true }) mapCanvas?: ElementRef<HTMLElement>;
+  subscription?: Subscription;
+  /** The detail's plots and outlines, read once, when the screen is created. */
+  protected cultivos?: Cultivo[];
+  protected puntos?: Punto[][];
+  private destroyed = false;
+
+  constructor(
+    public navService: navService,
+    public mapService: mapService,
+    public toastController: ToastController,
+    public alertController: AlertController,
+    public loadingController: LoadingController,
+    public zone: NgZone,
+    public platform: Platform,
+    public translate: TranslateService,
+    public popoverController: PopoverController,
+  ) {}
+
+  /** The map, once the platform is ready; then its painting, not awaited. A map that cannot be made stays empty. */
+  async ngOnInit(): Promise<void> {
+    this.cultivos = this.navService.cultivos;
+    this.puntos = this.navService.puntos;
+    await this.platform.ready();
+    if (this.destroyed) return;
+    this.mapService.limpiarDatos();
+    try {
+      await this.mapService.loadMap(this.mapCanvas!.nativeElement);
+    } catch (error) {
+      console.error('The map could not be made:', errorText(error));
+      return;
+    }
+    void this.initialize();
+  }
+
+  /**
+   * Paints the plots orange and the camera on them, then listens for selections. The collaborators go
+   * in first: a tap while a long painting draws may already need them.
+   */
+  async initialize(): Promise<void> {
+    this.mapService.setAlert(this.alertController);
+    this.mapService.setTranslateService(this.translate);
+    this.mapService.loadingController = this.loadingController;
+    try {
+      await this.mapService.pintarCultivos(this.cultivos, this.puntos, false);
+    } catch (error) {
+      console.error('The plots could not be painted:', errorText(error));
+      return;
+    }
+    if (this.destroyed) return;
+    this.subscription = this.mapService.event.subscribe(() => this.onSelect());
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.subscription?.unsubscribe();
+  }
+
+  /** A selection shows the plot's code; every notice also refreshes the route controls. */
+  onSelect(): void {
+    if (this.mapService.parcelasSeleccionadas.size > 0) {
+      void this.presentToast('seleccionado', { value: this.mapService.sigpacActual });
+    }
+    this.zone.run(() => undefined);
+  }
+
+  /** Route mode on, unless it already is. */
+  async onGPSEnabled(): Promise<void> {
+    try {
+      if (!this.mapService.isRouteModeActive()) this.mapService.activateRouteMode(true);
+    } catch (error) {
+      console.error('Route mode could not start:', errorText(error));
+      void this.presentToast('locationPermissionError');
+    }
+  }
+
+  /** Route mode needs the farmer's position, which the map does not ask for yet: the car button waits. */
+  async startRouteMode(): Promise<void> {}
+
+  exitRouteMode(): void {
+    this.mapService.activateRouteMode(false);
+  }
+
+  /** The close button: no route mode and no route. */
+  cancelRoute(): void {
+    this.mapService.activateRouteMode(false);
+    this.mapService.deleteRoute();
+    this.exitRouteMode();
+  }
+
+  /** The directions of a drawn route; no route is drawn yet. */
+  async presentInstructions(): Promise<void> {}
+
+  getToastMessageDuration(message: string): number {
+    return DURACIONES[message] ?? DURACION;
+  }
+
+  /** The translated message at the top, not waited for. */
+  async presentToast(message: string, values?: Record<string, unknown>): Promise<void> {
+    const toast = await this.toastController.create({
+      message: this.translate.instant(message, values),
+      duration: this.getToastMessageDuration(message),
+      position: 'top',
+    });
+    await toast.present();
+  }
+
+  /** The locate button: the camera on the farmer's position, which the map does not ask for yet. */
+  requestUserLocation(): void {}
+
+  // ---- What the view shows ----
+
+  /** A route is drawn while it holds directions, an empty list too. */
+  get rutaDibujada(): boolean {
+    return this.mapService.currentRoute.instructions !== undefined;
+  }
+
+  get mostrarAvisoRuta(): boolean {
+    return this.mapService.isRouteModeEnabled() && this.mapService.isRouteModeActive() && !this.rutaDibujada;
+  }
+
+  get mostrarCoche(): boolean {
+    return this.mapService.isRouteModeEnabled() && !this.mapService.isRouteModeActive() && !this.rutaDibujada;
+  }
+
+  get mostrarCerrar(): boolean {
+    return this.mapService.isRouteModeEnabled() && (this.mapService.isRouteModeActive() || this.rutaDibujada);
+  }
+
+  get mostrarInformacion(): boolean {
+    return this.mapService.isRouteModeEnabled() && this.rutaDibujada;
+  }
+}

@@ -1,0 +1,289 @@
+import { ElementRef, NgZone } from '@angular/core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AlertController, LoadingController, Platform, PopoverController, ToastController } from '@ionic/angular';
+import type { TranslateService } from '@ngx-translate/core';
+import { RecordingMapViews } from '@shared/adapters/map-view-recording';
+import { ConnectionStatus, Cultivo, Punto } from '@shared/entities';
+import { Events, NETWORK_STATUS_CHANGE } from '@shared/servicios/events/events.service';
+import { ORANGE } from '@shared/servicios/map/map-colores';
+import { mapService } from '@shared/servicios/map/map.service';
+import { contornos, cultivo, FakeAlertController, settled } from '@shared/servicios/map/testing';
+import { navService } from '@shared/servicios/nav/nav.service';
+import { FakePlatform } from '@shared/servicios/network/testing';
+import { layerPopover } from '../componentes/layerPopover/layerPopover';
+import type { httpAgricultorService } from '../servicios/httpAgricultor/http-agricultor.service';
+import type { NetworkAgricultorService } from '../servicios/networkAgricultor/network-agricultor.service';
+import { MapaAgricultorPage } from './mapa-agricultor.page';
+
+vi.mock('@ionic/angular', () => import('@shared/servicios/network/ionic-stand-ins'));
+
+interface Toast {
+  message: string;
+  duration?: number;
+  position?: string;
+}
+
+class FakeToasts {
+  readonly shown: Toast[] = [];
+
+  async create(options: Toast) {
+    return { present: async () => void this.shown.push(options) };
+  }
+}
+
+class FakePopovers {
+  readonly made: { component: unknown; componentProps: Record<string, unknown>; presented: boolean }[] = [];
+
+  async create(options: { component: unknown; componentProps: Record<string, unknown> }) {
+    const popover = { ...options, presented: false, present: async () => void (popover.presented = true) };
+    this.made.push(popover);
+    return popover;
+  }
+}
+
+/** Texts are their keys, followed by their values. */
+const translate = {
+  instant: (key: string, values?: Record<string, unknown>) => (values ? `${key} ${JSON.stringify(values)}` : key),
+} as unknown as TranslateService;
+
+const zone = { run: <T>(work: () => T) => work() } as unknown as NgZone;
+
+/** One map service for the run, as in the app; a new screen per opening of the map. */
+function rig() {
+  const views = new RecordingMapViews();
+  views.size = { width: 390, height: 700 };
+  const map = new mapService(views);
+  const nav = new navService();
+  const events = new Events();
+  const toasts = new FakeToasts();
+  const alerts = new FakeAlertController();
+  const popovers = new FakePopovers();
+  const loading = {} as LoadingController;
+  const http = {} as httpAgricultorService;
+  let status = ConnectionStatus.Online;
+  const network = { getCurrentNetworkStatus: () => status } as NetworkAgricultorService;
+  const open = (cultivos: Cultivo[] | undefined, puntos: Punto[][] | undefined) => {
+    nav.puntos = puntos;
+    nav.cultivos = cultivos;
+    const platform = new FakePlatform();
+    const page = new MapaAgricultorPage(
+      nav, network, map, toasts as unknown as ToastController, alerts.asController(), zone, platform as unknown as Platform,
+      translate, popovers as unknown as PopoverController, events, loading, http,
+    );
+    const element = {} as HTMLElement;
+    page.mapCanvas = new ElementRef(element);
+    const started = page.ngOnInit();
+    return { page, platform, element, started };
+  };
+  return {
+    views, map, nav, events, toasts, alerts, popovers, loading, http, open,
+    setStatus: (value: ConnectionStatus) => (status = value),
+    messages: () => toasts.shown.map((t) => [t.message, t.duration, t.position]),
+  };
+}
+
+/** A prescription of three plots, the middle one without a stored outline, as its detail hands it over. */
+const receta = () => ({ cultivos: [cultivo(7, '', ['a', 'sin-contorno', 'c'])], puntos: contornos('a', 'c') });
+
+let errors: string[];
+beforeEach(() => {
+  errors = [];
+  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(args.join(' ')));
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('opening the map', () => {
+  it('once the platform is ready makes the map in the screen\'s own element and paints the record\'s plots orange, the camera on them', async () => {
+    const r = rig();
+    const { cultivos, puntos } = receta();
+    const { platform, element } = r.open(cultivos, puntos);
+    await settled();
+    expect(r.views.views).toHaveLength(0);
+    platform.becomeReady();
+    await settled();
+    expect(r.views.last.element).toBe(element);
+    expect(r.views.last.polygons.map((p) => p.getFillColor())).toEqual([ORANGE, ORANGE]);
+    expect(r.views.last.moves.length).toBeGreaterThan(0);
+    expect(r.map.desdeRecintos).toBe(false);
+  });
+
+  it('hands in the alert, translator, loading overlays and the HTTP client before the painting starts', async () => {
+    const r = rig();
+    const { cultivos, puntos } = receta();
+    const held = { alert: undefined as unknown, translate: undefined as unknown, loading: undefined as unknown, http: undefined as unknown };
+    const views = r.views;
+    const create = views.create.bind(views);
+    vi.spyOn(views, 'create').mockImplementation((element, options) => {
+      const view = create(element, options);
+      view.pausePolygonsAfter(0);
+      return view;
+    });
+    const { platform } = r.open(cultivos, puntos);
+    platform.becomeReady();
+    await settled();
+    Object.assign(held, { alert: r.map.alertController, translate: r.map.translateService, loading: r.map.loadingController, http: r.map.httpService });
+    expect(r.views.last.polygons).toHaveLength(0);
+    expect(held).toEqual({ alert: r.alerts, translate, loading: r.loading, http: r.http });
+  });
+
+  it('reads the record once, when made: a later change of the shared state paints nothing else', async () => {
+    const r = rig();
+    const { cultivos, puntos } = receta();
+    const { platform } = r.open(cultivos, puntos);
+    r.nav.puntos = contornos('x', 'y', 'z');
+    platform.becomeReady();
+    await settled();
+    expect([...r.map.poligonosByRecintos.keys()]).toEqual(['a', 'c']);
+  });
+
+  it('with no outline stored for any plot: an empty map at the start position and no message', async () => {
+    const r = rig();
+    const { platform } = r.open(receta().cultivos, []);
+    platform.becomeReady();
+    await settled();
+    expect([r.views.last.polygons.length, r.views.last.moves.length, r.messages()]).toEqual([0, 0, []]);
+    expect([r.views.last.getCameraTarget(), r.views.last.getZoom()]).toEqual([{ lat: 41.665577, lng: -0.766721 }, 12]);
+  });
+
+  it('when the map cannot be made: nothing painted, no handler, no collaborators, no message', async () => {
+    const r = rig();
+    r.views.failure = new Error('No map here');
+    const { page, platform, started } = r.open(receta().cultivos, receta().puntos);
+    platform.becomeReady();
+    await started;
+    await settled();
+    expect([page.subscription, r.map.alertController, r.map.httpService, r.messages()]).toEqual([undefined, undefined, undefined, []]);
+    expect(errors.join()).toContain('No map here');
+  });
+
+  it('a second opening, from another record, shows only that record\'s plots', async () => {
+    const r = rig();
+    const first = r.open(receta().cultivos, receta().puntos);
+    first.platform.becomeReady();
+    await settled();
+    first.page.ngOnDestroy();
+    const second = r.open([cultivo(8, '', ['x'])], contornos('x'));
+    second.platform.becomeReady();
+    await settled();
+    expect([r.views.views.length, [...r.map.poligonosByRecintos.keys()], r.views.last.polygons.length]).toEqual([2, ['x'], 1]);
+  });
+});
+
+describe('the selection toast', () => {
+  const opened = async () => {
+    const r = rig();
+    const screen = r.open(receta().cultivos, receta().puntos);
+    screen.platform.becomeReady();
+    await settled();
+    const tap = (i: number) => r.views.last.polygons[i].tap();
+    return { ...r, ...screen, tap };
+  };
+
+  it('shows each plot selected with its code for 1000 ms at the top, and nothing for a deselection', async () => {
+    const r = await opened();
+    r.tap(0);
+    r.tap(1);
+    r.tap(1);
+    await settled();
+    expect(r.messages()).toEqual([
+      ['seleccionado {"value":"a"}', 1000, 'top'],
+      ['seleccionado {"value":"c"}', 1000, 'top'],
+    ]);
+  });
+
+  it('brings no toast for taps while the painting is still drawing', async () => {
+    const r = rig();
+    const create = r.views.create.bind(r.views);
+    let release = () => undefined as void;
+    vi.spyOn(r.views, 'create').mockImplementation((element, options) => {
+      const view = create(element, options);
+      release = view.pausePolygonsAfter(1);
+      return view;
+    });
+    const { platform } = r.open(receta().cultivos, receta().puntos);
+    platform.becomeReady();
+    await settled();
+    r.views.last.polygons[0].tap();
+    release();
+    await settled();
+    expect([r.map.parcelasSeleccionadas.size, r.messages()]).toEqual([1, []]);
+  });
+
+  it('ends with the screen, as do its error messages; the network handler stays for the run', async () => {
+    const r = await opened();
+    r.page.ngOnDestroy();
+    r.tap(0);
+    r.map.errorEvents.next('rutaNoEncontrada');
+    r.events.publish(NETWORK_STATUS_CHANGE, ConnectionStatus.Offline);
+    await settled();
+    expect([r.messages(), r.map.isRouteModeAvailable()]).toEqual([[], false]);
+  });
+});
+
+describe('messages, route and layer controls', () => {
+  it.each([
+    ['sinLocalizacionChequearPermisos', 3000],
+    ['locationPermissionDenied', 3000],
+    ['locationPermissionError', 2000],
+    ['gpsDisabled', 2000],
+    ['gpsError', 2000],
+    ['seleccionado', 1000],
+    ['sinConexion', 1000],
+  ])('"%s" shows for %s ms', (key, ms) => {
+    expect(rig().open(undefined, undefined).page.getToastMessageDuration(key)).toBe(ms);
+  });
+
+  it('shows the map service\'s route errors as their messages, and nothing for any other key', async () => {
+    const r = rig();
+    r.open(undefined, undefined);
+    for (const key of ['rutasSinConexion', 'sinLocalizacionDisponible', 'rutaNoEncontrada', 'otra']) r.map.errorEvents.next(key);
+    await settled();
+    expect(r.messages().map(([m]) => m)).toEqual(['sinConexion', 'sinLocalizacionDisponible', 'rutaNoEncontrada']);
+  });
+
+  it('offers route mode from the start, follows the network into its availability, and offline the car shows "sinConexion"', async () => {
+    const r = rig();
+    const { page } = r.open(undefined, undefined);
+    r.events.publish(NETWORK_STATUS_CHANGE, ConnectionStatus.Offline);
+    expect([r.map.isRouteModeEnabled(), r.map.isRouteModeAvailable(), page.mostrarCoche]).toEqual([true, false, true]);
+    r.events.publish(NETWORK_STATUS_CHANGE, ConnectionStatus.Online);
+    r.setStatus(ConnectionStatus.Offline);
+    await page.startRouteMode();
+    await settled();
+    expect([r.map.isRouteModeAvailable(), r.map.isRouteModeActive(), r.messages()]).toEqual([true, false, [['sinConexion', 1000, 'top']]]);
+  });
+
+  it.each([
+    ['off', false, undefined, { aviso: false, coche: true, cerrar: false, informacion: false }],
+    ['waiting for a plot', true, undefined, { aviso: true, coche: false, cerrar: true, informacion: false }],
+    ['with a route drawn', false, [], { aviso: false, coche: false, cerrar: true, informacion: true }],
+  ])('route controls %s', (_, active, instructions, shown) => {
+    const r = rig();
+    const { page } = r.open(undefined, undefined);
+    r.map.activateRouteMode(active);
+    r.map.currentRoute = { instructions };
+    expect({ aviso: page.mostrarAvisoRuta, coche: page.mostrarCoche, cerrar: page.mostrarCerrar, informacion: page.mostrarInformacion }).toEqual(shown);
+  });
+
+  it('the close button ends route mode and removes a drawn route', async () => {
+    const r = rig();
+    const { page, platform } = r.open(undefined, undefined);
+    platform.becomeReady();
+    await settled();
+    const line = await r.views.last.addPolyline({ points: [], color: '#AA00FF', width: 2 });
+    r.map.currentRoute = { polyline: line, instructions: ['Gire'] };
+    r.map.routeDrawn = true;
+    page.cancelRoute();
+    expect([r.map.isRouteModeActive(), r.map.routeDrawn, r.map.currentRoute, r.views.last.shapes[0].removed, page.mostrarCoche]).toEqual([
+      false, false, {}, true, true,
+    ]);
+  });
+
+  it('the layers button opens the layer picker with the screen and the map service, kept until it closes', async () => {
+    const r = rig();
+    const { page } = r.open(undefined, undefined);
+    await page.showLayers();
+    expect(r.popovers.made).toEqual([expect.objectContaining({ component: layerPopover, componentProps: { handler: page, mapService: r.map }, presented: true })]);
+    expect(page.layerPopover).toBe(r.popovers.made[0]);
+  });
+});
