@@ -139,6 +139,11 @@ test.describe('the map view on Leaflet', () => {
     ).toEqual([true, false, true, false]);
   });
 
+  test('polygons made in one task go on the map after its camera moves: none drawn twice; one taken back never shows', async ({ page }) => {
+    await view(page);
+    expect(await page.evaluate(() => harness.map.redrawsOfAPainting('m', 200))).toEqual({ redraws: 0, paths: 200, withdrawnShown: false });
+  });
+
   test('stacking levels are panes in order: tiles, images, lines, polygons, markers, info windows', async ({ page }) => {
     await view(page);
     const levels = await page.evaluate(() => harness.map.addShapesOfEveryLevel('m'));

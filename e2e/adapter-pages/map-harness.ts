@@ -37,6 +37,9 @@ function get(name: string): Held {
   return entry;
 }
 
+/** After the tasks queued so far: the view puts a task's polygons on the map in a task of its own. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 const mercator = (lat: number) => Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360));
 
 export const mapHarness = {
@@ -148,6 +151,7 @@ export const mapHarness = {
     await view.addPolyline({ points: square, color: '#AA00FF', width: 2, zIndex: 4 });
     await view.addPolygon({ points: square, strokeColor: 'rgb(0,0,0)', strokeWidth: 5, fillColor: 'rgba(0,0,0,0.5)', zIndex: 5, clickable: true });
     await view.addMarker({ position: at, icon: { url: IMAGE, size: { width: 25, height: 41 } }, zIndex: 20 });
+    await nextTask();
     const level = (selector: string) => Number(getComputedStyle(element.querySelector(selector)!.closest('.leaflet-pane')!).zIndex);
     return [
       ['base map', level('.leaflet-tile-pane')],
@@ -175,6 +179,33 @@ export const mapHarness = {
     } catch (error) {
       return `${(error as Error).message}; images left: ${get(name).element.querySelectorAll('img.leaflet-image-layer').length}`;
     }
+  },
+
+  /**
+   * Polygons made one after another and a zoom, all in one task, as a painting and its camera fitting
+   * are: how many times any polygon was drawn again once on the page, and how many are on it.
+   */
+  async redrawsOfAPainting(name: string, count: number): Promise<{ redraws: number; paths: number; withdrawnShown: boolean }> {
+    const { view, element } = get(name);
+    let redraws = 0;
+    const watch = new MutationObserver((records) => (redraws += records.filter((r) => r.attributeName === 'd').length));
+    watch.observe(element, { subtree: true, attributes: true, attributeFilter: ['d'] });
+    const at = view.getCameraTarget();
+    for (let i = 0; i < count; i++) {
+      const corner = { lat: at.lat + (i % 20) * 0.0005, lng: at.lng + Math.floor(i / 20) * 0.0005 };
+      await view.addPolygon({
+        points: [corner, { lat: corner.lat + 0.0004, lng: corner.lng }, { lat: corner.lat, lng: corner.lng + 0.0004 }],
+        strokeColor: 'rgb(0,0,0)', strokeWidth: 5, fillColor: 'rgba(0,0,0,0.5)', zIndex: 5, clickable: true,
+      });
+    }
+    const withdrawn = await view.addPolygon({ points: [at, at, at], strokeColor: 'rgb(9,9,9)', strokeWidth: 5, fillColor: 'rgba(9,9,9,0.5)', zIndex: 5, clickable: true });
+    withdrawn.remove();
+    void view.setCameraTarget({ lat: at.lat + 0.002, lng: at.lng + 0.002 });
+    await view.setCameraZoom(view.getZoom() + 1);
+    await nextTask();
+    await nextTask();
+    watch.disconnect();
+    return { redraws, paths: element.querySelectorAll('.leaflet-nivel-5-pane path').length, withdrawnShown: !!element.querySelector('path[stroke="rgb(9,9,9)"]') };
   },
 
   async remove(name: string): Promise<void> {

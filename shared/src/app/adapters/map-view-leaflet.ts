@@ -65,6 +65,7 @@ export class LeafletMapView extends MapView {
   private readonly made: Promise<void>;
   private resolveMade!: () => void;
   private pending?: PendingMove;
+  private readonly toAdd = new Set<L.Layer>();
   private readonly press = new LongPress(
     LONG_PRESS_MS,
     LONG_PRESS_TOLERANCE_PX,
@@ -217,12 +218,13 @@ export class LeafletMapView extends MapView {
   }
 
   async addPolygon(options: PolygonOptions): Promise<MapPolygon> {
-    const points = options.points.map(({ lat, lng }) => ({ lat, lng }));
+    // Kept as given (it is copied on the way out): a painting hands over thousands of vertex lists.
+    const points = options.points;
     const map = this.map;
     if (!map) return new LeafletPolygon(undefined, points, options);
     const pane = this.pane(options.zIndex);
     const layer = L.polygon(
-      points.map((p) => [p.lat, p.lng] as L.LatLngTuple),
+      points.map((p) => L.latLng(p.lat, p.lng)),
       {
         pane,
         renderer: this.renderer(options.zIndex),
@@ -235,8 +237,26 @@ export class LeafletMapView extends MapView {
         // The colour texts carry their own alpha.
         fillOpacity: 1,
       },
-    ).addTo(map);
-    return new LeafletPolygon(layer, points, options);
+    );
+    this.addSoon(layer);
+    return new LeafletPolygon(layer, points, options, () => this.toAdd.delete(layer));
+  }
+
+  /**
+   * Polygons come by the thousand, one awaited after the other, and the camera is fitted after the last:
+   * every move after a polygon is on the map draws each polygon again. So the polygons made in one task
+   * go on the map together once it has ended, after the moves it asked for.
+   */
+  private addSoon(layer: L.Layer): void {
+    this.toAdd.add(layer);
+    if (this.toAdd.size === 1) setTimeout(() => this.addWaiting(), 0);
+  }
+
+  private addWaiting(): void {
+    const layers = [...this.toAdd];
+    this.toAdd.clear();
+    const map = this.map;
+    if (map) for (const layer of layers) layer.addTo(map);
   }
 
   async addPolyline(options: PolylineOptions): Promise<MapPolyline> {
@@ -339,6 +359,7 @@ export class LeafletMapView extends MapView {
     this.press.detach();
     this.moveEndListeners.length = 0;
     this.longClickListeners.length = 0;
+    this.toAdd.clear();
     const map = this.map;
     this.map = undefined;
     if (map) {
@@ -377,6 +398,8 @@ class LeafletPolygon implements MapPolygon {
     private readonly layer: L.Polygon | undefined,
     private readonly points: LatLng[],
     options: PolygonOptions,
+    /** Takes it back before it is on the map. */
+    private readonly withdraw: () => void = () => undefined,
   ) {
     this.fill = options.fillColor;
     this.stroke = options.strokeColor;
@@ -386,7 +409,8 @@ class LeafletPolygon implements MapPolygon {
       L.DomEvent.stopPropagation(event);
       if (this.clickable) for (const listener of [...this.listeners]) listener();
     });
-    this.showClickable();
+    // Its element is made when it goes on the map.
+    layer?.on('add', () => this.showClickable());
   }
 
   getPoints(): LatLng[] {
@@ -434,6 +458,7 @@ class LeafletPolygon implements MapPolygon {
   }
 
   remove(): void {
+    this.withdraw();
     this.layer?.remove();
   }
 }
