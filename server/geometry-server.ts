@@ -28,7 +28,7 @@ export function geometryRoutes(farm: Farm, credential: string): Route[] {
         const features = [];
         for (const id of ids as string[]) {
           const record = operation === 'recintos' ? farm.outlines.get(id) : parcels.get(id);
-          if (record) features.push(feature(record, operation === 'recintos'));
+          if (record) features.push(outlineFeature(record, operation === 'recintos'));
         }
         return ok({ type: 'FeatureCollection', features });
       },
@@ -36,7 +36,8 @@ export function geometryRoutes(farm: Farm, credential: string): Route[] {
   ];
 }
 
-function feature(record: OutlineRecord, withEnclosure: boolean) {
+/** One outline as the service answers it: the code's parts as properties, the outline as geometry. */
+export function outlineFeature(record: OutlineRecord, withEnclosure: boolean) {
   const [provincia, municipio, agregado, zona, poligono, parcela, recinto] = record.parts;
   const properties: Record<string, number> = { provincia, municipio, agregado, zona, poligono, parcela };
   if (withEnclosure) properties['recinto'] = recinto;

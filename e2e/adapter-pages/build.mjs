@@ -1,6 +1,7 @@
-// Bundles the adapter harness page into dist/adapter-pages/ (outside the app build), with sql.js's
-// browser wasm under assets/ where the sqlite adapter looks for it, and the map's stylesheet and an image.
-// Skips the work when the output is newer than every file that went into it; `--force` rebuilds anyway.
+// Bundles a bare browser page outside the app build: the adapter harness into dist/adapter-pages/, with
+// sql.js's browser wasm under assets/ where the sqlite adapter looks for it and the map's stylesheet and
+// an image; benchmarks build their own pages the same way. Skips the work when the output is newer than
+// every file that went into it; `--force` rebuilds anyway.
 import { build } from 'esbuild';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -8,21 +9,22 @@ import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '../..');
-const out = join(root, 'dist/adapter-pages');
-const bundle = join(out, 'harness.js');
-const meta = join(out, 'meta.json');
-const copies = [
-  [join(here, 'index.html'), join(out, 'index.html')],
-  [join(root, 'node_modules/sql.js/dist/sql-wasm-browser.wasm'), join(out, 'assets/sql-wasm-browser.wasm')],
-  [join(root, 'node_modules/leaflet/dist/leaflet.css'), join(out, 'leaflet.css')],
-  [join(root, 'node_modules/leaflet/dist/images/marker-icon.png'), join(out, 'assets/marker-icon.png')],
-];
+const harnessOut = join(root, 'dist/adapter-pages');
+
+/** What every page needs beside its bundle, given its own folder. */
+export function pageAssets(out) {
+  return [
+    [join(root, 'node_modules/sql.js/dist/sql-wasm-browser.wasm'), join(out, 'assets/sql-wasm-browser.wasm')],
+    [join(root, 'node_modules/leaflet/dist/leaflet.css'), join(out, 'leaflet.css')],
+    [join(root, 'node_modules/leaflet/dist/images/marker-icon.png'), join(out, 'assets/marker-icon.png')],
+  ];
+}
 
 function mtime(file) {
   return existsSync(file) ? statSync(file).mtimeMs : Number.NaN;
 }
 
-function fresh() {
+function fresh(bundle, meta, copies) {
   if (!existsSync(meta) || !copies.every(([, to]) => existsSync(to))) return false;
   const built = mtime(bundle);
   const inputs = Object.keys(JSON.parse(readFileSync(meta, 'utf8')).inputs).map((file) => join(root, file));
@@ -30,13 +32,20 @@ function fresh() {
   return [...inputs, fileURLToPath(import.meta.url), ...copies.map(([from]) => from)].every((file) => mtime(file) <= built);
 }
 
-export async function buildHarness({ force = false } = {}) {
-  if (!force && fresh()) return false;
-  mkdirSync(join(out, 'assets'), { recursive: true });
+/**
+ * Bundles `entry` into `out`/page.js beside the files to copy ([from, to] pairs); false when it was
+ * up to date.
+ */
+export async function buildPage({ entry, out, bundleName = 'page.js', copies = [], force = false }) {
+  const bundle = join(out, bundleName);
+  const meta = join(out, 'meta.json');
+  if (!force && fresh(bundle, meta, copies)) return false;
+  for (const [, to] of copies) mkdirSync(dirname(to), { recursive: true });
+  mkdirSync(out, { recursive: true });
   for (const [from, to] of copies) copyFileSync(from, to);
   const result = await build({
     absWorkingDir: root,
-    entryPoints: [join(here, 'harness.ts')],
+    entryPoints: [entry],
     outfile: bundle,
     bundle: true,
     format: 'esm',
@@ -52,7 +61,19 @@ export async function buildHarness({ force = false } = {}) {
   return true;
 }
 
+export function buildHarness({ force = false } = {}) {
+  return buildPage({
+    entry: join(here, 'harness.ts'),
+    out: harnessOut,
+    bundleName: 'harness.js',
+    copies: [[join(here, 'index.html'), join(harnessOut, 'index.html')], ...pageAssets(harnessOut)],
+    force,
+  });
+}
+
+// No top-level await: benchmarks run as CommonJS and load this file with require.
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const built = await buildHarness({ force: process.argv.includes('--force') });
-  console.log(built ? `adapter harness built in ${out}` : 'adapter harness is up to date');
+  void buildHarness({ force: process.argv.includes('--force') }).then((built) =>
+    console.log(built ? `adapter harness built in ${harnessOut}` : 'adapter harness is up to date'),
+  );
 }
