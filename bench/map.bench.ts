@@ -5,10 +5,7 @@
  * same renderer in the same page and run; then a tap that fixes a crop and greys every other crop's plots.
  * Prints one line per figure beside its baseline and target. Run: npx tsx bench/map.bench.ts
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
 import { writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { Productor, Punto } from '@shared/entities';
@@ -17,6 +14,7 @@ import { readOutlineAnswer } from '@shared/servicios/http/outline-reader';
 import { DEMO_USERS, generateFarm } from '../server';
 import { outlineFeature } from '../server/geometry-server';
 import { buildPage, pageAssets } from '../e2e/adapter-pages/build.mjs';
+import { servePage } from '../e2e/adapter-pages/page-server';
 import { findChromium } from '../scripts/chromium.mjs';
 import { createTestDatabaseAgricultor } from '../src/app/servicios/databaseAgricultor/testing';
 import type { MapBench } from './map-page/page';
@@ -61,26 +59,6 @@ async function farmDatabase(): Promise<Uint8Array> {
   return (await sqlite.files.read('default/vardelio-bench-map'))!;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('No port'))));
-    });
-  });
-}
-
-async function serve(port: number): Promise<ChildProcess> {
-  const server = spawn(process.execPath, ['scripts/serve-static.mjs', out, String(port)], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
-  await new Promise<void>((done, fail) => {
-    server.stdout!.on('data', (chunk: Buffer) => chunk.toString().includes('served from') && done());
-    server.once('exit', (code) => fail(new Error(`The page server stopped (${code})`)));
-  });
-  return server;
-}
-
 async function main(): Promise<void> {
   await buildPage({
     entry: join(root, 'bench/map-page/page.ts'),
@@ -90,14 +68,13 @@ async function main(): Promise<void> {
   writeFileSync(join(out, 'farm.db'), await farmDatabase());
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium is missing: install it with "apt-get install -y chromium" or set CHROMIUM_PATH');
-  const port = await freePort();
-  const server = await serve(port);
+  const server = await servePage(out);
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.route(/^(?!http:\/\/127\.0\.0\.1(:\d+)?\/)/, (route) => route.abort());
     page.on('pageerror', (error) => console.error('page error:', error.message));
-    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.goto(server.base);
     await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
 
     const farm = await page.evaluate((season) => bench.open(season), SEASON);
@@ -128,8 +105,7 @@ async function main(): Promise<void> {
     line('Its deselection, every colour back', `${ms(tap.deselectMs)}, ${ms(tap.deselectPaintedMs)} painted`);
   } finally {
     await browser.close();
-    server.kill();
-    await once(server, 'exit');
+    await server.close();
   }
 }
 

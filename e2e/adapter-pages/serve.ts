@@ -1,57 +1,22 @@
 // Test-side helpers for the adapter harness: build it, serve it on a free loopback port, open it.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
-import { createServer } from 'node:net';
+import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { test } from '../fixtures';
+import { PageServer, servePage } from './page-server';
 
 const root = resolve(__dirname, '../..');
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('No port'))));
-    });
-  });
-}
-
-async function startServer(port: number): Promise<ChildProcess> {
-  const server = spawn(process.execPath, ['scripts/serve-static.mjs', 'dist/adapter-pages', String(port)], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const listening = new Promise<void>((done, fail) => {
-    server.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('served from')) done();
-    });
-    server.once('exit', (code) => fail(new Error(`The harness server stopped (${code})`)));
-  });
-  await listening;
-  return server;
-}
-
 /** Builds (when stale) and serves the harness for the tests of one file; gives its address. */
 export function serveHarness(): () => string {
-  let server: ChildProcess | undefined;
-  let base = '';
+  let server: PageServer | undefined;
   test.beforeAll(async () => {
     // A failed build throws with esbuild's messages from stderr.
     execFileSync(process.execPath, ['e2e/adapter-pages/build.mjs'], { cwd: root, stdio: ['ignore', 'ignore', 'pipe'] });
-    const port = await freePort();
-    server = await startServer(port);
-    base = `http://127.0.0.1:${port}/`;
+    server = await servePage('dist/adapter-pages');
   });
-  test.afterAll(async () => {
-    if (server && server.exitCode === null) {
-      server.kill();
-      await once(server, 'exit');
-    }
-  });
-  return () => base;
+  test.afterAll(() => server?.close());
+  return () => server?.base ?? '';
 }
 
 /** Loads the harness page (or reloads it) and waits until its API is on `window`. */

@@ -1,7 +1,7 @@
 import { inject, Provider } from '@angular/core';
 import * as L from 'leaflet';
 import {
-  CameraPosition, GroundOverlayOptions, LatLng, MAP_TILE_SETTINGS, MapMarker, MapPolygon, MapPolyline, MapShape,
+  CameraChange, CameraMoveBatch, CameraPosition, GroundOverlayOptions, LatLng, MAP_TILE_SETTINGS, MapMarker, MapPolygon, MapPolyline, MapShape,
   MapTileSettings, MapType, MapView, MapViewOptions, MapViews, MarkerOptions, PolygonOptions, PolylineOptions,
   TileOverlayOptions, VisibleRegion,
 } from './map-view';
@@ -41,12 +41,6 @@ export function mapViewProviders(tiles: MapTileSettings): Provider[] {
   ];
 }
 
-interface PendingMove {
-  target?: LatLng;
-  zoom?: number;
-  done: (() => void)[];
-}
-
 /**
  * A Leaflet map drawn with SVG, at any fractional zoom. The map is made once its element has a size (a
  * map made in an element not yet laid out fits its camera to nothing); `ready` waits for that.
@@ -64,7 +58,7 @@ export class LeafletMapView extends MapView {
   private readonly resizes: ResizeObserver;
   private readonly made: Promise<void>;
   private resolveMade!: () => void;
-  private pending?: PendingMove;
+  private readonly moves = new CameraMoveBatch((change, ended) => this.applyMove(change, ended));
   private readonly toAdd = new Set<L.Layer>();
   private readonly press = new LongPress(
     LONG_PRESS_MS,
@@ -153,38 +147,25 @@ export class LeafletMapView extends MapView {
   }
 
   setCameraTarget(target: LatLng): Promise<void> {
-    return this.move({ target: { lat: target.lat, lng: target.lng } });
+    return this.map ? this.moves.ask({ target: { lat: target.lat, lng: target.lng } }) : Promise.resolve();
   }
 
   setCameraZoom(zoom: number): Promise<void> {
-    return this.move({ zoom });
+    return this.map ? this.moves.ask({ zoom }) : Promise.resolve();
   }
 
-  /** Moves asked for in one turn of the event loop are one move: a pan and a zoom redraw every shape each. */
-  private move(change: Omit<PendingMove, 'done'>): Promise<void> {
-    if (!this.map) return Promise.resolve();
-    const first = !this.pending;
-    const pending = (this.pending ??= { done: [] });
-    Object.assign(pending, change);
-    const moved = new Promise<void>((resolve) => pending.done.push(resolve));
-    if (first) queueMicrotask(() => this.applyMove());
-    return moved;
-  }
-
-  private applyMove(): void {
-    const pending = this.pending!;
-    this.pending = undefined;
-    const finish = () => pending.done.forEach((resolve) => resolve());
+  /** One move for all asked in one turn: a pan and a zoom each draw every shape again. */
+  private applyMove(change: CameraChange, ended: () => void): void {
     const map = this.map;
-    if (!map) return finish();
-    const target = pending.target ?? latLngOf(map.getCenter());
-    map.once('moveend', finish);
+    if (!map) return ended();
+    const target = change.target ?? latLngOf(map.getCenter());
+    map.once('moveend', ended);
     try {
-      map.setView([target.lat, target.lng], pending.zoom ?? map.getZoom(), { animate: false });
+      map.setView([target.lat, target.lng], change.zoom ?? map.getZoom(), { animate: false });
     } catch (error) {
-      map.off('moveend', finish);
+      map.off('moveend', ended);
       console.error('The camera could not move:', error instanceof Error ? error.message : String(error));
-      finish();
+      ended();
     }
   }
 

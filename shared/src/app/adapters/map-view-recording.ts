@@ -1,5 +1,5 @@
 import {
-  CameraPosition, GroundOverlayOptions, LatLng, MapMarker, MapPolygon, MapPolyline, MapShape, MapType, MapView,
+  CameraChange, CameraMoveBatch, CameraPosition, GroundOverlayOptions, LatLng, MapMarker, MapPolygon, MapPolyline, MapShape, MapType, MapView,
   MapViewOptions, MapViews, MarkerOptions, PolygonOptions, PolylineOptions, TileOverlayOptions, VisibleRegion,
 } from './map-view';
 
@@ -107,7 +107,7 @@ export class RecordingMapView extends MapView {
   failPolygonAt?: number;
   private type: MapType;
   private camera: CameraPosition;
-  private pending?: { target?: LatLng; zoom?: number; done: (() => void)[] };
+  private readonly batch = new CameraMoveBatch((change, ended) => this.applyMove(change, ended));
   private paused?: { after: number; released: Promise<void> };
   private readonly moveEndListeners: ((zoom: number) => void)[] = [];
   private readonly longClickListeners: ((position: LatLng) => void)[] = [];
@@ -150,26 +150,14 @@ export class RecordingMapView extends MapView {
   }
 
   setCameraTarget(target: LatLng): Promise<void> {
-    return this.move({ target: { lat: target.lat, lng: target.lng } });
+    return this.removed ? Promise.resolve() : this.batch.ask({ target: { lat: target.lat, lng: target.lng } });
   }
 
   setCameraZoom(zoom: number): Promise<void> {
-    return this.move({ zoom });
+    return this.removed ? Promise.resolve() : this.batch.ask({ zoom });
   }
 
-  private move(change: { target?: LatLng; zoom?: number }): Promise<void> {
-    if (this.removed) return Promise.resolve();
-    const first = !this.pending;
-    const pending = (this.pending ??= { done: [] });
-    Object.assign(pending, change);
-    const moved = new Promise<void>((resolve) => pending.done.push(resolve));
-    if (first) queueMicrotask(() => this.applyMove());
-    return moved;
-  }
-
-  private applyMove(): void {
-    const { target, zoom, done } = this.pending!;
-    this.pending = undefined;
+  private applyMove({ target, zoom }: CameraChange, ended: () => void): void {
     if (!this.removed) {
       this.camera = {
         target: target ?? this.camera.target,
@@ -178,7 +166,7 @@ export class RecordingMapView extends MapView {
       this.moves.push({ target: { ...this.camera.target }, zoom: this.camera.zoom });
       this.moveEnded();
     }
-    done.forEach((resolve) => resolve());
+    ended();
   }
 
   /** Every move-end listener, as after a move by the farmer's hand. */

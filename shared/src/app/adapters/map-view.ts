@@ -164,3 +164,34 @@ export interface MapTileSettings {
 
 export const MAP_TILE_SETTINGS = new InjectionToken<MapTileSettings>('MAP_TILE_SETTINGS');
 
+
+/** A camera change: a new target, a new zoom, or both. */
+export interface CameraChange {
+  target?: LatLng;
+  zoom?: number;
+}
+
+/**
+ * Camera moves asked for in one turn of the event loop, made as one: a pan and a zoom asked one after
+ * the other are one move. Each ask resolves once `apply` says that move has ended.
+ */
+export class CameraMoveBatch {
+  private pending?: CameraChange & { done: (() => void)[] };
+
+  constructor(private readonly apply: (change: CameraChange, ended: () => void) => void) {}
+
+  ask(change: CameraChange): Promise<void> {
+    const first = !this.pending;
+    const pending = (this.pending ??= { done: [] });
+    Object.assign(pending, change);
+    const ended = new Promise<void>((resolve) => pending.done.push(resolve));
+    if (first) queueMicrotask(() => this.make());
+    return ended;
+  }
+
+  private make(): void {
+    const { done, ...change } = this.pending!;
+    this.pending = undefined;
+    this.apply(change, () => done.forEach((resolve) => resolve()));
+  }
+}
