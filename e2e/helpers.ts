@@ -5,6 +5,7 @@ import { MemoryKeyValueStore } from '@shared/adapters/key-value-store';
 import { Aplicador, Maquinaria, SUBIDO_NO, Tratamiento } from '@shared/entities';
 import type { Farm } from '@shared/servicios/database/testing';
 import { createTestSecureStorage } from '@shared/servicios/secureStorage/testing';
+import type { DatabaseAgricultorService } from '../src/app/servicios/databaseAgricultor/database-agricultor.service';
 import { createTestDatabaseAgricultor, loadFarm } from '../src/app/servicios/databaseAgricultor/testing';
 import { expect, type Page } from './fixtures';
 
@@ -299,25 +300,50 @@ export async function storedDatabase(page: Page, file: string): Promise<Database
  * must be reloaded to see it.
  */
 export async function recordPendingFrom(page: Page, userId: string, recetaId: number, tratamientoId = 424242): Promise<void> {
+  await editStoredDatabase(page, userId, async (service) => {
+    const receta = (await service.getRecetas())!.find((candidate) => candidate.id === recetaId);
+    if (!receta) throw new Error(`Prescription ${recetaId} is not on the device`);
+    const [maquina] = (await service.getMaquinaria())!;
+    const [aplicador] = (await service.getAplicadores())!;
+    const fin = new Date();
+    const tratamiento = new Tratamiento(
+      tratamientoId, receta.emergencia?.toUpperCase(), 'P', 'B', 0, '< de 15 Km/h', new Date(fin.getTime() - 2 * 3600_000), fin,
+      receta.plazoSeguridad, receta.materiaActiva, receta.tipoAplicacion, receta.dosis, receta.litrosTotales, receta.litrosPorKilo,
+      receta.cantidad, receta.justificante, '', SUBIDO_NO, receta.cultivo, new Maquinaria(maquina.id), receta,
+      new Aplicador(aplicador.id), receta.producto, receta.tecnica, receta.plaga, undefined, receta.recintos, receta.tipoDosis, '',
+    );
+    if (!(await service.insertTratamiento(tratamiento))) throw new Error(`Treatment ${tratamientoId} not stored`);
+    await service.updatePrescripcion(recetaId, SUBIDO_NO);
+  });
+}
+
+/** The user's database file on the device, opened with the app's own database code in the test; `save` puts it back. */
+export async function openStoredDatabase(page: Page, userId: string): Promise<{ service: DatabaseAgricultorService; save(): Promise<void> }> {
   const key = `default/vardelio-${userId}`;
   const { service, sqlite } = await createTestDatabaseAgricultor({ id: userId, open: false });
   await sqlite.files.write(key, await storedFile(page, `vardelio-${userId}`));
   await service.createDatabase();
-  const receta = (await service.getRecetas())!.find((candidate) => candidate.id === recetaId);
-  if (!receta) throw new Error(`Prescription ${recetaId} is not on the device`);
-  const [maquina] = (await service.getMaquinaria())!;
-  const [aplicador] = (await service.getAplicadores())!;
-  const fin = new Date();
-  const tratamiento = new Tratamiento(
-    tratamientoId, receta.emergencia?.toUpperCase(), 'P', 'B', 0, '< de 15 Km/h', new Date(fin.getTime() - 2 * 3600_000), fin,
-    receta.plazoSeguridad, receta.materiaActiva, receta.tipoAplicacion, receta.dosis, receta.litrosTotales, receta.litrosPorKilo,
-    receta.cantidad, receta.justificante, '', SUBIDO_NO, receta.cultivo, new Maquinaria(maquina.id), receta,
-    new Aplicador(aplicador.id), receta.producto, receta.tecnica, receta.plaga, undefined, receta.recintos, receta.tipoDosis, '',
-  );
-  if (!(await service.insertTratamiento(tratamiento))) throw new Error(`Treatment ${tratamientoId} not stored`);
-  await service.updatePrescripcion(recetaId, SUBIDO_NO);
-  await service.closeDatabase();
-  await putDatabaseFile(page, `vardelio-${userId}`, (await sqlite.files.read(key))!);
+  return {
+    service,
+    save: async () => {
+      await service.closeDatabase();
+      await putDatabaseFile(page, `vardelio-${userId}`, (await sqlite.files.read(key))!);
+    },
+  };
+}
+
+/** Changes the user's database file as the phone would have changed it; the page reads it at its next load. */
+export async function editStoredDatabase(page: Page, userId: string, edit: (service: DatabaseAgricultorService) => Promise<void>): Promise<void> {
+  const stored = await openStoredDatabase(page, userId);
+  await edit(stored.service);
+  await stored.save();
+}
+
+/** Forgets the stored outline of a plot, as a synchronisation whose outline request failed leaves it. */
+export function withoutOutline(page: Page, userId: string, sigpac: string): Promise<void> {
+  return editStoredDatabase(page, userId, async (service) => {
+    await service.db!.executeSql('DELETE FROM puntos WHERE sigpac = ?', [sigpac]);
+  });
 }
 
 /**
