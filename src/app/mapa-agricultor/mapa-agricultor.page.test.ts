@@ -209,6 +209,26 @@ describe('the selection toast', () => {
     expect([r.map.parcelasSeleccionadas.size, r.messages()]).toEqual([1, []]);
   });
 
+  it('left while its painting still draws, never listens: later selections show nothing', async () => {
+    const r = rig();
+    const create = r.views.create.bind(r.views);
+    let release = () => undefined as void;
+    vi.spyOn(r.views, 'create').mockImplementation((element, options) => {
+      const view = create(element, options);
+      release = view.pausePolygonsAfter(1);
+      return view;
+    });
+    const { page, platform } = r.open(receta().cultivos, receta().puntos);
+    platform.becomeReady();
+    await settled();
+    page.ngOnDestroy();
+    release();
+    await settled();
+    r.views.last.polygons[1].tap();
+    await settled();
+    expect([page.subscription, r.messages()]).toEqual([undefined, []]);
+  });
+
   it('ends with the screen, as do its error messages; the network handler stays for the run', async () => {
     const r = await opened();
     r.page.ngOnDestroy();

@@ -130,6 +130,14 @@ describe('the polygons', () => {
     expect(map.service.recintos.get('ab')).toEqual([a.recintos![0], b.recintos![0]]);
   });
 
+  it('leaves out a vertex that is no number, drawing the plot and fitting the camera without it', async () => {
+    const rows = cuadrado('a', 41.66, -0.77);
+    rows.splice(2, 0, new Punto('a', 0, 9, null as unknown as number, -0.5, 0), new Punto('a', 0, 10, 41.9, Number.NaN, 0));
+    const map = await paintedMap(undefined, [rows], false, { width: 1280, height: 1280 });
+    expect(map.view.polygons[0].options.points).toHaveLength(5);
+    expect(map.view.moves[0].target).toEqual({ lat: expect.closeTo(41.661, 10), lng: expect.closeTo(-0.769, 10) });
+  });
+
   it('names a group by its first row and skips a group without rows', async () => {
     const rows = cuadrado('first', 41.66, -0.77);
     rows[3] = new Punto('other', 0, 3, rows[3].lat, rows[3].lon, 0);

@@ -18,6 +18,11 @@ export { SELECTED } from './map-seleccion';
 /** Where every new map view opens. */
 export const CAMARA_INICIAL = { target: { lat: 41.665577, lng: -0.766721 }, zoom: 12, tilt: 0 };
 
+/** A stored coordinate as a number; NaN for none (Number would read a missing one as 0). */
+function coordenada(value: unknown): number {
+  return value === null || value === undefined || value === '' ? Number.NaN : Number(value);
+}
+
 /** A polygon as listed under a crop that lists its plot. */
 export interface PoligonoCultivo {
   poligono: MapPolygon;
@@ -258,8 +263,8 @@ export class mapService {
       const partes = new Map<number, LatLng[]>();
       for (const fila of grupo) {
         if (Number(fila.poligono ?? 0) !== 0) continue;
-        const lat = Number(fila.lat);
-        const lng = Number(fila.lon);
+        const lat = coordenada(fila.lat);
+        const lng = coordenada(fila.lon);
         // A vertex that is no number would stop the whole painting; the plot is drawn without it.
         if (!Number.isFinite(lat) || !Number.isFinite(lng)) continue;
         if (caja) ampliar(caja, lat, lng);
