@@ -75,8 +75,19 @@ function rig() {
     const started = page.ngOnInit();
     return { page, platform, element, started };
   };
+  /** Every map made from now on draws `count` polygons and holds the next until released. */
+  const pausePaintingAfter = (count: number) => {
+    const create = views.create.bind(views);
+    let release = () => undefined as void;
+    vi.spyOn(views, 'create').mockImplementation((element, options) => {
+      const view = create(element, options);
+      release = view.pausePolygonsAfter(count);
+      return view;
+    });
+    return () => release();
+  };
   return {
-    views, map, nav, events, toasts, alerts, popovers, loading, http, open,
+    views, map, nav, events, toasts, alerts, popovers, loading, http, open, pausePaintingAfter,
     setStatus: (value: ConnectionStatus) => (status = value),
     messages: () => toasts.shown.map((t) => [t.message, t.duration, t.position]),
   };
@@ -111,13 +122,7 @@ describe('opening the map', () => {
     const r = rig();
     const { cultivos, puntos } = receta();
     const held = { alert: undefined as unknown, translate: undefined as unknown, loading: undefined as unknown, http: undefined as unknown };
-    const views = r.views;
-    const create = views.create.bind(views);
-    vi.spyOn(views, 'create').mockImplementation((element, options) => {
-      const view = create(element, options);
-      view.pausePolygonsAfter(0);
-      return view;
-    });
+    r.pausePaintingAfter(0);
     const { platform } = r.open(cultivos, puntos);
     platform.becomeReady();
     await settled();
@@ -193,13 +198,7 @@ describe('the selection toast', () => {
 
   it('brings no toast for taps while the painting is still drawing', async () => {
     const r = rig();
-    const create = r.views.create.bind(r.views);
-    let release = () => undefined as void;
-    vi.spyOn(r.views, 'create').mockImplementation((element, options) => {
-      const view = create(element, options);
-      release = view.pausePolygonsAfter(1);
-      return view;
-    });
+    const release = r.pausePaintingAfter(1);
     const { platform } = r.open(receta().cultivos, receta().puntos);
     platform.becomeReady();
     await settled();
@@ -211,13 +210,7 @@ describe('the selection toast', () => {
 
   it('left while its painting still draws, never listens: later selections show nothing', async () => {
     const r = rig();
-    const create = r.views.create.bind(r.views);
-    let release = () => undefined as void;
-    vi.spyOn(r.views, 'create').mockImplementation((element, options) => {
-      const view = create(element, options);
-      release = view.pausePolygonsAfter(1);
-      return view;
-    });
+    const release = r.pausePaintingAfter(1);
     const { page, platform } = r.open(receta().cultivos, receta().puntos);
     platform.becomeReady();
     await settled();
