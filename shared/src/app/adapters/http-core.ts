@@ -36,7 +36,7 @@ export interface OutgoingRequest {
 }
 
 export interface PostOptions {
-  /** A body format for this request alone, in place of the one in force. */
+  /** How the body is written; JSON unless given. */
   format?: BodyFormat;
 }
 
@@ -46,12 +46,12 @@ export function isHttpFailure(value: unknown): value is HttpFailure {
 }
 
 /**
- * Settings that every request shares: headers by host, body format and time-out. Requests read them when
- * they are made, so a request started before a later change keeps what was in force at its start.
+ * Settings that every request shares: headers by host and the time-out. Requests read them when they are
+ * made, so a request started before a later change keeps what was in force at its start. A POST's body
+ * format, and so its Content-Type, belongs to that request alone: no other caller can change it under it.
  */
 export abstract class HttpClientCore {
   private readonly headersByHost = new Map<string, Map<string, { name: string; value: string }>>();
-  private format: BodyFormat = 'json';
   private timeoutSeconds = 60;
 
   /** Sets a header for one host ("host" or "host:port"), or for every host with ALL_HOSTS. Null removes it. */
@@ -64,14 +64,6 @@ export abstract class HttpClientCore {
     }
     if (value === null) headers.delete(name.toLowerCase());
     else headers.set(name.toLowerCase(), { name, value });
-  }
-
-  setBodyFormat(format: BodyFormat): void {
-    this.format = format;
-  }
-
-  getBodyFormat(): BodyFormat {
-    return this.format;
   }
 
   setRequestTimeout(seconds: number): void {
@@ -87,11 +79,11 @@ export abstract class HttpClientCore {
   get(url: string, params: QueryParams = {}, headers: Record<string, string> = {}): Promise<HttpAnswer> {
     const target = new URL(url);
     for (const [key, value] of Object.entries(params)) target.searchParams.append(key, value);
-    return this.send(this.prepare('GET', target, headers, undefined, this.format));
+    return this.send(this.prepare('GET', target, headers, undefined, 'json'));
   }
 
   post(url: string, body: unknown, headers: Record<string, string> = {}, options: PostOptions = {}): Promise<HttpAnswer> {
-    return this.send(this.prepare('POST', new URL(url), headers, body, options.format ?? this.format));
+    return this.send(this.prepare('POST', new URL(url), headers, body, options.format ?? 'json'));
   }
 
   /** Milliseconds for a time-out given in seconds; a test client may shrink time. */
@@ -106,11 +98,12 @@ export abstract class HttpClientCore {
     for (const source of [this.headersByHost.get(ALL_HOSTS), this.headersByHost.get(url.host.toLowerCase())]) {
       for (const [key, header] of source ?? []) merged.set(key, header);
     }
-    for (const [name, value] of Object.entries(own)) merged.set(name.toLowerCase(), { name, value });
-    if (method === 'POST' && !merged.has('content-type')) {
+    // A body is labelled as it is written, whatever Content-Type is set for every request.
+    if (method === 'POST') {
       const type = format === 'json' ? 'application/json' : 'application/x-www-form-urlencoded';
       merged.set('content-type', { name: 'Content-Type', value: type });
     }
+    for (const [name, value] of Object.entries(own)) merged.set(name.toLowerCase(), { name, value });
     const headers: Record<string, string> = {};
     for (const { name, value } of merged.values()) headers[name] = value;
     return {

@@ -102,9 +102,8 @@ describe('what the plug-in is given', () => {
   });
 
   it('sends a form body as texts, each written as the fetch client writes it, in the order given', async () => {
-    http.setBodyFormat('urlencoded');
     const body = { operation: 'recintos', ids: ['1-2', '3-4'], n: 3, off: false, none: null, unset: undefined, text: 'a b&c' };
-    await http.post(`${DATA}/oauth/access_token`, body);
+    await http.post(`${DATA}/oauth/access_token`, body, {}, { format: 'urlencoded' });
 
     const { data, headers } = sent();
     expect(headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' });
@@ -113,12 +112,11 @@ describe('what the plug-in is given', () => {
     expect(new URLSearchParams(data).toString()).toBe(encodeBody(body, 'urlencoded'));
   });
 
-  it('sends one request’s own body format without changing the one in force', async () => {
-    http.setBodyFormat('urlencoded');
-    await http.post(`${MAPS}/VardelioHttpServlet`, { operation: 'recintos', ids: ['a'] }, {}, { format: 'json' });
+  it('labels a JSON body as JSON while a form Content-Type is set for every request', async () => {
+    http.setHeader(ALL_HOSTS, 'Content-Type', 'application/x-www-form-urlencoded');
+    await http.post(`${MAPS}/VardelioHttpServlet`, { operation: 'recintos', ids: ['a'] });
     expect(sent().data).toBe('{"operation":"recintos","ids":["a"]}');
     expect(sent().headers).toEqual({ 'Content-Type': 'application/json' });
-    expect(http.getBodyFormat()).toBe('urlencoded');
   });
 
   it('gives the plug-in the time-out in force when the request was made, in milliseconds, to connect and to read', async () => {

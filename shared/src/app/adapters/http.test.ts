@@ -68,17 +68,21 @@ describe('requests and answers', () => {
     ['json', 'application/json', { operation: 'recintos', ids: ['1-2'] }],
     ['urlencoded', 'application/x-www-form-urlencoded', { operation: 'recintos', ids: '1-2' }],
   ] as const)('writes a %s body with its content type', async (format, type, logged) => {
-    http.setBodyFormat(format);
-    await failure(http.post(`${local.servers.urls.geometry}/VardelioHttpServlet/VardelioHttpServlet`, { operation: 'recintos', ids: ['1-2'] }));
+    await failure(http.post(`${local.servers.urls.geometry}/VardelioHttpServlet/VardelioHttpServlet`, { operation: 'recintos', ids: ['1-2'] }, {}, { format }));
     expect(local.servers.log.entries[0].headers['content-type']).toBe(type);
     expect(local.servers.log.entries[0].body).toEqual(logged);
   });
 
-  it('lets one request use its own body format', async () => {
-    http.setBodyFormat('urlencoded');
-    await failure(http.post(`${local.servers.urls.geometry}/VardelioHttpServlet/VardelioHttpServlet`, { ids: ['a'] }, {}, { format: 'json' }));
-    expect(local.servers.log.entries[0].body).toEqual({ ids: ['a'] });
-    expect(http.getBodyFormat()).toBe('urlencoded');
+  it('labels a body as it is written, whatever Content-Type another caller set for every request', async () => {
+    const servlet = `${local.servers.urls.geometry}/VardelioHttpServlet/VardelioHttpServlet`;
+    http.setHeader(ALL_HOSTS, 'Content-Type', 'application/x-www-form-urlencoded');
+    await failure(http.post(servlet, { ids: ['a'] }));
+    http.setHeader(ALL_HOSTS, 'Content-Type', 'application/json');
+    await failure(http.post(servlet, { ids: 'b' }, {}, { format: 'urlencoded' }));
+    expect(local.servers.log.entries.map((entry) => [entry.headers['content-type'], entry.body])).toEqual([
+      ['application/json', { ids: ['a'] }],
+      ['application/x-www-form-urlencoded', { ids: 'b' }],
+    ]);
   });
 
   it('resolves a 2xx answer with its status, its text and its headers in lower case', async () => {
@@ -130,15 +134,19 @@ describe('time-out', () => {
 
 describe('cookies', () => {
   const signIn = () =>
-    http.post(`${local.servers.urls.data1}/oauth/access_token`, {
-      client_id: local.servers.credentials.oauthClientId,
-      client_secret: local.servers.credentials.oauthClientSecret,
-      username: 'agricultor',
-      password: 'vardelio2024',
-    });
+    http.post(
+      `${local.servers.urls.data1}/oauth/access_token`,
+      {
+        client_id: local.servers.credentials.oauthClientId,
+        client_secret: local.servers.credentials.oauthClientSecret,
+        username: 'agricultor',
+        password: 'vardelio2024',
+      },
+      {},
+      { format: 'urlencoded' },
+    );
 
   it('sends a host its own cookies back, to no other host, and forgets them when cleared', async () => {
-    http.setBodyFormat('urlencoded');
     await signIn();
     await failure(http.get(techniques()));
     await http.get(directions(), route());

@@ -3,6 +3,7 @@ import { Cultivo, FitoResponse, Plaga, Producto, ProductoConcreto, UsoAutorizado
 import { DEMO_USERS } from '../../../../../server';
 import { httpService } from './http.service';
 import { useClientTests } from './testing';
+import { until } from '../network/testing';
 
 const [grower] = DEMO_USERS;
 const ctx = useClientTests((rig) => new httpService(rig.http, rig.translate, rig.settings), grower);
@@ -27,6 +28,20 @@ describe('the catalogue download', () => {
     for (let i = 1; i < sent.length; i++) expect(sent[i].startedAt).toBeGreaterThanOrEqual(sent[i - 1].endedAt!);
     expect(result!.productos!.length).toBeGreaterThan(3);
     expect(ctx.rig.http.getRequestTimeout()).toBe(ctx.service.NORMAL_TIME_OUT);
+  });
+
+  it('keeps its requests JSON when a sign-in runs between two of them', async () => {
+    // As the pending upload signs in at a return online while the catalogue downloads.
+    ctx.rig.servers.switches.set('getPlagues203', { kind: 'delay', ms: 80, times: 1 });
+    const download = ctx.service.getFitosSecuencial(crops(57, 58));
+    await until(() => requests().length === 1, 'the first catalogue request');
+    expect(await ctx.service.auth(grower.username, grower.password)).toBe(true);
+
+    expect(await download).not.toBeNull();
+    expect(requests().map((request) => [request.status, request.headers['content-type'], request.body])).toEqual([
+      [200, 'application/json', { SecUserId: '1043', PeticionCultivos: '57,' }],
+      [200, 'application/json', { SecUserId: '1043', PeticionCultivos: '58,' }],
+    ]);
   });
 
   it('spans one parse over every crop: shared products once, use ids counted across crops', async () => {

@@ -50,6 +50,12 @@ export class httpService {
   email?: string;
   secUserId?: UserId;
   errorMessage?: string;
+  /**
+   * The sign-ins whose answers count: those made for the user of the latest sign-in started. A sign-in
+   * for another user makes the answers of earlier ones void, so a late answer never puts the user it was
+   * made for back in place of the one signed in since.
+   */
+  private signIns = { user: undefined as string | undefined, round: 0 };
 
   constructor(
     public http: HttpAdapter,
@@ -72,30 +78,34 @@ export class httpService {
     return this.loggedEmail;
   }
 
-  /** The data-server headers (token to the data hosts only), JSON bodies and the normal time-out. */
+  /**
+   * The data-server headers (token to the data hosts only) and the normal time-out. Bodies are not set
+   * here: each POST names its own format, which no other request can change under it.
+   */
   async setHeaders(): Promise<void> {
     this.setDataServerHeaders();
-    this.http.setBodyFormat('json');
     this.http.setRequestTimeout(this.NORMAL_TIME_OUT);
   }
 
-  /** Signs in: the OAuth token, then the user's own record. Reports failures through `errorMessage`. */
+  /**
+   * Signs in: the OAuth token, then the user's own record. Reports failures through `errorMessage`; never
+   * fails to its caller. Answers that arrive after a sign-in for another user has started count for nothing.
+   */
   async auth(user: string, password: string): Promise<boolean> {
-    await this.http.clearCookies();
-    this.http.setBodyFormat('urlencoded');
-    // "Authorization" is left as it is: a token of an earlier sign-in still goes with the token request.
-    this.http.setHeader(ALL_HOSTS, 'Content-Type', 'application/x-www-form-urlencoded');
-    for (const [name, value] of [...COMMON_HEADERS, ...CACHE_HEADERS]) this.http.setHeader(ALL_HOSTS, name, value);
-    this.http.setRequestTimeout(this.NORMAL_TIME_OUT);
-    this.loggedEmail = user;
+    if (this.signIns.user !== user) this.signIns = { user, round: this.signIns.round + 1 };
+    const round = this.signIns.round;
     let status: number | undefined;
     try {
-      const answer = await this.http.post(this.baseLoginUrl + '/oauth/access_token', {
-        client_id: this.settings.oauthClientId,
-        client_secret: this.settings.oauthClientSecret,
-        username: user,
-        password,
-      });
+      // The cookies of the user signed in before must not go with this one's requests.
+      await this.http.clearCookies();
+      // "Authorization" is left as it is: a token of an earlier sign-in still goes with the token request.
+      this.http.setHeader(ALL_HOSTS, 'Content-Type', 'application/x-www-form-urlencoded');
+      for (const [name, value] of [...COMMON_HEADERS, ...CACHE_HEADERS]) this.http.setHeader(ALL_HOSTS, name, value);
+      this.http.setRequestTimeout(this.NORMAL_TIME_OUT);
+      this.loggedEmail = user;
+      const fields = { client_id: this.settings.oauthClientId, client_secret: this.settings.oauthClientSecret, username: user, password };
+      const answer = await this.http.post(this.baseLoginUrl + '/oauth/access_token', fields, {}, { format: 'urlencoded' });
+      if (round !== this.signIns.round) return false;
       status = answer.status;
       const token = objectOf(parseJson(answer.data), 'the token answer');
       this.access_token = requiredText(token, 'access_token');
@@ -103,6 +113,7 @@ export class httpService {
     } catch (error) {
       const failure = asFailure(error, status);
       this.logFailure('Sign-in', failure, [password]);
+      if (round !== this.signIns.round) return false;
       this.errorMessage = this.translateService.instant(failure.status === 401 ? 'errorCredencialesLogin' : 'errorInesperadoLogin');
       return false;
     }
@@ -131,16 +142,22 @@ export class httpService {
     return { SecUserGAMGUID: String(this.user_guid) };
   }
 
-  /** The user's own record, with the token just received; body format and time-out stay as `auth` set them. */
+  /**
+   * The user's own record, with the token just received; the time-out stays as `auth` set it. An answer
+   * that arrives after a sign-in for another user has started changes nothing.
+   */
   async login(): Promise<boolean> {
+    const round = this.signIns.round;
     this.setDataServerHeaders();
+    let record: unknown;
     try {
       const answer = await this.http.get(this.baseLoginUrl + this.getLoginRequestUrl(), this.getLoginParameters());
-      return this.parseLoginResponse(parseJson(answer.data));
+      record = parseJson(answer.data);
     } catch {
-      this.errorMessage = this.translateService.instant('errorInesperadoLogin');
+      if (round === this.signIns.round) this.errorMessage = this.translateService.instant('errorInesperadoLogin');
       return false;
     }
+    return round === this.signIns.round && this.parseLoginResponse(record);
   }
 
   getTecnicas(): Promise<Tecnica[] | null> {
@@ -222,10 +239,8 @@ export class httpService {
         }
         let answer: HttpAnswer;
         try {
-          answer = await this.http.post(this.baseUrl + this.getFitosRequestUrl(), {
-            SecUserId: this.userIdText(),
-            PeticionCultivos: `${cultivo.cultivoEnFitoId},`,
-          });
+          const body = { SecUserId: this.userIdText(), PeticionCultivos: `${cultivo.cultivoEnFitoId},` };
+          answer = await this.http.post(this.baseUrl + this.getFitosRequestUrl(), body, {}, { format: 'json' });
         } catch (error) {
           this.logFailure('getFitosSecuencial', asFailure(error));
           return null;
@@ -285,11 +300,16 @@ export class httpService {
     }
   }
 
-  /** One console line: the status, the error text and the answer's header names, never a secret. */
+  /**
+   * One console line: the status, the error text and the answer's header names, never a secret. Secrets
+   * are masked on the text as it came, before blanks are squeezed and the text is cut, so that neither can
+   * leave part of one unmasked.
+   */
   protected logFailure(operation: string, failure: HttpFailure, extraSecrets: string[] = []): void {
     const secrets = [this.access_token, this.settings.oauthClientSecret, this.settings.geometryCredential, this.settings.directionsKey, ...extraSecrets];
-    let text = failure.error.replace(/\s+/g, ' ').slice(0, 300);
+    let text = failure.error;
     for (const secret of secrets) if (secret) text = text.split(secret).join('***');
+    text = text.replace(/\s+/g, ' ').slice(0, 300);
     console.error(`${operation} failed: status ${failure.status}, ${text || 'no error text'}; headers: ${Object.keys(failure.headers).join(', ') || 'none'}`);
   }
 

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DEMO_USERS } from '../../../../../server';
+import { until } from '../network/testing';
 import { httpService } from './http.service';
 import { useClientTests } from './testing';
 
@@ -73,6 +74,31 @@ describe('sign-in', () => {
   });
 });
 
+describe('sign-ins side by side', () => {
+  it.each([
+    ['token answer', 'token'],
+    ['login answer', 'login'],
+  ])('a sign-in whose %s comes after another user has signed in changes nothing of his', async (_, endpoint) => {
+    ctx.rig.servers.switches.set(endpoint, { kind: 'delay', ms: 150, times: 1 });
+    const late = ctx.service.auth(grower1.username, grower1.password);
+    await until(() => ctx.rig.servers.log.of({ endpoint }).length === 1, `the first ${endpoint} request`);
+    expect(await ctx.service.auth(grower2.username, grower2.password)).toBe(true);
+    const second = { ...ctx.service };
+
+    expect(await late).toBe(false);
+    expect(ctx.service).toMatchObject({
+      access_token: second.access_token, user_guid: grower2.guid, name: grower2.nombre, secUserId: grower2.secUserId,
+      baseUrl: ctx.rig.settings.dataServer2Url, errorMessage: undefined,
+    });
+  });
+
+  it('two sign-ins of one user side by side both count', async () => {
+    ctx.rig.servers.switches.set('login', { kind: 'delay', ms: 100, times: 1 });
+    expect(await Promise.all([ctx.service.auth(grower1.username, grower1.password), ctx.service.auth(grower1.username, grower1.password)])).toEqual([true, true]);
+    expect(ctx.service.secUserId).toBe(grower1.secUserId);
+  });
+});
+
 describe('the data server chosen by the user id', () => {
   it.each([
     ['a text beginning with "8"', '8017', 'dataServer2Url'],
@@ -121,6 +147,25 @@ describe('sign-in failures', () => {
     for (const line of ctx.errors) {
       for (const secret of [password, ctx.rig.settings.oauthClientSecret, ctx.service.access_token].filter(Boolean)) expect(line).not.toContain(secret);
     }
+  });
+
+  it('a cookie jar that cannot be cleared is a failed sign-in, with its message and no request', async () => {
+    vi.spyOn(ctx.rig.http, 'clearCookies').mockRejectedValueOnce(new Error('cookie store locked'));
+    expect(await ctx.service.auth(grower1.username, grower1.password)).toBe(false);
+    expect(ctx.service.errorMessage).toBe(UNEXPECTED);
+    expect(ctx.rig.servers.log.entries).toEqual([]);
+  });
+
+  const SECRET_WITH_BLANKS = 'clave  zafiro\tlluvia   bermeja';
+  it.each([
+    ['a password that the 300-character cut would split', 'x'.repeat(295) + grower1.password, grower1.password],
+    ['a password with runs of blanks', `rechazada: ${SECRET_WITH_BLANKS}`, SECRET_WITH_BLANKS],
+  ])('never logs part of %s', async (_, body, password) => {
+    ctx.rig.servers.switches.set('token', { kind: 'status', status: 500, body });
+    await ctx.service.auth(grower1.username, password);
+    expect(ctx.errors).toHaveLength(1);
+    for (const word of password.split(/\s+/)) expect(ctx.errors[0]).not.toContain(word.slice(0, 5));
+    expect(ctx.errors[0]).toContain('***');
   });
 
   it('keeps the new token when the token answer has no user_guid', async () => {
