@@ -1,7 +1,7 @@
 import { Inject, Injectable, Optional, Provider } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { HttpAdapter, HttpAnswer } from '@shared/adapters/http';
-import { Aplicador, Maquinaria, Tratamiento } from '@shared/entities';
+import { Aplicador, Maquinaria, Recinto, Tratamiento } from '@shared/entities';
 import { asFailure, httpService } from '@shared/servicios/http/http.service';
 import { SERVER_SETTINGS, ServerSettings } from '@shared/servicios/http/server-settings';
 import { environment } from '../../../environments/environment';
@@ -33,7 +33,9 @@ export class httpAgricultorService extends httpService {
 
   /**
    * Uploads one treatment and gives the server's stored copy (its id, "SI"), or null on any failure; a
-   * treatment that cannot be put into the body is not sent. The given treatment is left as it was.
+   * treatment that cannot be put into the body is not sent. The given treatment is left as it was. A copy
+   * that comes back without plots keeps the plots sent, and their quantity: stored without plots, it could
+   * not replace the local row, and the treatment would go up again at every run.
    */
   async postTratamiento(tratamiento: Tratamiento): Promise<Tratamiento | null> {
     let answer: HttpAnswer | undefined;
@@ -44,8 +46,13 @@ export class httpAgricultorService extends httpService {
         return null;
       }
       await this.setHeaders();
-      answer = await this.http.post(this.baseUrl + UPLOAD_PATH, body);
-      return readUploadAnswer(parseJson(answer.data));
+      answer = await this.http.post(this.baseUrl + UPLOAD_PATH, body, {}, { format: 'json' });
+      const copia = readUploadAnswer(parseJson(answer.data));
+      if (copia.recintos!.length === 0) {
+        copia.recintos = tratamiento.recintos!.map((plot) => new Recinto(plot.id, plot.cosechaId));
+        copia.cantidad = tratamiento.cantidad;
+      }
+      return copia;
     } catch (error) {
       this.logFailure('postTratamiento', asFailure(error, answer?.status, answer?.headers));
       return null;

@@ -139,9 +139,23 @@ describe("the server's copy", () => {
   });
 
   it.each([
+    ['an empty plot list', { Parcela: [] }],
+    ['no plot list', { Parcela: undefined }],
+  ])('keeps the plots sent and their quantity when the copy has %s', async (_, change) => {
+    answered({ ...reply, ...change });
+    const t = uploadableTratamiento();
+    const copy = await ctx.service.postTratamiento(t);
+    expect([copy!.id, copy!.recintos, copy!.cantidad]).toStrictEqual([900777, [new Recinto(10, 1001), new Recinto(11, 1002)], t.cantidad]);
+    expect(copy!.recintos![0]).not.toBe(t.recintos![0]);
+  });
+
+  it.each([
+    ['no treatment id', { kind: 'answer', status: 201, json: { ...reply, MovimientoId: undefined } }],
+    ['a null treatment id', { kind: 'answer', status: 201, json: { ...reply, MovimientoId: null } }],
+    ['an empty treatment id', { kind: 'answer', status: 200, json: { ...reply, MovimientoId: '' } }],
     ['an empty pest list', { kind: 'answer', status: 201, json: { ...reply, Plaga: [] } }],
     ['no time stamp', { kind: 'answer', status: 201, json: { ...reply, MovimientoFechaHora: undefined } }],
-    ['no plot list', { kind: 'answer', status: 201, json: { ...reply, Parcela: undefined } }],
+    ['plots that are not a list', { kind: 'answer', status: 201, json: { ...reply, Parcela: 'list' } }],
     ['a list instead of the object', { kind: 'answer', status: 201, json: [reply] }],
     ['JSON null', { kind: 'null' }],
     ['a body that is not JSON', { kind: 'nonJson' }],

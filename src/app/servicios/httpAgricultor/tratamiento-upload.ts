@@ -99,18 +99,23 @@ function dateOf(value: unknown): Date | undefined {
 
 /**
  * The server's stored copy as a treatment. Weather, wind and time stamp come in the upload's spellings; the
- * end is the time stamp with its written hour as the local hour; nothing is defaulted.
+ * end is the time stamp with its written hour as the local hour; nothing is defaulted. An answer without
+ * the server's id is no copy: the row it replaced would vanish from every reader. A copy without plots
+ * (no `Parcela`, or an empty one) is read with none; the caller knows which plots went up.
  */
 export function readUploadAnswer(answer: unknown): Tratamiento {
   const a = objectOf(answer, 'the upload answer');
+  const id = a['MovimientoId'];
+  if (id === undefined || id === null || id === '') throw new UnreadableAnswer('the upload answer has no MovimientoId');
   const pests = listOf(a['Plaga'], 'Plaga');
   if (pests.length === 0) throw new UnreadableAnswer('the upload answer has no pest');
   const pest = objectOf(pests[0], 'a pest of Plaga');
-  const plots = listOf(a['Parcela'], 'Parcela').map((plot) => objectOf(plot, 'a plot of Parcela'));
+  const sentPlots = a['Parcela'] === undefined || a['Parcela'] === null ? [] : a['Parcela'];
+  const plots = listOf(sentPlots, 'Parcela').map((plot) => objectOf(plot, 'a plot of Parcela'));
   const stamp = a['MovimientoFechaHora'];
   if (typeof stamp !== 'string') throw new UnreadableAnswer('the upload answer has no MovimientoFechaHora text');
   return new Tratamiento(
-    v(a['MovimientoId']),
+    v(id),
     v(a['MovimientoEmergencia']),
     v(a['MovimientoAplicacionPC']),
     v(a['MovimientoEficacia']),
