@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ALL_HOSTS } from '@shared/adapters/http';
 import { Punto, Recinto } from '@shared/entities';
 import { DEMO_USERS } from '../../../../../server';
 import { httpService } from './http.service';
@@ -10,27 +11,29 @@ const plots = (...codes: unknown[]) => codes.map((code, i) => new Recinto(i + 1,
 const codes = (count: number) => Array.from({ length: count }, (_, i) => `50-297-0-0-1-${i + 1}-1`);
 
 describe('requests', () => {
-  it('asks for 130 codes in requests of 60, 60 and 10, never more than two in flight', async () => {
-    ctx.rig.servers.switches.set('geometry', { kind: 'delay', ms: 60 });
+  it('asks for 130 codes in requests of 60, 60 and 10, the third only once both of the first wave are back', async () => {
+    // The first request to arrive is answered at once, the second late: a sliding window would send the
+    // third as soon as the first is back, a wave waits for both.
+    ctx.rig.servers.switches.set('geometry', { kind: 'delay', ms: 120, skip: 1, times: 1 });
     await ctx.service.getPuntos(plots(...codes(130)));
     const [first, second, third] = requests();
     const asked = requests().map((request) => (request.body as { ids: string[] }).ids);
-    expect(asked.map((ids) => ids.length)).toEqual([60, 60, 10]);
-    expect(asked.flat()).toEqual(codes(130));
-    expect(ctx.rig.servers.log.maxInFlight('geometry')).toBe(2);
-    expect(second.inFlight).toBe(2);
-    // The third waits until both of the first wave have settled.
-    expect(third.startedAt).toBeGreaterThanOrEqual(Math.max(first.endedAt!, second.endedAt!));
+    expect(asked.map((ids) => ids.length).sort()).toEqual([10, 60, 60]);
+    expect(asked.flat().sort()).toEqual(codes(130).sort());
+    expect(first.endedAt!).toBeLessThan(second.endedAt!);
+    expect(third.startedAt).toBeGreaterThanOrEqual(second.endedAt!);
+    expect((third.body as { ids: string[] }).ids).toEqual(codes(130).slice(120));
   });
 
-  it('sends exactly 120 codes as one wave of two', async () => {
+  it('sends exactly 120 codes as one wave of two in flight together', async () => {
     ctx.rig.servers.switches.set('geometry', { kind: 'delay', ms: 30 });
     await ctx.service.getPuntosSigpac(codes(120));
     expect(requests().map((request) => request.inFlight)).toEqual([1, 2]);
   });
 
   it('sends its own headers and a JSON body, never the data server token', async () => {
-    ctx.service.http.setBodyFormat('urlencoded');
+    // As a sign-in leaves it for every request while its token request is out.
+    ctx.service.http.setHeader(ALL_HOSTS, 'Content-Type', 'application/x-www-form-urlencoded');
     await ctx.service.getPuntos(plots(codes(1)[0]), 'parcelas');
     const [request] = requests();
     expect(request.body).toEqual({ operation: 'parcelas', ids: [codes(1)[0]] });

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../../../../../server';
-import { HttpFailure, STATUS_TIMED_OUT } from '@shared/adapters/http';
+import { HttpFailure, STATUS_NO_ANSWER, STATUS_TIMED_OUT } from '@shared/adapters/http';
 import { httpService } from './http.service';
 import { useClientTests } from './testing';
+import { UnreadableAnswer } from './wire';
 const ctx = useClientTests((rig) => new httpService(rig.http, rig.translate, rig.settings), DEMO_USERS[0]);
 
 const requests = () => ctx.rig.servers.log.of({ endpoint: 'directions' });
@@ -53,23 +54,31 @@ describe('route request', () => {
 });
 
 describe('route failures reach the caller', () => {
+  const unreadable = (message: string) => new UnreadableAnswer(message);
   it.each([
-    ['an empty route list', { kind: 'answer', json: { status: 'ZERO_RESULTS', routes: [] } }],
-    ['a route without legs', { kind: 'answer', json: { routes: [routeOf([])] } }],
-    ['a leg without steps', { kind: 'answer', json: { routes: [{ overview_polyline: { points: ENCODED }, legs: [{}] }] } }],
-    ['a route without a line', { kind: 'answer', json: { routes: [{ legs: [{ steps: [] }] }] } }],
-    ['a body that is not JSON', { kind: 'nonJson' }],
-    ['JSON null', { kind: 'null' }],
-    ['a cut-off body', { kind: 'truncated' }],
-    ['no answer', { kind: 'reset' }],
-  ] as const)('rejects for %s', async (_, behaviour) => {
+    ['an empty route list', { kind: 'answer', json: { status: 'ZERO_RESULTS', routes: [] } }, unreadable('the first route is not an object')],
+    ['a route without legs', { kind: 'answer', json: { routes: [routeOf([])] } }, unreadable('the first leg is not an object')],
+    ['a leg without steps', { kind: 'answer', json: { routes: [{ overview_polyline: { points: ENCODED }, legs: [{}] }] } }, unreadable('steps is not a list')],
+    ['a step without its text', { kind: 'answer', json: { routes: [routeOf([{ steps: [{}] }])] } }, unreadable('a step has no instruction text')],
+    ['a route without a line', { kind: 'answer', json: { routes: [{ legs: [{ steps: [] }] }] } }, unreadable('overview_polyline is not an object')],
+    ['a body that is not JSON', { kind: 'nonJson' }, unreadable('the answer is not JSON')],
+    ['JSON null', { kind: 'null' }, unreadable('the answer is not an object')],
+    ['a cut-off body', { kind: 'truncated' }, unreadable('the answer is not JSON')],
+  ] as const)('rejects %s as an unreadable answer that says what it lacks', async (_, behaviour, failure) => {
     ctx.rig.servers.switches.set('directions', behaviour);
-    await expect(ctx.service.getRoute(madrid, north)).rejects.toBeDefined();
+    const rejection = ctx.service.getRoute(madrid, north);
+    await expect(rejection).rejects.toBeInstanceOf(UnreadableAnswer);
+    await expect(rejection).rejects.toThrow(failure.message);
   });
 
-  it('rejects a refused key, an error status and a time-out as the HTTP client gave them', async () => {
+  it('rejects a refused key as an answer without routes', async () => {
     const wrongKey = new httpService(ctx.rig.http, ctx.rig.translate, { ...ctx.rig.settings, directionsKey: 'x'.repeat(39) });
-    await expect(wrongKey.getRoute(madrid, north)).rejects.toBeDefined();
+    await expect(wrongKey.getRoute(madrid, north)).rejects.toThrow(new UnreadableAnswer('the first route is not an object'));
+  });
+
+  it('rejects no answer, an error status and a time-out as the HTTP client gave them', async () => {
+    ctx.rig.servers.switches.set('directions', { kind: 'reset' });
+    await expect(ctx.service.getRoute(madrid, north)).rejects.toMatchObject({ status: STATUS_NO_ANSWER });
     ctx.rig.servers.switches.set('directions', { kind: 'status', status: 503 });
     await expect(ctx.service.getRoute(madrid, north)).rejects.toMatchObject({ status: 503 } satisfies Partial<HttpFailure>);
     ctx.rig.servers.switches.set('directions', { kind: 'stall' });
