@@ -115,7 +115,29 @@ async function serve(routes: Route[], context: RoleContext, message: IncomingMes
     return;
   }
   const reply = await answer(() => route.handle(request));
+  if (behaviour && LOSING.has(behaviour.kind)) {
+    if (reply.status >= 200 && reply.status < 300) logged.lostAnswer = true;
+    lose(behaviour, message, response);
+    return;
+  }
   send(response, behaviour ? after(behaviour, reply) : reply);
+}
+
+const LOSING = new Set<EndpointSwitch['kind']>(['statusAfter', 'stallAfter', 'resetAfter']);
+
+/** Switches that let the handler run and then keep its answer from the client: what it stored stays. */
+function lose(behaviour: EndpointSwitch, message: IncomingMessage, response: ServerResponse): void {
+  switch (behaviour.kind) {
+    case 'statusAfter':
+      send(response, { status: behaviour.status ?? 500, json: { error: 'switched off' } });
+      return;
+    case 'resetAfter':
+      message.socket.destroy();
+      return;
+    default:
+      // A stall: the connection stays open until the client gives up or the server closes.
+      return;
+  }
 }
 
 /** Switches that act before the handler runs, so that a refused request changes nothing. */

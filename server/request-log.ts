@@ -17,6 +17,8 @@ export interface LoggedRequest {
   status?: number;
   /** Requests in progress on the same server when this one arrived, itself included. */
   inFlight: number;
+  /** The handler answered with success, and a switch kept that answer from the client. */
+  lostAnswer?: boolean;
 }
 
 /** What the local servers were asked, kept in memory for tests and the admin endpoint. */

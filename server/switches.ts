@@ -22,6 +22,16 @@ export type SwitchKind =
   | 'wrongTypes'
   /** Drop the connection without an answer. */
   | 'reset'
+  /**
+   * The next three let the handler run first, so that what it stores stays stored (an upload is kept),
+   * and then keep its answer from the client: the fault that makes a client send a treatment twice.
+   */
+  /** Answer with `status` (500 by default) in place of the handler's answer. */
+  | 'statusAfter'
+  /** Never answer; the connection stays open until the client gives up or the server closes. */
+  | 'stallAfter'
+  /** Drop the connection without an answer. */
+  | 'resetAfter'
   /** Answer with `status` (200 by default) and exactly `body`, or `json`. */
   | 'answer';
 

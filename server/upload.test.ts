@@ -119,6 +119,33 @@ describe('the upload endpoint', () => {
     expect((await post(uploadBody(), undefined, local.servers.urls.data2)).status).toBe(404);
   });
 
+  it.each<[string, string, (sent: Promise<Response>) => Promise<unknown>]>([
+    ['statusAfter', 'answers 500', async (sent) => expect((await sent).status).toBe(500)],
+    ['resetAfter', 'drops the connection', (sent) => expect(sent).rejects.toThrow()],
+    ['stallAfter', 'never answers', (sent) => expect(sent).rejects.toThrow(/aborted|timeout/i)],
+  ])('%s stores the upload, then %s: the answer is lost and the log says so', async (kind, _, check) => {
+    const token = await signIn();
+    local.servers.switches.set('Tratamientos_bc', { kind: kind as never, times: 1 });
+    const sent = fetch(`${local.servers.urls.data1}/rest/Tratamientos_bc/9999999`, {
+      method: 'POST',
+      headers: { ...AGENT, Authorization: token, 'Content-Type': 'application/json' },
+      body: JSON.stringify(uploadBody()),
+      signal: AbortSignal.timeout(300),
+    });
+    await check(sent);
+    expect(local.servers.state.uploads).toHaveLength(1);
+    expect(local.servers.log.of({ endpoint: 'Tratamientos_bc' }).map((entry) => entry.lostAnswer)).toEqual([true]);
+  });
+
+  it('loses no answer of a refused upload, and the switches that act first store nothing', async () => {
+    local.servers.switches.set('Tratamientos_bc', { kind: 'statusAfter', times: 1 });
+    expect((await post({ ...uploadBody(), Plaga: [] })).status).toBe(500);
+    local.servers.switches.set('Tratamientos_bc', { kind: 'status', status: 500, times: 1 });
+    expect((await post(uploadBody())).status).toBe(500);
+    expect(local.servers.state.uploads).toEqual([]);
+    expect(local.servers.log.of({ endpoint: 'Tratamientos_bc' }).map((entry) => entry.lostAnswer)).toEqual([undefined, undefined]);
+  });
+
   it('counts the stored uploads per treatment in the request log', async () => {
     const body = uploadBody();
     local.servers.switches.set('Tratamientos_bc', { kind: 'status', status: 503, times: 1 });

@@ -162,6 +162,23 @@ describe('a run', () => {
     expect(rig.nav.tratamientos!.find((e) => e.id === 102)!.subido).toBe('SI');
   });
 
+  it.each<[string, Record<string, unknown>, [string, number][]]>([
+    ['without the server\'s id leaves the treatment pending, still read back with its plots', { MovimientoId: undefined }, [['NO', 2]]],
+    ['without plots replaces the row, which keeps its plots, and the next run sends nothing', { MovimientoId: 900050, Parcela: [] }, [['SI', 2]]],
+  ])('a 2xx answer %s', async (_, change, expected) => {
+    const rig = await createUploadRig(local.servers);
+    const t = await rig.addPending(101, { receta: SIN_RECETA() });
+    const answer = { ...uploadBody(t, GROWER.secUserId), MovimientoFechaHora: '2024-05-02T09:05:59', ...change };
+    local.servers.switches.set(UPLOAD, { kind: 'answer', status: 201, json: answer, times: 1 });
+    await rig.service.subirPendientes();
+    const readBack = [...(await rig.stored()).values()].filter((stored) => stored.observaciones === 'pendiente 101');
+    expect(readBack.map((stored) => [stored.subido, stored.recintos!.length])).toEqual(expected);
+
+    local.servers.log.clear();
+    await rig.service.subirPendientes();
+    expect(local.servers.log.of({ endpoint: UPLOAD })).toHaveLength(expected[0][0] === 'SI' ? 0 : 1);
+  });
+
   it('goes on with the others when one prescription cannot be deleted', async () => {
     const rig = await createUploadRig(local.servers);
     await rig.addPending(101);
@@ -206,22 +223,26 @@ describe('a run', () => {
 });
 
 describe('reliability over a flapping network', () => {
-  it('20 drops and returns while uploads are slow and some fail: every treatment on the server once, every row "SI"', async () => {
+  it('20 drops and returns while uploads are slow, some fail and some answers are lost: every treatment on the server, a second copy only for a lost answer, every row "SI"', async () => {
     const rig = await createUploadRig(local.servers, { connection: 'none' });
     const ids = [101, 102, 103, 104, 105, 106, 107, 108];
     for (const id of ids) await rig.addPending(id, { fechaInicio: new Date(2024, 3, id - 100) });
     await rig.fillLists();
     const faults: EndpointSwitch[] = [
+      { kind: 'statusAfter', status: 502, times: 1 },
       { kind: 'delay', ms: 25 },
       failing({ status: 503, times: 2 }),
+      { kind: 'resetAfter', times: 1 },
       { kind: 'reset', times: 1 },
       { kind: 'delay', ms: 10 },
+      { kind: 'stallAfter', times: 1 },
       { kind: 'stall', times: 1 },
     ];
     let changes = 0;
     rig.events.subscribe(NETWORK_STATUS_CHANGE, () => changes++);
     for (let i = 0; i < 20; i++) {
-      local.servers.switches.set(UPLOAD, faults[i % faults.length]);
+      // A fault still waiting for its request stays; one that lasts until replaced gives way to the next.
+      if (local.servers.switches.list()[UPLOAD]?.times === undefined) local.servers.switches.set(UPLOAD, faults[i % faults.length]);
       rig.source.connect(i % 2 ? 'cellular' : 'wifi');
       await pause(5 + ((i * 7) % 30));
       rig.source.disconnect();
@@ -240,6 +261,14 @@ describe('reliability over a flapping network', () => {
     const stored = [...(await rig.stored()).values()];
     expect(stored.map((t) => t.subido)).toEqual(Array(ids.length + 1).fill('SI'));
     expect(new Set(stored.map((t) => t.observaciones))).toEqual(new Set(['Sin incidencias', ...ids.map((id) => `pendiente ${id}`)]));
+    // The server keeps every upload its handler took: once, plus once for each answer that never came back.
+    const ofTreatment = (id: number) => (note: unknown) => note === `pendiente ${id}`;
+    const lost = local.servers.log.of({ endpoint: UPLOAD }).filter((entry) => entry.lostAnswer);
+    const copies = ids.map((id) => local.servers.state.uploads.filter((upload) => ofTreatment(id)(upload['MovimientosObservaciones'])).length);
+    const allowed = ids.map((id) => 1 + lost.filter((entry) => ofTreatment(id)((entry.body as Record<string, unknown>)['MovimientosObservaciones'])).length);
+    expect(copies.every((count, i) => count >= 1 && count <= allowed[i]), `copies ${copies} allowed ${allowed}`).toBe(true);
+    expect(lost.length).toBeGreaterThan(0);
+    // Each treatment got exactly one answer that came back.
     expect(rig.uploadsOf()).toEqual(Array(ids.length).fill(1));
     expect(rig.nav.tratamientos!.every((t) => t.subido === 'SI')).toBe(true);
     expect(rig.service.getCurrentNetworkStatus()).toBe(ConnectionStatus.Online);
