@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   Cultivo, Plaga, Producto, ProductoConcreto, Productor, Punto, Receta, Recinto, Tecnica, UsoAutorizado,
 } from '@shared/entities';
-import { DatabaseService } from './database.service';
+import { resultSet } from '@shared/adapters/sqlite-api';
+import { DatabaseService, rowsOf } from './database.service';
 import { groupRows } from './database-readers';
 import { createTestDatabase, loadSharedTables, SIGPAC_A, SIGPAC_B, SIGPAC_C, smallFarm } from './testing';
 
@@ -188,6 +189,26 @@ describe('getUsosByCultivo', () => {
         new Plaga(6, 'Mosca del olivo'),
       ),
     ]);
+  });
+
+  it('gathers each use with all its dealer products when the rows come interleaved', async () => {
+    const ordered = await service.getUsosByCultivo(101);
+    // The rows as SQLite might give them without an ordering: one row of each use in turn.
+    const db = service.db!;
+    const run = db.executeSql.bind(db);
+    let shuffled: unknown[] = [];
+    vi.spyOn(db, 'executeSql').mockImplementation(async (sql, params) => {
+      const byUse = new Map<unknown, unknown[]>();
+      for (const row of rowsOf(await run(sql, params))) byUse.set(row.id, [...(byUse.get(row.id) ?? []), row]);
+      shuffled = [];
+      for (let turn = 0; shuffled.length < [...byUse.values()].flat().length; turn++) {
+        for (const rows of byUse.values()) if (rows[turn]) shuffled.push(rows[turn]);
+      }
+      return resultSet(shuffled, 0);
+    });
+
+    expect(await service.getUsosByCultivo(101)).toStrictEqual(ordered);
+    expect(shuffled.map((row) => (row as { id: number }).id)).toEqual([0, 1, 0, 0]);
   });
 
   it('keeps all dealer products with their use when several uses share a product', async () => {

@@ -171,6 +171,21 @@ describe('dropDatabase and closeDatabase', () => {
     expect(await service.executeStatement([['INSERT INTO cultivos (id) VALUES (?)', [1]]])).toBe(true);
   });
 
+  it('a close waits for an opening under way, so the next opening takes the file of the id stored then', async () => {
+    const { service, storage } = await createTestDatabase(make);
+    await service.db!.executeSql('CREATE TABLE marca (x)');
+    await service.closeDatabase();
+
+    const opening = service.createDatabase();
+    await service.closeDatabase();
+    await opening;
+    expect(service.db).toBeUndefined();
+
+    await storage.setItem('id', 'u-9');
+    await service.createDatabase();
+    expect(await tableNames(service)).toEqual([]);
+  });
+
   it('closing without a handle does nothing', async () => {
     const { service } = await createTestDatabase(make, { open: false });
     await expect(service.closeDatabase()).resolves.toBeUndefined();

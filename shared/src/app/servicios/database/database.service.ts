@@ -108,11 +108,18 @@ export class DatabaseService {
     this.openName = undefined;
   }
 
+  /**
+   * Closes the open file, once an opening under way has finished: otherwise that opening would leave its
+   * handle behind, on the file of the user the caller is leaving. The handle is forgotten before the close
+   * is waited for, so that nobody works on a file that is going away.
+   */
   async closeDatabase(): Promise<void> {
-    if (!this.db) return;
-    await this.db.close();
+    await this.opening?.catch(() => undefined);
+    const db = this.db;
+    if (!db) return;
     this.db = undefined;
     this.openName = undefined;
+    await db.close();
   }
 
   /** Runs the statements as one transaction; false (logged) when any fails, and then none is kept. */
