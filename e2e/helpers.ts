@@ -6,7 +6,7 @@ import { Aplicador, Maquinaria, SUBIDO_NO, Tratamiento } from '@shared/entities'
 import type { Farm } from '@shared/servicios/database/testing';
 import { createTestSecureStorage } from '@shared/servicios/secureStorage/testing';
 import type { DatabaseAgricultorService } from '../src/app/servicios/databaseAgricultor/database-agricultor.service';
-import { createTestDatabaseAgricultor, loadFarm } from '../src/app/servicios/databaseAgricultor/testing';
+import { createTestDatabaseAgricultor, databaseFileWith } from '../src/app/servicios/databaseAgricultor/testing';
 import { expect, type Page } from './fixtures';
 
 export const DATA_SERVER = 'http://localhost:8787';
@@ -346,26 +346,9 @@ export function withoutOutline(page: Page, userId: string, sigpac: string): Prom
   });
 }
 
-/**
- * A database file of the user as a synchronisation leaves it (the small test farm), holding besides the
- * given treatments made on the device; built with the app's own database code.
- */
-export async function databaseWith(
-  userId: string,
-  treatments: (farm: Farm) => Tratamiento[],
-): Promise<Uint8Array> {
-  const { service, sqlite } = await createTestDatabaseAgricultor({ id: userId });
-  const farm = await loadFarm(service);
-  for (const treatment of treatments(farm)) {
-    if (!(await service.insertTratamiento(treatment))) throw new Error(`Treatment ${treatment.id} not stored`);
-  }
-  await service.closeDatabase();
-  return (await sqlite.files.read(`default/vardelio-${userId}`))!;
-}
-
 /** A user who has synchronised: his sync date stored and a database file on the device. */
-export async function synchronised(page: Page, userId: string, syncDate: string, treatments: Parameters<typeof databaseWith>[1] = () => []) {
-  await putDatabaseFile(page, `vardelio-${userId}`, await databaseWith(userId, treatments));
+export async function synchronised(page: Page, userId: string, syncDate: string, treatments: (farm: Farm) => Tratamiento[] = () => []) {
+  await putDatabaseFile(page, `vardelio-${userId}`, await databaseFileWith(userId, treatments));
   await setStoredEncrypted(page, 'syncDate', syncDate);
 }
 

@@ -13,6 +13,7 @@ import { FakeBackButton } from '@shared/testing/back-button';
 import { TranslateService } from '@ngx-translate/core';
 import { ServerSettings } from '@shared/servicios/http/server-settings';
 import { until as waitUntil } from '@shared/servicios/network/testing';
+import { TareasEnCurso } from '@shared/servicios/network/tareas-en-curso';
 import { DEMO_USERS } from '../../../server';
 import { SeleccionSincronizacion } from '../componentes/seleccionSincronizacion/seleccionSincronizacion';
 import { DatabaseAgricultorService } from '../servicios/databaseAgricultor/database-agricultor.service';
@@ -299,14 +300,21 @@ export async function createSyncRig(options: SyncRigOptions, from?: DeviceSnapsh
 }
 
 /**
- * The network service as the home screen sees it: a status the test sets, and an upload of pending
- * treatments that finds nothing (the upload has tests of its own).
+ * The network service as the home screen sees it: a status the test sets, the shared guard, and an upload
+ * of pending treatments that finds nothing unless a test hands it a real one (the upload has tests of its
+ * own).
  */
 export class NetworkSwitch {
-  uploading = false;
+  readonly tareas = new TareasEnCurso();
   uploads = 0;
+  /** What an upload does. */
+  subida: (aunSinSincronizar: boolean) => Promise<void> = async () => undefined;
   readonly ready = Promise.resolve();
   private status = ConnectionStatus.Online;
+
+  get uploading(): boolean {
+    return this.tareas.enMarcha('subida');
+  }
 
   getCurrentNetworkStatus(): ConnectionStatus {
     return this.status;
@@ -318,8 +326,9 @@ export class NetworkSwitch {
 
   setTranslateService(): void {}
 
-  async subirPendientes(): Promise<void> {
+  async subirPendientes(aunSinSincronizar = false): Promise<void> {
     this.uploads++;
+    await this.subida(aunSinSincronizar);
   }
 }
 

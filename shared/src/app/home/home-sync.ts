@@ -15,8 +15,9 @@ import { errorText } from '@shared/servicios/database/database-values';
  * the screen is allowed to sleep again and a next run can start.
  */
 export async function presentLoading(page: HomePage): Promise<void> {
-  if (page.sync) return;
-  // Sets `sync` before its first wait, which keeps a second tap from starting a second run.
+  // Taken before the first wait, which keeps a second tap from starting a second run; refused while a run
+  // is under way or while the device switches to another user, whose file the run would rebuild.
+  if (!page.networkService.tareas.empezar('sincronizacion')) return;
   page.onSyncStart().catch((error) => console.error('Keep-awake request failed', errorText(error)));
   let ended = false;
   const end = async () => {

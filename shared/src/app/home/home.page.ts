@@ -9,12 +9,19 @@ import { ConnectionStatus, Cultivo, Identifier, Productor, Receta, Recinto, same
 import { DatabaseService } from '@shared/servicios/database/database.service';
 import { httpService } from '@shared/servicios/http/http.service';
 import { NetworkService } from '@shared/servicios/network/network.service';
+import type { Tarea } from '@shared/servicios/network/tareas-en-curso';
 import { secureStorage } from '@shared/servicios/secureStorage/secure-storage.service';
 import * as sincronizacion from './home-sync';
 import {
   activarUsuario, apartarUsuarioActual, CLAVE, cerrarSesionGuardada, UsuarioGuardado,
 } from './usuarios-guardados';
 import { errorText } from '@shared/servicios/database/database-values';
+
+/** What the farmer is told when a switch of user must wait for other work. */
+const MENSAJE_OCUPADA: Record<Exclude<Tarea, 'cambioDeUsuario'>, string> = {
+  sincronizacion: 'sincronizando',
+  subida: 'subiendoTratamientos',
+};
 
 /**
  * The hub of a signed-in user, without a view of its own: the start-up run at every arrival, the
@@ -25,9 +32,10 @@ import { errorText } from '@shared/servicios/database/database-values';
 export class HomePage {
   /** The running or next synchronisation is a first one. */
   firstTime = false;
+  /** The sign-in again under way, shared by whoever asks for one meanwhile. */
   private signingIn?: Promise<void>;
-  /** A synchronisation is running. */
-  sync = false;
+  /** Counts the switches of user: a sign-in again started before the latest no longer speaks for the user. */
+  private signInRound = 0;
   /** The result of the last re-authentication. */
   loggedIn = false;
   /** The last complete synchronisation, as stored (ISO text) or as just set (a date). */
@@ -66,13 +74,29 @@ export class HomePage {
     this.networkService.setTranslateService(this.translate);
   }
 
+  /** A synchronisation is running: from `onSyncStart` until `onSyncFinish`, as the shared guard holds it. */
+  get sync(): boolean {
+    return this.networkService.tareas.enMarcha('sincronizacion');
+  }
+
+  set sync(running: boolean) {
+    if (running) this.networkService.tareas.empezar('sincronizacion');
+    else this.networkService.tareas.terminar('sincronizacion');
+  }
+
   protected online(): boolean {
     return this.networkService.getCurrentNetworkStatus() === ConnectionStatus.Online;
   }
 
-  /** The start-up of every arrival: the stored user signed in again, his database or his first sync. */
+  /**
+   * The start-up of every arrival: the stored user signed in again, his database or his first sync. Without
+   * a stored password nobody is signed in (the app is on its way to the sign-in screen): nothing starts.
+   */
   async init(): Promise<void> {
     await this.platform.ready();
+    // A switch of user under way runs the start-up itself once the next user is in place.
+    if (this.networkService.tareas.enMarcha('cambioDeUsuario')) return;
+    if (!(await this.storage.getItem(CLAVE.password))) return;
     // The platform answers the first status a moment after its ready signal: a reload must not be taken
     // for an offline start.
     await this.networkService.ready;
@@ -99,21 +123,29 @@ export class HomePage {
    * sign-in already under way is shared: a first arrival starts one and its synchronisation asks at once.
    */
   login(): Promise<void> {
-    this.signingIn ??= this.signInAgain().finally(() => {
-      this.signingIn = undefined;
-    });
+    if (!this.signingIn) {
+      const signingIn = this.signInAgain(this.signInRound).finally(() => {
+        if (this.signingIn === signingIn) this.signingIn = undefined;
+      });
+      this.signingIn = signingIn;
+    }
     return this.signingIn;
   }
 
-  private async signInAgain(): Promise<void> {
+  /** Records its outcome only while the user it was made for is still the current one. */
+  private async signInAgain(round: number): Promise<void> {
     const password = await this.storage.getItem<string>(CLAVE.password);
-    this.email = await this.storage.getItem<string>(CLAVE.email);
+    const email = await this.storage.getItem<string>(CLAVE.email);
+    if (round !== this.signInRound) return;
+    this.email = email;
+    let accepted: boolean;
     try {
-      this.loggedIn = await this.httpService.auth(this.email as string, password as string);
+      accepted = await this.httpService.auth(email as string, password as string);
     } catch (error) {
       console.error('Re-authentication failed', errorText(error));
-      this.loggedIn = false;
+      accepted = false;
     }
+    if (round === this.signInRound) this.loggedIn = accepted;
   }
 
   /** The stored half of sign-off, then the sign-in screen in place of this one. */
@@ -214,22 +246,26 @@ export class HomePage {
   }
 
   /**
-   * Switches the device to the user with these credentials. Refused while the pending upload runs: it
-   * works on the current user's file, and its writes must never land in the next user's.
+   * Switches the device to the user with these credentials. Refused while a synchronisation or the pending
+   * upload runs: both work on the current user's file under his sign-in, and their writes must never land
+   * in the next user's. From its sign-in to its end the switch holds the shared guard, so that neither can
+   * start meanwhile.
    */
   async newLogin(email: string, password: string): Promise<void> {
     if (!this.online()) return this.presentToast(this.translate.instant('sinConexion'));
-    if (this.uploadRunning()) return;
-    if (!(await this.httpService.auth(email, password))) return this.presentToast(this.httpService.errorMessage ?? '');
-    if (this.uploadRunning()) {
-      // The client now holds the other user; the stored one, who stays, takes it back.
-      void this.login();
+    const tareas = this.networkService.tareas;
+    const ocupada = tareas.impide('cambioDeUsuario');
+    if (ocupada) {
+      if (ocupada !== 'cambioDeUsuario') void this.presentToast(this.translate.instant(MENSAJE_OCUPADA[ocupada]));
       return;
     }
-    // The switch holds the upload's guard while the files change hands, so that a reconnection meanwhile
-    // cannot start an upload against the leaving user's file. Taken with no wait after the check above.
-    this.networkService.uploading = true;
+    tareas.empezar('cambioDeUsuario');
     try {
+      if (!(await this.httpService.auth(email, password))) return this.presentToast(this.httpService.errorMessage ?? '');
+      // A sign-in again of the leaving user still under way is no longer his: its late answer must not
+      // count, and the next user's start makes a sign-in of its own.
+      this.signInRound++;
+      this.signingIn = undefined;
       const lista = await apartarUsuarioActual(this.storage);
       this.email = null;
       this.syncDate = null;
@@ -240,15 +276,9 @@ export class HomePage {
     } catch (error) {
       console.error('Switch of user not completed', errorText(error));
     } finally {
-      this.networkService.uploading = false;
+      tareas.terminar('cambioDeUsuario');
     }
     void this.init();
-  }
-
-  private uploadRunning(): boolean {
-    if (!this.networkService.uploading) return false;
-    void this.presentToast(this.translate.instant('subiendoTratamientos'));
-    return true;
   }
 
   continueLoading(): Promise<void> {

@@ -32,10 +32,13 @@ class Home extends HomePage {
 
 describe('the home screen at start-up', () => {
   it.each([
-    ['wifi', ['sign in again', 'first synchronisation']],
-    ['none', []],
-  ])('waits for the first network status (%s) before choosing the online or offline path', async (type, steps) => {
+    ['wifi', 'a stored password', ['sign in again', 'first synchronisation']],
+    ['none', 'a stored password', []],
+    // A reload at home whose password no longer decrypts: the app is on its way to the sign-in screen.
+    ['wifi', 'no password that reads', []],
+  ])('waits for the first network status (%s) before choosing the online or offline path, with %s', async (type, password, steps) => {
     const { service: database, storage } = await createTestDatabase((sqlite, s) => new DatabaseService(sqlite, s), { id: '1043' });
+    if (password === 'a stored password') await storage.setItem('password', 'vardelio2024');
     const platform = new FakePlatform();
     const network = new NetworkService(new SlowNetworkStatus(type), new FakeToastController() as never, platform as never, new Events());
     const none = {} as never;

@@ -4,6 +4,8 @@ import { DatabaseService } from '@shared/servicios/database/database.service';
 import { createTestDatabase } from '@shared/servicios/database/testing';
 import { httpService } from '@shared/servicios/http/http.service';
 import { useClientTests } from '@shared/servicios/http/testing';
+import { Tarea, TareasEnCurso } from '@shared/servicios/network/tareas-en-curso';
+import { until } from '@shared/servicios/network/testing';
 import { HomePage } from './home.page';
 import { CLAVE, leerUsuarios, registrarInicioSesion } from './usuarios-guardados';
 
@@ -22,26 +24,28 @@ class Home extends HomePage {
 const client = useClientTests((rig) => new httpService(rig.http, rig.translate, rig.settings));
 
 /** Ana is the signed-in user with an open database; Luis is saved with a password he has since changed. */
-async function device(network: { status: ConnectionStatus; uploading: boolean }) {
+async function device(status: ConnectionStatus, running?: Tarea) {
   const { service: database, storage } = await createTestDatabase((sqlite, s) => new DatabaseService(sqlite, s), { id: ANA.id });
   await registrarInicioSesion(storage, ANA.username, ANA.password, ANA.id);
   const lista = await leerUsuarios(storage);
   await storage.setItem(CLAVE.usuariosLogueados, [...lista, { email: LUIS.username, password: 'vieja', id: LUIS.id }]);
   const toasts: string[] = [];
   const toastController = { create: async (o: { message: string }) => (toasts.push(o.message), { present: async () => undefined }) };
-  const networkService = { ...network, getCurrentNetworkStatus: () => network.status, setTranslateService: () => undefined };
+  const tareas = new TareasEnCurso();
+  if (running) tareas.empezar(running);
+  const networkService = { tareas, getCurrentNetworkStatus: () => status, setTranslateService: () => undefined };
   const none = {} as never;
   const home = new Home(
     storage, none, none, toastController as never, none, database, client.service, networkService as never, none, none,
     client.rig.translate, none, none, none,
   );
   client.rig.servers.log.clear();
-  return { home, storage, database, toasts, networkService };
+  return { home, storage, database, toasts, tareas };
 }
 
 describe('switching to another saved user', () => {
   it('stores the credentials the server accepted, refreshes his entry and closes the leaving file', async () => {
-    const { home, storage, database } = await device({ status: ConnectionStatus.Online, uploading: false });
+    const { home, storage, database } = await device(ConnectionStatus.Online);
 
     await home.newLogin(LUIS.username, LUIS.password);
 
@@ -52,59 +56,52 @@ describe('switching to another saved user', () => {
     expect(home.inits).toBe(1);
   });
 
-  it('holds the upload guard while the files change hands, and gives it back, also after a failure', async () => {
-    const { home, database, networkService } = await device({ status: ConnectionStatus.Online, uploading: false });
-    const held: boolean[] = [];
+  it('keeps an upload and a synchronisation from starting from its sign-in to its end, and lets go also after a failure', async () => {
+    const { home, database, tareas } = await device(ConnectionStatus.Online);
+    client.rig.servers.switches.set('token', { kind: 'delay', ms: 60, times: 1 });
+    const refused: boolean[] = [];
     vi.spyOn(database, 'closeDatabase').mockImplementationOnce(async () => {
-      held.push(networkService.uploading);
+      refused.push(!tareas.empezar('subida'), !tareas.empezar('sincronizacion'));
       throw new Error('busy');
     });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
 
-    await home.newLogin(LUIS.username, LUIS.password);
+    const switching = home.newLogin(LUIS.username, LUIS.password);
+    await until(() => client.rig.servers.log.of({ endpoint: 'token' }).length === 1, 'the token request');
+    refused.push(!tareas.empezar('subida'), !tareas.empezar('sincronizacion'));
+    await switching;
 
-    expect(held).toEqual([true]);
-    expect(networkService.uploading).toBe(false);
+    expect(refused).toEqual([true, true, true, true]);
+    expect([tareas.impide('subida'), tareas.impide('sincronizacion'), tareas.impide('cambioDeUsuario')]).toEqual([undefined, undefined, undefined]);
   });
 
-  it('is refused while the pending upload runs: a toast, no request, nothing changed', async () => {
-    const { home, storage, database, toasts } = await device({ status: ConnectionStatus.Online, uploading: true });
+  it.each<[string, Tarea, string[]]>([
+    ['the pending upload runs', 'subida', ['Subiendo tratamientos...']],
+    ['a synchronisation runs', 'sincronizacion', ['Sincronizando datos de usuario...']],
+    ['another switch runs', 'cambioDeUsuario', []],
+  ])('is refused while %s: no request, nothing changed', async (_, running, messages) => {
+    const { home, storage, database, toasts, tareas } = await device(ConnectionStatus.Online, running);
 
     await home.newLogin(LUIS.username, LUIS.password);
 
-    expect(toasts).toEqual(['Subiendo tratamientos...']);
+    expect(toasts).toEqual(messages);
     expect(client.rig.servers.log.entries).toEqual([]);
     expect(await storage.getItem(CLAVE.id)).toBe(ANA.id);
     expect(database.db).toBeDefined();
     expect(home.inits).toBe(0);
-  });
-
-  it('is refused when an upload started during its sign-in, and the stored user takes the client back', async () => {
-    const { home, storage, database, toasts, networkService } = await device({ status: ConnectionStatus.Online, uploading: false });
-    const auth = client.service.auth.bind(client.service);
-    vi.spyOn(client.service, 'auth').mockImplementation(async (user, password) => {
-      const accepted = await auth(user, password);
-      networkService.uploading = true;
-      return accepted;
-    });
-
-    await home.newLogin(LUIS.username, LUIS.password);
-
-    expect(toasts).toEqual(['Subiendo tratamientos...']);
-    expect(await storage.getItem(CLAVE.id)).toBe(ANA.id);
-    expect(database.db).toBeDefined();
-    await vi.waitFor(() => expect(client.service.secUserId).toBe(ANA.id));
+    expect(tareas.enMarcha(running)).toBe(true);
   });
 
   it.each([
     ['offline', ConnectionStatus.Offline, LUIS.password, 'No dispone de conexión, revise su configuración de red'],
     ['with credentials the server refuses', ConnectionStatus.Online, 'equivocada', 'Usuario o contraseña incorrectos'],
   ])('changes nothing %s, and says why', async (_, status, password, message) => {
-    const { home, storage, toasts } = await device({ status, uploading: false });
+    const { home, storage, toasts, tareas } = await device(status);
     await home.newLogin(LUIS.username, password);
     expect(toasts).toEqual([message]);
     expect(await storage.getItem(CLAVE.id)).toBe(ANA.id);
     expect(await storage.getItem(CLAVE.password)).toBe(ANA.password);
     expect(home.inits).toBe(0);
+    expect(tareas.impide('cambioDeUsuario')).toBeUndefined();
   });
 });

@@ -37,3 +37,17 @@ export function pendingTratamiento(id: number, plots: Recinto[], changes: Partia
   );
   return Object.assign(t, changes);
 }
+
+/**
+ * The bytes of a user's database file as a synchronisation leaves it (the small farm), holding besides the
+ * given treatments made on the device.
+ */
+export async function databaseFileWith(userId: string, treatments: (farm: Farm) => Tratamiento[]): Promise<Uint8Array> {
+  const { service, sqlite } = await createTestDatabaseAgricultor({ id: userId });
+  const farm = await loadFarm(service);
+  for (const treatment of treatments(farm)) {
+    if (!(await service.insertTratamiento(treatment))) throw new Error(`Treatment ${treatment.id} not stored`);
+  }
+  await service.closeDatabase();
+  return (await sqlite.files.read(`default/vardelio-${userId}`))!;
+}

@@ -37,20 +37,20 @@ export class NetworkAgricultorService extends NetworkService {
 
   /**
    * Uploads every pending treatment, one at a time, and puts each server copy in place of the local row.
-   * Nothing runs before the first complete synchronisation or while another run is going on.
+   * Nothing runs before the first complete synchronisation (unless the synchronisation itself asks), while
+   * another run is going on or while the device switches to another user.
    */
-  override async subirPendientes(): Promise<void> {
-    const syncDate = await this.storage.getItem(CLAVE.syncDate);
-    // The test and the setting of the flag must stay together, with no wait between them: of two runs
-    // started at once only one may pass.
-    if (!syncDate || this.uploading) return;
-    this.uploading = true;
+  override async subirPendientes(aunSinSincronizar = false): Promise<void> {
+    const syncDate = aunSinSincronizar || (await this.storage.getItem(CLAVE.syncDate));
+    // The test and the start go together, with no wait between them: of two runs started at once only one
+    // may pass.
+    if (!syncDate || !this.tareas.empezar('subida')) return;
     try {
       await this.uploadPending();
     } catch (error) {
       console.error('The upload of pending treatments ended early:', errorText(error));
     } finally {
-      this.uploading = false;
+      this.tareas.terminar('subida');
     }
   }
 

@@ -6,6 +6,7 @@ import { NetworkState, NetworkStatusSource } from '@shared/adapters/network';
 import { ConnectionStatus } from '@shared/entities';
 import { Events, NETWORK_STATUS_CHANGE } from '@shared/servicios/events/events.service';
 import { errorText } from '@shared/servicios/database/database-values';
+import { TareasEnCurso } from './tareas-en-curso';
 
 /**
  * The app's idea of whether the device is online: Offline until the platform is ready, then the
@@ -15,8 +16,8 @@ import { errorText } from '@shared/servicios/database/database-values';
 @Injectable({ providedIn: 'root' })
 export class NetworkService {
   status = new BehaviorSubject<ConnectionStatus>(ConnectionStatus.Offline);
-  /** Set while the upload of pending treatments runs. */
-  uploading = false;
+  /** The synchronisation, a switch of user and the upload of pending treatments: which of them runs now. */
+  readonly tareas = new TareasEnCurso();
   translateService?: TranslateService;
   /**
    * Settles once the first status has been taken from the platform. The platform answers asynchronously,
@@ -61,8 +62,17 @@ export class NetworkService {
     });
   }
 
-  /** Uploads the treatments that wait for it; the farmer app's service does the work. */
-  async subirPendientes(): Promise<void> {}
+  /** Set while the upload of pending treatments runs. */
+  get uploading(): boolean {
+    return this.tareas.enMarcha('subida');
+  }
+
+  /**
+   * Uploads the treatments that wait for it; the farmer app's service does the work. Without a sync date
+   * it does nothing, unless the synchronisation asks for it (`aunSinSincronizar`), which must send what it
+   * would otherwise drop.
+   */
+  async subirPendientes(aunSinSincronizar = false): Promise<void> {}
 
   setTranslateService(translateService: TranslateService): void {
     this.translateService = translateService;
