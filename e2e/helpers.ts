@@ -352,11 +352,15 @@ export async function synchronised(page: Page, userId: string, syncDate: string,
   await setStoredEncrypted(page, 'syncDate', syncDate);
 }
 
-/** A clean server, then Ana signed in on a new device and at home, her first synchronisation failed. */
+/**
+ * A clean server, then Ana signed in on a new device and at home, her first synchronisation failed. It has
+ * asked for the plots, so it is past every look at her file: a test may now put files on the device.
+ */
 export async function signedInAtHome(page: Page): Promise<void> {
   await resetServer();
   await withoutFirstSync();
   await openApp(page);
   await signIn(page);
   await openHome(page);
+  await expect.poll(async () => (await serverRequests()).includes('getEPlots')).toBe(true);
 }

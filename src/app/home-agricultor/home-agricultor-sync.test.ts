@@ -5,7 +5,8 @@ import { useLocalServers } from '../../../server/testing';
 import { SeleccionSincronizacion } from '../componentes/seleccionSincronizacion/seleccionSincronizacion';
 import { pendingTratamiento } from '../servicios/databaseAgricultor/testing';
 import { syncProgressTexts } from './sync-progress-texts';
-import { acceptAll, acceptAsShown, createTestSyncRig, DeviceSnapshot, fileKey, Farmer, GROWER, SyncRig, until } from './sync-testing';
+import { EndpointSwitch } from '../../../server';
+import { acceptAll, acceptAsShown, createTestSyncRig, DeviceSnapshot, fileKey, Farmer, GROWER, SyncRig, until, withRealUpload } from './sync-testing';
 
 const TEXT = {
   error: 'Error en la sincronización. Datos no actualizados.',
@@ -188,6 +189,47 @@ describe('pending treatments are never lost to a synchronisation', () => {
     expect(rig.keepAwake.awake).toBe(false);
   });
 
+  /**
+   * A change of the device's time zone or a lost install secret: the sync date no longer decrypts, the
+   * farmer signed in again, and the next run is a first one, which deletes the file.
+   */
+  async function withUnreadableSyncDate(make: (rig: SyncRig) => Promise<Tratamiento>): Promise<SyncRig> {
+    const rig = await createTestSyncRig(local.servers, synchronised);
+    expect(await rig.database.insertTratamiento(await make(rig))).toBe(true);
+    await rig.storage.remove(CLAVE.syncDate);
+    rig.page.syncDate = null;
+    await withRealUpload(rig);
+    return rig;
+  }
+
+  it('without a sync date that reads, a pending treatment goes up first and the run goes on with the server\'s copy', async () => {
+    const rig = await withUnreadableSyncDate(cases[0][1]);
+    await rig.sync(acceptAll);
+
+    expect(rig.toastTexts).toEqual([]);
+    const [copy] = local.servers.state.uploads;
+    expect(local.servers.state.uploads).toHaveLength(1);
+    const rows = await rig.rows('tratamientos');
+    expect(rows.filter((row) => row.subido === 'NO')).toEqual([]);
+    expect(rows.map((row) => row.id)).toContain(copy['MovimientoId']);
+    expect(await rig.storedSyncDate()).not.toBeNull();
+  });
+
+  it.each<[string, (rig: SyncRig) => Promise<Tratamiento>, EndpointSwitch | undefined]>([
+    ['a pending treatment the server refuses', cases[0][1], { kind: 'status', status: 500 }],
+    ['a pending treatment the readers hide, which cannot go up', cases[1][1], undefined],
+  ])('without a sync date that reads, %s: "tratamientoPendiente", nothing downloaded, nothing changed', async (_, make, refusal) => {
+    const rig = await withUnreadableSyncDate(make);
+    if (refusal) local.servers.switches.set('Tratamientos_bc', refusal);
+    const before = await rig.contents();
+    await rig.sync();
+
+    expect(rig.toastTexts).toEqual([TEXT.pendiente]);
+    expect(downloads()).toEqual([]);
+    expect(local.servers.state.uploads).toEqual([]);
+    expect(await rig.contents()).toEqual(before);
+  });
+
   it('a table of treatments that cannot be read ends the run before any download', async () => {
     const rig = await createTestSyncRig(local.servers, synchronised);
     await rig.database.createDatabase();
@@ -265,6 +307,24 @@ describe('runs that end early', () => {
     expect(rig.toastTexts).toEqual([TEXT.error]);
     expect(rig.loadings[0].dismissed).toBe(true);
     expect([rig.page.sync, rig.keepAwake.awake]).toEqual([false, false]);
+  });
+
+  it('a sync date that cannot be stored at the end is no success: "errorSincronizacion", and no date claims one', async () => {
+    const rig = await createTestSyncRig(local.servers, synchronised);
+    await rig.sync(async (dialog) => {
+      // The rebuild clears the date first; its second write, the new date, fails.
+      let writes = 0;
+      const set = rig.store.set.bind(rig.store);
+      rig.store.set = async (key, value) => {
+        if (key === CLAVE.syncDate && ++writes === 2) throw new Error('Key-value store write failed');
+        return set(key, value);
+      };
+      await acceptAsShown(dialog);
+    });
+
+    expect(rig.toastTexts).toEqual([TEXT.error]);
+    expect(await rig.storedSyncDate()).toBeNull();
+    expect([rig.page.syncDate, rig.page.firstTime]).toEqual([null, true]);
   });
 
   it('a store that refuses writes in phase 2 leaves the database and the sync date as they were', async () => {

@@ -28,17 +28,20 @@ export async function sincronizar(page: HomeAgricultorPage, loadingDialog: HTMLI
   if (!page.loggedIn) return fail(page, 'errorSincronizacion');
 
   // On a new file, without tables, both reads fail; a first synchronisation then goes on without history.
-  const tratamientos = await database.getTratamientos();
-  const recetas = await database.getRecetas();
+  let tratamientos = await database.getTratamientos();
+  let recetas = await database.getRecetas();
   // A sync date whose file is gone (the app's files cleared, the settings kept) has nothing left to lose,
   // and refusing would leave the user without any way to synchronise again: he starts afresh.
   if (!page.firstTime && !tratamientos && !recetas && (await database.sinTablas())) page.firstTime = true;
-  if (!page.firstTime) {
-    // A rebuild empties the treatments table: whatever cannot be read or counted could be a pending one.
-    if (!tratamientos || !recetas) return fail(page, 'errorSincronizacion');
-    const pendientes = await database.contarTratamientosPendientes();
-    if (pendientes === null) return fail(page, 'errorSincronizacion');
-    if (pendientes > 0) return fail(page, 'tratamientoPendiente');
+  // A rebuild empties the treatments table, a first one deletes the file: whatever cannot be read or
+  // counted could be a pending treatment. The count is of the raw rows, which the readers partly hide.
+  if (!page.firstTime && (!tratamientos || !recetas)) return fail(page, 'errorSincronizacion');
+  const pendientes = await database.contarTratamientosPendientes();
+  if (!page.firstTime && pendientes === null) return fail(page, 'errorSincronizacion');
+  if (pendientes) {
+    if (!(await pendientesSubidosAntes(page))) return fail(page, 'tratamientoPendiente');
+    tratamientos = await database.getTratamientos();
+    recetas = await database.getRecetas();
   }
   if (tratamientos && recetas) {
     const registros: Array<Tratamiento | Receta> = [...tratamientos, ...recetas];
@@ -64,6 +67,18 @@ export async function sincronizar(page: HomeAgricultorPage, loadingDialog: HTMLI
   page.recintosHistorico = completarRecintosHistorico(page.recintosHistorico, recintos);
   page.cultivosHistorico = completarCultivosHistorico(page.cultivosHistorico, cultivos);
   return true;
+}
+
+/**
+ * Pending treatments in a file whose sync date does not read (after a change of the device's time zone or
+ * a lost install secret): the pending upload, whose guard is that date, would never send them, and this run
+ * would drop them. It sends them first. True when none stays pending; with a sync date that reads, the
+ * pending upload sends them by itself and the run does not go on.
+ */
+async function pendientesSubidosAntes(page: HomeAgricultorPage): Promise<boolean> {
+  if (await page.storage.getItem(CLAVE.syncDate)) return false;
+  await page.networkService.subirPendientes(true);
+  return (await page.databaseAgricultorService.contarTratamientosPendientes()) === 0;
 }
 
 /**
@@ -145,10 +160,19 @@ async function reconstruirYGuardar(page: HomeAgricultorPage, datos: DatosSincron
     await olvidarBaseDeDatos(page);
     return fail(page, 'errorSincronizacion');
   }
-  page.syncDate = new Date();
-  page.firstTime = false;
   await guardar(page, CLAVE.productores, page.productores);
-  await guardar(page, CLAVE.syncDate, page.syncDate);
+  const fecha = new Date();
+  try {
+    await storage.setItem(CLAVE.syncDate, fecha);
+  } catch (error) {
+    // The file holds the new data, yet no stored date says so: the next run is a first one, as the next
+    // start will find, and the run is no success.
+    console.error('The sync date could not be stored', errorText(error));
+    page.firstTime = true;
+    return fail(page, 'errorSincronizacion');
+  }
+  page.syncDate = fecha;
+  page.firstTime = false;
   return true;
 }
 

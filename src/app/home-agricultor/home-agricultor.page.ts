@@ -39,6 +39,8 @@ export class HomeAgricultorPage extends HomePage implements OnDestroy {
   ];
   viewActive = false;
   modalLogoutAlert?: HTMLIonAlertElement | null;
+  /** The step of sign-off under way; kept once the user is signed off. */
+  private cierre?: Promise<void>;
   /** Keep-awake is in force. */
   bloqueoDeshabililitado = false;
   // Lists that phase 2 of a synchronisation downloads.
@@ -136,21 +138,43 @@ export class HomeAgricultorPage extends HomePage implements OnDestroy {
   }
 
   /**
-   * Deletes the user's database file and signs him off. Pending treatments live only in that file, so
-   * while a sync date is stored (only then can there be any) the farmer is warned first; a count that
-   * fails warns too, since nothing then says the file holds no pending treatment.
+   * Deletes the user's database file and signs him off. Pending treatments live only in that file, so when
+   * it holds any the farmer is warned first. They are counted on the raw rows whatever the sync date says,
+   * since a date that no longer reads leaves them in the file all the same; a count that fails warns while a
+   * sync date is stored, since nothing then says the file holds no pending treatment (without one the file
+   * has no tables: it was never synchronised). One sign-off at a time.
    */
-  override async logout(): Promise<void> {
+  override logout(): Promise<void> {
+    return this.unCierre(() => this.comprobarYCerrar());
+  }
+
+  private async comprobarYCerrar(): Promise<boolean> {
     try {
       await this.databaseAgricultorService.createDatabase();
       const synchronised = await this.storage.getItem(CLAVE.syncDate);
-      const pendientes = synchronised ? await this.databaseAgricultorService.contarTratamientosPendientes() : 0;
-      if (pendientes === 0) return await this.confirmarLogout();
+      const pendientes = await this.databaseAgricultorService.contarTratamientosPendientes();
+      if (pendientes === 0 || (pendientes === null && !synchronised)) return await this.confirmarLogout();
       void this.modalLogout(this.translate.instant('aviso2'));
     } catch (error) {
       // Opening or deleting the file failed: nothing is removed and the farmer stays signed in.
       console.error('Sign-off stopped', errorText(error));
     }
+    return false;
+  }
+
+  /**
+   * Runs one step of sign-off unless another is under way: two at once would count in a file the other is
+   * deleting and rewrite the saved user from keys already removed. Once a step has signed the user off,
+   * no further one starts.
+   */
+  private unCierre(paso: () => Promise<boolean>): Promise<void> {
+    if (!this.cierre) {
+      const cierre = paso().then((cerrada) => {
+        if (!cerrada && this.cierre === cierre) this.cierre = undefined;
+      });
+      this.cierre = cierre;
+    }
+    return this.cierre;
   }
 
   async modalLogout(mensaje: string): Promise<void> {
@@ -160,7 +184,7 @@ export class HomeAgricultorPage extends HomePage implements OnDestroy {
       message: mensaje,
       buttons: [
         { text: this.translate.instant('cancelar'), role: 'cancel' },
-        { text: this.translate.instant('continuar'), handler: () => void this.confirmarLogout() },
+        { text: this.translate.instant('continuar'), handler: () => void this.unCierre(() => this.confirmarLogout()) },
       ],
     });
     this.modalLogoutAlert = alert;
@@ -170,12 +194,15 @@ export class HomeAgricultorPage extends HomePage implements OnDestroy {
     await alert.present();
   }
 
-  private async confirmarLogout(): Promise<void> {
+  /** True once the user is signed off. */
+  private async confirmarLogout(): Promise<boolean> {
     try {
       await this.databaseAgricultorService.dropDatabase();
-      void super.logout();
+      await super.logout();
+      return true;
     } catch (error) {
       console.error('Sign-off stopped', errorText(error));
+      return false;
     }
   }
 

@@ -1,5 +1,10 @@
+import { ScriptedNetworkStatus } from '@shared/adapters/network';
+import { Events } from '@shared/servicios/events/events.service';
 import { createTestTranslate, settingsFor } from '@shared/servicios/http/testing';
+import { navService } from '@shared/servicios/nav/nav.service';
+import { FakeLoadingController, FakePlatform, FakeToastController } from '@shared/servicios/network/testing';
 import { LocalServers } from '../../../server';
+import { NetworkAgricultorService } from '../servicios/networkAgricultor/network-agricultor.service';
 import { createSyncRig, DeviceSnapshot, SyncRig } from './sync-rig';
 
 export * from './sync-rig';
@@ -13,4 +18,21 @@ export function createTestSyncRig(servers: LocalServers, from?: DeviceSnapshot):
     { settings: settingsFor(servers), translate: createTestTranslate(), timeScale: 0.002, afterSignIn: () => servers.log.clear() },
     from,
   );
+}
+
+/**
+ * Makes the rig's uploads of pending treatments real: the farmer app's network service on the rig's
+ * client, database and key-value store, online, with stand-ins for its overlay and platform.
+ */
+export async function withRealUpload(rig: SyncRig): Promise<NetworkAgricultorService> {
+  const platform = new FakePlatform();
+  const service = new NetworkAgricultorService(
+    new ScriptedNetworkStatus('wifi'), new FakeToastController() as never, platform as never, rig.http, rig.database,
+    new FakeLoadingController() as never, new navService(), rig.storage, new Events(),
+  );
+  service.setTranslateService(createTestTranslate());
+  platform.becomeReady();
+  await service.ready;
+  rig.network.subida = (aunSinSincronizar) => service.subirPendientes(aunSinSincronizar);
+  return service;
 }

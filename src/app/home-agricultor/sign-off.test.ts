@@ -1,0 +1,83 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Recinto } from '@shared/entities';
+import { CLAVE, leerUsuarios } from '@shared/home/usuarios-guardados';
+import { useLocalServers } from '../../../server/testing';
+import { pendingTratamiento } from '../servicios/databaseAgricultor/testing';
+import { acceptAll, createTestSyncRig, DeviceSnapshot, fileKey, GROWER, SyncRig } from './sync-testing';
+
+/* Sign-off from the home screen: what it warns about and what it leaves, on the real database and store. */
+
+const AVISO = 'Tiene datos pendientes de sincronizar, si continúa perderá la información no sincronizada. ¿Desea continuar con el cierre de sesión?';
+
+const local = useLocalServers();
+let synchronised: DeviceSnapshot;
+
+beforeAll(async () => {
+  const rig = await createTestSyncRig(local.servers);
+  await rig.sync(acceptAll);
+  synchronised = await rig.snapshot();
+});
+
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => vi.restoreAllMocks());
+
+interface Alert {
+  message: string;
+  buttons: { text: string; handler?: () => void }[];
+}
+
+/** The home screen with alerts and navigation that record what the farmer would see. */
+async function signedIn(): Promise<{ rig: SyncRig; alerts: Alert[]; navigations: string[] }> {
+  const rig = await createTestSyncRig(local.servers, synchronised);
+  const alerts: Alert[] = [];
+  const navigations: string[] = [];
+  rig.page.alertController = {
+    create: async (options: Alert) => {
+      alerts.push(options);
+      return { present: async () => undefined, dismiss: async () => true, onDidDismiss: () => new Promise(() => undefined) };
+    },
+  } as never;
+  rig.page.navCtrl = { navigateRoot: async (url: string) => void navigations.push(url) } as never;
+  return { rig, alerts, navigations };
+}
+
+/** Taps "Continuar" on the warning, as the farmer would on the one he sees. */
+const continuar = (alert: Alert) => alert.buttons.find((button) => button.text === 'Continuar')!.handler!();
+
+describe('sign-off', () => {
+  it('a double tap, and a tap once signed off, sign off once: no warning, the saved user whole', async () => {
+    const { rig, alerts, navigations } = await signedIn();
+    rig.page.email = GROWER.username;
+
+    await Promise.all([rig.page.logout(), rig.page.logout()]);
+    await rig.page.logout();
+    for (const alert of alerts) continuar(alert);
+    await rig.page.logout();
+
+    expect(alerts.map((alert) => alert.message)).toEqual([]);
+    expect(navigations).toEqual(['/login']);
+    expect(await rig.files.read(fileKey())).toBeNull();
+    expect(await leerUsuarios(rig.storage)).toEqual([{ email: GROWER.username, password: GROWER.password, id: GROWER.secUserId }]);
+  });
+
+  it('warns of a pending treatment also when the sync date no longer reads, and "Continuar" signs off once', async () => {
+    const { rig, alerts, navigations } = await signedIn();
+    await rig.database.createDatabase();
+    const farm = await rig.rows('recintos');
+    expect(await rig.database.insertTratamiento(pendingTratamiento(777, [new Recinto(farm[0].id, farm[0].cosechaId)]))).toBe(true);
+    await rig.storage.remove(CLAVE.syncDate);
+    rig.page.email = GROWER.username;
+
+    await rig.page.logout();
+    expect(alerts.map((alert) => alert.message)).toEqual([AVISO]);
+    expect(await rig.files.read(fileKey())).not.toBeNull();
+
+    continuar(alerts[0]);
+    continuar(alerts[0]);
+    await vi.waitFor(() => expect(navigations).toEqual(['/login']));
+    expect(await rig.files.read(fileKey())).toBeNull();
+    expect((await leerUsuarios(rig.storage))[0]).toEqual({ email: GROWER.username, password: GROWER.password, id: GROWER.secUserId });
+  });
+});
