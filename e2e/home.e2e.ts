@@ -50,6 +50,24 @@ test.describe('saved users and switching', () => {
     expect(crashes(consoleErrors)).toEqual([]);
   });
 
+  test('switching while offline says there is no connection and changes nothing', async ({ page, context }) => {
+    await synchronised(page, ANA.id, '2024-05-02T08:30:00.000Z');
+    await setStoredEncrypted(page, 'usuariosLogueados', [
+      { email: ANA.username, password: ANA.password, id: ANA.id },
+      { email: LUIS.username, password: LUIS.password, id: LUIS.id },
+    ]);
+    await page.reload();
+    await openHome(page);
+    // A farmer who has seen no dialog and no message yet in this run loses the connection.
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+
+    await switchTo(page, LUIS.username);
+    await expect(page.locator('ion-toast .toast-message', { hasText: 'No dispone de conexión, revise su configuración de red' })).toBeVisible();
+    await openHome(page, ANA.username);
+    await expect(syncLabel(page)).toHaveText(/: 02-05-2024 \d\d:30$/);
+  });
+
   test('credentials the server refuses change nothing', async ({ page }) => {
     await addUser(page, LUIS.username, 'equivocada');
     await expect(page.locator('ion-toast .toast-message', { hasText: 'Usuario o contraseña incorrectos' })).toBeVisible();

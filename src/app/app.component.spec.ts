@@ -3,6 +3,7 @@ import { provideRouter, Router } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { TranslateModule, TranslateService } from '@ngx-translate/core';
 import { DeviceLanguage, FixedDeviceLanguage } from '@shared/adapters/device-language';
+import { OnBoardComponents, ScreenComponentsAdapter } from '@shared/adapters/screen-components';
 import { BrowserStatusBar, StatusBarAdapter } from '@shared/adapters/status-bar';
 import { createTestSecureStorage } from '@shared/servicios/secureStorage/testing';
 import { AppComponent } from './app.component';
@@ -21,6 +22,8 @@ async function start(language: FixedDeviceLanguage, password?: string) {
       { provide: DeviceLanguage, useValue: language },
       { provide: secureStorageAgricultor, useValue: storage },
       { provide: StatusBarAdapter, useValue: statusBar },
+      // Under jsdom the framework's components never load.
+      { provide: ScreenComponentsAdapter, useValue: new OnBoardComponents() },
     ],
   }).compileComponents();
   const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);

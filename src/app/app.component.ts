@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { DeviceLanguage } from '@shared/adapters/device-language';
+import { OVERLAY_COMPONENTS, ScreenComponentsAdapter } from '@shared/adapters/screen-components';
 import { SplashScreenAdapter } from '@shared/adapters/splash-screen';
 import { StatusBarAdapter } from '@shared/adapters/status-bar';
 import { CLAVE } from '@shared/home/usuarios-guardados';
@@ -29,6 +30,7 @@ export class AppComponent {
     private router: Router,
     private deviceLanguage: DeviceLanguage,
     private translate: TranslateService,
+    private screenComponents: ScreenComponentsAdapter,
   ) {
     void this.initializeApp();
   }
@@ -45,6 +47,8 @@ export class AppComponent {
     await this.chooseLanguage();
     const password = await this.storage.getItem(CLAVE.password);
     await this.router.navigateByUrl(password ? '/home' : '/login');
+    // While the connection lasts: a message must still show once it is gone.
+    this.screenComponents.preload(OVERLAY_COMPONENTS).catch((error) => console.error('Overlays not made ready', error));
   }
 
   /** English unless the preferred language names Spain's "es" (case-sensitive, so "ca-ES" is English). */
