@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ConnectionStatus, Productor, SUBIDO_NO, Tratamiento } from '@shared/entities';
 import { CLAVE } from '@shared/home/usuarios-guardados';
 import { useLocalServers } from '../../../server/testing';
@@ -6,7 +6,9 @@ import { SeleccionSincronizacion } from '../componentes/seleccionSincronizacion/
 import { pendingTratamiento } from '../servicios/databaseAgricultor/testing';
 import { syncProgressTexts } from './sync-progress-texts';
 import { EndpointSwitch } from '../../../server';
-import { acceptAll, acceptAsShown, createTestSyncRig, DeviceSnapshot, fileKey, Farmer, GROWER, SyncRig, until, withRealUpload } from './sync-testing';
+import {
+  acceptAll, acceptAsShown, createTestSyncRig, fileKey, Farmer, GROWER, SyncRig, until, useSynchronisedDevice, withRealUpload,
+} from './sync-testing';
 
 const TEXT = {
   error: 'Error en la sincronización. Datos no actualizados.',
@@ -16,7 +18,7 @@ const TEXT = {
 };
 
 const local = useLocalServers();
-let synchronised: DeviceSnapshot;
+const device = useSynchronisedDevice(local);
 const grower = () => local.servers.farm.growers.get(GROWER.secUserId)!;
 const downloads = () => local.servers.log.entries.filter((entry) => entry.path.startsWith('/rest/get')).map((entry) => entry.endpoint);
 
@@ -30,17 +32,6 @@ const acceptSeasons =
     await dialog.filtrar();
   };
 
-beforeAll(async () => {
-  const rig = await createTestSyncRig(local.servers);
-  await rig.sync(acceptAll);
-  synchronised = await rig.snapshot();
-});
-
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => vi.restoreAllMocks());
 
 describe('a first synchronisation', () => {
   let rig: SyncRig;
@@ -116,7 +107,7 @@ describe('the seasons chosen', () => {
 
 describe('a later synchronisation', () => {
   it('ticks the previous choice, keeps the plots the device used in other seasons, also those the server dropped', async () => {
-    const rig = await createTestSyncRig(local.servers, synchronised);
+    const rig = await createTestSyncRig(local.servers, device.snapshot);
     // The history is what the treatment and prescription readers show (a record they hide adds nothing).
     await rig.database.createDatabase();
     const records = [...(await rig.database.getTratamientos())!, ...(await rig.database.getRecetas())!];
@@ -145,7 +136,7 @@ describe('a later synchronisation', () => {
   });
 
   it('asks only for the outlines not yet stored, and keeps the others', async () => {
-    const rig = await createTestSyncRig(local.servers, synchronised);
+    const rig = await createTestSyncRig(local.servers, device.snapshot);
     const codes = [...new Set((await rig.rows('puntos')).map((row) => row.sigpac))];
     const missing = codes.slice(0, 2);
     const points = (await rig.rows('puntos')).length;
@@ -177,7 +168,7 @@ describe('pending treatments are never lost to a synchronisation', () => {
   ];
 
   it.each(cases)('%s: "tratamientoPendiente", nothing downloaded, nothing changed', async (_, make) => {
-    const rig = await createTestSyncRig(local.servers, synchronised);
+    const rig = await createTestSyncRig(local.servers, device.snapshot);
     expect(await rig.database.insertTratamiento(await make(rig))).toBe(true);
     const before = await rig.contents();
     await rig.sync();
@@ -194,7 +185,7 @@ describe('pending treatments are never lost to a synchronisation', () => {
    * farmer signed in again, and the next run is a first one, which deletes the file.
    */
   async function withUnreadableSyncDate(make: (rig: SyncRig) => Promise<Tratamiento>): Promise<SyncRig> {
-    const rig = await createTestSyncRig(local.servers, synchronised);
+    const rig = await createTestSyncRig(local.servers, device.snapshot);
     expect(await rig.database.insertTratamiento(await make(rig))).toBe(true);
     await rig.storage.remove(CLAVE.syncDate);
     rig.page.syncDate = null;
@@ -231,7 +222,7 @@ describe('pending treatments are never lost to a synchronisation', () => {
   });
 
   it('a table of treatments that cannot be read ends the run before any download', async () => {
-    const rig = await createTestSyncRig(local.servers, synchronised);
+    const rig = await createTestSyncRig(local.servers, device.snapshot);
     await rig.database.createDatabase();
     await rig.database.db!.executeSql('ALTER TABLE tratamientos RENAME TO tratamientosAntiguos');
     await rig.sync();
@@ -242,7 +233,7 @@ describe('pending treatments are never lost to a synchronisation', () => {
   });
 
   it('a sync date whose database file is gone: nothing to lose, the run starts afresh and succeeds', async () => {
-    const rig = await createTestSyncRig(local.servers, { ...synchronised, files: new Map() });
+    const rig = await createTestSyncRig(local.servers, { ...device.snapshot, files: new Map() });
     const before = await rig.storedSyncDate();
     await rig.sync(acceptAll);
 
@@ -255,7 +246,7 @@ describe('pending treatments are never lost to a synchronisation', () => {
 
 describe('runs that end early', () => {
   it('offline: only "sinConexion"; no overlay, keep-awake released', async () => {
-    const rig = await createTestSyncRig(local.servers, synchronised);
+    const rig = await createTestSyncRig(local.servers, device.snapshot);
     rig.page.syncDate = null;
     rig.network.updateNetworkStatus(ConnectionStatus.Offline);
     await rig.sync();
@@ -268,7 +259,7 @@ describe('runs that end early', () => {
   });
 
   it('a sign-in that fails again: "errorSincronizacion", nothing downloaded', async () => {
-    const rig = await createTestSyncRig(local.servers, synchronised);
+    const rig = await createTestSyncRig(local.servers, device.snapshot);
     local.servers.switches.set('token', { kind: 'status', status: 500 });
     await rig.sync();
 
@@ -279,7 +270,7 @@ describe('runs that end early', () => {
 
   it('the dialog\'s back arrow and the hardware back button end the run with nothing stored', async () => {
     for (const back of [(dialog: SeleccionSincronizacion) => void dialog.cerrarSincronizacion(), (_: SeleccionSincronizacion, rig: SyncRig) => rig.pressBack()]) {
-      const rig = await createTestSyncRig(local.servers, synchronised);
+      const rig = await createTestSyncRig(local.servers, device.snapshot);
       const before = await rig.contents();
       await rig.sync((dialog) => back(dialog, rig));
       expect(downloads()).toEqual(['getEPlots', 'getECrops']);
@@ -290,7 +281,7 @@ describe('runs that end early', () => {
   });
 
   it('no plots on the server: the dialog offers nothing and its accept ends the run without a message', async () => {
-    const rig = await createTestSyncRig(local.servers, synchronised);
+    const rig = await createTestSyncRig(local.servers, device.snapshot);
     local.servers.switches.set('getEPlots', { kind: 'answer', json: [] });
     await rig.sync(acceptAsShown);
 
@@ -310,7 +301,7 @@ describe('runs that end early', () => {
   });
 
   it('a sync date that cannot be stored at the end is no success: "errorSincronizacion", and no date claims one', async () => {
-    const rig = await createTestSyncRig(local.servers, synchronised);
+    const rig = await createTestSyncRig(local.servers, device.snapshot);
     await rig.sync(async (dialog) => {
       // The rebuild clears the date first; its second write, the new date, fails.
       let writes = 0;
@@ -328,7 +319,7 @@ describe('runs that end early', () => {
   });
 
   it('a store that refuses writes in phase 2 leaves the database and the sync date as they were', async () => {
-    const rig = await createTestSyncRig(local.servers, synchronised);
+    const rig = await createTestSyncRig(local.servers, device.snapshot);
     const before = await rig.contents();
     const date = await rig.storedSyncDate();
     await rig.sync(async (dialog) => {
@@ -346,7 +337,7 @@ describe('runs that end early', () => {
 
 describe('one run at a time', () => {
   it('taps during phase 1, while the dialog is open and during phase 2 start nothing', async () => {
-    const rig = await createTestSyncRig(local.servers, synchronised);
+    const rig = await createTestSyncRig(local.servers, device.snapshot);
     local.servers.switches.set('getEPlots', { kind: 'delay', ms: 50 });
     const first = rig.page.presentLoading();
     void rig.page.presentLoading();
@@ -367,7 +358,7 @@ describe('one run at a time', () => {
   });
 
   it('a refused keep-awake is asked for once and the run goes on', async () => {
-    const rig = await createTestSyncRig(local.servers, synchronised);
+    const rig = await createTestSyncRig(local.servers, device.snapshot);
     rig.keepAwake.failing = true;
     await rig.sync(acceptAsShown);
 
@@ -377,7 +368,7 @@ describe('one run at a time', () => {
   });
 
   it('a short run waits for the keep-awake answer, so the screen may sleep again', async () => {
-    const rig = await createTestSyncRig(local.servers, synchronised);
+    const rig = await createTestSyncRig(local.servers, device.snapshot);
     rig.page.syncDate = null;
     rig.network.updateNetworkStatus(ConnectionStatus.Offline);
     let answer!: () => void;
@@ -396,7 +387,7 @@ describe('one run at a time', () => {
 describe('a saved user whose data is still on the device', () => {
   /** The farmer switched away, the other user signed off and the farmer signed in again, with a new password. */
   async function signedInAgain(): Promise<{ rig: SyncRig; entry: Record<string, unknown> }> {
-    const rig = await createTestSyncRig(local.servers, synchronised);
+    const rig = await createTestSyncRig(local.servers, device.snapshot);
     const entry = {
       email: GROWER.username,
       password: 'la-antigua',

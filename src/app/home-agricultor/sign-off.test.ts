@@ -1,27 +1,17 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Recinto } from '@shared/entities';
 import { CLAVE, leerUsuarios } from '@shared/home/usuarios-guardados';
 import { useLocalServers } from '../../../server/testing';
 import { pendingTratamiento } from '../servicios/databaseAgricultor/testing';
-import { acceptAll, createTestSyncRig, DeviceSnapshot, fileKey, GROWER, SyncRig } from './sync-testing';
+import { createTestSyncRig, fileKey, GROWER, SyncRig, useSynchronisedDevice } from './sync-testing';
 
 /* Sign-off from the home screen: what it warns about and what it leaves, on the real database and store. */
 
 const AVISO = 'Tiene datos pendientes de sincronizar, si continúa perderá la información no sincronizada. ¿Desea continuar con el cierre de sesión?';
 
 const local = useLocalServers();
-let synchronised: DeviceSnapshot;
+const device = useSynchronisedDevice(local);
 
-beforeAll(async () => {
-  const rig = await createTestSyncRig(local.servers);
-  await rig.sync(acceptAll);
-  synchronised = await rig.snapshot();
-});
-
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(() => vi.restoreAllMocks());
 
 interface Alert {
   message: string;
@@ -30,7 +20,7 @@ interface Alert {
 
 /** The home screen with alerts and navigation that record what the farmer would see. */
 async function signedIn(): Promise<{ rig: SyncRig; alerts: Alert[]; navigations: string[] }> {
-  const rig = await createTestSyncRig(local.servers, synchronised);
+  const rig = await createTestSyncRig(local.servers, device.snapshot);
   const alerts: Alert[] = [];
   const navigations: string[] = [];
   rig.page.alertController = {

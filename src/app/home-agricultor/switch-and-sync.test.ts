@@ -1,9 +1,9 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CLAVE, leerUsuarios } from '@shared/home/usuarios-guardados';
 import { DEMO_USERS } from '../../../server';
 import { useLocalServers } from '../../../server/testing';
 import { databaseFileWith, pendingTratamiento } from '../servicios/databaseAgricultor/testing';
-import { acceptAll, acceptAsShown, createTestSyncRig, DeviceSnapshot, fileKey, GROWER, SyncRig, until } from './sync-testing';
+import { acceptAsShown, createTestSyncRig, fileKey, GROWER, SyncRig, until, useSynchronisedDevice } from './sync-testing';
 
 /*
  * A switch of user and a synchronisation never overlap, and a sign-in made for the user a switch leaves
@@ -14,20 +14,9 @@ const LUIS = DEMO_USERS[1];
 const SINCRONIZANDO = 'Sincronizando datos de usuario...';
 
 const local = useLocalServers();
-let synchronised: DeviceSnapshot;
+const device = useSynchronisedDevice(local);
 const logOf = (endpoint: string) => local.servers.log.of({ endpoint });
 
-beforeAll(async () => {
-  const rig = await createTestSyncRig(local.servers);
-  await rig.sync(acceptAll);
-  synchronised = await rig.snapshot();
-});
-
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => vi.restoreAllMocks());
 
 /** Luis synchronised on this device before, was switched away from, and left a pending treatment in his file. */
 async function withLuisSaved(rig: SyncRig): Promise<void> {
@@ -49,7 +38,7 @@ async function luisPending(rig: SyncRig): Promise<unknown[]> {
 
 describe('a switch of user and a synchronisation', () => {
   it('a tap on the cloud or an arrival at home while a switch signs in starts nothing; the switched-to user keeps his pending treatment', async () => {
-    const rig = await createTestSyncRig(local.servers, synchronised);
+    const rig = await createTestSyncRig(local.servers, device.snapshot);
     await withLuisSaved(rig);
     local.servers.switches.set('token', { kind: 'delay', ms: 150, times: 1 });
     // Had a run started, the farmer would accept its season dialog only once the switch is done.
@@ -72,11 +61,11 @@ describe('a switch of user and a synchronisation', () => {
     expect(logOf('token').map((entry) => (entry.body as Record<string, string>)['username'])).toEqual([LUIS.username, LUIS.username]);
     expect(await rig.storage.getItem(CLAVE.id)).toBe(LUIS.secUserId);
     expect(await luisPending(rig)).toEqual([777]);
-    expect(await rig.files.read(fileKey())).toEqual(synchronised.files.get(fileKey()));
+    expect(await rig.files.read(fileKey())).toEqual(device.snapshot.files.get(fileKey()));
   });
 
   it('a switch while a synchronisation runs is refused with "sincronizando", and the run ends as it would have', async () => {
-    const rig = await createTestSyncRig(local.servers, synchronised);
+    const rig = await createTestSyncRig(local.servers, device.snapshot);
     await withLuisSaved(rig);
     const before = await rig.storedSyncDate();
     await rig.sync(async (dialog) => {
@@ -92,7 +81,7 @@ describe('a switch of user and a synchronisation', () => {
   });
 
   it('a sign-in again of the leaving user that answers late does not speak for the user the switch brings', async () => {
-    const rig = await createTestSyncRig(local.servers, synchronised);
+    const rig = await createTestSyncRig(local.servers, device.snapshot);
     // An arrival at home signs Ana in again; her login answer comes back only after the switch.
     local.servers.switches.set('login', { kind: 'delay', ms: 200, times: 1 });
     void rig.page.init();

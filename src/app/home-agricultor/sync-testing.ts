@@ -1,3 +1,4 @@
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { ScriptedNetworkStatus } from '@shared/adapters/network';
 import { Events } from '@shared/servicios/events/events.service';
 import { createTestTranslate, settingsFor } from '@shared/servicios/http/testing';
@@ -5,7 +6,7 @@ import { navService } from '@shared/servicios/nav/nav.service';
 import { FakeLoadingController, FakePlatform, FakeToastController } from '@shared/servicios/network/testing';
 import { LocalServers } from '../../../server';
 import { NetworkAgricultorService } from '../servicios/networkAgricultor/network-agricultor.service';
-import { createSyncRig, DeviceSnapshot, SyncRig } from './sync-rig';
+import { acceptAll, createSyncRig, DeviceSnapshot, SyncRig } from './sync-rig';
 
 export * from './sync-rig';
 
@@ -35,4 +36,24 @@ export async function withRealUpload(rig: SyncRig): Promise<NetworkAgricultorSer
   await service.ready;
   rig.network.subida = (aunSinSincronizar) => service.subirPendientes(aunSinSincronizar);
   return service;
+}
+
+/**
+ * For a file of screen tests: the device as one first synchronisation of every season leaves it, made once
+ * for the file, and a quiet console in each test (the client logs every failure; its own tests check the
+ * lines).
+ */
+export function useSynchronisedDevice(local: { readonly servers: LocalServers }): { readonly snapshot: DeviceSnapshot } {
+  const device = {} as { snapshot: DeviceSnapshot };
+  beforeAll(async () => {
+    const rig = await createTestSyncRig(local.servers);
+    await rig.sync(acceptAll);
+    device.snapshot = await rig.snapshot();
+  });
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+  return device;
 }
