@@ -14,7 +14,11 @@ import { DatabaseAgricultorService } from '../servicios/databaseAgricultor/datab
 @Component({
   selector: 'app-prescripciones-agricultor',
   templateUrl: 'prescripciones-agricultor.page.html',
-  styleUrls: ['../../../shared/src/app/prescripciones/prescripciones.page.scss', 'prescripciones-agricultor.page.scss'],
+  styleUrls: [
+    '../../../shared/src/app/prescripciones/prescripciones.page.scss',
+    '../../../shared/src/app/prescripciones/listas.scss',
+    'prescripciones-agricultor.page.scss',
+  ],
   standalone: false,
 })
 export class PrescripcionesAgricultorPage extends PrescripcionesPage {

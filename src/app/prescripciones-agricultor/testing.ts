@@ -1,5 +1,5 @@
 import '@angular/compiler';
-import { Receta, Recinto } from '@shared/entities';
+import { Receta, Recinto, TipoDosis } from '@shared/entities';
 import { Farm, smallFarm, TestStorage } from '@shared/servicios/database/testing';
 import { navService } from '@shared/servicios/nav/nav.service';
 import { DatabaseAgricultorService } from '../servicios/databaseAgricultor/database-agricultor.service';
@@ -40,6 +40,19 @@ export function farmWithPrescriptions(): Farm {
     copiaDe(r32, 33, { recintos: [new Recinto(12, 1003)] }),
     copiaDe(r31, 34, { fechaPrescripcion: '2024-01-01T00:00:00' }),
     copiaDe(r31, 35, { fechaPrescripcion: undefined }),
+  );
+  return farm;
+}
+
+/**
+ * Adds dose types of every kind to the small farm's: a type 2 named by a number, one without a type and
+ * a type 3 without a name.
+ */
+export function withEveryDoseType(farm: Farm): Farm {
+  farm.tiposDosis.push(
+    new TipoDosis(2, 20, 'cc/hl', 2, 1000, 100),
+    new TipoDosis(3, '21', 'sin tipo', null as never, 1, 1),
+    new TipoDosis(4, 22, '', 3, 1, 1),
   );
   return farm;
 }

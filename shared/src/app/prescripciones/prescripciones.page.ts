@@ -7,11 +7,10 @@ import { Receta, SUBIDO_SI } from '@shared/entities';
 import { DatabaseService } from '@shared/servicios/database/database.service';
 import { errorText } from '@shared/servicios/database/database-values';
 import { navService } from '@shared/servicios/nav/nav.service';
+import { bajoOverlay, leerLista } from './listas';
 
 /** Above every dialog's own handler: while the list is shown, the back button is its alone. */
 const BACK_BUTTON_PRIORITY = 9999;
-/** The loading overlay closes by itself after this long, even while the read goes on. */
-const OVERLAY_MS = 10000;
 
 /**
  * The prescription list without a view of its own: the read at creation, the order, the back rule and the
@@ -91,7 +90,7 @@ export class PrescripcionesPage implements OnInit, OnDestroy {
 
   /** Reads and orders the list; a failed read leaves no list and goes back without a word. */
   async getPrescripciones(): Promise<void> {
-    this.navService.recetas = (await this.leerRecetas()) ?? undefined;
+    this.navService.recetas = (await leerLista(() => this.databaseService.getRecetas(), 'prescriptions')) ?? undefined;
     if (!this.navService.recetas) {
       this.navCtrl.back();
       return;
@@ -101,16 +100,9 @@ export class PrescripcionesPage implements OnInit, OnDestroy {
 
   async loadingPrescripciones(): Promise<void> {
     this.isLoading = true;
-    let loading: HTMLIonLoadingElement | undefined;
     try {
-      loading = await this.loadingController.create({
-        message: this.translate.instant('cargandoPrescripciones'),
-        duration: OVERLAY_MS,
-      });
-      await loading.present();
-      await this.getPrescripciones();
+      await bajoOverlay(this.loadingController, this.translate.instant('cargandoPrescripciones'), () => this.getPrescripciones());
     } finally {
-      loading?.dismiss().catch(() => undefined);
       this.isLoading = false;
     }
   }
@@ -119,16 +111,6 @@ export class PrescripcionesPage implements OnInit, OnDestroy {
   async back(): Promise<void> {
     if (this.isLoading) return;
     await this.navCtrl.navigateRoot('/home', { replaceUrl: true });
-  }
-
-  private async leerRecetas(): Promise<Receta[] | null> {
-    try {
-      return await this.databaseService.getRecetas();
-    } catch (error) {
-      // The file was closed under the screen (a switch of user): as good as a failed read.
-      console.error('The prescriptions were not read', errorText(error));
-      return null;
-    }
   }
 
   private tomarBackButton(): void {

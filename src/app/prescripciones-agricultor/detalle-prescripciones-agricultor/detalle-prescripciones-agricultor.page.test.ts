@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Cultivo, Receta, Recinto, TipoDosis, Tratamiento } from '@shared/entities';
+import { Cultivo, Receta, Recinto, Tratamiento } from '@shared/entities';
 import { SIGPAC_A, SIGPAC_B, SIGPAC_C, smallFarm, tableRows } from '@shared/servicios/database/testing';
 import { barcodePopover } from '../../componentes/barcodePopover/barcodePopover';
 import { qrPopover } from '../../componentes/qrPopover/qrPopover';
-import { FakeNavigation, PrescriptionsDevice, synchronisedDevice } from '../testing';
+import { FakeNavigation, PrescriptionsDevice, synchronisedDevice, withEveryDoseType } from '../testing';
 import { DetallePrescripcionesAgricultorPage } from './detalle-prescripciones-agricultor.page';
 
 /** The popover controller, keeping what each popover was made with and whether it was shown. */
@@ -25,12 +25,7 @@ beforeEach(async () => {
   const farm = smallFarm();
   // Prescription 31 also on the vineyard plot, whose outline is not on the device.
   farm.recetas[0].recintos!.push(new Recinto(12, 1003, undefined, undefined, 0.25));
-  farm.tiposDosis.push(
-    new TipoDosis(2, 20, 'cc/hl', 2, 1000, 100),
-    new TipoDosis(3, '21', 'sin tipo', null as never, 1, 1),
-    new TipoDosis(4, 22, '', 3, 1, 1),
-  );
-  device = await synchronisedDevice(farm);
+  device = await synchronisedDevice(withEveryDoseType(farm));
   navigation = new FakeNavigation();
   popovers = new FakePopovers();
 });

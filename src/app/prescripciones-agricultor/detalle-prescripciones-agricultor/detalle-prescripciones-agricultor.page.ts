@@ -1,11 +1,10 @@
-import { formatDate } from '@angular/common';
 import { Component, OnInit, Type } from '@angular/core';
 import { Router } from '@angular/router';
 import { PopoverController } from '@ionic/angular';
-import { Cultivo, Receta, Recinto, sameId, setFields, TipoDosis, Tratamiento } from '@shared/entities';
+import { Receta, setFields, TipoDosis, Tratamiento } from '@shared/entities';
 import { anchoQrDetalle, codigoValido, multiplicadorBarrasDetalle } from '@shared/prescripciones/codigos';
+import { fechaDispositivo, leerTiposDosis, mostrarRecintosEnMapa, unidadDosis } from '@shared/prescripciones/detalles';
 import { numeroDispositivo } from '@shared/prescripciones/numeros';
-import { errorText, parseDate } from '@shared/servicios/database/database-values';
 import { navService } from '@shared/servicios/nav/nav.service';
 import { barcodePopover } from '../../componentes/barcodePopover/barcodePopover';
 import { qrPopover } from '../../componentes/qrPopover/qrPopover';
@@ -18,7 +17,7 @@ import { DatabaseAgricultorService } from '../../servicios/databaseAgricultor/da
 @Component({
   selector: 'app-detalle-prescripciones-agricultor',
   templateUrl: 'detalle-prescripciones-agricultor.page.html',
-  styleUrls: ['detalle-prescripciones-agricultor.page.scss'],
+  styleUrls: ['../../../../shared/src/app/prescripciones/detalle-campos.scss', 'detalle-prescripciones-agricultor.page.scss'],
   standalone: false,
 })
 export class DetallePrescripcionesAgricultorPage implements OnInit {
@@ -60,27 +59,14 @@ export class DetallePrescripcionesAgricultorPage implements OnInit {
     this.qr = true;
     if (typeof this.receta.qr === 'string') this.receta.qr = this.receta.qr.trim();
     this.qrBqrCodeAvailable = this.codigoQRBarrasValido(this.receta.qr);
-    this.tipos = await this.leerTiposDosis();
-    this.tipoDosis = this.tipos.find((tipo) => sameId(tipo.idRGT, this.receta.tipoDosis));
-    if (this.tipoDosis && this.tipoDosis.tipo !== null && this.tipoDosis.tipo !== undefined) {
-      this.unidadesTipoDosis = this.tipoDosis.nombre ? this.tipoDosis.nombre : null;
-      this.volumenVisible = Number(this.tipoDosis.tipo) === 1 || Number(this.tipoDosis.tipo) === 2;
-    }
+    this.tipos = await leerTiposDosis(this.databaseService);
+    Object.assign(this, unidadDosis(this.tipos, this.receta.tipoDosis));
     for (const recinto of this.receta.recintos ?? []) this.superficie += Number(recinto.superficie) || 0;
   }
 
   /** The map screen on the prescription's plots: their outlines and one crop holding bare copies of them. */
-  async mostrarRecintos(): Promise<void> {
-    const cultivo = new Cultivo(this.receta.cultivo?.id);
-    cultivo.recintos = [];
-    const codigos: string[] = [];
-    for (const recinto of this.receta.recintos ?? []) {
-      if (recinto.sigpac !== undefined && recinto.sigpac !== null) codigos.push(recinto.sigpac);
-      cultivo.recintos.push(new Recinto(recinto.id, recinto.cosechaId, recinto.sigpac, recinto.cosecha));
-    }
-    this.navService.puntos = await this.leerPuntos(codigos);
-    this.navService.cultivos = [cultivo];
-    await this.router.navigateByUrl('/mapa');
+  mostrarRecintos(): Promise<void> {
+    return mostrarRecintosEnMapa(this.receta, this.databaseService, this.navService, this.router);
   }
 
   /**
@@ -121,33 +107,12 @@ export class DetallePrescripcionesAgricultorPage implements OnInit {
 
   /** A day as "dd/MM/yyyy" in the device's time zone; a date that cannot be read shows as the empty text. */
   fecha(valor: unknown): string {
-    const dia = parseDate(valor);
-    return dia ? formatDate(dia, 'dd/MM/yyyy', 'en-US') : '';
+    return fechaDispositivo(valor, 'dd/MM/yyyy');
   }
 
   /** A code popover, not anchored at the tap: it gets the text to draw and nothing to call back. */
   private async abrirCodigo(component: Type<unknown>, componentProps: Record<string, unknown>, cssClass: string): Promise<void> {
     const shown = await this.popoverController.create({ component, componentProps, cssClass, translucent: true });
     await shown.present();
-  }
-
-  /** A failed read counts as no dose type: no unit and no volume column. */
-  private async leerTiposDosis(): Promise<TipoDosis[]> {
-    try {
-      return (await this.databaseService.getTiposDosis()) ?? [];
-    } catch (error) {
-      console.error('Dose types not read', errorText(error));
-      return [];
-    }
-  }
-
-  /** Without outlines the map still opens, on the plots alone. */
-  private async leerPuntos(codigos: string[]): Promise<any[][]> {
-    try {
-      return await this.databaseService.getPuntos(codigos);
-    } catch (error) {
-      console.error('Plot outlines not read', errorText(error));
-      return [];
-    }
   }
 }
