@@ -1,3 +1,4 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { FormsModule } from '@angular/forms';
@@ -8,8 +9,9 @@ import { TratamientosAgricultorPage } from './tratamientos-agricultor.page';
 
 const routes: Routes = [{ path: '', component: TratamientosAgricultorPage }];
 
+/** The treatments list, a virtual-scroll list of cards. */
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, TranslateModule, RouterModule.forChild(routes)],
+  imports: [CommonModule, FormsModule, IonicModule, TranslateModule, ScrollingModule, RouterModule.forChild(routes)],
   declarations: [TratamientosAgricultorPage],
 })
 export class TratamientosAgricultorPageModule {}

@@ -1,0 +1,124 @@
+import '@angular/compiler';
+import { Receta, SIN_RECETA_ID, Tratamiento } from '@shared/entities';
+import { Farm, smallFarm } from '@shared/servicios/database/testing';
+import { pendingTratamiento } from '../servicios/databaseAgricultor/testing';
+import { PrescriptionsDevice, synchronisedDevice } from '../prescripciones-agricultor/testing';
+
+export { FakeNavigation, withEveryDoseType } from '../prescripciones-agricultor/testing';
+
+/** A downloaded treatment of the small farm under another id, with changes. */
+export function copiaDe(tratamiento: Tratamiento, id: number, changes: Partial<Tratamiento> = {}): Tratamiento {
+  return Object.assign(new Tratamiento(), tratamiento, { id }, changes);
+}
+
+/**
+ * The small farm with three downloaded treatments: 41 as there, 42 started at the same moment as 41 and
+ * 43 the newest.
+ */
+export function farmWithTreatments(): Farm {
+  const farm = smallFarm();
+  const [t41] = farm.tratamientos;
+  farm.tratamientos.push(copiaDe(t41, 42), copiaDe(t41, 43, { fechaInicio: new Date(2024, 5, 1, 9, 0) }));
+  return farm;
+}
+
+export interface TreatmentsDevice extends PrescriptionsDevice {
+  /** The pending treatment made from prescription 31, the oldest of all. */
+  fromPrescription: Tratamiento;
+  /** The pending treatment made without prescription. */
+  withoutPrescription: Tratamiento;
+}
+
+/**
+ * The farmer's database after a synchronisation of `farmWithTreatments`, holding besides two treatments
+ * saved on the device and waiting for upload: 900 made from prescription 31 (marked as having one) and
+ * older than every other, and 901 made from plots alone.
+ */
+export async function treatmentsDevice(farm: Farm = farmWithTreatments()): Promise<TreatmentsDevice> {
+  const device = await synchronisedDevice(farm);
+  const plots = (await device.database.getRecetas())!.find((receta) => receta.id === 31)!.recintos!;
+  const fromPrescription = pendingTratamiento(900, plots, { receta: new Receta(31), fechaInicio: new Date(2023, 0, 10, 8, 0) });
+  const withoutPrescription = pendingTratamiento(901, [plots[0]], { receta: new Receta(SIN_RECETA_ID) });
+  for (const t of [fromPrescription, withoutPrescription]) {
+    if (!(await device.database.insertTratamiento(t))) throw new Error(`Treatment ${t.id} not stored`);
+  }
+  await device.database.updatePrescripcion(31, 'NO');
+  return { ...device, fromPrescription, withoutPrescription };
+}
+
+/** A popover as the screen framework gives it, keeping whether it was shown and closed. */
+export class FakePopover {
+  presented = false;
+  dismissed = false;
+  private closed!: () => void;
+  private readonly closing = new Promise<void>((resolve) => (this.closed = resolve));
+
+  constructor(readonly options: Record<string, unknown>) {}
+
+  async present(): Promise<void> {
+    this.presented = true;
+  }
+
+  /** Also what a tap beside it does. */
+  async dismiss(): Promise<boolean> {
+    const was = !this.dismissed;
+    this.dismissed = true;
+    this.closed();
+    return was;
+  }
+
+  async onDidDismiss(): Promise<unknown> {
+    await this.closing;
+    return {};
+  }
+}
+
+export class FakePopovers {
+  readonly made: FakePopover[] = [];
+
+  async create(options: Record<string, unknown>): Promise<FakePopover> {
+    const popover = new FakePopover(options);
+    this.made.push(popover);
+    return popover;
+  }
+}
+
+interface AlertButton {
+  text: string;
+  handler?: () => unknown;
+}
+
+/** An alert as the screen framework gives it; `tap` runs a button as a finger would, then closes it. */
+export class FakeAlert {
+  presented = false;
+  dismissed = false;
+
+  constructor(readonly options: { header?: string; message?: string; buttons: AlertButton[] }) {}
+
+  async present(): Promise<void> {
+    this.presented = true;
+  }
+
+  async dismiss(): Promise<boolean> {
+    const was = !this.dismissed;
+    this.dismissed = true;
+    return was;
+  }
+
+  tap(text: string): void {
+    const button = this.options.buttons.find((candidate) => candidate.text === text);
+    if (!button) throw new Error(`No button "${text}" in ${JSON.stringify(this.options.buttons.map((b) => b.text))}`);
+    button.handler?.();
+    void this.dismiss();
+  }
+}
+
+export class FakeAlerts {
+  readonly made: FakeAlert[] = [];
+
+  async create(options: FakeAlert['options']): Promise<FakeAlert> {
+    const alert = new FakeAlert(options);
+    this.made.push(alert);
+    return alert;
+  }
+}
