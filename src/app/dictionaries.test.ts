@@ -13,8 +13,8 @@ function placeholders(text: string): string[] {
 }
 
 describe('the two dictionaries', () => {
-  it('hold the same 145 keys in the same order', () => {
-    expect(Object.keys(es)).toHaveLength(145);
+  it('hold the same 146 keys in the same order', () => {
+    expect(Object.keys(es)).toHaveLength(146);
     expect(Object.keys(en)).toEqual(Object.keys(es));
   });
 
@@ -31,6 +31,7 @@ describe('the two dictionaries', () => {
     ['sincronizacion', 'Última sincronización', 'Last synchronization'],
     ['buscarRecintos', 'Buscar recintos', ' Search plots'],
     ['sinDatos', 'Sin información disponible. ', 'No information available. '],
+    ['errorEliminarTratamiento', 'No se ha podido eliminar el tratamiento', 'The treatment could not be deleted'],
     ['syncFitos', 'Sincronizando datos fitosanitarios: {{ progress }} de {{ total }}', 'Synchronizing pesticide data: {{ progress }} of {{ total }}'],
   ])('keeps %s exactly, blanks included', (key, spanish, english) => {
     expect([es[key], en[key]]).toEqual([spanish, english]);
