@@ -133,6 +133,17 @@ export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
+/**
+ * The hardware back button on a treatment's detail, which ignores a press within a second of the screen's
+ * creation or of its last accepted press: pressed again until the detail is left.
+ */
+export async function backFromTreatment(page: Page): Promise<void> {
+  await expect(async () => {
+    if (/\/detalle-tratamiento$/.test(page.url())) await pressBack(page);
+    expect(page.url()).not.toMatch(/\/detalle-tratamiento$/);
+  }).toPass({ intervals: [300, 300, 500, 1000] });
+}
+
 /** Counts the app's requests to close itself, which a browser tab would otherwise refuse. */
 export async function watchAppExit(page: Page): Promise<() => Promise<number>> {
   await page.addInitScript(() => {
@@ -297,15 +308,17 @@ export async function storedDatabase(page: Page, file: string): Promise<Database
  * What the treatment form's save leaves on a phone without connection, done with the app's own database
  * code on the user's file: a treatment made from the prescription, waiting for upload, and the
  * prescription marked as having one. The data server knows nothing of either until the upload. The page
- * must be reloaded to see it.
+ * must be reloaded to see it. The treatment ends now, or two hours after `inicio` when one is given.
  */
-export async function recordPendingFrom(page: Page, userId: string, recetaId: number, tratamientoId = 424242): Promise<void> {
+export async function recordPendingFrom(
+  page: Page, userId: string, recetaId: number, tratamientoId = PENDING_TREATMENT, inicio?: Date,
+): Promise<void> {
   await editStoredDatabase(page, userId, async (service) => {
     const receta = (await service.getRecetas())!.find((candidate) => candidate.id === recetaId);
     if (!receta) throw new Error(`Prescription ${recetaId} is not on the device`);
     const [maquina] = (await service.getMaquinaria())!;
     const [aplicador] = (await service.getAplicadores())!;
-    const fin = new Date();
+    const fin = inicio ? new Date(inicio.getTime() + 2 * 3600_000) : new Date();
     const tratamiento = new Tratamiento(
       tratamientoId, receta.emergencia?.toUpperCase(), 'P', 'B', 0, '< de 15 Km/h', new Date(fin.getTime() - 2 * 3600_000), fin,
       receta.plazoSeguridad, receta.materiaActiva, receta.tipoAplicacion, receta.dosis, receta.litrosTotales, receta.litrosPorKilo,
@@ -344,6 +357,36 @@ export function withoutOutline(page: Page, userId: string, sigpac: string): Prom
   return editStoredDatabase(page, userId, async (service) => {
     await service.db!.executeSql('DELETE FROM puntos WHERE sigpac = ?', [sigpac]);
   });
+}
+
+/** The treatments the user's database file holds, as the app reads them (those it can show). */
+export async function storedTreatments(page: Page, userId: string): Promise<Tratamiento[]> {
+  const { service } = await openStoredDatabase(page, userId);
+  const tratamientos = await service.getTratamientos();
+  await service.closeDatabase();
+  return tratamientos!;
+}
+
+/** The local id of the treatment `recordPendingFrom` records. */
+export const PENDING_TREATMENT = 424242;
+
+/** The statuses of the treatment uploads the data server answered, in order. */
+export async function uploads(): Promise<(number | undefined)[]> {
+  return (await serverLog()).filter((entry) => entry.endpoint === 'Tratamientos_bc').map((entry) => entry.status);
+}
+
+/**
+ * Ana synchronises the demo farm and records a treatment from prescription `recetaId` without uploading
+ * it; the data server refuses the upload at the arrival at home `refusals` times (every time by default).
+ */
+export async function synchronisedWithPending(page: Page, recetaId: number, options: { refusals?: number; inicio?: Date } = {}): Promise<void> {
+  await resetServer();
+  await firstSync(page);
+  await setSwitch('Tratamientos_bc', { kind: 'status', status: 500, ...(options.refusals ? { times: options.refusals } : {}) });
+  await recordPendingFrom(page, ANA.id, recetaId, PENDING_TREATMENT, options.inicio);
+  await page.reload();
+  await openHome(page);
+  await expect.poll(uploads, { timeout: 15_000 }).toEqual([500]);
 }
 
 /** A user who has synchronised: his sync date stored and a database file on the device. */

@@ -2,7 +2,7 @@ import { generateFarm } from '../server';
 import { numeroDispositivo } from '@shared/prescripciones/numeros';
 import { expect, test, type Page } from './fixtures';
 import {
-  ANA, crashes, firstSync, homeScreen, openHome, pressBack, recordPendingFrom, resetServer, screenshot, serverLog, setSwitch,
+  ANA, backFromTreatment, crashes, homeScreen, openHome, pressBack, screenshot, synchronisedWithPending as withPendingTreatment, uploads,
 } from './helpers';
 
 /*
@@ -30,21 +30,9 @@ const list = (page: Page) => page.locator('app-prescripciones-agricultor');
 const detail = (page: Page) => page.locator('app-detalle-prescripciones-agricultor');
 const card = (page: Page, id: number) => list(page).locator(`ion-card[data-id="${id}"]`);
 const field = (page: Page, name: string) => detail(page).locator(`[data-campo="${name}"] .valor`);
-const uploads = async () => (await serverLog()).filter((entry) => entry.endpoint === 'Tratamientos_bc').map((entry) => entry.status);
 
-/**
- * Ana synchronises the demo farm and records a treatment from the oldest prescription without uploading it;
- * the data server refuses the upload at the arrival at home `refusals` times (every time by default).
- */
-async function synchronisedWithPending(page: Page, refusals?: number): Promise<void> {
-  await resetServer();
-  await firstSync(page);
-  await setSwitch('Tratamientos_bc', { kind: 'status', status: 500, ...(refusals ? { times: refusals } : {}) });
-  await recordPendingFrom(page, ANA.id, PENDING);
-  await page.reload();
-  await openHome(page);
-  await expect.poll(uploads, { timeout: 15_000 }).toEqual([500]);
-}
+/** Ana's demo farm on the phone, with a treatment from the oldest prescription waiting for upload. */
+const synchronisedWithPending = (page: Page, refusals?: number) => withPendingTreatment(page, PENDING, { refusals });
 
 async function openList(page: Page): Promise<void> {
   await homeScreen(page).locator('.tile[data-tile="/prescripciones"]').click();
@@ -87,7 +75,9 @@ test.describe('the upload refused', () => {
 
     await card(page, PENDING).click();
     await expect(page).toHaveURL(/\/detalle-tratamiento$/);
-    await pressBack(page);
+    await expect(page.locator('app-detalle-tratamiento-agricultor [data-campo="plaga"] .valor')).toHaveText(/\S/);
+    // The treatment's detail goes back to the list that opened it.
+    await backFromTreatment(page);
     await expect(page).toHaveURL(/\/prescripciones$/);
     await expect(card(page, PENDING)).toBeVisible();
     expect(crashes(consoleErrors)).toEqual([]);
