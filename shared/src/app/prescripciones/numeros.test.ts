@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { numeroDispositivo } from './numeros';
+import { numeroDispositivo, numeroDispositivoCorto } from './numeros';
 
 describe('numbers as the device writes them', () => {
   it.each([
@@ -27,4 +27,11 @@ describe('numbers as the device writes them', () => {
     expect(numeroDispositivo(value, 'es-ES')).toBe('');
   });
 
+  it.each([
+    ['a whole number without decimals', 2, '2', '2'],
+    ['only the decimals it needs', 3.75, '3,75', '3.75'],
+    ['three at most', 1.23456, '1,235', '1.235'],
+  ])('the short form: %s', (_, value, spanish, english) => {
+    expect([numeroDispositivoCorto(value, 'es-ES'), numeroDispositivoCorto(value, 'en-US')]).toEqual([spanish, english]);
+  });
 });

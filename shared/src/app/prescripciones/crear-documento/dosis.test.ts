@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TipoDosis, UsoAutorizado } from '@shared/entities';
 import {
   calcularCantidad, calcularDosis, cambiarCantidad, cambiarDosis, cambiarVolumen, checkCantidad, checkDosis, checkKey,
-  checkVolumen, leerNumero,
+  checkVolumen, leerNumero, textoCampo,
 } from './dosis';
 import { FormularioTratamiento } from './formulario';
 import { formularioDePrueba } from './testing';
@@ -201,5 +201,23 @@ describe('reading what a numeric field holds', () => {
     expect(f.tratamiento.cantidad).toBe(0.5);
     cambiarCantidad(f, '1');
     expect(f.tratamiento.dosis).toBe(200);
+  });
+});
+
+describe('what a numeric field shows', () => {
+  it.each([
+    ['a half-typed minus, holding no value', undefined, '-', '-'],
+    ['a point just typed', 1, '1.', '1.'],
+    ['trailing zeros typed', 1.5, '1.50', '1.50'],
+    ['no text typed: the stored value', 937.5, undefined, '937.5'],
+    ['a text that no longer reads as the value (it was computed anew)', 0, '1.', '0'],
+    ['a refused text is never shown', 2, '2a', '2'],
+    ['a tiny value, without an exponent the field could not read back', 0.0000001, undefined, '0.0000001'],
+    ['a large one, without group separators', 99999, undefined, '99999'],
+    ['minus zero as 0', -0, undefined, '0'],
+    ['no value', undefined, undefined, ''],
+    ['a value that is no number', Number.NaN, undefined, ''],
+  ])('%s', (_, valor, tecleado, texto) => {
+    expect(textoCampo(valor, tecleado)).toBe(texto);
   });
 });

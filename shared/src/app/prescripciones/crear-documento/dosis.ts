@@ -31,6 +31,11 @@ function usaVolumen(tipo: TipoDosis): boolean {
   return clase === 1 || clase === 2;
 }
 
+/** The volume (l/ha) enters the quantity, and its row shows, only under dose types 1 and 2. */
+export function conVolumen(f: Pick<FormularioTratamiento, 'tipoDosis'>): boolean {
+  return !!f.tipoDosis && usaVolumen(f.tipoDosis);
+}
+
 /** "danger" outside the applied use's range (the bounds count as inside); a missing bound limits nothing. */
 export function colorDosis(f: FormularioTratamiento, dosis: unknown): ColorDosis {
   const d = numero(dosis);
@@ -197,4 +202,20 @@ export function cambiarCantidad(f: FormularioTratamiento, entrada: unknown): boo
     f.tratamiento.cantidad = valor;
     calcularDosis(f, valor, f.tratamiento.litrosPorKilo);
   });
+}
+
+// Plain decimals with a point, never an exponent, so that what a field shows it can read back.
+const TEXTO_CAMPO = new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 20 });
+
+/**
+ * The text a numeric field shows for its stored value. While the farmer types, his own text stays as long
+ * as it reads as that value ("1." or "-" half typed, "1.50"); anything else shows the value itself.
+ */
+export function textoCampo(valor: number | null | undefined, tecleado?: string | null): string {
+  if (typeof tecleado === 'string') {
+    const lectura = leerNumero(tecleado);
+    if (lectura && (lectura.valor ?? null) === (valor ?? null)) return tecleado;
+  }
+  // Adding 0 turns -0 into 0, which the format would write "-0".
+  return typeof valor === 'number' && Number.isFinite(valor) ? TEXTO_CAMPO.format(valor + 0) : '';
 }
