@@ -1,12 +1,11 @@
-import { Component, Input } from '@angular/core';
+import { Component } from '@angular/core';
+import { sharedListPopover } from '@shared/componentes/sharedListPopover/sharedListPopover';
 
-/** Stands in for this popover until it is built; it takes the parameters its opener hands it. */
+/** The treatment form's product and pest picker; the chosen row is bold. */
 @Component({
   selector: 'app-list-popover',
-  template: '<ion-content></ion-content>',
+  templateUrl: '../../../../shared/src/app/componentes/sharedListPopover/sharedListPopover.html',
+  styleUrls: ['../../../../shared/src/app/componentes/sharedListPopover/sharedListPopover.scss', 'listPopover.scss'],
   standalone: false,
 })
-export class listPopover {
-  @Input() handler: any;
-  @Input() tipo: any;
-}
+export class listPopover extends sharedListPopover {}

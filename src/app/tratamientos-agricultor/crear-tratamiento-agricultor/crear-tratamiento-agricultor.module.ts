@@ -1,3 +1,4 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { FormsModule } from '@angular/forms';
@@ -9,8 +10,9 @@ import { CrearTratamientoAgricultorPage } from './crear-tratamiento-agricultor.p
 
 const routes: Routes = [{ path: '', component: CrearTratamientoAgricultorPage }];
 
+/** The treatment form, and the product and pest picker it opens at run time. */
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, TranslateModule, RouterModule.forChild(routes)],
+  imports: [CommonModule, FormsModule, IonicModule, TranslateModule, ScrollingModule, RouterModule.forChild(routes)],
   declarations: [CrearTratamientoAgricultorPage, listPopover],
 })
 export class CrearTratamientoAgricultorPageModule {}

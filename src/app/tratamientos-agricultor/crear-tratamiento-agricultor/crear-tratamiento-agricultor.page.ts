@@ -1,12 +1,198 @@
 import { Component } from '@angular/core';
-import { PANTALLA_PROVISIONAL } from '../../componentes/pantallaProvisional/pantalla-provisional';
+import { ModalController, NavController, ToastController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Identifier, ProductoConcreto, sameId, Tratamiento } from '@shared/entities';
+import { CrearDocumentoPage } from '@shared/prescripciones/crear-documento/crear-documento.page';
+import { nombreProducto } from '@shared/prescripciones/crear-documento/busqueda';
+import {
+  Aplazado, cambiarCantidad, cambiarDosis, cambiarVolumen, checkCantidad, checkDosis, checkVolumen, conVolumen,
+  ESPERA_PUNTO_MS, textoCampo,
+} from '@shared/prescripciones/crear-documento/dosis';
+import {
+  CampoEleccion, esEditable, mostrarEdicion, nuevoFormulario, permitirEdicion,
+} from '@shared/prescripciones/crear-documento/formulario';
+import { iniciarFormulario, TOAST_SIN_USOS_MS } from '@shared/prescripciones/crear-documento/inicio';
+import * as opciones from '@shared/prescripciones/crear-documento/opciones';
+import { numeroDispositivo, numeroDispositivoCorto } from '@shared/prescripciones/numeros';
+import { navService } from '@shared/servicios/nav/nav.service';
+import { listPopover } from '../../componentes/listPopover/listPopover';
+import { DatabaseAgricultorService } from '../../servicios/databaseAgricultor/database-agricultor.service';
 
-/** Stands in for this screen until it is built; it only shows its title and the way back home. */
+/** The treatment's fields that hold a label of a fixed option list (the weather is the form's own). */
+export type CampoOpcion = 'aplicacion' | 'tipoAplicacion' | 'emergencia' | 'eficacia' | 'viento' | 'justificante';
+
+/** The three numeric fields, by the treatment field each holds. */
+export type CampoNumerico = 'dosis' | 'litrosPorKilo' | 'cantidad';
+
+/** What a numeric field's change event carries: its text and the keystroke's own event. */
+export interface CambioCampo {
+  detail: { value?: string | null; event?: Event | null };
+  target: EventTarget | null;
+}
+
+/**
+ * The treatment form: the plots and crop it was started with, product and pest among the crop's authorised
+ * uses, dose, volume and quantity worked out from each other, and the descriptive fields. Leaving it
+ * without saving leaves the opener's treatment as it was.
+ */
 @Component({
   selector: 'app-crear-tratamiento-agricultor',
-  template: PANTALLA_PROVISIONAL,
+  templateUrl: 'crear-tratamiento-agricultor.page.html',
+  styleUrls: ['crear-tratamiento-agricultor.page.scss'],
   standalone: false,
 })
-export class CrearTratamientoAgricultorPage {
-  readonly titulo = 'nuevoTratamiento';
+export class CrearTratamientoAgricultorPage extends CrearDocumentoPage {
+  readonly opciones = opciones;
+  /** The select lists open as popovers of the form's own width. */
+  readonly opcionesLista = { cssClass: 'formulario' };
+  /** The numeric field being typed in, and its text as typed. */
+  private enEdicion?: { campo: CampoNumerico; texto: string };
+  /** Set while the picker is being made, so that a second tap does not open another. */
+  private abriendo = false;
+
+  constructor(
+    public databaseAgricultorService: DatabaseAgricultorService,
+    navService: navService,
+    toastController: ToastController,
+    modalController: ModalController,
+    translate: TranslateService,
+    navCtrl: NavController,
+  ) {
+    super(navService, toastController, modalController, translate, navCtrl);
+  }
+
+  /**
+   * The form on a copy of the handed treatment; the content shows once everything it offers has been read
+   * and the handed pest, product and dose have been applied. A crop without authorised uses goes back.
+   */
+  override async startUp(): Promise<void> {
+    this.form = nuevoFormulario(this.navService.tratamiento ?? new Tratamiento(), this.navService.clonarReceta, (clave, ms) => {
+      void this.presentToast(this.translate.instant(clave), ms);
+    });
+    if (!(await iniciarFormulario(this.form, this.databaseAgricultorService))) {
+      void this.presentToast(this.translate.instant('noUsos'), TOAST_SIN_USOS_MS);
+      this.navCtrl.back();
+      return;
+    }
+    this.interfaceLoaded = true;
+  }
+
+  /** The pencil. */
+  permitirEdicion(evento?: Event): void {
+    // The pencil sits on the row that opens the picker.
+    evento?.stopPropagation();
+    permitirEdicion(this.form);
+  }
+
+  override esEditable(tipo: CampoEleccion): boolean {
+    return esEditable(this.form, tipo);
+  }
+
+  mostrarEdicion(): boolean {
+    return mostrarEdicion(this.form);
+  }
+
+  checkDosis(): void {
+    this.salir(checkDosis(this.form));
+  }
+
+  checkVolumen(): void {
+    checkVolumen(this.form);
+    this.salir(undefined);
+  }
+
+  checkCantidad(): void {
+    this.salir(checkCantidad(this.form));
+  }
+
+  /** The picker on the form's current product or pest list, when that field may be changed now. */
+  async showPopover(_evento: Event | undefined, tipo: CampoEleccion): Promise<void> {
+    if (!this.esEditable(tipo) || this.popover || this.abriendo) return;
+    this.abriendo = true;
+    try {
+      const picker = await this.modalController.create({ component: listPopover, componentProps: { handler: this, tipo } });
+      this.popover = picker;
+      void picker.onDidDismiss().then(() => {
+        if (this.popover === picker) this.popover = null;
+      });
+      await picker.present();
+    } finally {
+      this.abriendo = false;
+    }
+  }
+
+  /** The save bar; saving comes with the date rows, until then the bar does nothing. */
+  async loadingGuardarTratamiento(): Promise<void> {}
+
+  /** A numeric field takes the focus: what it shows is what the farmer starts from. */
+  editarCampo(campo: CampoNumerico): void {
+    this.enEdicion = { campo, texto: this.textoCampo(campo) };
+  }
+
+  /**
+   * Each change of a numeric field's text: the keystroke checked for a point, then the text read into the
+   * treatment, which recomputes the other numbers. A text that is no number is refused and the field
+   * shows what it held before.
+   */
+  cambiarCampo(campo: CampoNumerico, evento: CambioCampo): void {
+    this.checkKey((evento.detail.event as InputEvent | null | undefined)?.data);
+    const texto = evento.detail.value ?? '';
+    const cambiar = campo === 'dosis' ? cambiarDosis : campo === 'litrosPorKilo' ? cambiarVolumen : cambiarCantidad;
+    if (cambiar(this.form, texto)) {
+      this.enEdicion = { campo, texto };
+      return;
+    }
+    const campoEnPantalla = evento.target as HTMLIonInputElement | null;
+    if (campoEnPantalla) campoEnPantalla.value = this.textoCampo(campo);
+  }
+
+  /** The text a numeric field shows. */
+  textoCampo(campo: CampoNumerico): string {
+    const tecleado = this.enEdicion?.campo === campo ? this.enEdicion.texto : undefined;
+    return textoCampo(this.form.tratamiento[campo], tecleado);
+  }
+
+  volumenVisible(): boolean {
+    return conVolumen(this.form);
+  }
+
+  /** The chosen use's range and unit beside the dose, once a use is applied. */
+  rangoDosis(): string {
+    const uso = this.form.usoAutorizado;
+    if (!uso) return '';
+    return `${numeroDispositivo(uso.dosisMinima)} - ${numeroDispositivo(uso.dosisMaxima)} ${uso.unidad ?? ''}`.trimEnd();
+  }
+
+  superficieTexto(): string {
+    return numeroDispositivoCorto(this.form.superficie);
+  }
+
+  nombreProducto(producto: ProductoConcreto): string {
+    return nombreProducto(producto);
+  }
+
+  /** A chosen value shows dimmed while that field may not be changed; a placeholder never. */
+  atenuado(tipo: CampoEleccion): boolean {
+    const elegido = tipo === 'Productos' ? this.form.productoSeleccionado : this.form.plagaSeleccionada;
+    return !!elegido && !this.esEditable(tipo);
+  }
+
+  opcion(campo: CampoOpcion): string | undefined {
+    return this.form.tratamiento[campo];
+  }
+
+  /** A choice changes the working treatment at once. */
+  elegirOpcion(campo: CampoOpcion, etiqueta: string | undefined): void {
+    this.form.tratamiento[campo] = etiqueta;
+  }
+
+  /** Machines, applicators and techniques are the same row when they have the same id. */
+  readonly mismaFila = (a: { id?: Identifier } | null | undefined, b: { id?: Identifier } | null | undefined): boolean =>
+    a === b || sameId(a?.id, b?.id);
+
+  /** Leaving a numeric field: it shows the stored value again; a typed point puts it back a moment later. */
+  private salir(aplazado: Aplazado | undefined): void {
+    this.enEdicion = undefined;
+    if (aplazado) setTimeout(aplazado, ESPERA_PUNTO_MS);
+  }
 }
