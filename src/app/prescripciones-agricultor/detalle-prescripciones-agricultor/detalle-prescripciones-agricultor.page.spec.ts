@@ -6,6 +6,7 @@ import { BarcodeOptions, CodeRenderer, QrOptions } from '@shared/adapters/code-r
 import { Cultivo, Plaga, ProductoConcreto, Receta, Recinto, Tecnica, TipoDosis } from '@shared/entities';
 import { numeroDispositivo } from '@shared/prescripciones/numeros';
 import { navService } from '@shared/servicios/nav/nav.service';
+import { sinAvisosDeControles } from '@shared/testing/controles-jsdom';
 import { DatabaseAgricultorService } from '../../servicios/databaseAgricultor/database-agricultor.service';
 import { DetallePrescripcionesAgricultorPage } from './detalle-prescripciones-agricultor.page';
 import { DetallePrescripcionesAgricultorPageModule } from './detalle-prescripciones-agricultor.module';
@@ -59,16 +60,7 @@ async function render(receta: Receta | undefined, tipos: TipoDosis[] | null = TI
 }
 
 describe('the prescription detail', () => {
-  // Under jsdom the screen framework cannot load its controls' own code and says so for each one; the
-  // screen's template and bindings are what these tests are about.
-  beforeEach(() => {
-    const log = console.error.bind(console);
-    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-      if (!String(args[0]).includes('Constructor for "ion-')) log(...args);
-    });
-  });
-
-  afterEach(() => vi.restoreAllMocks());
+  sinAvisosDeControles();
 
   it('shows the rows in order, the numbers as the device writes them, and the code drawn as a QR code', async () => {
     const { element, value, campos, renderer, fixture } = await render(completa());

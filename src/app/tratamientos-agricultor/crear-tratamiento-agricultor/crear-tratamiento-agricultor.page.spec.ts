@@ -5,6 +5,7 @@ import { TranslateModule } from '@ngx-translate/core';
 import { Aplicador, Maquinaria, Tecnica, TipoDosis, Tratamiento } from '@shared/entities';
 import { cuatroUsos, desdeRecintos, guardado } from '@shared/prescripciones/crear-documento/testing';
 import { navService } from '@shared/servicios/nav/nav.service';
+import { sinAvisosDeControles } from '@shared/testing/controles-jsdom';
 import { DatabaseAgricultorService } from '../../servicios/databaseAgricultor/database-agricultor.service';
 import { CrearTratamientoAgricultorPage } from './crear-tratamiento-agricultor.page';
 import { CrearTratamientoAgricultorPageModule } from './crear-tratamiento-agricultor.module';
@@ -63,16 +64,7 @@ const ABAJO = [
 ];
 
 describe('the treatment form', () => {
-  // Under jsdom the screen framework cannot load its controls' own code and says so for each one; the
-  // screen's template and bindings are what these tests are about.
-  beforeEach(() => {
-    const log = console.error.bind(console);
-    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-      if (!String(args[0]).includes('Constructor for "ion-')) log(...args);
-    });
-  });
-
-  afterEach(() => vi.restoreAllMocks());
+  sinAvisosDeControles();
 
   it('from plots: hidden until read, then the start buttons alone; a start button brings the rows in its order and the save bar', async () => {
     const reads = lector(cuatroUsos(), true);

@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { ModalController, NavController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { Identifier, ProductoConcreto, sameId, Tratamiento } from '@shared/entities';
+import { Identifier, sameId, Tratamiento } from '@shared/entities';
 import { CrearDocumentoPage } from '@shared/prescripciones/crear-documento/crear-documento.page';
 import { nombreProducto } from '@shared/prescripciones/crear-documento/busqueda';
 import {
@@ -105,6 +105,13 @@ export class CrearTratamientoAgricultorPage extends CrearDocumentoPage {
     this.salir(checkCantidad(this.form));
   }
 
+  /** A numeric field has lost the focus. */
+  dejarCampo(campo: CampoNumerico): void {
+    if (campo === 'dosis') this.checkDosis();
+    else if (campo === 'litrosPorKilo') this.checkVolumen();
+    else this.checkCantidad();
+  }
+
   /** The picker on the form's current product or pest list, when that field may be changed now. */
   async showPopover(_evento: Event | undefined, tipo: CampoEleccion): Promise<void> {
     if (!this.esEditable(tipo) || this.popover || this.abriendo) return;
@@ -163,12 +170,22 @@ export class CrearTratamientoAgricultorPage extends CrearDocumentoPage {
     return `${numeroDispositivo(uso.dosisMinima)} - ${numeroDispositivo(uso.dosisMaxima)} ${uso.unidad ?? ''}`.trimEnd();
   }
 
+  /** A numeric field's label; the dose's carries the applied use's range. */
+  rotulo(campo: CampoNumerico): string {
+    if (campo === 'litrosPorKilo') return this.translate.instant('volumen');
+    if (campo === 'cantidad') return this.translate.instant('cantidad');
+    const rango = this.rangoDosis();
+    return `${this.translate.instant('dosis')}${rango ? ` (${rango})` : ''}:`;
+  }
+
   superficieTexto(): string {
     return numeroDispositivoCorto(this.form.superficie);
   }
 
-  nombreProducto(producto: ProductoConcreto): string {
-    return nombreProducto(producto);
+  /** The chosen product ("name (dealer)") or pest; empty while none is chosen, for the placeholder. */
+  textoEleccion(tipo: CampoEleccion): string {
+    if (tipo === 'Productos') return this.form.productoSeleccionado ? nombreProducto(this.form.productoSeleccionado) : '';
+    return this.form.plagaSeleccionada?.nombre ?? '';
   }
 
   /** A chosen value shows dimmed while that field may not be changed; a placeholder never. */
