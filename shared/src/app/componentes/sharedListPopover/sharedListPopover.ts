@@ -1,4 +1,5 @@
-import { Directive, Input, OnInit } from '@angular/core';
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { Directive, Input, OnInit, ViewChild } from '@angular/core';
 import { Plaga, ProductoConcreto } from '@shared/entities';
 import { BuscadorLista, BusquedasGuardadas } from '@shared/prescripciones/crear-documento/busqueda';
 import type { FormularioTratamiento } from '@shared/prescripciones/crear-documento/formulario';
@@ -27,10 +28,19 @@ export class sharedListPopover implements OnInit {
   @Input() tipo: unknown;
   buscador!: BuscadorLista;
   readonly altoFila = ALTO_FILA;
+  @ViewChild(CdkVirtualScrollViewport) lista?: CdkVirtualScrollViewport;
 
   /** When the picker is made with its parameters. */
   ngOnInit(): void {
     this.buscador = new BuscadorLista(this.handler.form, this.handler.navService, this.tipo);
+  }
+
+  /**
+   * Once the modal has finished opening. The list measured its height while the modal was still growing
+   * and would build only the rows of that height.
+   */
+  ionViewDidEnter(): void {
+    this.lista?.checkViewportSize();
   }
 
   get type(): string {
