@@ -2,12 +2,13 @@ import { generateFarm } from '../server';
 import { truncateDecimals } from '@shared/prescripciones/crear-documento/decimales';
 import { numeroDispositivo, numeroDispositivoCorto } from '@shared/prescripciones/numeros';
 import { expect, test, type Page } from './fixtures';
-import { ANA, crashes, firstSync, homeScreen, pressBack, resetServer, screenshot } from './helpers';
+import { ANA, backFromTreatment, crashes, firstSync, homeScreen, pressBack, resetServer, screenshot } from './helpers';
 
 /*
  * The treatment form as a farmer meets it after a synchronisation of the demo farm: opened from a
  * prescription's detail, locked on what the adviser prescribed, with dose and quantity following each
- * other; and going back, which leaves the prescription as it was.
+ * other; opened on a clone of a treatment, freed by the pencil, with product and pest chosen in the picker;
+ * and going back, which leaves the prescription or the treatment as it was.
  */
 
 const farm = generateFarm();
@@ -34,14 +35,35 @@ const prescribedPlots = (PRESCRIPTION['Parcela'] as Entry[]).map(
 );
 /** The plots as the device holds them carry their own surface. */
 const SURFACE = truncateDecimals(prescribedPlots.reduce((sum, plot) => sum + (plot['ParcelaSuperficieCultivo'] as number), 0));
-const quantityFor = (dose: number) =>
-  truncateDecimals((dose / (DOSE_TYPE['TipoDeDosisNumerador'] as number) / (DOSE_TYPE['TipoDeDosisDenominador'] as number)) * SURFACE * VOLUME);
+/** The quantity the form works out: dose over the dose type's numerator and denominator, times hectares and, for kinds 1 and 2, the volume. */
+function quantity(dose: number, doseType: Entry, surface: number, volume: number): number {
+  const perHectare = dose / (doseType['TipoDeDosisNumerador'] as number) / (doseType['TipoDeDosisDenominador'] as number);
+  return truncateDecimals(perHectare * surface * ([1, 2].includes(doseType['TipoDeDosis'] as number) ? volume : 1));
+}
+const quantityFor = (dose: number) => quantity(dose, DOSE_TYPE, SURFACE, VOLUME);
+
+/** The dealer products authorised on a crop, as the picker lists them: by name, then dealer, by character code. */
+function productRows(fitoId: unknown): string[] {
+  const rows = new Set<string>();
+  for (const entry of farm.catalogue) {
+    if (!(entry['CUL'] as Entry[]).some((use) => use['C'] === fitoId)) continue;
+    for (const con of entry['CON'] as Entry[]) rows.add(JSON.stringify([con['D'], con['C']]));
+  }
+  const byCode = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+  return [...rows].map((row) => JSON.parse(row) as [string, string]).sort((a, b) => byCode(a[0], b[0]) || byCode(a[1], b[1]))
+    .map(([name, dealer]) => (dealer ? `${name} (${dealer})` : name));
+}
 
 const list = (page: Page) => page.locator('app-prescripciones-agricultor');
 const detail = (page: Page) => page.locator('app-detalle-prescripciones-agricultor');
 const form = (page: Page) => page.locator('app-crear-tratamiento-agricultor');
 const row = (page: Page, name: string) => form(page).locator(`[data-campo="${name}"]`);
 const input = (page: Page, name: string) => row(page, name).locator('input');
+const picker = (page: Page) => page.locator('ion-modal app-list-popover');
+const pickerRows = (page: Page) => picker(page).locator('.fila');
+const order = (page: Page) =>
+  form(page).locator('[data-campo="plaga"], [data-campo="producto"]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-campo')));
+const selected = (page: Page, name: string) => row(page, name).locator('ion-select').evaluate((select) => (select as HTMLIonSelectElement).value);
 
 async function openFormFromPrescription(page: Page): Promise<void> {
   await list(page).locator(`ion-card[data-id="${ID}"]`).click();
@@ -66,8 +88,7 @@ test('from a prescription: locked on the prescribed pest, product and dose; the 
   await expect(row(page, 'cosecha').locator('.valor')).toHaveText(String(prescribedPlots[0]['ParcelaCosecha']));
   await expect(row(page, 'recintos').locator('.valor')).toHaveText(String(prescribedPlots.length));
   // Pest first, both as prescribed and dimmed: neither may be changed, and there is no pencil.
-  const order = await form(page).locator('[data-campo="plaga"], [data-campo="producto"]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-campo')));
-  expect(order).toEqual(['plaga', 'producto']);
+  expect(await order(page)).toEqual(['plaga', 'producto']);
   await expect(row(page, 'plaga').locator('.valor')).toHaveText(pest['F'] as string);
   await expect(row(page, 'producto').locator('.valor')).toHaveText(`${dealerProduct['D']} (${dealerProduct['C']})`);
   await expect(form(page).locator('.valor.atenuado')).toHaveCount(2);
@@ -111,5 +132,120 @@ test('from a prescription: locked on the prescribed pest, product and dose; the 
   await expect(form(page).locator('.contenido')).toBeVisible();
   await expect(input(page, 'dosis')).toHaveValue(String(DOSE));
   await expect(input(page, 'cantidad')).toHaveValue(String(quantityFor(DOSE)));
+  expect(crashes(consoleErrors)).toEqual([]);
+});
+
+/** The newest treatment downloaded, and what the form needs to know of it. */
+const TREATMENT = [...grower.treatments].sort(
+  (a, b) => (b['MovimientoFechaDeInicio'] as string).localeCompare(a['MovimientoFechaDeInicio'] as string),
+)[0];
+const treatmentCrop = grower.crops.find((entry) => entry['CultivoId'] === TREATMENT['MovimientoCultivoId'])!;
+const treatmentSurface = truncateDecimals((TREATMENT['Parcela'] as Entry[])
+  .map((link) => grower.plots.find((plot) => plot['ParcelaCosechaId'] === link['MovimientoParcelaCosechaId'])!['ParcelaSuperficieCultivo'] as number)
+  .reduce((a, b) => a + b, 0));
+const treatmentProduct = farm.catalogue.find((entry) => entry['R'] === TREATMENT['ProductoFitosanitarioId'])!;
+const treatmentDealer = (treatmentProduct['CON'] as Entry[]).find((con) => con['P'] === TREATMENT['ProductoFitosanitarioConcesionariosId'])!;
+const treatmentPest = ((treatmentProduct['CUL'] as Entry[]).find((use) => use['C'] === treatmentCrop['CultivosEnFitosanitariosId'])!['PLA'] as Entry[])
+  .find((use) => use['E'] === (TREATMENT['Plaga'] as Entry[])[0]['TratamientosPlagaEfectosEnPlagasId'])!;
+/** The dose type the form finds for the use's unit. */
+const treatmentDoseType = farm.doseTypes.find((type) => type['TipoDeDosisDetalle'] === treatmentPest['C'])!;
+/** Of the crop's dealer products, those a search for the Huerva dealer finds. */
+const HUERVA = productRows(treatmentCrop['CultivosEnFitosanitariosId']).filter((text) => text.toUpperCase().includes('HUERVA'));
+
+async function cloneFromDetail(page: Page): Promise<void> {
+  await page.locator('app-detalle-tratamiento-agricultor ion-button.opciones').click();
+  await page.locator('ion-popover app-opciones-tratamiento ion-item.clonar').click();
+  await expect(page).toHaveURL(/\/crear-tratamiento$/);
+  await expect(form(page).locator('.contenido')).toBeVisible();
+}
+
+async function openPicker(page: Page, name: 'producto' | 'plaga'): Promise<void> {
+  await row(page, name).click();
+  await expect(picker(page)).toBeVisible();
+  await expect(pickerRows(page).first()).toBeVisible();
+}
+
+async function closePicker(page: Page): Promise<void> {
+  await picker(page).locator('ion-button.cerrar').click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+test('a clone: locked until the pencil, then product first through the picker, which keeps its search while the form stays open', async ({ page, consoleErrors }) => {
+  expect(HUERVA.length).toBeGreaterThan(1);
+  await resetServer();
+  await firstSync(page);
+  await homeScreen(page).locator('.tile[data-tile="/tratamientos"]').click();
+  await page.locator(`app-tratamientos-agricultor ion-card[data-id="${TREATMENT['MovimientoId']}"]`).click();
+  const shownProduct = await page.locator('app-detalle-tratamiento-agricultor [data-campo="producto"] .valor').textContent();
+  await cloneFromDetail(page);
+
+  await expect(form(page).locator('ion-title')).toHaveText('Editar tratamiento clonado');
+  await expect(row(page, 'cultivo').locator('.valor')).toHaveText(treatmentCrop['CultivosEnFitosanitarios'] as string);
+  expect(await order(page)).toEqual(['plaga', 'producto']);
+  const treatmentText = `${treatmentDealer['D']} (${treatmentDealer['C']})`;
+  await expect(row(page, 'producto').locator('.valor')).toHaveText(treatmentText);
+  await expect(row(page, 'plaga').locator('.valor')).toHaveText(treatmentPest['F'] as string);
+  await expect(form(page).locator('.valor.atenuado')).toHaveCount(2);
+  await expect(input(page, 'dosis')).toHaveValue(String(TREATMENT['MovimientoDosis']));
+  // The stored quantity is worked out again from the dose.
+  await expect(input(page, 'cantidad')).toHaveValue(
+    String(quantity(TREATMENT['MovimientoDosis'] as number, treatmentDoseType, treatmentSurface, TREATMENT['MovimientoLitrosPorHectarea'] as number)),
+  );
+  // The stored codes come back as their labels.
+  expect(await selected(page, 'eficacia')).toBe({ B: 'Buena', R: 'Regular', M: 'Mala' }[TREATMENT['MovimientoEficacia'] as string]);
+  expect(await selected(page, 'tipoAplicacion')).toBe({ A: 'Automática', M: 'Manual' }[TREATMENT['MovimientoTipoDeAplicacion'] as string]);
+  await row(page, 'producto').click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+
+  await row(page, 'producto').locator('.lapiz').click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(form(page).locator('.inicio')).toHaveCount(2);
+  await form(page).locator('.inicio.producto').click();
+  expect(await order(page)).toEqual(['producto', 'plaga']);
+  await expect(form(page).locator('.lapiz')).toHaveCount(0);
+  await expect(row(page, 'producto').locator('.valor')).toHaveText(treatmentText);
+  await screenshot(page, 'treatment-form-product-first');
+
+  // After the pencil the product picker offers every product of the crop, in a list that builds only what shows.
+  await openPicker(page, 'producto');
+  await expect(picker(page).locator('ion-title')).toHaveText('Productos');
+  const all = productRows(treatmentCrop['CultivosEnFitosanitariosId']);
+  expect(await pickerRows(page).count()).toBeLessThan(all.length);
+  await expect(pickerRows(page).first()).toHaveText(all[0]);
+  await expect(picker(page).locator('.fila.highlighted')).toHaveText(treatmentText);
+  await screenshot(page, 'treatment-form-picker');
+
+  await picker(page).locator('ion-searchbar input').pressSequentially('huerva');
+  await expect(pickerRows(page)).toHaveText(HUERVA);
+  await closePicker(page);
+  await expect(row(page, 'producto').locator('.valor')).toHaveText(treatmentText);
+  await openPicker(page, 'producto');
+  await expect(picker(page).locator('ion-searchbar input')).toHaveValue('huerva');
+  await expect(pickerRows(page)).toHaveText(HUERVA);
+  await pickerRows(page).last().click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(row(page, 'producto').locator('.valor')).toHaveText(HUERVA.at(-1)!);
+
+  // The pest picker keeps a search of its own: it opens with none, on the chosen product's pests.
+  await openPicker(page, 'plaga');
+  await expect(picker(page).locator('ion-title')).toHaveText('Plagas');
+  await expect(picker(page).locator('ion-searchbar input')).toHaveValue('');
+  await expect(picker(page).locator('.fila.highlighted')).toHaveText(await row(page, 'plaga').locator('.valor').textContent() as string);
+  await closePicker(page);
+
+  // Back on the detail, the treatment is as it was; a new clone's picker starts without a search.
+  await pressBack(page);
+  await expect(page).toHaveURL(/\/detalle-tratamiento$/);
+  await expect(page.locator('app-detalle-tratamiento-agricultor [data-campo="producto"] .valor')).toHaveText(shownProduct!);
+  await cloneFromDetail(page);
+  await row(page, 'plaga').locator('.lapiz').click();
+  await form(page).locator('.inicio.producto').click();
+  await openPicker(page, 'producto');
+  await expect(picker(page).locator('ion-searchbar input')).toHaveValue('');
+  await expect(pickerRows(page).first()).toHaveText(all[0]);
+  await closePicker(page);
+  await pressBack(page);
+  await backFromTreatment(page);
+  await expect(page).toHaveURL(/\/tratamientos$/);
   expect(crashes(consoleErrors)).toEqual([]);
 });
