@@ -210,6 +210,9 @@ test('a clone: locked until the pencil, then product first through the picker, w
   await openPicker(page, 'producto');
   await expect(picker(page).locator('ion-title')).toHaveText('Productos');
   const all = productRows(treatmentCrop['CultivosEnFitosanitariosId']);
+  // Enough rows to fill the list's height, measured once the picker has opened, and no more than a few beyond.
+  const shown = Math.floor((await picker(page).locator('cdk-virtual-scroll-viewport').boundingBox())!.height / 100);
+  await expect.poll(() => pickerRows(page).count()).toBeGreaterThanOrEqual(Math.min(shown, all.length));
   expect(await pickerRows(page).count()).toBeLessThan(all.length);
   await expect(pickerRows(page).first()).toHaveText(all[0]);
   await expect(picker(page).locator('.fila.highlighted')).toHaveText(treatmentText);
