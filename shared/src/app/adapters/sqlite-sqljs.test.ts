@@ -15,33 +15,60 @@ async function openWithTable(sqlite = new SqlJsSqlite()): Promise<SqliteDatabase
   return db;
 }
 
-/**
- * A file store whose writes can be held in flight or made to fail, to stand for a reload or a full disk
- * at any moment. Only a write that completed is in `files`, as with a one-step IndexedDB put.
- */
-class ControlledFileStore implements DatabaseFileStore {
-  readonly files = new MemoryFileStore();
-  writes = 0;
-  failWrites = false;
+/** Holds what passes while it is closed; `arrival` resolves when the next one is held. */
+class Gate {
   private held: (() => void)[] | null = null;
+  private arrivals: (() => void)[] = [];
 
-  hold(): void {
+  close(): void {
     this.held = [];
   }
 
-  release(): void {
+  open(): void {
     const held = this.held ?? [];
     this.held = null;
     held.forEach((go) => go());
   }
 
-  read(key: string): Promise<Uint8Array | null> {
+  arrival(): Promise<void> {
+    return new Promise((arrived) => this.arrivals.push(arrived));
+  }
+
+  async pass(): Promise<void> {
+    if (!this.held) return;
+    const held = new Promise<void>((go) => this.held!.push(go));
+    this.arrivals.splice(0).forEach((arrived) => arrived());
+    await held;
+  }
+}
+
+/**
+ * A file store whose writes (and reads) can be held in flight or made to fail, to stand for a reload or
+ * a full disk at any moment. Only a write that completed is in `files`, as with a one-step IndexedDB put.
+ */
+class ControlledFileStore implements DatabaseFileStore {
+  readonly files = new MemoryFileStore();
+  readonly writeGate = new Gate();
+  readonly readGate = new Gate();
+  writes = 0;
+  failWrites = false;
+
+  hold(): void {
+    this.writeGate.close();
+  }
+
+  release(): void {
+    this.writeGate.open();
+  }
+
+  async read(key: string): Promise<Uint8Array | null> {
+    await this.readGate.pass();
     return this.files.read(key);
   }
 
   async write(key: string, bytes: Uint8Array): Promise<void> {
     this.writes++;
-    if (this.held) await new Promise<void>((go) => this.held!.push(go));
+    await this.writeGate.pass();
     if (this.failWrites) throw new Error('QuotaExceededError');
     await this.files.write(key, bytes);
   }
@@ -213,19 +240,48 @@ describe('persistence', () => {
     files.release();
   });
 
-  it('reports a save that failed as a failed write', async () => {
+  it('reports a save that failed as a failed write, and memory goes back to the file as stored', async () => {
     const files = new ControlledFileStore();
     const db = await openWithTable(new SqlJsSqlite({ files }));
     await db.executeSql('INSERT INTO t (id) VALUES (1)');
     files.failWrites = true;
     await expect(db.executeSql('INSERT INTO t (id) VALUES (2)')).rejects.toThrow(/Quota/);
     await expect(db.sqlBatch(['INSERT INTO t (id) VALUES (3)'])).rejects.toThrow(/Quota/);
+    // This page reads what a reload would: no row whose write failed.
+    expect(rows(await db.executeSql('SELECT id FROM t ORDER BY id'))).toEqual([{ id: 1 }]);
     expect(await idsAfterReload(files.files)).toEqual([1]);
 
-    // The next save that succeeds carries everything committed since.
     files.failWrites = false;
     await db.executeSql('INSERT INTO t (id) VALUES (4)');
-    expect(await idsAfterReload(files.files)).toEqual([1, 2, 3, 4]);
+    expect(await idsAfterReload(files.files)).toEqual([1, 4]);
+  });
+
+  it('fails the writes committed while a failing save is in flight too; statements issued meanwhile run after, in order', async () => {
+    const files = new ControlledFileStore();
+    const db = await openWithTable(new SqlJsSqlite({ files }));
+    await db.executeSql('INSERT INTO t (id) VALUES (1)');
+    files.hold();
+    files.failWrites = true;
+    const saving = files.writeGate.arrival();
+    const failing = db.executeSql('INSERT INTO t (id) VALUES (2)');
+    await saving;
+    // Committed in memory while the save of 2 is in flight, on top of it.
+    const riding = db.executeSql('INSERT INTO t (id) VALUES (3)');
+
+    files.readGate.close();
+    const restoring = files.readGate.arrival();
+    files.release();
+    await restoring;
+    // Issued while memory goes back to the stored file: they wait for it.
+    files.failWrites = false;
+    const late = db.executeSql('INSERT INTO t (id) VALUES (5)');
+    const read = db.executeSql('SELECT id FROM t ORDER BY id');
+    files.readGate.open();
+
+    const settled = await Promise.allSettled([failing, riding, late]);
+    expect(settled.map((s) => s.status)).toEqual(['rejected', 'rejected', 'fulfilled']);
+    expect(rows(await read)).toEqual([{ id: 1 }, { id: 5 }]);
+    expect(await idsAfterReload(files.files)).toEqual([1, 5]);
   });
 
   it('saves a burst of writes in at most two files, each write resolving after its own is stored', async () => {

@@ -1,4 +1,3 @@
-import initSqlJs from 'sql.js';
 import type { Database, SqlJsStatic, SqlValue, Statement } from 'sql.js';
 import {
   asError,
@@ -28,12 +27,15 @@ export const BROWSER_WASM_URL = 'assets/sql-wasm-browser.wasm';
 
 const engines = new Map<string, Promise<SqlJsStatic>>();
 
-/** One engine per wasm URL: instantiating the module is the slow part of opening. */
+/**
+ * One engine per wasm URL: instantiating the module is the slow part of opening. The engine's code is
+ * fetched with the first database call, not with the app's first download.
+ */
 export function loadSqlJs(wasmUrl: string | undefined): Promise<SqlJsStatic> {
   const key = wasmUrl ?? '';
   let engine = engines.get(key);
   if (!engine) {
-    engine = initSqlJs(wasmUrl ? { locateFile: () => wasmUrl } : undefined);
+    engine = import('sql.js').then(({ default: initSqlJs }) => initSqlJs(wasmUrl ? { locateFile: () => wasmUrl } : undefined));
     engines.set(key, engine);
     engine.catch(() => engines.delete(key));
   }
@@ -86,19 +88,29 @@ export class SqlJsSqlite extends HandleKeepingStore<SqlJsDatabase> {
       db.close();
       throw asError(error);
     }
-    return new SqlJsDatabase(db, key, this.files, release);
+    return new SqlJsDatabase(db, engine, key, this.files, release);
   }
+}
+
+interface Waiting {
+  resolve(): void;
+  reject(error: unknown): void;
 }
 
 export class SqlJsDatabase extends SqliteDatabase {
   private closed = false;
-  /** The save that will pick up writes committed from now on, until it starts exporting. */
-  private saveQueued?: Promise<void>;
-  /** The last save started or queued; the next one waits for it so that saves land in order. */
-  private lastSave: Promise<void> = Promise.resolve();
+  /** Writes committed in memory whose save has not started yet. */
+  private unsaved: Waiting[] = [];
+  /** The saves under way, one after another; none when every committed write is stored. */
+  private saving?: Promise<void>;
+  /** While memory goes back to the stored file, statements wait for it, in the order they were issued. */
+  private restoring?: Promise<void>;
+  /** Set when the stored file could not be read back: memory no longer matches anything kept. */
+  private broken?: Error;
 
   constructor(
-    private readonly db: Database,
+    private db: Database,
+    private readonly engine: SqlJsStatic,
     readonly key: string,
     private readonly files: DatabaseFileStore,
     private readonly onClose: (closing: Promise<void>) => void,
@@ -106,9 +118,34 @@ export class SqlJsDatabase extends SqliteDatabase {
     super();
   }
 
-  // The statement runs synchronously at the call, so statements run in the order in which they are issued.
-  async executeSql(statement: string, params?: readonly unknown[]): Promise<SqliteResultSet> {
-    this.assertOpen();
+  // Outside a restore the statement runs synchronously at the call, so statements run in the order in
+  // which they are issued.
+  executeSql(statement: string, params?: readonly unknown[]): Promise<SqliteResultSet> {
+    return this.inTurn(() => this.run(statement, params));
+  }
+
+  sqlBatch(entries: readonly SqliteBatchEntry[]): Promise<void> {
+    return this.inTurn(() => this.runBatch(entries));
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    const closing = (async () => {
+      while (this.restoring || this.saving) await (this.restoring ?? this.saving);
+      this.db.close();
+    })();
+    this.onClose(closing);
+    await closing;
+  }
+
+  private inTurn<T>(work: () => Promise<T>): Promise<T> {
+    if (this.closed) return Promise.reject(new Error(`The database ${this.key} is closed`));
+    return this.restoring ? this.restoring.then(work) : work();
+  }
+
+  private async run(statement: string, params?: readonly unknown[]): Promise<SqliteResultSet> {
+    if (this.broken) throw this.broken;
     const rows: unknown[] = [];
     try {
       const stmt = this.db.prepare(statement);
@@ -135,8 +172,8 @@ export class SqlJsDatabase extends SqliteDatabase {
     return resultSet(rows, rowsAffected, insertId);
   }
 
-  async sqlBatch(entries: readonly SqliteBatchEntry[]): Promise<void> {
-    this.assertOpen();
+  private async runBatch(entries: readonly SqliteBatchEntry[]): Promise<void> {
+    if (this.broken) throw this.broken;
     if (entries.length === 0) return;
     // One prepared statement per distinct text: a loader's thousands of inserts compile once.
     const prepared = new Map<string, Statement>();
@@ -166,33 +203,54 @@ export class SqlJsDatabase extends SqliteDatabase {
     await this.persist();
   }
 
-  async close(): Promise<void> {
-    if (this.closed) return;
-    this.closed = true;
-    const closing = this.lastSave.catch(() => undefined).then(() => {
-      this.db.close();
-    });
-    this.onClose(closing);
-    await closing;
-  }
-
   /**
-   * Saves the whole file after a commit. Writes that commit while a save is in flight share the next
-   * one, so a burst of statements costs one export, and each write resolves only after a save that
-   * started after its commit has finished.
+   * Saves the whole file after a commit; the write resolves once a save that started after its commit
+   * has finished. Writes that commit while a save is in flight share the next one, so a burst of
+   * statements costs one export.
    */
   private persist(): Promise<void> {
-    if (!this.saveQueued) {
-      const save = this.lastSave
-        .catch(() => undefined)
-        .then(() => {
-          this.saveQueued = undefined;
-          return this.files.write(this.key, this.db.export());
-        });
-      this.saveQueued = save;
-      this.lastSave = save;
+    return new Promise<void>((resolve, reject) => {
+      this.unsaved.push({ resolve, reject });
+      this.saving ??= this.saveAll();
+    });
+  }
+
+  private async saveAll(): Promise<void> {
+    // Statements issued together commit before the first export, which then carries them all.
+    await null;
+    while (this.unsaved.length) {
+      const writes = this.unsaved.splice(0);
+      try {
+        await this.files.write(this.key, this.db.export());
+        for (const write of writes) write.resolve();
+      } catch (error) {
+        // Memory now holds rows that a reload would not find: it goes back to the file as stored,
+        // which undoes these writes and those committed while this save was in flight. All of them fail.
+        writes.push(...this.unsaved.splice(0));
+        await this.restoreStored();
+        for (const write of writes) write.reject(error);
+      }
     }
-    return this.saveQueued;
+    this.saving = undefined;
+  }
+
+  private restoreStored(): Promise<void> {
+    const restoring = (async () => {
+      try {
+        const stored = await this.files.read(this.key);
+        const restored = new this.engine.Database(stored);
+        this.db.close();
+        this.db = restored;
+      } catch (error) {
+        this.broken = new Error(`The database ${this.key} could not be read back from its stored file: ${asError(error).message}`);
+      }
+    })();
+    this.restoring = restoring;
+    // The first to run once the restore is done, before the statements that waited for it.
+    void restoring.then(() => {
+      if (this.restoring === restoring) this.restoring = undefined;
+    });
+    return restoring;
   }
 
   private rollback(): void {
@@ -206,9 +264,5 @@ export class SqlJsDatabase extends SqliteDatabase {
   private lastInsertRowId(): number | undefined {
     const value = this.db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0];
     return typeof value === 'number' ? value : undefined;
-  }
-
-  private assertOpen(): void {
-    if (this.closed) throw new Error(`The database ${this.key} is closed`);
   }
 }
