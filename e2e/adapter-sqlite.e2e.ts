@@ -20,10 +20,17 @@ const tableNames = (page: Page, name: string) =>
 const rowsOf = (page: Page, name: string) =>
   page.evaluate(async (db) => (await harness.sqlite.exec(db, 'SELECT id, nombre, superficie FROM parcela ORDER BY id')).rows, name);
 
-test.describe('SQLite on sql.js with the file kept in IndexedDB', () => {
+const ENGINES = [
+  ['opfs', 'SQLite on the origin-private file system, in a worker'],
+  ['sqljs', 'SQLite on sql.js with the file kept in IndexedDB'],
+] as const;
+
+for (const [engine, title] of ENGINES) test.describe(title, () => {
+  const pageUrl = (path = '') => `${harnessUrl()}${path}?engine=${engine}`;
+
   test('a batch and single writes are read back after a reload', async ({ page, consoleErrors }) => {
     // Opened on a deep link, as the app is: the engine's wasm is found from there too.
-    await openHarness(page, `${harnessUrl()}recetas/12`);
+    await openHarness(page, pageUrl('recetas/12'));
     const failure = await page.evaluate(() =>
       harness.sqlite.batch('campo', [
         'CREATE TABLE parcela (id INTEGER PRIMARY KEY, nombre TEXT, superficie REAL, alta TEXT)',
@@ -50,7 +57,7 @@ test.describe('SQLite on sql.js with the file kept in IndexedDB', () => {
   });
 
   test('a batch whose second statement fails writes nothing, also after a reload', async ({ page, consoleErrors }) => {
-    await openHarness(page, harnessUrl());
+    await openHarness(page, pageUrl());
     await page.evaluate(() =>
       harness.sqlite.batch('campo', [
         'CREATE TABLE parcela (id INTEGER PRIMARY KEY, nombre TEXT, superficie REAL)',
@@ -89,7 +96,7 @@ test.describe('SQLite on sql.js with the file kept in IndexedDB', () => {
   test('a reload, a close or a crash during the save of a large batch keeps the old state or the new, whole', async ({ page, context, consoleErrors }) => {
     const otherPageErrors: string[] = [];
     await guard(context, otherPageErrors);
-    await openHarness(page, harnessUrl());
+    await openHarness(page, pageUrl());
     await page.evaluate(([rows, bytes]) => harness.sqlite.fill('grande', 1, rows + 1, bytes), [FILL_ROWS, FILL_BYTES] as const);
     let current = page;
     let generation = 1;
@@ -129,7 +136,7 @@ test.describe('SQLite on sql.js with the file kept in IndexedDB', () => {
     await startFill();
     await current.close();
     current = await context.newPage();
-    await openHarness(current, harnessUrl());
+    await openHarness(current, pageUrl());
     await expectWhole(current, 'the page is closed');
 
     await startFill();
@@ -137,7 +144,7 @@ test.describe('SQLite on sql.js with the file kept in IndexedDB', () => {
     void (await context.newCDPSession(current)).send('Page.crash').catch(() => undefined);
     await crashed;
     current = await context.newPage();
-    await openHarness(current, harnessUrl());
+    await openHarness(current, pageUrl());
     await expectWhole(current, 'the page crashes');
 
     test.info().annotations.push({ type: 'kept', description: kept.join('; ') });
@@ -146,7 +153,7 @@ test.describe('SQLite on sql.js with the file kept in IndexedDB', () => {
   });
 
   test('a write issued while a save is under way is kept with it', async ({ page, consoleErrors }) => {
-    await openHarness(page, harnessUrl());
+    await openHarness(page, pageUrl());
     await page.evaluate(([rows, bytes]) => harness.sqlite.startFill('grande', 1, rows, bytes), [SMALL_ROWS, FILL_BYTES] as const);
     await page.evaluate(() => harness.sqlite.exec('grande', 'UPDATE fill SET payload = ? WHERE id = ?', ['última', 1]));
 
@@ -159,7 +166,7 @@ test.describe('SQLite on sql.js with the file kept in IndexedDB', () => {
   });
 
   test('two databases stay apart, and a deleted one is gone after a reload', async ({ page, consoleErrors }) => {
-    await openHarness(page, harnessUrl());
+    await openHarness(page, pageUrl());
     for (const [name, nombre] of [['vardelio-1', 'Uno'], ['vardelio-2', 'Dos']]) {
       await page.evaluate(
         ([db, value]) =>
@@ -187,7 +194,7 @@ test.describe('SQLite on sql.js with the file kept in IndexedDB', () => {
   });
 
   test('deleting a database while its save is under way leaves no file behind', async ({ page, consoleErrors }) => {
-    await openHarness(page, harnessUrl());
+    await openHarness(page, pageUrl());
     expect(await page.evaluate(() => harness.sqlite.storedFile('grande'))).toBeNull();
     await page.evaluate(
       async ([rows, bytes]) => {
@@ -199,6 +206,98 @@ test.describe('SQLite on sql.js with the file kept in IndexedDB', () => {
     await openHarness(page);
     expect(await page.evaluate(() => harness.sqlite.storedFile('grande'))).toBeNull();
     expect(await page.evaluate(() => harness.sqlite.fillState('grande'))).toEqual({ generations: [], rows: 0, integrity: 'ok' });
+    expect(consoleErrors).toEqual([]);
+  });
+});
+
+test.describe('SQLite on the origin-private file system: one tab, and the move from IndexedDB', () => {
+  const pageUrl = (query = 'engine=opfs') => `${harnessUrl()}?${query}`;
+
+  test('a second tab is refused and writes nothing; once the first tab is gone it takes over', async ({ page, context, consoleErrors }) => {
+    const otherPageErrors: string[] = [];
+    await guard(context, otherPageErrors);
+    await openHarness(page, pageUrl());
+    await page.evaluate(() => harness.sqlite.batch('campo', ['CREATE TABLE parcela (id INTEGER PRIMARY KEY, nombre TEXT, superficie REAL)']));
+
+    const second = await context.newPage();
+    await openHarness(second, pageUrl());
+    const refused = await second.evaluate(() =>
+      harness.sqlite.exec('campo', 'INSERT INTO parcela (id) VALUES (1)').then(() => 'written', (error: Error) => `${error.name}: ${error.message}`),
+    );
+    expect(refused).toBe('OtherTabError: The app is open in another tab');
+    // The first tab goes on working, and finds nothing of the second's attempt.
+    await page.evaluate(() => harness.sqlite.exec('campo', 'INSERT INTO parcela (id, nombre) VALUES (2, ?)', ['Huerta']));
+    expect(await rowsOf(page, 'campo')).toEqual([{ id: 2, nombre: 'Huerta', superficie: null }]);
+
+    await page.close();
+    expect(await rowsOf(second, 'campo')).toEqual([{ id: 2, nombre: 'Huerta', superficie: null }]);
+    expect(consoleErrors).toEqual([]);
+    expect(otherPageErrors).toEqual([]);
+  });
+
+  test('a database kept in IndexedDB moves over once, whole, on its first open', async ({ page, consoleErrors }) => {
+    await openHarness(page, pageUrl('engine=sqljs'));
+    await page.evaluate(() =>
+      harness.sqlite.batch('vardelio-1043', [
+        'CREATE TABLE parcela (id INTEGER PRIMARY KEY, nombre TEXT, superficie REAL)',
+        ['INSERT INTO parcela (id, nombre, superficie) VALUES (?, ?, ?)', [1, 'Viña', 2.5]],
+      ]),
+    );
+    await page.evaluate(() => harness.sqlite.batch('vardelio-8017', ['CREATE TABLE otra (x)']));
+    expect(await page.evaluate(() => harness.sqlite.legacyFile('vardelio-1043'))).toBeGreaterThan(0);
+
+    await openHarness(page, pageUrl());
+    expect(await rowsOf(page, 'vardelio-1043')).toEqual([{ id: 1, nombre: 'Viña', superficie: 2.5 }]);
+    expect(await page.evaluate(() => harness.sqlite.legacyFile('vardelio-1043'))).toBeNull();
+    // Another user's file moves when it is opened, not before.
+    expect(await page.evaluate(() => harness.sqlite.legacyFile('vardelio-8017'))).toBeGreaterThan(0);
+
+    await page.evaluate(() => harness.sqlite.exec('vardelio-1043', 'INSERT INTO parcela (id, nombre) VALUES (2, ?)', ['Olivar']));
+    await openHarness(page);
+    expect(await rowsOf(page, 'vardelio-1043')).toEqual([
+      { id: 1, nombre: 'Viña', superficie: 2.5 },
+      { id: 2, nombre: 'Olivar', superficie: null },
+    ]);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a move cut off by a reload, or whose IndexedDB copy cannot be removed, is made again from the start', async ({ page, consoleErrors }) => {
+    // An OPFS file of other rows, and an IndexedDB copy of the same database that is to replace it.
+    await openHarness(page, pageUrl());
+    await page.evaluate(([rows, bytes]) => harness.sqlite.fill('grande', 1, rows + 1, bytes), [FILL_ROWS, FILL_BYTES] as const);
+    await openHarness(page, pageUrl('engine=sqljs'));
+    await page.evaluate(([rows, bytes]) => harness.sqlite.fill('grande', 3, rows + 3, bytes), [FILL_ROWS, FILL_BYTES] as const);
+    const legacy = await page.evaluate(() => harness.sqlite.legacyFile('grande'));
+
+    // The first open starts the move; the reload lands while the file is copied or opened.
+    await openHarness(page, pageUrl());
+    await page.evaluate(() => void harness.sqlite.exec('grande', 'SELECT 1').catch(() => undefined));
+    await openHarness(page);
+    expect(await page.evaluate(() => harness.sqlite.legacyFile('grande'))).toBe(legacy);
+
+    // Removing the IndexedDB copy fails: the open fails, and the copy stays for the next one.
+    await openHarness(page, pageUrl('engine=opfs&failLegacyDelete'));
+    const failed = await page.evaluate(() => harness.sqlite.exec('grande', 'SELECT 1').then(() => 'opened', (error: Error) => error.message));
+    expect(failed).toBe('IndexedDB refused the delete');
+    expect(await page.evaluate(() => harness.sqlite.legacyFile('grande'))).toBe(legacy);
+
+    await openHarness(page, pageUrl());
+    expect(await page.evaluate(() => harness.sqlite.fillState('grande'))).toEqual({ generations: [3], rows: FILL_ROWS + 3, integrity: 'ok' });
+    expect(await page.evaluate(() => harness.sqlite.legacyFile('grande'))).toBeNull();
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test("the app's choice: OPFS where the browser has it, sql.js and IndexedDB where it does not", async ({ page, consoleErrors }) => {
+    await openHarness(page, pageUrl('engine=auto'));
+    expect(await page.evaluate(() => harness.sqlite.engine())).toBe('opfs');
+
+    await page.addInitScript(() => {
+      delete (StorageManager.prototype as { getDirectory?: unknown }).getDirectory;
+    });
+    await openHarness(page);
+    expect(await page.evaluate(() => harness.sqlite.engine())).toBe('sqljs');
+    await page.evaluate(() => harness.sqlite.batch('campo', ['CREATE TABLE parcela (id INTEGER PRIMARY KEY)']));
+    expect(await page.evaluate(() => harness.sqlite.legacyFile('campo'))).toBeGreaterThan(0);
     expect(consoleErrors).toEqual([]);
   });
 });

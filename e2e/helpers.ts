@@ -2,12 +2,14 @@
 import { mkdirSync } from 'node:fs';
 import initSqlJs, { type Database } from 'sql.js';
 import { MemoryKeyValueStore } from '@shared/adapters/key-value-store';
+import { POOL_DIRECTORY } from '@shared/adapters/sqlite-worker-protocol';
 import { Aplicador, Maquinaria, SUBIDO_NO, Tratamiento } from '@shared/entities';
 import type { Farm } from '@shared/servicios/database/testing';
 import { createTestSecureStorage } from '@shared/servicios/secureStorage/testing';
 import type { DatabaseAgricultorService } from '../src/app/servicios/databaseAgricultor/database-agricultor.service';
 import { createTestDatabaseAgricultor, databaseFileWith } from '../src/app/servicios/databaseAgricultor/testing';
 import { expect, type Page } from './fixtures';
+import { readPool } from './stored-files';
 
 export const DATA_SERVER = 'http://localhost:8787';
 
@@ -238,9 +240,14 @@ export async function setStoredEncrypted(page: Page, key: string, value: unknown
   await page.evaluate(([prefix, k, text]) => localStorage.setItem(prefix + k, text), [PREFERENCES, key, store.text(key)!] as const);
 }
 
-/** Names of the database files kept in the browser ("default/vardelio-1043", ...). */
-export function databaseFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
+/**
+ * Names of the database files kept in the browser ("default/vardelio-1043", ...): on the origin-private
+ * file system, and in IndexedDB where the older engine left them (the app moves such a file over when it
+ * first opens it). A file that was opened and never written to holds no database yet and is not listed.
+ */
+export async function databaseFiles(page: Page): Promise<string[]> {
+  const pool = (await page.evaluate(readPool, [POOL_DIRECTORY, false] as const)).filter((file) => file.size > 0);
+  const legacy = await page.evaluate(async () => {
     if (!(await indexedDB.databases()).some((d) => d.name === 'vardelio-sqlite')) return [];
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('vardelio-sqlite', 1);
@@ -253,11 +260,15 @@ export function databaseFiles(page: Page): Promise<string[]> {
       read.onerror = () => reject(read.error);
     });
     db.close();
-    return keys.map(String).sort();
+    return keys.map(String);
   });
+  return [...new Set([...pool.map((file) => file.path.slice(1)), ...legacy])].sort();
 }
 
-/** Puts a database file in the browser's file store, as the app leaves it after a save. */
+/**
+ * Puts a database file in IndexedDB, as the older engine left it after a save: the app takes it over at
+ * its next opening of the file (after a reload, or after it closed the file).
+ */
 export async function putDatabaseFile(page: Page, name: string, bytes: Uint8Array): Promise<void> {
   await page.evaluate(
     async ([key, data]) => {
@@ -279,22 +290,28 @@ export async function putDatabaseFile(page: Page, name: string, bytes: Uint8Arra
   );
 }
 
-/** The bytes of a database file as the browser keeps it. */
+/**
+ * The bytes of a user's database file as the browser keeps it: the copy in IndexedDB while one is there
+ * (the app's next opening takes it over), the file on the origin-private file system otherwise.
+ */
 export async function storedFile(page: Page, file: string): Promise<Uint8Array> {
-  const bytes = await page.evaluate(async (key) => {
+  const legacy = await page.evaluate(async (key) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('vardelio-sqlite', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('files');
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
     });
-    const file = await new Promise<Uint8Array>((resolve, reject) => {
+    const file = await new Promise<Uint8Array | undefined>((resolve, reject) => {
       const read = db.transaction('files').objectStore('files').get(key);
       read.onsuccess = () => resolve(read.result);
       read.onerror = () => reject(read.error);
     });
     db.close();
-    return Array.from(file);
+    return file ? Array.from(file) : null;
   }, `default/${file}`);
+  const bytes = legacy ?? (await page.evaluate(readPool, [POOL_DIRECTORY, true] as const)).find((f) => f.path === `/default/${file}`)?.bytes;
+  if (!bytes) throw new Error(`No database file ${file} is kept in the browser`);
   return new Uint8Array(bytes);
 }
 

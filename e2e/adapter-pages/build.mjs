@@ -1,6 +1,6 @@
 // Bundles a bare browser page outside the app build: the adapter harness into dist/adapter-pages/, with
-// sql.js's browser wasm under assets/ where the sqlite adapter looks for it and the map's stylesheet and
-// an image; benchmarks build their own pages the same way. Skips the work when the output is newer than
+// the SQLite worker beside it, both SQLite engines' wasm under assets/ where the sqlite adapters look for
+// it and the map's stylesheet and an image; benchmarks build their own pages the same way. Skips the work when the output is newer than
 // every file that went into it; `--force` rebuilds anyway.
 import { build } from 'esbuild';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -15,6 +15,7 @@ const harnessOut = join(root, 'dist/adapter-pages');
 export function pageAssets(out) {
   return [
     [join(root, 'node_modules/sql.js/dist/sql-wasm-browser.wasm'), join(out, 'assets/sql-wasm-browser.wasm')],
+    [join(root, 'node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3.wasm'), join(out, 'assets/sqlite3.wasm')],
     [join(root, 'node_modules/leaflet/dist/leaflet.css'), join(out, 'leaflet.css')],
     [join(root, 'node_modules/leaflet/dist/images/marker-icon.png'), join(out, 'assets/marker-icon.png')],
   ];
@@ -32,11 +33,14 @@ function fresh(bundle, meta, copies) {
   return [...inputs, fileURLToPath(import.meta.url), ...copies.map(([from]) => from)].every((file) => mtime(file) <= built);
 }
 
+/** The SQLite worker a page starts, bundled beside it as sqlite-worker.js. */
+export const SQLITE_WORKER = join(root, 'shared/src/app/adapters/sqlite-opfs.worker.ts');
+
 /**
- * Bundles `entry` into `out`/page.js beside the files to copy ([from, to] pairs); false when it was
- * up to date.
+ * Bundles `entry` into `out`/page.js, and each of `workers` ({ entry, name }) into `out`/name.js, beside
+ * the files to copy ([from, to] pairs); false when it was up to date.
  */
-export async function buildPage({ entry, out, bundleName = 'page.js', copies = [], force = false }) {
+export async function buildPage({ entry, workers = [], out, bundleName = 'page.js', copies = [], force = false }) {
   const bundle = join(out, bundleName);
   const meta = join(out, 'meta.json');
   if (!force && fresh(bundle, meta, copies)) return false;
@@ -45,8 +49,11 @@ export async function buildPage({ entry, out, bundleName = 'page.js', copies = [
   for (const [from, to] of copies) copyFileSync(from, to);
   const result = await build({
     absWorkingDir: root,
-    entryPoints: [entry],
-    outfile: bundle,
+    entryPoints: [
+      { in: entry, out: bundleName.replace(/\.js$/, '') },
+      ...workers.map((worker) => ({ in: worker.entry, out: worker.name })),
+    ],
+    outdir: out,
     bundle: true,
     format: 'esm',
     platform: 'browser',
@@ -64,6 +71,7 @@ export async function buildPage({ entry, out, bundleName = 'page.js', copies = [
 export function buildHarness({ force = false } = {}) {
   return buildPage({
     entry: join(here, 'harness.ts'),
+    workers: [{ entry: SQLITE_WORKER, name: 'sqlite-worker' }],
     out: harnessOut,
     bundleName: 'harness.js',
     copies: [[join(here, 'index.html'), join(harnessOut, 'index.html')], ...pageAssets(harnessOut)],

@@ -1,14 +1,39 @@
 // A bare page that drives the browser adapters for the end-to-end tests: no app, no Angular injector.
+// The SQLite engine is chosen by the page's address: `?engine=opfs` (the default), `sqljs`, or `auto`
+// (what the app does: OPFS where the browser has it); `failLegacyDelete` makes removing a file from
+// IndexedDB fail, as a full or broken IndexedDB would.
 import { IndexedDbInstallSecret } from '../../shared/src/app/adapters/install-secret';
 import { PreferencesKeyValueStore } from '../../shared/src/app/adapters/key-value-store';
-import type { SqliteBatchEntry, SqliteDatabase } from '../../shared/src/app/adapters/sqlite-api';
+import type { SqliteBatchEntry, SqliteDatabase, SqliteStore } from '../../shared/src/app/adapters/sqlite-api';
+import { loadBrowserSqlite, OPFS_WASM_URL } from '../../shared/src/app/adapters/sqlite-browser';
+import { IndexedDbFileStore } from '../../shared/src/app/adapters/sqlite-file-store';
+import { OpfsSqlite } from '../../shared/src/app/adapters/sqlite-opfs';
 import { SqlJsSqlite } from '../../shared/src/app/adapters/sqlite-sqljs';
+import { POOL_DIRECTORY } from '../../shared/src/app/adapters/sqlite-worker-protocol';
+import { readPool } from '../stored-files';
 import { mapHarness } from './map-harness';
 
 /** Where IndexedDbFileStore keeps the files by default, read directly to see what a reload would find. */
 const FILE_DATABASE = 'vardelio-sqlite';
 const FILE_STORE = 'files';
 const LOCATION = 'default';
+
+const query = new URLSearchParams(location.search);
+const engine = query.get('engine') ?? 'opfs';
+const worker = () => new Worker('sqlite-worker.js', { type: 'module' });
+
+class FailingDeleteStore extends IndexedDbFileStore {
+  override async delete(): Promise<void> {
+    throw new Error('IndexedDB refused the delete');
+  }
+}
+
+function chooseStore(): Promise<SqliteStore> {
+  const legacyFiles = query.has('failLegacyDelete') ? new FailingDeleteStore() : new IndexedDbFileStore();
+  if (engine === 'sqljs') return Promise.resolve(new SqlJsSqlite());
+  if (engine === 'auto') return loadBrowserSqlite({ worker });
+  return Promise.resolve(new OpfsSqlite({ worker, wasmUrl: new URL(OPFS_WASM_URL, document.baseURI).href, legacyFiles }));
+}
 
 export interface QueryResult {
   rows: Record<string, unknown>[];
@@ -29,10 +54,18 @@ function hex(bytes: Uint8Array): string {
 
 const keyValues = new PreferencesKeyValueStore();
 // The defaults are what the app gets: IndexedDB for the files and the wasm under assets/.
-const sqlite = new SqlJsSqlite();
+let store: Promise<SqliteStore> | undefined;
+const sqlite = () => (store ??= chooseStore().catch((error) => {
+  store = undefined;
+  throw error;
+}));
 
-function open(name: string): Promise<SqliteDatabase> {
-  return sqlite.create({ name, location: LOCATION });
+async function runningEngine(): Promise<'sqljs' | 'opfs'> {
+  return (await sqlite()) instanceof SqlJsSqlite ? 'sqljs' : 'opfs';
+}
+
+async function open(name: string): Promise<SqliteDatabase> {
+  return (await sqlite()).create({ name, location: LOCATION });
 }
 
 /** Random payloads, so that the file's size is what IndexedDB has to write, whatever it compresses. */
@@ -47,7 +80,8 @@ function fillEntries(generation: number, rows: number, payloadBytes: number): Sq
   return entries;
 }
 
-function storedFile(name: string): Promise<number | null> {
+/** Bytes of the file as kept in IndexedDB; null when there is none, -1 when it is not binary. */
+function legacyFile(name: string): Promise<number | null> {
   return new Promise((resolve, reject) => {
     const request = indexedDB.open(FILE_DATABASE);
     let absent = false;
@@ -155,9 +189,21 @@ const harness = {
     },
 
     close: async (name: string) => (await open(name)).close(),
-    delete: (name: string) => sqlite.deleteDatabase({ name, location: LOCATION }),
-    /** Bytes of the file as kept in IndexedDB; null when there is none, -1 when it is not binary. */
-    storedFile,
+    delete: async (name: string) => (await sqlite()).deleteDatabase({ name, location: LOCATION }),
+    /** The engine the page runs on. */
+    engine: runningEngine,
+
+    /** Bytes of the file as its engine keeps it; null when there is none. */
+    async storedFile(name: string): Promise<number | null> {
+      if ((await runningEngine()) === 'sqljs') return legacyFile(name);
+      const file = (await readPool([POOL_DIRECTORY, false])).find((f) => f.path === `/${LOCATION}/${name}`);
+      return file ? file.size : null;
+    },
+
+    legacyFile,
+
+    /** Writes a file to IndexedDB as the sql.js engine keeps it. */
+    putLegacyFile: (name: string, bytes: number[]) => new IndexedDbFileStore().write(`${LOCATION}/${name}`, new Uint8Array(bytes)),
   },
 };
 

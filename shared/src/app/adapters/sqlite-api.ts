@@ -48,6 +48,69 @@ export abstract class SqliteStore {
 }
 
 /**
+ * A handle on an engine that answers asynchronously (a bridge, a worker): each operation waits for the
+ * one issued before it, so that a batch sent in parts never takes in a stranger.
+ */
+export abstract class QueuedDatabase extends SqliteDatabase {
+  private closed = false;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    /** The name the engine knows the database by. */
+    protected readonly name: string,
+    private readonly onClosing: (closing: Promise<void>) => void,
+  ) {
+    super();
+  }
+
+  /** Closes the engine's handle; called once the operations issued before the close have run. */
+  protected abstract closeHandle(): Promise<void>;
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    const closing = this.queue.catch(() => undefined).then(() => this.closeHandle());
+    this.onClosing(closing);
+    await closing;
+  }
+
+  protected serial<T>(operation: () => Promise<T>): Promise<T> {
+    if (this.closed) return Promise.reject(new Error(`The database ${this.name} is closed`));
+    const result = this.queue.then(operation);
+    this.queue = result.catch(() => undefined);
+    return result.catch((error) => {
+      throw asError(error);
+    });
+  }
+}
+
+/** A store whose engine is loaded on first use, so that the app's first download does not carry it. */
+export class DeferredSqlite extends SqliteStore {
+  private engine?: Promise<SqliteStore>;
+
+  constructor(private readonly load: () => Promise<SqliteStore>) {
+    super();
+  }
+
+  async create(where: SqliteDatabaseLocation): Promise<SqliteDatabase> {
+    return (await this.loaded()).create(where);
+  }
+
+  async deleteDatabase(where: SqliteDatabaseLocation): Promise<void> {
+    return (await this.loaded()).deleteDatabase(where);
+  }
+
+  /** The engine; a load that failed is tried again by the next call. */
+  loaded(): Promise<SqliteStore> {
+    this.engine ??= this.load().catch((error) => {
+      this.engine = undefined;
+      throw error;
+    });
+    return this.engine;
+  }
+}
+
+/**
  * A store that keeps one handle per open database, so that two opens of one file share it, and lets a new
  * open of a database wait until the handle that was closing it has closed.
  */

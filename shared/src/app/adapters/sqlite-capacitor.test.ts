@@ -128,13 +128,17 @@ const native = vi.hoisted(() => {
       return { changes: { changes, lastId, values: returnMode === 'all' ? rows : [] } };
     }
 
+    /** As the plug-in does: values that are a list of lists run the statement once per inner list. */
     async executeSet(set: { statement: string; values: unknown[] }[], transaction = true) {
-      const db = await this.db('executeSet', set.length, transaction);
+      const sent = set.map(({ statement, values }) => [statement, Array.isArray(values[0]) ? values.length : 'one']);
+      const db = await this.db('executeSet', sent, transaction);
       if (transaction) db.exec('BEGIN');
       let changes = 0;
       for (const { statement, values } of bridge(set)) {
-        execute(db, statement, values);
-        changes += db.getRowsModified();
+        for (const row of Array.isArray(values[0]) ? (values as unknown[][]) : [values]) {
+          execute(db, statement, row);
+          changes += db.getRowsModified();
+        }
       }
       if (transaction) db.exec('COMMIT');
       return { changes: { changes } };
@@ -219,7 +223,8 @@ vi.mock('@capacitor-community/sqlite', () => ({
 
 import { CapacitorSqlite } from './sqlite-capacitor';
 import { SqlJsSqlite } from './sqlite-sqljs';
-import type { SqliteDatabase, SqliteResultSet, SqliteStore } from './sqlite-api';
+import type { SqliteBatchEntry, SqliteDatabase, SqliteResultSet, SqliteStore } from './sqlite-api';
+import { memoryWorkerStore } from './sqlite-wasm-testing';
 
 const side = native.side;
 const WHERE = { name: 'vardelio-7', location: 'default' };
@@ -246,10 +251,12 @@ function callsFrom(first: number): string[] {
 
 beforeEach(() => side.reset());
 
-// The phone's store is held to what the browser's store does, on the same statements.
+// The phone's store and the browser's worker store are held to what the sql.js store does, on the same
+// statements.
 describe.each([
   ['phone', () => new CapacitorSqlite()],
   ['browser', () => new SqlJsSqlite()],
+  ['browser worker', () => memoryWorkerStore()],
 ] as const)('%s store, as the database services use it', (_kind, make: () => SqliteStore) => {
   it('binds undefined and invalid dates as NULL, dates as ISO text, booleans and bigints as integers', async () => {
     const db = await openWithTable(make());
@@ -410,19 +417,26 @@ describe('phone store: what the plug-in is asked', () => {
     expect(await ids(db)).toEqual([]);
   });
 
-  it('sends a batch as one transaction: begin, the statements in bridge-sized sets, commit', async () => {
+  it('sends a batch as one transaction, each run of one text crossing once per set with its list of rows', async () => {
     const db = await openWithTable();
     const first = side.calls.length;
-    const entries = Array.from({ length: 4500 }, (_, i) => ['INSERT INTO t (id, texto) VALUES (?, ?)', [i + 1, undefined]] as const);
+    const texto = 'INSERT INTO t (id, texto) VALUES (?, ?)';
+    const n = 'INSERT INTO t (id, n) VALUES (?, ?)';
+    const entries: SqliteBatchEntry[] = [
+      ...Array.from({ length: 2500 }, (_, i) => [texto, [i + 1, undefined]] as const),
+      'UPDATE t SET n = 0',
+      ...Array.from({ length: 1000 }, (_, i) => [n, [3001 + i, i]] as const),
+      [texto, [9999, 'última']],
+    ];
     await db.sqlBatch(entries);
     expect(side.calls.slice(first)).toEqual([
       ['beginTransaction'],
-      ['executeSet', 2000, false],
-      ['executeSet', 2000, false],
-      ['executeSet', 500, false],
+      ['executeSet', [[texto, 2000]], false],
+      ['executeSet', [[texto, 500], ['UPDATE t SET n = 0', 'one'], [n, 1000], [texto, 1]], false],
       ['commitTransaction'],
     ]);
-    expect(rows(await db.executeSql('SELECT COUNT(*) AS c, COUNT(texto) AS x FROM t'))).toEqual([{ c: 4500, x: 0 }]);
+    const summary = 'SELECT COUNT(*) AS c, COUNT(texto) AS x, SUM(n) AS s, MAX(id) AS top FROM t';
+    expect(rows(await db.executeSql(summary))).toEqual([{ c: 3501, x: 1, s: 2500 * 0 + 999 * 500, top: 9999 }]);
   });
 
   it('rolls back a batch that fails in a later set, keeping nothing of the sets before it', async () => {

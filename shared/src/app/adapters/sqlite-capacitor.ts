@@ -1,4 +1,4 @@
-import { CapacitorSQLite, SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
+import type { capSQLiteSet, SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
 import {
   asError,
   batchEntrySql,
@@ -8,15 +8,12 @@ import {
   isReadOnlyStatement,
   resultSet,
   SqliteBatchEntry,
-  SqliteDatabase,
+  QueuedDatabase,
   SqliteDatabaseLocation,
   SqliteResultSet,
   SqliteValue,
   toSqliteParams,
 } from './sqlite-api';
-
-/** Statements per bridge call in a batch: keeps each message small while the transaction spans them all. */
-const BATCH_CHUNK = 2000;
 
 /**
  * The values as the bridge carries them, which is as JSON: a bigint goes as a number when that number is
@@ -29,6 +26,37 @@ function bridgeValues(params: readonly unknown[] | undefined): SqliteValue[] {
     if (!Number.isSafeInteger(number)) throw new TypeError(`Cannot bind ${value}: no number holds it exactly`);
     return number;
   });
+}
+
+/** Statements per bridge call in a batch: keeps each message small while the transaction spans them all. */
+const BATCH_CHUNK = 2000;
+
+/**
+ * The batch in bridge calls of BATCH_CHUNK statements each. Consecutive statements of one text go as one
+ * entry of the plug-in's set, the text once with the list of their value rows; a statement without
+ * values goes on its own, since an empty row would not read as a list of rows.
+ */
+function bridgeSets(entries: readonly SqliteBatchEntry[]): capSQLiteSet[][] {
+  const calls: capSQLiteSet[][] = [];
+  for (let start = 0; start < entries.length; start += BATCH_CHUNK) {
+    const call: capSQLiteSet[] = [];
+    let rows: { statement: string; values: SqliteValue[][] } | undefined;
+    for (const entry of entries.slice(start, start + BATCH_CHUNK)) {
+      const statement = batchEntrySql(entry);
+      const values = bridgeValues(batchEntryValues(entry));
+      if (values.length === 0) {
+        rows = undefined;
+        call.push({ statement, values: [] });
+      } else if (rows?.statement === statement) {
+        rows.values.push(values);
+      } else {
+        rows = { statement, values: [values] };
+        call.push(rows);
+      }
+    }
+    calls.push(call);
+  }
+  return calls;
 }
 
 /**
@@ -98,13 +126,27 @@ function nativeName({ name, location }: SqliteDatabaseLocation): string {
   return name;
 }
 
+/** The plug-in's page side, loaded with the first database call rather than with the app. */
+async function pluginConnections(): Promise<SQLiteConnection> {
+  const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
+  return new SQLiteConnection(CapacitorSQLite);
+}
+
 /** The phone's own SQLite, through the native plug-in. */
 export class CapacitorSqlite extends HandleKeepingStore<CapacitorDatabase> {
-  private readonly connections: SQLiteConnection;
+  private connecting?: Promise<SQLiteConnection>;
 
-  constructor(connections: SQLiteConnection = new SQLiteConnection(CapacitorSQLite)) {
+  constructor(connections?: SQLiteConnection) {
     super();
-    this.connections = connections;
+    if (connections) this.connecting = Promise.resolve(connections);
+  }
+
+  private get connections(): Promise<SQLiteConnection> {
+    this.connecting ??= pluginConnections().catch((error) => {
+      this.connecting = undefined;
+      throw error;
+    });
+    return this.connecting;
   }
 
   protected keyOf(where: SqliteDatabaseLocation): string {
@@ -112,41 +154,43 @@ export class CapacitorSqlite extends HandleKeepingStore<CapacitorDatabase> {
   }
 
   protected async deleteClosed(name: string): Promise<void> {
-    const connection = await this.connection(name);
+    const connections = await this.connections;
+    const connection = await this.connection(connections, name);
     try {
       await connection.delete();
     } finally {
-      await this.connections.closeConnection(name, false).catch(() => undefined);
+      await connections.closeConnection(name, false).catch(() => undefined);
     }
   }
 
   protected async open(name: string, release: (closing: Promise<void>) => void): Promise<CapacitorDatabase> {
-    const connection = await this.connection(name);
+    const connections = await this.connections;
+    const connection = await this.connection(connections, name);
     await connection.open();
-    return new CapacitorDatabase(connection, name, () => this.connections.closeConnection(name, false), release);
+    return new CapacitorDatabase(connection, name, () => connections.closeConnection(name, false), release);
   }
 
   /** The plug-in keeps connections across page reloads; reuse one it still holds. */
-  private async connection(name: string): Promise<SQLiteDBConnection> {
-    const consistent = (await this.connections.checkConnectionsConsistency()).result;
-    const known = (await this.connections.isConnection(name, false)).result;
-    if (consistent && known) return this.connections.retrieveConnection(name, false);
-    return this.connections.createConnection(name, false, 'no-encryption', 1, false);
+  private async connection(connections: SQLiteConnection, name: string): Promise<SQLiteDBConnection> {
+    const consistent = (await connections.checkConnectionsConsistency()).result;
+    const known = (await connections.isConnection(name, false)).result;
+    if (consistent && known) return connections.retrieveConnection(name, false);
+    return connections.createConnection(name, false, 'no-encryption', 1, false);
   }
 }
 
-class CapacitorDatabase extends SqliteDatabase {
-  private closed = false;
-  /** Bridge calls are asynchronous: queue them so that a batch's transaction never takes in a stranger. */
-  private queue: Promise<unknown> = Promise.resolve();
-
+class CapacitorDatabase extends QueuedDatabase {
   constructor(
     private readonly connection: SQLiteDBConnection,
-    private readonly name: string,
+    name: string,
     private readonly closeConnection: () => Promise<void>,
-    private readonly onClosing: (closing: Promise<void>) => void,
+    onClosing: (closing: Promise<void>) => void,
   ) {
-    super();
+    super(name, onClosing);
+  }
+
+  protected closeHandle(): Promise<void> {
+    return this.closeConnection();
   }
 
   executeSql(statement: string, params?: readonly unknown[]): Promise<SqliteResultSet> {
@@ -168,37 +212,15 @@ class CapacitorDatabase extends SqliteDatabase {
   sqlBatch(entries: readonly SqliteBatchEntry[]): Promise<void> {
     return this.serial(async () => {
       if (entries.length === 0) return;
-      const set = entries.map((entry) => ({
-        statement: batchEntrySql(entry),
-        values: bridgeValues(batchEntryValues(entry)),
-      }));
+      const calls = bridgeSets(entries);
       await this.connection.beginTransaction();
       try {
-        for (let i = 0; i < set.length; i += BATCH_CHUNK) {
-          await this.connection.executeSet(set.slice(i, i + BATCH_CHUNK), false);
-        }
+        for (const set of calls) await this.connection.executeSet(set, false);
         await this.connection.commitTransaction();
       } catch (error) {
         await this.connection.rollbackTransaction().catch(() => undefined);
         throw asError(error);
       }
-    });
-  }
-
-  async close(): Promise<void> {
-    if (this.closed) return;
-    this.closed = true;
-    const closing = this.queue.catch(() => undefined).then(() => this.closeConnection());
-    this.onClosing(closing);
-    await closing;
-  }
-
-  private serial<T>(operation: () => Promise<T>): Promise<T> {
-    if (this.closed) return Promise.reject(new Error(`The database ${this.name} is closed`));
-    const result = this.queue.then(operation);
-    this.queue = result.catch(() => undefined);
-    return result.catch((error) => {
-      throw asError(error);
     });
   }
 }

@@ -1,16 +1,22 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { SqliteStore } from './sqlite-api';
-import { CapacitorSqlite } from './sqlite-capacitor';
-import { SqlJsSqlite } from './sqlite-sqljs';
+import { DeferredSqlite, SqliteStore } from './sqlite-api';
+import { loadBrowserSqlite } from './sqlite-browser';
+
+/** The phone's native SQLite, through its plug-in, loaded with the first database call. */
+async function loadPhoneSqlite(): Promise<SqliteStore> {
+  const { CapacitorSqlite } = await import('./sqlite-capacitor');
+  return new CapacitorSqlite();
+}
 
 /**
- * The SQLite store: the phone's native SQLite on a device, sql.js (saved to IndexedDB) in a browser.
- * Services receive this token and never reach an engine directly.
+ * The SQLite store: the phone's native SQLite on a device, SQLite's own WebAssembly build on the
+ * origin-private file system in a browser (sql.js saved to IndexedDB where that is missing). The engine
+ * loads on first use. Services receive this token and never reach an engine directly.
  */
 @Injectable({
   providedIn: 'root',
-  useFactory: (): SqliteStore => (Capacitor.isNativePlatform() ? new CapacitorSqlite() : new SqlJsSqlite()),
+  useFactory: (): SqliteStore => new DeferredSqlite(Capacitor.isNativePlatform() ? loadPhoneSqlite : () => loadBrowserSqlite()),
 })
 export abstract class Sqlite extends SqliteStore {}
 
@@ -21,7 +27,7 @@ export type {
   SqliteRows,
   SqliteValue,
 } from './sqlite-api';
-export { SqliteDatabase, SqliteStore } from './sqlite-api';
+export { DeferredSqlite, SqliteDatabase, SqliteStore } from './sqlite-api';
 export { CapacitorSqlite } from './sqlite-capacitor';
 export { SqlJsSqlite, SqlJsDatabase, BROWSER_WASM_URL } from './sqlite-sqljs';
 export type { SqlJsSqliteOptions } from './sqlite-sqljs';
