@@ -1,4 +1,6 @@
 import { expect, test } from './fixtures';
+import { guard } from './adapter-pages/serve';
+import { crashes, databaseFiles, homeScreen, openHome, signedInAtHome, signInScreen, storedKeys } from './helpers';
 
 test('the built app loads and shows its root component without console errors', async ({ page, consoleErrors }) => {
   await page.goto('/');
@@ -29,4 +31,61 @@ test('the palette holds the theme\'s colours, not the screen framework\'s defaul
     return color;
   });
   expect(drawn).toBe('rgb(240, 65, 65)');
+});
+
+test("the sign-in screen's download carries no database engine; the screens' modules follow once it is shown", async ({ page, consoleErrors }) => {
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+  await page.goto('/');
+  await expect(signInScreen(page)).toBeVisible();
+  await page.waitForLoadState('networkidle');
+
+  // Neither engine, its wasm nor its worker is fetched for a screen that reads no database.
+  expect(requested.filter((path) => /wasm|worker/.test(path))).toEqual([]);
+  const scripts = await page.evaluate(async () => {
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
+    const loaded = await Promise.all(
+      entries
+        .filter((entry) => entry.name.endsWith('.js'))
+        .map(async (entry) => ({ start: entry.startTime, text: await (await fetch(entry.name)).text() })),
+    );
+    return { paint, loaded };
+  });
+  // sql.js and SQLite's own build name the engine's C functions; the plug-in registers itself by name.
+  const engines = scripts.loaded.filter(({ text }) => /sqlite3_open|["']CapacitorSQLite["'],\s*\{/.test(text));
+  expect(engines).toEqual([]);
+  // The home screen's module is fetched ahead of its use, after the sign-in screen has been painted.
+  const home = scripts.loaded.filter(({ text }) => text.includes('app-home-agricultor'));
+  expect(home).toHaveLength(1);
+  expect(home[0].start).toBeGreaterThan(scripts.paint);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a second tab of the app is told it is open elsewhere and writes nothing, until the first tab closes', async ({ page, context, consoleErrors }) => {
+  const secondErrors: string[] = [];
+  await signedInAtHome(page);
+  // Once the first tab has opened its database, nothing in the browser's storage changes by itself.
+  await expect.poll(() => storedKeys(page)).toContain('dbCoreVersion');
+  const stored = await page.evaluate(() => JSON.stringify(localStorage));
+
+  await guard(context, secondErrors);
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.locator('ion-toast .toast-message')).toHaveText(
+    'La aplicación ya está abierta en otra pestaña: ciérrela para seguir aquí',
+  );
+  await expect(homeScreen(second)).toHaveCount(0);
+  await expect(signInScreen(second)).toHaveCount(0);
+  expect(await second.evaluate(() => JSON.stringify(localStorage))).toBe(stored);
+  expect(await databaseFiles(second)).toEqual([]);
+  // The first tab goes on as before.
+  await page.reload();
+  await openHome(page);
+
+  await page.close();
+  await openHome(second);
+  // The logged failures are those of a first opening with no synchronisation yet.
+  expect(crashes(consoleErrors)).toEqual([]);
+  expect(crashes(secondErrors)).toEqual([]);
 });

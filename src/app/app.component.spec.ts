@@ -1,16 +1,29 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
+import { IonicModule, ToastController } from '@ionic/angular';
 import { TranslateModule, TranslateService } from '@ngx-translate/core';
 import { DeviceLanguage, FixedDeviceLanguage } from '@shared/adapters/device-language';
 import { OnBoardComponents, ScreenComponentsAdapter } from '@shared/adapters/screen-components';
 import { BrowserStatusBar, StatusBarAdapter } from '@shared/adapters/status-bar';
+import { TabLock } from '@shared/adapters/tab-lock';
 import { createTestSecureStorage } from '@shared/servicios/secureStorage/testing';
 import { AppComponent } from './app.component';
 import { secureStorageAgricultor } from './servicios/secureStorageAgricultor/secure-storage-agricultor.service';
 
+/** A claim that another tab holds until `closeOther` is called. */
+class OtherTabLock extends TabLock {
+  closeOther!: () => void;
+  readonly held = new Promise<void>((free) => (this.closeOther = free));
+  claims = 0;
+
+  async claim(): Promise<boolean> {
+    this.claims++;
+    return false;
+  }
+}
+
 /** Starts the app on a device with this preferred language and, optionally, a stored password. */
-async function start(language: FixedDeviceLanguage, password?: string) {
+async function start(language: FixedDeviceLanguage, password?: string, tabLock?: TabLock) {
   const storage = await createTestSecureStorage();
   if (password !== undefined) await storage.setItem('password', password);
   const statusBar = new BrowserStatusBar();
@@ -24,10 +37,12 @@ async function start(language: FixedDeviceLanguage, password?: string) {
       { provide: StatusBarAdapter, useValue: statusBar },
       // Under jsdom the framework's components never load.
       { provide: ScreenComponentsAdapter, useValue: new OnBoardComponents() },
+      ...(tabLock ? [{ provide: TabLock, useValue: tabLock }] : []),
     ],
   }).compileComponents();
   const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
   const fixture = TestBed.createComponent(AppComponent);
+  if (tabLock) return { fixture, navigate, statusBar, language: '' };
   await vi.waitFor(() => expect(navigate).toHaveBeenCalled());
   const translate = TestBed.inject(TranslateService);
   return { fixture, navigate, statusBar, language: translate.getCurrentLang() ?? translate.getFallbackLang() };
@@ -68,5 +83,21 @@ describe('AppComponent start-up', () => {
     const { navigate } = await start(new FixedDeviceLanguage('es-ES'), password);
     expect(navigate).toHaveBeenCalledTimes(1);
     expect(navigate).toHaveBeenCalledWith(route);
+  });
+
+  it('in a second tab of the browser tells the farmer and opens no screen until the other tab has gone', async () => {
+    const tabLock = new OtherTabLock();
+    const present = vi.fn(async () => undefined);
+    const created = vi.spyOn(ToastController.prototype, 'create').mockResolvedValue({ present } as never);
+    const { navigate } = await start(new FixedDeviceLanguage('es-ES'), 'secreta', tabLock);
+    await vi.waitFor(() => expect(created).toHaveBeenCalled());
+    expect(created.mock.calls[0][0]).toMatchObject({ message: 'abiertaEnOtraPestana', position: 'top' });
+    expect(present).toHaveBeenCalled();
+    expect(navigate).not.toHaveBeenCalled();
+
+    tabLock.closeOther();
+    await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith('/home'));
+    expect(tabLock.claims).toBe(1);
+    created.mockRestore();
   });
 });

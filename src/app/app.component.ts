@@ -1,12 +1,15 @@
 import { Component, ViewEncapsulation } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
 import { Router } from '@angular/router';
-import { Platform } from '@ionic/angular';
+import { Platform, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { DeviceLanguage } from '@shared/adapters/device-language';
 import { OVERLAY_COMPONENTS, ScreenComponentsAdapter } from '@shared/adapters/screen-components';
 import { SplashScreenAdapter } from '@shared/adapters/splash-screen';
 import { StatusBarAdapter } from '@shared/adapters/status-bar';
+import { TabLock } from '@shared/adapters/tab-lock';
 import { CLAVE } from '@shared/home/usuarios-guardados';
+import { FirstScreen } from './preload-after-first-screen';
 import { secureStorageAgricultor } from './servicios/secureStorageAgricultor/secure-storage-agricultor.service';
 
 /**
@@ -31,6 +34,9 @@ export class AppComponent {
     private deviceLanguage: DeviceLanguage,
     private translate: TranslateService,
     private screenComponents: ScreenComponentsAdapter,
+    private tabLock: TabLock,
+    private toastController: ToastController,
+    private firstScreen: FirstScreen,
   ) {
     void this.initializeApp();
   }
@@ -45,10 +51,27 @@ export class AppComponent {
     }
     this.translate.setFallbackLang('es');
     await this.chooseLanguage();
+    await this.waitForOtherTab();
     const password = await this.storage.getItem(CLAVE.password);
-    await this.router.navigateByUrl(password ? '/home' : '/login');
+    try {
+      await this.router.navigateByUrl(password ? '/home' : '/login');
+    } finally {
+      this.firstScreen.opened();
+    }
     // While the connection lasts: a message must still show once it is gone.
     this.screenComponents.preload(OVERLAY_COMPONENTS).catch((error) => console.error('Overlays not made ready', error));
+  }
+
+  /**
+   * In a browser a second tab of the app opens no screen, and so writes nothing, until the tab that has
+   * the app's data goes away; the farmer is told why the page stays empty.
+   */
+  private async waitForOtherTab(): Promise<void> {
+    if (await this.tabLock.claim()) return;
+    const message = await firstValueFrom(this.translate.get('abiertaEnOtraPestana'));
+    const toast = await this.toastController.create({ message, position: 'top', duration: 3500 });
+    void toast.present();
+    await this.tabLock.held;
   }
 
   /** English unless the preferred language names Spain's "es" (case-sensitive, so "ca-ES" is English). */
