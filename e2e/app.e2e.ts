@@ -1,6 +1,8 @@
 import { expect, test } from './fixtures';
 import { guard } from './adapter-pages/serve';
-import { crashes, databaseFiles, homeScreen, openHome, signedInAtHome, signInScreen, storedKeys } from './helpers';
+import { POOL_DIRECTORY } from '@shared/adapters/sqlite-worker-protocol';
+import { ANA, crashes, databaseFiles, homeScreen, openHome, signedInAtHome, signInScreen, storedKeys, synchronised } from './helpers';
+import { readPool } from './stored-files';
 
 test('the built app loads and shows its root component without console errors', async ({ page, consoleErrors }) => {
   await page.goto('/');
@@ -88,4 +90,28 @@ test('a second tab of the app is told it is open elsewhere and writes nothing, u
   // The logged failures are those of a first opening with no synchronisation yet.
   expect(crashes(consoleErrors)).toEqual([]);
   expect(crashes(secondErrors)).toEqual([]);
+});
+
+test("the app keeps a user's database on the origin-private file system, and takes over one that IndexedDB still holds", async ({ page, consoleErrors }) => {
+  await signedInAtHome(page);
+  await synchronised(page, ANA.id, '2024-05-02T08:30:00.000Z');
+  const inIndexedDb = () =>
+    page.evaluate(async () => (await indexedDB.databases()).some((d) => d.name === 'vardelio-sqlite') && (await new Promise<number>((resolve) => {
+      const request = indexedDB.open('vardelio-sqlite', 1);
+      request.onsuccess = () => {
+        const count = request.result.transaction('files').objectStore('files').count();
+        count.onsuccess = () => resolve(count.result);
+      };
+    })) > 0);
+  expect(await inIndexedDb()).toBe(true);
+
+  // Home opens the file at its start: the file moves over then.
+  await page.reload();
+  await openHome(page);
+  const moved = async () => (await page.evaluate(readPool, [POOL_DIRECTORY, false] as const)).filter((file) => file.size > 0).map((file) => file.path);
+  // The IndexedDB copy goes only once the file opens on the origin-private file system.
+  await expect.poll(inIndexedDb).toBe(false);
+  expect(await moved()).toEqual([`/default/vardelio-${ANA.id}`]);
+  expect(await databaseFiles(page)).toEqual([`default/vardelio-${ANA.id}`]);
+  expect(crashes(consoleErrors)).toEqual([]);
 });
