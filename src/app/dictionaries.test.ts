@@ -13,8 +13,8 @@ function placeholders(text: string): string[] {
 }
 
 describe('the two dictionaries', () => {
-  it('hold the same 146 keys in the same order', () => {
-    expect(Object.keys(es)).toHaveLength(146);
+  it('hold the same 147 keys in the same order', () => {
+    expect(Object.keys(es)).toHaveLength(147);
     expect(Object.keys(en)).toEqual(Object.keys(es));
   });
 
