@@ -136,14 +136,19 @@ export async function pressBack(page: Page): Promise<void> {
 }
 
 /**
- * The hardware back button on a treatment's detail, which ignores a press within a second of the screen's
- * creation or of its last accepted press: pressed again until the detail is left.
+ * The hardware back button on the screen at `from`, pressed again until that screen is left: a screen
+ * takes the button only once its entering transition is over, and a treatment's detail ignores a press
+ * within a second of its creation or of its last accepted press.
  */
-export async function backFromTreatment(page: Page): Promise<void> {
+export async function backFrom(page: Page, from: RegExp): Promise<void> {
   await expect(async () => {
-    if (/\/detalle-tratamiento$/.test(page.url())) await pressBack(page);
-    expect(page.url()).not.toMatch(/\/detalle-tratamiento$/);
+    if (from.test(page.url())) await pressBack(page);
+    expect(page.url()).not.toMatch(from);
   }).toPass({ intervals: [300, 300, 500, 1000] });
+}
+
+export function backFromTreatment(page: Page): Promise<void> {
+  return backFrom(page, /\/detalle-tratamiento$/);
 }
 
 /** Counts the app's requests to close itself, which a browser tab would otherwise refuse. */

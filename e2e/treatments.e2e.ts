@@ -1,7 +1,7 @@
 import { generateFarm } from '../server';
 import { expect, test, type Page } from './fixtures';
 import {
-  alert, ANA, backFromTreatment, crashes, homeScreen, openHome, PENDING_TREATMENT, pressBack, screenshot, storedDatabase, storedTreatments,
+  alert, ANA, backFrom, backFromTreatment, crashes, homeScreen, openHome, PENDING_TREATMENT, pressBack, screenshot, storedDatabase, storedTreatments,
   synchronisedWithPending, tapAlertButton, uploads,
 } from './helpers';
 
@@ -106,18 +106,22 @@ test.describe('the upload refused', () => {
     await options(page).locator('ion-item.editar').click();
     await expect(page).toHaveURL(/\/crear-tratamiento$/);
     await expect(page.locator('ion-popover')).toHaveCount(0);
+    // Each press comes once the new screen has taken the detail's place, as a farmer's would: while the
+    // detail is still leaving, it holds the button.
+    await expect(detail(page)).toBeHidden();
     await pressBack(page);
     await expect(page).toHaveURL(/\/detalle-tratamiento$/);
 
     // The map opens on top of the detail and comes back to it.
     await detail(page).locator('[data-campo="recintos"] .mapa').click();
     await expect(page).toHaveURL(/\/mapa$/);
+    await expect(detail(page)).toBeHidden();
     await pressBack(page);
     await expect(page).toHaveURL(/\/detalle-tratamiento$/);
 
     await backFromTreatment(page);
     await expect(page).toHaveURL(/\/tratamientos$/);
-    await pressBack(page);
+    await backFrom(page, /\/tratamientos$/);
     await expect(page).toHaveURL(/\/home$/);
     await openHome(page);
     expect(crashes(consoleErrors)).toEqual([]);
@@ -132,6 +136,9 @@ test.describe('the upload refused', () => {
     await options(page).locator('ion-item.clonar').click();
     await expect(page).toHaveURL(/\/crear-tratamiento$/);
     await expect(page.locator('ion-popover')).toHaveCount(0);
+    // Each press comes once the new screen has taken the detail's place, as a farmer's would: while the
+    // detail is still leaving, it holds the button.
+    await expect(detail(page)).toBeHidden();
     await pressBack(page);
     await expect(page).toHaveURL(/\/detalle-tratamiento$/);
     await expect(field(page, 'registroMagrama')).toHaveText(registro!);
