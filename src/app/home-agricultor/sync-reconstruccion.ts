@@ -19,43 +19,49 @@ export interface DatosSincronizados {
 
 /**
  * Empties the database and fills it again: on a first synchronisation a new file, else new tables beside
- * the kept outlines. The loaders run in a fixed order, each only while every step before it succeeded. False when a table could not be created or
- * filled; a step that throws (deleting or opening the file, dropping the tables) fails towards the caller.
+ * the kept outlines. The tables' statements and the loaders run in a fixed order as one transaction, so
+ * a run cut off half-way leaves the tables as they were before it. False when a table could not be
+ * created or filled, and then nothing of them is kept; a step that throws (deleting or opening the file,
+ * a record that cannot be stored) fails towards the caller.
  */
 export async function reconstruir(
   database: DatabaseAgricultorService,
   datos: DatosSincronizados,
   primeraVez: boolean,
 ): Promise<boolean> {
-  let ok: boolean;
   if (primeraVez) {
     await database.dropDatabase();
     await database.createDatabase();
-    ok = (await database.createTables()) && (await database.tablaPuntos());
-  } else {
-    await database.dropTables();
-    ok = await database.createTables();
   }
-  const loaders: Array<() => Promise<boolean>> = [
-    () => database.tablaTecnicas(datos.tecnicas),
-    () => database.tablaCultivos(datos.cultivos),
-    () => database.tablaRecintos(datos.recintos),
-    () => database.tablaFitos(datos.fito.productos ?? []),
-    () => database.tablaPlagas(datos.fito.plagas ?? []),
-    () => database.tablaRecetas(datos.recetas),
-    () => database.tablaRecintoReceta(datos.recetas),
-    () => database.tablaTratamientos(datos.tratamientos),
-    () => database.tablaRecintoTratamiento(datos.tratamientos),
-    () => database.tablaUsosAutorizados(datos.fito.usos ?? []),
-    () => database.tablaProductosConcretos(datos.fito.productosConcetos ?? []),
-    () => database.insertPuntos(datos.puntos),
-    () => database.tablaTipoDosis(datos.tipos),
-    () => database.tablaAplicador(datos.aplicadores),
-    () => database.tablaMaquinaria(datos.maquinaria),
-  ];
-  for (const loader of loaders) {
-    if (!ok) break;
-    ok = await loader();
-  }
-  return ok;
+  return database.inOneTransaction(async () => {
+    let ok: boolean;
+    if (primeraVez) {
+      ok = (await database.createTables()) && (await database.tablaPuntos());
+    } else {
+      await database.dropTables();
+      ok = await database.createTables();
+    }
+    const loaders: Array<() => Promise<boolean>> = [
+      () => database.tablaTecnicas(datos.tecnicas),
+      () => database.tablaCultivos(datos.cultivos),
+      () => database.tablaRecintos(datos.recintos),
+      () => database.tablaFitos(datos.fito.productos ?? []),
+      () => database.tablaPlagas(datos.fito.plagas ?? []),
+      () => database.tablaRecetas(datos.recetas),
+      () => database.tablaRecintoReceta(datos.recetas),
+      () => database.tablaTratamientos(datos.tratamientos),
+      () => database.tablaRecintoTratamiento(datos.tratamientos),
+      () => database.tablaUsosAutorizados(datos.fito.usos ?? []),
+      () => database.tablaProductosConcretos(datos.fito.productosConcetos ?? []),
+      () => database.insertPuntos(datos.puntos),
+      () => database.tablaTipoDosis(datos.tipos),
+      () => database.tablaAplicador(datos.aplicadores),
+      () => database.tablaMaquinaria(datos.maquinaria),
+    ];
+    for (const loader of loaders) {
+      if (!ok) break;
+      ok = await loader();
+    }
+    return ok;
+  });
 }

@@ -43,6 +43,8 @@ export class DatabaseService {
   private opening?: Promise<void>;
   /** Name of the file behind `db`. */
   private openName?: string;
+  /** While a rebuild gathers its statements: the schema and loader statements, to run as one batch. */
+  private gathered?: SqliteBatchEntry[];
 
   constructor(
     public sqlite: Sqlite,
@@ -122,8 +124,29 @@ export class DatabaseService {
     await db.close();
   }
 
+  /**
+   * Runs the work's table statements and bulk loads as one transaction: a run cut off by a reload or a
+   * crash leaves the tables as they were before it or complete, never half. Within the work the schema
+   * operations and the loaders only gather their statements, and report success; the gathered batch runs
+   * once the work has given true. False (logged) when it fails, and then nothing is kept; nothing is
+   * written when the work gives false or throws.
+   */
+  async inOneTransaction(work: () => Promise<boolean>): Promise<boolean> {
+    if (this.gathered) throw new Error('A rebuild is already gathering its statements');
+    const gathered: SqliteBatchEntry[] = [];
+    this.gathered = gathered;
+    let ok: boolean;
+    try {
+      ok = await work();
+    } finally {
+      this.gathered = undefined;
+    }
+    return ok && this.executeStatement(gathered);
+  }
+
   /** Runs the statements as one transaction; false (logged) when any fails, and then none is kept. */
   async executeStatement(statements: readonly SqliteBatchEntry[]): Promise<boolean> {
+    if (this.gather(statements)) return true;
     const db = this.handle('executeStatement');
     try {
       await db.sqlBatch(statements);
@@ -132,6 +155,14 @@ export class DatabaseService {
       console.error('Database batch failed:', errorText(error));
       return false;
     }
+  }
+
+  /** Adds the statements to the rebuild's batch when one is being gathered; false otherwise. */
+  protected gather(statements: readonly SqliteBatchEntry[]): boolean {
+    if (!this.gathered) return false;
+    this.handle('executeStatement');
+    for (const statement of statements) this.gathered.push(statement);
+    return true;
   }
 
   private async userFileName(): Promise<string | undefined> {
@@ -156,6 +187,7 @@ export class DatabaseService {
 
   /** Runs each create statement on its own and goes on after a failure, which only makes the result false. */
   protected async createEach(tables: readonly TableDef[]): Promise<boolean> {
+    if (this.gather(tables.map((table): SqliteBatchEntry => [createTableSql(table), []]))) return true;
     const db = this.handle('createTables');
     let created = true;
     for (const table of tables) {
@@ -170,6 +202,7 @@ export class DatabaseService {
 
   /** Creates `puntos`, which must not exist yet; false (logged) when it does. */
   async tablaPuntos(): Promise<boolean> {
+    if (this.gather([[createTableSql(PUNTOS, false), []], [PUNTOS_INDEX, []]])) return true;
     const db = this.handle('tablaPuntos');
     try {
       await db.sqlBatch([[createTableSql(PUNTOS, false), []], [PUNTOS_INDEX, []]]);
@@ -182,6 +215,7 @@ export class DatabaseService {
 
   /** Removes every table but `puntos`, so that outlines outlive a synchronisation. */
   async dropTables(): Promise<void> {
+    if (this.gather(DROP_ORDER.map((table): SqliteBatchEntry => [`DROP TABLE IF EXISTS ${table}`, []]))) return;
     const db = this.handle('dropTables');
     try {
       await db.sqlBatch(DROP_ORDER.map((table): SqliteBatchEntry => [`DROP TABLE IF EXISTS ${table}`, []]));

@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import initSqlJs from 'sql.js';
+import { DatabaseFileStore, MemoryFileStore, SqlJsSqlite } from '@shared/adapters/sqlite';
+import { Maquinaria } from '@shared/entities';
+import { Farm, smallFarm } from '@shared/servicios/database/testing';
+import { createTestSecureStorage } from '@shared/servicios/secureStorage/testing';
+import { DatabaseAgricultorService } from '../servicios/databaseAgricultor/database-agricultor.service';
+import { loadFarm } from '../servicios/databaseAgricultor/testing';
+import { DatosSincronizados, reconstruir } from './sync-reconstruccion';
+
+const KEY = 'default/vardelio-7';
+
+/** The browser's file store, keeping a copy of every file it was given, as a reload at that moment would find it. */
+class SnapshotFileStore implements DatabaseFileStore {
+  readonly files = new MemoryFileStore();
+  readonly snapshots: Uint8Array[] = [];
+
+  read(key: string) {
+    return this.files.read(key);
+  }
+
+  async write(key: string, bytes: Uint8Array) {
+    this.snapshots.push(bytes.slice());
+    await this.files.write(key, bytes);
+  }
+
+  delete(key: string) {
+    return this.files.delete(key);
+  }
+}
+
+function datosOf(farm: Farm): DatosSincronizados {
+  return {
+    tecnicas: farm.tecnicas, cultivos: farm.cultivos, recintos: farm.recintos, recetas: farm.recetas, tratamientos: farm.tratamientos,
+    puntos: [], tipos: farm.tiposDosis, aplicadores: farm.aplicadores, maquinaria: farm.maquinaria,
+    fito: { productos: farm.productos, productosConcetos: farm.productosConcretos, usos: farm.usos, plagas: farm.plagas },
+  };
+}
+
+async function openOn(files: SnapshotFileStore): Promise<DatabaseAgricultorService> {
+  const storage = await createTestSecureStorage();
+  await storage.setItem('id', '7');
+  await storage.setItem('dbCoreVersion', 1.1);
+  const service = new DatabaseAgricultorService(new SqlJsSqlite({ files }), storage);
+  await service.createDatabase();
+  return service;
+}
+
+/** Rows per table of a stored file. */
+async function countsOf(bytes: Uint8Array): Promise<Record<string, number>> {
+  const db = new (await initSqlJs()).Database(bytes);
+  const tables = db.exec("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")[0]?.values.map(([name]) => String(name)) ?? [];
+  const counts = Object.fromEntries(tables.map((table) => [table, Number(db.exec(`SELECT COUNT(*) FROM ${table}`)[0].values[0][0])]));
+  db.close();
+  return counts;
+}
+
+describe('the rebuild of the database', () => {
+  it('stores the file once, so that a reload at any moment finds the tables as before it or complete', async () => {
+    const files = new SnapshotFileStore();
+    const service = await openOn(files);
+    await loadFarm(service);
+    const before = await countsOf((await files.read(KEY))!);
+    const farm = smallFarm();
+    farm.maquinaria.push(new Maquinaria(3, 'Pulverizador', 'Ilemo', 'Dana'));
+    files.snapshots.length = 0;
+
+    expect(await reconstruir(service, datosOf(farm), false)).toBe(true);
+    expect(files.snapshots).toHaveLength(1);
+    const after = await countsOf(files.snapshots[0]);
+    expect(after).toEqual({ ...before, maquinaria: 3 });
+  });
+
+  it('keeps nothing of a rebuild whose loader fails: the tables stay as they were', async () => {
+    const files = new SnapshotFileStore();
+    const service = await openOn(files);
+    await loadFarm(service);
+    const before = await countsOf((await files.read(KEY))!);
+    const farm = smallFarm();
+    // Two machines under one id: the last loader's insert fails.
+    farm.maquinaria.push(new Maquinaria(1, 'Repetida'));
+    files.snapshots.length = 0;
+
+    expect(await reconstruir(service, datosOf(farm), false)).toBe(false);
+    expect(files.snapshots).toHaveLength(0);
+    expect(await countsOf((await files.read(KEY))!)).toEqual(before);
+  });
+
+  it('fails towards its caller on a record that cannot be stored, writing nothing; later writes run as usual', async () => {
+    const files = new SnapshotFileStore();
+    const service = await openOn(files);
+    await loadFarm(service);
+    const before = await countsOf((await files.read(KEY))!);
+    const farm = smallFarm();
+    farm.tratamientos[0].cultivo = undefined;
+    files.snapshots.length = 0;
+
+    await expect(reconstruir(service, datosOf(farm), false)).rejects.toThrow();
+    expect(files.snapshots).toHaveLength(0);
+    expect(await service.tablaMaquinaria([new Maquinaria(9, 'Nueva')])).toBe(true);
+    expect(await countsOf((await files.read(KEY))!)).toEqual({ ...before, maquinaria: before.maquinaria + 1 });
+  });
+});
