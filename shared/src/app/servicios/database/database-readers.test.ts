@@ -115,6 +115,27 @@ describe('getPuntos and getSigpac', () => {
     expect(groups[1][0]).toEqual({ sigpac: SIGPAC_A, poligono: 0, orden: 1, lat: 37.91, lon: -3.51, multipoligono: 0 });
   });
 
+  it('reads many codes in a few statements, with the groups that reading code by code gives', async () => {
+    // Stored interleaved: each outline's vertices far apart in the table.
+    const codes = Array.from({ length: 1200 }, (_, i) => `50:001:000${i}`);
+    const puntos = [0, 1, 2].flatMap((orden) => codes.map((code, i) => new Punto(code, 0, 2 - orden, i, orden)));
+    expect(await service.insertPuntos(puntos)).toBe(true);
+    const asked = [...codes.slice(600), 'sin:contorno', SIGPAC_A, ...codes.slice(0, 600), codes[7]];
+    const oneByOne: any[][] = [];
+    for (const code of asked) {
+      const rows = rowsOf(await service.db!.executeSql('SELECT * FROM puntos WHERE sigpac = ? ORDER BY rowid', [code]));
+      if (rows.length) oneByOne.push(rows);
+    }
+
+    const run = vi.spyOn(service.db!, 'executeSql');
+    const groups = await service.getPuntos(asked);
+    expect(run.mock.calls.length).toBeLessThanOrEqual(3);
+    expect(groups).toEqual(oneByOne);
+    // The code asked twice gets rows of its own the second time.
+    expect(groups[groups.length - 1]).not.toBe(groups[608]);
+    expect(groups[groups.length - 1]).toEqual(groups[608]);
+  });
+
   it('keeps the stored order of an outline added after others', async () => {
     await service.insertPuntos([new Punto(SIGPAC_C, 0, 2, 1, 1), new Punto(SIGPAC_C, 0, 0, 2, 2), new Punto(SIGPAC_C, 0, 1, 3, 3)]);
     const [group] = await service.getPuntos([SIGPAC_C]);

@@ -23,6 +23,8 @@ export const DATABASE_LOCATION = 'default';
 export const DATABASE_PREFIX = 'vardelio-';
 export const DB_CORE_VERSION_KEY = 'dbCoreVersion';
 export const USER_ID_KEY = 'id';
+/** Codes per read of the outlines: well under SQLite's limit of bound values in one statement. */
+const PUNTOS_CHUNK = 500;
 
 /** The rows of a result as plain objects, one named value per selected column. */
 export function rowsOf(result: SqliteResultSet): any[] {
@@ -311,18 +313,46 @@ export class DatabaseService {
     return groupRows(rows, recetaFromRow, (receta, row) => receta.recintos!.push(recetaPlotFromRow(row)));
   }
 
-  /** One group of stored vertices per code that has any, in the order in which they were stored. */
+  /**
+   * One group of stored vertices per code that has any, in the order of the codes (a code given twice
+   * gives its group twice), each in the order in which its vertices were stored. The codes are read a
+   * chunk at a time; a chunk whose read fails is read again code by code, and a code whose outline
+   * cannot be read is drawn without one.
+   */
   async getPuntos(codes: readonly string[]): Promise<any[][]> {
     if (codes.length === 0) return [];
     const db = this.handle('getPuntos');
-    const groups: any[][] = [];
-    for (const code of codes) {
+    const byCode = new Map<string, any[]>();
+    const distinct = [...new Set(codes.map(String))];
+    for (let start = 0; start < distinct.length; start += PUNTOS_CHUNK) {
+      const chunk = distinct.slice(start, start + PUNTOS_CHUNK);
       try {
-        const rows = rowsOf(await db.executeSql('SELECT * FROM puntos WHERE sigpac = ? ORDER BY rowid', [code]));
-        if (rows.length) groups.push(rows);
+        const marks = chunk.map(() => '?').join(', ');
+        const rows = rowsOf(await db.executeSql(`SELECT * FROM puntos WHERE sigpac IN (${marks}) ORDER BY rowid`, chunk));
+        for (const row of rows) {
+          const group = byCode.get(String(row.sigpac));
+          if (group) group.push(row);
+          else byCode.set(String(row.sigpac), [row]);
+        }
       } catch {
-        // A code whose outline cannot be read is drawn without one.
+        for (const code of chunk) {
+          try {
+            const rows = rowsOf(await db.executeSql('SELECT * FROM puntos WHERE sigpac = ? ORDER BY rowid', [code]));
+            if (rows.length) byCode.set(code, rows);
+          } catch {
+            // Drawn without an outline.
+          }
+        }
       }
+    }
+    const given = new Set<string>();
+    const groups: any[][] = [];
+    for (const code of codes.map(String)) {
+      const group = byCode.get(code);
+      if (!group) continue;
+      // A code given again gets rows of its own, as a read of its own would give.
+      groups.push(given.has(code) ? group.map((row) => ({ ...row })) : group);
+      given.add(code);
     }
     return groups;
   }
