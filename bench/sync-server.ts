@@ -5,7 +5,9 @@
  */
 import { startLocalServers } from '../server';
 
-const LARGE_FARM = { plots: 5000, pointsPerOutline: 50 };
+// The catalogue as large as the database benchmark's: 400 products, about 12,000 authorised uses, the same
+// products and pests answered for several crops.
+const LARGE_FARM = { plots: 5000, pointsPerOutline: 50, catalogueProducts: 383, catalogueSpread: { crops: 6, pests: 5 } };
 
 async function main(): Promise<void> {
   const servers = await startLocalServers({ farmOptions: LARGE_FARM });

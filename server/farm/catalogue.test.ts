@@ -31,3 +31,26 @@ describe('the catalogue with generated products', () => {
     expect(substanceOf('ES-00231')).toBe('Fenpropidin 25%');
   });
 });
+
+describe('a catalogue spread wide, as the synchronisation benchmark asks for', () => {
+  const wide = buildCatalogue(383, { crops: 6, pests: 5 });
+  const uses = (catalogue: WireEntry[]) =>
+    catalogue.flatMap((entry) => (entry['CUL'] as WireEntry[]).flatMap((crop) => (crop['PLA'] as WireEntry[]).map((pest) => [entry['R'], crop['C'], pest['E']].join())));
+
+  it('holds 400 products and about 12,000 authorised uses, none twice', () => {
+    expect(wide).toHaveLength(400);
+    const all = uses(wide);
+    expect(all.length).toBeGreaterThan(11_500);
+    expect(new Set(all).size).toBe(all.length);
+  });
+
+  it('answers most products and pests for several crops, so that answers per crop repeat them', () => {
+    const generated = wide.slice(buildCatalogue().length);
+    expect(generated.map((entry) => (entry['CUL'] as WireEntry[]).length)).toEqual(generated.map(() => 6));
+    expect(new Set((wide[20]['CUL'] as WireEntry[]).map((crop) => crop['C'])).size).toBe(6);
+  });
+
+  it('leaves the narrow catalogue of the other benchmarks as it was', () => {
+    expect(buildCatalogue(700, { crops: 2, pests: 2 })).toEqual(buildCatalogue(700));
+  });
+});

@@ -100,10 +100,21 @@ const PRODUCTS: ProductSeed[] = [
   { rgt: 'ES-02013', name: 'Retirado Antiguo 20', expiry: '2024-06-30', substance: 'Sustancia retirada', dealers: [], crops: [57], pests: [101], unit: 'l/ha', min: 1, max: 2, safety: '30' },
 ];
 
-/** The whole catalogue as the data server sends it, over every crop of the catalogue, plus `extra` generated products. */
-export function buildCatalogue(extra = 0): WireEntry[] {
+/** How widely each generated product is authorised: on how many crops, against how many pests on each. */
+export interface CatalogueSpread {
+  crops: number;
+  pests: number;
+}
+
+const NARROW: CatalogueSpread = { crops: 2, pests: 2 };
+
+/**
+ * The whole catalogue as the data server sends it, over every crop of the catalogue, plus `extra`
+ * generated products spread over crops and pests as asked.
+ */
+export function buildCatalogue(extra = 0, spread: CatalogueSpread = NARROW): WireEntry[] {
   let dealerProductId = 5000;
-  const seeds = [...PRODUCTS, ...Array.from({ length: extra }, (_, i) => generatedProduct(i))];
+  const seeds = [...PRODUCTS, ...Array.from({ length: extra }, (_, i) => generatedProduct(i, spread))];
   return seeds.map((product) => ({
     R: product.rgt,
     N: product.name,
@@ -135,11 +146,15 @@ const UNITS = ['l/ha', 'kg/ha', 'cc/hl', 'g/hl', '%', 'g/ha'];
 const PEST_IDS = Object.keys(PESTS).map(Number);
 
 /**
- * The i-th generated product: three dealers, authorised on the catalogue's first crop and on one other,
- * against two pests. Made from its index alone, so that a farm with them is the same at every run and
- * the fixed products keep their ids.
+ * The i-th generated product: three dealers, authorised on the catalogue's first crop and on the crops
+ * after its own start, against as many pests on each as the spread says (one other crop and two pests
+ * unless asked). Made from its index alone, so that a farm with them is the same at every run and the
+ * fixed products keep their ids.
  */
-function generatedProduct(i: number): ProductSeed {
+function generatedProduct(i: number, spread: CatalogueSpread = NARROW): ProductSeed {
+  const others = CATALOGUE_CROPS.length - 1;
+  const crops = Math.min(spread.crops, CATALOGUE_CROPS.length);
+  const pests = Math.min(spread.pests, PEST_IDS.length);
   const stem = STEMS[i % STEMS.length];
   const ending = ENDINGS[Math.floor(i / STEMS.length) % ENDINGS.length];
   const unit = UNITS[i % UNITS.length];
@@ -149,8 +164,9 @@ function generatedProduct(i: number): ProductSeed {
     expiry: `${2027 + (i % 4)}-${String(1 + (i % 12)).padStart(2, '0')}-28`,
     substance: `${stem}${ending}ina ${5 + (i % 45)}%`,
     dealers: [i % DEALERS.length, (i + 1) % DEALERS.length, (i + 3) % DEALERS.length],
-    crops: [CATALOGUE_CROPS[0].fitoId, CATALOGUE_CROPS[1 + (i % (CATALOGUE_CROPS.length - 1))].fitoId],
-    pests: [PEST_IDS[i % PEST_IDS.length], PEST_IDS[(i + 7) % PEST_IDS.length]],
+    crops: [CATALOGUE_CROPS[0].fitoId, ...Array.from({ length: crops - 1 }, (_, k) => CATALOGUE_CROPS[1 + ((i + k) % others)].fitoId)],
+    // Steps of 7 over 19 pests name a different pest each time for up to 19 pests.
+    pests: Array.from({ length: pests }, (_, k) => PEST_IDS[(i + 7 * k) % PEST_IDS.length]),
     unit,
     min: 0.5 + (i % 5) * 0.25,
     max: 2 + (i % 7),

@@ -1,4 +1,4 @@
-import { buildCatalogue, CATALOGUE_CROPS, DOSE_TYPES, substanceOf, TECHNIQUES } from './catalogue';
+import { buildCatalogue, CATALOGUE_CROPS, CatalogueSpread, DOSE_TYPES, substanceOf, TECHNIQUES } from './catalogue';
 import { DemoUser, Farm, GrowerData, OutlineRecord, WireEntry } from './model';
 import { hectares, outlineFor, placeOf } from './outlines';
 import { Random, round } from './random';
@@ -40,6 +40,12 @@ export interface FarmOptions {
    * crop of the catalogue; the picker benchmark asks for 700 (2,100 dealer products on that crop).
    */
   catalogueProducts?: number;
+  /**
+   * On how many crops each generated product is authorised, against how many pests on each (2 and 2 by
+   * default): a wide spread answers the same products and pests for several crops, as the real catalogue
+   * does, for the duplicate removal to work on.
+   */
+  catalogueSpread?: CatalogueSpread;
 }
 
 const PLACES = ['La Almozara', 'Valdefierro', 'Monzalbarba', 'Casetas', 'Garrapinillos', 'Miralbueno', 'Torre Medina', 'El Zorongo', 'Las Abejeras', 'Soto de Cantalobos'];
@@ -67,7 +73,7 @@ const JUSTIFICATIONS = ['Preventivo', 'Presencia de plagas', 'Presencia de malas
 export function generateFarm(options: FarmOptions = {}): Farm {
   const random = new Random(options.seed ?? 20240611);
   const seasons = options.seasons ?? [2023, 2024, 2025];
-  const catalogue = buildCatalogue(options.catalogueProducts ?? 0);
+  const catalogue = buildCatalogue(options.catalogueProducts ?? 0, options.catalogueSpread);
   const outlines = new Map<string, OutlineRecord>();
   const points = options.pointsPerOutline ?? 12;
   const counts = [options.plots ?? 50, options.plots2 ?? 30];
