@@ -176,6 +176,9 @@ test.describe('the hardware back button on home', () => {
 
     await homeScreen(page).locator('.tile[data-tile="/tratamientos"]').click();
     await expect(page.locator('app-tratamientos-agricultor')).toBeVisible();
+    // The list takes no press while it reads the database under its overlay.
+    await expect(page.locator('app-tratamientos-agricultor ion-card').first()).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await pressBack(page);
     await expect(page).toHaveURL(/\/home$/);
     // The screen left is destroyed once the transition back has ended and home has been entered.
