@@ -17,7 +17,7 @@ import type { ServerSettings } from '@shared/servicios/http/server-settings';
 import { acceptAll, acceptAsShown, createSyncRig, DATABASE_STEPS, SyncRig } from '../src/app/home-agricultor/sync-rig';
 import { catalogoSinDuplicados } from '../src/app/home-agricultor/sync-seleccion';
 
-const TARGET_RATIO = 1.3;
+const TARGET_RATIO = 1.1;
 const RUN_LIMIT_MS = 10 * 60 * 1000;
 
 type Interval = [number, number];
@@ -162,8 +162,9 @@ async function firstSynchronisation(settings: ServerSettings): Promise<{ rig: Sy
 }
 
 const DOWNLOADS = ['getRecintos', 'getCultivos', 'getAplicadores', 'getMaquinaria', 'getTratamientos', 'getRecetas', 'getTipoDosis', 'getTecnicas', 'getFitosSecuencial', 'getPuntos'];
-// The file's opening is left out: phase 1 opens it too, before any download.
-const REBUILD_STEPS = DATABASE_STEPS.filter((step) => step !== 'createDatabase');
+// The file's opening is left out: phase 1 opens it too, before any download. The loaders gather their
+// statements within the one transaction, which runs them: that is where the rebuild's time goes.
+const REBUILD_STEPS = [...DATABASE_STEPS.filter((step) => step !== 'createDatabase'), 'inOneTransaction'];
 // A run allocates a lot: single rounds swing with the garbage collector, so the figures are medians of five.
 const ROUNDS = 5;
 
