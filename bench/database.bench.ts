@@ -12,6 +12,7 @@ import {
 } from '@shared/servicios/database/database-schema';
 import { createTestDatabaseAgricultor } from '../src/app/servicios/databaseAgricultor/testing';
 import { DatabaseAgricultorService } from '../src/app/servicios/databaseAgricultor/database-agricultor.service';
+import { rowsOf } from '@shared/servicios/database/database.service';
 import {
   APLICADOR, FARMER_TABLES, MAQUINARIA, RECINTO_TRATAMIENTO, TRATAMIENTOS,
 } from '../src/app/servicios/databaseAgricultor/tratamientos-schema';
@@ -19,6 +20,8 @@ import { LARGE_FARM, SyntheticFarm, syntheticFarm } from './database-farm';
 
 const ROUNDS = 5;
 const TARGET_RATIO = 1.3;
+/** getPuntos of every code against one query of the same rows. */
+const PUNTOS_TARGET = 1.5;
 
 async function openService(): Promise<{ service: DatabaseAgricultorService; sqlite: SqlJsSqlite }> {
   const { service, sqlite } = await createTestDatabaseAgricultor({ id: 'bench' });
@@ -150,8 +153,23 @@ async function main(): Promise<void> {
   const file = await sqlite.files.read('default/vardelio-bench');
   console.log(`Database size:                ${((file?.length ?? 0) / 1024 / 1024).toFixed(1)} MB`);
 
-  const [puntosMs, groups] = await timed(() => service.getPuntos(farm.sigpacs));
-  console.log(`getPuntos, ${farm.sigpacs.length} codes:        ${puntosMs.toFixed(0)} ms (${groups.length} outlines)`);
+  // getPuntos against one plain query of the same rows through the same store, rounds alternating.
+  const puntos: number[] = [];
+  const plain: number[] = [];
+  let outlines = 0;
+  let plainRows = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    const [ms, groups] = await timed(() => service.getPuntos(farm.sigpacs));
+    puntos.push(ms);
+    outlines = groups.length;
+    const [rawMs, all] = await timed(async () => rowsOf(await service.db!.executeSql('SELECT * FROM puntos ORDER BY rowid')));
+    plain.push(rawMs);
+    plainRows = all.length;
+  }
+  const puntosRatio = median(puntos) / median(plain);
+  console.log(`getPuntos, ${farm.sigpacs.length} codes:        ${median(puntos).toFixed(0)} ms (rounds: ${puntos.map((t) => t.toFixed(0)).join(', ')}; ${outlines} outlines)`);
+  console.log(`One query of the same rows:   ${median(plain).toFixed(0)} ms (rounds: ${plain.map((t) => t.toFixed(0)).join(', ')}; ${plainRows} rows)`);
+  console.log(`Ratio getPuntos / one query:  ${puntosRatio.toFixed(2)} of the medians (target <= ${PUNTOS_TARGET}) ${puntosRatio <= PUNTOS_TARGET ? 'OK' : 'ABOVE TARGET'}`);
   const [recetasMs, recetas] = await timed(() => service.getRecetas());
   console.log(`getRecetas:                   ${recetasMs.toFixed(0)} ms (${recetas?.length ?? 0} prescriptions)`);
   const [tratamientosMs, tratamientos] = await timed(() => service.getTratamientos());

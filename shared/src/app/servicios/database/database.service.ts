@@ -328,7 +328,8 @@ export class DatabaseService {
       const chunk = distinct.slice(start, start + PUNTOS_CHUNK);
       try {
         const marks = chunk.map(() => '?').join(', ');
-        const rows = rowsOf(await db.executeSql(`SELECT * FROM puntos WHERE sigpac IN (${marks}) ORDER BY rowid`, chunk));
+        // By code, then in stored order: the order of the index on the code, so nothing is sorted.
+        const rows = rowsOf(await db.executeSql(`SELECT * FROM puntos WHERE sigpac IN (${marks}) ORDER BY sigpac, rowid`, chunk));
         for (const row of rows) {
           const group = byCode.get(String(row.sigpac));
           if (group) group.push(row);
