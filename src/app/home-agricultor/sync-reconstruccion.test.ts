@@ -55,15 +55,20 @@ async function countsOf(bytes: Uint8Array): Promise<Record<string, number>> {
   return counts;
 }
 
+/** A device whose file holds the small farm, with the counts of its tables, before a later rebuild. */
+async function synchronisedDevice() {
+  const files = new SnapshotFileStore();
+  const service = await openOn(files);
+  await loadFarm(service);
+  const before = await countsOf((await files.read(KEY))!);
+  files.snapshots.length = 0;
+  return { files, service, before, farm: smallFarm() };
+}
+
 describe('the rebuild of the database', () => {
   it('stores the file once, so that a reload at any moment finds the tables as before it or complete', async () => {
-    const files = new SnapshotFileStore();
-    const service = await openOn(files);
-    await loadFarm(service);
-    const before = await countsOf((await files.read(KEY))!);
-    const farm = smallFarm();
+    const { files, service, before, farm } = await synchronisedDevice();
     farm.maquinaria.push(new Maquinaria(3, 'Pulverizador', 'Ilemo', 'Dana'));
-    files.snapshots.length = 0;
 
     expect(await reconstruir(service, datosOf(farm), false)).toBe(true);
     expect(files.snapshots).toHaveLength(1);
@@ -72,14 +77,9 @@ describe('the rebuild of the database', () => {
   });
 
   it('keeps nothing of a rebuild whose loader fails: the tables stay as they were', async () => {
-    const files = new SnapshotFileStore();
-    const service = await openOn(files);
-    await loadFarm(service);
-    const before = await countsOf((await files.read(KEY))!);
-    const farm = smallFarm();
+    const { files, service, before, farm } = await synchronisedDevice();
     // Two machines under one id: the last loader's insert fails.
     farm.maquinaria.push(new Maquinaria(1, 'Repetida'));
-    files.snapshots.length = 0;
 
     expect(await reconstruir(service, datosOf(farm), false)).toBe(false);
     expect(files.snapshots).toHaveLength(0);
@@ -87,13 +87,8 @@ describe('the rebuild of the database', () => {
   });
 
   it('fails towards its caller on a record that cannot be stored, writing nothing; later writes run as usual', async () => {
-    const files = new SnapshotFileStore();
-    const service = await openOn(files);
-    await loadFarm(service);
-    const before = await countsOf((await files.read(KEY))!);
-    const farm = smallFarm();
+    const { files, service, before, farm } = await synchronisedDevice();
     farm.tratamientos[0].cultivo = undefined;
-    files.snapshots.length = 0;
 
     await expect(reconstruir(service, datosOf(farm), false)).rejects.toThrow();
     expect(files.snapshots).toHaveLength(0);
