@@ -4,20 +4,14 @@ import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import type { LatLng } from '@shared/adapters/map-view';
 import { ConnectionStatus } from '@shared/entities';
-import { Events, NETWORK_STATUS_CHANGE } from '@shared/servicios/events/events.service';
+import { Events } from '@shared/servicios/events/events.service';
 import { MapaPage } from '@shared/mapa/mapa.page';
 import { mapService } from '@shared/servicios/map/map.service';
 import { navService } from '@shared/servicios/nav/nav.service';
 import { layerPopover } from '../componentes/layerPopover/layerPopover';
 import { httpAgricultorService } from '../servicios/httpAgricultor/http-agricultor.service';
 import { NetworkAgricultorService } from '../servicios/networkAgricultor/network-agricultor.service';
-
-/** The map service's error keys and the message each shows; any other key shows none. */
-const ERRORES: Record<string, string> = {
-  rutasSinConexion: 'sinConexion',
-  sinLocalizacionDisponible: 'sinLocalizacionDisponible',
-  rutaNoEncontrada: 'rutaNoEncontrada',
-};
+import { mensajeDeError, registrarEventosMapa } from './eventos-mapa';
 
 /** The farmer's map of a prescription's or treatment's plots, opened by the two details. */
 @Component({
@@ -29,7 +23,7 @@ const ERRORES: Record<string, string> = {
 export class MapaAgricultorPage extends MapaPage implements OnDestroy {
   /** The layer picker while it is open; it closes itself through this. */
   layerPopover?: HTMLIonPopoverElement;
-  private readonly registrations: Subscription[] = [];
+  private readonly registrations: Subscription[];
 
   constructor(
     navService: navService,
@@ -46,11 +40,7 @@ export class MapaAgricultorPage extends MapaPage implements OnDestroy {
     public httpService: httpAgricultorService,
   ) {
     super(navService, mapService, toastController, alertController, loadingController, zone, platform, translate, popoverController);
-    mapService.enableRouteMode(true);
-    this.registrations.push(mapService.errorEvents.subscribe((key) => this.procesarError(key)));
-    // For the rest of the run, whichever screen is shown: it speaks to the map service only.
-    events.subscribe<ConnectionStatus>(NETWORK_STATUS_CHANGE, (status) => mapService.setRouteModeAvailable(status === ConnectionStatus.Online));
-    this.registrations.push(mapService.coordinateEvents.subscribe((position) => this.procesarCoordenadas(position)));
+    this.registrations = registrarEventosMapa(this, mapService, events);
   }
 
   /** The route request's client goes in before the painting starts, with the other collaborators. */
@@ -65,7 +55,7 @@ export class MapaAgricultorPage extends MapaPage implements OnDestroy {
   }
 
   procesarError(key: string): void {
-    const message = ERRORES[key];
+    const message = mensajeDeError(key);
     if (message) void this.presentToast(message);
   }
 

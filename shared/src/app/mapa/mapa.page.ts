@@ -6,16 +6,7 @@ import { Cultivo, Punto } from '@shared/entities';
 import { errorText } from '@shared/servicios/database/database-values';
 import { mapService } from '@shared/servicios/map/map.service';
 import { navService } from '@shared/servicios/nav/nav.service';
-
-/** How long each message shows; any other message 1000 ms. */
-const DURACIONES: Record<string, number> = {
-  sinLocalizacionChequearPermisos: 3000,
-  locationPermissionDenied: 3000,
-  locationPermissionError: 2000,
-  gpsDisabled: 2000,
-  gpsError: 2000,
-};
-const DURACION = 1000;
+import * as controles from './mapa-controles';
 
 /**
  * The map of one prescription's or treatment's plots, without a view of its own: the plots the detail
@@ -119,17 +110,12 @@ export class MapaPage implements OnInit, OnDestroy {
   async presentInstructions(): Promise<void> {}
 
   getToastMessageDuration(message: string): number {
-    return DURACIONES[message] ?? DURACION;
+    return controles.duracionMensaje(message);
   }
 
   /** The translated message at the top, not waited for. */
   async presentToast(message: string, values?: Record<string, unknown>): Promise<void> {
-    const toast = await this.toastController.create({
-      message: this.translate.instant(message, values),
-      duration: this.getToastMessageDuration(message),
-      position: 'top',
-    });
-    await toast.present();
+    await controles.mostrarMensaje(this.toastController, this.translate, message, values);
   }
 
   /** The locate button: the camera on the farmer's position, which the map does not ask for yet. */
@@ -137,24 +123,23 @@ export class MapaPage implements OnInit, OnDestroy {
 
   // ---- What the view shows ----
 
-  /** A route is drawn while it holds directions, an empty list too. */
   get rutaDibujada(): boolean {
-    return this.mapService.currentRoute.instructions !== undefined;
+    return controles.rutaDibujada(this.mapService);
   }
 
   get mostrarAvisoRuta(): boolean {
-    return this.mapService.isRouteModeEnabled() && this.mapService.isRouteModeActive() && !this.rutaDibujada;
+    return controles.mostrarAvisoRuta(this.mapService);
   }
 
   get mostrarCoche(): boolean {
-    return this.mapService.isRouteModeEnabled() && !this.mapService.isRouteModeActive() && !this.rutaDibujada;
+    return controles.mostrarCoche(this.mapService);
   }
 
   get mostrarCerrar(): boolean {
-    return this.mapService.isRouteModeEnabled() && (this.mapService.isRouteModeActive() || this.rutaDibujada);
+    return controles.mostrarCerrar(this.mapService);
   }
 
   get mostrarInformacion(): boolean {
-    return this.mapService.isRouteModeEnabled() && this.rutaDibujada;
+    return controles.mostrarInformacion(this.mapService);
   }
 }

@@ -1,0 +1,59 @@
+import type { ToastController } from '@ionic/angular';
+import type { TranslateService } from '@ngx-translate/core';
+import type { mapService } from '@shared/servicios/map/map.service';
+
+/*
+ * What the map screen and the plots screen show alike over their map: their messages, and which of the
+ * route controls are shown for the map service's route flags.
+ */
+
+/** How long each message shows; any other message 1000 ms. */
+const DURACIONES: Record<string, number> = {
+  sinLocalizacionChequearPermisos: 3000,
+  locationPermissionDenied: 3000,
+  locationPermissionError: 2000,
+  gpsDisabled: 2000,
+  gpsError: 2000,
+};
+const DURACION = 1000;
+
+export function duracionMensaje(message: string): number {
+  return DURACIONES[message] ?? DURACION;
+}
+
+/** The translated message at the top, for its own time. */
+export async function mostrarMensaje(
+  toastController: ToastController,
+  translate: TranslateService,
+  message: string,
+  values?: Record<string, unknown>,
+): Promise<void> {
+  const toast = await toastController.create({
+    message: translate.instant(message, values),
+    duration: duracionMensaje(message),
+    position: 'top',
+  });
+  await toast.present();
+}
+
+/** A route is drawn while it holds directions, an empty list too. */
+export function rutaDibujada(map: mapService): boolean {
+  return map.currentRoute.instructions !== undefined;
+}
+
+/** The badge asking for a plot: route mode waits and no route is drawn. */
+export function mostrarAvisoRuta(map: mapService): boolean {
+  return map.isRouteModeEnabled() && map.isRouteModeActive() && !rutaDibujada(map);
+}
+
+export function mostrarCoche(map: mapService): boolean {
+  return map.isRouteModeEnabled() && !map.isRouteModeActive() && !rutaDibujada(map);
+}
+
+export function mostrarCerrar(map: mapService): boolean {
+  return map.isRouteModeEnabled() && (map.isRouteModeActive() || rutaDibujada(map));
+}
+
+export function mostrarInformacion(map: mapService): boolean {
+  return map.isRouteModeEnabled() && rutaDibujada(map);
+}
