@@ -1,3 +1,4 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { FormsModule } from '@angular/forms';
@@ -9,8 +10,9 @@ import { RecintosAgricultorPage } from './recintos-agricultor.page';
 
 const routes: Routes = [{ path: '', component: RecintosAgricultorPage }];
 
+/** The plots screen, and the legend it opens at run time; the layer picker is the root module's. */
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, TranslateModule, RouterModule.forChild(routes)],
+  imports: [CommonModule, FormsModule, IonicModule, TranslateModule, ScrollingModule, RouterModule.forChild(routes)],
   declarations: [RecintosAgricultorPage, leyenda],
 })
 export class RecintosAgricultorPageModule {}
