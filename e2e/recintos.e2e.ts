@@ -1,0 +1,217 @@
+import { generateFarm } from '../server';
+import { expect, test, type Page } from './fixtures';
+import {
+  alert, ANA, crashes, editStoredDatabase, firstSync, homeScreen, openHome, openStoredDatabase, resetServer, screenshot,
+  tapAlertButton,
+} from './helpers';
+
+/*
+ * The plots screen after a synchronisation of the demo farm, opened from the home screen's first tile as a
+ * farmer does: the season's plots painted by crop with the legend beside them, another season, the
+ * search, a selection of one crop's plots on the map and in the lists, and a treatment started from them.
+ */
+
+const GREY = 'rgba(189,189,191,0.7)';
+const BLUE = 'rgba(0,54,255,0.4)';
+
+const farm = generateFarm();
+const isMultiPart = (code: string) => farm.outlines.get(code)!.outline.type === 'MultiPolygon';
+
+const screen = (page: Page) => page.locator('app-recintos-agricultor');
+const paths = (page: Page) => screen(page).locator('.leaflet-nivel-5-pane path');
+const tab = (page: Page, name: string) => screen(page).locator(`ion-segment-button[value="${name}"]`);
+const fills = (page: Page) => paths(page).evaluateAll((all) => all.map((p) => p.getAttribute('fill')));
+const plain = (colour: string | null) => (colour ?? '').replace(/\s/g, '');
+
+interface Season {
+  /** Each drawn polygon's code and crop, in drawing order: crop by crop, each code once, its parts one after another. */
+  drawn: { code: string; crop: string }[];
+  /** The crops with plots, by ascending id. */
+  crops: { id: number; name: string; codes: string[] }[];
+  /** The names of the crops with plots, in the order read. */
+  listed: string[];
+}
+
+/** What the device holds for a season, in the order the screen reads it. */
+async function storedSeason(page: Page, year: number): Promise<Season> {
+  const { service, save } = await openStoredDatabase(page, ANA.id);
+  const cultivos = (await service.getCultivos(year))!;
+  await save();
+  const seen = new Set<string>();
+  const drawn: Season['drawn'] = [];
+  for (const cultivo of cultivos) {
+    for (const recinto of cultivo.recintos) {
+      if (seen.has(recinto.sigpac)) continue;
+      seen.add(recinto.sigpac);
+      for (let part = 0; part < (isMultiPart(recinto.sigpac) ? 2 : 1); part++) drawn.push({ code: recinto.sigpac, crop: cultivo.descripcion });
+    }
+  }
+  const withPlots = cultivos
+    .filter((c) => c.recintos.length > 0)
+    .map((c) => ({ id: Number(c.id), name: String(c.descripcion), codes: c.recintos.map((r: { sigpac: string }) => r.sigpac) }));
+  return { drawn, crops: [...withPlots].sort((a, b) => a.id - b.id), listed: withPlots.map((c) => c.name) };
+}
+
+/** Until the season has loaded: the overlay gone and the list tabs taking taps. */
+async function loaded(page: Page): Promise<void> {
+  await expect(tab(page, 'recintos')).not.toHaveClass(/segment-button-disabled/, { timeout: 15_000 });
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+async function openPlots(page: Page): Promise<void> {
+  await homeScreen(page).locator('.tile[data-tile="/recintos"]').click();
+  await expect(screen(page)).toBeVisible();
+  await loaded(page);
+}
+
+/** The legend's rows as label and colour, then closed. */
+async function legend(page: Page): Promise<[string, string][]> {
+  await screen(page).locator('.controles .leyenda').click();
+  const rows = page.locator('app-leyenda .fila');
+  await expect(rows.first()).toBeVisible();
+  const read = await rows.evaluateAll((all) =>
+    all.map((row) => [row.querySelector('.cultivo')!.textContent!.trim(), (row.querySelector('.muestra') as HTMLElement).style.backgroundColor]),
+  );
+  return read.map(([name, colour]) => [name, plain(colour)]);
+}
+
+/** The form's header back button, once the form has opened; back on the plots screen once the form has gone. */
+async function backFromForm(page: Page): Promise<void> {
+  const form = page.locator('app-crear-tratamiento-agricultor');
+  await expect(form).toBeVisible();
+  await form.locator('ion-back-button').click();
+  await expect(form).toHaveCount(0);
+  await expect(page).toHaveURL(/\/recintos$/);
+}
+
+async function searchFor(page: Page, text: string): Promise<void> {
+  await screen(page).locator('.abrir-busqueda').click();
+  const input = screen(page).locator('ion-searchbar input');
+  await expect(input).toBeFocused();
+  await input.fill(text);
+  await input.press('Enter');
+}
+
+/** An accented text the way a hurried farmer types it: accents dropped, case mixed. */
+const hurried = (text: string) =>
+  [...text.normalize('NFD').replace(/[\u0300-\u036f]/g, '')].map((ch, i) => (i % 2 ? ch.toLowerCase() : ch.toUpperCase())).join('');
+
+test.describe('the plots screen', () => {
+  test.beforeEach(async ({ page }) => {
+    test.setTimeout(90_000);
+    await resetServer();
+    await firstSync(page);
+  });
+
+  test('a season painted by crop as its legend says, searched, another season, and three plots of one crop selected on the map and in the lists', async ({ page, consoleErrors }) => {
+    const newest = await storedSeason(page, 2025);
+    await openPlots(page);
+    await expect(screen(page).locator('ion-title')).toHaveText('Mis recintos');
+    await expect(screen(page).locator('ion-select.cosecha')).toHaveJSProperty('value', 2025);
+    await expect(paths(page)).toHaveCount(newest.drawn.length);
+
+    // Each plot's border is its crop's colour in the legend, which lists the crops by id.
+    const rows = await legend(page);
+    await screenshot(page, 'plots-legend');
+    await page.locator('app-leyenda .cerrar').click();
+    await expect(page.locator('app-leyenda')).toHaveCount(0);
+    expect(rows.map(([name]) => name)).toEqual(newest.crops.map((c) => c.name));
+    const colourOf = new Map(rows);
+    const strokes = await paths(page).evaluateAll((all) => all.map((p) => p.getAttribute('stroke')));
+    expect(strokes.map(plain)).toEqual(newest.drawn.map((d) => colourOf.get(d.crop)));
+    await screenshot(page, 'plots-map');
+
+    // On the map, a place typed with an accent it lacks and in mixed case leaves only its plots in colour.
+    const place = farm.growers.get(ANA.id)!.plots.find((p) => p['ParcelaCosecha'] === 2025)!['ParcelaParaje'] as string;
+    const inPlace = new Set(farm.growers.get(ANA.id)!.plots.filter((p) => p['ParcelaCosecha'] === 2025 && p['ParcelaParaje'] === place).map((p) =>
+      ['ParcelaProvinciaId', 'ParcelaMunicipioId', 'ParcelaAgregado', 'ParcelaZona', 'ParcelaPoligono', 'Parcela', 'ParcelaRecinto'].map((k) => String(p[k])).join('-'),
+    ));
+    await searchFor(page, place.replace('e', 'É').toLowerCase());
+    await expect.poll(async () => (await fills(page)).map((f) => f === GREY)).toEqual(newest.drawn.map((d) => !inPlace.has(d.code)));
+    await screen(page).locator('ion-searchbar .searchbar-cancel-button').click();
+    await expect(screen(page).locator('ion-select.cosecha')).toBeVisible();
+    await expect.poll(async () => (await fills(page)).filter((f) => f === GREY).length).toBe(0);
+
+    // Three plots of the crop with most plots, tapped on the map: blue, every other crop grey, the bar counting them.
+    const crop = [...newest.crops].sort((a, b) => b.codes.length - a.codes.length)[0];
+    const picked = newest.drawn.map((d, i) => ({ ...d, i })).filter((d) => d.crop === crop.name && !isMultiPart(d.code)).slice(0, 3);
+    for (const { i } of picked) await paths(page).nth(i).click();
+    await expect(screen(page).locator('.texto-seleccion')).toHaveText(`3 parcelas de ${crop.name} seleccionadas`);
+    await expect(page.locator('ion-toast').last()).toHaveText(`Recinto ${picked[2].code} seleccionado`);
+    const colours = await fills(page);
+    expect(picked.map(({ i }) => colours[i])).toEqual([BLUE, BLUE, BLUE]);
+    expect(newest.drawn.filter((d, i) => d.crop !== crop.name && colours[i] !== GREY)).toEqual([]);
+    await screenshot(page, 'plots-selection-bar');
+    await screen(page).locator('.generar').click();
+    await expect(page).toHaveURL(/\/crear-tratamiento$/);
+    await backFromForm(page);
+    await expect(screen(page).locator('.texto-seleccion')).toHaveText(`3 parcelas de ${crop.name} seleccionadas`);
+
+    // "Limpiar selección" gives every plot its colour back.
+    await screen(page).locator('.limpiar-seleccion').click();
+    await expect(screen(page).locator('.barra-seleccion')).toHaveCount(0);
+    expect(await fills(page)).not.toContain(BLUE);
+
+    // The plot list: the crop's rows, three ticked; the place list: nothing ticked there, so no treatment starts.
+    await tab(page, 'recintos').click();
+    await expect(screen(page).locator('.fila-cultivo')).toHaveText(newest.listed);
+    await screenshot(page, 'plots-list');
+    await screen(page).locator('.fila-cultivo', { hasText: crop.name }).click();
+    const rowsOfCrop = screen(page).locator('.fila-recinto');
+    await expect(rowsOfCrop.first()).toBeVisible();
+    await expect(rowsOfCrop.first().locator('.sigpac')).toHaveText(crop.codes[0]);
+    for (let k = 0; k < 3; k++) await rowsOfCrop.nth(k).locator('ion-checkbox').click();
+    await expect(rowsOfCrop.locator('ion-checkbox.checkbox-checked')).toHaveCount(3);
+    await screenshot(page, 'plots-list-ticked');
+    await tab(page, 'parajes').click();
+    await screen(page).locator('.fila-cultivo', { hasText: crop.name }).click();
+    await expect(screen(page).locator('.fila-paraje').first()).toBeVisible();
+    await screenshot(page, 'plots-places');
+    await screen(page).locator('.generar').click();
+    await expect(page.locator('ion-toast').last()).toHaveText('Debe seleccionar un recinto');
+    await expect(page).toHaveURL(/\/recintos$/);
+
+    // A crop's name typed without its accent lists that crop alone.
+    const accented = newest.crops.find((c) => c.name !== c.name.normalize('NFD').replace(/[\u0300-\u036f]/g, ''))!;
+    await searchFor(page, hurried(accented.name));
+    await expect(screen(page).locator('.fila-cultivo')).toHaveText([accented.name]);
+    await screen(page).locator('ion-searchbar .searchbar-clear-button').click();
+    await expect(screen(page).locator('ion-searchbar')).toHaveCount(0);
+
+    // The ticks of the plot list are still there; they start the treatment from that tab.
+    await tab(page, 'recintos').click();
+    await expect(screen(page).locator('.cultivo-abierto')).toHaveText(crop.name);
+    await expect(rowsOfCrop.locator('ion-checkbox.checkbox-checked')).toHaveCount(3);
+    await screen(page).locator('.generar').click();
+    await expect(page).toHaveURL(/\/crear-tratamiento$/);
+    await backFromForm(page);
+
+    // Another season, chosen from a list tab: back on the map, repainted, nothing selected.
+    const older = await storedSeason(page, 2024);
+    await screen(page).locator('ion-select.cosecha').click();
+    await alert(page).getByRole('radio', { name: '2024' }).click();
+    await tapAlertButton(page, 'Aceptar');
+    await loaded(page);
+    await expect(tab(page, 'mapa')).toHaveClass(/segment-button-checked/);
+    await expect(paths(page)).toHaveCount(older.drawn.length);
+    expect((await legend(page)).map(([name]) => name)).toEqual(older.crops.map((c) => c.name));
+    await page.locator('app-leyenda .cerrar').click();
+    await tab(page, 'recintos').click();
+    await expect(screen(page).locator('.cultivo-abierto')).toHaveCount(0);
+    expect(crashes(consoleErrors)).toEqual([]);
+  });
+
+  test('without any stored outline: an empty map with "Sin información disponible.", and the lists still hold the season', async ({ page, consoleErrors }) => {
+    await editStoredDatabase(page, ANA.id, async (service) => {
+      await service.db!.executeSql('DELETE FROM puntos');
+    });
+    await page.reload();
+    await openHome(page);
+    await openPlots(page);
+    await expect(page.locator('ion-toast').last()).toHaveText('Sin información disponible.');
+    await expect(paths(page)).toHaveCount(0);
+    await tab(page, 'recintos').click();
+    await expect(screen(page).locator('.fila-cultivo').first()).toBeVisible();
+    expect(crashes(consoleErrors)).toEqual([]);
+  });
+});
