@@ -5,6 +5,7 @@ import { FormsModule } from '@angular/forms';
 import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
+import { ControlesMapaModule } from '@shared/mapa/controles-mapa/controles-mapa.module';
 import { leyenda } from '../componentes/leyenda/leyenda';
 import { RecintosAgricultorPage } from './recintos-agricultor.page';
 
@@ -12,7 +13,7 @@ const routes: Routes = [{ path: '', component: RecintosAgricultorPage }];
 
 /** The plots screen, and the legend it opens at run time; the layer picker is the root module's. */
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, TranslateModule, ScrollingModule, RouterModule.forChild(routes)],
+  imports: [CommonModule, FormsModule, IonicModule, TranslateModule, ScrollingModule, ControlesMapaModule, RouterModule.forChild(routes)],
   declarations: [RecintosAgricultorPage, leyenda],
 })
 export class RecintosAgricultorPageModule {}

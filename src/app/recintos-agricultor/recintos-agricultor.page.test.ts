@@ -34,7 +34,7 @@ describe('opening the screen', () => {
     const [olivo, vina, compartida] = PALETA.map(fill);
     expect(r.views.last.polygons.map((p) => p.getFillColor())).toEqual([olivo, olivo, compartida, olivo, olivo, vina]);
     expect([r.map.desdeRecintos, page.mapaCargado, page.tab, r.messages()]).toEqual([true, true, 'mapa', []]);
-    expect(r.loadings.created.map((l) => [l.options, l.presented, l.dismissed])).toEqual([[{ message: 'cargandoRecintos', duration: 10000 }, true, true]]);
+    expect(r.loadings.created.map((l) => [l.options, l.presented, l.dismissed])).toEqual([[{ message: 'cargandoRecintos', duration: 10000, animated: false }, true, true]]);
     expect(r.backButton.holds.map((h) => [h.priority, h.subscription.closed])).toEqual([[9999, true]]);
   });
 

@@ -96,7 +96,12 @@ export class RecintosAgricultorPage extends RecintosPage {
     this.tomarBackButton();
     let puntos: Punto[][] = [];
     try {
-      this.loading = await this.loadingController.create({ message: this.translate.instant('cargandoRecintos'), duration: OVERLAY_MS });
+      // Shown at once: its fading in would hold the season's reading back by a fifth of a second.
+      this.loading = await this.loadingController.create({
+        message: this.translate.instant('cargandoRecintos'),
+        duration: OVERLAY_MS,
+        animated: false,
+      });
       await this.loading.present();
       this.cultivos = await this.leerCultivos(anyo);
       darCultivos(this.cultivos);

@@ -315,8 +315,7 @@ export class RecintosPage implements OnInit, OnDestroy, Listas {
    * others turn grey, in the list shown only they are listed. The map's selection goes first, on any tab.
    */
   buscar(): void {
-    this.mapService.cancelarBusqueda();
-    this.mapService.limpiarSeleccion();
+    this.terminarBusquedaEnMapa();
     const codigos = codigosEncontrados(this.cultivos, this.cosecha, this.textoBusqueda);
     if (this.tab === 'mapa') {
       const destino = this.mapService.getRouteDestinationSigpac();
@@ -334,12 +333,21 @@ export class RecintosPage implements OnInit, OnDestroy, Listas {
   /** The search bar's clear and cancel: every plot back on the map and in the lists; the list ticks stay. */
   cancelarBusqueda(): void {
     this.search = false;
-    this.mapService.cancelarBusqueda();
-    this.mapService.limpiarSeleccion();
+    this.terminarBusquedaEnMapa();
     this.textoBusqueda = '';
     this.sigpac = [...this.sigpacOriginal];
     this.cultivosBuscados = [];
     this.refrescar();
+  }
+
+  /**
+   * The map's search ended and its selection cleared. With neither, every plot already shows its own
+   * colour and takes taps: thousands of polygons are not painted again for nothing at each keystroke.
+   */
+  private terminarBusquedaEnMapa(): void {
+    if (!this.mapService.filtered && this.mapService.parcelasSeleccionadas.size === 0) return;
+    this.mapService.cancelarBusqueda();
+    this.mapService.limpiarSeleccion();
   }
 
   // ---- The map's selection ----

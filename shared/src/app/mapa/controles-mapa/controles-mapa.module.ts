@@ -1,0 +1,12 @@
+import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import { IonicModule } from '@ionic/angular';
+import { TranslateModule } from '@ngx-translate/core';
+import { ControlesMapaComponent } from './controles-mapa.component';
+
+@NgModule({
+  imports: [CommonModule, IonicModule, TranslateModule],
+  declarations: [ControlesMapaComponent],
+  exports: [ControlesMapaComponent],
+})
+export class ControlesMapaModule {}
