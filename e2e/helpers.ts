@@ -272,11 +272,13 @@ export async function databaseFiles(page: Page): Promise<string[]> {
 
 /**
  * Puts a database file in IndexedDB, as the older engine left it after a save: the app takes it over at
- * its next opening of the file (after a reload, or after it closed the file).
+ * its next opening of the file (after a reload, or after it closed the file). A large file is given as an
+ * address the page fetches it from: its bytes would not pass as an argument to the page.
  */
-export async function putDatabaseFile(page: Page, name: string, bytes: Uint8Array): Promise<void> {
+export async function putDatabaseFile(page: Page, name: string, bytes: Uint8Array | { url: string }): Promise<void> {
   await page.evaluate(
     async ([key, data]) => {
+      const file = 'url' in data ? new Uint8Array(await (await fetch(data.url)).arrayBuffer()) : new Uint8Array(data.bytes);
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const request = indexedDB.open('vardelio-sqlite', 1);
         request.onupgradeneeded = () => request.result.createObjectStore('files');
@@ -285,13 +287,13 @@ export async function putDatabaseFile(page: Page, name: string, bytes: Uint8Arra
       });
       await new Promise<void>((resolve, reject) => {
         const tx = db.transaction('files', 'readwrite');
-        tx.objectStore('files').put(new Uint8Array(data), key);
+        tx.objectStore('files').put(file, key);
         tx.oncomplete = () => resolve();
         tx.onerror = () => reject(tx.error);
       });
       db.close();
     },
-    [`default/${name}`, Array.from(bytes)] as const,
+    [`default/${name}`, bytes instanceof Uint8Array ? { bytes: Array.from(bytes) } : bytes] as const,
   );
 }
 

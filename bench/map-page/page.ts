@@ -48,14 +48,16 @@ function outerRings(groups: Punto[][]): L.LatLngTuple[][] {
 }
 
 const bench = {
-  /** The database file the benchmark wrote, opened by the app's database service; the outlines' read timed. */
+  /** The database file the benchmark wrote, opened by the app's database service; the crops' and the outlines' reads timed. */
   async open(season: number) {
     const bytes = new Uint8Array(await (await fetch('farm.db')).arrayBuffer());
     await new IndexedDbFileStore().write(`default/vardelio-${BENCH_USER}`, bytes);
     const { service } = await createTestDatabaseAgricultor({ id: BENCH_USER });
+    let start = performance.now();
     cultivos = ((await service.getCultivos(season)) ?? []) as Cultivo[];
+    const cropsMs = performance.now() - start;
     const codes = cultivos.flatMap((cultivo) => (cultivo.recintos ?? []).map((recinto) => recinto.sigpac!));
-    const start = performance.now();
+    start = performance.now();
     puntos = (await service.getPuntos(codes)) as Punto[][];
     const readMs = performance.now() - start;
     await service.closeDatabase();
@@ -66,6 +68,7 @@ const bench = {
       outlines: puntos.length,
       polygons: rings.length,
       vertices: rings.reduce((n, ring) => n + ring.length, 0),
+      cropsMs,
       readMs,
     };
   },

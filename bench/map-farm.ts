@@ -1,0 +1,74 @@
+import { writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { type Browser, chromium, type Page } from '@playwright/test';
+import { Productor, Punto } from '@shared/entities';
+import { readCultivo, readRecinto } from '@shared/servicios/http/download-readers';
+import { readOutlineAnswer } from '@shared/servicios/http/outline-reader';
+import { DEMO_USERS, generateFarm } from '../server';
+import { outlineFeature } from '../server/geometry-server';
+import { buildPage, pageAssets } from '../e2e/adapter-pages/build.mjs';
+import { servePage } from '../e2e/adapter-pages/page-server';
+import { findChromium } from '../scripts/chromium.mjs';
+import { createTestDatabaseAgricultor } from '../src/app/servicios/databaseAgricultor/testing';
+
+const root = resolve(__dirname, '..');
+
+/** The generated large farm: 5,000 plots of the first grower in each season, 50 outline positions each. */
+export const LARGE_FARM = { plots: 5000, pointsPerOutline: 50 };
+
+/** The first grower's plots, crops and outlines of every season, stored by the app's loaders, as a file. */
+export async function largeFarmDatabase(): Promise<Uint8Array> {
+  const farm = generateFarm(LARGE_FARM);
+  const grower = farm.growers.get(DEMO_USERS[0].secUserId)!;
+  const owner = () => new Productor(DEMO_USERS[0].secUserId);
+  const cultivos = grower.crops.map((entry, i) => readCultivo(entry, i, owner)!);
+  const recintos = grower.plots.map((entry, i) => readRecinto(entry, i, owner)!);
+  const puntos: Punto[] = [];
+  const features = [...farm.outlines.values()].map((record) => outlineFeature(record, true));
+  readOutlineAnswer(JSON.stringify({ type: 'FeatureCollection', features }), 'recintos', puntos);
+  const { service, sqlite } = await createTestDatabaseAgricultor({ id: 'bench-map' });
+  const loaded = [
+    await service.createTables(),
+    await service.tablaPuntos(),
+    await service.tablaCultivos(cultivos),
+    await service.tablaRecintos(recintos),
+    await service.insertPuntos(puntos),
+  ];
+  if (loaded.includes(false)) throw new Error(`Loading the farm failed: ${JSON.stringify(loaded)}`);
+  await service.closeDatabase();
+  return (await sqlite.files.read('default/vardelio-bench-map'))!;
+}
+
+/** Debian's Chromium, headless, as the end-to-end tests drive it. */
+export async function launchChromium(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium is missing: install it with "apt-get install -y chromium" or set CHROMIUM_PATH');
+  return chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+}
+
+/**
+ * The map benchmark's bare page (the app's database read and map painting beside raw Leaflet) at a phone's
+ * size, with the database file to read, held to its own server.
+ */
+export async function openMapBenchPage(browser: Browser, database: Uint8Array): Promise<{ page: Page; close(): Promise<void> }> {
+  const out = join(root, 'dist/bench-pages/map');
+  await buildPage({
+    entry: join(root, 'bench/map-page/page.ts'),
+    out,
+    copies: [[join(root, 'bench/map-page/index.html'), join(out, 'index.html')], ...pageAssets(out)],
+  });
+  writeFileSync(join(out, 'farm.db'), database);
+  const server = await servePage(out);
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.route(/^(?!http:\/\/127\.0\.0\.1(:\d+)?\/)/, (route) => route.abort());
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  await page.goto(server.base);
+  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+  return {
+    page,
+    close: async () => {
+      await page.close();
+      await server.close();
+    },
+  };
+}
