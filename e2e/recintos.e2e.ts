@@ -15,6 +15,8 @@ const GREY = 'rgba(189,189,191,0.7)';
 const BLUE = 'rgba(0,54,255,0.4)';
 
 const farm = generateFarm();
+const grower = farm.growers.get(ANA.id)!;
+type Entry = Record<string, unknown>;
 const isMultiPart = (code: string) => farm.outlines.get(code)!.outline.type === 'MultiPolygon';
 
 const screen = (page: Page) => page.locator('app-recintos-agricultor');
@@ -75,10 +77,34 @@ async function legend(page: Page): Promise<[string, string][]> {
   return read.map(([name, colour]) => [name, plain(colour)]);
 }
 
-/** The form's header back button, once the form has opened; back on the plots screen once the form has gone. */
-async function backFromForm(page: Page): Promise<void> {
+/** The dealer products authorised on the crop, as the form's product picker shows them. */
+function productsOf(crop: string): Set<string> {
+  const fitoId = grower.crops.find((entry) => entry['CultivosEnFitosanitarios'] === crop)!['CultivosEnFitosanitariosId'];
+  const authorised = farm.catalogue.filter((entry) => (entry['CUL'] as Entry[]).some((use) => use['C'] === fitoId));
+  return new Set(authorised.flatMap((entry) => (entry['CON'] as Entry[]).map((con) => (con['C'] ? `${con['D']} (${con['C']})` : String(con['D'])))));
+}
+
+/**
+ * The treatment form opened on the plots handed over: their season, crop and number, and the crop's
+ * authorised products in its product picker. Then its header back button, back on the plots screen once
+ * the form has gone.
+ */
+async function checkFormAndBack(page: Page, crop: string, plots: number): Promise<void> {
   const form = page.locator('app-crear-tratamiento-agricultor');
-  await expect(form).toBeVisible();
+  const row = (name: string) => form.locator(`[data-campo="${name}"]`);
+  await expect(form.locator('.contenido')).toBeVisible();
+  await expect(form.locator('ion-title')).toHaveText('Nuevo tratamiento');
+  await expect(row('cosecha').locator('.valor')).toHaveText('2025');
+  await expect(row('cultivo').locator('.valor')).toHaveText(crop);
+  await expect(row('recintos').locator('.valor')).toHaveText(String(plots));
+  await form.locator('.inicio.producto').click();
+  await row('producto').click();
+  const offered = page.locator('ion-modal app-list-popover .fila');
+  await expect(offered.first()).toBeVisible();
+  const products = productsOf(crop);
+  expect((await offered.allTextContents()).map((text) => text.trim()).filter((text) => !products.has(text))).toEqual([]);
+  await page.locator('ion-modal app-list-popover ion-button.cerrar').click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
   await form.locator('ion-back-button').click();
   await expect(form).toHaveCount(0);
   await expect(page).toHaveURL(/\/recintos$/);
@@ -122,8 +148,8 @@ test.describe('the plots screen', () => {
     await screenshot(page, 'plots-map');
 
     // On the map, a place typed with an accent it lacks and in mixed case leaves only its plots in colour.
-    const place = farm.growers.get(ANA.id)!.plots.find((p) => p['ParcelaCosecha'] === 2025)!['ParcelaParaje'] as string;
-    const inPlace = new Set(farm.growers.get(ANA.id)!.plots.filter((p) => p['ParcelaCosecha'] === 2025 && p['ParcelaParaje'] === place).map((p) =>
+    const place = grower.plots.find((p) => p['ParcelaCosecha'] === 2025)!['ParcelaParaje'] as string;
+    const inPlace = new Set(grower.plots.filter((p) => p['ParcelaCosecha'] === 2025 && p['ParcelaParaje'] === place).map((p) =>
       ['ParcelaProvinciaId', 'ParcelaMunicipioId', 'ParcelaAgregado', 'ParcelaZona', 'ParcelaPoligono', 'Parcela', 'ParcelaRecinto'].map((k) => String(p[k])).join('-'),
     ));
     await searchFor(page, place.replace('e', 'É').toLowerCase());
@@ -144,7 +170,7 @@ test.describe('the plots screen', () => {
     await screenshot(page, 'plots-selection-bar');
     await screen(page).locator('.generar').click();
     await expect(page).toHaveURL(/\/crear-tratamiento$/);
-    await backFromForm(page);
+    await checkFormAndBack(page, crop.name, 3);
     await expect(screen(page).locator('.texto-seleccion')).toHaveText(`3 parcelas de ${crop.name} seleccionadas`);
 
     // "Limpiar selección" gives every plot its colour back.
@@ -184,7 +210,7 @@ test.describe('the plots screen', () => {
     await expect(rowsOfCrop.locator('ion-checkbox.checkbox-checked')).toHaveCount(3);
     await screen(page).locator('.generar').click();
     await expect(page).toHaveURL(/\/crear-tratamiento$/);
-    await backFromForm(page);
+    await checkFormAndBack(page, crop.name, 3);
 
     // Another season, chosen from a list tab: back on the map, repainted, nothing selected.
     const older = await storedSeason(page, 2024);
