@@ -68,7 +68,7 @@ async function openPlots(page: Page): Promise<void> {
 
 /** The legend's rows as label and colour, then closed. */
 async function legend(page: Page): Promise<[string, string][]> {
-  await screen(page).locator('.controles .leyenda').click();
+  await screen(page).locator('app-controles-mapa .leyenda').click();
   const rows = page.locator('app-leyenda .fila');
   await expect(rows.first()).toBeVisible();
   const read = await rows.evaluateAll((all) =>

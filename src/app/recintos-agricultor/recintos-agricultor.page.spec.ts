@@ -119,7 +119,7 @@ describe('the plots screen', () => {
   it('shows the map\'s controls and its selection bar on the map tab only, the bar counting the plots of the crop', async () => {
     const { element, loaded, tap, redraw, texts, page } = await render();
     await loaded();
-    expect([element.querySelector('.controles .leyenda'), element.querySelector('.barra-seleccion')]).toEqual([expect.anything(), null]);
+    expect([element.querySelector('app-controles-mapa .leyenda'), element.querySelector('.barra-seleccion')]).toEqual([expect.anything(), null]);
     tap('a');
     tap('b');
     await redraw();
@@ -127,7 +127,7 @@ describe('the plots screen', () => {
     expect(page.textoSeleccion).toBe('parcelasSeleccionadas');
     page.segmentChanged({ detail: { value: 'recintos' } });
     await redraw();
-    expect([element.querySelector('.controles'), element.querySelector('.barra-seleccion')]).toEqual([null, null]);
+    expect([element.querySelector('app-controles-mapa'), element.querySelector('.barra-seleccion')]).toEqual([null, null]);
     expect(element.querySelector('.map-canvas')).not.toBeNull();
   });
 

@@ -34,7 +34,7 @@ const OVERLAY_MS = 10000;
 @Component({
   selector: 'app-recintos-agricultor',
   templateUrl: 'recintos-agricultor.page.html',
-  styleUrls: ['recintos-agricultor.page.scss'],
+  styleUrls: ['../../../shared/src/app/prescripciones/listas.scss', 'recintos-agricultor.page.scss'],
   standalone: false,
 })
 export class RecintosAgricultorPage extends RecintosPage {

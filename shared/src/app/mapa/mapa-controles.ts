@@ -1,4 +1,5 @@
 import type { ToastController } from '@ionic/angular';
+import { errorText } from '@shared/servicios/database/database-values';
 import type { TranslateService } from '@ngx-translate/core';
 import type { mapService } from '@shared/servicios/map/map.service';
 
@@ -34,6 +35,17 @@ export async function mostrarMensaje(
     position: 'top',
   });
   await toast.present();
+}
+
+/** Route mode on, unless it already is; false, and logged, when it could not be turned on. */
+export function activarModoRuta(map: mapService): boolean {
+  try {
+    if (!map.isRouteModeActive()) map.activateRouteMode(true);
+    return true;
+  } catch (error) {
+    console.error('Route mode could not start:', errorText(error));
+    return false;
+  }
 }
 
 /** A route is drawn while it holds directions, an empty list too. */

@@ -84,12 +84,7 @@ export class MapaPage implements OnInit, OnDestroy {
 
   /** Route mode on, unless it already is. */
   async onGPSEnabled(): Promise<void> {
-    try {
-      if (!this.mapService.isRouteModeActive()) this.mapService.activateRouteMode(true);
-    } catch (error) {
-      console.error('Route mode could not start:', errorText(error));
-      void this.presentToast('locationPermissionError');
-    }
+    if (!controles.activarModoRuta(this.mapService)) void this.presentToast('locationPermissionError');
   }
 
   /** Route mode needs the farmer's position, which the map does not ask for yet: the car button waits. */

@@ -392,12 +392,7 @@ export class RecintosPage implements OnInit, OnDestroy, Listas {
   }
 
   async onGPSEnabled(): Promise<void> {
-    try {
-      if (!this.mapService.isRouteModeActive()) this.mapService.activateRouteMode(true);
-    } catch (error) {
-      console.error('Route mode could not start:', error instanceof Error ? error.message : String(error));
-      void this.presentToast('locationPermissionError');
-    }
+    if (!controles.activarModoRuta(this.mapService)) void this.presentToast('locationPermissionError');
   }
 
   /** Route mode needs the farmer's position, which the map does not ask for yet: the car button waits. */

@@ -4,6 +4,9 @@ import type { mapService } from '@shared/servicios/map/map.service';
 /** What the controls ask of the screen they lie on: the map screen and the plots screen alike. */
 export interface PantallaConControles {
   mapService: mapService;
+  showLayers(): Promise<void>;
+  /** Only the plots screen has a legend. */
+  showLegend?(): Promise<void>;
   readonly mostrarAvisoRuta: boolean;
   readonly mostrarCoche: boolean;
   readonly mostrarCerrar: boolean;
@@ -15,8 +18,9 @@ export interface PantallaConControles {
 }
 
 /**
- * The controls both map screens show over their map: the route badge at the top, the locate and route
- * buttons on the right, and the previous and next plot at the bottom left.
+ * The controls both map screens show over their map: the layers (and the legend) at the top left, the
+ * route badge at the top, the locate and route buttons on the right, and the previous and next plot at
+ * the bottom left. The screen puts them in its content's fixed slot.
  */
 @Component({
   selector: 'app-controles-mapa',
