@@ -21,10 +21,12 @@ declare const bench: MapBench;
 
 const TARGET_LOAD = 1.5;
 const TARGET_FRAME_MS = 16;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const KEYSTROKES = 15;
 const TICKS = 20;
 const SEASON = 2025;
+/** The screen's `MEDIDA_LECTURA`: its database reads of a season, timed in the page. */
+const READ_MEASURE = 'recintos-lectura';
 const root = resolve(__dirname, '..');
 /** Served beside the build for the page to fetch: 25 MB are too many to hand to the page as an argument. */
 const FARM_FILE = 'bench-large-farm.db';
@@ -113,35 +115,49 @@ async function main(): Promise<void> {
   const app = await servePage('dist/app');
   const browser = await launchChromium();
   try {
-    // The baseline: raw Leaflet drawing the season's polygons, and the app's database reads of the season.
+    // The baseline, in its own page: the app's database reads of the season, then raw Leaflet drawing its polygons.
     const { page: bare, close } = await openMapBenchPage(browser, database);
-    const farm = await bare.evaluate((season) => bench.open(season), SEASON);
-    const raw: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) raw.push(await bare.evaluate(() => bench.raw()));
-    await close();
-    const read = farm.cropsMs + farm.readMs;
-    line('Season', `${SEASON}: ${farm.plots} plots of ${farm.crops} crops, ${farm.polygons} polygons`);
-
     const context = await browser.newContext({ baseURL: app.base, viewport: { width: 390, height: 844 }, locale: 'es-ES' });
     const page = await context.newPage();
     await page.route(/^(?!https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?\/)/, (route) => route.abort());
     page.on('pageerror', (error) => console.error('page error:', error.message));
     await synchronisedOnLargeFarm(page, database);
 
+    // Round by round, the baseline and the screen's load one after the other, so both meet the same load
+    // of the machine.
     const screen = page.locator('app-recintos-agricultor');
+    const reads: number[] = [];
+    const raw: number[] = [];
     const loads: number[] = [];
+    const appReads: number[] = [];
+    let farm!: Awaited<ReturnType<MapBench['open']>>;
     for (let round = 0; round < ROUNDS; round++) {
+      farm = await bare.evaluate((season) => bench.open(season), SEASON);
+      reads.push(farm.cropsMs + farm.readMs);
+      raw.push(await bare.evaluate(() => bench.raw()));
       if (round > 0) {
         await screen.locator('ion-back-button').click();
         await screen.waitFor({ state: 'detached' });
       }
       loads.push(await timedLoad(page, farm.polygons));
       await page.locator('ion-loading').waitFor({ state: 'detached' });
+      appReads.push(await page.evaluate((name) => performance.getEntriesByName(name).at(-1)!.duration, READ_MEASURE));
     }
-    const target = TARGET_LOAD * median(raw) + read;
-    line('Screen load, tap to painted and lists ready', `${ms(median(loads))} (rounds: ${rounds(loads)})`);
-    line('Baseline: raw Leaflet painting + database read', `${ms(median(raw))} (rounds: ${rounds(raw)}) + ${ms(read)} (crops ${ms(farm.cropsMs)}, outlines ${ms(farm.readMs)})`);
-    line('Target', `<= ${TARGET_LOAD} x raw + read = ${ms(target)} ${verdict(median(loads) <= target)}`);
+    await close();
+    // The screen's own read is the read the target adds; the same read in the bare page is shown beside it.
+    const targets = raw.map((r, i) => TARGET_LOAD * r + appReads[i]);
+    const beyond = loads.map((load, i) => (load - appReads[i]) / raw[i]);
+    line('Season', `${SEASON}: ${farm.plots} plots of ${farm.crops} crops, ${farm.polygons} polygons`);
+    line('Screen load, tap to painted and lists ready', `${ms(median(loads))} median (rounds: ${rounds(loads)})`);
+    line('  of which its database read, crops and outlines', `${ms(median(appReads))} median (rounds: ${rounds(appReads)})`);
+    line('Baseline: raw Leaflet painting, same polygons', `${ms(median(raw))} median (rounds: ${rounds(raw)})`);
+    line('Baseline: the same read in a bare page', `${ms(median(reads))} median (rounds: ${rounds(reads)})`);
+    line(
+      `Target: load <= ${TARGET_LOAD} x raw + the read`,
+      `${ms(median(targets))} median (rounds: ${rounds(targets)}); the load beyond its read is ${median(beyond).toFixed(2)} x raw ` +
+        `(rounds: ${beyond.map((b) => b.toFixed(2)).join(', ')}) ${verdict(median(loads) <= median(targets))}`,
+    );
+    line('  with the bare page\'s read instead', `${ms(TARGET_LOAD * median(raw) + median(reads))}`);
 
     // A list search: the search key over the 5,000 plots, the texts changing from keystroke to keystroke.
     await screen.locator('ion-segment-button[value="recintos"]').click();

@@ -25,6 +25,8 @@ import { secureStorageAgricultor } from '../servicios/secureStorageAgricultor/se
 
 /** The loading overlay closes by itself after this long, even while the loading goes on. */
 const OVERLAY_MS = 10000;
+/** The name under which each loading's database reads are timed, from the first to the last. */
+export const MEDIDA_LECTURA = 'recintos-lectura';
 
 /**
  * The farmer's plots of one season, from the home screen's first tile: on the map coloured by crop, in
@@ -103,6 +105,7 @@ export class RecintosAgricultorPage extends RecintosPage {
         animated: false,
       });
       await this.loading.present();
+      const lectura = performance.now();
       this.cultivos = await this.leerCultivos(anyo);
       darCultivos(this.cultivos);
       this.tab = 'mapa';
@@ -113,6 +116,8 @@ export class RecintosAgricultorPage extends RecintosPage {
       this.sigpac = codigosDe(this.cultivos);
       this.sigpacOriginal = [...this.sigpac];
       puntos = await this.leerPuntos(this.sigpac);
+      // For a benchmark of the screen to tell its reading from the rest of its loading.
+      performance.measure(MEDIDA_LECTURA, { start: lectura });
       await this.pintar(puntos);
     } catch (error) {
       console.error('The season was not loaded', errorText(error));
