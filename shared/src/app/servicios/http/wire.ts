@@ -1,4 +1,5 @@
 /** Reading the data server's JSON: shapes, numbers, texts and dates as the downloads need them. */
+import { plainDecimal } from '../formato/decimal';
 
 export type WireObject = Record<string, unknown>;
 
@@ -55,13 +56,7 @@ export function trimValue<T>(value: T): T {
   return (typeof value === 'string' ? value.trim() : value) as T;
 }
 
-/** A number in plain decimal form (never with an exponent), shortest form that reads back the same. */
-export function plainDecimal(value: number): string {
-  const text = String(value);
-  if (!/e/i.test(text)) return text;
-  const fixed = value.toFixed(20).replace(/\.?0+$/, '');
-  return Math.abs(value) >= 1 ? BigInt(Math.round(value)).toString() : fixed;
-}
+export { plainDecimal };
 
 /** A code part or property as text: numbers in plain decimal form, texts unchanged, nothing as "". */
 export function textOf(value: unknown): string {
