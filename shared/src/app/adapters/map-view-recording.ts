@@ -90,6 +90,15 @@ export interface RecordedShape {
   kind: 'polyline' | 'marker' | 'groundOverlay' | 'tileOverlay';
   options: PolylineOptions | MarkerOptions | GroundOverlayOptions | TileOverlayOptions;
   removed: boolean;
+  /** A marker's info-window listeners. */
+  infoWindow?: ((open: boolean) => void)[];
+}
+
+/** An image asked while images are held: it shows when the test lets it arrive. */
+export interface HeldImage {
+  options: GroundOverlayOptions;
+  arrive(): void;
+  fail(): void;
 }
 
 export class RecordingMapView extends MapView {
@@ -105,6 +114,11 @@ export class RecordingMapView extends MapView {
   maxZoom = 21;
   /** When set, the polygon made in this position (0 for the first) fails. */
   failPolygonAt?: number;
+  /** While true, images wait in `heldImages`, in the order asked, until the test lets each arrive or fail. */
+  holdImages = false;
+  readonly heldImages: HeldImage[] = [];
+  /** When true, every image fails to arrive, as from a service that answers an error. */
+  failImages = false;
   private type: MapType;
   private camera: CameraPosition;
   private readonly batch = new CameraMoveBatch((change, ended) => this.applyMove(change, ended));
@@ -224,12 +238,30 @@ export class RecordingMapView extends MapView {
 
   async addMarker(options: MarkerOptions): Promise<MapMarker> {
     const shape = this.record('marker', options);
-    return { getPosition: () => ({ ...options.position }), onInfoWindow: () => undefined, remove: () => void (shape.removed = true) };
+    const listeners: ((open: boolean) => void)[] = (shape.infoWindow = []);
+    return {
+      getPosition: () => ({ ...options.position }),
+      onInfoWindow: (listener) => void listeners.push(listener),
+      remove: () => void (shape.removed = true),
+    };
   }
 
-  async addGroundOverlay(options: GroundOverlayOptions): Promise<MapShape> {
-    const shape = this.record('groundOverlay', options);
-    return { remove: () => void (shape.removed = true) };
+  addGroundOverlay(options: GroundOverlayOptions): Promise<MapShape> {
+    const shown = () => {
+      const shape = this.record('groundOverlay', options);
+      return { remove: () => void (shape.removed = true) };
+    };
+    const failure = () => new Error(`The image ${options.url} could not be shown`);
+    if (this.failImages) return Promise.reject(failure());
+    if (!this.holdImages) return Promise.resolve(shown());
+    return new Promise((resolve, reject) => {
+      this.heldImages.push({ options, arrive: () => resolve(shown()), fail: () => reject(failure()) });
+    });
+  }
+
+  /** The images on the view now, by address. */
+  shownImages(): string[] {
+    return this.shapes.filter((s) => s.kind === 'groundOverlay' && !s.removed).map((s) => (s.options as GroundOverlayOptions).url);
   }
 
   async addTileOverlay(options: TileOverlayOptions): Promise<MapShape> {

@@ -40,7 +40,7 @@ export interface VisibleRegion extends LatLngBounds {
 /*
  * Stacking levels: higher draws over lower. Base-map tiles lie under every level.
  */
-export const NIVEL = { TILES_BASE: 0, TILES_OVERLAY: 2, IMAGE: 3, VECTOR: 4, POLYGON: 5, MARKER: 20 } as const;
+export const NIVEL = { TILES_BASE: 0, TILES_OVERLAY: 2, IMAGE: 3, VECTOR: 4, POLYGON: 5, ROUTE: 6, MARKER: 20 } as const;
 
 export interface PolygonOptions {
   points: LatLng[];

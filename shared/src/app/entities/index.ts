@@ -15,3 +15,4 @@ export * from './tecnica';
 export * from './tipo-dosis';
 export * from './tratamiento';
 export * from './uso-autorizado';
+export * from './capas';

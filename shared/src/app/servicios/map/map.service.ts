@@ -2,15 +2,18 @@ import { Injectable } from '@angular/core';
 import type { AlertController, LoadingController } from '@ionic/angular';
 import type { TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
+import { DeviceLocation, NoDeviceLocation } from '@shared/adapters/device-location';
 import {
   LatLng, MapMarker, MapPolygon, MapPolyline, MapShape, MapType, MapView, MapViews,
 } from '@shared/adapters/map-view';
-import { Cultivo, Punto, Recinto } from '@shared/entities';
+import { Capa, Cultivo, Punto, Recinto } from '@shared/entities';
 import type { httpService } from '@shared/servicios/http/http.service';
 import { ampliar, Caja, centroDe, extensionDe, measure, zoomDeLaEscalera } from './map-camara';
 import {
   BLUE, BLUE_BORDER, changeOpacity, getRandomColor, GREY, GREY_BORDER, ORANGE, ORANGE_BORDER, PALETA,
 } from './map-colores';
+import * as capas from './map-capas';
+import * as ruta from './map-ruta';
 import * as seleccion from './map-seleccion';
 
 export { SELECTED } from './map-seleccion';
@@ -34,7 +37,7 @@ export interface PoligonoCultivo {
 export interface OverlayActivo {
   nombre: string;
   overlay: MapShape | MapShape[] | null;
-  layer: unknown;
+  layer: Capa;
 }
 
 export interface RutaActual {
@@ -95,6 +98,12 @@ export class mapService {
   routeDrawn = false;
   currentRoute: RutaActual = {};
   lastLocation?: { latLng: LatLng } | null;
+  /** Raised by every route request and by every end of route mode: an older answer is not drawn. */
+  peticionRuta = 0;
+  /** By layer name: the number of the latest image asked; an image of an earlier one is dropped. */
+  readonly peticionesWms = new Map<string, number>();
+  /** WMS layers being switched on, whose first image has not arrived. */
+  readonly altasWms = new Map<string, Capa>();
 
   map?: MapView;
   alertController?: AlertController;
@@ -106,7 +115,10 @@ export class mapService {
   desdeRecintos = false;
   tileOverlay?: MapShape;
 
-  constructor(private readonly views: MapViews) {}
+  constructor(
+    private readonly views: MapViews,
+    readonly deviceLocation: DeviceLocation = new NoDeviceLocation(),
+  ) {}
 
   // ---- The map view ----
 
@@ -128,10 +140,14 @@ export class mapService {
   }
 
   /** Image overlays follow the camera: they are asked again for each new view of it. */
-  protected alTerminarMovimiento(zoom: number): void {}
+  protected alTerminarMovimiento(zoom: number): void {
+    capas.alTerminarMovimiento(this, zoom);
+  }
 
   /** Overlays still active from an earlier view are drawn again on a new one. */
-  protected redibujarOverlays(): void {}
+  protected redibujarOverlays(): void {
+    capas.redibujarOverlays(this);
+  }
 
   async removeMap(): Promise<void> {
     this.limpiarDatos();
@@ -196,7 +212,9 @@ export class mapService {
     return this.routeModeEnabled;
   }
 
+  /** Ending route mode drops the route answers still on their way. */
   activateRouteMode(value: boolean): void {
+    if (!value) this.peticionRuta++;
     this.routeMode = value;
   }
 
@@ -216,8 +234,21 @@ export class mapService {
     return this.currentRoute.sigpacDest;
   }
 
-  /** Requests the route from the farmer's position to a plot and draws it. Route mode is not offered yet. */
-  async drawRoute(destino: LatLng, sigpac: string): Promise<void> {}
+  // ---- Route and location (./map-ruta) ----
+
+  /** Requests the route from the farmer's position to a plot and draws it. */
+  drawRoute(destino: LatLng, sigpac: string): Promise<void> {
+    return ruta.drawRoute(this, destino, sigpac);
+  }
+
+  /** The locate button: the camera on the farmer's position. */
+  requestUserLocation(): Promise<void> {
+    return ruta.requestUserLocation(this);
+  }
+
+  getUserLocation(): Promise<LatLng | null> {
+    return ruta.getUserLocation(this);
+  }
 
   deleteRoute(): void {
     const route = this.currentRoute;
@@ -236,6 +267,37 @@ export class mapService {
 
   overlayActive(nombre: string): OverlayActivo | undefined {
     return this.overlays.get(nombre);
+  }
+
+  // ---- Layers of the catalogue (./map-capas) ----
+
+  drawOverlayLayer(capa: Capa): void {
+    capas.drawOverlayLayer(this, capa);
+  }
+
+  drawGroundOverlay(capa: Capa, add: boolean, onDraw?: (capa: Capa) => void, onDrawError?: (capa: Capa) => void): Promise<void> {
+    return capas.drawGroundOverlay(this, capa, add, onDraw, onDrawError);
+  }
+
+  drawTileOverlay(capa: Capa, isBase: boolean): void {
+    capas.drawTileOverlay(this, capa, isBase);
+  }
+
+  drawBaseLayer(capa: Capa): void {
+    capas.drawTileOverlay(this, capa, true);
+  }
+
+  drawVector(capa: Capa): void {
+    capas.drawVector(this, capa);
+  }
+
+  closeTileOverlay(): void {
+    capas.closeTileOverlay(this);
+  }
+
+  /** Every active layer off the map and out of the record, as the layer picker's choice begins. */
+  quitarOverlays(): void {
+    capas.quitarOverlays(this);
   }
 
   // ---- Painting ----

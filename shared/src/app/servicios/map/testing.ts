@@ -1,5 +1,6 @@
 import type { AlertController, LoadingController } from '@ionic/angular';
 import type { TranslateService } from '@ngx-translate/core';
+import { DeviceLocation, ScriptedDeviceLocation } from '@shared/adapters/device-location';
 import { RecordingMapView, RecordingMapViews, RecordingPolygon } from '@shared/adapters/map-view-recording';
 import { Cultivo, Punto, Recinto } from '@shared/entities';
 import { mapService } from './map.service';
@@ -34,10 +35,10 @@ export interface TestMap {
 }
 
 /** A map service whose map view is loaded, in a view of the given size. */
-export async function createTestMap(size = { width: 360, height: 640 }): Promise<TestMap> {
+export async function createTestMap(size = { width: 360, height: 640 }, location: DeviceLocation = new ScriptedDeviceLocation()): Promise<TestMap> {
   const views = new RecordingMapViews();
   views.size = size;
-  const service = new mapService(views);
+  const service = new mapService(views, location);
   const element = {} as HTMLElement;
   await service.loadMap(element);
   return { service, views, view: views.last, element };
@@ -49,8 +50,9 @@ export async function paintedMap(
   puntos: Punto[][],
   desdeRecintos: boolean,
   size?: { width: number; height: number },
+  location?: DeviceLocation,
 ): Promise<TestMap & { selected: () => number }> {
-  const map = await createTestMap(size);
+  const map = await createTestMap(size, location);
   await map.service.pintarCultivos(cultivos, puntos, desdeRecintos);
   await settled();
   let selected = 0;
@@ -156,3 +158,24 @@ export class FakeAlertController {
 }
 
 export const noLoading = {} as LoadingController;
+
+/** Loading overlays as the screen framework shows them: each with its options and what became of it. */
+export class FakeLoadingController {
+  readonly overlays: { options: { message?: string; duration?: number }; presented: boolean; dismissed: boolean }[] = [];
+
+  async create(options: { message?: string; duration?: number }) {
+    const overlay = { options, presented: false, dismissed: false };
+    this.overlays.push(overlay);
+    return {
+      present: async () => void (overlay.presented = true),
+      dismiss: async () => {
+        overlay.dismissed = true;
+        return true;
+      },
+    };
+  }
+
+  asController(): LoadingController {
+    return this as unknown as LoadingController;
+  }
+}

@@ -1,0 +1,82 @@
+import { Injectable } from '@angular/core';
+import { Geolocation } from '@capacitor/geolocation';
+import type { LatLng } from './map-view';
+
+/** How long a position may take before the request counts as failed, in milliseconds. */
+export const LOCATION_TIMEOUT_MS = 10_000;
+
+/**
+ * The device's position. A request always ends: with the position, or failing when the position cannot be
+ * had (no permission, location services off, no fix within the time-out).
+ */
+@Injectable({ providedIn: 'root', useFactory: (): DeviceLocation => new CapacitorDeviceLocation() })
+export abstract class DeviceLocation {
+  abstract getCurrentPosition(): Promise<LatLng>;
+}
+
+/**
+ * Through the plug-in, whose browser side asks the browser's own geolocation. The plug-in's time-out only
+ * counts once a fix is being sought; a permission question nobody answers is bounded here too.
+ */
+export class CapacitorDeviceLocation extends DeviceLocation {
+  constructor(private readonly timeoutMs = LOCATION_TIMEOUT_MS) {
+    super();
+  }
+
+  getCurrentPosition(): Promise<LatLng> {
+    return withTimeout(
+      Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: this.timeoutMs, maximumAge: 0 }).then((position) => ({
+        lat: position.coords.latitude,
+        lng: position.coords.longitude,
+      })),
+      this.timeoutMs + 2_000,
+    );
+  }
+}
+
+/** The promise, or a failure once `ms` have passed without it settling. */
+export function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`No answer within ${ms} ms`)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/**
+ * For tests: the position the test sets, or a failure when it sets none. `hold` keeps the next answers
+ * back until the test releases them, in any order.
+ */
+export class ScriptedDeviceLocation extends DeviceLocation {
+  position: LatLng | null = null;
+  requests = 0;
+  private held?: { release: () => void }[];
+
+  async getCurrentPosition(): Promise<LatLng> {
+    this.requests++;
+    if (this.held) await new Promise<void>((release) => this.held!.push({ release }));
+    if (!this.position) throw new Error('Location unavailable');
+    return { ...this.position };
+  }
+
+  /** From now on answers wait; the returned function releases the one asked in that place (0 for the first). */
+  hold(): (index: number) => void {
+    const held: { release: () => void }[] = (this.held = []);
+    return (index) => held[index]?.release();
+  }
+}
+
+/** Where no position can be had: every request fails. */
+export class NoDeviceLocation extends DeviceLocation {
+  async getCurrentPosition(): Promise<LatLng> {
+    throw new Error('No location source');
+  }
+}
