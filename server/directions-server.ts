@@ -47,7 +47,8 @@ function route(origin: [number, number], destination: [number, number]) {
   const turn = north === east ? 'derecha' : 'izquierda';
   const steps = [
     step(`Dirígete hacia el <b>${north ? 'norte' : 'sur'}</b> por <b>Camino del Soto</b>`, firstLeg, origin, corner),
-    step(`Gira a la <b>${turn}</b> hacia <b>Camino de las Abejeras</b>`, secondLeg, corner, destination),
+    // As the real service does, a note on the way comes in a block of its own.
+    step(`Gira a la <b>${turn}</b> hacia <b>Camino de las Abejeras</b><div style="font-size:0.9em">Camino sin asfaltar</div>`, secondLeg, corner, destination),
     step(`El destino está a la <b>${turn === 'derecha' ? 'izquierda' : 'derecha'}</b>`, 0, destination, destination),
   ];
   return {

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { environment } from '../src/environments/environment';
 import { DEMO_CREDENTIALS, DEMO_USERS, generateFarm, START_CAMERA } from './index';
 import { positionsOf } from './farm/outlines';
+import { Capa, crearCapas } from '../shared/src/app/entities';
+import { urlWms } from '../shared/src/app/servicios/map/map-capas';
 import { AGENT, useLocalServers } from './testing';
 
 const local = useLocalServers();
@@ -134,20 +136,57 @@ describe('geometry and directions', () => {
 
 describe('map images', () => {
   const png = [0x89, 0x50, 0x4e, 0x47];
-  it.each([
-    ['a road tile', '/tiles/road/12/2040/1530.png', 256, 256],
-    ['a SIGPAC image (latitude first)', '/sigpac/wms?SERVICE=WMS&VERSION=1.3.0&REQUEST=GetMap&BBOX=41.6,-0.8,41.7,-0.7&WIDTH=360&HEIGHT=640', 360, 640],
-    ['a cadastre image', '/Cartografia/WMS/ServidorWMS.aspx?SERVICE=WMS&VERSION=1.1.1&REQUEST=GetMap&BBOX=-0.8,41.6,-0.7,41.7&WIDTH=300&HEIGHT=200', 300, 200],
-  ])('serves %s as a PNG of the asked size', async (_, path, width, height) => {
-    const response = await fetch(local.servers.urls.map + path);
+  const [cadastre, sigpac] = crearCapas({ cadastreWmsUrl: '', sigpacWmsUrl: '' }).capas;
+  /** The image address the app asks for a region near the farm, on the local map server. */
+  const asked = (capa: Capa, width = 360, height = 640) =>
+    urlWms({ ...capa, url: local.servers.urls.map + capa.url }, { southwest: { lat: 41.6, lng: -0.8 }, northeast: { lat: 41.7, lng: -0.7 } }, { width, height });
+  const size = async (response: Response) => {
     const bytes = Buffer.from(await response.arrayBuffer());
     expect(response.headers.get('content-type')).toBe('image/png');
     expect([...bytes.subarray(0, 4)]).toEqual(png);
-    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([width, height]);
+    return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+  };
+
+  it('serves a base-map tile as a PNG', async () => {
+    expect(await size(await fetch(`${local.servers.urls.map}/tiles/road/12/2040/1530.png`))).toEqual([256, 256]);
   });
 
-  it('refuses a WMS request without a usable box', async () => {
-    expect((await fetch(`${local.servers.urls.map}/sigpac/wms?REQUEST=GetMap&BBOX=1,2&WIDTH=10&HEIGHT=10`)).status).toBe(400);
+  it.each([
+    ['the cadastre', cadastre, 'wmsCatastro'],
+    ['SIGPAC', sigpac, 'wmsSigpac'],
+  ])('answers the app\'s request for %s with an image of the asked size', async (_, capa, endpoint) => {
+    expect(await size(await fetch(asked(capa, 300, 200)))).toEqual([300, 200]);
+    expect(local.servers.log.of({ endpoint })).toHaveLength(1);
+  });
+
+  /** The SIGPAC request, changed: made when the test runs, once the servers have their ports. */
+  const sigpacWith = (change: (query: URLSearchParams) => void) => () => {
+    const url = new URL(asked(sigpac));
+    change(url.searchParams);
+    return url.toString();
+  };
+
+  it.each([
+    ['the box longitude first in 1.3.0', sigpacWith((q) => q.set('BBOX', '-0.8,41.6,-0.7,41.7'))],
+    ['the box latitude first in 1.1.1', sigpacWith((q) => (q.set('VERSION', '1.1.1'), q.set('BBOX', '41.6,-0.8,41.7,-0.7')))],
+    ['a box of three numbers', sigpacWith((q) => q.set('BBOX', '41.6,-0.8,41.7'))],
+    ['an empty box', sigpacWith((q) => q.set('BBOX', '41.7,-0.8,41.6,-0.7'))],
+    ['a version not offered', sigpacWith((q) => q.set('VERSION', '1.0.0'))],
+    ['a layer not defined', sigpacWith((q) => q.set('LAYERS', 'PARCELA'))],
+    ['no layer', sigpacWith((q) => q.delete('LAYERS'))],
+    ['another reference system', sigpacWith((q) => q.set('CRS', 'EPSG:3857'))],
+    ['a width in decimals', sigpacWith((q) => q.set('WIDTH', '360.5'))],
+    ['a height too large', sigpacWith((q) => q.set('HEIGHT', '5000'))],
+    ['a request other than GetMap', sigpacWith((q) => q.set('REQUEST', 'GetCapabilities'))],
+  ])('refuses %s with a service exception', async (_, url) => {
+    const response = await fetch(url());
+    expect([response.status, response.headers.get('content-type')]).toEqual([400, 'application/vnd.ogc.se_xml']);
+    expect(await response.text()).toContain('<ServiceException');
+  });
+
+  it('shows what a shared link or message carries, escaped', async () => {
+    const page = await (await fetch(`${local.servers.urls.map}/mensajeria/send?text=${encodeURIComponent('Aquí <b>x</b>')}`)).text();
+    expect(page).toContain('text: Aquí &#60;b&#62;x&#60;/b&#62;');
   });
 });
 

@@ -7,6 +7,10 @@ import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { mapViewProviders } from '@shared/adapters/map-view-leaflet';
+import { MESSAGE_SHARE_SETTINGS } from '@shared/adapters/message-share';
+import { CAPAS } from '@shared/componentes/sharedLayerPopover/sharedLayerPopover';
+import { crearCapas } from '@shared/entities';
+import { PUBLIC_MAP_URL } from '@shared/mapa/compartir';
 import { environment } from '../environments/environment';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
@@ -53,6 +57,10 @@ export function HttpLoaderFactory(): Provider[] {
     ...NETWORK_PROVIDERS,
     // Map views on Leaflet, with the build's base-map tiles.
     ...mapViewProviders(environment),
+    // The layer catalogue on the build's WMS hosts, and where shared locations point and go.
+    { provide: CAPAS, useValue: crearCapas(environment) },
+    { provide: PUBLIC_MAP_URL, useValue: environment.publicMapUrl },
+    { provide: MESSAGE_SHARE_SETTINGS, useValue: { messagingWebUrl: environment.messagingWebUrl } },
   ],
   bootstrap: [AppComponent],
 })

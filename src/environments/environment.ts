@@ -23,6 +23,8 @@ export const environment = {
   /** Cadastre and SIGPAC WMS: scheme and host; the layer catalogue adds the paths. */
   cadastreWmsUrl: 'http://localhost:8791',
   sigpacWmsUrl: 'http://localhost:8791',
-  /** The public web map that shared locations link to. */
+  /** The public web map that shared locations link to: scheme and host (and a path prefix, here). */
   publicMapUrl: 'http://localhost:8791/mapa',
+  /** The messaging app's public web link, which takes the text to share as "?text=" (browser builds). */
+  messagingWebUrl: 'http://localhost:8791/mensajeria/send',
 };

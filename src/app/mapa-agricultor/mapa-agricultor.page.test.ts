@@ -1,8 +1,11 @@
 import { ElementRef, NgZone } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DomSanitizer } from '@angular/platform-browser';
 import type { AlertController, LoadingController, Platform, PopoverController, ToastController } from '@ionic/angular';
 import type { TranslateService } from '@ngx-translate/core';
+import { ScriptedDeviceLocation } from '@shared/adapters/device-location';
 import { RecordingMapViews } from '@shared/adapters/map-view-recording';
+import { RecordingMessageShare } from '@shared/adapters/message-share';
 import { ConnectionStatus, Cultivo, Punto } from '@shared/entities';
 import { Events, NETWORK_STATUS_CHANGE } from '@shared/servicios/events/events.service';
 import { ORANGE } from '@shared/servicios/map/map-colores';
@@ -52,7 +55,9 @@ const zone = { run: <T>(work: () => T) => work() } as unknown as NgZone;
 function rig() {
   const views = new RecordingMapViews();
   views.size = { width: 390, height: 700 };
-  const map = new mapService(views);
+  const location = new ScriptedDeviceLocation();
+  const map = new mapService(views, location);
+  const sharing = new RecordingMessageShare();
   const nav = new navService();
   const events = new Events();
   const toasts = new FakeToasts();
@@ -68,11 +73,13 @@ function rig() {
     const platform = new FakePlatform();
     const page = new MapaAgricultorPage(
       nav, network, map, toasts as unknown as ToastController, alerts.asController(), zone, platform as unknown as Platform,
-      translate, popovers as unknown as PopoverController, events, loading, http,
+      translate, popovers as unknown as PopoverController, events, loading, http, sharing, {} as DomSanitizer, PUBLIC_MAP,
     );
     const element = {} as HTMLElement;
     page.mapCanvas = new ElementRef(element);
     const started = page.ngOnInit();
+    // The screen framework enters a screen as soon as it is made.
+    page.ionViewWillEnter();
     return { page, platform, element, started };
   };
   /** Every map made from now on draws `count` polygons and holds the next until released. */
@@ -87,11 +94,13 @@ function rig() {
     return () => release();
   };
   return {
-    views, map, nav, events, toasts, alerts, popovers, loading, http, open, pausePaintingAfter,
+    views, map, nav, events, toasts, alerts, popovers, loading, http, open, pausePaintingAfter, location, sharing,
     setStatus: (value: ConnectionStatus) => (status = value),
     messages: () => toasts.shown.map((t) => [t.message, t.duration, t.position]),
   };
 }
+
+const PUBLIC_MAP = 'https://mapa.test';
 
 /** A prescription of three plots, the middle one without a stored outline, as its detail hands it over. */
 const receta = () => ({ cultivos: [cultivo(7, '', ['a', 'sin-contorno', 'c'])], puntos: contornos('a', 'c') });
@@ -298,5 +307,144 @@ describe('messages, route and layer controls', () => {
     await page.showLayers();
     expect(r.popovers.made).toEqual([expect.objectContaining({ component: layerPopover, componentProps: { handler: page, mapService: r.map }, presented: true })]);
     expect(page.layerPopover).toBe(r.popovers.made[0]);
+  });
+});
+
+describe('route mode from the car button', () => {
+  /** The map of the record, painted, with plot "a" selected. */
+  const selected = async () => {
+    const r = rig();
+    const screen = r.open(receta().cultivos, receta().puntos);
+    screen.platform.becomeReady();
+    await settled();
+    r.views.last.polygons[0].tap();
+    await settled();
+    r.toasts.shown.length = 0;
+    return { ...r, ...screen };
+  };
+
+  it.each([
+    ['offline', ConnectionStatus.Offline, { lat: 41.6, lng: -0.8 }, { active: false, selected: 1, coche: true, toasts: [['sinConexion', 1000, 'top']] }],
+    ['online without a position', ConnectionStatus.Online, null, { active: false, selected: 0, coche: true, toasts: [['sinLocalizacionChequearPermisos', 3000, 'top']] }],
+    ['online with a position', ConnectionStatus.Online, { lat: 41.6, lng: -0.8 }, { active: true, selected: 0, coche: false, toasts: [] }],
+  ])('%s', async (_, status, position, expected) => {
+    const r = await selected();
+    r.setStatus(status);
+    r.location.position = position;
+    await r.page.startRouteMode();
+    await settled();
+    expect({
+      active: r.map.isRouteModeActive(),
+      selected: r.map.parcelasSeleccionadas.size,
+      coche: r.page.mostrarCoche,
+      toasts: r.messages(),
+    }).toEqual(expected);
+    // Online, the position was asked for once; offline, not at all.
+    expect(r.location.requests).toBe(status === ConnectionStatus.Online ? 1 : 0);
+  });
+
+  it('pressed twice before the first position arrives, waits as after one press', async () => {
+    const r = await selected();
+    r.location.position = { lat: 41.6, lng: -0.8 };
+    const release = r.location.hold();
+    const first = r.page.startRouteMode();
+    const second = r.page.startRouteMode();
+    await settled();
+    release(1);
+    release(0);
+    await Promise.all([first, second]);
+    await settled();
+    expect([r.map.isRouteModeActive(), r.page.mostrarAvisoRuta, r.page.mostrarCerrar, r.messages()]).toEqual([true, true, true, []]);
+  });
+
+  it('a failure to start shows "locationPermissionError" for 2000 ms', async () => {
+    const r = await selected();
+    vi.spyOn(r.map, 'activateRouteMode').mockImplementation(() => {
+      throw new Error('no route mode');
+    });
+    await r.page.onGPSEnabled();
+    await settled();
+    expect(r.messages()).toEqual([['locationPermissionError', 2000, 'top']]);
+  });
+
+  it('closing while waiting brings the car back, and no route is asked for', async () => {
+    const r = await selected();
+    r.location.position = { lat: 41.6, lng: -0.8 };
+    await r.page.startRouteMode();
+    await settled();
+    r.page.cancelRoute();
+    expect([r.map.isRouteModeActive(), r.page.mostrarCoche, r.page.mostrarAvisoRuta, r.page.mostrarCerrar, r.location.requests]).toEqual([
+      false, true, false, false, 1,
+    ]);
+  });
+
+  it('the locate button asks the map service for the farmer\'s position and shows nothing, also without one', async () => {
+    const r = await selected();
+    r.location.position = { lat: 41.6, lng: -0.8 };
+    r.page.requestUserLocation();
+    await settled();
+    expect(r.views.last.getCameraTarget()).toEqual({ lat: 41.6, lng: -0.8 });
+    r.location.position = null;
+    r.page.requestUserLocation();
+    await settled();
+    expect([r.views.last.getCameraTarget(), r.messages()]).toEqual([{ lat: 41.6, lng: -0.8 }, []]);
+  });
+});
+
+describe('a long press shares the point', () => {
+  const shown = async (zoom = 15.5) => {
+    const r = rig();
+    const screen = r.open(undefined, undefined);
+    screen.platform.becomeReady();
+    await settled();
+    await r.views.last.setCameraZoom(zoom);
+    return { ...r, ...screen };
+  };
+
+  it.each([
+    [15.5, { lat: 41.65, lng: -0.88 }, 'https://mapa.test/maps/@41.65,-0.88,16z'],
+    [15.49, { lat: 41.65, lng: -0.88 }, 'https://mapa.test/maps/@41.65,-0.88,15z'],
+    [12, [{ lat: 41.7, lng: 1e-7 }], 'https://mapa.test/maps/@41.7,0.0000001,12z'],
+  ])('at zoom %s the press at %j shares %s with the message, through WhatsApp', async (zoom, press, link) => {
+    const r = await shown(zoom);
+    r.map.coordinateEvents.next(press);
+    await settled();
+    expect(r.sharing.shared).toEqual([{ app: 'whatsapp', message: 'comparteCoordenadasMensaje', image: null, url: link }]);
+    expect(r.messages()).toEqual([]);
+  });
+
+  it.each([
+    ['a position without its longitude', { lat: 41.6 }],
+    ['an empty list', []],
+  ])('%s shares nothing', async (_, press) => {
+    const r = await shown();
+    r.map.coordinateEvents.next(press as never);
+    await settled();
+    expect([r.sharing.asked, r.sharing.shared]).toEqual([[], []]);
+  });
+
+  it('when the messaging app cannot share, nothing happens; a failed share says so for 1000 ms', async () => {
+    const r = await shown();
+    r.sharing.canShare = false;
+    r.views.last.longPress({ lat: 41.6, lng: -0.8 });
+    await settled();
+    expect([r.sharing.asked, r.sharing.shared, r.messages()]).toEqual([['whatsapp'], [], []]);
+    r.sharing.canShare = true;
+    r.sharing.failure = new Error('no window');
+    r.views.last.longPress({ lat: 41.6, lng: -0.8 });
+    await settled();
+    expect(r.messages()).toEqual([['errorComparteCoordenadas', 1000, 'top']]);
+  });
+
+  it('reaches only the screen shown: a map screen under another one shares nothing and shows no route error', async () => {
+    const r = await shown();
+    r.page.ionViewWillLeave();
+    const top = r.open(undefined, undefined);
+    top.platform.becomeReady();
+    await settled();
+    r.views.last.longPress({ lat: 41.6, lng: -0.8 });
+    r.map.errorEvents.next('rutaNoEncontrada');
+    await settled();
+    expect([r.sharing.shared.length, r.messages().length]).toEqual([1, 1]);
   });
 });

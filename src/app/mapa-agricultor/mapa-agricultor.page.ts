@@ -1,10 +1,13 @@
-import { Component, NgZone, OnDestroy } from '@angular/core';
+import { Component, Inject, NgZone, OnDestroy } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
 import { AlertController, LoadingController, Platform, PopoverController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import type { LatLng } from '@shared/adapters/map-view';
+import { MessageShare } from '@shared/adapters/message-share';
 import { ConnectionStatus } from '@shared/entities';
 import { Events } from '@shared/servicios/events/events.service';
+import { compartirPulsacion, enlaceVista, PUBLIC_MAP_URL } from '@shared/mapa/compartir';
 import { MapaPage } from '@shared/mapa/mapa.page';
 import { mapService } from '@shared/servicios/map/map.service';
 import { navService } from '@shared/servicios/nav/nav.service';
@@ -38,8 +41,11 @@ export class MapaAgricultorPage extends MapaPage implements OnDestroy {
     public events: Events,
     loadingController: LoadingController,
     public httpService: httpAgricultorService,
+    public sharing: MessageShare,
+    sanitizer: DomSanitizer,
+    @Inject(PUBLIC_MAP_URL) private readonly publicMapUrl: string,
   ) {
-    super(navService, mapService, toastController, alertController, loadingController, zone, platform, translate, popoverController);
+    super(navService, mapService, toastController, alertController, loadingController, zone, platform, translate, popoverController, sanitizer);
     this.registrations = registrarEventosMapa(this, mapService, events);
   }
 
@@ -54,13 +60,18 @@ export class MapaAgricultorPage extends MapaPage implements OnDestroy {
     for (const registration of this.registrations) registration.unsubscribe();
   }
 
+  /** A route error of the map as its message, on the screen shown only. */
   procesarError(key: string): void {
     const message = mensajeDeError(key);
-    if (message) void this.presentToast(message);
+    if (message && this.mostrada) void this.presentToast(message);
   }
 
-  /** A long-pressed point to share through a messaging app; sharing is not offered yet. */
-  procesarCoordenadas(position: LatLng | LatLng[]): void {}
+  /** A long press shares the web map's view of the point, at the camera's zoom, through a messaging app. */
+  procesarCoordenadas(position: LatLng | LatLng[]): void {
+    if (!this.mostrada) return;
+    void compartirPulsacion(position, (punto) => enlaceVista(this.publicMapUrl, punto, this.mapService.getZoom()), this.sharing, this.translate, () =>
+      void this.presentToast('errorComparteCoordenadas'));
+  }
 
   async showLayers(): Promise<void> {
     this.layerPopover = await this.popoverController.create({

@@ -1,7 +1,9 @@
-import type { ToastController } from '@ionic/angular';
+import type { DomSanitizer } from '@angular/platform-browser';
+import type { AlertController, ToastController } from '@ionic/angular';
 import { errorText } from '@shared/servicios/database/database-values';
 import type { TranslateService } from '@ngx-translate/core';
 import type { mapService } from '@shared/servicios/map/map.service';
+import { AlertaConMensaje, indicacionesSeguras, mostrarHtmlEnAlerta } from './indicaciones';
 
 /*
  * What the map screen and the plots screen show alike over their map: their messages, and which of the
@@ -46,6 +48,33 @@ export function activarModoRuta(map: mapService): boolean {
     console.error('Route mode could not start:', errorText(error));
     return false;
   }
+}
+
+/**
+ * The car button: the selection goes, and route mode starts once the device has a position (the position
+ * itself is asked again for each route); without one, the farmer is told to check his settings.
+ */
+export async function empezarModoRuta(map: mapService, avisar: (message: string) => void, activar: () => void): Promise<void> {
+  map.limpiarSeleccion();
+  const position = await map.getUserLocation();
+  if (!position) {
+    avisar('sinLocalizacionChequearPermisos');
+    return;
+  }
+  activar();
+}
+
+/** The drawn route's directions as an ordered list in an alert, with one button that closes it. */
+export async function mostrarIndicaciones(
+  alertController: AlertController,
+  translate: TranslateService,
+  sanitizer: DomSanitizer,
+  map: mapService,
+): Promise<void> {
+  const html = indicacionesSeguras(map.currentRoute.instructions ?? [], sanitizer);
+  const alert = await alertController.create({ header: translate.instant('indicaciones'), buttons: [translate.instant('cerrar')] });
+  await mostrarHtmlEnAlerta(alert as unknown as AlertaConMensaje, html);
+  await alert.present();
 }
 
 /** A route is drawn while it holds directions, an empty list too. */

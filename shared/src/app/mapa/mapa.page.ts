@@ -1,4 +1,5 @@
 import { Directive, ElementRef, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
 import { AlertController, LoadingController, Platform, PopoverController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
@@ -11,7 +12,8 @@ import * as controles from './mapa-controles';
 /**
  * The map of one prescription's or treatment's plots, without a view of its own: the plots the detail
  * handed over painted orange, one selectable at a time with its code in a toast, stepping from plot to
- * plot. The app's map screen derives from it and supplies the view.
+ * plot, the route from the farmer's position to a plot with its directions. The app's map screen derives
+ * from it and supplies the view.
  */
 @Directive()
 export class MapaPage implements OnInit, OnDestroy {
@@ -21,6 +23,8 @@ export class MapaPage implements OnInit, OnDestroy {
   /** The detail's plots and outlines, read once, when the screen is created. */
   protected cultivos?: Cultivo[];
   protected puntos?: Punto[][];
+  /** While the screen is the one shown: map events reach only that screen. */
+  protected mostrada = false;
   private destroyed = false;
 
   constructor(
@@ -33,6 +37,7 @@ export class MapaPage implements OnInit, OnDestroy {
     public platform: Platform,
     public translate: TranslateService,
     public popoverController: PopoverController,
+    public sanitizer: DomSanitizer,
   ) {}
 
   /** The map, once the platform is ready; then its painting, not awaited. A map that cannot be made stays empty. */
@@ -69,8 +74,17 @@ export class MapaPage implements OnInit, OnDestroy {
     this.subscription = this.mapService.event.subscribe(() => this.onSelect());
   }
 
+  ionViewWillEnter(): void {
+    this.mostrada = true;
+  }
+
+  ionViewWillLeave(): void {
+    this.mostrada = false;
+  }
+
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.mostrada = false;
     this.subscription?.unsubscribe();
   }
 
@@ -87,8 +101,10 @@ export class MapaPage implements OnInit, OnDestroy {
     if (!controles.activarModoRuta(this.mapService)) void this.presentToast('locationPermissionError');
   }
 
-  /** Route mode needs the farmer's position, which the map does not ask for yet: the car button waits. */
-  async startRouteMode(): Promise<void> {}
+  /** The car button: the selection goes, and route mode starts once the device has a position. */
+  async startRouteMode(): Promise<void> {
+    await controles.empezarModoRuta(this.mapService, (message) => void this.presentToast(message), () => void this.onGPSEnabled());
+  }
 
   exitRouteMode(): void {
     this.mapService.activateRouteMode(false);
@@ -101,8 +117,10 @@ export class MapaPage implements OnInit, OnDestroy {
     this.exitRouteMode();
   }
 
-  /** The directions of a drawn route; no route is drawn yet. */
-  async presentInstructions(): Promise<void> {}
+  /** The drawn route's directions as an ordered list, with one button that closes it. */
+  async presentInstructions(): Promise<void> {
+    await controles.mostrarIndicaciones(this.alertController, this.translate, this.sanitizer, this.mapService);
+  }
 
   getToastMessageDuration(message: string): number {
     return controles.duracionMensaje(message);
@@ -113,8 +131,10 @@ export class MapaPage implements OnInit, OnDestroy {
     await controles.mostrarMensaje(this.toastController, this.translate, message, values);
   }
 
-  /** The locate button: the camera on the farmer's position, which the map does not ask for yet. */
-  requestUserLocation(): void {}
+  /** The locate button: the camera on the farmer's position, else on the last one had; never a message. */
+  requestUserLocation(): void {
+    if (this.mapService) void this.mapService.requestUserLocation();
+  }
 
   // ---- What the view shows ----
 

@@ -1,15 +1,10 @@
-import { Component, Input } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
+import { Component } from '@angular/core';
+import { sharedLayerPopover } from '@shared/componentes/sharedLayerPopover/sharedLayerPopover';
 
-/** Stands in for the layer picker until it is built; it takes the parameters its opener hands it. */
+/** The farmer app's layer picker: the shared one as it stands. */
 @Component({
   selector: 'app-layer-popover',
-  template: '<ion-content></ion-content>',
+  templateUrl: '../../../../shared/src/app/componentes/sharedLayerPopover/sharedLayerPopover.html',
   standalone: false,
 })
-export class layerPopover {
-  @Input() handler: any;
-  @Input() mapService: any;
-
-  constructor(public translate: TranslateService) {}
-}
+export class layerPopover extends sharedLayerPopover {}
