@@ -196,6 +196,44 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' });
 }
 
+// ---- The map of a prescription's plots ----
+
+export const mapScreen = (page: Page) => page.locator('app-mapa-agricultor');
+/** The plots' polygons, in drawing order. */
+export const plotPaths = (page: Page) => mapScreen(page).locator('.leaflet-nivel-5-pane path');
+
+/** From home: the list, the prescription's card, its detail, its magnifier. */
+export async function openPrescriptionMap(page: Page, id: number): Promise<void> {
+  await homeScreen(page).locator('.tile[data-tile="/prescripciones"]').click();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  // Tall enough for every card of the list to be built.
+  await page.setViewportSize({ width: 390, height: 2200 });
+  await page.locator('app-prescripciones-agricultor').locator(`ion-card[data-id="${id}"]`).click();
+  await page.setViewportSize({ width: 390, height: 844 });
+  const detail = page.locator('app-detalle-prescripciones-agricultor');
+  await expect(detail).toBeVisible();
+  await detail.locator('[data-campo="recintos"] .mapa').click();
+  await expect(mapScreen(page)).toBeVisible();
+}
+
+/** Every toast shown from now on, in order: its message and how long it shows. */
+export async function watchToasts(page: Page): Promise<() => Promise<{ message: string; duration: number }[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { toasts: { message: string; duration: number }[] };
+    w.toasts = [];
+    new MutationObserver((records) => {
+      for (const record of records) {
+        record.addedNodes.forEach((node) => {
+          if (node.nodeName !== 'ION-TOAST') return;
+          const toast = node as unknown as { message?: string; duration?: number };
+          w.toasts.push({ message: String(toast.message), duration: Number(toast.duration) });
+        });
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { toasts: { message: string; duration: number }[] }).toasts]);
+}
+
 // ---- What the device holds ----
 
 /** The keys of the key-value store. */

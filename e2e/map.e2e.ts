@@ -1,7 +1,8 @@
 import { generateFarm } from '../server';
 import { expect, test, type Page } from './fixtures';
 import {
-  ANA, crashes, firstSync, homeScreen, openHome, openStoredDatabase, pressBack, resetServer, screenshot, withoutOutline,
+  ANA, crashes, firstSync, mapScreen as map, openHome, openPrescriptionMap as openMap, openStoredDatabase, plotPaths as paths, pressBack,
+  resetServer, screenshot, watchToasts, withoutOutline,
 } from './helpers';
 
 /*
@@ -28,10 +29,7 @@ const isMultiPart = (code: string) => farm.outlines.get(code)!.outline.type === 
 /** A prescription of three plots or more, one of them drawn in two parts. */
 const SHOWN = grower.prescriptions.find((p) => codesOf(p).length >= 3 && codesOf(p).some(isMultiPart))!['RecetaId'] as number;
 
-const list = (page: Page) => page.locator('app-prescripciones-agricultor');
 const detail = (page: Page) => page.locator('app-detalle-prescripciones-agricultor');
-const map = (page: Page) => page.locator('app-mapa-agricultor');
-const paths = (page: Page) => map(page).locator('.leaflet-nivel-5-pane path');
 
 /** Each path's fill and stroke, in drawing order. */
 const colours = (page: Page) => paths(page).evaluateAll((all) => all.map((p) => [p.getAttribute('fill'), p.getAttribute('stroke')]));
@@ -44,40 +42,11 @@ async function storedCodes(page: Page, id: number): Promise<string[]> {
   return receta.recintos!.map((r) => r.sigpac!);
 }
 
-/** From home: the list, the prescription's card, its detail, its magnifier. */
-async function openMap(page: Page, id: number): Promise<void> {
-  await homeScreen(page).locator('.tile[data-tile="/prescripciones"]').click();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  // Tall enough for every card of the list to be built.
-  await page.setViewportSize({ width: 390, height: 2200 });
-  await list(page).locator(`ion-card[data-id="${id}"]`).click();
-  await page.setViewportSize({ width: 390, height: 844 });
-  await expect(detail(page)).toBeVisible();
-  await detail(page).locator('[data-campo="recintos"] .mapa').click();
-  await expect(map(page)).toBeVisible();
-}
-
 /** Once every base-map tile has arrived and faded in. */
 async function tilesShown(page: Page): Promise<void> {
   const tiles = map(page).locator('.leaflet-tile');
   await expect(tiles.first()).toBeVisible();
   await expect.poll(() => tiles.evaluateAll((all) => all.every((t) => t.classList.contains('leaflet-tile-loaded') && getComputedStyle(t).opacity === '1'))).toBe(true);
-}
-
-/** The messages of every toast shown from now on, in order. */
-async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const w = window as unknown as { toasts: string[] };
-    w.toasts = [];
-    new MutationObserver((records) => {
-      for (const record of records) {
-        record.addedNodes.forEach((node) => {
-          if (node.nodeName === 'ION-TOAST') w.toasts.push(String((node as unknown as { message?: string }).message));
-        });
-      }
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => [...(window as unknown as { toasts: string[] }).toasts]);
 }
 
 /** The path whose box is nearest the map's centre: the plot the camera was moved to. */
@@ -142,7 +111,9 @@ test.describe("a prescription's plots on the map", () => {
     await paths(page).nth(multi).click();
     await paths(page).nth(multi + 1).click();
     expect(await colours(page)).toEqual(drawn.map(() => ORANGE));
-    await expect.poll(toasts).toEqual([drawn[0], drawn[last], drawn[0], drawn[multi]].map((code) => `Recinto ${code} seleccionado`));
+    await expect.poll(async () => (await toasts()).map((t) => t.message)).toEqual(
+      [drawn[0], drawn[last], drawn[0], drawn[multi]].map((code) => `Recinto ${code} seleccionado`),
+    );
 
     // Next from the start goes to the first plot and on, round to the first again; previous wraps to the last.
     const stepped: string[] = [];

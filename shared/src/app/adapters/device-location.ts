@@ -23,13 +23,18 @@ export class CapacitorDeviceLocation extends DeviceLocation {
     super();
   }
 
+  /** The plug-in's own time-out, and a little more for the whole request. */
+  get limitMs(): number {
+    return this.timeoutMs + 2_000;
+  }
+
   getCurrentPosition(): Promise<LatLng> {
     return withTimeout(
       Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: this.timeoutMs, maximumAge: 0 }).then((position) => ({
         lat: position.coords.latitude,
         lng: position.coords.longitude,
       })),
-      this.timeoutMs + 2_000,
+      this.limitMs,
     );
   }
 }

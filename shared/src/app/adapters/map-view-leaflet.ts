@@ -276,6 +276,12 @@ export class LeafletMapView extends MapView {
       const text = document.createElement('span');
       text.textContent = options.title ?? '';
       layer.bindPopup(text);
+      // The page's stylesheets cap images at their box's width, and a pane has none: Leaflet frees its own
+      // marker pane's images only.
+      layer.on('add', () => {
+        const image = layer?.getElement();
+        if (image) image.style.maxWidth = image.style.maxHeight = 'none';
+      });
       layer.on('popupopen', () => listeners.forEach((listener) => listener(true)));
       layer.on('popupclose', () => listeners.forEach((listener) => listener(false)));
       layer.addTo(this.map);

@@ -5,6 +5,7 @@ import { sharedLayerPopover } from '@shared/componentes/sharedLayerPopover/share
 @Component({
   selector: 'app-layer-popover',
   templateUrl: '../../../../shared/src/app/componentes/sharedLayerPopover/sharedLayerPopover.html',
+  styleUrls: ['../../../../shared/src/app/componentes/sharedLayerPopover/sharedLayerPopover.scss'],
   standalone: false,
 })
 export class layerPopover extends sharedLayerPopover {}
