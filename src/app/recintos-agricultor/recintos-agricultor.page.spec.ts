@@ -7,6 +7,8 @@ import { TranslateModule } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { KeyboardAdapter } from '@shared/adapters/keyboard';
 import { MapViews } from '@shared/adapters/map-view';
+import { MessageShare, RecordingMessageShare } from '@shared/adapters/message-share';
+import { PUBLIC_MAP_URL } from '@shared/mapa/compartir';
 import { RecordingMapViews, RecordingPolygon } from '@shared/adapters/map-view-recording';
 import { ConnectionStatus, Cultivo, Productor, Recinto } from '@shared/entities';
 import { mapService } from '@shared/servicios/map/map.service';
@@ -59,6 +61,8 @@ async function render() {
       { provide: secureStorageAgricultor, useValue: { getItem: async () => [new Productor('7', 'Juan', [2023, 2024])] } },
       { provide: NetworkAgricultorService, useValue: { getCurrentNetworkStatus: () => ConnectionStatus.Online } },
       { provide: httpAgricultorService, useValue: {} },
+      { provide: MessageShare, useValue: new RecordingMessageShare() },
+      { provide: PUBLIC_MAP_URL, useValue: 'https://mapa.test' },
       { provide: KeyboardAdapter, useValue: { isVisible: false, hide: async () => undefined } },
       { provide: Platform, useValue: { ready: async () => 'dom', backButton: { subscribeWithPriority: () => new Subscription() } } },
       { provide: LoadingController, useValue: instant },

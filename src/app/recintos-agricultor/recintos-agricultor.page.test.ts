@@ -3,7 +3,11 @@ import { Productor, Tratamiento } from '@shared/entities';
 import { changeOpacity, PALETA } from '@shared/servicios/map/map-colores';
 import { settled } from '@shared/servicios/map/testing';
 import { leyenda } from '../componentes/leyenda/leyenda';
-import { crop, plot, plotsRig, PlotsRig, SIGPAC_A, SIGPAC_B, SIGPAC_C, SIGPAC_D, SIGPAC_E, SIGPAC_F } from './testing';
+import { ElementRef } from '@angular/core';
+import type { DomSanitizer } from '@angular/platform-browser';
+import type { LatLng } from '@shared/adapters/map-view';
+import { MapaAgricultorPage } from '../mapa-agricultor/mapa-agricultor.page';
+import { crop, plot, plotsRig, PlotsRig, PUBLIC_MAP, SIGPAC_A, SIGPAC_B, SIGPAC_C, SIGPAC_D, SIGPAC_E, SIGPAC_F } from './testing';
 
 vi.mock('@ionic/angular', () => import('@shared/servicios/network/ionic-stand-ins'));
 
@@ -396,5 +400,77 @@ describe('the map\'s messages and route controls', () => {
     r.events.publish('network-status-change', 1);
     await settled();
     expect([r.messages(), r.map.isRouteModeAvailable(), r.map.isRouteModeEnabled()]).toEqual([[], false, true]);
+  });
+});
+
+describe('route mode and sharing on the plots screen', () => {
+  it.each([
+    ['without a position: the selection goes, "sinLocalizacionChequearPermisos" for 3000 ms, the car stays', null, false],
+    ['with a position: the selection goes and route mode waits for a plot', { lat: 37.9, lng: -3.5 }, true],
+  ])('the car button online %s', async (_, position, waiting) => {
+    const r = await plotsRig();
+    const { page } = await r.opened();
+    r.tap(SIGPAC_A);
+    await settled();
+    r.toasts.shown.length = 0;
+    r.location.position = position;
+    await page.startRouteMode();
+    await settled();
+    expect([r.map.parcelasSeleccionadas.size, r.map.isRouteModeActive(), page.mostrarCoche, page.mostrarAvisoRuta]).toEqual([0, waiting, !waiting, waiting]);
+    expect(r.toasts.shown.map((t) => [t.message, t.duration])).toEqual(waiting ? [] : [['sinLocalizacionChequearPermisos', 3000]]);
+  });
+
+  it('the locate button centres the camera on the farmer\'s position', async () => {
+    const r = await plotsRig();
+    const { page } = await r.opened();
+    r.location.position = { lat: 37.9, lng: -3.5 };
+    page.requestUserLocation();
+    await settled();
+    expect(r.views.last.getCameraTarget()).toEqual({ lat: 37.9, lng: -3.5 });
+  });
+
+  it.each([
+    [{ lat: 41.65, lng: -0.88 }, 'https://mapa.test/maps/search/?api=1&query=41.65,-0.88'],
+    [[{ lat: 37.9, lng: -0.0000001 }], 'https://mapa.test/maps/search/?api=1&query=37.9,-0.0000001'],
+  ])('a long press at %j shares the web map\'s search for the point, which carries no zoom', async (press, link) => {
+    const r = await plotsRig();
+    await r.opened();
+    r.map.coordinateEvents.next(press as LatLng | LatLng[]);
+    await settled();
+    expect(r.sharing.shared).toEqual([{ app: 'whatsapp', message: 'comparteCoordenadasMensaje', image: null, url: link }]);
+  });
+
+  it('with the plots screen under the map screen, one long press on the map screen shares once, in the map screen\'s form', async () => {
+    const r = await plotsRig();
+    const { page } = await r.opened();
+    page.ionViewWillLeave();
+    const mapa = new MapaAgricultorPage(
+      r.nav, { getCurrentNetworkStatus: () => 0 } as never, r.map, r.toasts as never, r.alerts.asController(), { run: (f: () => void) => f() } as never,
+      { ready: async () => 'dom' } as never, page.translate, r.popovers as never, r.events, r.loadings as never, r.http as never, r.sharing,
+      {} as DomSanitizer, PUBLIC_MAP,
+    );
+    mapa.mapCanvas = new ElementRef({} as HTMLElement);
+    await mapa.ngOnInit();
+    mapa.ionViewWillEnter();
+    await settled();
+    r.views.last.longPress({ lat: 41.65, lng: -0.88 });
+    r.map.errorEvents.next('rutaNoEncontrada');
+    await settled();
+    expect(r.sharing.shared.map((s) => s.url)).toEqual([`${PUBLIC_MAP}/maps/@41.65,-0.88,12z`]);
+    expect(r.messages().filter((m) => m === 'rutaNoEncontrada')).toHaveLength(1);
+  });
+
+  it('a long press while the messaging app cannot share does nothing; a failed share says so', async () => {
+    const r = await plotsRig();
+    await r.opened();
+    r.sharing.canShare = false;
+    r.views.last.longPress({ lat: 37.9, lng: -3.5 });
+    await settled();
+    expect([r.sharing.shared, r.messages().includes('errorComparteCoordenadas')]).toEqual([[], false]);
+    r.sharing.canShare = true;
+    r.sharing.failure = new Error('no window');
+    r.views.last.longPress({ lat: 37.9, lng: -3.5 });
+    await settled();
+    expect(r.toasts.shown.at(-1)).toMatchObject({ message: 'errorComparteCoordenadas', duration: 1000 });
   });
 });

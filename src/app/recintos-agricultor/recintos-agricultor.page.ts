@@ -1,4 +1,5 @@
-import { Component, NgZone, ViewChild } from '@angular/core';
+import { Component, Inject, NgZone, ViewChild } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import {
   AlertController, IonSearchbar, LoadingController, NavController, Platform, PopoverController, ToastController,
@@ -7,7 +8,9 @@ import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { KeyboardAdapter } from '@shared/adapters/keyboard';
 import type { LatLng } from '@shared/adapters/map-view';
+import { MessageShare } from '@shared/adapters/message-share';
 import { ConnectionStatus, Cultivo, Productor, Punto, Recinto, Tratamiento } from '@shared/entities';
+import { compartirPulsacion, enlaceBusqueda, PUBLIC_MAP_URL } from '@shared/mapa/compartir';
 import { RecintosPage } from '@shared/recintos/recintos.page';
 import { filasLeyenda } from '@shared/recintos/recintos-leyenda';
 import { codigosDe, darCultivos } from '@shared/recintos/recintos-listas';
@@ -61,10 +64,13 @@ export class RecintosAgricultorPage extends RecintosPage {
     translate: TranslateService,
     zone: NgZone,
     keyboard: KeyboardAdapter,
+    public sharing: MessageShare,
+    sanitizer: DomSanitizer,
+    @Inject(PUBLIC_MAP_URL) private readonly publicMapUrl: string,
   ) {
     super(
       databaseAgricultorService, mapService, navService, storage, toastController, alertController, loadingController,
-      popoverController, router, navCtrl, platform, translate, zone, keyboard,
+      popoverController, router, navCtrl, platform, translate, zone, keyboard, sanitizer,
     );
     this.registrations = registrarEventosMapa(this, mapService, events);
   }
@@ -222,8 +228,12 @@ export class RecintosAgricultorPage extends RecintosPage {
     if (message && this.mostrada) void this.presentToast(message);
   }
 
-  /** A long-pressed point to share through a messaging app; sharing is not offered yet. */
-  procesarCoordenadas(position: LatLng | LatLng[]): void {}
+  /** A long press shares the web map's search for the point through a messaging app, from the screen shown. */
+  procesarCoordenadas(position: LatLng | LatLng[]): void {
+    if (!this.mostrada) return;
+    void compartirPulsacion(position, (punto) => enlaceBusqueda(this.publicMapUrl, punto), this.sharing, this.translate, () =>
+      void this.presentToast('errorComparteCoordenadas'));
+  }
 
   /** Route mode asks the directions service: offline it is not started. */
   override async startRouteMode(): Promise<void> {

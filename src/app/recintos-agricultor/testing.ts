@@ -1,7 +1,10 @@
 import { ElementRef, NgZone } from '@angular/core';
 import { vi } from 'vitest';
+import type { DomSanitizer } from '@angular/platform-browser';
 import type { TranslateService } from '@ngx-translate/core';
+import { ScriptedDeviceLocation } from '@shared/adapters/device-location';
 import { KeyboardAdapter } from '@shared/adapters/keyboard';
+import { RecordingMessageShare } from '@shared/adapters/message-share';
 import { RecordingMapViews, RecordingPolygon } from '@shared/adapters/map-view-recording';
 import { ConnectionStatus, Cultivo, Productor, Recinto } from '@shared/entities';
 import { Events } from '@shared/servicios/events/events.service';
@@ -42,6 +45,9 @@ export function plotsFarm(): Farm {
   farm.puntos.push(...cuadrado(SIGPAC_D, 37.85, -3.45), ...cuadrado(SIGPAC_E, 37.86, -3.46), ...cuadrado(SIGPAC_F, 37.87, -3.47));
   return farm;
 }
+
+/** The public web map that shared links start with. */
+export const PUBLIC_MAP = 'https://mapa.test';
 
 export const GROWER = () => new Productor('7', 'Juan Pérez', [2023, 2024]);
 
@@ -103,7 +109,9 @@ export async function plotsRig(options: PlotsRigOptions = {}) {
   await storage.setItem('productores', options.productores === undefined ? [GROWER()] : options.productores);
   const views = new RecordingMapViews();
   views.size = { width: 390, height: 640 };
-  const map = new mapService(views);
+  const location = new ScriptedDeviceLocation();
+  const map = new mapService(views, location);
+  const sharing = new RecordingMessageShare();
   const nav = new navService();
   const events = new Events();
   const toasts = new FakeToasts();
@@ -122,7 +130,8 @@ export async function plotsRig(options: PlotsRigOptions = {}) {
     const platform = { ready: async () => 'dom', backButton };
     const page = new RecintosAgricultorPage(
       database, map, nav, storage as never, network, http, events, toasts as never, alerts.asController(), loadings as never,
-      popovers as never, navigation as never, navigation as never, platform as never, translate, zone, keyboard,
+      popovers as never, navigation as never, navigation as never, platform as never, translate, zone, keyboard, sharing,
+      {} as DomSanitizer, PUBLIC_MAP,
     );
     page.mapCanvas = new ElementRef({} as HTMLElement);
     const loads: Promise<void>[] = [];
@@ -170,7 +179,7 @@ export async function plotsRig(options: PlotsRigOptions = {}) {
   const parts = (sigpac: string) => (map.poligonosByRecintos.get(sigpac) ?? []) as RecordingPolygon[];
 
   return {
-    database, storage, views, map, nav, events, toasts, alerts, loadings, popovers, navigation, backButton, keyboard, http,
+    database, storage, views, map, nav, events, toasts, alerts, loadings, popovers, navigation, backButton, keyboard, http, location, sharing,
     open, opened, pausePaintingAfter, parts,
     tap: (sigpac: string) => parts(sigpac)[0].tap(),
     setStatus: (value: ConnectionStatus) => (status = value),

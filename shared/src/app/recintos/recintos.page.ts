@@ -1,4 +1,5 @@
 import { Directive, ElementRef, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import {
   AlertController, LoadingController, NavController, Platform, PopoverController, ToastController,
@@ -97,6 +98,7 @@ export class RecintosPage implements OnInit, OnDestroy, Listas {
     public translate: TranslateService,
     public zone: NgZone,
     public keyboard: KeyboardAdapter,
+    public sanitizer: DomSanitizer,
   ) {
     this.tituloSelect = translate.instant('cosecha');
   }
@@ -395,8 +397,10 @@ export class RecintosPage implements OnInit, OnDestroy, Listas {
     if (!controles.activarModoRuta(this.mapService)) void this.presentToast('locationPermissionError');
   }
 
-  /** Route mode needs the farmer's position, which the map does not ask for yet: the car button waits. */
-  async startRouteMode(): Promise<void> {}
+  /** The car button: the selection goes, and route mode starts once the device has a position. */
+  async startRouteMode(): Promise<void> {
+    await controles.empezarModoRuta(this.mapService, (message) => void this.presentToast(message), () => void this.onGPSEnabled());
+  }
 
   exitRouteMode(): void {
     this.mapService.activateRouteMode(false);
@@ -409,11 +413,15 @@ export class RecintosPage implements OnInit, OnDestroy, Listas {
     this.exitRouteMode();
   }
 
-  /** The directions of a drawn route; no route is drawn yet. */
-  async presentInstructions(): Promise<void> {}
+  /** The drawn route's directions as an ordered list, with one button that closes it. */
+  async presentInstructions(): Promise<void> {
+    await controles.mostrarIndicaciones(this.alertController, this.translate, this.sanitizer, this.mapService);
+  }
 
-  /** The locate button: the camera on the farmer's position, which the map does not ask for yet. */
-  requestUserLocation(): void {}
+  /** The locate button: the camera on the farmer's position, else on the last one had; never a message. */
+  requestUserLocation(): void {
+    if (this.mapService) void this.mapService.requestUserLocation();
+  }
 
   get mostrarAvisoRuta(): boolean {
     return controles.mostrarAvisoRuta(this.mapService);

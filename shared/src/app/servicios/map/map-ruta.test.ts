@@ -1,13 +1,15 @@
 /// <reference path="../http/polyline.d.ts" />
 import polyline from '@mapbox/polyline';
 import { describe, expect, it } from 'vitest';
+import type { LoadingController } from '@ionic/angular';
 import { ScriptedDeviceLocation } from '@shared/adapters/device-location';
 import type { MarkerOptions, PolylineOptions } from '@shared/adapters/map-view';
 import { httpService } from '@shared/servicios/http/http.service';
 import { useClientTests } from '@shared/servicios/http/testing';
 import { centroDe } from './map-camara';
 import { COLOR_RUTA, MARCADOR_FIN, MARCADOR_PARCELA } from './map-ruta';
-import { contornos, cultivo, FakeLoadingController, paintedMap, partes, settled, tocar, translator } from './testing';
+import { FakeLoadingController } from '@shared/servicios/network/testing';
+import { contornos, cultivo, paintedMap, partes, settled, tocar, translator } from './testing';
 
 const ctx = useClientTests((rig) => new httpService(rig.http, rig.translate, rig.settings));
 
@@ -21,7 +23,7 @@ async function waiting(position: { lat: number; lng: number } | null = FARMER) {
   location.position = position;
   const map = await paintedMap([cultivo(1, 'A', ['a', 'b'])], contornos('a', 'b'), false, undefined, location);
   const loading = new FakeLoadingController();
-  map.service.loadingController = loading.asController();
+  map.service.loadingController = loading as unknown as LoadingController;
   map.service.setTranslateService(translator);
   map.service.httpService = ctx.service;
   const errors: string[] = [];
@@ -55,7 +57,7 @@ describe('drawing the route to a tapped plot', () => {
     // The camera fits the route's box: its centre is the box's centre.
     const target = map.view.getCameraTarget();
     expect(target.lat).toBeCloseTo((FARMER.lat + map.centre('a').lat) / 2, 9);
-    expect(map.loading.overlays.map((o) => [o.options, o.presented, o.dismissed])).toEqual([
+    expect(map.loading.created.map((o) => [o.options, o.presented, o.dismissed])).toEqual([
       [{ message: 'calculandoRuta', duration: 10000 }, true, true],
     ]);
   });
@@ -99,7 +101,7 @@ describe('a route that cannot be had', () => {
     expect([map.errors, directions().length, map.view.shapes.every((s) => s.removed), map.service.currentRoute]).toEqual([
       ['sinLocalizacionDisponible'], 1, true, {},
     ]);
-    expect([map.service.routeDrawn, map.service.isRouteModeActive(), map.loading.overlays[1].dismissed]).toEqual([false, true, true]);
+    expect([map.service.routeDrawn, map.service.isRouteModeActive(), map.loading.created[1].dismissed]).toEqual([false, true, true]);
   });
 
   it.each([
@@ -111,7 +113,7 @@ describe('a route that cannot be had', () => {
     ctx.rig.servers.switches.set('directions', behaviour as never);
     await map.service.drawRoute(map.centre('a'), 'a');
     expect([map.errors, map.view.shapes.length, map.service.routeDrawn, map.service.isRouteModeActive()]).toEqual([['rutaNoEncontrada'], 0, false, true]);
-    expect(map.loading.overlays[0].dismissed).toBe(true);
+    expect(map.loading.created[0].dismissed).toBe(true);
   });
 
   it('a tap while route requests are not allowed never asks: "rutasSinConexion", and a tap once they are draws', async () => {
@@ -143,7 +145,7 @@ describe('only the latest route asked for is drawn', () => {
     await Promise.all([first, second]);
     expect([directions().length, map.lines().length, map.service.getRouteDestinationSigpac(), map.errors]).toEqual([2, 1, 'b', []]);
     expect(map.markers().map((m) => m.position)).toEqual([map.centre('b')]);
-    expect(map.loading.overlays.map((o) => o.dismissed)).toEqual([true, true]);
+    expect(map.loading.created.map((o) => o.dismissed)).toEqual([true, true]);
   });
 
   it.each([
@@ -162,7 +164,7 @@ describe('only the latest route asked for is drawn', () => {
     meanwhile(map);
     await asked;
     expect([map.view.shapes.length, map.service.routeDrawn, map.service.currentRoute, map.errors, map.selected()]).toEqual([0, false, {}, [], 0]);
-    expect(map.loading.overlays[0].dismissed).toBe(true);
+    expect(map.loading.created[0].dismissed).toBe(true);
   });
 });
 

@@ -159,23 +159,3 @@ export class FakeAlertController {
 
 export const noLoading = {} as LoadingController;
 
-/** Loading overlays as the screen framework shows them: each with its options and what became of it. */
-export class FakeLoadingController {
-  readonly overlays: { options: { message?: string; duration?: number }; presented: boolean; dismissed: boolean }[] = [];
-
-  async create(options: { message?: string; duration?: number }) {
-    const overlay = { options, presented: false, dismissed: false };
-    this.overlays.push(overlay);
-    return {
-      present: async () => void (overlay.presented = true),
-      dismiss: async () => {
-        overlay.dismissed = true;
-        return true;
-      },
-    };
-  }
-
-  asController(): LoadingController {
-    return this as unknown as LoadingController;
-  }
-}
