@@ -3,6 +3,7 @@ import {
   UsoAutorizado,
 } from '@shared/entities';
 import { truncateDecimals } from './decimales';
+import { fechaMaximaDesde, FechasFormulario, fechasIniciales } from './fechas';
 
 /*
  * The treatment form's state, without any screen: the screen holds one `FormularioTratamiento` and shows
@@ -60,6 +61,11 @@ export interface FormularioTratamiento {
   /** A point was typed into one of the three numeric fields (one flag for all three). */
   dot: boolean;
 
+  /** The start and end days ("DD/MM/YYYY") and the end time (ISO text); the save makes them dates. */
+  fechas: FechasFormulario;
+  /** The last day the date picker offers, fixed when the form starts. */
+  fechaMaxima: Date;
+
   /** Shows the text of a translation key as a toast for `duracion` ms. */
   avisar: (clave: string, duracion: number) => void;
 }
@@ -100,6 +106,7 @@ export function nuevoFormulario(
   entregado: Tratamiento,
   clonarReceta: boolean,
   avisar: (clave: string, duracion: number) => void,
+  ahora: Date = new Date(),
 ): FormularioTratamiento {
   const tratamiento = copiaDeTrabajo(entregado);
   if (tratamiento.plaga) delete tratamiento.cantidad;
@@ -125,6 +132,8 @@ export function nuevoFormulario(
     dosisColor: 'dark',
     max: MAX_VALOR,
     dot: false,
+    fechas: fechasIniciales(tratamiento, origen, ahora),
+    fechaMaxima: fechaMaximaDesde(ahora),
     avisar,
   };
 }
