@@ -13,8 +13,8 @@ function placeholders(text: string): string[] {
 }
 
 describe('the two dictionaries', () => {
-  it('hold the same 147 keys in the same order', () => {
-    expect(Object.keys(es)).toHaveLength(147);
+  it('hold the same 148 keys in the same order', () => {
+    expect(Object.keys(es)).toHaveLength(148);
     expect(Object.keys(en)).toEqual(Object.keys(es));
   });
 
@@ -32,6 +32,7 @@ describe('the two dictionaries', () => {
     ['buscarRecintos', 'Buscar recintos', ' Search plots'],
     ['sinDatos', 'Sin información disponible. ', 'No information available. '],
     ['errorEliminarTratamiento', 'No se ha podido eliminar el tratamiento', 'The treatment could not be deleted'],
+    ['faltanDatos', 'Faltan datos del tratamiento: {{ campos }}', 'The treatment lacks: {{ campos }}'],
     ['syncFitos', 'Sincronizando datos fitosanitarios: {{ progress }} de {{ total }}', 'Synchronizing pesticide data: {{ progress }} of {{ total }}'],
   ])('keeps %s exactly, blanks included', (key, spanish, english) => {
     expect([es[key], en[key]]).toEqual([spanish, english]);

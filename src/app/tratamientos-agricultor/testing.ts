@@ -92,6 +92,8 @@ interface AlertButton {
 export class FakeAlert {
   presented = false;
   dismissed = false;
+  private closed!: () => void;
+  private readonly closing = new Promise<void>((resolve) => (this.closed = resolve));
 
   constructor(readonly options: { header?: string; message?: string; buttons: AlertButton[] }) {}
 
@@ -99,10 +101,17 @@ export class FakeAlert {
     this.presented = true;
   }
 
+  /** Also what a tap beside it does. */
   async dismiss(): Promise<boolean> {
     const was = !this.dismissed;
     this.dismissed = true;
+    this.closed();
     return was;
+  }
+
+  async onDidDismiss(): Promise<unknown> {
+    await this.closing;
+    return {};
   }
 
   tap(text: string): void {

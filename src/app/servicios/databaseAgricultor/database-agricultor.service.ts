@@ -139,6 +139,19 @@ export class DatabaseAgricultorService extends DatabaseService {
     }
   }
 
+  /**
+   * Whether a stored treatment holds this id. A failed read says no: the insert under that id then
+   * reports the failure, where counting it as held would draw ids forever.
+   */
+  async existeTratamiento(id: number): Promise<boolean> {
+    try {
+      const rows = await this.readRows('existeTratamiento', 'SELECT 1 AS hay FROM tratamientos WHERE id = ? LIMIT 1', [id]);
+      return !!rows && rows.length > 0;
+    } catch {
+      return false;
+    }
+  }
+
   private async readTratamientos(reader: string, sql: string, params: unknown[]): Promise<Tratamiento[] | null> {
     const rows = await this.readRows(reader, sql, params);
     if (!rows) return null;

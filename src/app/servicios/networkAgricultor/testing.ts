@@ -22,6 +22,8 @@ export interface UploadRigOptions {
   synchronised?: boolean;
   /** The home screen has handed its translator over; true by default. */
   translator?: boolean;
+  /** The screens' shared state, when the test has its own; a new one otherwise. */
+  nav?: navService;
 }
 
 /**
@@ -34,7 +36,7 @@ export class UploadRig {
   readonly platform = new FakePlatform();
   readonly loadings = new FakeLoadingController();
   readonly events = new Events();
-  readonly nav = new navService();
+  readonly nav: navService;
   readonly http: httpAgricultorService;
   readonly service: NetworkAgricultorService;
 
@@ -44,6 +46,7 @@ export class UploadRig {
     readonly storage: TestStorage,
     options: UploadRigOptions,
   ) {
+    this.nav = options.nav ?? new navService();
     this.source = new ScriptedNetworkStatus(options.connection ?? 'wifi');
     // Time-outs scaled down: the client's 300 s last 1.2 s, short for a stalled answer, long for a busy machine.
     this.http = new httpAgricultorService(new FetchHttpAdapter({ timeScale: 0.004 }), createTestTranslate(), settingsFor(servers));
@@ -89,6 +92,13 @@ export class UploadRig {
 export async function createUploadRig(servers: LocalServers, options: UploadRigOptions = {}): Promise<UploadRig> {
   const { service: database, storage } = await createTestDatabaseAgricultor();
   await loadFarm(database);
+  return uploadRigOn(servers, database, storage, options);
+}
+
+/** The rig on a database already filled, its store given the grower's sign-in (and sync date). */
+export async function uploadRigOn(
+  servers: LocalServers, database: DatabaseAgricultorService, storage: TestStorage, options: UploadRigOptions = {},
+): Promise<UploadRig> {
   await storage.setItem(CLAVE.email, GROWER.username);
   await storage.setItem(CLAVE.password, GROWER.password);
   if (options.synchronised !== false) await storage.setItem(CLAVE.syncDate, new Date());

@@ -7,6 +7,8 @@ import { cuatroUsos, desdeRecintos, guardado } from '@shared/prescripciones/crea
 import { navService } from '@shared/servicios/nav/nav.service';
 import { sinAvisosDeControles } from '@shared/testing/controles-jsdom';
 import { DatabaseAgricultorService } from '../../servicios/databaseAgricultor/database-agricultor.service';
+import { httpAgricultorService } from '../../servicios/httpAgricultor/http-agricultor.service';
+import { NetworkAgricultorService } from '../../servicios/networkAgricultor/network-agricultor.service';
 import { CrearTratamientoAgricultorPage } from './crear-tratamiento-agricultor.page';
 import { CrearTratamientoAgricultorPageModule } from './crear-tratamiento-agricultor.module';
 
@@ -40,6 +42,9 @@ async function render(tratamiento: Tratamiento, db: ReturnType<typeof lector>['d
       { provide: navService, useValue: nav },
       { provide: DatabaseAgricultorService, useValue: db },
       { provide: ModalController, useValue: modals },
+      // The save is tried against the local servers in Node; these views never save.
+      { provide: httpAgricultorService, useValue: {} },
+      { provide: NetworkAgricultorService, useValue: {} },
     ],
   }).compileComponents();
   const fixture = TestBed.createComponent(CrearTratamientoAgricultorPage);

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { desdeRecintosOlivo, FormRig, formRig } from './testing';
+import { desdeRecintosOlivo, entregaDeReceta, FormRig, formRig } from './testing';
 import { Cultivo, Recinto, Tratamiento } from '@shared/entities';
 import { numeroDispositivo, numeroDispositivoCorto } from '@shared/prescripciones/numeros';
 import { listPopover } from '../../componentes/listPopover/listPopover';
-import { DetallePrescripcionesAgricultorPage } from '../../prescripciones-agricultor/detalle-prescripciones-agricultor/detalle-prescripciones-agricultor.page';
 import { CambioCampo, CampoNumerico, CrearTratamientoAgricultorPage } from './crear-tratamiento-agricultor.page';
 
 let rig: FormRig;
@@ -16,14 +15,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** What the prescription detail hands the form for prescription `id`, through its own "generarTratamiento". */
-async function desdeReceta(id: number): Promise<Tratamiento> {
-  const detail = new DetallePrescripcionesAgricultorPage(rig.device.nav, {} as never, rig.navigation as never, rig.device.database);
-  rig.device.nav.receta = (await rig.device.database.getRecetas())!.find((receta) => receta.id === id);
-  await detail.inicializar();
-  detail.crearTratamiento();
-  return rig.device.nav.tratamiento!;
-}
+const desdeReceta = (id: number) => entregaDeReceta(rig, id);
 
 /** A numeric field's change as the screen framework reports it: the field's text and the keystroke. */
 function cambio(texto: string, tecla: string | null = texto.slice(-1)): CambioCampo & { target: { value: string } } {

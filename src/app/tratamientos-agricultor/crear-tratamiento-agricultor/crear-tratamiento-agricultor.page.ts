@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { ModalController, NavController, ToastController } from '@ionic/angular';
+import { AlertController, LoadingController, ModalController, NavController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Identifier, sameId, Tratamiento } from '@shared/entities';
 import { CrearDocumentoPage } from '@shared/prescripciones/crear-documento/crear-documento.page';
@@ -11,12 +11,19 @@ import {
 import {
   CampoEleccion, esEditable, mostrarEdicion, nuevoFormulario, permitirEdicion,
 } from '@shared/prescripciones/crear-documento/formulario';
+import { guardarTratamiento, textosGuardado } from '@shared/prescripciones/crear-documento/guardar';
 import { iniciarFormulario, TOAST_SIN_USOS_MS } from '@shared/prescripciones/crear-documento/inicio';
 import * as opciones from '@shared/prescripciones/crear-documento/opciones';
 import { numeroDispositivo, numeroDispositivoCorto } from '@shared/prescripciones/numeros';
+import { errorText } from '@shared/servicios/database/database-values';
 import { navService } from '@shared/servicios/nav/nav.service';
 import { listPopover } from '../../componentes/listPopover/listPopover';
 import { DatabaseAgricultorService } from '../../servicios/databaseAgricultor/database-agricultor.service';
+import { httpAgricultorService } from '../../servicios/httpAgricultor/http-agricultor.service';
+import { NetworkAgricultorService } from '../../servicios/networkAgricultor/network-agricultor.service';
+
+/** The save's overlay closes by itself after this long, even while the save still waits for the upload. */
+const OVERLAY_GUARDADO_MS = 10000;
 
 /** The treatment's fields that hold a label of a fixed option list (the weather is the form's own). */
 export type CampoOpcion = 'aplicacion' | 'tipoAplicacion' | 'emergencia' | 'eficacia' | 'viento' | 'justificante';
@@ -49,6 +56,10 @@ export class CrearTratamientoAgricultorPage extends CrearDocumentoPage {
   private enEdicion?: { campo: CampoNumerico; texto: string };
   /** Set while the picker is being made, so that a second tap does not open another. */
   private abriendo = false;
+  /** Set from the confirmation's making until the save has ended, so that the bar takes no taps meanwhile. */
+  private guardando = false;
+  /** Where the local ids are drawn from. */
+  azar: () => number = Math.random;
 
   constructor(
     public databaseAgricultorService: DatabaseAgricultorService,
@@ -57,6 +68,10 @@ export class CrearTratamientoAgricultorPage extends CrearDocumentoPage {
     modalController: ModalController,
     translate: TranslateService,
     navCtrl: NavController,
+    public httpAgricultorService: httpAgricultorService,
+    public networkAgricultorService: NetworkAgricultorService,
+    public alertController: AlertController,
+    public loadingController: LoadingController,
   ) {
     super(navService, toastController, modalController, translate, navCtrl);
   }
@@ -128,8 +143,59 @@ export class CrearTratamientoAgricultorPage extends CrearDocumentoPage {
     }
   }
 
-  /** The save bar; saving comes with the date rows, until then the bar does nothing. */
-  async loadingGuardarTratamiento(): Promise<void> {}
+  /**
+   * The save bar: the confirmation, then the save under its overlay, then the detail in place of the
+   * form. Taps while the confirmation shows or a save runs go nowhere, also once the overlay has closed.
+   */
+  async loadingGuardarTratamiento(): Promise<void> {
+    if (this.guardando) return;
+    this.guardando = true;
+    try {
+      const textos = textosGuardado(this.form.titulo);
+      if (!(await this.confirmarGuardado(textos.mensaje))) return;
+      const loading = await this.loadingController.create({ message: this.translate.instant(textos.overlay), duration: OVERLAY_GUARDADO_MS });
+      await loading.present();
+      try {
+        if (await this.guardarTratamiento()) await this.navCtrl.navigateRoot('/detalle-tratamiento', { replaceUrl: true });
+      } finally {
+        await loading.dismiss().catch(() => undefined);
+      }
+    } catch (error) {
+      console.error('The treatment save ended early:', errorText(error));
+    } finally {
+      this.guardando = false;
+    }
+  }
+
+  /** Stores the treatment and uploads it when it may: true once stored, and handed to the detail. */
+  guardarTratamiento(): Promise<boolean> {
+    return guardarTratamiento(this.form, {
+      database: this.databaseAgricultorService,
+      red: this.networkAgricultorService,
+      http: this.httpAgricultorService,
+      nav: this.navService,
+      avisar: (clave, parametros) => void this.presentToast(this.translate.instant(clave, parametros)),
+      rotulo: (clave) => this.translate.instant(clave),
+      irAInicio: () => void this.navCtrl.navigateRoot('/home', { replaceUrl: true }),
+      azar: this.azar,
+    });
+  }
+
+  /** True when the farmer accepts; cancelling, or a tap beside the alert, leaves the form as it was. */
+  private async confirmarGuardado(mensaje: string): Promise<boolean> {
+    let aceptado = false;
+    const alert = await this.alertController.create({
+      header: this.translate.instant('confirmarCreacionTitulo'),
+      message: this.translate.instant(mensaje),
+      buttons: [
+        { text: this.translate.instant('cancelar'), role: 'cancel' },
+        { text: this.translate.instant('aceptar2'), handler: () => void (aceptado = true) },
+      ],
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+    return aceptado;
+  }
 
   /** A numeric field takes the focus: what it shows is what the farmer starts from. */
   editarCampo(campo: CampoNumerico): void {

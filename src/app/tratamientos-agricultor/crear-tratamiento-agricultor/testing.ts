@@ -2,8 +2,12 @@ import '@angular/compiler';
 import { Cultivo, Recinto, Tratamiento } from '@shared/entities';
 import { Farm, SIGPAC_A, SIGPAC_B, smallFarm } from '@shared/servicios/database/testing';
 import { createTestTranslate } from '@shared/servicios/http/testing';
-import { FakeToastController } from '@shared/servicios/network/testing';
+import { FakeLoadingController, FakeToastController } from '@shared/servicios/network/testing';
+import { LocalServers } from '../../../../server';
+import { DetallePrescripcionesAgricultorPage } from '../../prescripciones-agricultor/detalle-prescripciones-agricultor/detalle-prescripciones-agricultor.page';
 import { FakeNavigation, PrescriptionsDevice, synchronisedDevice } from '../../prescripciones-agricultor/testing';
+import { GROWER, UploadRig, uploadRigOn, UploadRigOptions } from '../../servicios/networkAgricultor/testing';
+import { FakeAlerts } from '../testing';
 import { CrearTratamientoAgricultorPage } from './crear-tratamiento-agricultor.page';
 
 /** A modal as the screen framework gives it; `cerrar` closes it from outside, as the back button does. */
@@ -56,26 +60,58 @@ export interface FormRig {
   device: PrescriptionsDevice;
   toasts: FakeToastController;
   modals: FakeModals;
+  alerts: FakeAlerts;
+  loadings: FakeLoadingController;
   navigation: FakeNavigation;
+  /** The network service and the data-server client, on the local servers; only in a save rig. */
+  red?: UploadRig;
   /** A new form on `nav.tratamiento` as it stands, its start-up run to its end. */
   open(): Promise<CrearTratamientoAgricultorPage>;
 }
 
 /** The farmer's database after a synchronisation of the farm, and the form's controllers as fakes. */
-export async function formRig(farm: Farm = smallFarm()): Promise<FormRig> {
+export async function formRig(farm: Farm = smallFarm(), red?: (device: PrescriptionsDevice) => Promise<UploadRig>): Promise<FormRig> {
   const device = await synchronisedDevice(farm);
+  const upload = red ? await red(device) : undefined;
   const toasts = new FakeToastController();
   const modals = new FakeModals();
+  const alerts = new FakeAlerts();
+  const loadings = new FakeLoadingController();
   const navigation = new FakeNavigation();
   const translate = createTestTranslate();
   return {
-    device, toasts, modals, navigation,
+    device, toasts, modals, alerts, loadings, navigation, red: upload,
     async open() {
       const page = new CrearTratamientoAgricultorPage(
         device.database, device.nav, toasts as never, modals as never, translate, navigation as never,
+        upload?.http as never, upload?.service as never, alerts as never, loadings as never,
       );
       await page.startUp();
       return page;
     },
   };
+}
+
+/**
+ * A form rig whose save reaches the local servers: the grower signed in, a synchronisation on record,
+ * the network as `options` says. The prescription list and the treatments list stand on `nav` as their
+ * screens fill them.
+ */
+export async function saveRig(servers: LocalServers, farm: Farm = smallFarm(), options: UploadRigOptions = {}): Promise<FormRig & { red: UploadRig }> {
+  const rig = await formRig(farm, async (device) => {
+    const upload = await uploadRigOn(servers, device.database, device.storage, { ...options, nav: device.nav });
+    // Online or not, the home screen signed in while it could.
+    await upload.http.auth(GROWER.username, GROWER.password);
+    return upload;
+  });
+  return rig as FormRig & { red: UploadRig };
+}
+
+/** What the prescription detail hands the form for prescription `id`, through its own "generarTratamiento". */
+export async function entregaDeReceta(rig: FormRig, id: number): Promise<Tratamiento> {
+  const detail = new DetallePrescripcionesAgricultorPage(rig.device.nav, {} as never, rig.navigation as never, rig.device.database);
+  rig.device.nav.receta = (await rig.device.database.getRecetas())!.find((receta) => receta.id === id);
+  await detail.inicializar();
+  detail.crearTratamiento();
+  return rig.device.nav.tratamiento!;
 }

@@ -66,6 +66,9 @@ export interface FormularioTratamiento {
   /** The last day the date picker offers, fixed when the form starts. */
   fechaMaxima: Date;
 
+  /** Set while the save uploads the treatment it has just stored. */
+  intentarSubida: boolean;
+
   /** Shows the text of a translation key as a toast for `duracion` ms. */
   avisar: (clave: string, duracion: number) => void;
 }
@@ -134,6 +137,7 @@ export function nuevoFormulario(
     dot: false,
     fechas: fechasIniciales(tratamiento, origen, ahora),
     fechaMaxima: fechaMaximaDesde(ahora),
+    intentarSubida: false,
     avisar,
   };
 }
