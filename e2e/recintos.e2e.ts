@@ -1,7 +1,7 @@
 import { generateFarm } from '../server';
 import { expect, test, type Page } from './fixtures';
 import {
-  alert, ANA, crashes, editStoredDatabase, firstSync, homeScreen, openHome, openStoredDatabase, resetServer, screenshot,
+  alert, ANA, crashes, DATA_SERVER, editStoredDatabase, firstSync, homeScreen, openHome, openStoredDatabase, resetServer, screenshot,
   tapAlertButton,
 } from './helpers';
 
@@ -110,6 +110,19 @@ async function checkFormAndBack(page: Page, crop: string, plots: number): Promis
   await expect(page).toHaveURL(/\/recintos$/);
 }
 
+/** Three plots of the crop with most plots, tapped on the map: blue, every other crop grey, the bar counting them. */
+async function pickThree(page: Page, season: Season) {
+  const crop = [...season.crops].sort((a, b) => b.codes.length - a.codes.length)[0];
+  const picked = season.drawn.map((d, i) => ({ ...d, i })).filter((d) => d.crop === crop.name && !isMultiPart(d.code)).slice(0, 3);
+  for (const { i } of picked) await paths(page).nth(i).click();
+  await expect(screen(page).locator('.texto-seleccion')).toHaveText(`3 parcelas de ${crop.name} seleccionadas`);
+  await expect(page.locator('ion-toast').last()).toHaveText(`Recinto ${picked[2].code} seleccionado`);
+  const colours = await fills(page);
+  expect(picked.map(({ i }) => colours[i])).toEqual([BLUE, BLUE, BLUE]);
+  expect(season.drawn.filter((d, i) => d.crop !== crop.name && colours[i] !== GREY)).toEqual([]);
+  return { crop, picked };
+}
+
 async function searchFor(page: Page, text: string): Promise<void> {
   await screen(page).locator('.abrir-busqueda').click();
   const input = screen(page).locator('ion-searchbar input');
@@ -159,14 +172,7 @@ test.describe('the plots screen', () => {
     await expect.poll(async () => (await fills(page)).filter((f) => f === GREY).length).toBe(0);
 
     // Three plots of the crop with most plots, tapped on the map: blue, every other crop grey, the bar counting them.
-    const crop = [...newest.crops].sort((a, b) => b.codes.length - a.codes.length)[0];
-    const picked = newest.drawn.map((d, i) => ({ ...d, i })).filter((d) => d.crop === crop.name && !isMultiPart(d.code)).slice(0, 3);
-    for (const { i } of picked) await paths(page).nth(i).click();
-    await expect(screen(page).locator('.texto-seleccion')).toHaveText(`3 parcelas de ${crop.name} seleccionadas`);
-    await expect(page.locator('ion-toast').last()).toHaveText(`Recinto ${picked[2].code} seleccionado`);
-    const colours = await fills(page);
-    expect(picked.map(({ i }) => colours[i])).toEqual([BLUE, BLUE, BLUE]);
-    expect(newest.drawn.filter((d, i) => d.crop !== crop.name && colours[i] !== GREY)).toEqual([]);
+    const { crop } = await pickThree(page, newest);
     await screenshot(page, 'plots-selection-bar');
     await screen(page).locator('.generar').click();
     await expect(page).toHaveURL(/\/crear-tratamiento$/);
@@ -224,6 +230,33 @@ test.describe('the plots screen', () => {
     await page.locator('app-leyenda .cerrar').click();
     await tab(page, 'recintos').click();
     await expect(screen(page).locator('.cultivo-abierto')).toHaveCount(0);
+    expect(crashes(consoleErrors)).toEqual([]);
+  });
+
+  test('three plots picked on the map, their treatment saved online: on the data server with those plots, in the order picked', async ({ page, consoleErrors }) => {
+    const newest = await storedSeason(page, 2025);
+    await openPlots(page);
+    await expect(paths(page)).toHaveCount(newest.drawn.length);
+    const { crop, picked } = await pickThree(page, newest);
+    await screen(page).locator('.generar').click();
+    const form = page.locator('app-crear-tratamiento-agricultor');
+    await expect(form.locator('.contenido')).toBeVisible();
+    await expect(form.locator('[data-campo="recintos"] .valor')).toHaveText('3');
+    await form.locator('.inicio.producto').click();
+    await expect(form.locator('[data-campo="maquinaria"] ion-select')).not.toHaveJSProperty('value', undefined);
+    await form.locator('ion-footer .guardar').click();
+    await tapAlertButton(page, 'Aceptar');
+    await expect(page).toHaveURL(/\/detalle-tratamiento$/);
+
+    const uploads: Entry[] = await (await fetch(`${DATA_SERVER}/__admin/uploads`)).json();
+    expect(uploads).toHaveLength(1);
+    const plotOf = (code: string) => grower.plots.find((p) => p['ParcelaCosecha'] === 2025 &&
+      ['ParcelaProvinciaId', 'ParcelaMunicipioId', 'ParcelaAgregado', 'ParcelaZona', 'ParcelaPoligono', 'Parcela', 'ParcelaRecinto'].map((k) => String(p[k])).join('-') === code)!;
+    expect((uploads[0]['Parcela'] as Entry[]).map((plot) => [plot['MovimientoParcelaParcelaId'], plot['MovimientoParcelaCosechaId']])).toEqual(
+      picked.map(({ code }) => [plotOf(code)['ParcelaId'], plotOf(code)['ParcelaCosechaId']]),
+    );
+    expect(uploads[0]['MovimientoCultivoId']).toBe(crop.id);
+    await expect(page.locator('app-detalle-tratamiento-agricultor [data-campo="recintos"] .valor')).toContainText('3');
     expect(crashes(consoleErrors)).toEqual([]);
   });
 
