@@ -54,6 +54,14 @@ async function guardar(rig: Rig, page: CrearTratamientoAgricultorPage): Promise<
   await guardando;
 }
 
+/** A save whose upload has reached the server, which answers it only 400 ms later. */
+async function guardadoLento(rig: Rig, page: CrearTratamientoAgricultorPage): Promise<{ guardado: Promise<void> }> {
+  local.servers.switches.set(UPLOAD, { kind: 'delay', ms: 400, times: 1 });
+  const guardado = guardar(rig, page);
+  await until(() => peticiones() === 1, 'the save\'s upload');
+  return { guardado };
+}
+
 /** A form from prescription 31, its notes set so that its uploads can be told apart. */
 async function formularioDeReceta(rig: Rig): Promise<CrearTratamientoAgricultorPage> {
   await entregaDeReceta(rig, 31);
@@ -194,15 +202,20 @@ describe('the road of a treatment, against the local data server', () => {
   it('a return online while the save uploads starts no second upload of the new treatment', async () => {
     const rig = await saveRig(local.servers);
     const page = await formularioDeReceta(rig);
-    local.servers.switches.set(UPLOAD, { kind: 'delay', ms: 150, times: 1 });
-    const guardado = guardar(rig, page);
-    await until(() => peticiones() === 1, 'the save\'s upload');
+    const corridas: Promise<void>[] = [];
+    const subir = rig.red.service.subirPendientes.bind(rig.red.service);
+    vi.spyOn(rig.red.service, 'subirPendientes').mockImplementation((...args) => {
+      const corrida = subir(...args);
+      corridas.push(corrida);
+      return corrida;
+    });
+    const { guardado } = await guardadoLento(rig, page);
     rig.red.source.disconnect();
     rig.red.source.connect();
-    // The background run passes its sign-in and its read while the save's upload still waits.
-    await until(() => local.servers.log.of({ endpoint: 'token' }).length >= 1 || !rig.red.service.uploading, 'the background run');
+    // The background run ends, one way or the other, while the save's upload still waits for its answer.
+    await until(() => corridas.length === 1, 'the background run');
+    await corridas[0];
     await guardado;
-    await until(() => !rig.red.service.uploading, 'the background run');
     expect([peticiones(), copiasEnServidor().length]).toEqual([1, 1]);
     expect((await filas(rig)).tratamientos.map((row) => row[1])).toEqual(['SI', 'SI']);
   });
@@ -210,9 +223,7 @@ describe('the road of a treatment, against the local data server', () => {
   it('the save bar takes no taps while a save runs, also after its overlay has closed', async () => {
     const rig = await saveRig(local.servers);
     const page = await formularioDeReceta(rig);
-    local.servers.switches.set(UPLOAD, { kind: 'delay', ms: 150, times: 1 });
-    const guardado = guardar(rig, page);
-    await until(() => peticiones() === 1, 'the save\'s upload');
+    const { guardado } = await guardadoLento(rig, page);
     // The overlay's own time is over.
     await rig.loadings.created[0].dismiss();
     void page.loadingGuardarTratamiento();
@@ -255,6 +266,34 @@ describe('the road of a treatment, against the local data server', () => {
     await guardar(rig, page);
     expect([rig.toasts.messages, rig.navigation.steps, peticiones()]).toEqual([['Error al crear el tratamiento'], ['root /home replacing'], 0]);
     expect((await filas(rig)).recetas).toEqual([[31, 'SI'], [32, 'SI']]);
+  });
+
+  it('an edit whose old row cannot be removed: logged, both rows kept, the detail on the new one', async () => {
+    const rig = await saveRig(local.servers);
+    const plots = (await rig.device.database.getRecetas())!.find((r) => r.id === 31)!.recintos!;
+    await rig.device.database.insertTratamiento(pendingTratamiento(901, plots, { receta: new Receta(-1) }));
+    rig.device.nav.tratamiento = (await rig.device.database.getTratamientos())!.find((t) => t.id === 901);
+    const page = await abrirFormulario(rig);
+    await rig.device.database.db!.executeSql("CREATE TRIGGER guardado BEFORE DELETE ON tratamientos BEGIN SELECT RAISE(ABORT, 'locked'); END");
+    await guardar(rig, page);
+    expect(await filas(rig)).toEqual({
+      tratamientos: [DESCARGADO, [901, 'NO', [10, 11]], [LOCAL_ID, 'NO', [10, 11]]], recetas: [[31, 'SI'], [32, 'SI']],
+    });
+    expect([rig.navigation.steps, rig.device.nav.tratamiento!.id, errores.join('\n')]).toEqual(
+      [['root /detalle-tratamiento replacing'], LOCAL_ID, expect.stringContaining('locked')],
+    );
+  });
+
+  it('an upload whose prescription cannot be removed: logged, the server copy stored, the detail opens', async () => {
+    const rig = await saveRig(local.servers);
+    const page = await formularioDeReceta(rig);
+    await rig.device.database.db!.executeSql("CREATE TRIGGER guardada BEFORE DELETE ON recetas BEGIN SELECT RAISE(ABORT, 'locked'); END");
+    await guardar(rig, page);
+    const serverId = copiasEnServidor()[0]['MovimientoId'];
+    expect(await filas(rig)).toEqual({ tratamientos: [DESCARGADO, [serverId, 'SI', [10, 11]]], recetas: [[31, 'NO'], [32, 'SI']] });
+    expect([rig.navigation.steps, rig.device.nav.tratamiento!.subido, rig.toasts.messages]).toEqual(
+      [['root /detalle-tratamiento replacing'], 'SI', []],
+    );
   });
 
   it('a reload during the save finds the treatment whole or not at all, and uploads it once', async () => {
