@@ -179,6 +179,28 @@ test.describe('the map view on Leaflet', () => {
     expect(await page.evaluate(() => [harness.map.camera('hidden').zoom, harness.map.camera('other').zoom])).toEqual([17, 12]);
   });
 
+  test('the camera stays exactly where it was put when the element is first observed and shown again at its size; a new height moves it less than a pixel', async ({ page }) => {
+    await view(page, 'm', { zoom: 13 });
+    const camera = () => page.evaluate(() => harness.map.camera('m'));
+    const put = { target: CENTRE, zoom: 13 };
+    await page.evaluate(() => harness.map.afterFrames(2));
+    expect(await camera()).toEqual(put);
+    await page.evaluate(() => harness.map.setVisible('m', false));
+    await page.evaluate(() => harness.map.afterFrames(2));
+    await page.evaluate(() => harness.map.setVisible('m', true));
+    await page.evaluate(() => harness.map.afterFrames(2));
+    expect(await camera()).toEqual(put);
+    expect(await log(page)).toEqual([]);
+    // Half the height shows half the latitudes, about the same centre: a pixel here is some 0.00013°.
+    const span = () => page.evaluate(() => harness.map.span('m'));
+    const tall = await span();
+    await page.evaluate(() => harness.map.setHeight('m', '320px'));
+    expect((await span()) / tall).toBeCloseTo(0.5, 2);
+    const { target } = await camera();
+    expect(Math.abs(target.lat - CENTRE.lat)).toBeLessThan(0.00013);
+    expect(Math.abs(target.lng - CENTRE.lng)).toBeLessThan(0.00018);
+  });
+
   test('once removed, every call does nothing, answers what the view last had and shows nothing', async ({ page, consoleErrors }) => {
     await view(page, 'm', { zoom: 13 });
     const { target } = await page.evaluate(() => harness.map.camera('m'));

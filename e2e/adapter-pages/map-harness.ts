@@ -74,6 +74,21 @@ export const mapHarness = {
 
   log: (name: string) => [...get(name).log],
 
+  setVisible(name: string, visible: boolean): void {
+    get(name).view.setVisible(visible);
+  },
+
+  setHeight(name: string, height: string): void {
+    get(name).view.setHeight(height);
+  },
+
+  /** After the page's next rendering frames: an element's size is observed in the frame after it changed. */
+  afterFrames: (count: number) =>
+    new Promise<void>((resolve) => {
+      const next = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => next(left - 1)));
+      next(count);
+    }),
+
   async addPolygon(name: string, options: PolygonOptions): Promise<number> {
     const entry = get(name);
     const polygon = await entry.view.addPolygon(options);
@@ -123,6 +138,12 @@ export const mapHarness = {
   camera(name: string): CameraPosition {
     const { view } = get(name);
     return { target: view.getCameraTarget(), zoom: view.getZoom() };
+  },
+
+  /** How many degrees of latitude the view shows from its bottom edge to its top. */
+  span(name: string): number {
+    const { southwest, northeast } = get(name).view.getVisibleRegion();
+    return northeast.lat - southwest.lat;
   },
 
   contains(name: string, points: LatLng[]): boolean[] {

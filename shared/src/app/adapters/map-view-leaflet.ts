@@ -87,9 +87,15 @@ export class LeafletMapView extends MapView {
   }
 
   private resized(): void {
-    if (this.removed || this.element.clientWidth === 0 || this.element.clientHeight === 0) return;
-    if (this.map) this.map.invalidateSize();
-    else this.make();
+    const width = this.element.clientWidth;
+    const height = this.element.clientHeight;
+    if (this.removed || width === 0 || height === 0) return;
+    if (!this.map) return this.make();
+    // Leaflet forgets the exact centre on every size check, changed or not, and then reads it back from
+    // the whole-pixel origin: the first sight of the element, or a view shown again at its old size,
+    // would move the camera target by up to half a pixel.
+    const known = this.map.getSize();
+    if (known.x !== width || known.y !== height) this.map.invalidateSize();
   }
 
   private make(): void {
