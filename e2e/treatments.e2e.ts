@@ -23,11 +23,7 @@ const PRESCRIPTION = [...grower.prescriptions].sort((a, b) =>
 const PENDING_START = new Date(2022, 1, 14, 8, 30);
 const GREY = 'rgb(230, 233, 237)';
 
-/**
- * The downloaded treatments the phone can show, in the order the list must give them. The demo catalogue
- * names one pest twice under two ids, and a treatment against the id the catalogue download left out
- * cannot be read back, on the list nor anywhere else.
- */
+/** The downloaded treatments the phone shows, in the order the list must give them. */
 let downloaded: number[];
 
 const list = (page: Page) => page.locator('app-tratamientos-agricultor');
@@ -62,8 +58,8 @@ async function withPending(page: Page, refusals?: number): Promise<void> {
   await synchronisedWithPending(page, PRESCRIPTION, { refusals, inicio: PENDING_START });
   const shown = new Set((await storedTreatments(page, ANA.id)).map((t) => t.id));
   downloaded = BY_START.filter((id) => shown.has(id));
-  // All but the one against the pest the catalogue left out, and the pending one.
-  expect([downloaded.length, shown.size]).toEqual([BY_START.length - 1, BY_START.length]);
+  // Every downloaded one, and the pending one.
+  expect([downloaded.length, shown.size]).toEqual([BY_START.length, BY_START.length + 1]);
 }
 
 test.describe('the upload refused', () => {

@@ -65,6 +65,16 @@ const PESTS: Record<number, string> = {
   119: 'Pulgones',
 };
 
+/**
+ * The lowest id under which a pest's name appears. The phone keeps one pest per name, the first it meets,
+ * and the demo farm's crops all meet the lower id first; a prescription or treatment against the other id
+ * would find no pest on the phone and never show. So the demo's records name a pest by this id.
+ */
+export function firstPestId(id: number): number {
+  const name = PESTS[id];
+  return Number(Object.keys(PESTS).find((other) => PESTS[Number(other)] === name) ?? id);
+}
+
 interface ProductSeed {
   rgt: string;
   name: string;

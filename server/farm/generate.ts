@@ -1,4 +1,4 @@
-import { buildCatalogue, CATALOGUE_CROPS, CatalogueSpread, DOSE_TYPES, substanceOf, TECHNIQUES } from './catalogue';
+import { buildCatalogue, CATALOGUE_CROPS, CatalogueSpread, DOSE_TYPES, firstPestId, substanceOf, TECHNIQUES } from './catalogue';
 import { DemoUser, Farm, GrowerData, OutlineRecord, WireEntry } from './model';
 import { hectares, outlineFor, placeOf } from './outlines';
 import { Random, round } from './random';
@@ -258,7 +258,7 @@ class GrowerBuilder {
       RecetaProductoFitosanitarioConcesionariosId: job.dealerId,
       RecetaProductoFitosanitarioId: job.use.entry.R,
       RecetaTecnicasDeAplicacionId: random.pick(TECHNIQUES).TecnicasDeAplicacionId,
-      Plaga: [{ RecetaEfectosEnPlagasId: job.use.pest.E }],
+      Plaga: [{ RecetaEfectosEnPlagasId: firstPestId(Number(job.use.pest.E)) }],
       Parcela: parcels,
       RecetaTDosisId: job.doseType.TipoDeDosisId,
       RecetaObservaciones: i % 3 === 0 ? 'Tratar a primera hora, sin viento.' : '',
@@ -299,7 +299,7 @@ class GrowerBuilder {
         ProductoFitosanitarioConcesionariosId: job.dealerId,
         ProductoFitosanitarioId: job.use.entry.R,
         TecnicasDeAplicacionId: this.random.pick(TECHNIQUES).TecnicasDeAplicacionId,
-        Plaga: [{ TratamientosPlagaEfectosEnPlagasId: job.use.pest.E, TratamientosPlagaMalasHierbasId: 0 }],
+        Plaga: [{ TratamientosPlagaEfectosEnPlagasId: firstPestId(Number(job.use.pest.E)), TratamientosPlagaMalasHierbasId: 0 }],
         Parcela: job.plots.map((plot, k) => ({
           MovimientoParcelaParcelaId: plot.ParcelaId,
           MovimientoParcelaCosechaId: plot.ParcelaCosechaId,

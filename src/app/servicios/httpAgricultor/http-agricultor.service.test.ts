@@ -154,6 +154,25 @@ describe('the farmer client', () => {
     }
   });
 
+  it('finds for every downloaded treatment and prescription its pest in the catalogue download, with a use of its product against it on its crop', async () => {
+    const client = new httpAgricultorService(new FetchHttpAdapter(), createTestTranslate(), ctx.rig.settings);
+    const unmatched: string[] = [];
+    for (const grower of [grower1, grower2]) {
+      expect(await client.auth(grower.username, grower.password)).toBe(true);
+      const cultivos = (await client.getCultivos())!;
+      const { usos, plagas } = (await client.getFitosSecuencial(cultivos))!;
+      const records: (Tratamiento | Receta)[] = [...(await client.getTratamientos())!, ...(await client.getRecetas())!];
+      const held = ctx.rig.servers.farm.growers.get(grower.secUserId)!;
+      expect(records).toHaveLength(held.treatments.length + held.prescriptions.length);
+      for (const record of records) {
+        const fitoId = cultivos.find((cultivo) => cultivo.id === record.cultivo!.id)!.cultivoEnFitoId;
+        const found = usos!.some((uso) => uso.cultivoEnFitoId === fitoId && uso.producto!.rgt === record.producto!.productoRgt && uso.plaga!.id === record.plaga!.id);
+        if (!found || !plagas!.some((plaga) => plaga.id === record.plaga!.id)) unmatched.push(`${record.id} against pest ${record.plaga!.id}`);
+      }
+    }
+    expect(unmatched).toEqual([]);
+  });
+
   it('takes the build settings when none are given', () => {
     const client = new httpAgricultorService(new FetchHttpAdapter(), createTestTranslate());
     expect([client.baseLoginUrl, client.SERVER_2_SERVICE_URL, client.servletUrl]).toEqual([
