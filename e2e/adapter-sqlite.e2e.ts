@@ -152,6 +152,20 @@ for (const [engine, title] of ENGINES) test.describe(title, () => {
     expect(otherPageErrors).toEqual([]);
   });
 
+  test('the file is kept in parts small enough to stay inside IndexedDB, read back whole; a part missing is a damaged file', async ({ page, consoleErrors }) => {
+    await openHarness(page, pageUrl());
+    // 48 KiB parts: 300 kB makes 7, then 100 kB makes 3 with no stale part left, then an empty file.
+    const result = await page.evaluate(() => harness.sqlite.fileStoreRoundTrip([300_000, 100_000, 0, 49_152]));
+    expect(result).toEqual({
+      same: [true, true, true, true],
+      keysAfter: [8, 4, 1, 2],
+      whole: true,
+      partMissing: 'The stored file default/prueba is incomplete',
+      keysDeleted: 0,
+    });
+    expect(consoleErrors).toEqual([]);
+  });
+
   test('a write issued while a save is under way is kept with it', async ({ page, consoleErrors }) => {
     await openHarness(page, pageUrl());
     await page.evaluate(([rows, bytes]) => harness.sqlite.startFill('grande', 1, rows, bytes), [SMALL_ROWS, FILL_BYTES] as const);

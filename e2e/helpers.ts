@@ -303,7 +303,8 @@ export async function databaseFiles(page: Page): Promise<string[]> {
       read.onerror = () => reject(read.error);
     });
     db.close();
-    return keys.map(String);
+    // A file stored in parts keeps them under [name, index] beside its own record.
+    return keys.filter((key): key is string => typeof key === 'string');
   });
   return [...new Set([...pool.map((file) => file.path.slice(1)), ...legacy])].sort();
 }
@@ -347,11 +348,18 @@ export async function storedFile(page: Page, file: string): Promise<Uint8Array> 
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
     });
-    const file = await new Promise<Uint8Array | undefined>((resolve, reject) => {
-      const read = db.transaction('files').objectStore('files').get(key);
-      read.onsuccess = () => resolve(read.result);
-      read.onerror = () => reject(read.error);
-    });
+    const get = (query: IDBValidKey | IDBKeyRange, all = false) =>
+      new Promise<unknown>((resolve, reject) => {
+        const files = db.transaction('files').objectStore('files');
+        const read = all ? files.getAll(query) : files.get(query);
+        read.onsuccess = () => resolve(read.result);
+        read.onerror = () => reject(read.error);
+      });
+    const record = await get(key);
+    // A file stored in parts: its record names them, they sit under [name, index].
+    const file = record instanceof Uint8Array || record === undefined
+      ? record
+      : new Uint8Array(((await get(IDBKeyRange.bound([key, 0], [key, Number.MAX_SAFE_INTEGER]), true)) as Uint8Array[]).flatMap((part) => Array.from(part)));
     db.close();
     return file ? Array.from(file) : null;
   }, `default/${file}`);

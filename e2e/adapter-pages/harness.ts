@@ -103,7 +103,9 @@ function legacyFile(name: string): Promise<number | null> {
       read.onsuccess = () => {
         db.close();
         const value: unknown = read.result;
-        resolve(value instanceof Uint8Array ? value.length : value === undefined ? null : -1);
+        // A file stored in parts keeps its length in the record under its own key.
+        const parts = (value as { length?: unknown } | undefined)?.length;
+        resolve(value instanceof Uint8Array ? value.length : value === undefined ? null : typeof parts === 'number' ? parts : -1);
       };
     };
   });
@@ -201,6 +203,51 @@ const harness = {
     },
 
     legacyFile,
+
+    /**
+     * The file store's own round trips: a file of `sizes[0]` bytes, then each later size written over it, read
+     * back after each write (true when every byte matches); then a file written whole in one record, as an
+     * earlier version kept it, read; then a part removed behind the store's back, read; then the file deleted.
+     */
+    async fileStoreRoundTrip(sizes: number[]): Promise<{ same: boolean[]; keysAfter: number[]; whole: boolean; partMissing: string; keysDeleted: number }> {
+      const store = new IndexedDbFileStore('vardelio-store-check');
+      const key = 'default/prueba';
+      const raw = (action: (files: IDBObjectStore) => IDBRequest) =>
+        new Promise<unknown>((resolve, reject) => {
+          const request = indexedDB.open('vardelio-store-check', 1);
+          request.onupgradeneeded = () => request.result.createObjectStore(FILE_STORE);
+          request.onsuccess = () => {
+            const db = request.result;
+            const tx = db.transaction(FILE_STORE, 'readwrite');
+            const done = action(tx.objectStore(FILE_STORE));
+            tx.oncomplete = () => {
+              db.close();
+              resolve(done.result);
+            };
+            tx.onerror = () => reject(tx.error);
+          };
+          request.onerror = () => reject(request.error);
+        });
+      const file = (size: number, seed: number) => Uint8Array.from({ length: size }, (_, i) => (i * 31 + seed) % 251);
+      const same: boolean[] = [];
+      const keysAfter: number[] = [];
+      for (const [index, size] of sizes.entries()) {
+        const bytes = file(size, index);
+        await store.write(key, bytes);
+        const back = await store.read(key);
+        same.push(!!back && back.length === bytes.length && back.every((b, i) => b === bytes[i]));
+        keysAfter.push(((await raw((files) => files.getAllKeys())) as unknown[]).length);
+      }
+      const whole = file(70_000, 7);
+      await raw((files) => files.put(whole, 'default/entera'));
+      const wholeBack = await store.read('default/entera');
+      await raw((files) => files.delete([key, 0]));
+      const partMissing = await store.read(key).then((bytes) => `read ${bytes?.length ?? 'null'} bytes`, (error: Error) => error.message);
+      await store.delete(key);
+      await store.delete('default/entera');
+      const keysDeleted = ((await raw((files) => files.getAllKeys())) as unknown[]).length;
+      return { same, keysAfter, whole: !!wholeBack && wholeBack.every((b, i) => b === whole[i]), partMissing, keysDeleted };
+    },
 
     /** Writes a file to IndexedDB as the sql.js engine keeps it. */
     putLegacyFile: (name: string, bytes: number[]) => new IndexedDbFileStore().write(`${LOCATION}/${name}`, new Uint8Array(bytes)),

@@ -35,11 +35,24 @@ export class MemoryFileStore implements DatabaseFileStore {
 }
 
 const FILES = 'files';
+/**
+ * A file is stored in parts below the size at which Chromium moves a value out into a blob of its own:
+ * such a value, put by a tab that closed before the browser had taken its blob, was seen committed with
+ * the blob missing, which left the whole database unreadable. Parts this small stay inside IndexedDB's
+ * own transaction.
+ */
+export const PART_BYTES = 48 * 1024;
+
+/** The record under the file's own key in the stored-in-parts form; the parts sit under [key, index]. */
+interface PartsRecord {
+  parts: number;
+  length: number;
+}
 
 /**
- * Files in IndexedDB, one record per database. A record is replaced by a single put inside one
- * transaction, which IndexedDB commits all or nothing; the write resolves on the transaction's
- * `complete`, asked for with strict durability so that it has reached the disk.
+ * Files in IndexedDB. A file is replaced inside one transaction, which IndexedDB commits all or nothing;
+ * the write resolves on the transaction's `complete`, asked for with strict durability so that it has
+ * reached the disk. A file written whole in one record by an earlier version is still read.
  */
 export class IndexedDbFileStore implements DatabaseFileStore {
   private connection?: Promise<IDBDatabase>;
@@ -53,18 +66,51 @@ export class IndexedDbFileStore implements DatabaseFileStore {
     const db = await this.open();
     return new Promise((resolve, reject) => {
       const tx = db.transaction(FILES, 'readonly');
-      const request = tx.objectStore(FILES).get(key);
-      request.onsuccess = () => resolve(toBytes(request.result));
-      request.onerror = () => reject(request.error ?? new Error(`Could not read ${key}`));
+      const files = tx.objectStore(FILES);
+      const fail = (request: IDBRequest) => () => reject(request.error ?? new Error(`Could not read ${key}`));
+      // An exception in a request's handler would otherwise leave the read waiting for ever.
+      const settle = (result: () => Uint8Array | null) => {
+        try {
+          resolve(result());
+        } catch (error) {
+          reject(error);
+        }
+      };
+      const head = files.get(key);
+      head.onerror = fail(head);
+      head.onsuccess = () => {
+        const record: unknown = head.result;
+        if (!isPartsRecord(record)) {
+          settle(() => toBytes(record));
+          return;
+        }
+        if (record.parts === 0) {
+          settle(() => joinParts(key, record, []));
+          return;
+        }
+        const parts = files.getAll(partRange(key, record.parts - 1));
+        parts.onerror = fail(parts);
+        parts.onsuccess = () => settle(() => joinParts(key, record, parts.result));
+      };
     });
   }
 
   write(key: string, bytes: Uint8Array): Promise<void> {
-    return this.change(key, (files) => files.put(bytes, key));
+    return this.change(key, (files) => {
+      const parts = Math.ceil(bytes.length / PART_BYTES);
+      files.delete(partRange(key));
+      for (let index = 0; index < parts; index++) {
+        files.put(bytes.slice(index * PART_BYTES, (index + 1) * PART_BYTES), [key, index]);
+      }
+      files.put({ parts, length: bytes.length } satisfies PartsRecord, key);
+    });
   }
 
   delete(key: string): Promise<void> {
-    return this.change(key, (files) => files.delete(key));
+    return this.change(key, (files) => {
+      files.delete(key);
+      files.delete(partRange(key));
+    });
   }
 
   private async change(key: string, action: (files: IDBObjectStore) => void): Promise<void> {
@@ -105,4 +151,29 @@ function toBytes(value: unknown): Uint8Array | null {
   if (value instanceof Uint8Array) return value;
   if (value instanceof ArrayBuffer) return new Uint8Array(value);
   throw new Error('The stored database file is not binary data');
+}
+
+/** The parts of a file, from the first to `last` (to the end when not given). */
+function partRange(key: string, last = Number.MAX_SAFE_INTEGER): IDBKeyRange {
+  return IDBKeyRange.bound([key, 0], [key, last]);
+}
+
+function isPartsRecord(value: unknown): value is PartsRecord {
+  if (typeof value !== 'object' || value === null || value instanceof Uint8Array || value instanceof ArrayBuffer) return false;
+  const record = value as Partial<PartsRecord>;
+  return Number.isInteger(record.parts) && Number.isInteger(record.length);
+}
+
+/** The file from its parts; one part missing or of the wrong size is a damaged file, never a shorter one. */
+function joinParts(key: string, record: PartsRecord, parts: unknown[]): Uint8Array {
+  const bytes = new Uint8Array(record.length);
+  let offset = 0;
+  for (const part of parts) {
+    const chunk = toBytes(part);
+    if (!chunk || offset + chunk.length > record.length) break;
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  if (parts.length !== record.parts || offset !== record.length) throw new Error(`The stored file ${key} is incomplete`);
+  return bytes;
 }
