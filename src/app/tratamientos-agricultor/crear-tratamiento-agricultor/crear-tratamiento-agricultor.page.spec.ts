@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { IonicModule, ModalController } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
+import { DatePicker, RecordingDatePicker } from '@shared/adapters/date-picker';
 import { Aplicador, Maquinaria, Tecnica, TipoDosis, Tratamiento } from '@shared/entities';
 import { cuatroUsos, desdeRecintos, guardado } from '@shared/prescripciones/crear-documento/testing';
 import { navService } from '@shared/servicios/nav/nav.service';
@@ -35,6 +36,7 @@ async function render(tratamiento: Tratamiento, db: ReturnType<typeof lector>['d
   nav.tratamiento = tratamiento;
   nav.clonarReceta = clonarReceta;
   const modals = { create: vi.fn() };
+  const datePicker = new RecordingDatePicker();
   await TestBed.configureTestingModule({
     imports: [IonicModule.forRoot(), TranslateModule.forRoot(), CrearTratamientoAgricultorPageModule],
     providers: [
@@ -45,6 +47,7 @@ async function render(tratamiento: Tratamiento, db: ReturnType<typeof lector>['d
       // The save is tried against the local servers in Node; these views never save.
       { provide: httpAgricultorService, useValue: {} },
       { provide: NetworkAgricultorService, useValue: {} },
+      { provide: DatePicker, useValue: datePicker },
     ],
   }).compileComponents();
   const fixture = TestBed.createComponent(CrearTratamientoAgricultorPage);
@@ -59,12 +62,12 @@ async function render(tratamiento: Tratamiento, db: ReturnType<typeof lector>['d
     (element.querySelector(selector) as HTMLElement).click();
     await settle();
   };
-  return { fixture, element, settle, campos, click, modals, page: fixture.componentInstance };
+  return { fixture, element, settle, campos, click, modals, datePicker, page: fixture.componentInstance };
 }
 
 const ARRIBA = ['cosecha', 'cultivo', 'recintos'];
 const ABAJO = [
-  'plazoSeguridad', 'maquinaria', 'aplicador', 'aplicacion', 'tecnica', 'tipoAplicacion', 'emergencia', 'eficacia', 'clima',
+  'plazoSeguridad', 'fechaInicio', 'fechaFinal', 'horaFinal', 'maquinaria', 'aplicador', 'aplicacion', 'tecnica', 'tipoAplicacion', 'emergencia', 'eficacia', 'clima',
   'viento', 'justificacion', 'observaciones',
 ];
 
@@ -119,5 +122,34 @@ describe('the treatment form', () => {
     expect(campos().slice(3, 5)).toEqual(['producto', 'plaga']);
     expect([page.form.productoSeleccionado, page.form.plagaSeleccionada]).toEqual([c.zetaA, c.pulgon]);
     expect(element.querySelectorAll('.lapiz, .valor.atenuado')).toHaveLength(0);
+  });
+
+  it('the days as read-only fields that open the date picker on a tap anywhere on the row; the end time in 24 hours with its two buttons', async () => {
+    const c = cuatroUsos();
+    const { element, click, datePicker, page } = await render(guardado(c.pulgon, c.zetaA), lector(c).db);
+    await click('ion-title');
+    const dia = (campo: string) => element.querySelector(`[data-campo="${campo}"] ion-input`) as unknown as { value: string; readonly: boolean; label: string };
+    // The stored treatment ran on 02/05/2024.
+    expect([dia('fechaInicio'), dia('fechaFinal')].map((d) => [d.label, d.value, d.readonly])).toEqual([
+      ['fechaInicio', '02/05/2024', true],
+      ['fechaFinal', '02/05/2024', true],
+    ]);
+    datePicker.answers.push('09/05/2026', 'Invalid date');
+    await click('[data-campo="fechaInicio"]');
+    // The end day followed the start; the end's picker opens on it and is cancelled.
+    expect([dia('fechaInicio').value, dia('fechaFinal').value]).toEqual(['09/05/2026', '09/05/2026']);
+    await click('[data-campo="fechaFinal"] ion-input');
+    expect(datePicker.asked.map((a) => [a.options, a.day])).toEqual([
+      [page.dateOptions, '02/05/2024'],
+      [page.dateOptions, '09/05/2026'],
+    ]);
+    expect([dia('fechaInicio').value, dia('fechaFinal').value]).toEqual(['09/05/2026', '09/05/2026']);
+
+    const hora = element.querySelector('ion-datetime#horaFin') as unknown as Record<string, unknown>;
+    expect([hora['presentation'], hora['hourCycle'], hora['showDefaultButtons'], hora['cancelText'], hora['doneText']]).toEqual(
+      ['time', 'h23', true, 'cancelar', 'aceptar'],
+    );
+    expect(element.querySelector('[data-campo="horaFinal"] ion-datetime-button')!.getAttribute('datetime')).toBe('horaFin');
+    expect(element.querySelector('[data-campo="horaFinal"] .etiqueta')!.textContent).toContain('horaFinal');
   });
 });

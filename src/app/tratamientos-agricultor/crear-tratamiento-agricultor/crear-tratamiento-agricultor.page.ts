@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { AlertController, LoadingController, ModalController, NavController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
+import { DatePicker, DatePickerOptions } from '@shared/adapters/date-picker';
 import { Identifier, sameId, Tratamiento } from '@shared/entities';
 import { CrearDocumentoPage } from '@shared/prescripciones/crear-documento/crear-documento.page';
 import { nombreProducto } from '@shared/prescripciones/crear-documento/busqueda';
@@ -8,6 +9,7 @@ import {
   Aplazado, cambiarCantidad, cambiarDosis, cambiarVolumen, checkCantidad, checkDosis, checkVolumen, conVolumen,
   ESPERA_PUNTO_MS, textoCampo,
 } from '@shared/prescripciones/crear-documento/dosis';
+import * as fechas from '@shared/prescripciones/crear-documento/fechas';
 import {
   CampoEleccion, esEditable, mostrarEdicion, nuevoFormulario, permitirEdicion,
 } from '@shared/prescripciones/crear-documento/formulario';
@@ -72,6 +74,7 @@ export class CrearTratamientoAgricultorPage extends CrearDocumentoPage {
     public networkAgricultorService: NetworkAgricultorService,
     public alertController: AlertController,
     public loadingController: LoadingController,
+    public datePicker: DatePicker,
   ) {
     super(navService, toastController, modalController, translate, navCtrl);
   }
@@ -272,6 +275,45 @@ export class CrearTratamientoAgricultorPage extends CrearDocumentoPage {
   /** Machines, applicators and techniques are the same row when they have the same id. */
   readonly mismaFila = (a: { id?: Identifier } | null | undefined, b: { id?: Identifier } | null | undefined): boolean =>
     a === b || sameId(a?.id, b?.id);
+
+  /** The date picker's options, with the texts of the language active when the screen was created. */
+  readonly dateOptions: DatePickerOptions = fechas.opcionesCalendario((clave) => this.translate.instant(clave), fechas.fechaMaximaDesde(new Date()));
+  /** Set while a date picker is open, so that a second tap does not open another. */
+  private eligiendoFecha = false;
+
+  async openDatePickerInicio(): Promise<void> {
+    const dia = await this.elegirDia(this.form.fechas.fechaInicio);
+    if (dia === undefined) return;
+    this.form.fechas.fechaInicio = dia;
+    this.checkFechaInicio();
+  }
+
+  async openDatePickerFin(): Promise<void> {
+    const dia = await this.elegirDia(this.form.fechas.fechaFin);
+    if (dia === undefined) return;
+    this.form.fechas.fechaFin = dia;
+    this.checkFechaFin();
+  }
+
+  checkFechaInicio(): void {
+    fechas.checkFechaInicio(this.form.fechas);
+  }
+
+  checkFechaFin(): void {
+    fechas.checkFechaFin(this.form.fechas);
+  }
+
+  /** The picked day; undefined when the picker was cancelled or closed without one, or one is open already. */
+  private async elegirDia(dia: string): Promise<string | undefined> {
+    if (this.eligiendoFecha) return undefined;
+    this.eligiendoFecha = true;
+    try {
+      const elegido = await this.datePicker.pick(this.dateOptions, dia);
+      return elegido === fechas.FECHA_INVALIDA ? undefined : elegido;
+    } finally {
+      this.eligiendoFecha = false;
+    }
+  }
 
   /** Leaving a numeric field: it shows the stored value again; a typed point puts it back a moment later. */
   private salir(aplazado: Aplazado | undefined): void {

@@ -1,4 +1,5 @@
 import '@angular/compiler';
+import { RecordingDatePicker } from '@shared/adapters/date-picker';
 import { Cultivo, Recinto, Tratamiento } from '@shared/entities';
 import { Farm, SIGPAC_A, SIGPAC_B, smallFarm } from '@shared/servicios/database/testing';
 import { createTestTranslate } from '@shared/servicios/http/testing';
@@ -65,6 +66,7 @@ export interface FormRig {
   navigation: FakeNavigation;
   /** The network service and the data-server client, on the local servers; only in a save rig. */
   red?: UploadRig;
+  datePicker: RecordingDatePicker;
   /** A new form on `nav.tratamiento` as it stands, its start-up run to its end. */
   open(): Promise<CrearTratamientoAgricultorPage>;
 }
@@ -78,13 +80,14 @@ export async function formRig(farm: Farm = smallFarm(), red?: (device: Prescript
   const alerts = new FakeAlerts();
   const loadings = new FakeLoadingController();
   const navigation = new FakeNavigation();
+  const datePicker = new RecordingDatePicker();
   const translate = createTestTranslate();
   return {
-    device, toasts, modals, alerts, loadings, navigation, red: upload,
+    device, toasts, modals, alerts, loadings, navigation, datePicker, red: upload,
     async open() {
       const page = new CrearTratamientoAgricultorPage(
         device.database, device.nav, toasts as never, modals as never, translate, navigation as never,
-        upload?.http as never, upload?.service as never, alerts as never, loadings as never,
+        upload?.http as never, upload?.service as never, alerts as never, loadings as never, datePicker,
       );
       await page.startUp();
       return page;

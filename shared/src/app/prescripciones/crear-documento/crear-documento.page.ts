@@ -5,6 +5,7 @@ import { Plaga, ProductoConcreto } from '@shared/entities';
 import { errorText } from '@shared/servicios/database/database-values';
 import { navService } from '@shared/servicios/nav/nav.service';
 import { checkKey } from './dosis';
+import { getDate } from './fechas';
 import { CampoEleccion, FormularioTratamiento, SeleccionPor } from './formulario';
 import * as usos from './usos';
 
@@ -85,6 +86,11 @@ export class CrearDocumentoPage implements OnInit {
   /** A keystroke in one of the numeric fields; `insertado` is the text it put in. */
   checkKey(insertado: string | null | undefined): void {
     checkKey(this.form, insertado);
+  }
+
+  /** The local date of a day text "DD/MM/YYYY" at a time's local hours and minutes; now when either is missing. */
+  getDate(myDate?: string | null, myHours?: Date | string | null): Date {
+    return getDate(myDate, myHours);
   }
 
   /** Closes the open picker and forgets it. */

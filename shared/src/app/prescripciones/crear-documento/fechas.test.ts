@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { OrigenTratamiento, Tratamiento } from '@shared/entities';
 import { runInTimeZone } from '@shared/testing/time-zone';
-import { checkFechaFin, checkFechaInicio, fechaMaximaDesde, fechasIniciales, getDate, textoDia } from './fechas';
+import { createTestTranslate } from '@shared/servicios/http/testing';
+import { checkFechaFin, checkFechaInicio, fechaMaximaDesde, fechasIniciales, getDate, opcionesCalendario, textoDia } from './fechas';
 
 describe('the treatment form dates', () => {
   it('the last day offered is the first of this month a year ahead', () => {
@@ -54,4 +55,13 @@ describe('the treatment form dates', () => {
       });
     },
   );
+
+  it('the date picker takes its texts from the active language; the calendar\'s locale stays Spanish', () => {
+    const en = createTestTranslate('en');
+    const opciones = opcionesCalendario((clave) => en.instant(clave), new Date(2026, 11, 1));
+    expect(opciones).toMatchObject({ locale: 'es', firstDayOfWeek: 1, title: 'Select a date', cancelText: 'Cancel', cssClass: 'datepicker' });
+    expect(opciones.weekdayNames).toEqual(['S', 'M', 'T', 'W', 'T', 'F', 'S']);
+    expect(opciones.monthNames).toHaveLength(12);
+    expect([opciones.monthNames[0], opciones.monthNames[11]]).toEqual(['Jan', 'Dec']);
+  });
 });

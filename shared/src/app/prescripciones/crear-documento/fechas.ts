@@ -1,3 +1,4 @@
+import { DatePickerOptions, NO_DATE } from '@shared/adapters/date-picker';
 import { OrigenTratamiento, Tratamiento } from '@shared/entities';
 
 /*
@@ -14,7 +15,7 @@ export interface FechasFormulario {
 }
 
 /** What the date picker answers when its cancel button closed it. */
-export const FECHA_INVALIDA = 'Invalid date';
+export const FECHA_INVALIDA = NO_DATE;
 
 const dosCifras = (n: number): string => String(n).padStart(2, '0');
 
@@ -84,4 +85,25 @@ function fechaValida(valor: unknown): Date | undefined {
 /** The record's two dates as the save writes them: both days at the end time. */
 export function fechasGuardadas(f: FechasFormulario): { fechaInicio: Date; fechaFin: Date } {
   return { fechaInicio: getDate(f.fechaInicio, f.horaFin), fechaFin: getDate(f.fechaFin, f.horaFin) };
+}
+
+/** The global style class that gives the date picker the app's blue. */
+export const CLASE_CALENDARIO = 'datepicker';
+
+/**
+ * What the form hands the date picker, with the texts of the language active now: days up to
+ * `fechaMaxima` (that day included), weeks from Monday, the dictionaries' month and weekday names.
+ */
+export function opcionesCalendario(texto: (clave: string) => string, fechaMaxima: Date): DatePickerOptions {
+  const lista = (clave: string) => texto(clave).split(',');
+  return {
+    max: fechaMaxima,
+    firstDayOfWeek: 1,
+    locale: 'es',
+    title: texto('seleccionarFecha'),
+    cancelText: texto('cancelar'),
+    monthNames: lista('listaMeses'),
+    weekdayNames: lista('listaSemana'),
+    cssClass: CLASE_CALENDARIO,
+  };
 }
