@@ -122,6 +122,14 @@ test('from a prescription: the days in the date picker up to a year ahead, kept 
   await screenshot(page, 'treatment-form-end-time');
   await clock.locator('ion-button').first().click();
   await expect(row(page, 'horaFinal').locator('ion-datetime-button')).toHaveText(/^15:3\d$/);
+  // Typed on the hour wheel and accepted: the end time changes, the days stay.
+  await row(page, 'horaFinal').locator('ion-datetime-button').click();
+  await expect(clock).toHaveClass(/datetime-ready/);
+  await clock.locator('ion-picker-column').first().click();
+  await page.keyboard.type('08');
+  await expect(clock.locator('ion-picker-column').first()).toHaveJSProperty('value', 8);
+  await clock.locator('ion-button').last().click();
+  await expect(row(page, 'horaFinal').locator('ion-datetime-button')).toHaveText(/^08:3\d$/);
   await expect([await day(page, 'fechaInicio').inputValue(), await day(page, 'fechaFinal').inputValue()]).toEqual(['20/11/2026', '25/11/2026']);
   expect(crashes(consoleErrors)).toEqual([]);
 });
