@@ -161,6 +161,12 @@ export async function watchAppExit(page: Page): Promise<() => Promise<number>> {
   return () => page.evaluate(() => (window as unknown as { exits: number }).exits);
 }
 
+/**
+ * The modals that are open. The treatment form keeps its end-time control mounted in a modal of its own,
+ * which stays in the page, hidden, while it is closed.
+ */
+export const openModals = (page: Page) => page.locator('ion-modal:not(.overlay-hidden)');
+
 /** The open alert (the saved-users dialogs, the sign-off warning). */
 // The last one: a dialog that opens another is still in the page while it closes.
 export const alert = (page: Page) => page.locator('ion-alert').last();

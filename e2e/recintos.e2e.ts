@@ -1,8 +1,8 @@
 import { generateFarm } from '../server';
 import { expect, test, type Page } from './fixtures';
 import {
-  alert, ANA, crashes, DATA_SERVER, editStoredDatabase, firstSync, homeScreen, openHome, openStoredDatabase, resetServer, screenshot,
-  tapAlertButton,
+  alert, ANA, crashes, DATA_SERVER, editStoredDatabase, firstSync, homeScreen, openHome, openModals, openStoredDatabase,
+  resetServer, screenshot, tapAlertButton,
 } from './helpers';
 
 /*
@@ -104,7 +104,7 @@ async function checkFormAndBack(page: Page, crop: string, plots: number): Promis
   const products = productsOf(crop);
   expect((await offered.allTextContents()).map((text) => text.trim()).filter((text) => !products.has(text))).toEqual([]);
   await page.locator('ion-modal app-list-popover ion-button.cerrar').click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(openModals(page)).toHaveCount(0);
   await form.locator('ion-back-button').click();
   await expect(form).toHaveCount(0);
   await expect(page).toHaveURL(/\/recintos$/);

@@ -2,7 +2,7 @@ import { generateFarm } from '../server';
 import { truncateDecimals } from '@shared/prescripciones/crear-documento/decimales';
 import { numeroDispositivo, numeroDispositivoCorto } from '@shared/prescripciones/numeros';
 import { expect, test, type Page } from './fixtures';
-import { ANA, backFromTreatment, crashes, firstSync, homeScreen, pressBack, resetServer, screenshot } from './helpers';
+import { ANA, backFromTreatment, crashes, firstSync, homeScreen, openModals, pressBack, resetServer, screenshot } from './helpers';
 
 /*
  * The treatment form as a farmer meets it after a synchronisation of the demo farm: opened from a
@@ -108,7 +108,7 @@ test('from a prescription: locked on the prescribed pest, product and dose; the 
   // A tap on a locked choice opens nothing.
   await row(page, 'producto').click();
   await row(page, 'plaga').click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(openModals(page)).toHaveCount(0);
 
   // Typed, the quantity follows at once; leaving the field keeps the dose typed, point and all.
   await input(page, 'dosis').fill('');
@@ -167,7 +167,7 @@ async function openPicker(page: Page, name: 'producto' | 'plaga'): Promise<void>
 
 async function closePicker(page: Page): Promise<void> {
   await picker(page).locator('ion-button.cerrar').click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(openModals(page)).toHaveCount(0);
 }
 
 test('a clone: locked until the pencil, then product first through the picker, which keeps its search while the form stays open', async ({ page, consoleErrors }) => {
@@ -195,10 +195,10 @@ test('a clone: locked until the pencil, then product first through the picker, w
   expect(await selected(page, 'eficacia')).toBe({ B: 'Buena', R: 'Regular', M: 'Mala' }[TREATMENT['MovimientoEficacia'] as string]);
   expect(await selected(page, 'tipoAplicacion')).toBe({ A: 'Automática', M: 'Manual' }[TREATMENT['MovimientoTipoDeAplicacion'] as string]);
   await row(page, 'producto').click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(openModals(page)).toHaveCount(0);
 
   await row(page, 'producto').locator('.lapiz').click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(openModals(page)).toHaveCount(0);
   await expect(form(page).locator('.inicio')).toHaveCount(2);
   await form(page).locator('.inicio.producto').click();
   expect(await order(page)).toEqual(['producto', 'plaga']);
@@ -226,7 +226,7 @@ test('a clone: locked until the pencil, then product first through the picker, w
   await expect(picker(page).locator('ion-searchbar input')).toHaveValue('huerva');
   await expect(pickerRows(page)).toHaveText(HUERVA);
   await pickerRows(page).last().click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(openModals(page)).toHaveCount(0);
   await expect(row(page, 'producto').locator('.valor')).toHaveText(HUERVA.at(-1)!);
 
   // The pest picker keeps a search of its own: it opens with none, on the chosen product's pests.
