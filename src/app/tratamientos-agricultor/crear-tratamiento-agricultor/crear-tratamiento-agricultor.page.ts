@@ -277,7 +277,10 @@ export class CrearTratamientoAgricultorPage extends CrearDocumentoPage {
     a === b || sameId(a?.id, b?.id);
 
   /** The date picker's options, with the texts of the language active when the screen was created. */
-  readonly dateOptions: DatePickerOptions = fechas.opcionesCalendario((clave) => this.translate.instant(clave), fechas.fechaMaximaDesde(new Date()));
+  readonly dateOptions: DatePickerOptions = fechas.opcionesCalendario(
+    (clave) => this.translate.instant(clave),
+    fechas.fechaMaximaDesde(new Date()),
+  );
   /** The end time shows as "HH:mm": the hour with two digits, 08:30 and not 8:30. */
   readonly formatoHora = { time: { hour: '2-digit', minute: '2-digit' } } as const;
   /** Set while a date picker is open, so that a second tap does not open another. */
