@@ -1,11 +1,11 @@
 import { expect, test, type Page } from './fixtures';
-import { crashes, firstSync, homeScreen, resetServer, screenshot } from './helpers';
+import { alert, ANA, crashes, firstSync, homeScreen, resetServer, screenshot, tapAlertButton } from './helpers';
 
 /*
  * The treatment form's days and end time as a farmer sets them, in the real date picker, with the
  * browser's clock started on 19 December 2025 at 15:30: the days up to 1 December 2026 on offer, the
  * weeks from Monday with the app's own names, a tap on a day closing the dialog, the days kept in order,
- * a cancel changing nothing, and the end time in 24 hours.
+ * a cancel changing nothing, the end time in 24 hours, and the save storing what was picked.
  */
 
 const form = (page: Page) => page.locator('app-crear-tratamiento-agricultor');
@@ -131,5 +131,15 @@ test('from a prescription: the days in the date picker up to a year ahead, kept 
   await clock.locator('ion-button').last().click();
   await expect(row(page, 'horaFinal').locator('ion-datetime-button')).toHaveText(/^08:3\d$/);
   await expect([await day(page, 'fechaInicio').inputValue(), await day(page, 'fechaFinal').inputValue()]).toEqual(['20/11/2026', '25/11/2026']);
+
+  // Saved, the treatment's detail shows the picked days, the end at the end time.
+  await expect(row(page, 'maquinaria').locator('ion-select')).not.toHaveJSProperty('value', undefined);
+  await form(page).locator('ion-footer .guardar').click();
+  await expect(alert(page).locator('.alert-button')).toHaveCount(2);
+  await tapAlertButton(page, 'Aceptar');
+  await expect(page).toHaveURL(/\/detalle-tratamiento$/);
+  const shown = (name: string) => page.locator(`app-detalle-tratamiento-agricultor [data-campo="${name}"] .valor`);
+  await expect(shown('fechaInicio')).toHaveText('20/11/2026');
+  await expect(shown('fechaFinal')).toHaveText(/^25\/11\/2026 08:3\d$/);
   expect(crashes(consoleErrors)).toEqual([]);
 });
