@@ -39,7 +39,7 @@ test.beforeEach(() => {
   test.setTimeout(90_000);
 });
 
-test('from a prescription: the days in the date picker up to a year ahead, kept in order; a cancel changes nothing; the end time in 24 hours', async ({ page, consoleErrors }) => {
+test('from a prescription: the days in the date picker up to a year ahead, kept in order; a cancel changes nothing; the end time in 24 hours; saved as picked', async ({ page, consoleErrors }) => {
   await page.clock.install({ time: new Date(2025, 11, 19, 15, 30) });
   await resetServer();
   await firstSync(page);
