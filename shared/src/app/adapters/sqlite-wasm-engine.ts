@@ -4,6 +4,7 @@
  * that Node can run it on files in memory.
  */
 import type { BindableValue, Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { RowReader, rowReader } from './sqlite-wasm-rows';
 import type { ExecAnswer, MessageEnd, NumberedRequest, StartFailure, StatementGroup, WorkerError, WorkerRequest } from './sqlite-worker-protocol';
 
 /** Where the engine keeps its databases: the origin-private file system's pool in a browser. */
@@ -52,11 +53,14 @@ interface OpenDatabase {
 
 export class WasmSqliteEngine {
   private readonly databases = new Map<string, OpenDatabase>();
+  private readonly readRow: RowReader;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly files: EngineFiles,
-  ) {}
+  ) {
+    this.readRow = rowReader(sqlite3);
+  }
 
   async handle(request: WorkerRequest): Promise<unknown> {
     switch (request.op) {
@@ -108,7 +112,7 @@ export class WasmSqliteEngine {
       if (params.length) stmt.bind(params as BindableValue[]);
       // The engine refuses to name the columns of a statement that has none.
       columns = stmt.columnCount ? stmt.getColumnNames() : [];
-      while (stmt.step()) rows.push(stmt.get([]));
+      while (stmt.step()) rows.push(this.readRow(stmt, columns.length));
     } finally {
       stmt.finalize();
     }
