@@ -1,12 +1,13 @@
-import { writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { type Browser, chromium, type Page } from '@playwright/test';
+import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from '@playwright/test';
 import { Productor, Punto } from '@shared/entities';
 import { readCultivo, readRecinto } from '@shared/servicios/http/download-readers';
 import { readOutlineAnswer } from '@shared/servicios/http/outline-reader';
 import { DEMO_USERS, generateFarm } from '../server';
 import { outlineFeature } from '../server/geometry-server';
-import { buildPage, pageAssets } from '../e2e/adapter-pages/build.mjs';
+import { buildPage, pageAssets, SQLITE_WORKER } from '../e2e/adapter-pages/build.mjs';
 import { servePage } from '../e2e/adapter-pages/page-server';
 import { findChromium } from '../scripts/chromium.mjs';
 import { createTestDatabaseAgricultor } from '../src/app/servicios/databaseAgricultor/testing';
@@ -39,27 +40,48 @@ export async function largeFarmDatabase(): Promise<Uint8Array> {
   return (await sqlite.files.read('default/vardelio-bench-map'))!;
 }
 
-/** Debian's Chromium, headless, as the end-to-end tests drive it. */
-export async function launchChromium(): Promise<Browser> {
+const CHROMIUM_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
+
+function chromiumPath(): string {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium is missing: install it with "apt-get install -y chromium" or set CHROMIUM_PATH');
-  return chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  return executablePath;
+}
+
+/** Debian's Chromium, headless, as the end-to-end tests drive it. */
+export async function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+}
+
+/**
+ * Chromium on a profile of its own on disk, as a farmer's browser keeps its data. The contexts of
+ * `launchChromium` are private windows, whose origin-private files live in the browser's memory: each
+ * page SQLite reads from them there costs about half a millisecond. The profile goes when the process ends.
+ */
+export async function launchDiskProfile(options: BrowserContextOptions): Promise<BrowserContext> {
+  const profile = mkdtempSync(join(tmpdir(), 'vardelio-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, { ...options, executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  // Once the browser has let go of it.
+  process.on('exit', () => rmSync(profile, { recursive: true, force: true }));
+  return context;
 }
 
 /**
  * The map benchmark's bare page (the app's database read and map painting beside raw Leaflet) at a phone's
  * size, with the database file to read, held to its own server.
  */
-export async function openMapBenchPage(browser: Browser, database: Uint8Array): Promise<{ page: Page; close(): Promise<void> }> {
+export async function openMapBenchPage(browser: Browser | BrowserContext, database: Uint8Array): Promise<{ page: Page; close(): Promise<void> }> {
   const out = join(root, 'dist/bench-pages/map');
   await buildPage({
     entry: join(root, 'bench/map-page/page.ts'),
+    workers: [{ entry: SQLITE_WORKER, name: 'sqlite-worker' }],
     out,
     copies: [[join(root, 'bench/map-page/index.html'), join(out, 'index.html')], ...pageAssets(out)],
   });
   writeFileSync(join(out, 'farm.db'), database);
   const server = await servePage(out);
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  // A context keeps the viewport it was made with.
+  const page = 'newContext' in browser ? await browser.newPage({ viewport: { width: 390, height: 844 } }) : await browser.newPage();
   await page.route(/^(?!http:\/\/127\.0\.0\.1(:\d+)?\/)/, (route) => route.abort());
   page.on('pageerror', (error) => console.error('page error:', error.message));
   await page.goto(server.base);

@@ -5,7 +5,8 @@
  * search (the search key, filtering the 5,000 plots) and the tick of one plot in the list, each beside a
  * redraw of the same screen that changes nothing (a search bar input with its text unchanged). The time
  * "to the frame" waits two frames, so it includes up to one frame of waiting for the display. Prints one line per figure beside its baseline and
- * target. Run: npx tsx bench/recintos.bench.ts
+ * target. Run: npx tsx bench/recintos.bench.ts; with BENCH_PROFILE=disk both pages run in a browser profile
+ * on disk, as a farmer's browser keeps its data, instead of private windows.
  */
 import { spawnSync } from 'node:child_process';
 import { rmSync, writeFileSync } from 'node:fs';
@@ -14,7 +15,7 @@ import type { Page } from '@playwright/test';
 import { DEFAULT_PORTS, startLocalServers } from '../server';
 import { servePage } from '../e2e/adapter-pages/page-server';
 import { ANA, openHome, putDatabaseFile, setStoredEncrypted, signIn } from '../e2e/helpers';
-import { largeFarmDatabase, launchChromium, openMapBenchPage } from './map-farm';
+import { largeFarmDatabase, launchChromium, launchDiskProfile, openMapBenchPage } from './map-farm';
 import type { MapBench } from './map-page/page';
 
 declare const bench: MapBench;
@@ -27,6 +28,7 @@ const TICKS = 20;
 const SEASON = 2025;
 /** The screen's `MEDIDA_LECTURA`: its database reads of a season, timed in the page. */
 const READ_MEASURE = 'recintos-lectura';
+const ON_DISK = process.env['BENCH_PROFILE'] === 'disk';
 const root = resolve(__dirname, '..');
 /** Served beside the build for the page to fetch: 25 MB are too many to hand to the page as an argument. */
 const FARM_FILE = 'bench-large-farm.db';
@@ -114,10 +116,13 @@ async function main(): Promise<void> {
   servers.switches.set('getEPlots', { kind: 'status', status: 500 });
   const app = await servePage('dist/app');
   const browser = await launchChromium();
+  const options = { baseURL: app.base, viewport: { width: 390, height: 844 }, locale: 'es-ES' };
+  const diskProfile = ON_DISK ? await launchDiskProfile(options) : undefined;
   try {
-    // The baseline, in its own page: the app's database reads of the season, then raw Leaflet drawing its polygons.
-    const { page: bare, close } = await openMapBenchPage(browser, database);
-    const context = await browser.newContext({ baseURL: app.base, viewport: { width: 390, height: 844 }, locale: 'es-ES' });
+    // The baseline, in its own page: the app's database reads of the season on sql.js in memory and on the
+    // app's own engine, then raw Leaflet drawing its polygons.
+    const { page: bare, close } = await openMapBenchPage(diskProfile ?? browser, database);
+    const context = diskProfile ?? (await browser.newContext(options));
     const page = await context.newPage();
     await page.route(/^(?!https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?\/)/, (route) => route.abort());
     page.on('pageerror', (error) => console.error('page error:', error.message));
@@ -127,14 +132,22 @@ async function main(): Promise<void> {
     // of the machine.
     const screen = page.locator('app-recintos-agricultor');
     const reads: number[] = [];
+    const engineReads: number[] = [];
+    const same: (boolean | undefined)[] = [];
     const raw: number[] = [];
     const loads: number[] = [];
     const appReads: number[] = [];
     let farm!: Awaited<ReturnType<MapBench['open']>>;
     for (let round = 0; round < ROUNDS; round++) {
+      // Tabs of one profile on disk: only the one in front draws at full rate.
+      await bare.bringToFront();
       farm = await bare.evaluate((season) => bench.open(season), SEASON);
       reads.push(farm.cropsMs + farm.readMs);
+      const onEngine = await bare.evaluate((season) => bench.open(season, 'opfs'), SEASON);
+      engineReads.push(onEngine.cropsMs + onEngine.readMs);
+      same.push(onEngine.sameAsOtherEngine);
       raw.push(await bare.evaluate(() => bench.raw()));
+      await page.bringToFront();
       if (round > 0) {
         await screen.locator('ion-back-button').click();
         await screen.waitFor({ state: 'detached' });
@@ -147,11 +160,17 @@ async function main(): Promise<void> {
     // The screen's own read is the read the target adds; the same read in the bare page is shown beside it.
     const targets = raw.map((r, i) => TARGET_LOAD * r + appReads[i]);
     const beyond = loads.map((load, i) => (load - appReads[i]) / raw[i]);
+    line('Browser profile', ON_DISK ? 'on disk' : 'private windows: their origin-private files are kept in memory');
     line('Season', `${SEASON}: ${farm.plots} plots of ${farm.crops} crops, ${farm.polygons} polygons`);
     line('Screen load, tap to painted and lists ready', `${ms(median(loads))} median (rounds: ${rounds(loads)})`);
     line('  of which its database read, crops and outlines', `${ms(median(appReads))} median (rounds: ${rounds(appReads)})`);
     line('Baseline: raw Leaflet painting, same polygons', `${ms(median(raw))} median (rounds: ${rounds(raw)})`);
-    line('Baseline: the same read in a bare page', `${ms(median(reads))} median (rounds: ${rounds(reads)})`);
+    line('Baseline: the same read in a bare page, sql.js', `${ms(median(reads))} median (rounds: ${rounds(reads)})`);
+    line(
+      '  and on the app\'s engine, SQLite in its OPFS worker',
+      `${ms(median(engineReads))} median (rounds: ${rounds(engineReads)}); ` +
+        `${same.every((s) => s === true) ? 'the same rows, order and groups as sql.js' : 'ROWS DIFFER FROM SQL.JS'}`,
+    );
     line(
       `Target: load <= ${TARGET_LOAD} x raw + the read`,
       `${ms(median(targets))} median (rounds: ${rounds(targets)}); the load beyond its read is ${median(beyond).toFixed(2)} x raw ` +
@@ -195,6 +214,7 @@ async function main(): Promise<void> {
     line('Baseline: the same list redrawn, nothing changed', `${ms(median(idleList))} median (rounds: ${rounds(idleList)})`);
     await context.close();
   } finally {
+    await diskProfile?.close();
     await browser.close();
     await app.close();
     await servers.close();

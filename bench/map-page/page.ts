@@ -3,11 +3,42 @@
 import * as L from 'leaflet';
 import { LeafletMapViews } from '../../shared/src/app/adapters/map-view-leaflet';
 import { IndexedDbFileStore } from '../../shared/src/app/adapters/sqlite-file-store';
+import { OpfsSqlite } from '../../shared/src/app/adapters/sqlite-opfs';
 import type { Cultivo, Punto } from '../../shared/src/app/entities';
+import type { DatabaseService } from '../../shared/src/app/servicios/database/database.service';
 import { mapService } from '../../shared/src/app/servicios/map/map.service';
+import { createTestSecureStorage } from '../../shared/src/app/servicios/secureStorage/testing';
+import { DatabaseAgricultorService } from '../../src/app/servicios/databaseAgricultor/database-agricultor.service';
 import { createTestDatabaseAgricultor } from '../../src/app/servicios/databaseAgricultor/testing';
 
 export const BENCH_USER = 'bench-map';
+/** The file's owner on the app's own engine, apart from the sql.js one: its open moves the file away. */
+const OPFS_USER = 'bench-map-opfs';
+
+/**
+ * The engine the read runs on: sql.js with its file in memory, or the app's own, SQLite's build in its
+ * worker on the origin-private file system, which takes the file over from IndexedDB as the app does.
+ */
+export type BenchEngine = 'sqljs' | 'opfs';
+
+const opfs = new OpfsSqlite({
+  worker: () => new Worker('sqlite-worker.js', { type: 'module' }),
+  wasmUrl: new URL('assets/sqlite3.wasm', document.baseURI).href,
+  legacyFiles: new IndexedDbFileStore(),
+});
+
+/** The farmer app's database service on the engine, the file just written where that engine finds it. */
+async function openedService(engine: BenchEngine, bytes: Uint8Array): Promise<DatabaseService> {
+  const user = engine === 'opfs' ? OPFS_USER : BENCH_USER;
+  await new IndexedDbFileStore().write(`default/vardelio-${user}`, bytes);
+  if (engine === 'sqljs') return (await createTestDatabaseAgricultor({ id: user })).service;
+  const storage = await createTestSecureStorage();
+  await storage.setItem('id', user);
+  await storage.setItem('dbCoreVersion', 1.1);
+  const service = new DatabaseAgricultorService(opfs, storage);
+  await service.createDatabase();
+  return service;
+}
 const START = { lat: 41.665577, lng: -0.766721, zoom: 12 };
 /** The map service's polygon level: the pane of z-index 260 its adapter uses. */
 const PANE = 'nivel-5';
@@ -17,6 +48,8 @@ let puntos: Punto[][] = [];
 /** The same outer rings, part by part, ready for Leaflet before the raw drawing's clock starts. */
 let rings: L.LatLngTuple[][] = [];
 let painted: mapService | undefined;
+/** The last read on each engine, as text. */
+const reads: Partial<Record<BenchEngine, string>> = {};
 
 function mapElement(): HTMLElement {
   const element = document.createElement('div');
@@ -48,11 +81,13 @@ function outerRings(groups: Punto[][]): L.LatLngTuple[][] {
 }
 
 const bench = {
-  /** The database file the benchmark wrote, opened by the app's database service; the crops' and the outlines' reads timed. */
-  async open(season: number) {
+  /**
+   * The database file the benchmark wrote, opened by the app's database service on the engine; the crops'
+   * and the outlines' reads timed.
+   */
+  async open(season: number, engine: BenchEngine = 'sqljs') {
     const bytes = new Uint8Array(await (await fetch('farm.db')).arrayBuffer());
-    await new IndexedDbFileStore().write(`default/vardelio-${BENCH_USER}`, bytes);
-    const { service } = await createTestDatabaseAgricultor({ id: BENCH_USER });
+    const service = await openedService(engine, bytes);
     let start = performance.now();
     cultivos = ((await service.getCultivos(season)) ?? []) as Cultivo[];
     const cropsMs = performance.now() - start;
@@ -62,7 +97,11 @@ const bench = {
     const readMs = performance.now() - start;
     await service.closeDatabase();
     rings = outerRings(puntos);
+    // Both engines must give the same rows, in the same order and groups.
+    reads[engine] = JSON.stringify([cultivos, puntos]);
+    const other = reads[engine === 'opfs' ? 'sqljs' : 'opfs'];
     return {
+      sameAsOtherEngine: other === undefined ? undefined : other === reads[engine],
       crops: cultivos.filter((cultivo) => cultivo.recintos?.length).length,
       plots: codes.length,
       outlines: puntos.length,
