@@ -16,6 +16,12 @@ export type SqliteValue = string | number | bigint | Uint8Array | null;
 /** One statement of a batch: its text, with the values for its `?` placeholders in order. */
 export type SqliteBatchEntry = string | readonly [string] | readonly [string, readonly unknown[]];
 
+/**
+ * The statements of a batch: a list, or a source read once, as the batch runs, so that a large load
+ * never holds all its rows at once.
+ */
+export type SqliteBatch = Iterable<SqliteBatchEntry>;
+
 export interface SqliteRows {
   readonly length: number;
   /** Row i as one named value per selected column. */
@@ -34,8 +40,11 @@ export interface SqliteResultSet {
 export abstract class SqliteDatabase {
   /** Runs one statement; a write resolves once what it committed is kept on the device. */
   abstract executeSql(statement: string, params?: readonly unknown[]): Promise<SqliteResultSet>;
-  /** Runs the list as one transaction: all or nothing, rejecting with the first failure. */
-  abstract sqlBatch(entries: readonly SqliteBatchEntry[]): Promise<void>;
+  /**
+   * Runs the statements as one transaction: all or nothing, rejecting with the first failure. A source
+   * that throws fails the batch the same way, keeping nothing.
+   */
+  abstract sqlBatch(entries: SqliteBatch): Promise<void>;
   /** Closes the handle; the file stays. Statements issued afterwards reject. */
   abstract close(): Promise<void>;
 }
@@ -212,6 +221,12 @@ export function batchEntrySql(entry: SqliteBatchEntry): string {
   if (typeof entry === 'string') return entry;
   if (Array.isArray(entry) && typeof entry[0] === 'string') return entry[0];
   throw new TypeError('A batch entry must be an SQL text or a pair of SQL text and values');
+}
+
+/** A failing statement's place in its batch, as the engines name it; a source has no known length. */
+export function batchPosition(index: number, entries: SqliteBatch | number | undefined): string {
+  const total = typeof entries === 'number' ? entries : Array.isArray(entries) ? entries.length : undefined;
+  return total === undefined ? `batch statement ${index + 1}` : `batch statement ${index + 1} of ${total}`;
 }
 
 /** The values of a batch entry (none for a bare text). */

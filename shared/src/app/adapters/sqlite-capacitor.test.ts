@@ -330,6 +330,42 @@ describe.each([
     expect(await ids(db)).toEqual([1, 5, 9, 10]);
   });
 
+  describe('a batch read from a source as it runs', () => {
+    const texto = 'INSERT INTO t (id, texto) VALUES (?, ?)';
+    // Well over one bridge call's and one worker part's worth of statements.
+    const SIZE = 25_000;
+
+    function* source(size: number, failAt?: number): Generator<SqliteBatchEntry> {
+      yield 'UPDATE t SET n = 1';
+      for (let id = 1; id <= size; id++) {
+        if (id === failAt) throw new Error('the record cannot be stored');
+        yield [texto, [id, `fila ${id}`]];
+      }
+      yield ['INSERT INTO t (id, n) VALUES (?, ?)', [size + 1, 7]];
+    }
+
+    it('stores what the same list stores, and an empty source writes nothing', async () => {
+      const db = await openWithTable(make());
+      await db.sqlBatch(source(SIZE));
+      await db.sqlBatch((function* () {})());
+      const summary = 'SELECT COUNT(*) AS c, COUNT(texto) AS x, SUM(n) AS s, MAX(texto) AS last FROM t';
+      expect(rows(await db.executeSql(summary))).toEqual([{ c: SIZE + 1, x: SIZE, s: 7, last: 'fila 9999' }]);
+    });
+
+    it('keeps nothing when the source throws in a later part, rejecting with its error; a statement issued meanwhile is kept', async () => {
+      const db = await openWithTable(make());
+      await db.executeSql('INSERT INTO t (id) VALUES (?)', [SIZE * 2]);
+      const batch = db.sqlBatch(source(SIZE, SIZE - 1000));
+      const meanwhile = db.executeSql('INSERT INTO t (id) VALUES (?)', [SIZE * 3]);
+      await expect(batch).rejects.toThrow('the record cannot be stored');
+      await meanwhile;
+      expect(await ids(db)).toEqual([SIZE * 2, SIZE * 3]);
+      // No transaction is left open behind the failure.
+      await db.sqlBatch(source(2));
+      expect(await ids(db)).toEqual([1, 2, 3, SIZE * 2, SIZE * 3]);
+    });
+  });
+
   it('runs statements in the order in which they were issued, without waiting for each', async () => {
     const db = await openWithTable(make());
     const insert = db.executeSql('INSERT INTO t (id) VALUES (1)');
@@ -437,6 +473,27 @@ describe('phone store: what the plug-in is asked', () => {
     ]);
     const summary = 'SELECT COUNT(*) AS c, COUNT(texto) AS x, SUM(n) AS s, MAX(id) AS top FROM t';
     expect(rows(await db.executeSql(summary))).toEqual([{ c: 3501, x: 1, s: 2500 * 0 + 999 * 500, top: 9999 }]);
+  });
+
+  it('reads a source a bridge call at a time, and asks nothing for an empty one', async () => {
+    const db = await openWithTable();
+    const first = side.calls.length;
+    const setsSentAt: number[] = [];
+    function* source(): Generator<SqliteBatchEntry> {
+      for (let id = 1; id <= 4500; id++) {
+        if (id % 2000 === 1) setsSentAt.push(callsFrom(first).filter((name) => name === 'executeSet').length);
+        yield ['INSERT INTO t (id) VALUES (?)', [id]];
+      }
+    }
+    await db.sqlBatch(source());
+    // A set goes once the statement after it is read, which tells that more follow: 4001 is read once
+    // the first set has crossed, so the source is never more than a set ahead of the bridge.
+    expect(setsSentAt).toEqual([0, 0, 1]);
+    expect(callsFrom(first)).toEqual(['beginTransaction', 'executeSet', 'executeSet', 'executeSet', 'commitTransaction']);
+
+    const later = side.calls.length;
+    await db.sqlBatch((function* () {})());
+    expect(callsFrom(later)).toEqual([]);
   });
 
   it('rolls back a batch that fails in a later set, keeping nothing of the sets before it', async () => {

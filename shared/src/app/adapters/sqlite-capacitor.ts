@@ -7,7 +7,7 @@ import {
   isInsertStatement,
   isReadOnlyStatement,
   resultSet,
-  SqliteBatchEntry,
+  SqliteBatch,
   QueuedDatabase,
   SqliteDatabaseLocation,
   SqliteResultSet,
@@ -32,31 +32,36 @@ function bridgeValues(params: readonly unknown[] | undefined): SqliteValue[] {
 const BATCH_CHUNK = 2000;
 
 /**
- * The batch in bridge calls of BATCH_CHUNK statements each. Consecutive statements of one text go as one
- * entry of the plug-in's set, the text once with the list of their value rows; a statement without
- * values goes on its own, since an empty row would not read as a list of rows.
+ * The batch in bridge calls of BATCH_CHUNK statements each, read from the source a call at a time.
+ * Consecutive statements of one text go as one entry of the plug-in's set, the text once with the list
+ * of their value rows; a statement without values goes on its own, since an empty row would not read as
+ * a list of rows.
  */
-function bridgeSets(entries: readonly SqliteBatchEntry[]): capSQLiteSet[][] {
-  const calls: capSQLiteSet[][] = [];
-  for (let start = 0; start < entries.length; start += BATCH_CHUNK) {
-    const call: capSQLiteSet[] = [];
-    let rows: { statement: string; values: SqliteValue[][] } | undefined;
-    for (const entry of entries.slice(start, start + BATCH_CHUNK)) {
-      const statement = batchEntrySql(entry);
-      const values = bridgeValues(batchEntryValues(entry));
-      if (values.length === 0) {
-        rows = undefined;
-        call.push({ statement, values: [] });
-      } else if (rows?.statement === statement) {
-        rows.values.push(values);
-      } else {
-        rows = { statement, values: [values] };
-        call.push(rows);
-      }
+function* bridgeSets(entries: SqliteBatch): Generator<capSQLiteSet[]> {
+  let call: capSQLiteSet[] = [];
+  let count = 0;
+  let rows: { statement: string; values: SqliteValue[][] } | undefined;
+  for (const entry of entries) {
+    if (count === BATCH_CHUNK) {
+      yield call;
+      call = [];
+      count = 0;
+      rows = undefined;
     }
-    calls.push(call);
+    const statement = batchEntrySql(entry);
+    const values = bridgeValues(batchEntryValues(entry));
+    count++;
+    if (values.length === 0) {
+      rows = undefined;
+      call.push({ statement, values: [] });
+    } else if (rows?.statement === statement) {
+      rows.values.push(values);
+    } else {
+      rows = { statement, values: [values] };
+      call.push(rows);
+    }
   }
-  return calls;
+  if (count) yield call;
 }
 
 /**
@@ -209,13 +214,15 @@ class CapacitorDatabase extends QueuedDatabase {
     });
   }
 
-  sqlBatch(entries: readonly SqliteBatchEntry[]): Promise<void> {
+  sqlBatch(entries: SqliteBatch): Promise<void> {
     return this.serial(async () => {
-      if (entries.length === 0) return;
       const calls = bridgeSets(entries);
+      // The transaction begins once there is a first set to send: an empty batch asks the plug-in nothing.
+      let next = calls.next();
+      if (next.done) return;
       await this.connection.beginTransaction();
       try {
-        for (const set of calls) await this.connection.executeSet(set, false);
+        for (; !next.done; next = calls.next()) await this.connection.executeSet(next.value, false);
         await this.connection.commitTransaction();
       } catch (error) {
         await this.connection.rollbackTransaction().catch(() => undefined);

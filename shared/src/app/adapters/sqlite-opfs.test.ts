@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SqliteDatabase, SqliteResultSet } from './sqlite-api';
+import type { SqliteBatchEntry, SqliteDatabase, SqliteResultSet } from './sqlite-api';
 import { DatabaseFileStore, MemoryFileStore } from './sqlite-file-store';
 import { OpfsSqlite, OpfsUnavailableError, SqliteWorker } from './sqlite-opfs';
 import { SqlJsSqlite } from './sqlite-sqljs';
@@ -122,6 +122,37 @@ describe('a batch sent to the worker in parts', () => {
     // No transaction is left open behind the failure.
     await db.sqlBatch([insert(3)]);
     expect(await count(db)).toBe(3);
+  });
+});
+
+describe('a batch read from a source', () => {
+  it('is read a part at a time, each part sent before the next is read', async () => {
+    const parts: number[] = [];
+    const worker = () => {
+      const inner = inProcessWorker(async () => {
+        const sqlite3 = await loadNodeSqlite3();
+        return { sqlite3, files: new MemoryEngineFiles(sqlite3) };
+      });
+      return { ...inner, postMessage: (message: any, transfer?: Transferable[]) => {
+        if (message.op === 'batch') parts.push(message.offset);
+        inner.postMessage(message, transfer);
+      } };
+    };
+    const db = await new OpfsSqlite({ worker, wasmUrl: 'memory', claim: async () => true }).create(WHERE);
+    await db.executeSql('CREATE TABLE t (id INTEGER PRIMARY KEY, texto TEXT)');
+    const sentWhenRead: number[] = [];
+    function* source(): Generator<SqliteBatchEntry> {
+      for (let id = 1; id <= 25_000; id++) {
+        if (id % 5000 === 1) sentWhenRead.push(parts.length);
+        yield ['INSERT INTO t (id, texto) VALUES (?, ?)', [id, `fila ${id}`]];
+      }
+    }
+    await db.sqlBatch(source());
+    // Three values a statement: a part of 30,000 values holds 10,000 statements.
+    expect(parts).toEqual([0, 10_000, 20_000]);
+    // A part goes once the statement after it is read: the source is never more than a part ahead.
+    expect(sentWhenRead).toEqual([0, 0, 0, 1, 1]);
+    expect(rows(await db.executeSql('SELECT COUNT(*) AS n FROM t'))).toEqual([{ n: 25_000 }]);
   });
 });
 

@@ -1,8 +1,9 @@
 import {
   batchEntrySql,
   batchEntryValues,
+  batchPosition,
   HandleKeepingStore,
-  SqliteBatchEntry,
+  SqliteBatch,
   QueuedDatabase,
   SqliteDatabaseLocation,
   SqliteResultSet,
@@ -181,9 +182,9 @@ function wholeBuffer(bytes: Uint8Array): Transferable[] {
 }
 
 /** A batch entry that the page could not turn into values, named as the engines name a failing statement. */
-function entryError(error: unknown, index: number, total: number): Error {
+function entryError(error: unknown, index: number, total: number | undefined): Error {
   const cause = error instanceof Error ? error : new Error(String(error));
-  const wrapped = new Error(`${cause.message} (batch statement ${index + 1} of ${total})`, { cause });
+  const wrapped = new Error(`${cause.message} (${batchPosition(index, total)})`, { cause });
   wrapped.name = cause.name;
   return wrapped;
 }
@@ -191,33 +192,41 @@ function entryError(error: unknown, index: number, total: number): Error {
 interface BatchPart {
   groups: StatementGroup[];
   count: number;
+  /** Whether the batch ends with this part. */
+  last: boolean;
 }
 
-/** The batch in parts of about PART_VALUES values, consecutive statements of one text grouped. */
-function* batchParts(entries: readonly SqliteBatchEntry[]): Generator<BatchPart> {
-  let part: BatchPart = { groups: [], count: 0 };
+/**
+ * The batch in parts of about PART_VALUES values, consecutive statements of one text grouped. The source
+ * is read a part at a time, as the parts are sent: a full part waits for the next statement, which tells
+ * whether it is the last.
+ */
+function* batchParts(entries: SqliteBatch, total: number | undefined): Generator<BatchPart> {
+  let part: BatchPart = { groups: [], count: 0, last: false };
   let values = 0;
-  for (let i = 0; i < entries.length; i++) {
+  let index = 0;
+  for (const entry of entries) {
+    if (values >= PART_VALUES) {
+      yield part;
+      part = { groups: [], count: 0, last: false };
+      values = 0;
+    }
     let sql: string;
     let row: SqliteValue[];
     try {
-      sql = batchEntrySql(entries[i]);
-      row = toSqliteParams(batchEntryValues(entries[i])) as SqliteValue[];
+      sql = batchEntrySql(entry);
+      row = toSqliteParams(batchEntryValues(entry)) as SqliteValue[];
     } catch (error) {
-      throw entryError(error, i, entries.length);
+      throw entryError(error, index, total);
     }
     const group = part.groups[part.groups.length - 1];
     if (group?.sql === sql) group.rows.push(row);
     else part.groups.push({ sql, rows: [row] });
     part.count++;
+    index++;
     values += row.length + 1;
-    if (values >= PART_VALUES) {
-      yield part;
-      part = { groups: [], count: 0 };
-      values = 0;
-    }
   }
-  if (part.count) yield part;
+  if (part.count) yield { ...part, last: true };
 }
 
 function resultOf(answer: ExecAnswer): SqliteResultSet {
@@ -264,18 +273,20 @@ export class OpfsDatabase extends QueuedDatabase {
     });
   }
 
-  sqlBatch(entries: readonly SqliteBatchEntry[]): Promise<void> {
+  sqlBatch(entries: SqliteBatch): Promise<void> {
     return this.serial(async () => {
+      const total = Array.isArray(entries) ? entries.length : undefined;
       let offset = 0;
+      let committed = false;
       try {
-        for (const part of batchParts(entries)) {
-          const last = offset + part.count === entries.length;
-          await this.channel.call({ op: 'batch', path: this.path, groups: part.groups, first: offset === 0, last, offset, total: entries.length });
+        for (const part of batchParts(entries, total)) {
+          await this.channel.call({ op: 'batch', path: this.path, groups: part.groups, first: offset === 0, last: part.last, offset, total });
           offset += part.count;
+          committed = part.last;
         }
       } catch (error) {
         // Parts already sent wait in an open transaction; the worker has undone its own failures.
-        if (offset > 0 && offset < entries.length && !this.channel.dead) {
+        if (offset > 0 && !committed && !this.channel.dead) {
           await this.channel.call({ op: 'rollback', path: this.path }).catch(() => undefined);
         }
         throw error;

@@ -3,11 +3,12 @@ import {
   asError,
   batchEntrySql,
   batchEntryValues,
+  batchPosition,
   HandleKeepingStore,
   isInsertStatement,
   isReadOnlyStatement,
   resultSet,
-  SqliteBatchEntry,
+  SqliteBatch,
   SqliteDatabase,
   SqliteDatabaseLocation,
   SqliteResultSet,
@@ -124,7 +125,7 @@ export class SqlJsDatabase extends SqliteDatabase {
     return this.inTurn(() => this.run(statement, params));
   }
 
-  sqlBatch(entries: readonly SqliteBatchEntry[]): Promise<void> {
+  sqlBatch(entries: SqliteBatch): Promise<void> {
     return this.inTurn(() => this.runBatch(entries));
   }
 
@@ -172,17 +173,20 @@ export class SqlJsDatabase extends SqliteDatabase {
     return resultSet(rows, rowsAffected, insertId);
   }
 
-  private async runBatch(entries: readonly SqliteBatchEntry[]): Promise<void> {
+  private async runBatch(entries: SqliteBatch): Promise<void> {
     if (this.broken) throw this.broken;
-    if (entries.length === 0) return;
     // One prepared statement per distinct text: a loader's thousands of inserts compile once.
     const prepared = new Map<string, Statement>();
+    let begun = false;
+    let index = 0;
     try {
-      this.db.exec('BEGIN');
-      let index = 0;
       try {
-        for (; index < entries.length; index++) {
-          const entry = entries[index];
+        // The transaction begins with the first statement, so an empty source writes and saves nothing.
+        for (const entry of entries) {
+          if (!begun) {
+            this.db.exec('BEGIN');
+            begun = true;
+          }
           const sql = batchEntrySql(entry);
           let stmt = prepared.get(sql);
           if (!stmt) {
@@ -190,12 +194,14 @@ export class SqlJsDatabase extends SqliteDatabase {
             prepared.set(sql, stmt);
           }
           stmt.run(sqlJsValues(batchEntryValues(entry)));
+          index++;
         }
+        if (!begun) return;
         this.db.exec('COMMIT');
       } catch (error) {
-        this.rollback();
+        if (begun) this.rollback();
         const cause = asError(error);
-        throw new Error(`${cause.message} (batch statement ${index + 1} of ${entries.length})`, { cause });
+        throw new Error(`${cause.message} (${batchPosition(index, entries)})`, { cause });
       }
     } finally {
       for (const stmt of prepared.values()) stmt.free();

@@ -4,6 +4,7 @@
  * that Node can run it on files in memory.
  */
 import type { BindableValue, Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { batchPosition } from './sqlite-api';
 import { RowReader, rowReader } from './sqlite-wasm-rows';
 import type { ExecAnswer, MessageEnd, NumberedRequest, StartFailure, StatementGroup, WorkerError, WorkerRequest } from './sqlite-worker-protocol';
 
@@ -137,7 +138,7 @@ export class WasmSqliteEngine {
     } catch (error) {
       this.endBatch(open, 'ROLLBACK');
       const cause = error instanceof Error ? error : new Error(String(error));
-      throw new Error(`${cause.message} (batch statement ${index + 1} of ${part.total})`, { cause });
+      throw new Error(`${cause.message} (${batchPosition(index, part.total)})`, { cause });
     }
     if (part.last) {
       try {

@@ -19,9 +19,10 @@ export type WorkerRequest =
   | { op: 'exec'; path: string; sql: string; params: readonly SqliteValue[] }
   /**
    * One part of a batch: the first part begins the transaction, the last commits it. `offset` is the
-   * batch position of the part's first statement and `total` the batch's length, for error messages.
+   * batch position of the part's first statement and `total` the batch's length when it is known, for
+   * error messages.
    */
-  | { op: 'batch'; path: string; groups: StatementGroup[]; first: boolean; last: boolean; offset: number; total: number }
+  | { op: 'batch'; path: string; groups: StatementGroup[]; first: boolean; last: boolean; offset: number; total?: number }
   | { op: 'rollback'; path: string }
   | { op: 'close'; path: string }
   | { op: 'delete'; path: string }
