@@ -3,9 +3,10 @@
  * points) through the home screen's own code against the local servers, which run in a child process.
  * Prints one line per figure: the whole run, its phases (downloads, parse, duplicate removal, rebuild),
  * the rebuild against raw prepared inserts of the same rows in the same run, a later run with the
- * outlines cached, and the peak memory of this process. Run: npx tsx bench/sync.bench.ts
+ * outlines cached, and the peak memory of one round above the runtime, measured in a process of its own,
+ * against the size of the data downloaded and stored. Run: npx tsx bench/sync.bench.ts
  */
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import initSqlJs from 'sql.js';
 import type { SqlValue } from 'sql.js';
@@ -14,10 +15,14 @@ import { FitoResponse } from '@shared/entities';
 import { rowsOf } from '@shared/servicios/database/database.service';
 import { settingsFor } from '@shared/servicios/http/local-server-settings';
 import type { ServerSettings } from '@shared/servicios/http/server-settings';
-import { acceptAll, acceptAsShown, createSyncRig, DATABASE_STEPS, SyncRig } from '../src/app/home-agricultor/sync-rig';
+import { loadSqlJs } from '@shared/adapters/sqlite-sqljs';
+import { acceptAll, acceptAsShown, createSyncRig, DATABASE_STEPS, fileKey, SyncRig } from '../src/app/home-agricultor/sync-rig';
 import { catalogoSinDuplicados } from '../src/app/home-agricultor/sync-seleccion';
 
 const TARGET_RATIO = 1.1;
+/** What "a few times the data" is taken to mean: the peak above the runtime at most this many times the answers. */
+const MEMORY_TARGET = 4;
+const MEMORY_ROUND = '--memory-round';
 const RUN_LIMIT_MS = 10 * 60 * 1000;
 
 type Interval = [number, number];
@@ -61,7 +66,7 @@ function timeCalls(target: object, names: string[], into: Interval[], results?: 
   }
 }
 
-async function startServers(): Promise<{ settings: ServerSettings; stop: () => void }> {
+async function startServers(): Promise<{ settings: ServerSettings; addresses: string; stop: () => void }> {
   const child = spawn('npx', ['tsx', 'bench/sync-server.ts'], { stdio: ['pipe', 'pipe', 'inherit'] });
   const first = await new Promise<string>((resolve, reject) => {
     createInterface({ input: child.stdout! }).once('line', resolve);
@@ -69,6 +74,7 @@ async function startServers(): Promise<{ settings: ServerSettings; stop: () => v
   });
   return {
     settings: settingsFor(JSON.parse(first)),
+    addresses: first,
     stop: () => child.stdin!.end(),
   };
 }
@@ -176,6 +182,63 @@ function figure(rounds: Round[], pick: (round: Round) => number, digits = 0): st
   return `${median(rounds.map(pick)).toFixed(digits)} ms (rounds: ${rounds.map((round) => pick(round).toFixed(digits)).join(', ')})`;
 }
 
+interface MemoryRound {
+  /** Resident memory once the modules, the engine and a rig are loaded and the heap collected. */
+  runtime: number;
+  /** The highest resident memory by the time the rebuild starts, with every answer read, and in the whole run. */
+  downloaded: number;
+  peak: number;
+  /** The answers' texts as downloaded, and the database file as stored. */
+  answers: number;
+  database: number;
+}
+
+/** One first synchronisation in this process, which does nothing else: its peak resident memory is the run's. */
+async function memoryRound(settings: ServerSettings): Promise<MemoryRound> {
+  console.error = () => undefined;
+  console.warn = () => undefined;
+  const collect = (globalThis as { gc?: () => void }).gc;
+  if (!collect) throw new Error('the memory round needs node --expose-gc');
+  await loadSqlJs(undefined);
+  const rig = await createSyncRig({ settings, translate });
+  let answers = 0;
+  const http = rig.http.http as unknown as Record<'get' | 'post', (...args: unknown[]) => Promise<{ data: string }>>;
+  for (const name of ['get', 'post'] as const) {
+    const original = http[name].bind(http);
+    http[name] = async (...args) => {
+      const answer = await original(...args);
+      answers += Buffer.byteLength(answer.data);
+      return answer;
+    };
+  }
+  let downloaded = 0;
+  const inOneTransaction = rig.database.inOneTransaction.bind(rig.database);
+  rig.database.inOneTransaction = (work) => {
+    downloaded = process.resourceUsage().maxRSS * 1024;
+    return inOneTransaction(work);
+  };
+  collect();
+  const runtime = process.memoryUsage().rss;
+  await rig.sync(acceptAll, RUN_LIMIT_MS);
+  if (rig.toastTexts.length) throw new Error(`the synchronisation failed: ${rig.toastTexts.join(', ')}`);
+  const peak = process.resourceUsage().maxRSS * 1024;
+  const database = (await rig.files.read(fileKey()))!.length;
+  return { runtime, downloaded, peak, answers, database };
+}
+
+/** The memory round in a child process, so that the rounds timed before leave nothing in its peak. */
+function measureMemory(addresses: string): MemoryRound {
+  const child = spawnSync('npx', ['tsx', 'bench/sync.bench.ts', MEMORY_ROUND, addresses], {
+    encoding: 'utf8',
+    env: { ...process.env, NODE_OPTIONS: `${process.env['NODE_OPTIONS'] ?? ''} --expose-gc`.trim() },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  if (child.status !== 0) throw new Error(`the memory round failed (${child.status})`);
+  return JSON.parse(child.stdout.trim().split('\n').pop()!) as MemoryRound;
+}
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
 async function main(): Promise<void> {
   // The app logs the expected failures of a new file's first opening; they are not figures.
   console.error = () => undefined;
@@ -208,13 +271,27 @@ async function main(): Promise<void> {
     const again = performance.now();
     await rig!.sync(acceptAsShown, RUN_LIMIT_MS);
     line('Later synchronisation, outlines cached', `${(performance.now() - again).toFixed(0)} ms`);
-    line('Peak memory of this process (RSS)', `${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MB (servers in a child process)`);
+    const memory = measureMemory(servers.addresses);
+    const above = memory.peak - memory.runtime;
+    const data = memory.answers + memory.database;
+    const times = above / data;
+    line(
+      'Peak memory of one round above the runtime',
+      `${mb(above)} = ${times.toFixed(1)} x the data: the answers downloaded (${mb(memory.answers)}) and the database ` +
+        `stored (${mb(memory.database)}); ${(above / memory.answers).toFixed(1)} x the answers alone; runtime ${mb(memory.runtime)} ` +
+        `(target: a few times the data, <= ${MEMORY_TARGET}) ${times <= MEMORY_TARGET ? 'OK' : 'ABOVE TARGET'}`,
+    );
+    line('  of it by the rebuild\'s start (answers read)', `${mb(memory.downloaded - memory.runtime)}; the rebuild adds ${mb(memory.peak - memory.downloaded)}`);
   } finally {
     servers.stop();
   }
 }
 
-main().catch((error) => {
+const run = process.argv[2] === MEMORY_ROUND
+  ? () => memoryRound(settingsFor(JSON.parse(process.argv[3]))).then((round) => console.log(JSON.stringify(round)))
+  : main;
+
+run().catch((error) => {
   process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
   process.exit(1);
 });

@@ -21,6 +21,7 @@ async function loadPhoneSqlite(): Promise<SqliteStore> {
 export abstract class Sqlite extends SqliteStore {}
 
 export type {
+  SqliteBatch,
   SqliteBatchEntry,
   SqliteDatabaseLocation,
   SqliteResultSet,

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   Cultivo, Plaga, Producto, ProductoConcreto, Productor, Punto, Receta, Recinto, Tecnica, UsoAutorizado,
 } from '@shared/entities';
+import { batchEntrySql } from '@shared/adapters/sqlite-api';
 import { DatabaseService } from './database.service';
 import { createTestDatabase, SIGPAC_A, SIGPAC_B, smallFarm, tableRows } from './testing';
 
@@ -182,5 +183,43 @@ describe('loader rules', () => {
     quietErrors();
     await expect(service.insertPuntos([new Punto('x', 0, 0, 1, 1)])).rejects.toThrow(/no database is open/);
     await expect(service.tablaProductosConcretos([new ProductoConcreto(1, 'R')])).rejects.toThrow(/no database is open/);
+  });
+});
+
+describe('the rows of a rebuild', () => {
+  it('are made as the batch reads them, never all held at once, and stored as before', async () => {
+    // Each point counts the reads of its code: its row reads it once, when the row is made.
+    let made = 0;
+    const puntos = Array.from({ length: 3000 }, (_, i) => {
+      const punto = new Punto(`28-${i % 30}`, 0, i, 40 + i / 1e4, -3);
+      const code = punto.sigpac;
+      Object.defineProperty(punto, 'sigpac', { get: () => (made++, code), enumerable: true });
+      return punto;
+    });
+    const db = service.db!;
+    const sqlBatch = db.sqlBatch.bind(db);
+    const madeAhead: number[] = [];
+    vi.spyOn(db, 'sqlBatch').mockImplementation((entries) =>
+      sqlBatch(
+        (function* () {
+          let read = 0;
+          for (const entry of entries) {
+            if (batchEntrySql(entry).startsWith('INSERT INTO puntos')) madeAhead.push(made - ++read);
+            yield entry;
+          }
+        })(),
+      ),
+    );
+
+    const loaded = await service.inOneTransaction(
+      async () => (await service.tablaTecnicas([new Tecnica(1, 'Pulverización')])) && service.insertPuntos(puntos),
+    );
+    expect(loaded).toBe(true);
+    expect(madeAhead).toHaveLength(puntos.length);
+    expect(new Set(madeAhead)).toEqual(new Set([0]));
+    const stored = await tableRows(service, 'puntos');
+    expect(stored).toHaveLength(puntos.length);
+    expect(stored[2999]).toEqual({ sigpac: '28-29', poligono: 0, orden: 2999, lat: 40.2999, lon: -3, multipoligono: 0 });
+    expect(await tableRows(service, 'tecnicas')).toEqual([{ id: 1, name: 'Pulverización' }]);
   });
 });

@@ -66,11 +66,9 @@ export function puntoRow(p: Punto): unknown[] {
   return [p.sigpac, p.poligono, p.orden, p.lat, p.lon, p.multipoligono ?? 0];
 }
 
-/** One link row per plot of the record, in the order of its plots. */
-export function linkRows(records: readonly { id?: unknown; recintos?: Recinto[] }[], what: string): unknown[][] {
-  const rows: unknown[][] = [];
+/** One link row per plot of the record, in the order of its plots, each made as it is read. */
+export function* linkRows(records: readonly { id?: unknown; recintos?: Recinto[] }[], what: string): Generator<unknown[]> {
   for (const record of records) {
-    for (const plot of linked(record, 'recintos', what)) rows.push([plot.id, plot.cosechaId, record.id]);
+    for (const plot of linked(record, 'recintos', what)) yield [plot.id, plot.cosechaId, record.id];
   }
-  return rows;
 }

@@ -3,7 +3,7 @@ import { Cultivo } from '@shared/entities';
 import type {
   Plaga, Producto, ProductoConcreto, Punto, Receta, Recinto, Tecnica, TipoDosis, UsoAutorizado,
 } from '@shared/entities';
-import { Sqlite, SqliteBatchEntry, SqliteDatabase, SqliteResultSet } from '@shared/adapters/sqlite';
+import { Sqlite, SqliteBatch, SqliteBatchEntry, SqliteDatabase, SqliteResultSet } from '@shared/adapters/sqlite';
 import { secureStorage } from '@shared/servicios/secureStorage/secure-storage.service';
 import {
   createTableSql, CULTIVOS, DROP_ORDER, insertSql, PLAGAS, PRODUCTOS, PRODUCTOS_CONCRETOS, PUNTOS, PUNTOS_INDEX,
@@ -17,6 +17,7 @@ import {
   concretoFromRow, groupRows, recetaFromRow, recetaPlotFromRow, RECETAS_SQL, usoFromRow, USOS_SQL,
 } from './database-readers';
 import { errorText } from './database-values';
+import { BuiltStatements } from './built-statements';
 
 /** Every user's file lives in the store's own place for the app's databases. */
 export const DATABASE_LOCATION = 'default';
@@ -46,7 +47,7 @@ export class DatabaseService {
   /** Name of the file behind `db`. */
   private openName?: string;
   /** While a rebuild gathers its statements: the schema and loader statements, to run as one batch. */
-  private gathered?: SqliteBatchEntry[];
+  private gathered?: BuiltStatements;
 
   constructor(
     public sqlite: Sqlite,
@@ -130,12 +131,13 @@ export class DatabaseService {
    * Runs the work's table statements and bulk loads as one transaction: a run cut off by a reload or a
    * crash leaves the tables as they were before it or complete, never half. Within the work the schema
    * operations and the loaders only gather their statements, and report success; the gathered batch runs
-   * once the work has given true. False (logged) when it fails, and then nothing is kept; nothing is
-   * written when the work gives false or throws.
+   * once the work has given true, each loader's rows built as the batch reaches them, so that the rows
+   * are never all held at once. False (logged) when it fails, and then nothing is kept; nothing is
+   * written when the work gives false or throws. A record that cannot be stored fails towards the caller.
    */
   async inOneTransaction(work: () => Promise<boolean>): Promise<boolean> {
     if (this.gathered) throw new Error('A rebuild is already gathering its statements');
-    const gathered: SqliteBatchEntry[] = [];
+    const gathered = new BuiltStatements();
     this.gathered = gathered;
     let ok: boolean;
     try {
@@ -146,24 +148,32 @@ export class DatabaseService {
     return ok && this.executeStatement(gathered);
   }
 
-  /** Runs the statements as one transaction; false (logged) when any fails, and then none is kept. */
-  async executeStatement(statements: readonly SqliteBatchEntry[]): Promise<boolean> {
+  /**
+   * Runs the statements as one transaction; false (logged) when any fails, and then none is kept. A
+   * loader's record that cannot become a row fails towards the caller instead, also keeping nothing.
+   */
+  async executeStatement(statements: SqliteBatch): Promise<boolean> {
     if (this.gather(statements)) return true;
     const db = this.handle('executeStatement');
     try {
       await db.sqlBatch(statements);
       return true;
     } catch (error) {
+      const unbuilt = statements instanceof BuiltStatements ? statements.unbuilt : undefined;
+      if (unbuilt) {
+        console.error(`${unbuilt.loader}: ${errorText(unbuilt.error)}`);
+        throw unbuilt.error;
+      }
       console.error('Database batch failed:', errorText(error));
       return false;
     }
   }
 
   /** Adds the statements to the rebuild's batch when one is being gathered; false otherwise. */
-  protected gather(statements: readonly SqliteBatchEntry[]): boolean {
+  protected gather(statements: SqliteBatch): boolean {
     if (!this.gathered) return false;
     this.handle('executeStatement');
-    for (const statement of statements) this.gathered.push(statement);
+    this.gathered.add(statements);
     return true;
   }
 
@@ -230,23 +240,22 @@ export class DatabaseService {
   // ---- Bulk loaders: one batch per call ----
 
   /**
-   * Writes one row per record as one batch. A record without a linked object its columns need fails
-   * the call before anything is written.
+   * Writes one row per record as one batch, each row built as the batch reaches it. A record without a
+   * linked object its columns need fails the call towards its caller, and nothing is written.
    */
   protected load<T>(loader: string, table: TableDef, records: readonly T[], row: (record: T) => unknown[]): Promise<boolean> {
-    return this.loadRows(loader, insertSql(table), () => records.map(row));
+    return this.loadRows(loader, insertSql(table), function* () {
+      for (const record of records) yield row(record);
+    });
   }
 
-  protected async loadRows(loader: string, sql: string, rows: () => unknown[][]): Promise<boolean> {
+  protected async loadRows(loader: string, sql: string, rows: () => Iterable<unknown[]>): Promise<boolean> {
     this.handle(loader);
-    let statements: SqliteBatchEntry[];
-    try {
-      statements = rows().map((values): SqliteBatchEntry => [sql, values]);
-    } catch (error) {
-      console.error(`${loader}: ${errorText(error)}`);
-      throw error;
+    if (this.gathered) {
+      this.gathered.addRows(loader, sql, rows);
+      return true;
     }
-    return this.executeStatement(statements);
+    return this.executeStatement(new BuiltStatements().addRows(loader, sql, rows));
   }
 
   tablaRecetas(recetas: readonly Receta[]): Promise<boolean> {
