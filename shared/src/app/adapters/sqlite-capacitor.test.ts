@@ -330,6 +330,34 @@ describe.each([
     expect(await ids(db)).toEqual([1, 5, 9, 10]);
   });
 
+  it('stores every kind of value of a batch as it was bound, texts of any length and script included', async () => {
+    const db = await make().create(WHERE);
+    await db.executeSql('CREATE TABLE v (k INTEGER PRIMARY KEY, x, texto TEXT, real REAL)');
+    const long = 'ñandú 🌾 '.repeat(2000);
+    const values: [unknown, unknown, unknown][] = [
+      ['Zaragoza', 'Zaragoza', 'Zaragoza'],
+      ['Almudévar · «Ñ» 🌾', '', 'a\u0000b'],
+      [long, long.slice(0, 3), 'x'],
+      [0, -0, 2147483647],
+      [-2147483648, -7, 2 ** 53 - 1],
+      [0.1, -1.5e-300, 41.65432109876543],
+      [null, undefined, 7],
+      [14, '14', 14.5],
+    ];
+    await db.sqlBatch(values.map((row, k) => ['INSERT INTO v VALUES (?, ?, ?, ?)', [k, ...row]] as const));
+    const read = rows(await db.executeSql('SELECT x, typeof(x) AS tx, texto, real, typeof(real) AS tr FROM v ORDER BY k'));
+    expect(read).toEqual([
+      { x: 'Zaragoza', tx: 'text', texto: 'Zaragoza', real: 'Zaragoza', tr: 'text' },
+      { x: 'Almudévar · «Ñ» 🌾', tx: 'text', texto: '', real: 'a\u0000b', tr: 'text' },
+      { x: long, tx: 'text', texto: 'ñan', real: 'x', tr: 'text' },
+      { x: 0, tx: 'integer', texto: '0', real: 2147483647, tr: 'real' },
+      { x: -2147483648, tx: 'integer', texto: '-7', real: 2 ** 53 - 1, tr: 'real' },
+      { x: 0.1, tx: 'real', texto: '-1.5e-300', real: 41.65432109876543, tr: 'real' },
+      { x: null, tx: 'null', texto: null, real: 7, tr: 'real' },
+      { x: 14, tx: 'integer', texto: '14', real: 14.5, tr: 'real' },
+    ]);
+  });
+
   describe('a batch read from a source as it runs', () => {
     const texto = 'INSERT INTO t (id, texto) VALUES (?, ?)';
     // Well over one bridge call's and one worker part's worth of statements.

@@ -156,6 +156,28 @@ describe('a batch read from a source', () => {
   });
 });
 
+describe('the values of a batch in the worker', () => {
+  it('are stored as a single statement binding them stores them', async () => {
+    const db = await memoryWorkerStore().create(WHERE);
+    await db.executeSql('CREATE TABLE v (k INTEGER PRIMARY KEY, x, texto TEXT, real REAL, entero INTEGER)');
+    const values: unknown[] = [
+      'Almudévar 🌾', '', 'a\u0000b', 'ñ'.repeat(5000), 0, -0, 1, -1, 2147483647, 2147483648, -2147483649, 2 ** 53 - 1,
+      -(2 ** 53), 1e21, 0.1, -1.5e-300, 41.65432109876543, 1 / 3, null, 12n, -(2n ** 62n), new Uint8Array([0, 1, 255]),
+    ];
+    const row = (value: unknown) => [value, value, value, value];
+    await db.sqlBatch(values.map((value, k) => ['INSERT INTO v VALUES (?, ?, ?, ?, ?)', [k, ...row(value)]] as const));
+    for (const [k, value] of values.entries()) await db.executeSql('INSERT INTO v VALUES (?, ?, ?, ?, ?)', [1000 + k, ...row(value)]);
+    const stored = rows(
+      await db.executeSql(
+        'SELECT a.k, b.k AS single FROM v a JOIN v b ON b.k = a.k + 1000 WHERE ' +
+          ['x', 'texto', 'real', 'entero'].map((c) => `(quote(a.${c}) IS NOT quote(b.${c}) OR typeof(a.${c}) IS NOT typeof(b.${c}))`).join(' OR '),
+      ),
+    );
+    expect(stored).toEqual([]);
+    expect(rows(await db.executeSql('SELECT COUNT(*) AS n FROM v'))).toEqual([{ n: values.length * 2 }]);
+  });
+});
+
 describe('starting the worker', () => {
   /** A worker whose start fails the given way, counting the workers made. */
   function failingStart(error: Error) {

@@ -6,6 +6,7 @@
 import type { BindableValue, Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { batchPosition } from './sqlite-api';
 import { RowReader, rowReader } from './sqlite-wasm-rows';
+import { RowInserter } from './sqlite-wasm-bind';
 import type { ExecAnswer, MessageEnd, NumberedRequest, StartFailure, StatementGroup, WorkerError, WorkerRequest } from './sqlite-worker-protocol';
 
 /** Where the engine keeps its databases: the origin-private file system's pool in a browser. */
@@ -55,12 +56,14 @@ interface OpenDatabase {
 export class WasmSqliteEngine {
   private readonly databases = new Map<string, OpenDatabase>();
   private readonly readRow: RowReader;
+  private readonly inserter: RowInserter;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly files: EngineFiles,
   ) {
     this.readRow = rowReader(sqlite3);
+    this.inserter = new RowInserter(sqlite3);
   }
 
   async handle(request: WorkerRequest): Promise<unknown> {
@@ -160,8 +163,7 @@ export class WasmSqliteEngine {
     for (const row of group.rows) {
       // Values the row leaves out are NULL, not what the statement's previous row bound.
       if (row.length < stmt.parameterCount) stmt.clearBindings();
-      if (row.length) stmt.bind(row as BindableValue[]);
-      stmt.stepReset();
+      this.inserter.run(open.db, stmt, row);
       index++;
     }
     return index;
