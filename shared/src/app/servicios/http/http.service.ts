@@ -194,14 +194,16 @@ export class httpService {
    */
   async getPuntos(recintos: Recinto[] | null | undefined, tipoPeticion?: string): Promise<Punto[]> {
     if (!recintos || recintos.length === 0) return [];
-    const codes: string[] = [];
+    // A set beside the list: a farm's plots of three seasons repeat each code, and searching the list
+    // for each would take the screen's thread for a third of a second on 15,000 plots.
+    const seen = new Set<string>();
     for (const recinto of recintos) {
       if (typeof recinto.sigpac !== 'string') throw new TypeError('A plot without a SIGPAC code text cannot be asked for.');
       const code = recinto.sigpac.replace(/:/g, '-');
       recinto.sigpac = code;
-      if (code.split('-').every(isCodePart) && !codes.includes(code)) codes.push(code);
+      if (!seen.has(code) && code.split('-').every(isCodePart)) seen.add(code);
     }
-    return this.getPuntosSigpac(codes, tipoPeticion);
+    return this.getPuntosSigpac([...seen], tipoPeticion);
   }
 
   /** 60 codes a request, in waves of two requests; a wave waits for both before the next starts. */
