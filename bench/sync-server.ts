@@ -4,10 +4,7 @@
  * and credentials, then serves until its input closes. Run by bench/sync.bench.ts.
  */
 import { startLocalServers } from '../server';
-
-// The catalogue as large as the database benchmark's: 400 products, about 12,000 authorised uses, the same
-// products and pests answered for several crops.
-const LARGE_FARM = { plots: 5000, pointsPerOutline: 50, catalogueProducts: 383, catalogueSpread: { crops: 6, pests: 5 } };
+import { LARGE_FARM } from './large-farm';
 
 async function main(): Promise<void> {
   const servers = await startLocalServers({ farmOptions: LARGE_FARM });

@@ -93,6 +93,19 @@ for (const [engine, title] of ENGINES) test.describe(title, () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('a batch read from a source is kept whole after a reload, and one whose source throws in a later part keeps nothing', async ({ page, consoleErrors }) => {
+    await openHarness(page, pageUrl());
+    await page.evaluate(() => harness.sqlite.batch('campo', ['CREATE TABLE parcela (id INTEGER PRIMARY KEY, nombre TEXT, superficie REAL)']));
+    // Well beyond the worker's first part, so the failure comes after parts were sent.
+    expect(await page.evaluate(() => harness.sqlite.sourceBatch('campo', 40_000, 35_000))).toBe('row 35000 cannot be made');
+    expect(await page.evaluate(() => harness.sqlite.sourceBatch('campo', 40_000))).toBeNull();
+
+    await openHarness(page, pageUrl());
+    const summary = 'SELECT COUNT(*) AS n, SUM(superficie) AS s, MAX(id) AS top FROM parcela';
+    expect((await page.evaluate((sql) => harness.sqlite.exec('campo', sql), summary)).rows).toEqual([{ n: 40_000, s: (40_000 * 40_001) / 8, top: 40_000 }]);
+    expect(consoleErrors).toEqual([]);
+  });
+
   test('a reload, a close or a crash during the save of a large batch keeps the old state or the new, whole', async ({ page, context, consoleErrors }) => {
     const otherPageErrors: string[] = [];
     await guard(context, otherPageErrors);

@@ -149,6 +149,25 @@ const harness = {
       }
     },
 
+    /**
+     * Runs a batch read from a source: `rows` inserts into `parcela`, made as the batch reads them, the
+     * source throwing instead of making row `failAt`. The failure's message, or null when it committed.
+     */
+    async sourceBatch(name: string, rows: number, failAt?: number): Promise<string | null> {
+      function* source(): Generator<SqliteBatchEntry> {
+        for (let id = 1; id <= rows; id++) {
+          if (id === failAt) throw new Error(`row ${id} cannot be made`);
+          yield ['INSERT INTO parcela (id, nombre, superficie) VALUES (?, ?, ?)', [id, `parcela ${id}`, id / 4]];
+        }
+      }
+      try {
+        await (await open(name)).sqlBatch(source());
+        return null;
+      } catch (error) {
+        return error instanceof Error ? error.message : String(error);
+      }
+    },
+
     /** Replaces every row of `fill` with `rows` rows of `generation`, in one large batch. */
     async fill(name: string, generation: number, rows: number, payloadBytes: number): Promise<void> {
       await (await open(name)).sqlBatch(fillEntries(generation, rows, payloadBytes));

@@ -7,7 +7,7 @@ import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { DATE_PICKER_PROVIDERS } from '@shared/adapters/date-picker-ionic';
-import { mapViewProviders } from '@shared/adapters/map-view-leaflet';
+import { mapViewProviders } from '@shared/adapters/map-view-browser';
 import { MESSAGE_SHARE_SETTINGS } from '@shared/adapters/message-share';
 import { CAPAS } from '@shared/componentes/sharedLayerPopover/sharedLayerPopover';
 import { crearCapas } from '@shared/entities';
@@ -58,7 +58,7 @@ export function HttpLoaderFactory(): Provider[] {
     ...NETWORK_PROVIDERS,
     // The treatment form's days are picked in the screen framework's own calendar.
     ...DATE_PICKER_PROVIDERS,
-    // Map views on Leaflet, with the build's base-map tiles.
+    // Map views on Leaflet, loaded with the first map, with the build's base-map tiles.
     ...mapViewProviders(environment),
     // The layer catalogue on the build's WMS hosts, and where shared locations point and go.
     { provide: CAPAS, useValue: crearCapas(environment) },

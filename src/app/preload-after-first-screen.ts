@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { from, mergeMap, Observable } from 'rxjs';
+import { MapViews } from '@shared/adapters/map-view';
 
 /** Resolves once the browser has painted a frame and then had a moment with nothing else to do. */
 function afterPaint(): Promise<void> {
@@ -51,12 +52,18 @@ export class FirstScreen {
 }
 
 /**
- * Loads every screen's module ahead of its first use, but only once the first screen has been shown:
- * until then their downloads would compete with it.
+ * Loads every screen's module ahead of its first use, and the map library with them, but only once the
+ * first screen has been shown: until then their downloads would compete with it.
  */
 @Injectable({ providedIn: 'root' })
 export class PreloadAfterFirstScreen implements PreloadingStrategy {
   private readonly firstScreen = inject(FirstScreen);
+
+  constructor() {
+    const views = inject(MapViews, { optional: true });
+    // A failed load is tried again when a map is opened.
+    void this.firstScreen.shown.then(() => views?.ready()).catch(() => undefined);
+  }
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
     return from(this.firstScreen.shown).pipe(mergeMap(() => load()));

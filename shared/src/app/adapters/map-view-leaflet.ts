@@ -1,7 +1,6 @@
-import { inject, Provider } from '@angular/core';
 import * as L from 'leaflet';
 import {
-  CameraChange, CameraMoveBatch, CameraPosition, GroundOverlayOptions, LatLng, MAP_TILE_SETTINGS, MapMarker, MapPolygon, MapPolyline, MapShape,
+  CameraChange, CameraMoveBatch, CameraPosition, GroundOverlayOptions, LatLng, MapMarker, MapPolygon, MapPolyline, MapShape,
   MapTileSettings, MapType, MapView, MapViewOptions, MapViews, MarkerOptions, PolygonOptions, PolylineOptions,
   TileOverlayOptions, VisibleRegion,
 } from './map-view';
@@ -31,14 +30,6 @@ export class LeafletMapViews extends MapViews {
   create(element: HTMLElement, options: MapViewOptions): MapView {
     return new LeafletMapView(element, options, this.tiles);
   }
-}
-
-/** The browser build's map views, with the base-map tile addresses of the build. */
-export function mapViewProviders(tiles: MapTileSettings): Provider[] {
-  return [
-    { provide: MAP_TILE_SETTINGS, useValue: tiles },
-    { provide: MapViews, useFactory: () => new LeafletMapViews(inject(MAP_TILE_SETTINGS)) },
-  ];
 }
 
 /**

@@ -153,6 +153,12 @@ export abstract class MapView {
 
 /** Makes map views. */
 export abstract class MapViews {
+  /** Resolves once views can be made: a map library loaded on first use has arrived. */
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** Makes a view in the element; only once `ready` has resolved. */
   abstract create(element: HTMLElement, options: MapViewOptions): MapView;
 }
 

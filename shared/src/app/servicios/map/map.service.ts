@@ -124,6 +124,7 @@ export class mapService {
 
   /** Makes a new map view in the screen's element, with the base map type and overlays kept here. */
   async loadMap(elemento: HTMLElement): Promise<boolean> {
+    await this.views.ready();
     const map = this.views.create(elemento, {
       mapType: this.type,
       backgroundColor: '#FFFFFF',

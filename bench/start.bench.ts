@@ -1,0 +1,124 @@
+/**
+ * The app's start against a blank app of the same framework at the same versions (bench/blank-app, built
+ * here): the initial JavaScript of both production builds, the files a first visit loads before the first
+ * screen, and in Chromium the first paint of the sign-in screen against the blank app's page, in
+ * alternating runs of fresh pages. Prints each figure beside the blank app's and the target.
+ * Run: npx tsx bench/start.bench.ts
+ */
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser } from '@playwright/test';
+import { servePage } from '../e2e/adapter-pages/page-server';
+import { findChromium } from '../scripts/chromium.mjs';
+
+const TARGET_RATIO = 1.2;
+const RUNS = 15;
+const root = resolve(__dirname, '..');
+const APP = join(root, 'dist/app');
+const BLANK = join(root, 'dist/bench-pages/blank-app');
+
+function line(figure: string, value: string): void {
+  console.log(`${figure.padEnd(48)} ${value}`);
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+const verdict = (ok: boolean) => (ok ? 'OK' : 'ABOVE TARGET');
+
+function run(command: string, args: string[], cwd: string): void {
+  const result = spawnSync(command, args, { cwd, encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed:\n${result.stdout}\n${result.stderr}`);
+}
+
+/** The scripts the build's page loads and preloads before any code of its own asks for more. */
+function initialJs(folder: string): { files: number; bytes: number; gzip: number } {
+  const html = readFileSync(join(folder, 'index.html'), 'utf8');
+  const names = new Set<string>();
+  for (const [, name] of html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)) names.add(name);
+  for (const [, name] of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)) names.add(name);
+  let bytes = 0;
+  let gzip = 0;
+  for (const name of names) {
+    const body = readFileSync(join(folder, name));
+    bytes += body.length;
+    gzip += gzipSync(body, { level: 9 }).length;
+  }
+  return { files: names.size, bytes, gzip };
+}
+
+/** A fresh page's first contentful paint, and the moment its first screen is up and drawn. */
+async function firstPaint(browser: Browser, base: string, screen: string): Promise<{ paint: number; screen: number }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'es-ES' });
+  try {
+    const page = await context.newPage();
+    await page.route(/^(?!https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?\/)/, (route) => route.abort());
+    await page.addInitScript((selector) => {
+      const times = { paint: 0, screen: 0 };
+      (window as unknown as { startTimes: typeof times }).startTimes = times;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') times.paint = entry.startTime;
+      }).observe({ type: 'paint', buffered: true });
+      // Once the screen's content is in place, the frame that draws it: its callbacks run just before.
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector(selector)) return;
+        seen.disconnect();
+        requestAnimationFrame(() => (times.screen = performance.now()));
+      });
+      seen.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+    }, screen);
+    await page.goto(base);
+    await page.waitForFunction(() => {
+      // First contentful paint and the screen drawn, whichever comes last.
+      const times = (window as unknown as { startTimes: { paint: number; screen: number } }).startTimes;
+      return times.paint > 0 && times.screen > 0;
+    });
+    return await page.evaluate(() => (window as unknown as { startTimes: { paint: number; screen: number } }).startTimes);
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  run('npm', ['run', 'build'], root);
+  run(process.execPath, [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build'], join(root, 'bench/blank-app'));
+  const app = initialJs(APP);
+  const blank = initialJs(BLANK);
+  const ratio = app.bytes / blank.bytes;
+  line('Initial JS of the production build', `${kb(app.bytes)} (${kb(app.gzip)} gzipped) in ${app.files} files`);
+  line('Baseline: the blank app of the same versions', `${kb(blank.bytes)} (${kb(blank.gzip)} gzipped) in ${blank.files} files`);
+  line('Initial JS, app / blank app', `${ratio.toFixed(2)} (${(app.gzip / blank.gzip).toFixed(2)} gzipped) (target <= ${TARGET_RATIO}) ${verdict(ratio <= TARGET_RATIO)}`);
+
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium is missing: install it with "apt-get install -y chromium" or set CHROMIUM_PATH');
+  const servers = { app: await servePage(APP), blank: await servePage(BLANK) };
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  try {
+    const runs = { app: [] as { paint: number; screen: number }[], blank: [] as { paint: number; screen: number }[] };
+    // Alternating, so that a slow moment of the machine falls on both; the first of each warms the browser.
+    for (let i = 0; i <= RUNS; i++) {
+      const pair = [await firstPaint(browser, servers.app.base, 'app-login-agricultor ion-content.hydrated'),
+        await firstPaint(browser, servers.blank.base, 'app-home ion-content.hydrated')];
+      if (i === 0) continue;
+      runs.app.push(pair[0]);
+      runs.blank.push(pair[1]);
+    }
+    const figure = (values: number[]) => `${median(values).toFixed(0)} ms median (fastest ${Math.min(...values).toFixed(0)}, slowest ${Math.max(...values).toFixed(0)})`;
+    const paint = median(runs.app.map((r) => r.paint)) / median(runs.blank.map((r) => r.paint));
+    line('First paint, sign-in screen', figure(runs.app.map((r) => r.paint)));
+    line('Baseline: first paint of the blank app', figure(runs.blank.map((r) => r.paint)));
+    line('First paint, app / blank app', `${paint.toFixed(2)} of the medians (target <= ${TARGET_RATIO}) ${verdict(paint <= TARGET_RATIO)}`);
+    const shown = median(runs.app.map((r) => r.screen)) / median(runs.blank.map((r) => r.screen));
+    line('Sign-in screen up and drawn', `${figure(runs.app.map((r) => r.screen))}; the blank page ${figure(runs.blank.map((r) => r.screen))}; ${shown.toFixed(2)} x`);
+  } finally {
+    await browser.close();
+    await servers.app.close();
+    await servers.blank.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
