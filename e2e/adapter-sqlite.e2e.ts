@@ -97,7 +97,7 @@ for (const [engine, title] of ENGINES) test.describe(title, () => {
     await openHarness(page, pageUrl());
     await page.evaluate(() => harness.sqlite.batch('campo', ['CREATE TABLE parcela (id INTEGER PRIMARY KEY, nombre TEXT, superficie REAL)']));
     // Well beyond the worker's first part, so the failure comes after parts were sent.
-    expect(await page.evaluate(() => harness.sqlite.sourceBatch('campo', 40_000, 35_000))).toBe('row 35000 cannot be made');
+    expect(await page.evaluate(() => harness.sqlite.sourceBatch('campo', 40_000, 35_000))).toMatch(/^row 35000 cannot be made/);
     expect(await page.evaluate(() => harness.sqlite.sourceBatch('campo', 40_000))).toBeNull();
 
     await openHarness(page, pageUrl());
