@@ -2,10 +2,16 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { PreloadAfterFirstScreen } from './preload-after-first-screen';
 
+/** The modules of the screens the app opens on, which the start-up fetches ahead of its navigation. */
+export const START_SCREENS = {
+  '/home': () => import('./home-agricultor/home-agricultor.module').then((m) => m.HomePageModule),
+  '/login': () => import('./login-agricultor/login-agricultor.module').then((m) => m.LoginAgricultorPageModule),
+};
+
 // The empty path is not here: it is the layer picker's own route, which the root module imports first.
 const routes: Routes = [
-  { path: 'home', loadChildren: () => import('./home-agricultor/home-agricultor.module').then((m) => m.HomePageModule) },
-  { path: 'login', loadChildren: () => import('./login-agricultor/login-agricultor.module').then((m) => m.LoginAgricultorPageModule) },
+  { path: 'home', loadChildren: START_SCREENS['/home'] },
+  { path: 'login', loadChildren: START_SCREENS['/login'] },
   { path: 'recintos', loadChildren: () => import('./recintos-agricultor/recintos-agricultor.module').then((m) => m.RecintosAgricultorPageModule) },
   {
     path: 'prescripciones',

@@ -100,4 +100,18 @@ describe('AppComponent start-up', () => {
     expect(tabLock.claims).toBe(1);
     created.mockRestore();
   });
+
+  it('in a second tab opens the screen of the sign-in as the other tab left it, not as it was at the start', async () => {
+    const tabLock = new OtherTabLock();
+    const created = vi.spyOn(ToastController.prototype, 'create').mockResolvedValue({ present: async () => undefined } as never);
+    const { navigate } = await start(new FixedDeviceLanguage('es-ES'), 'secreta', tabLock);
+    await vi.waitFor(() => expect(created).toHaveBeenCalled());
+
+    // The other tab signs the farmer out before it goes.
+    await TestBed.inject(secureStorageAgricultor).remove('password');
+    tabLock.closeOther();
+    await vi.waitFor(() => expect(navigate).toHaveBeenCalled());
+    expect(navigate.mock.calls).toEqual([['/login']]);
+    created.mockRestore();
+  });
 });

@@ -9,6 +9,7 @@ import { SplashScreenAdapter } from '@shared/adapters/splash-screen';
 import { StatusBarAdapter } from '@shared/adapters/status-bar';
 import { TabLock } from '@shared/adapters/tab-lock';
 import { CLAVE } from '@shared/home/usuarios-guardados';
+import { START_SCREENS } from './app-routing.module';
 import { FirstScreen } from './preload-after-first-screen';
 import { secureStorageAgricultor } from './servicios/secureStorageAgricultor/secure-storage-agricultor.service';
 
@@ -43,6 +44,11 @@ export class AppComponent {
 
   async initializeApp(): Promise<void> {
     await this.platform.ready();
+    // The stored sign-in is read, and the first screen's code fetched, while the steps before the first
+    // screen run: a read writes nothing. A tab that had to wait for another reads it again, since the
+    // other tab may have signed in or out meanwhile.
+    const early = this.firstScreenUrl();
+    early.catch(() => undefined);
     try {
       await this.statusBar.styleLightContent();
     } catch (error) {
@@ -51,10 +57,10 @@ export class AppComponent {
     }
     this.translate.setFallbackLang('es');
     await this.chooseLanguage();
-    await this.waitForOtherTab();
-    const password = await this.storage.getItem(CLAVE.password);
+    const waited = await this.waitForOtherTab();
+    const url = waited ? await this.firstScreenUrl() : await early;
     try {
-      await this.router.navigateByUrl(password ? '/home' : '/login');
+      await this.router.navigateByUrl(url);
     } finally {
       this.firstScreen.opened();
     }
@@ -66,12 +72,20 @@ export class AppComponent {
    * In a browser a second tab of the app opens no screen, and so writes nothing, until the tab that has
    * the app's data goes away; the farmer is told why the page stays empty.
    */
-  private async waitForOtherTab(): Promise<void> {
-    if (await this.tabLock.claim()) return;
+  private async waitForOtherTab(): Promise<boolean> {
+    if (await this.tabLock.claim()) return false;
     const message = await firstValueFrom(this.translate.get('abiertaEnOtraPestana'));
     const toast = await this.toastController.create({ message, position: 'top', duration: 3500 });
     void toast.present();
     await this.tabLock.held;
+    return true;
+  }
+
+  /** Home for a signed-in farmer, else the sign-in screen; the screen's code starts loading at once. */
+  private async firstScreenUrl(): Promise<'/home' | '/login'> {
+    const url = (await this.storage.getItem(CLAVE.password)) ? '/home' : '/login';
+    START_SCREENS[url]().catch(() => undefined);
+    return url;
   }
 
   /** English unless the preferred language names Spain's "es" (case-sensitive, so "ca-ES" is English). */
