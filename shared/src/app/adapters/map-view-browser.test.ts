@@ -16,10 +16,12 @@ vi.mock('./map-view-leaflet', () => {
   };
 });
 
+import type { MapViewOptions } from './map-view';
 import { DeferredLeafletMapViews } from './map-view-browser';
 
 const TILES = { roadTilesUrl: 'road/{z}/{x}/{y}', satelliteTilesUrl: 'sat/{z}/{x}/{y}' };
 const element = {} as HTMLElement;
+const options = { mapType: 'road', camera: { target: { lat: 41.6, lng: -0.9 }, zoom: 8 } } as MapViewOptions;
 
 beforeEach(() => {
   leaflet.made.length = 0;
@@ -28,10 +30,10 @@ beforeEach(() => {
 describe('map views with Leaflet loaded on first use', () => {
   it('makes no view before the library has arrived, then views with the build tiles; the library loads once', async () => {
     const views = new DeferredLeafletMapViews(TILES);
-    expect(() => views.create(element, {})).toThrow(/not loaded/);
+    expect(() => views.create(element, options)).toThrow(/not loaded/);
     await Promise.all([views.ready(), views.ready()]);
     await views.ready();
-    expect(views.create(element, {})).toEqual({ element, tiles: TILES });
+    expect(views.create(element, options)).toEqual({ element, tiles: TILES });
     expect(leaflet.made).toEqual([element]);
     expect(leaflet.loads).toBe(1);
   });
