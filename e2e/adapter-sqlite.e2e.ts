@@ -179,6 +179,12 @@ for (const [engine, title] of ENGINES) test.describe(title, () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('a write puts only the parts that changed, and never builds on a file another page has written since', async ({ page, consoleErrors }) => {
+    await openHarness(page, pageUrl());
+    expect(await page.evaluate(() => harness.sqlite.fileStoreChangedParts())).toEqual([true, true, true, true]);
+    expect(consoleErrors).toEqual([]);
+  });
+
   test('a write issued while a save is under way is kept with it', async ({ page, consoleErrors }) => {
     await openHarness(page, pageUrl());
     await page.evaluate(([rows, bytes]) => harness.sqlite.startFill('grande', 1, rows, bytes), [SMALL_ROWS, FILL_BYTES] as const);

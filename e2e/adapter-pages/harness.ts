@@ -224,6 +224,43 @@ const harness = {
     legacyFile,
 
     /**
+     * Writes that put only the changed parts: one byte changed in the middle of a file, then a file shortened
+     * and grown again, each read back by a store of its own (as after a reload); then a second store, as
+     * another page would, writes the file meanwhile, and the first store's next write must not build on
+     * what it had. True where the file read back is the one written last.
+     */
+    async fileStoreChangedParts(): Promise<boolean[]> {
+      const name = 'vardelio-store-changes';
+      const key = 'default/cambios';
+      const store = new IndexedDbFileStore(name);
+      const fresh = async (expected: Uint8Array) => {
+        const back = await new IndexedDbFileStore(name).read(key);
+        return !!back && back.length === expected.length && back.every((b, i) => b === expected[i]);
+      };
+      const file = (size: number, seed: number) => Uint8Array.from({ length: size }, (_, i) => (i * 17 + seed) % 253);
+      const results: boolean[] = [];
+      const first = file(300_000, 1);
+      await store.write(key, first);
+      const oneByte = first.slice();
+      oneByte[150_000] ^= 0xff;
+      await store.write(key, oneByte);
+      results.push(await fresh(oneByte));
+      const shorter = oneByte.slice(0, 120_000);
+      await store.write(key, shorter);
+      results.push(await fresh(shorter));
+      const longer = file(200_000, 1);
+      await store.write(key, longer);
+      results.push(await fresh(longer));
+      await new IndexedDbFileStore(name).write(key, file(300_000, 9));
+      const afterOther = longer.slice();
+      afterOther[10] ^= 0xff;
+      await store.write(key, afterOther);
+      results.push(await fresh(afterOther));
+      await store.delete(key);
+      return results;
+    },
+
+    /**
      * The file store's own round trips: a file of `sizes[0]` bytes, then each later size written over it, read
      * back after each write (true when every byte matches); then a file written whole in one record, as an
      * earlier version kept it, read; then a part removed behind the store's back, read; then the file deleted.

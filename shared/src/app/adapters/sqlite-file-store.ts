@@ -47,6 +47,14 @@ export const PART_BYTES = 48 * 1024;
 interface PartsRecord {
   parts: number;
   length: number;
+  /** Changes with every write, so that a copy of the file held in memory can tell it is still current. */
+  version?: string;
+}
+
+/** A file as this store last read or wrote it, with the version its record carried. */
+interface KeptFile {
+  bytes: Uint8Array;
+  version: string;
 }
 
 /**
@@ -56,6 +64,12 @@ interface PartsRecord {
  */
 export class IndexedDbFileStore implements DatabaseFileStore {
   private connection?: Promise<IDBDatabase>;
+  /**
+   * A write puts only the parts that differ from the file as stored: one new row changes a few pages, and
+   * putting every part of a 20 MB file each time would cost half a second. The copy counts only while the
+   * stored record still carries its version, checked inside the write's own transaction.
+   */
+  private readonly kept = new Map<string, KeptFile>();
 
   constructor(
     private readonly databaseName = 'vardelio-sqlite',
@@ -90,23 +104,34 @@ export class IndexedDbFileStore implements DatabaseFileStore {
         }
         const parts = files.getAll(partRange(key, record.parts - 1));
         parts.onerror = fail(parts);
-        parts.onsuccess = () => settle(() => joinParts(key, record, parts.result));
+        parts.onsuccess = () =>
+          settle(() => {
+            const bytes = joinParts(key, record, parts.result);
+            if (record.version) this.kept.set(key, { bytes, version: record.version });
+            return bytes;
+          });
       };
     });
   }
 
-  write(key: string, bytes: Uint8Array): Promise<void> {
-    return this.change(key, (files) => {
-      const parts = Math.ceil(bytes.length / PART_BYTES);
-      files.delete(partRange(key));
-      for (let index = 0; index < parts; index++) {
-        files.put(bytes.slice(index * PART_BYTES, (index + 1) * PART_BYTES), [key, index]);
-      }
-      files.put({ parts, length: bytes.length } satisfies PartsRecord, key);
+  async write(key: string, bytes: Uint8Array): Promise<void> {
+    const before = this.kept.get(key);
+    // Until this write is known to have committed, nothing is known of what is stored.
+    this.kept.delete(key);
+    const version = newVersion();
+    await this.change(key, (files) => {
+      const head = files.get(key);
+      head.onsuccess = () => {
+        const stored: unknown = head.result;
+        const base = before && isPartsRecord(stored) && stored.version === before.version ? before.bytes : undefined;
+        putParts(files, key, bytes, base, version);
+      };
     });
+    this.kept.set(key, { bytes, version });
   }
 
   delete(key: string): Promise<void> {
+    this.kept.delete(key);
     return this.change(key, (files) => {
       files.delete(key);
       files.delete(partRange(key));
@@ -153,9 +178,37 @@ function toBytes(value: unknown): Uint8Array | null {
   throw new Error('The stored database file is not binary data');
 }
 
+/**
+ * Puts the file's parts and its record. With `base`, the file as stored now, only the parts that differ
+ * from it are put and only the parts past the new end removed; without, every part is put anew.
+ */
+function putParts(files: IDBObjectStore, key: string, bytes: Uint8Array, base: Uint8Array | undefined, version: string): void {
+  const parts = Math.ceil(bytes.length / PART_BYTES);
+  files.delete(partRange(key, Number.MAX_SAFE_INTEGER, base ? parts : 0));
+  for (let index = 0; index < parts; index++) {
+    const start = index * PART_BYTES;
+    const end = Math.min(start + PART_BYTES, bytes.length);
+    if (base && samePart(base, bytes, start, end)) continue;
+    files.put(bytes.slice(start, end), [key, index]);
+  }
+  files.put({ parts, length: bytes.length, version } satisfies PartsRecord, key);
+}
+
+/** Whether `base` holds the same bytes as `bytes` from `start` to `end`, and ends where `bytes` does there. */
+function samePart(base: Uint8Array, bytes: Uint8Array, start: number, end: number): boolean {
+  const baseEnd = Math.min(start + PART_BYTES, base.length);
+  if (baseEnd !== end) return false;
+  for (let i = start; i < end; i++) if (base[i] !== bytes[i]) return false;
+  return true;
+}
+
+function newVersion(): string {
+  return globalThis.crypto?.randomUUID?.() ?? `${Date.now()}-${Math.random()}`;
+}
+
 /** The parts of a file, from the first to `last` (to the end when not given). */
-function partRange(key: string, last = Number.MAX_SAFE_INTEGER): IDBKeyRange {
-  return IDBKeyRange.bound([key, 0], [key, last]);
+function partRange(key: string, last = Number.MAX_SAFE_INTEGER, first = 0): IDBKeyRange {
+  return IDBKeyRange.bound([key, first], [key, last]);
 }
 
 function isPartsRecord(value: unknown): value is PartsRecord {
