@@ -8,6 +8,7 @@ import { BrowserStatusBar, StatusBarAdapter } from '@shared/adapters/status-bar'
 import { TabLock } from '@shared/adapters/tab-lock';
 import { createTestSecureStorage } from '@shared/servicios/secureStorage/testing';
 import { AppComponent } from './app.component';
+import { FIRST_SCREEN_COMPONENTS } from './first-screen-components';
 import { secureStorageAgricultor } from './servicios/secureStorageAgricultor/secure-storage-agricultor.service';
 
 /** A claim that another tab holds until `closeOther` is called. */
@@ -79,10 +80,14 @@ describe('AppComponent start-up', () => {
     ['a stored password', 'secreta', '/home'],
     ['no password', undefined, '/login'],
     ['an empty password', '', '/login'],
-  ])('with %s it opens %s', async (_, password, route) => {
+  ])('with %s it opens %s, its components made ready first', async (_, password, route) => {
+    const preload = vi.spyOn(OnBoardComponents.prototype, 'preload');
     const { navigate } = await start(new FixedDeviceLanguage('es-ES'), password);
     expect(navigate).toHaveBeenCalledTimes(1);
     expect(navigate).toHaveBeenCalledWith(route);
+    expect(preload.mock.calls[0]).toEqual([FIRST_SCREEN_COMPONENTS[route as '/home' | '/login']]);
+    expect(preload.mock.invocationCallOrder[0]).toBeLessThan(navigate.mock.invocationCallOrder[0]);
+    preload.mockRestore();
   });
 
   it('in a second tab of the browser tells the farmer and opens no screen until the other tab has gone', async () => {

@@ -10,6 +10,7 @@ import { StatusBarAdapter } from '@shared/adapters/status-bar';
 import { TabLock } from '@shared/adapters/tab-lock';
 import { CLAVE } from '@shared/home/usuarios-guardados';
 import { START_SCREENS } from './app-routing.module';
+import { FIRST_SCREEN_COMPONENTS } from './first-screen-components';
 import { FirstScreen } from './preload-after-first-screen';
 import { secureStorageAgricultor } from './servicios/secureStorageAgricultor/secure-storage-agricultor.service';
 
@@ -81,10 +82,11 @@ export class AppComponent {
     return true;
   }
 
-  /** Home for a signed-in farmer, else the sign-in screen; the screen's code starts loading at once. */
+  /** Home for a signed-in farmer, else the sign-in screen; the screen's code and components start loading at once. */
   private async firstScreenUrl(): Promise<'/home' | '/login'> {
     const url = (await this.storage.getItem(CLAVE.password)) ? '/home' : '/login';
     START_SCREENS[url]().catch(() => undefined);
+    this.screenComponents.preload(FIRST_SCREEN_COMPONENTS[url]).catch(() => undefined);
     return url;
   }
 
