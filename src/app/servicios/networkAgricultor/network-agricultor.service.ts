@@ -6,6 +6,7 @@ import { CLAVE } from '@shared/home/usuarios-guardados';
 import { Events } from '@shared/servicios/events/events.service';
 import { navService } from '@shared/servicios/nav/nav.service';
 import { NetworkService } from '@shared/servicios/network/network.service';
+import { subirTratamiento } from '@shared/servicios/network/subida-tratamiento';
 import { DatabaseAgricultorService } from '../databaseAgricultor/database-agricultor.service';
 import { httpAgricultorService } from '../httpAgricultor/http-agricultor.service';
 import { secureStorageAgricultor } from '../secureStorageAgricultor/secure-storage-agricultor.service';
@@ -104,12 +105,9 @@ export class NetworkAgricultorService extends NetworkService {
    */
   private async uploadOne(t: Tratamiento): Promise<void> {
     try {
-      const copia = await this.httpAgricultorService.postTratamiento(t);
-      if (!copia) return;
-      if (!(await this.databaseAgricultorService.updateTratamiento(t, copia))) {
-        console.error(`Treatment ${String(t.id)} was uploaded but its row could not be replaced; it stays pending`);
-        return;
-      }
+      const subida = await subirTratamiento(t, { http: this.httpAgricultorService, database: this.databaseAgricultorService });
+      if (!subida.subido) return;
+      const copia = subida.copia;
       this.markUploaded(t);
       await this.databaseAgricultorService.deletePrescripcion(copia.receta?.id as number);
       this.dropPrescription(t);

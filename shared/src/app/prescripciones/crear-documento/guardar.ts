@@ -3,6 +3,7 @@ import {
 } from '@shared/entities';
 import { errorText } from '@shared/servicios/database/database-values';
 import { navService } from '@shared/servicios/nav/nav.service';
+import { subirTratamiento } from '@shared/servicios/network/subida-tratamiento';
 import { TareasEnCurso } from '@shared/servicios/network/tareas-en-curso';
 import { conVolumen } from './dosis';
 import { fechasGuardadas } from './fechas';
@@ -178,26 +179,12 @@ async function almacenar(t: Tratamiento, deps: DependenciasGuardado): Promise<bo
  * row's place leaves the treatment pending, with its prescription.
  */
 async function subir(t: Tratamiento, deps: DependenciasGuardado): Promise<void> {
-  let copia: Tratamiento | null = null;
-  try {
-    copia = await deps.http.postTratamiento(t);
-  } catch (error) {
-    console.error('The treatment upload failed:', errorText(error));
-  }
-  if (!copia) {
-    deps.avisar('noSubido');
+  const subida = await subirTratamiento(t, deps);
+  if (!subida.subido) {
+    if (!subida.respondido) deps.avisar('noSubido');
     return;
   }
-  let sustituida = false;
-  try {
-    sustituida = (await deps.database.updateTratamiento(t, copia)) !== false;
-  } catch (error) {
-    console.error(`Replacing treatment ${String(t.id)} by its server copy failed:`, errorText(error));
-  }
-  if (!sustituida) {
-    console.error(`Treatment ${String(t.id)} was uploaded but its row could not be replaced; it stays pending`);
-    return;
-  }
+  const copia = subida.copia;
   t.subido = SUBIDO_SI;
   t.materiaActiva = copia.materiaActiva;
   if (esReceta(t.receta)) await paso('Removing the prescription', () => deps.database.deletePrescripcion(Number(t.receta!.id)));
