@@ -15,7 +15,14 @@ export default defineConfig({
     baseURL: `http://localhost:${appPort}`,
     launchOptions: {
       executablePath: findChromium() ?? '/usr/bin/chromium',
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
     locale: 'es-ES',
     viewport: { width: 390, height: 844 },

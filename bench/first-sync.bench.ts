@@ -61,7 +61,8 @@ interface Run {
 
 async function firstSynchronisation(base: string, engine: Engine): Promise<Run> {
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium is missing: install it with "apt-get install -y chromium" or set CHROMIUM_PATH');
+  if (!executablePath)
+    throw new Error('Chromium is missing: install it with "apt-get install -y chromium" or set CHROMIUM_PATH');
   const profile = mkdtempSync(join(tmpdir(), 'vardelio-first-sync-bench-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
@@ -84,17 +85,30 @@ async function firstSynchronisation(base: string, engine: Engine): Promise<Run> 
     await dialog.locator('ion-item.productor').first().click({ timeout: RUN_LIMIT_MS });
     const accepted = await page.evaluate(() => performance.now());
     await dialog.locator('.aceptar').click();
-    await page.locator('app-home-agricultor .sync-label').filter({ hasText: /\d\d-\d\d-\d{4} \d\d:\d\d$/ }).waitFor({ timeout: RUN_LIMIT_MS });
+    await page
+      .locator('app-home-agricultor .sync-label')
+      .filter({ hasText: /\d\d-\d\d-\d{4} \d\d:\d\d$/ })
+      .waitFor({ timeout: RUN_LIMIT_MS });
     const done = await page.evaluate(() => performance.now());
-    if (await page.locator('ion-toast').count()) throw new Error(`the synchronisation failed: ${await page.locator('ion-toast').first().textContent()}`);
+    if (await page.locator('ion-toast').count())
+      throw new Error(`the synchronisation failed: ${await page.locator('ion-toast').first().textContent()}`);
     const tasks = await page.evaluate(() => (window as unknown as { longTasks: [number, number][] }).longTasks);
     const inRun = tasks.filter(([start]) => start >= accepted - 1 && start <= done).map(([, duration]) => duration);
     const used = await page.evaluate(async (pool) => {
-      if (!navigator.storage.getDirectory) return (await indexedDB.databases()).some((d) => d.name === 'vardelio-sqlite') ? 'sqljs' : 'none';
-      for await (const name of (await navigator.storage.getDirectory() as unknown as { keys(): AsyncIterable<string> }).keys()) if (name === pool) return 'opfs';
+      if (!navigator.storage.getDirectory)
+        return (await indexedDB.databases()).some((d) => d.name === 'vardelio-sqlite') ? 'sqljs' : 'none';
+      for await (const name of (
+        (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterable<string> }
+      ).keys())
+        if (name === pool) return 'opfs';
       return 'none';
     }, POOL_DIRECTORY);
-    return { ms: done - accepted, longest: Math.max(0, ...inRun), longestAll: Math.max(0, ...tasks.map(([, d]) => d)), engine: used };
+    return {
+      ms: done - accepted,
+      longest: Math.max(0, ...inRun),
+      longestAll: Math.max(0, ...tasks.map(([, d]) => d)),
+      engine: used,
+    };
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
@@ -116,16 +130,32 @@ async function main(): Promise<void> {
     // The browser reports tasks of over 50 ms only: 0 is a run without one.
     const tasks = (values: number[]) => values.map((v) => (v ? v.toFixed(0) : 'none over 50')).join(', ');
     line('Farm', '5000 plots x 3 seasons, 250000 outline points, 400 products, 11590 authorised uses');
-    line('Longest task on the screen\'s thread, OPFS worker', `${longest ? `${longest.toFixed(0)} ms median` : 'none over 50 ms'} (rounds: ${tasks(pick('opfs', (r) => r.longest))}; ` +
-      `with the sign-in and start before the dialog: ${tasks(pick('opfs', (r) => r.longestAll))}) (target < ${TARGET_LONGEST_MS} ms) ${verdict(longest < TARGET_LONGEST_MS)}`);
-    line('Baseline: the same on the sql.js fallback', `${median(pick('sqljs', (r) => r.longest)).toFixed(0)} ms median (rounds: ${tasks(pick('sqljs', (r) => r.longest))})`);
+    line(
+      "Longest task on the screen's thread, OPFS worker",
+      `${longest ? `${longest.toFixed(0)} ms median` : 'none over 50 ms'} (rounds: ${tasks(pick('opfs', (r) => r.longest))}; ` +
+        `with the sign-in and start before the dialog: ${tasks(pick('opfs', (r) => r.longestAll))}) (target < ${TARGET_LONGEST_MS} ms) ${verdict(longest < TARGET_LONGEST_MS)}`,
+    );
+    line(
+      'Baseline: the same on the sql.js fallback',
+      `${median(pick('sqljs', (r) => r.longest)).toFixed(0)} ms median (rounds: ${tasks(pick('sqljs', (r) => r.longest))})`,
+    );
     const whole = median(pick('opfs', (r) => r.ms));
     const fallback = median(pick('sqljs', (r) => r.ms));
-    line('Whole run, accept to sync date shown, OPFS worker', `${whole.toFixed(0)} ms median (rounds: ${list(pick('opfs', (r) => r.ms))})`);
-    line('Baseline: the same run on the sql.js fallback', `${fallback.toFixed(0)} ms median (rounds: ${list(pick('sqljs', (r) => r.ms))})`);
-    line('OPFS worker / sql.js fallback', `${(whole / fallback).toFixed(2)} of the medians (target <= ${TARGET_RATIO}) ${verdict(whole / fallback <= TARGET_RATIO)}`);
+    line(
+      'Whole run, accept to sync date shown, OPFS worker',
+      `${whole.toFixed(0)} ms median (rounds: ${list(pick('opfs', (r) => r.ms))})`,
+    );
+    line(
+      'Baseline: the same run on the sql.js fallback',
+      `${fallback.toFixed(0)} ms median (rounds: ${list(pick('sqljs', (r) => r.ms))})`,
+    );
+    line(
+      'OPFS worker / sql.js fallback',
+      `${(whole / fallback).toFixed(2)} of the medians (target <= ${TARGET_RATIO}) ${verdict(whole / fallback <= TARGET_RATIO)}`,
+    );
     const engines = [...runs.opfs, ...runs.sqljs].map((r) => r.engine);
-    if (engines.slice(0, ROUNDS).some((e) => e !== 'opfs') || engines.slice(ROUNDS).some((e) => e !== 'sqljs')) throw new Error(`an engine ran where it should not: ${engines}`);
+    if (engines.slice(0, ROUNDS).some((e) => e !== 'opfs') || engines.slice(ROUNDS).some((e) => e !== 'sqljs'))
+      throw new Error(`an engine ran where it should not: ${engines}`);
   } finally {
     await app.close();
     await servers.close();

@@ -5,4 +5,9 @@ import type { FarmOptions } from '../server';
  * catalogue as large as the database benchmark's (400 products, about 12,000 authorised uses, the same
  * products and pests answered for several crops).
  */
-export const LARGE_FARM: FarmOptions = { plots: 5000, pointsPerOutline: 50, catalogueProducts: 383, catalogueSpread: { crops: 6, pests: 5 } };
+export const LARGE_FARM: FarmOptions = {
+  plots: 5000,
+  pointsPerOutline: 50,
+  catalogueProducts: 383,
+  catalogueSpread: { crops: 6, pests: 5 },
+};

@@ -44,7 +44,8 @@ const CHROMIUM_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-
 
 function chromiumPath(): string {
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium is missing: install it with "apt-get install -y chromium" or set CHROMIUM_PATH');
+  if (!executablePath)
+    throw new Error('Chromium is missing: install it with "apt-get install -y chromium" or set CHROMIUM_PATH');
   return executablePath;
 }
 
@@ -60,7 +61,11 @@ export async function launchChromium(): Promise<Browser> {
  */
 export async function launchDiskProfile(options: BrowserContextOptions): Promise<BrowserContext> {
   const profile = mkdtempSync(join(tmpdir(), 'vardelio-bench-profile-'));
-  const context = await chromium.launchPersistentContext(profile, { ...options, executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const context = await chromium.launchPersistentContext(profile, {
+    ...options,
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+  });
   // Once the browser has let go of it.
   process.on('exit', () => rmSync(profile, { recursive: true, force: true }));
   return context;
@@ -70,7 +75,10 @@ export async function launchDiskProfile(options: BrowserContextOptions): Promise
  * The map benchmark's bare page (the app's database read and map painting beside raw Leaflet) at a phone's
  * size, with the database file to read, held to its own server.
  */
-export async function openMapBenchPage(browser: Browser | BrowserContext, database: Uint8Array): Promise<{ page: Page; close(): Promise<void> }> {
+export async function openMapBenchPage(
+  browser: Browser | BrowserContext,
+  database: Uint8Array,
+): Promise<{ page: Page; close(): Promise<void> }> {
   const out = join(root, 'dist/bench-pages/map');
   await buildPage({
     entry: join(root, 'bench/map-page/page.ts'),
@@ -81,7 +89,10 @@ export async function openMapBenchPage(browser: Browser | BrowserContext, databa
   writeFileSync(join(out, 'farm.db'), database);
   const server = await servePage(out);
   // A context keeps the viewport it was made with.
-  const page = 'newContext' in browser ? await browser.newPage({ viewport: { width: 390, height: 844 } }) : await browser.newPage();
+  const page =
+    'newContext' in browser
+      ? await browser.newPage({ viewport: { width: 390, height: 844 } })
+      : await browser.newPage();
   await page.route(/^(?!http:\/\/127\.0\.0\.1(:\d+)?\/)/, (route) => route.abort());
   page.on('pageerror', (error) => console.error('page error:', error.message));
   await page.goto(server.base);

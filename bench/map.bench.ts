@@ -27,7 +27,10 @@ async function main(): Promise<void> {
   const { page, close } = await openMapBenchPage(browser, await largeFarmDatabase());
   try {
     const farm = await page.evaluate((season) => bench.open(season), SEASON);
-    line('Season painted', `${SEASON}: ${farm.plots} plots of ${farm.crops} crops, ${farm.polygons} polygons, ${farm.vertices} vertices`);
+    line(
+      'Season painted',
+      `${SEASON}: ${farm.plots} plots of ${farm.crops} crops, ${farm.polygons} polygons, ${farm.vertices} vertices`,
+    );
     line('Outlines read (getPuntos)', `${ms(farm.readMs)} for ${farm.outlines} outlines`);
 
     const raw: number[] = [];

@@ -46,7 +46,9 @@ async function main(): Promise<void> {
   const catalogue = catalogoSinDuplicados(parseCatalogue(farm.catalogue));
   const crops = farm.growers.get(DEMO_USERS[0].secUserId)!.crops;
   const usesOf = (fitoId: unknown) => catalogue.usos!.filter((uso) => uso.cultivoEnFitoId === fitoId).length;
-  const crop = crops.reduce((best, c) => (usesOf(c['CultivosEnFitosanitariosId']) > usesOf(best['CultivosEnFitosanitariosId']) ? c : best));
+  const crop = crops.reduce((best, c) =>
+    usesOf(c['CultivosEnFitosanitariosId']) > usesOf(best['CultivosEnFitosanitariosId']) ? c : best,
+  );
   const fitoId = crop['CultivosEnFitosanitariosId'] as number;
 
   const { service } = await createTestDatabaseAgricultor({ id: 'bench-picker' });
@@ -65,10 +67,17 @@ async function main(): Promise<void> {
   if (!(await iniciarFormulario(form, service))) throw new Error(`The form found no uses for crop ${fitoId}`);
   await service.closeDatabase();
   const products: ProductoConcreto[] = form.productos;
-  line('Crop with the most uses', `${cultivo.descripcion} (${fitoId}): ${form.usosAutorizados.length} uses, ${products.length} dealer products, ${form.plagas.length} pests`);
-  if (products.length < MIN_DEALER_PRODUCTS) throw new Error(`only ${products.length} dealer products, fewer than ${MIN_DEALER_PRODUCTS}`);
+  line(
+    'Crop with the most uses',
+    `${cultivo.descripcion} (${fitoId}): ${form.usosAutorizados.length} uses, ${products.length} dealer products, ${form.plagas.length} pests`,
+  );
+  if (products.length < MIN_DEALER_PRODUCTS)
+    throw new Error(`only ${products.length} dealer products, fewer than ${MIN_DEALER_PRODUCTS}`);
 
-  const capitals = products.map((p) => ({ nombre: (p.nombre ?? '').toUpperCase(), concesionario: (p.concesionario ?? '').toUpperCase() }));
+  const capitals = products.map((p) => ({
+    nombre: (p.nombre ?? '').toUpperCase(),
+    concesionario: (p.concesionario ?? '').toUpperCase(),
+  }));
   const typed = keystrokes();
   const picker: number[] = [];
   const baseline: number[] = [];
@@ -85,7 +94,8 @@ async function main(): Promise<void> {
       start = performance.now();
       const expected = baselineSearch(capitals, text);
       const baselineMs = performance.now() - start;
-      if (opened.items.length !== expected) throw new Error(`"${text}": the picker kept ${opened.items.length} rows, the baseline ${expected}`);
+      if (opened.items.length !== expected)
+        throw new Error(`"${text}": the picker kept ${opened.items.length} rows, the baseline ${expected}`);
       found += expected;
       if (round > 0) {
         picker.push(ms);
@@ -94,9 +104,15 @@ async function main(): Promise<void> {
     }
   }
   const figure = median(picker);
-  line('Keystrokes timed', `${picker.length} (${typed.length} a round, ${ROUNDS} rounds; ${Math.round(found / (ROUNDS + 1))} rows kept a round)`);
+  line(
+    'Keystrokes timed',
+    `${picker.length} (${typed.length} a round, ${ROUNDS} rounds; ${Math.round(found / (ROUNDS + 1))} rows kept a round)`,
+  );
   line('Baseline: capitals made beforehand', `${median(baseline).toFixed(3)} ms a keystroke (median)`);
-  line('Picker search, one keystroke', `${figure.toFixed(3)} ms (median; slowest ${Math.max(...picker).toFixed(3)} ms) (target < ${TARGET_MS} ms) ${figure < TARGET_MS ? 'OK' : 'ABOVE TARGET'}`);
+  line(
+    'Picker search, one keystroke',
+    `${figure.toFixed(3)} ms (median; slowest ${Math.max(...picker).toFixed(3)} ms) (target < ${TARGET_MS} ms) ${figure < TARGET_MS ? 'OK' : 'ABOVE TARGET'}`,
+  );
 }
 
 main().catch((error) => {

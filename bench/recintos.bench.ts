@@ -59,7 +59,9 @@ async function synchronisedOnLargeFarm(page: Page, database: Uint8Array): Promis
   await putDatabaseFile(page, `vardelio-${ANA.id}`, { url: `/${FARM_FILE}` });
   rmSync(join(root, 'dist/app', FARM_FILE));
   await setStoredEncrypted(page, 'syncDate', new Date().toISOString());
-  await setStoredEncrypted(page, 'productores', [{ id: ANA.id, nombre: 'José Luis Martínez Gracia', cosechas: [2025, 2024, 2023] }]);
+  await setStoredEncrypted(page, 'productores', [
+    { id: ANA.id, nombre: 'José Luis Martínez Gracia', cosechas: [2025, 2024, 2023] },
+  ]);
   await page.reload();
   await openHome(page);
 }
@@ -87,7 +89,12 @@ function timedLoad(page: Page, polygons: number): Promise<number> {
  * The work of one event in the page, the screen's handler and its redraw included, and the time until
  * the next frame has been drawn.
  */
-function timedEvent(page: Page, selector: string, kind: 'keyup-enter' | 'input' | 'click', index = 0): Promise<{ work: number; frame: number }> {
+function timedEvent(
+  page: Page,
+  selector: string,
+  kind: 'keyup-enter' | 'input' | 'click',
+  index = 0,
+): Promise<{ work: number; frame: number }> {
   return page.evaluate(
     async ([selector, kind, index]) => {
       const target = document.querySelectorAll(selector)[index];
@@ -163,11 +170,14 @@ async function main(): Promise<void> {
     line('Browser profile', ON_DISK ? 'on disk' : 'private windows: their origin-private files are kept in memory');
     line('Season', `${SEASON}: ${farm.plots} plots of ${farm.crops} crops, ${farm.polygons} polygons`);
     line('Screen load, tap to painted and lists ready', `${ms(median(loads))} median (rounds: ${rounds(loads)})`);
-    line('  of which its database read, crops and outlines', `${ms(median(appReads))} median (rounds: ${rounds(appReads)})`);
+    line(
+      '  of which its database read, crops and outlines',
+      `${ms(median(appReads))} median (rounds: ${rounds(appReads)})`,
+    );
     line('Baseline: raw Leaflet painting, same polygons', `${ms(median(raw))} median (rounds: ${rounds(raw)})`);
     line('Baseline: the same read in a bare page, sql.js', `${ms(median(reads))} median (rounds: ${rounds(reads)})`);
     line(
-      '  and on the app\'s engine, SQLite in its OPFS worker',
+      "  and on the app's engine, SQLite in its OPFS worker",
       `${ms(median(engineReads))} median (rounds: ${rounds(engineReads)}); ` +
         `${same.every((s) => s === true) ? 'the same rows, order and groups as sql.js' : 'ROWS DIFFER FROM SQL.JS'}`,
     );
@@ -176,7 +186,7 @@ async function main(): Promise<void> {
       `${ms(median(targets))} median (rounds: ${rounds(targets)}); the load beyond its read is ${median(beyond).toFixed(2)} x raw ` +
         `(rounds: ${beyond.map((b) => b.toFixed(2)).join(', ')}) ${verdict(median(loads) <= median(targets))}`,
     );
-    line('  with the bare page\'s read instead', `${ms(TARGET_LOAD * median(raw) + median(reads))}`);
+    line("  with the bare page's read instead", `${ms(TARGET_LOAD * median(raw) + median(reads))}`);
 
     // A list search: the search key over the 5,000 plots, the texts changing from keystroke to keystroke.
     await screen.locator('ion-segment-button[value="recintos"]').click();
@@ -185,7 +195,8 @@ async function main(): Promise<void> {
     const input = screen.locator('ion-searchbar input');
     await input.waitFor();
     const idle: number[] = [];
-    for (let k = 0; k < KEYSTROKES; k++) idle.push((await timedEvent(page, 'app-recintos-agricultor ion-searchbar', 'input')).work);
+    for (let k = 0; k < KEYSTROKES; k++)
+      idle.push((await timedEvent(page, 'app-recintos-agricultor ion-searchbar', 'input')).work);
     const texts = ['zaragoza', 'utebo', 'abejéras', 'MAIZ', '110', 'la', 'cebada', 'zz'];
     const searches: { work: number; frame: number }[] = [];
     for (let k = 0; k < KEYSTROKES; k++) {
@@ -193,7 +204,10 @@ async function main(): Promise<void> {
       searches.push(await timedEvent(page, 'app-recintos-agricultor ion-searchbar input', 'keyup-enter'));
     }
     const searchWork = searches.map((s) => s.work);
-    line('List search, one search key over 5,000 plots', `${ms(median(searchWork))} median, first ${ms(searchWork[0])}, ${ms(median(searches.map((s) => s.frame)))} to the frame (target < ${TARGET_FRAME_MS} ms) ${verdict(median(searchWork) < TARGET_FRAME_MS)}`);
+    line(
+      'List search, one search key over 5,000 plots',
+      `${ms(median(searchWork))} median, first ${ms(searchWork[0])}, ${ms(median(searches.map((s) => s.frame)))} to the frame (target < ${TARGET_FRAME_MS} ms) ${verdict(median(searchWork) < TARGET_FRAME_MS)}`,
+    );
     line('Baseline: the same screen redrawn, nothing changed', `${ms(median(idle))} median (rounds: ${rounds(idle)})`);
 
     // Ticking: the first crop opened, one row's checkbox at a time, ticked and unticked.
@@ -204,14 +218,24 @@ async function main(): Promise<void> {
     await screen.locator('.fila-cultivo').first().click();
     await screen.locator('.fila-recinto ion-checkbox').first().waitFor();
     const idleList: number[] = [];
-    for (let k = 0; k < KEYSTROKES; k++) idleList.push((await timedEvent(page, 'app-recintos-agricultor ion-searchbar', 'input')).work);
+    for (let k = 0; k < KEYSTROKES; k++)
+      idleList.push((await timedEvent(page, 'app-recintos-agricultor ion-searchbar', 'input')).work);
     const ticks: { work: number; frame: number }[] = [];
-    for (let k = 0; k < TICKS; k++) ticks.push(await timedEvent(page, 'app-recintos-agricultor .fila-recinto ion-checkbox', 'click', k % 5));
+    for (let k = 0; k < TICKS; k++)
+      ticks.push(await timedEvent(page, 'app-recintos-agricultor .fila-recinto ion-checkbox', 'click', k % 5));
     const ticked = await screen.locator('.fila-recinto ion-checkbox.checkbox-checked').count();
-    const plotsOfCrop = await page.evaluate(() => document.querySelectorAll('app-recintos-agricultor .fila-recinto').length);
+    const plotsOfCrop = await page.evaluate(
+      () => document.querySelectorAll('app-recintos-agricultor .fila-recinto').length,
+    );
     const tickWork = ticks.map((t) => t.work);
-    line('Tick of one plot in the list', `${ms(median(tickWork))} median, ${ms(median(ticks.map((t) => t.frame)))} to the frame; ${ticked} left ticked, ${plotsOfCrop} rows built (target < ${TARGET_FRAME_MS} ms) ${verdict(median(tickWork) < TARGET_FRAME_MS)}`);
-    line('Baseline: the same list redrawn, nothing changed', `${ms(median(idleList))} median (rounds: ${rounds(idleList)})`);
+    line(
+      'Tick of one plot in the list',
+      `${ms(median(tickWork))} median, ${ms(median(ticks.map((t) => t.frame)))} to the frame; ${ticked} left ticked, ${plotsOfCrop} rows built (target < ${TARGET_FRAME_MS} ms) ${verdict(median(tickWork) < TARGET_FRAME_MS)}`,
+    );
+    line(
+      'Baseline: the same list redrawn, nothing changed',
+      `${ms(median(idleList))} median (rounds: ${rounds(idleList)})`,
+    );
     await context.close();
   } finally {
     await diskProfile?.close();

@@ -58,7 +58,8 @@ async function firstPaint(browser: Browser, base: string, screen: string): Promi
       const times = { paint: 0, screen: 0 };
       (window as unknown as { startTimes: typeof times }).startTimes = times;
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') times.paint = entry.startTime;
+        for (const entry of list.getEntries())
+          if (entry.name === 'first-contentful-paint') times.paint = entry.startTime;
       }).observe({ type: 'paint', buffered: true });
       // Once the screen's content is in place, the frame that draws it: its callbacks run just before.
       const seen = new MutationObserver(() => {
@@ -74,7 +75,9 @@ async function firstPaint(browser: Browser, base: string, screen: string): Promi
       const times = (window as unknown as { startTimes: { paint: number; screen: number } }).startTimes;
       return times.paint > 0 && times.screen > 0;
     });
-    return await page.evaluate(() => (window as unknown as { startTimes: { paint: number; screen: number } }).startTimes);
+    return await page.evaluate(
+      () => (window as unknown as { startTimes: { paint: number; screen: number } }).startTimes,
+    );
   } finally {
     await context.close();
   }
@@ -87,30 +90,49 @@ async function main(): Promise<void> {
   const blank = initialJs(BLANK);
   const ratio = app.bytes / blank.bytes;
   line('Initial JS of the production build', `${kb(app.bytes)} (${kb(app.gzip)} gzipped) in ${app.files} files`);
-  line('Baseline: the blank app of the same versions', `${kb(blank.bytes)} (${kb(blank.gzip)} gzipped) in ${blank.files} files`);
-  line('Initial JS, app / blank app', `${ratio.toFixed(2)} (${(app.gzip / blank.gzip).toFixed(2)} gzipped) (target <= ${TARGET_RATIO}) ${verdict(ratio <= TARGET_RATIO)}`);
+  line(
+    'Baseline: the blank app of the same versions',
+    `${kb(blank.bytes)} (${kb(blank.gzip)} gzipped) in ${blank.files} files`,
+  );
+  line(
+    'Initial JS, app / blank app',
+    `${ratio.toFixed(2)} (${(app.gzip / blank.gzip).toFixed(2)} gzipped) (target <= ${TARGET_RATIO}) ${verdict(ratio <= TARGET_RATIO)}`,
+  );
 
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium is missing: install it with "apt-get install -y chromium" or set CHROMIUM_PATH');
+  if (!executablePath)
+    throw new Error('Chromium is missing: install it with "apt-get install -y chromium" or set CHROMIUM_PATH');
   const servers = { app: await servePage(APP), blank: await servePage(BLANK) };
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
   try {
     const runs = { app: [] as { paint: number; screen: number }[], blank: [] as { paint: number; screen: number }[] };
     // Alternating, so that a slow moment of the machine falls on both; the first of each warms the browser.
     for (let i = 0; i <= RUNS; i++) {
-      const pair = [await firstPaint(browser, servers.app.base, 'app-login-agricultor ion-content.hydrated'),
-        await firstPaint(browser, servers.blank.base, 'app-home ion-content.hydrated')];
+      const pair = [
+        await firstPaint(browser, servers.app.base, 'app-login-agricultor ion-content.hydrated'),
+        await firstPaint(browser, servers.blank.base, 'app-home ion-content.hydrated'),
+      ];
       if (i === 0) continue;
       runs.app.push(pair[0]);
       runs.blank.push(pair[1]);
     }
-    const figure = (values: number[]) => `${median(values).toFixed(0)} ms median (fastest ${Math.min(...values).toFixed(0)}, slowest ${Math.max(...values).toFixed(0)})`;
+    const figure = (values: number[]) =>
+      `${median(values).toFixed(0)} ms median (fastest ${Math.min(...values).toFixed(0)}, slowest ${Math.max(...values).toFixed(0)})`;
     const paint = median(runs.app.map((r) => r.paint)) / median(runs.blank.map((r) => r.paint));
     line('First paint, sign-in screen', figure(runs.app.map((r) => r.paint)));
     line('Baseline: first paint of the blank app', figure(runs.blank.map((r) => r.paint)));
-    line('First paint, app / blank app', `${paint.toFixed(2)} of the medians (target <= ${TARGET_RATIO}) ${verdict(paint <= TARGET_RATIO)}`);
+    line(
+      'First paint, app / blank app',
+      `${paint.toFixed(2)} of the medians (target <= ${TARGET_RATIO}) ${verdict(paint <= TARGET_RATIO)}`,
+    );
     const shown = median(runs.app.map((r) => r.screen)) / median(runs.blank.map((r) => r.screen));
-    line('Sign-in screen up and drawn', `${figure(runs.app.map((r) => r.screen))}; the blank page ${figure(runs.blank.map((r) => r.screen))}; ${shown.toFixed(2)} x`);
+    line(
+      'Sign-in screen up and drawn',
+      `${figure(runs.app.map((r) => r.screen))}; the blank page ${figure(runs.blank.map((r) => r.screen))}; ${shown.toFixed(2)} x`,
+    );
   } finally {
     await browser.close();
     await servers.app.close();

@@ -47,7 +47,8 @@ async function main(): Promise<void> {
   const file = await farmDatabase();
   writeFileSync(join(out, 'farm.db'), file);
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium is missing: install it with "apt-get install -y chromium" or set CHROMIUM_PATH');
+  if (!executablePath)
+    throw new Error('Chromium is missing: install it with "apt-get install -y chromium" or set CHROMIUM_PATH');
   const server = await servePage(out);
   const profile = mkdtempSync(join(tmpdir(), 'vardelio-storage-bench-'));
   const context = await chromium.launchPersistentContext(profile, {

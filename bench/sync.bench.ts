@@ -16,7 +16,14 @@ import { rowsOf } from '@shared/servicios/database/database.service';
 import { settingsFor } from '@shared/servicios/http/local-server-settings';
 import type { ServerSettings } from '@shared/servicios/http/server-settings';
 import { loadSqlJs } from '@shared/adapters/sqlite-sqljs';
-import { acceptAll, acceptAsShown, createSyncRig, DATABASE_STEPS, fileKey, SyncRig } from '../src/app/home-agricultor/sync-rig';
+import {
+  acceptAll,
+  acceptAsShown,
+  createSyncRig,
+  DATABASE_STEPS,
+  fileKey,
+  SyncRig,
+} from '../src/app/home-agricultor/sync-rig';
 import { catalogoSinDuplicados } from '../src/app/home-agricultor/sync-seleccion';
 
 const TARGET_RATIO = 1.1;
@@ -82,7 +89,11 @@ async function startServers(): Promise<{ settings: ServerSettings; addresses: st
 /** The rebuilt database's rows inserted again with raw sql.js: one transaction, one prepared statement a table. */
 async function rawInserts(rig: SyncRig): Promise<{ ms: number; rows: number }> {
   const db = rig.database.db!;
-  const schema = rowsOf(await db.executeSql("SELECT type, name, sql FROM sqlite_master WHERE sql IS NOT NULL ORDER BY type = 'index', rowid"));
+  const schema = rowsOf(
+    await db.executeSql(
+      "SELECT type, name, sql FROM sqlite_master WHERE sql IS NOT NULL ORDER BY type = 'index', rowid",
+    ),
+  );
   const tables: { name: string; columns: string[]; rows: SqlValue[][] }[] = [];
   for (const { name } of schema.filter((entry) => entry.type === 'table')) {
     const rows = rowsOf(await db.executeSql(`SELECT * FROM ${name} ORDER BY rowid`));
@@ -96,7 +107,9 @@ async function rawInserts(rig: SyncRig): Promise<{ ms: number; rows: number }> {
   fresh.exec('BEGIN');
   for (const table of tables) {
     if (!table.rows.length) continue;
-    const statement = fresh.prepare(`INSERT INTO ${table.name} (${table.columns.join(', ')}) VALUES (${table.columns.map(() => '?').join(', ')})`);
+    const statement = fresh.prepare(
+      `INSERT INTO ${table.name} (${table.columns.join(', ')}) VALUES (${table.columns.map(() => '?').join(', ')})`,
+    );
     for (const row of table.rows) statement.run(row);
     statement.free();
   }
@@ -161,13 +174,31 @@ async function firstSynchronisation(settings: ServerSettings): Promise<{ rig: Sy
   const transportWall = covered(inDownloads);
   const raw = await rawInserts(rig);
   const round: Round = {
-    total, transport: transportWall, requests: inDownloads.length, parse: downloadWall - transportWall, dedup,
-    rebuild: covered(rebuild), raw: raw.ms, rows: raw.rows, uses: [catalogue.usos!.length, unique.usos!.length],
+    total,
+    transport: transportWall,
+    requests: inDownloads.length,
+    parse: downloadWall - transportWall,
+    dedup,
+    rebuild: covered(rebuild),
+    raw: raw.ms,
+    rows: raw.rows,
+    uses: [catalogue.usos!.length, unique.usos!.length],
   };
   return { rig, round };
 }
 
-const DOWNLOADS = ['getRecintos', 'getCultivos', 'getAplicadores', 'getMaquinaria', 'getTratamientos', 'getRecetas', 'getTipoDosis', 'getTecnicas', 'getFitosSecuencial', 'getPuntos'];
+const DOWNLOADS = [
+  'getRecintos',
+  'getCultivos',
+  'getAplicadores',
+  'getMaquinaria',
+  'getTratamientos',
+  'getRecetas',
+  'getTipoDosis',
+  'getTecnicas',
+  'getFitosSecuencial',
+  'getPuntos',
+];
 // The file's opening is left out: phase 1 opens it too, before any download. The loaders gather their
 // statements within the one transaction, which runs them: that is where the rebuild's time goes.
 const REBUILD_STEPS = [...DATABASE_STEPS.filter((step) => step !== 'createDatabase'), 'inOneTransaction'];
@@ -259,14 +290,26 @@ async function main(): Promise<void> {
     const ratio = median(rounds.map((round) => round.rebuild)) / median(rounds.map((round) => round.raw));
     const best = Math.min(...rounds.map((round) => round.rebuild)) / Math.min(...rounds.map((round) => round.raw));
     const perRound = rounds.map((round) => (round.rebuild / round.raw).toFixed(2)).join(', ');
-    line('Farm', `${await rig!.count('recintos')} plot rows (5000 plots x 3 seasons), ${await rig!.count('puntos')} outline points, ${await rig!.count('cultivos')} crops`);
+    line(
+      'Farm',
+      `${await rig!.count('recintos')} plot rows (5000 plots x 3 seasons), ${await rig!.count('puntos')} outline points, ${await rig!.count('cultivos')} crops`,
+    );
     line('First synchronisation, whole run', `${figure(rounds, (r) => r.total)}, season dialog excluded`);
     line('  downloads (requests in flight)', `${figure(rounds, (r) => r.transport)}, ${last.requests} requests`);
-    line('  parse (reading the answers)', figure(rounds, (r) => r.parse));
-    line('  duplicate removal (catalogue)', `${figure(rounds, (r) => r.dedup, 2)}, ${last.uses[0]} uses -> ${last.uses[1]}`);
+    line(
+      '  parse (reading the answers)',
+      figure(rounds, (r) => r.parse),
+    );
+    line(
+      '  duplicate removal (catalogue)',
+      `${figure(rounds, (r) => r.dedup, 2)}, ${last.uses[0]} uses -> ${last.uses[1]}`,
+    );
     line('  rebuild (file, tables, 15 loaders)', `${figure(rounds, (r) => r.rebuild)}, ${last.rows} rows`);
     line('Raw prepared inserts of the same rows', `${figure(rounds, (r) => r.raw)}, one transaction`);
-    line('Rebuild / raw inserts', `${ratio.toFixed(2)} of the medians, ${best.toFixed(2)} of the best rounds, rounds: ${perRound} (target <= ${TARGET_RATIO}) ${ratio <= TARGET_RATIO ? 'OK' : 'ABOVE TARGET'}`);
+    line(
+      'Rebuild / raw inserts',
+      `${ratio.toFixed(2)} of the medians, ${best.toFixed(2)} of the best rounds, rounds: ${perRound} (target <= ${TARGET_RATIO}) ${ratio <= TARGET_RATIO ? 'OK' : 'ABOVE TARGET'}`,
+    );
 
     const again = performance.now();
     await rig!.sync(acceptAsShown, RUN_LIMIT_MS);
@@ -281,15 +324,19 @@ async function main(): Promise<void> {
         `stored (${mb(memory.database)}); ${(above / memory.answers).toFixed(1)} x the answers alone; runtime ${mb(memory.runtime)} ` +
         `(target: a few times the data, <= ${MEMORY_TARGET}) ${times <= MEMORY_TARGET ? 'OK' : 'ABOVE TARGET'}`,
     );
-    line('  of it by the rebuild\'s start (answers read)', `${mb(memory.downloaded - memory.runtime)}; the rebuild adds ${mb(memory.peak - memory.downloaded)}`);
+    line(
+      "  of it by the rebuild's start (answers read)",
+      `${mb(memory.downloaded - memory.runtime)}; the rebuild adds ${mb(memory.peak - memory.downloaded)}`,
+    );
   } finally {
     servers.stop();
   }
 }
 
-const run = process.argv[2] === MEMORY_ROUND
-  ? () => memoryRound(settingsFor(JSON.parse(process.argv[3]))).then((round) => console.log(JSON.stringify(round)))
-  : main;
+const run =
+  process.argv[2] === MEMORY_ROUND
+    ? () => memoryRound(settingsFor(JSON.parse(process.argv[3]))).then((round) => console.log(JSON.stringify(round)))
+    : main;
 
 run().catch((error) => {
   process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);

@@ -7,7 +7,11 @@ const harnessUrl = serveHarness();
 const SECRET = /^(?!0+$)[0-9a-f]{64}$/;
 
 test.describe('install secret in IndexedDB', () => {
-  test('callers at once on first use, in two tabs, all get the one secret kept', async ({ page, context, consoleErrors }) => {
+  test('callers at once on first use, in two tabs, all get the one secret kept', async ({
+    page,
+    context,
+    consoleErrors,
+  }) => {
     const tabErrors: string[] = [];
     await guard(context, tabErrors);
     await openHarness(page, harnessUrl());

@@ -6,7 +6,10 @@ declare const harness: Harness;
 const harnessUrl = serveHarness();
 
 test.describe('key-value store on Capacitor Preferences (localStorage)', () => {
-  test('a JSON value round-trips across a reload, a missing or removed key reads as null', async ({ page, consoleErrors }) => {
+  test('a JSON value round-trips across a reload, a missing or removed key reads as null', async ({
+    page,
+    consoleErrors,
+  }) => {
     await openHarness(page, harnessUrl());
     expect(await page.evaluate(() => harness.keyValue.get('parcela'))).toBeNull();
 
@@ -14,7 +17,14 @@ test.describe('key-value store on Capacitor Preferences (localStorage)', () => {
     await page.evaluate(
       ([at]) =>
         Promise.all([
-          harness.keyValue.set('parcela', { id: '0034', superficie: 14.5, cultivos: ['olivo', null], fecha: at, nota: null, falta: undefined }),
+          harness.keyValue.set('parcela', {
+            id: '0034',
+            superficie: 14.5,
+            cultivos: ['olivo', null],
+            fecha: at,
+            nota: null,
+            falta: undefined,
+          }),
           harness.keyValue.set('vacio', null),
           harness.keyValue.set('borrar', 'x'),
         ]),

@@ -13,11 +13,23 @@ const square = (d = 0.00075, at = CENTRE) => [
   { lat: at.lat + d, lng: at.lng + d },
   { lat: at.lat - d, lng: at.lng + d },
 ];
-const polygon = (fillColor: string, strokeColor: string, points = square()) => ({ points, fillColor, strokeColor, strokeWidth: 5, zIndex: 5, clickable: true });
+const polygon = (fillColor: string, strokeColor: string, points = square()) => ({
+  points,
+  fillColor,
+  strokeColor,
+  strokeWidth: 5,
+  zIndex: 5,
+  clickable: true,
+});
 
 async function view(page: Page, name = 'm', options: { width?: number; height?: number; zoom?: number } = {}) {
   await page.evaluate(
-    ([n, o]) => harness.map.create(n, { width: o.width ?? 360, height: o.height ?? 640, camera: { target: { lat: 41.66, lng: -0.77 }, zoom: o.zoom ?? 15 } }),
+    ([n, o]) =>
+      harness.map.create(n, {
+        width: o.width ?? 360,
+        height: o.height ?? 640,
+        camera: { target: { lat: 41.66, lng: -0.77 }, zoom: o.zoom ?? 15 },
+      }),
     [name, options] as const,
   );
   await page.evaluate((n) => harness.map.ready(n), name);
@@ -34,14 +46,28 @@ test.describe('the map view on Leaflet', () => {
     await openHarness(page, harnessUrl());
   });
 
-  test('polygons give back their colours exactly as set, three-component rgba included, and draw them', async ({ page, consoleErrors }) => {
+  test('polygons give back their colours exactly as set, three-component rgba included, and draw them', async ({
+    page,
+    consoleErrors,
+  }) => {
     await view(page);
     await page.evaluate((o) => harness.map.addPolygon('m', o), polygon('rgba(255,107,0,0.4)', 'rgba(255,107,0)'));
-    const read = () => page.evaluate(() => [harness.map.polygon('m', 0, 'getFillColor'), harness.map.polygon('m', 0, 'getStrokeColor'), harness.map.path('m', 0)]);
+    const read = () =>
+      page.evaluate(() => [
+        harness.map.polygon('m', 0, 'getFillColor'),
+        harness.map.polygon('m', 0, 'getStrokeColor'),
+        harness.map.path('m', 0),
+      ]);
     expect(await read()).toEqual([
       'rgba(255,107,0,0.4)',
       'rgba(255,107,0)',
-      { fill: 'rgba(255,107,0,0.4)', stroke: 'rgba(255,107,0)', interactive: true, shownFill: 'rgba(255, 107, 0, 0.4)', shownStroke: 'rgb(255, 107, 0)' },
+      {
+        fill: 'rgba(255,107,0,0.4)',
+        stroke: 'rgba(255,107,0)',
+        interactive: true,
+        shownFill: 'rgba(255, 107, 0, 0.4)',
+        shownStroke: 'rgb(255, 107, 0)',
+      },
     ]);
     await page.evaluate(() => {
       harness.map.polygon('m', 0, 'setFillColor', 'rgba(189,189,191,0.7)');
@@ -50,20 +76,33 @@ test.describe('the map view on Leaflet', () => {
     expect(await read()).toEqual([
       'rgba(189,189,191,0.7)',
       'rgb(189,189,181)',
-      { fill: 'rgba(189,189,191,0.7)', stroke: 'rgb(189,189,181)', interactive: true, shownFill: 'rgba(189, 189, 191, 0.7)', shownStroke: 'rgb(189, 189, 181)' },
+      {
+        fill: 'rgba(189,189,191,0.7)',
+        stroke: 'rgb(189,189,181)',
+        interactive: true,
+        shownFill: 'rgba(189, 189, 191, 0.7)',
+        shownStroke: 'rgb(189, 189, 181)',
+      },
     ]);
     expect(consoleErrors).toEqual([]);
   });
 
-  test('a tap reaches a clickable polygon; switched off it passes through to the one beneath, and on again', async ({ page }) => {
+  test('a tap reaches a clickable polygon; switched off it passes through to the one beneath, and on again', async ({
+    page,
+  }) => {
     await view(page);
-    await page.evaluate((o) => harness.map.addPolygon('m', o), polygon('rgba(0,0,255,0.4)', 'rgb(0,0,255)', square(0.0015)));
+    await page.evaluate(
+      (o) => harness.map.addPolygon('m', o),
+      polygon('rgba(0,0,255,0.4)', 'rgb(0,0,255)', square(0.0015)),
+    );
     await page.evaluate((o) => harness.map.addPolygon('m', o), polygon('rgba(255,0,0,0.4)', 'rgb(255,0,0)'));
     const centre = await pointOf(page, CENTRE);
     await page.mouse.click(centre.x, centre.y);
     await page.evaluate(() => harness.map.polygon('m', 1, 'setClickable', false));
     await page.mouse.click(centre.x, centre.y);
-    expect(await page.evaluate(() => [harness.map.polygon('m', 1, 'getClickable'), harness.map.path('m', 1).interactive])).toEqual([false, false]);
+    expect(
+      await page.evaluate(() => [harness.map.polygon('m', 1, 'getClickable'), harness.map.path('m', 1).interactive]),
+    ).toEqual([false, false]);
     await page.evaluate(() => harness.map.polygon('m', 1, 'setClickable', true));
     await page.mouse.click(centre.x, centre.y);
     expect((await log(page)).filter((line) => line.startsWith('click'))).toEqual(['click 1', 'click 0', 'click 1']);
@@ -79,7 +118,9 @@ test.describe('the map view on Leaflet', () => {
 
     const longPresses = async (page: Page) => (await log(page)).filter((line) => line.startsWith('long'));
 
-    test('is told after 600 ms held still, with the position pressed, and the tap that ends it selects nothing', async ({ page }) => {
+    test('is told after 600 ms held still, with the position pressed, and the tap that ends it selects nothing', async ({
+      page,
+    }) => {
       const at = { lat: 41.6601, lng: -0.7702 };
       const { x, y } = await pointOf(page, at);
       await page.mouse.move(x, y);
@@ -92,7 +133,10 @@ test.describe('the map view on Leaflet', () => {
     });
 
     test.describe('held within 15 px or beyond', () => {
-      for (const [moved, told] of [[14, 1], [16, 0]] as const) {
+      for (const [moved, told] of [
+        [14, 1],
+        [16, 0],
+      ] as const) {
         test(`moved ${moved} px: ${told ? 'told' : 'cancelled'}`, async ({ page }) => {
           const { x, y } = await pointOf(page, CENTRE);
           await page.mouse.move(x, y);
@@ -113,12 +157,23 @@ test.describe('the map view on Leaflet', () => {
     });
   });
 
-  test('camera moves: each resolves after its own move-end; a target and a zoom asked together are one move', async ({ page }) => {
+  test('camera moves: each resolves after its own move-end; a target and a zoom asked together are one move', async ({
+    page,
+  }) => {
     await view(page);
     await page.evaluate(() => harness.map.move('m', { zoom: 15.5 }));
     await page.evaluate(() => harness.map.move('m', { target: { lat: 41.7, lng: -0.8 }, zoom: 13.25 }));
-    expect(await log(page)).toEqual(['moveend 15.5', 'zoom resolved', 'moveend 13.25', 'target resolved', 'zoom resolved']);
-    expect(await page.evaluate(() => harness.map.camera('m'))).toEqual({ target: { lat: expect.closeTo(41.7, 9), lng: expect.closeTo(-0.8, 9) }, zoom: 13.25 });
+    expect(await log(page)).toEqual([
+      'moveend 15.5',
+      'zoom resolved',
+      'moveend 13.25',
+      'target resolved',
+      'zoom resolved',
+    ]);
+    expect(await page.evaluate(() => harness.map.camera('m'))).toEqual({
+      target: { lat: expect.closeTo(41.7, 9), lng: expect.closeTo(-0.8, 9) },
+      zoom: 13.25,
+    });
   });
 
   test('a drag by hand ends with a move-end at the zoom it kept', async ({ page }) => {
@@ -135,16 +190,31 @@ test.describe('the map view on Leaflet', () => {
     // Zoom 16 shows about 1.78 m a pixel here: 0.0039° of longitude and 0.0051° of latitude either side.
     await view(page, 'm', { zoom: 16 });
     expect(
-      await page.evaluate(() => harness.map.contains('m', [{ lat: 41.66, lng: -0.7735 }, { lat: 41.66, lng: -0.7745 }, { lat: 41.665, lng: -0.77 }, { lat: 41.6655, lng: -0.77 }])),
+      await page.evaluate(() =>
+        harness.map.contains('m', [
+          { lat: 41.66, lng: -0.7735 },
+          { lat: 41.66, lng: -0.7745 },
+          { lat: 41.665, lng: -0.77 },
+          { lat: 41.6655, lng: -0.77 },
+        ]),
+      ),
     ).toEqual([true, false, true, false]);
   });
 
-  test('polygons made in one task go on the map after its camera moves: none drawn twice; one taken back never shows', async ({ page }) => {
+  test('polygons made in one task go on the map after its camera moves: none drawn twice; one taken back never shows', async ({
+    page,
+  }) => {
     await view(page);
-    expect(await page.evaluate(() => harness.map.redrawsOfAPainting('m', 200))).toEqual({ redraws: 0, paths: 200, withdrawnShown: false });
+    expect(await page.evaluate(() => harness.map.redrawsOfAPainting('m', 200))).toEqual({
+      redraws: 0,
+      paths: 200,
+      withdrawnShown: false,
+    });
   });
 
-  test('stacking levels are panes in order: tiles, images, lines, polygons, markers, info windows', async ({ page }) => {
+  test('stacking levels are panes in order: tiles, images, lines, polygons, markers, info windows', async ({
+    page,
+  }) => {
     await view(page);
     const levels = await page.evaluate(() => harness.map.addShapesOfEveryLevel('m'));
     const order = levels.map(([, z]) => z);
@@ -154,7 +224,9 @@ test.describe('the map view on Leaflet', () => {
 
   test('an image that cannot be shown rejects and leaves nothing behind', async ({ page }) => {
     await view(page);
-    expect(await page.evaluate(() => harness.map.addMissingImage('m'))).toBe('The image assets/no-such-image.png could not be shown; images left: 0');
+    expect(await page.evaluate(() => harness.map.addMissingImage('m'))).toBe(
+      'The image assets/no-such-image.png could not be shown; images left: 0',
+    );
   });
 
   test('the base map: the road or satellite tiles of the settings, or none', async ({ page }) => {
@@ -176,10 +248,14 @@ test.describe('the map view on Leaflet', () => {
     await page.evaluate(() => harness.map.show('hidden'));
     expect(await page.evaluate(() => harness.map.ready('hidden'))).toEqual({ width: 200, height: 300 });
     await page.evaluate(() => harness.map.move('hidden', { zoom: 17 }));
-    expect(await page.evaluate(() => [harness.map.camera('hidden').zoom, harness.map.camera('other').zoom])).toEqual([17, 12]);
+    expect(await page.evaluate(() => [harness.map.camera('hidden').zoom, harness.map.camera('other').zoom])).toEqual([
+      17, 12,
+    ]);
   });
 
-  test('the camera stays exactly where it was put when the element is first observed and shown again at its size; a new height moves it less than a pixel', async ({ page }) => {
+  test('the camera stays exactly where it was put when the element is first observed and shown again at its size; a new height moves it less than a pixel', async ({
+    page,
+  }) => {
     await view(page, 'm', { zoom: 13 });
     const camera = () => page.evaluate(() => harness.map.camera('m'));
     const put = { target: CENTRE, zoom: 13 };
@@ -201,11 +277,20 @@ test.describe('the map view on Leaflet', () => {
     expect(Math.abs(target.lng - CENTRE.lng)).toBeLessThan(0.00018);
   });
 
-  test('once removed, every call does nothing, answers what the view last had and shows nothing', async ({ page, consoleErrors }) => {
+  test('once removed, every call does nothing, answers what the view last had and shows nothing', async ({
+    page,
+    consoleErrors,
+  }) => {
     await view(page, 'm', { zoom: 13 });
     const { target } = await page.evaluate(() => harness.map.camera('m'));
     await page.evaluate(() => harness.map.remove('m'));
-    expect(await page.evaluate(() => harness.map.callEverything('m'))).toEqual(['rgba(4,5,6,0.4)', false, 13, target, 0]);
+    expect(await page.evaluate(() => harness.map.callEverything('m'))).toEqual([
+      'rgba(4,5,6,0.4)',
+      false,
+      13,
+      target,
+      0,
+    ]);
     expect(consoleErrors).toEqual([]);
   });
 });

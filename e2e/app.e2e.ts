@@ -1,7 +1,17 @@
 import { expect, test } from './fixtures';
 import { guard } from './adapter-pages/serve';
 import { POOL_DIRECTORY } from '@shared/adapters/sqlite-worker-protocol';
-import { ANA, crashes, databaseFiles, homeScreen, openHome, signedInAtHome, signInScreen, storedKeys, synchronised } from './helpers';
+import {
+  ANA,
+  crashes,
+  databaseFiles,
+  homeScreen,
+  openHome,
+  signedInAtHome,
+  signInScreen,
+  storedKeys,
+  synchronised,
+} from './helpers';
 import { readPool } from './stored-files';
 
 test('the built app loads and shows its root component without console errors', async ({ page, consoleErrors }) => {
@@ -12,16 +22,26 @@ test('the built app loads and shows its root component without console errors', 
   expect(consoleErrors).toEqual([]);
 });
 
-test('the palette holds the theme\'s colours, not the screen framework\'s defaults', async ({ page }) => {
+test("the palette holds the theme's colours, not the screen framework's defaults", async ({ page }) => {
   await page.goto('/');
   await expect(page.locator('app-root ion-app')).toBeAttached();
   const palette = await page.evaluate(() => {
     const root = getComputedStyle(document.documentElement);
     return Object.fromEntries(
-      ['primary', 'danger', 'dark', 'light', 'azul', 'verde'].map((name) => [name, root.getPropertyValue(`--ion-color-${name}`).trim()]),
+      ['primary', 'danger', 'dark', 'light', 'azul', 'verde'].map((name) => [
+        name,
+        root.getPropertyValue(`--ion-color-${name}`).trim(),
+      ]),
     );
   });
-  expect(palette).toEqual({ primary: '#3880ff', danger: '#f04141', dark: '#222428', light: '#f4f5f8', azul: '#0062aa', verde: '#8dbc51' });
+  expect(palette).toEqual({
+    primary: '#3880ff',
+    danger: '#f04141',
+    dark: '#222428',
+    light: '#f4f5f8',
+    azul: '#0062aa',
+    verde: '#8dbc51',
+  });
   // As a control that names the colour draws it.
   const drawn = await page.evaluate(async () => {
     const text = document.createElement('ion-text');
@@ -35,7 +55,10 @@ test('the palette holds the theme\'s colours, not the screen framework\'s defaul
   expect(drawn).toBe('rgb(240, 65, 65)');
 });
 
-test("the sign-in screen's download carries no database engine; the screens' modules follow once it is shown", async ({ page, consoleErrors }) => {
+test("the sign-in screen's download carries no database engine; the screens' modules follow once it is shown", async ({
+  page,
+  consoleErrors,
+}) => {
   const requested: string[] = [];
   page.on('request', (request) => requested.push(new URL(request.url()).pathname));
   await page.goto('/');
@@ -64,7 +87,11 @@ test("the sign-in screen's download carries no database engine; the screens' mod
   expect(consoleErrors).toEqual([]);
 });
 
-test('a second tab of the app is told it is open elsewhere and writes nothing, until the first tab closes', async ({ page, context, consoleErrors }) => {
+test('a second tab of the app is told it is open elsewhere and writes nothing, until the first tab closes', async ({
+  page,
+  context,
+  consoleErrors,
+}) => {
   const secondErrors: string[] = [];
   await signedInAtHome(page);
   // Once the first tab has opened its database, nothing in the browser's storage changes by itself.
@@ -92,23 +119,33 @@ test('a second tab of the app is told it is open elsewhere and writes nothing, u
   expect(crashes(secondErrors)).toEqual([]);
 });
 
-test("the app keeps a user's database on the origin-private file system, and takes over one that IndexedDB still holds", async ({ page, consoleErrors }) => {
+test("the app keeps a user's database on the origin-private file system, and takes over one that IndexedDB still holds", async ({
+  page,
+  consoleErrors,
+}) => {
   await signedInAtHome(page);
   await synchronised(page, ANA.id, '2024-05-02T08:30:00.000Z');
   const inIndexedDb = () =>
-    page.evaluate(async () => (await indexedDB.databases()).some((d) => d.name === 'vardelio-sqlite') && (await new Promise<number>((resolve) => {
-      const request = indexedDB.open('vardelio-sqlite', 1);
-      request.onsuccess = () => {
-        const count = request.result.transaction('files').objectStore('files').count();
-        count.onsuccess = () => resolve(count.result);
-      };
-    })) > 0);
+    page.evaluate(
+      async () =>
+        (await indexedDB.databases()).some((d) => d.name === 'vardelio-sqlite') &&
+        (await new Promise<number>((resolve) => {
+          const request = indexedDB.open('vardelio-sqlite', 1);
+          request.onsuccess = () => {
+            const count = request.result.transaction('files').objectStore('files').count();
+            count.onsuccess = () => resolve(count.result);
+          };
+        })) > 0,
+    );
   expect(await inIndexedDb()).toBe(true);
 
   // Home opens the file at its start: the file moves over then.
   await page.reload();
   await openHome(page);
-  const moved = async () => (await page.evaluate(readPool, [POOL_DIRECTORY, false] as const)).filter((file) => file.size > 0).map((file) => file.path);
+  const moved = async () =>
+    (await page.evaluate(readPool, [POOL_DIRECTORY, false] as const))
+      .filter((file) => file.size > 0)
+      .map((file) => file.path);
   // The IndexedDB copy goes only once the file opens on the origin-private file system.
   await expect.poll(inIndexedDb).toBe(false);
   expect(await moved()).toEqual([`/default/vardelio-${ANA.id}`]);

@@ -125,7 +125,9 @@ export async function loadForOffline(page: Page, components: string[]): Promise<
     document.body.append(holder);
     const elements = tags.map((tag) => holder.appendChild(document.createElement(tag)));
     // The elements are defined from the start; their code arrives when the first one is ready.
-    await Promise.all(elements.map((element) => (element as unknown as { componentOnReady(): Promise<unknown> }).componentOnReady()));
+    await Promise.all(
+      elements.map((element) => (element as unknown as { componentOnReady(): Promise<unknown> }).componentOnReady()),
+    );
     holder.remove();
   }, components);
 }
@@ -237,7 +239,8 @@ export async function watchToasts(page: Page): Promise<() => Promise<{ message: 
       }
     }).observe(document.body, { childList: true, subtree: true });
   });
-  return () => page.evaluate(() => [...(window as unknown as { toasts: { message: string; duration: number }[] }).toasts]);
+  return () =>
+    page.evaluate(() => [...(window as unknown as { toasts: { message: string; duration: number }[] }).toasts]);
 }
 
 // ---- What the device holds ----
@@ -245,7 +248,11 @@ export async function watchToasts(page: Page): Promise<() => Promise<{ message: 
 /** The keys of the key-value store. */
 export function storedKeys(page: Page): Promise<string[]> {
   return page.evaluate(
-    (prefix) => Object.keys(localStorage).filter((k) => k.startsWith(prefix)).map((k) => k.slice(prefix.length)).sort(),
+    (prefix) =>
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith(prefix))
+        .map((k) => k.slice(prefix.length))
+        .sort(),
     PREFERENCES,
   );
 }
@@ -261,7 +268,11 @@ export function storedPlain(page: Page, key: string): Promise<unknown> {
 }
 
 export async function setStoredPlain(page: Page, key: string, value: unknown): Promise<void> {
-  await page.evaluate(([prefix, k, text]) => localStorage.setItem(prefix + k, text), [PREFERENCES, key, JSON.stringify(value)] as const);
+  await page.evaluate(([prefix, k, text]) => localStorage.setItem(prefix + k, text), [
+    PREFERENCES,
+    key,
+    JSON.stringify(value),
+  ] as const);
 }
 
 /**
@@ -284,9 +295,17 @@ export async function setStoredEncrypted(page: Page, key: string, value: unknown
     return { secret: Array.from(bytes), login: localStorage.getItem(prefix + 'login') };
   }, PREFERENCES);
   const store = new MemoryKeyValueStore();
-  const storage = await createTestSecureStorage({ store, installSecret: new Uint8Array(secret), login: new Date(JSON.parse(login!)) });
+  const storage = await createTestSecureStorage({
+    store,
+    installSecret: new Uint8Array(secret),
+    login: new Date(JSON.parse(login!)),
+  });
   await storage.setItem(key, value);
-  await page.evaluate(([prefix, k, text]) => localStorage.setItem(prefix + k, text), [PREFERENCES, key, store.text(key)!] as const);
+  await page.evaluate(([prefix, k, text]) => localStorage.setItem(prefix + k, text), [
+    PREFERENCES,
+    key,
+    store.text(key)!,
+  ] as const);
 }
 
 /**
@@ -323,7 +342,8 @@ export async function databaseFiles(page: Page): Promise<string[]> {
 export async function putDatabaseFile(page: Page, name: string, bytes: Uint8Array | { url: string }): Promise<void> {
   await page.evaluate(
     async ([key, data]) => {
-      const file = 'url' in data ? new Uint8Array(await (await fetch(data.url)).arrayBuffer()) : new Uint8Array(data.bytes);
+      const file =
+        'url' in data ? new Uint8Array(await (await fetch(data.url)).arrayBuffer()) : new Uint8Array(data.bytes);
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const request = indexedDB.open('vardelio-sqlite', 1);
         request.onupgradeneeded = () => request.result.createObjectStore('files');
@@ -363,13 +383,20 @@ export async function storedFile(page: Page, file: string): Promise<Uint8Array> 
       });
     const record = await get(key);
     // A file stored in parts: its record names them, they sit under [name, index].
-    const file = record instanceof Uint8Array || record === undefined
-      ? record
-      : new Uint8Array(((await get(IDBKeyRange.bound([key, 0], [key, Number.MAX_SAFE_INTEGER]), true)) as Uint8Array[]).flatMap((part) => Array.from(part)));
+    const file =
+      record instanceof Uint8Array || record === undefined
+        ? record
+        : new Uint8Array(
+            ((await get(IDBKeyRange.bound([key, 0], [key, Number.MAX_SAFE_INTEGER]), true)) as Uint8Array[]).flatMap(
+              (part) => Array.from(part),
+            ),
+          );
     db.close();
     return file ? Array.from(file) : null;
   }, `default/${file}`);
-  const bytes = legacy ?? (await page.evaluate(readPool, [POOL_DIRECTORY, true] as const)).find((f) => f.path === `/default/${file}`)?.bytes;
+  const bytes =
+    legacy ??
+    (await page.evaluate(readPool, [POOL_DIRECTORY, true] as const)).find((f) => f.path === `/default/${file}`)?.bytes;
   if (!bytes) throw new Error(`No database file ${file} is kept in the browser`);
   return new Uint8Array(bytes);
 }
@@ -387,7 +414,11 @@ export async function storedDatabase(page: Page, file: string): Promise<Database
  * must be reloaded to see it. The treatment ends now, or two hours after `inicio` when one is given.
  */
 export async function recordPendingFrom(
-  page: Page, userId: string, recetaId: number, tratamientoId = PENDING_TREATMENT, inicio?: Date,
+  page: Page,
+  userId: string,
+  recetaId: number,
+  tratamientoId = PENDING_TREATMENT,
+  inicio?: Date,
 ): Promise<void> {
   await editStoredDatabase(page, userId, async (service) => {
     const receta = (await service.getRecetas())!.find((candidate) => candidate.id === recetaId);
@@ -396,10 +427,35 @@ export async function recordPendingFrom(
     const [aplicador] = (await service.getAplicadores())!;
     const fin = inicio ? new Date(inicio.getTime() + 2 * 3600_000) : new Date();
     const tratamiento = new Tratamiento(
-      tratamientoId, receta.emergencia?.toUpperCase(), 'P', 'B', 0, '< de 15 Km/h', new Date(fin.getTime() - 2 * 3600_000), fin,
-      receta.plazoSeguridad, receta.materiaActiva, receta.tipoAplicacion, receta.dosis, receta.litrosTotales, receta.litrosPorKilo,
-      receta.cantidad, receta.justificante, '', SUBIDO_NO, receta.cultivo, new Maquinaria(maquina.id), receta,
-      new Aplicador(aplicador.id), receta.producto, receta.tecnica, receta.plaga, undefined, receta.recintos, receta.tipoDosis, '',
+      tratamientoId,
+      receta.emergencia?.toUpperCase(),
+      'P',
+      'B',
+      0,
+      '< de 15 Km/h',
+      new Date(fin.getTime() - 2 * 3600_000),
+      fin,
+      receta.plazoSeguridad,
+      receta.materiaActiva,
+      receta.tipoAplicacion,
+      receta.dosis,
+      receta.litrosTotales,
+      receta.litrosPorKilo,
+      receta.cantidad,
+      receta.justificante,
+      '',
+      SUBIDO_NO,
+      receta.cultivo,
+      new Maquinaria(maquina.id),
+      receta,
+      new Aplicador(aplicador.id),
+      receta.producto,
+      receta.tecnica,
+      receta.plaga,
+      undefined,
+      receta.recintos,
+      receta.tipoDosis,
+      '',
     );
     if (!(await service.insertTratamiento(tratamiento))) throw new Error(`Treatment ${tratamientoId} not stored`);
     await service.updatePrescripcion(recetaId, SUBIDO_NO);
@@ -407,7 +463,10 @@ export async function recordPendingFrom(
 }
 
 /** The user's database file on the device, opened with the app's own database code in the test; `save` puts it back. */
-export async function openStoredDatabase(page: Page, userId: string): Promise<{ service: DatabaseAgricultorService; save(): Promise<void> }> {
+export async function openStoredDatabase(
+  page: Page,
+  userId: string,
+): Promise<{ service: DatabaseAgricultorService; save(): Promise<void> }> {
   const key = `default/vardelio-${userId}`;
   const { service, sqlite } = await createTestDatabaseAgricultor({ id: userId, open: false });
   await sqlite.files.write(key, await storedFile(page, `vardelio-${userId}`));
@@ -422,7 +481,11 @@ export async function openStoredDatabase(page: Page, userId: string): Promise<{ 
 }
 
 /** Changes the user's database file as the phone would have changed it; the page reads it at its next load. */
-export async function editStoredDatabase(page: Page, userId: string, edit: (service: DatabaseAgricultorService) => Promise<void>): Promise<void> {
+export async function editStoredDatabase(
+  page: Page,
+  userId: string,
+  edit: (service: DatabaseAgricultorService) => Promise<void>,
+): Promise<void> {
   const stored = await openStoredDatabase(page, userId);
   await edit(stored.service);
   await stored.save();
@@ -455,10 +518,18 @@ export async function uploads(): Promise<(number | undefined)[]> {
  * Ana synchronises the demo farm and records a treatment from prescription `recetaId` without uploading
  * it; the data server refuses the upload at the arrival at home `refusals` times (every time by default).
  */
-export async function synchronisedWithPending(page: Page, recetaId: number, options: { refusals?: number; inicio?: Date } = {}): Promise<void> {
+export async function synchronisedWithPending(
+  page: Page,
+  recetaId: number,
+  options: { refusals?: number; inicio?: Date } = {},
+): Promise<void> {
   await resetServer();
   await firstSync(page);
-  await setSwitch('Tratamientos_bc', { kind: 'status', status: 500, ...(options.refusals ? { times: options.refusals } : {}) });
+  await setSwitch('Tratamientos_bc', {
+    kind: 'status',
+    status: 500,
+    ...(options.refusals ? { times: options.refusals } : {}),
+  });
   await recordPendingFrom(page, ANA.id, recetaId, PENDING_TREATMENT, options.inicio);
   await page.reload();
   await openHome(page);
@@ -466,7 +537,12 @@ export async function synchronisedWithPending(page: Page, recetaId: number, opti
 }
 
 /** A user who has synchronised: his sync date stored and a database file on the device. */
-export async function synchronised(page: Page, userId: string, syncDate: string, treatments: (farm: Farm) => Tratamiento[] = () => []) {
+export async function synchronised(
+  page: Page,
+  userId: string,
+  syncDate: string,
+  treatments: (farm: Farm) => Tratamiento[] = () => [],
+) {
   await putDatabaseFile(page, `vardelio-${userId}`, await databaseFileWith(userId, treatments));
   await setStoredEncrypted(page, 'syncDate', syncDate);
 }

@@ -2,20 +2,43 @@ import { Cultivo, Tratamiento } from '@shared/entities';
 import { pendingTratamiento } from '../src/app/servicios/databaseAgricultor/testing';
 import { expect, test } from './fixtures';
 import {
-  addUser, alert, ANA, crashes, databaseFiles, homeScreen, LUIS, openHome, openSavedUsers,
-  pressBack, setStoredEncrypted, setSwitch, signedInAtHome, signInScreen, storedKeys, storedPlain, switchTo,
-  synchronised, syncLabel, tapAlertButton, watchAppExit,
+  addUser,
+  alert,
+  ANA,
+  crashes,
+  databaseFiles,
+  homeScreen,
+  LUIS,
+  openHome,
+  openSavedUsers,
+  pressBack,
+  setStoredEncrypted,
+  setSwitch,
+  signedInAtHome,
+  signInScreen,
+  storedKeys,
+  storedPlain,
+  switchTo,
+  synchronised,
+  syncLabel,
+  tapAlertButton,
+  watchAppExit,
 } from './helpers';
 
 /** A pending treatment on the test farm's first plot. */
-const pending = (id: number) => (farm: { recintos: Tratamiento['recintos'] }) => [pendingTratamiento(id, [farm.recintos![0]])];
+const pending = (id: number) => (farm: { recintos: Tratamiento['recintos'] }) => [
+  pendingTratamiento(id, [farm.recintos![0]]),
+];
 
 test.beforeEach(async ({ page }) => {
   await signedInAtHome(page);
 });
 
 test.describe('saved users and switching', () => {
-  test('a second user added from home; switching back and forth, each sees his own state', async ({ page, consoleErrors }) => {
+  test('a second user added from home; switching back and forth, each sees his own state', async ({
+    page,
+    consoleErrors,
+  }) => {
     await synchronised(page, ANA.id, '2024-05-02T08:30:00.000Z');
     await page.reload();
     await openHome(page);
@@ -63,14 +86,18 @@ test.describe('saved users and switching', () => {
     await context.setOffline(true);
 
     await switchTo(page, LUIS.username);
-    await expect(page.locator('ion-toast .toast-message', { hasText: 'No dispone de conexión, revise su configuración de red' })).toBeVisible();
+    await expect(
+      page.locator('ion-toast .toast-message', { hasText: 'No dispone de conexión, revise su configuración de red' }),
+    ).toBeVisible();
     await openHome(page, ANA.username);
     await expect(syncLabel(page)).toHaveText(/: 02-05-2024 \d\d:30$/);
   });
 
   test('credentials the server refuses change nothing', async ({ page }) => {
     await addUser(page, LUIS.username, 'equivocada');
-    await expect(page.locator('ion-toast .toast-message', { hasText: 'Usuario o contraseña incorrectos' })).toBeVisible();
+    await expect(
+      page.locator('ion-toast .toast-message', { hasText: 'Usuario o contraseña incorrectos' }),
+    ).toBeVisible();
     await openHome(page, ANA.username);
     await openSavedUsers(page);
     await expect(alert(page).getByRole('radio')).toHaveText([ANA.username]);

@@ -3,8 +3,20 @@ import polyline from '@mapbox/polyline';
 import { generateFarm, START_CAMERA } from '../server';
 import { expect, test, type Page } from './fixtures';
 import {
-  alert, ANA, crashes, firstSync, loadForOffline, mapScreen as map, openPrescriptionMap, plotPaths, resetServer, screenshot,
-  serverLog, setSwitch, tapAlertButton, watchToasts,
+  alert,
+  ANA,
+  crashes,
+  firstSync,
+  loadForOffline,
+  mapScreen as map,
+  openPrescriptionMap,
+  plotPaths,
+  resetServer,
+  screenshot,
+  serverLog,
+  setSwitch,
+  tapAlertButton,
+  watchToasts,
 } from './helpers';
 
 /*
@@ -28,19 +40,30 @@ const BLUE = 'rgba(0,54,255,0.4)';
 
 /** A directions answer along the given points, with these steps. */
 function directions(points: [number, number][], steps: string[]) {
-  return { routes: [{ overview_polyline: { points: polyline.encode(points) }, legs: [{ steps: steps.map((html_instructions) => ({ html_instructions })) }] }] };
+  return {
+    routes: [
+      {
+        overview_polyline: { points: polyline.encode(points) },
+        legs: [{ steps: steps.map((html_instructions) => ({ html_instructions })) }],
+      },
+    ],
+  };
 }
 
 test.use({ geolocation: FARMER, permissions: ['geolocation'], actionTimeout: 10_000 });
 
-test.describe('the map screen\'s tools', () => {
+test.describe("the map screen's tools", () => {
   test.beforeEach(async ({ page }) => {
     test.setTimeout(90_000);
     await resetServer();
     await firstSync(page);
   });
 
-  test('route mode: offline and without a position it does not start; a tap draws the route, its directions list, close brings the car back', async ({ page, context, consoleErrors }) => {
+  test('route mode: offline and without a position it does not start; a tap draws the route, its directions list, close brings the car back', async ({
+    page,
+    context,
+    consoleErrors,
+  }) => {
     await openPrescriptionMap(page, PRESCRIPTION);
     await expect(plotPaths(page).first()).toBeVisible();
     await loadForOffline(page, ['ion-toast', 'ion-alert', 'ion-loading', 'ion-badge']);
@@ -50,7 +73,9 @@ test.describe('the map screen\'s tools', () => {
     await plotPaths(page).first().click();
     await context.setOffline(true);
     await button(page, 'coche').click();
-    await expect.poll(toasts).toContainEqual({ message: 'No dispone de conexión, revise su configuración de red', duration: 1000 });
+    await expect
+      .poll(toasts)
+      .toContainEqual({ message: 'No dispone de conexión, revise su configuración de red', duration: 1000 });
     expect((await fills(page))[0]).toBe(BLUE);
     await expect(button(page, 'coche')).toBeVisible();
     await context.setOffline(false);
@@ -58,7 +83,8 @@ test.describe('the map screen\'s tools', () => {
     // Location refused: the selection goes, the message shows for about 3 s, and the car stays.
     await context.clearPermissions();
     await button(page, 'coche').click();
-    const denied = 'No hay localización de usuario disponible. Revise la configuración de su dispositivo y los permisos de acceso a localización de la app';
+    const denied =
+      'No hay localización de usuario disponible. Revise la configuración de su dispositivo y los permisos de acceso a localización de la app';
     await expect.poll(toasts, { timeout: 15_000 }).toContainEqual({ message: denied, duration: 3000 });
     expect(new Set(await fills(page))).toEqual(new Set([ORANGE]));
     await expect(button(page, 'coche')).toBeVisible();
@@ -66,7 +92,9 @@ test.describe('the map screen\'s tools', () => {
 
     // With a position: the badge, then a tap on a plot draws one purple line and the plot's marker.
     await button(page, 'coche').click();
-    await expect(map(page).locator('.mensaje-ruta')).toHaveText('Seleccione una parcela para calcular la ruta desde su posición');
+    await expect(map(page).locator('.mensaje-ruta')).toHaveText(
+      'Seleccione una parcela para calcular la ruta desde su posición',
+    );
     await expect(button(page, 'cerrar-ruta')).toBeVisible();
     const before = (await toasts()).length;
     await plotPaths(page).first().click();
@@ -77,10 +105,14 @@ test.describe('the map screen\'s tools', () => {
     await expect(button(page, 'informacion')).toBeVisible();
     await expect(button(page, 'coche')).toHaveCount(0);
     await expect(map(page).locator('.mensaje-ruta')).toHaveCount(0);
-    const [request] = (await serverLog()).filter((entry) => entry.endpoint === 'directions') as unknown as { query: Record<string, string> }[];
+    const [request] = (await serverLog()).filter((entry) => entry.endpoint === 'directions') as unknown as {
+      query: Record<string, string>;
+    }[];
     expect(request.query['origin']).toBe(`${FARMER.latitude},${FARMER.longitude}`);
     // The marker shows, at its size.
-    await expect.poll(() => routeMarkers(page).evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => routeMarkers(page).evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
     expect((await routeMarkers(page).boundingBox())?.width).toBe(50);
     // No selection toast after a route: route mode began by clearing the selection.
     expect((await toasts()).slice(before)).toEqual([]);
@@ -108,12 +140,18 @@ test.describe('the map screen\'s tools', () => {
     await setSwitch('directions', {
       kind: 'answer',
       times: 1,
-      json: directions([start, [start[0] + 0.001, start[1]]], ['Sigue <img src="x" onerror="window.ran = true"> recto', 'Gira a la <b>derecha</b>']),
+      json: directions(
+        [start, [start[0] + 0.001, start[1]]],
+        ['Sigue <img src="x" onerror="window.ran = true"> recto', 'Gira a la <b>derecha</b>'],
+      ),
     });
     await button(page, 'coche').click();
     await plotPaths(page).first().click();
     await expect(routeMarkers(page)).toHaveCount(2);
-    expect(await routeMarkers(page).evaluateAll((all) => all.map((m) => m.getAttribute('src')))).toEqual(['assets/ruta_parcela.png', 'assets/ruta_fin.png']);
+    expect(await routeMarkers(page).evaluateAll((all) => all.map((m) => m.getAttribute('src')))).toEqual([
+      'assets/ruta_parcela.png',
+      'assets/ruta_fin.png',
+    ]);
     await button(page, 'informacion').click();
     await expect(alert(page).locator('.alert-message ol > li')).toHaveText(['Sigue  recto', 'Gira a la derecha']);
     await expect(alert(page).locator('.alert-message img')).toHaveCount(0);
@@ -127,40 +165,62 @@ test.describe('the map screen\'s tools', () => {
     await button(page, 'siguiente').click();
     await button(page, 'coche').click();
     await plotPaths(page).first().click();
-    await expect.poll(toasts).toContainEqual({ message: 'No se ha encontrado información de ruta al destino seleccionado', duration: 1000 });
+    await expect
+      .poll(toasts)
+      .toContainEqual({ message: 'No se ha encontrado información de ruta al destino seleccionado', duration: 1000 });
     await expect(map(page).locator('.mensaje-ruta')).toBeVisible();
     await expect(routeLines(page)).toHaveCount(0);
     expect(crashes(consoleErrors)).toEqual([]);
   });
 
-  test('layers: SIGPAC over the view at zoom 16, replaced after a pan, gone for good below 15.1; cancel changes nothing; a long press shares the point', async ({ page, context, consoleErrors }) => {
+  test('layers: SIGPAC over the view at zoom 16, replaced after a pan, gone for good below 15.1; cancel changes nothing; a long press shares the point', async ({
+    page,
+    context,
+    consoleErrors,
+  }) => {
     await openPrescriptionMap(page, PRESCRIPTION);
     await expect(plotPaths(page).first()).toBeVisible();
     const canvas = map(page).locator('.map-canvas');
     const picker = page.locator('app-layer-popover');
     const sigpacRow = picker.locator('ion-item.overlay[data-capa="Recintos SIGPAC (escala 1:50000)"]');
     const image = map(page).locator('.leaflet-nivel-3-pane img.leaflet-image-layer');
-    const sigpacRequests = async () => (await serverLog()).filter((e) => e.endpoint === 'wmsSigpac') as unknown as { query: Record<string, string>; status?: number }[];
+    const sigpacRequests = async () =>
+      (await serverLog()).filter((e) => e.endpoint === 'wmsSigpac') as unknown as {
+        query: Record<string, string>;
+        status?: number;
+      }[];
 
     // The next-plot button puts the camera at zoom 16 on the first plot.
     await button(page, 'siguiente').click();
     await button(page, 'capas').click();
     await expect(picker.locator('ion-radio')).toHaveText(['Google Maps Satélite', 'Google Maps']);
-    await expect(picker.locator('ion-item.overlay ion-checkbox')).toHaveText(['Parcelas Catastro (escala 1:50000)', 'Recintos SIGPAC (escala 1:50000)']);
+    await expect(picker.locator('ion-item.overlay ion-checkbox')).toHaveText([
+      'Parcelas Catastro (escala 1:50000)',
+      'Recintos SIGPAC (escala 1:50000)',
+    ]);
     await sigpacRow.locator('ion-checkbox').click();
     await expect(sigpacRow.locator('ion-checkbox')).toHaveClass(/checkbox-checked/);
     await screenshot(page, 'map-layer-picker');
     await picker.locator('.aceptar').click();
     await expect(picker).toHaveCount(0);
     await expect(image).toHaveCount(1);
-    await expect.poll(async () => (await image.evaluate((img) => (img as HTMLImageElement).complete && getComputedStyle(img).opacity))).toBe('1');
+    await expect
+      .poll(
+        async () => await image.evaluate((img) => (img as HTMLImageElement).complete && getComputedStyle(img).opacity),
+      )
+      .toBe('1');
 
     // The image covers the map element exactly, asked latitude first for what the camera shows.
     const box = (await canvas.boundingBox())!;
     const shown = (await image.boundingBox())!;
     for (const key of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(shown[key] - box[key])).toBeLessThan(1.5);
     const [first] = await sigpacRequests();
-    expect([first.status, first.query['VERSION'], first.query['WIDTH'], first.query['HEIGHT']]).toEqual([200, '1.3.0', String(Math.round(box.width)), String(Math.round(box.height))]);
+    expect([first.status, first.query['VERSION'], first.query['WIDTH'], first.query['HEIGHT']]).toEqual([
+      200,
+      '1.3.0',
+      String(Math.round(box.width)),
+      String(Math.round(box.height)),
+    ]);
     const [south, west, north, east] = first.query['BBOX'].split(',').map(Number);
     // Zoom 16: 256 · 2^16 pixels round the world.
     const degreesPerPixel = 360 / (256 * 2 ** 16);
@@ -176,7 +236,10 @@ test.describe('the map screen\'s tools', () => {
     await page.mouse.up();
     await shared.waitForURL(/\/mensajeria\/send\?/);
     const text = new URL(shared.url()).searchParams.get('text')!;
-    const [, lat, lng] = /^Aquí está la localización de la parcela http:\/\/localhost:8791\/mapa\/maps\/@(-?[\d.]+),(-?[\d.]+),16z$/.exec(text)!;
+    const [, lat, lng] =
+      /^Aquí está la localización de la parcela http:\/\/localhost:8791\/mapa\/maps\/@(-?[\d.]+),(-?[\d.]+),16z$/.exec(
+        text,
+      )!;
     expect(Number(lat)).toBeCloseTo((south + north) / 2, 3);
     expect(Number(lng)).toBeCloseTo((west + east) / 2, 3);
     await shared.close();

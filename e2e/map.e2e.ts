@@ -1,8 +1,19 @@
 import { generateFarm } from '../server';
 import { expect, test, type Page } from './fixtures';
 import {
-  ANA, crashes, firstSync, mapScreen as map, openHome, openPrescriptionMap as openMap, openStoredDatabase, plotPaths as paths, pressBack,
-  resetServer, screenshot, watchToasts, withoutOutline,
+  ANA,
+  crashes,
+  firstSync,
+  mapScreen as map,
+  openHome,
+  openPrescriptionMap as openMap,
+  openStoredDatabase,
+  plotPaths as paths,
+  pressBack,
+  resetServer,
+  screenshot,
+  watchToasts,
+  withoutOutline,
 } from './helpers';
 
 /*
@@ -20,19 +31,30 @@ const grower = farm.growers.get(ANA.id)!;
 function codesOf(prescription: Record<string, unknown>): string[] {
   return (prescription['Parcela'] as Record<string, unknown>[]).map((link) => {
     const plot = grower.plots.find((p) => p['ParcelaCosechaId'] === link['RecetaParcelaCosechaId'])!;
-    const keys = ['ParcelaProvinciaId', 'ParcelaMunicipioId', 'ParcelaAgregado', 'ParcelaZona', 'ParcelaPoligono', 'Parcela', 'ParcelaRecinto'];
+    const keys = [
+      'ParcelaProvinciaId',
+      'ParcelaMunicipioId',
+      'ParcelaAgregado',
+      'ParcelaZona',
+      'ParcelaPoligono',
+      'Parcela',
+      'ParcelaRecinto',
+    ];
     return keys.map((key) => String(plot[key])).join('-');
   });
 }
 
 const isMultiPart = (code: string) => farm.outlines.get(code)!.outline.type === 'MultiPolygon';
 /** A prescription of three plots or more, one of them drawn in two parts. */
-const SHOWN = grower.prescriptions.find((p) => codesOf(p).length >= 3 && codesOf(p).some(isMultiPart))!['RecetaId'] as number;
+const SHOWN = grower.prescriptions.find((p) => codesOf(p).length >= 3 && codesOf(p).some(isMultiPart))![
+  'RecetaId'
+] as number;
 
 const detail = (page: Page) => page.locator('app-detalle-prescripciones-agricultor');
 
 /** Each path's fill and stroke, in drawing order. */
-const colours = (page: Page) => paths(page).evaluateAll((all) => all.map((p) => [p.getAttribute('fill'), p.getAttribute('stroke')]));
+const colours = (page: Page) =>
+  paths(page).evaluateAll((all) => all.map((p) => [p.getAttribute('fill'), p.getAttribute('stroke')]));
 
 /** The codes of the plots in the order the detail hands them to the map: the device's record of the prescription. */
 async function storedCodes(page: Page, id: number): Promise<string[]> {
@@ -46,7 +68,13 @@ async function storedCodes(page: Page, id: number): Promise<string[]> {
 async function tilesShown(page: Page): Promise<void> {
   const tiles = map(page).locator('.leaflet-tile');
   await expect(tiles.first()).toBeVisible();
-  await expect.poll(() => tiles.evaluateAll((all) => all.every((t) => t.classList.contains('leaflet-tile-loaded') && getComputedStyle(t).opacity === '1'))).toBe(true);
+  await expect
+    .poll(() =>
+      tiles.evaluateAll((all) =>
+        all.every((t) => t.classList.contains('leaflet-tile-loaded') && getComputedStyle(t).opacity === '1'),
+      ),
+    )
+    .toBe(true);
 }
 
 /** The path whose box is nearest the map's centre: the plot the camera was moved to. */
@@ -72,7 +100,10 @@ test.describe("a prescription's plots on the map", () => {
     await firstSync(page);
   });
 
-  test('orange with the camera on them; a tap selects one, a second deselects it; stepping round them; back to the detail', async ({ page, consoleErrors }) => {
+  test('orange with the camera on them; a tap selects one, a second deselects it; stepping round them; back to the detail', async ({
+    page,
+    consoleErrors,
+  }) => {
     const codes = await storedCodes(page, SHOWN);
     // Each plot's parts are drawn one after the other, in the prescription's order.
     const drawn = codes.flatMap((code) => (isMultiPart(code) ? [code, code] : [code]));
@@ -89,7 +120,9 @@ test.describe("a prescription's plots on the map", () => {
       expect(box.top).toBeGreaterThanOrEqual(view.y);
       expect(box.bottom).toBeLessThanOrEqual(view.y + view.height);
     }
-    expect(Math.max(...(await paths(page).evaluateAll((all) => all.map((p) => p.getBoundingClientRect().width))))).toBeGreaterThan(40);
+    expect(
+      Math.max(...(await paths(page).evaluateAll((all) => all.map((p) => p.getBoundingClientRect().width)))),
+    ).toBeGreaterThan(40);
     await tilesShown(page);
     await screenshot(page, 'map-prescription');
 
@@ -109,11 +142,13 @@ test.describe("a prescription's plots on the map", () => {
     // A tap on the other part of a plot in two parts deselects the whole plot.
     const multi = drawn.findIndex((code, i) => code === drawn[i + 1]);
     await paths(page).nth(multi).click();
-    await paths(page).nth(multi + 1).click();
+    await paths(page)
+      .nth(multi + 1)
+      .click();
     expect(await colours(page)).toEqual(drawn.map(() => ORANGE));
-    await expect.poll(async () => (await toasts()).map((t) => t.message)).toEqual(
-      [drawn[0], drawn[last], drawn[0], drawn[multi]].map((code) => `Recinto ${code} seleccionado`),
-    );
+    await expect
+      .poll(async () => (await toasts()).map((t) => t.message))
+      .toEqual([drawn[0], drawn[last], drawn[0], drawn[multi]].map((code) => `Recinto ${code} seleccionado`));
 
     // Next from the start goes to the first plot and on, round to the first again; previous wraps to the last.
     const stepped: string[] = [];
@@ -143,7 +178,9 @@ test.describe("a prescription's plots on the map", () => {
     await page.reload();
     await openHome(page);
     await openMap(page, SHOWN);
-    const drawn = codes.filter((code) => code !== missing).flatMap((code) => (isMultiPart(code) ? [code, code] : [code]));
+    const drawn = codes
+      .filter((code) => code !== missing)
+      .flatMap((code) => (isMultiPart(code) ? [code, code] : [code]));
     await expect(paths(page)).toHaveCount(drawn.length);
     const stepped = new Set<string>();
     for (let i = 0; i < codes.length; i++) {

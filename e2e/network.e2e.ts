@@ -2,7 +2,16 @@ import type { Tratamiento } from '@shared/entities';
 import { pendingTratamiento } from '../src/app/servicios/databaseAgricultor/testing';
 import { expect, test, type Page } from './fixtures';
 import {
-  ANA, crashes, homeScreen, openHome, pressBack, serverLog, setSwitch, signedInAtHome, storedDatabase, synchronised,
+  ANA,
+  crashes,
+  homeScreen,
+  openHome,
+  pressBack,
+  serverLog,
+  setSwitch,
+  signedInAtHome,
+  storedDatabase,
+  synchronised,
 } from './helpers';
 
 /*
@@ -46,7 +55,9 @@ test('an arrival at home online uploads what waits, each treatment once', async 
   await page.reload();
   await openHome(page);
 
-  await expect.poll(async () => (await uploads()).map((entry) => entry.status), { timeout: 15_000 }).toEqual([201, 201]);
+  await expect
+    .poll(async () => (await uploads()).map((entry) => entry.status), { timeout: 15_000 })
+    .toEqual([201, 201]);
   await expect.poll(() => stored(page), { timeout: 5_000 }).toEqual({ pending: 0, all: before.all });
   expect(crashes(consoleErrors)).toEqual([]);
 });
@@ -55,7 +66,9 @@ test('offline an arrival at home uploads nothing; back online the treatments go 
   await setSwitch('Tratamientos_bc', { kind: 'status', status: 500, times: 2 });
   await page.reload();
   await openHome(page);
-  await expect.poll(async () => (await uploads()).map((entry) => entry.status), { timeout: 15_000 }).toEqual([500, 500]);
+  await expect
+    .poll(async () => (await uploads()).map((entry) => entry.status), { timeout: 15_000 })
+    .toEqual([500, 500]);
 
   // Offline the browser fetches nothing, not even from this machine, where a phone has all the app's code
   // on board: the screen and its transition are loaded online, then the way back to home is offline.
@@ -72,7 +85,9 @@ test('offline an arrival at home uploads nothing; back online the treatments go 
   expect(await stored(page)).toEqual(before);
 
   await context.setOffline(false);
-  await expect.poll(async () => (await uploads()).map((entry) => entry.status), { timeout: 15_000 }).toEqual([500, 500, 201, 201]);
+  await expect
+    .poll(async () => (await uploads()).map((entry) => entry.status), { timeout: 15_000 })
+    .toEqual([500, 500, 201, 201]);
   await expect.poll(() => stored(page), { timeout: 5_000 }).toEqual({ pending: 0, all: before.all });
 });
 
@@ -80,12 +95,16 @@ test('an upload the server refuses waits, and goes up at the next return online'
   await setSwitch('Tratamientos_bc', { kind: 'status', status: 500, times: 1 });
   await page.reload();
   await openHome(page);
-  await expect.poll(async () => (await uploads()).map((entry) => entry.status), { timeout: 15_000 }).toEqual([500, 201]);
+  await expect
+    .poll(async () => (await uploads()).map((entry) => entry.status), { timeout: 15_000 })
+    .toEqual([500, 201]);
   await expect.poll(() => stored(page), { timeout: 5_000 }).toEqual({ pending: 1, all: before.all });
 
   await context.setOffline(true);
   await page.waitForTimeout(300);
   await context.setOffline(false);
-  await expect.poll(async () => (await uploads()).map((entry) => entry.status), { timeout: 15_000 }).toEqual([500, 201, 201]);
+  await expect
+    .poll(async () => (await uploads()).map((entry) => entry.status), { timeout: 15_000 })
+    .toEqual([500, 201, 201]);
   await expect.poll(() => stored(page), { timeout: 5_000 }).toEqual({ pending: 0, all: before.all });
 });

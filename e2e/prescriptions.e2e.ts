@@ -2,7 +2,15 @@ import { generateFarm } from '../server';
 import { numeroDispositivo } from '@shared/prescripciones/numeros';
 import { expect, test, type Page } from './fixtures';
 import {
-  ANA, backFromTreatment, crashes, homeScreen, openHome, pressBack, screenshot, synchronisedWithPending as withPendingTreatment, uploads,
+  ANA,
+  backFromTreatment,
+  crashes,
+  homeScreen,
+  openHome,
+  pressBack,
+  screenshot,
+  synchronisedWithPending as withPendingTreatment,
+  uploads,
 } from './helpers';
 
 /*
@@ -21,7 +29,13 @@ const byId = (id: number) => prescriptions.find((entry) => idOf(entry) === id)!;
 /** The oldest prescription of all; the tests record a pending treatment made from it. */
 const PENDING = idOf([...prescriptions].sort((a, b) => dayOf(a).localeCompare(dayOf(b)))[0]);
 /** The order the list must show: the pending one first, then the newest, the same day by the higher id. */
-const ORDER = [PENDING, ...prescriptions.map(idOf).filter((id) => id !== PENDING).sort((a, b) => dayOf(byId(b)).localeCompare(dayOf(byId(a))) || b - a)];
+const ORDER = [
+  PENDING,
+  ...prescriptions
+    .map(idOf)
+    .filter((id) => id !== PENDING)
+    .sort((a, b) => dayOf(byId(b)).localeCompare(dayOf(byId(a))) || b - a),
+];
 /** The newest prescription with a code: its dealer has no name. */
 const NEWEST = ORDER[1];
 const NULL_CODE = idOf(prescriptions.find((entry) => entry['RecetaCodigoQR'] === 'NULL')!);
@@ -49,7 +63,10 @@ test.describe('the upload refused', () => {
     await synchronisedWithPending(page);
   });
 
-  test('the list after a synchronisation: the pending prescription first and grey, then the newest; its tap opens the treatment', async ({ page, consoleErrors }) => {
+  test('the list after a synchronisation: the pending prescription first and grey, then the newest; its tap opens the treatment', async ({
+    page,
+    consoleErrors,
+  }) => {
     await openList(page);
     await expect(list(page).locator('ion-title')).toHaveText('Prescripciones');
     // Only the cards in view are built.
@@ -59,7 +76,11 @@ test.describe('the upload refused', () => {
     // Tall enough for every card, the list shows them all in order.
     await page.setViewportSize({ width: 390, height: 2200 });
     await expect(list(page).locator('ion-card')).toHaveCount(prescriptions.length);
-    expect(await list(page).locator('ion-card').evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-id'))))).toEqual(ORDER);
+    expect(
+      await list(page)
+        .locator('ion-card')
+        .evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-id')))),
+    ).toEqual(ORDER);
     await page.setViewportSize({ width: 390, height: 844 });
 
     const grey = 'rgb(230, 233, 237)';
@@ -71,7 +92,9 @@ test.describe('the upload refused', () => {
     const [y, m, d] = dayOf(newest).split('-');
     await expect(card(page, NEWEST).locator('.fecha')).toHaveText(`Fecha de prescripción: ${d}/${m}/${y}`);
     await expect(card(page, NEWEST).locator('.producto')).toHaveText(/^\S.* \(\)$/);
-    await expect(card(page, NEWEST).locator('.recintos')).toHaveText(`Recintos: ${(newest['Parcela'] as unknown[]).length}`);
+    await expect(card(page, NEWEST).locator('.recintos')).toHaveText(
+      `Recintos: ${(newest['Parcela'] as unknown[]).length}`,
+    );
 
     await card(page, PENDING).click();
     await expect(page).toHaveURL(/\/detalle-tratamiento$/);
@@ -83,7 +106,10 @@ test.describe('the upload refused', () => {
     expect(crashes(consoleErrors)).toEqual([]);
   });
 
-  test("a prescription's detail: its fields, the QR code and the barcode at a phone's size, both popovers, the way back", async ({ page, consoleErrors }) => {
+  test("a prescription's detail: its fields, the QR code and the barcode at a phone's size, both popovers, the way back", async ({
+    page,
+    consoleErrors,
+  }) => {
     await openList(page);
     await card(page, NEWEST).click();
     await expect(detail(page)).toBeVisible();
@@ -92,7 +118,12 @@ test.describe('the upload refused', () => {
     await expect(field(page, 'producto')).toHaveText(/ \(\)$/);
     // Plots of this season carry their own surface; the device writes it with its comma.
     const surface = (entry['Parcela'] as Record<string, unknown>[])
-      .map((link) => plots.find((plot) => plot['ParcelaCosechaId'] === link['RecetaParcelaCosechaId'])!['ParcelaSuperficieCultivo'] as number)
+      .map(
+        (link) =>
+          plots.find((plot) => plot['ParcelaCosechaId'] === link['RecetaParcelaCosechaId'])![
+            'ParcelaSuperficieCultivo'
+          ] as number,
+      )
       .reduce((a, b) => a + b, 0);
     await expect(field(page, 'superficie')).toHaveText(`${numeroDispositivo(surface, 'es-ES')} ha`);
     await expect(field(page, 'superficie')).toHaveText(/^\d+,\d{2,3} ha$/);
@@ -115,7 +146,10 @@ test.describe('the upload refused', () => {
     await barcode.click();
     const barcodePopover = page.locator('ion-popover.barcodepopover app-barcode-popover svg');
     await expect(barcodePopover).toBeVisible();
-    expect(Number(await barcodePopover.locator('g rect').first().getAttribute('height'))).toBeCloseTo(50 * (844 / 300), 5);
+    expect(Number(await barcodePopover.locator('g rect').first().getAttribute('height'))).toBeCloseTo(
+      50 * (844 / 300),
+      5,
+    );
     await screenshot(page, 'barcode-popover');
     await pressBack(page);
     await expect(page.locator('ion-popover')).toHaveCount(0);
@@ -150,7 +184,9 @@ test.describe('the upload refused', () => {
     expect(crashes(consoleErrors)).toEqual([]);
   });
 
-  test('a prescription without a usable code shows neither code, only "Sin información disponible."', async ({ page }) => {
+  test('a prescription without a usable code shows neither code, only "Sin información disponible."', async ({
+    page,
+  }) => {
     await openList(page);
     await page.setViewportSize({ width: 390, height: 2200 });
     await card(page, NULL_CODE).click();
@@ -160,10 +196,12 @@ test.describe('the upload refused', () => {
     await expect(detail(page).locator('ion-toggle')).toHaveClass(/toggle-checked/);
     await expect(detail(page).locator('canvas, .barras svg')).toHaveCount(0);
   });
-
 });
 
-test('the upload at a return online takes the prescription of its treatment off the list, without a reload', async ({ page, context }) => {
+test('the upload at a return online takes the prescription of its treatment off the list, without a reload', async ({
+  page,
+  context,
+}) => {
   await synchronisedWithPending(page, 1);
   await openList(page);
   await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));

@@ -1,8 +1,19 @@
 import { generateFarm } from '../server';
 import { expect, test, type Page } from './fixtures';
 import {
-  alert, ANA, crashes, DATA_SERVER, editStoredDatabase, firstSync, homeScreen, openHome, openModals, openStoredDatabase,
-  resetServer, screenshot, tapAlertButton,
+  alert,
+  ANA,
+  crashes,
+  DATA_SERVER,
+  editStoredDatabase,
+  firstSync,
+  homeScreen,
+  openHome,
+  openModals,
+  openStoredDatabase,
+  resetServer,
+  screenshot,
+  tapAlertButton,
 } from './helpers';
 
 /*
@@ -45,12 +56,17 @@ async function storedSeason(page: Page, year: number): Promise<Season> {
     for (const recinto of cultivo.recintos) {
       if (seen.has(recinto.sigpac)) continue;
       seen.add(recinto.sigpac);
-      for (let part = 0; part < (isMultiPart(recinto.sigpac) ? 2 : 1); part++) drawn.push({ code: recinto.sigpac, crop: cultivo.descripcion });
+      for (let part = 0; part < (isMultiPart(recinto.sigpac) ? 2 : 1); part++)
+        drawn.push({ code: recinto.sigpac, crop: cultivo.descripcion });
     }
   }
   const withPlots = cultivos
     .filter((c) => c.recintos.length > 0)
-    .map((c) => ({ id: Number(c.id), name: String(c.descripcion), codes: c.recintos.map((r: { sigpac: string }) => r.sigpac) }));
+    .map((c) => ({
+      id: Number(c.id),
+      name: String(c.descripcion),
+      codes: c.recintos.map((r: { sigpac: string }) => r.sigpac),
+    }));
   return { drawn, crops: [...withPlots].sort((a, b) => a.id - b.id), listed: withPlots.map((c) => c.name) };
 }
 
@@ -72,16 +88,25 @@ async function legend(page: Page): Promise<[string, string][]> {
   const rows = page.locator('app-leyenda .fila');
   await expect(rows.first()).toBeVisible();
   const read = await rows.evaluateAll((all) =>
-    all.map((row) => [row.querySelector('.cultivo')!.textContent!.trim(), (row.querySelector('.muestra') as HTMLElement).style.backgroundColor]),
+    all.map((row) => [
+      row.querySelector('.cultivo')!.textContent!.trim(),
+      (row.querySelector('.muestra') as HTMLElement).style.backgroundColor,
+    ]),
   );
   return read.map(([name, colour]) => [name, plain(colour)]);
 }
 
 /** The dealer products authorised on the crop, as the form's product picker shows them. */
 function productsOf(crop: string): Set<string> {
-  const fitoId = grower.crops.find((entry) => entry['CultivosEnFitosanitarios'] === crop)!['CultivosEnFitosanitariosId'];
+  const fitoId = grower.crops.find((entry) => entry['CultivosEnFitosanitarios'] === crop)![
+    'CultivosEnFitosanitariosId'
+  ];
   const authorised = farm.catalogue.filter((entry) => (entry['CUL'] as Entry[]).some((use) => use['C'] === fitoId));
-  return new Set(authorised.flatMap((entry) => (entry['CON'] as Entry[]).map((con) => (con['C'] ? `${con['D']} (${con['C']})` : String(con['D'])))));
+  return new Set(
+    authorised.flatMap((entry) =>
+      (entry['CON'] as Entry[]).map((con) => (con['C'] ? `${con['D']} (${con['C']})` : String(con['D']))),
+    ),
+  );
 }
 
 /**
@@ -102,7 +127,9 @@ async function checkFormAndBack(page: Page, crop: string, plots: number): Promis
   const offered = page.locator('ion-modal app-list-popover .fila');
   await expect(offered.first()).toBeVisible();
   const products = productsOf(crop);
-  expect((await offered.allTextContents()).map((text) => text.trim()).filter((text) => !products.has(text))).toEqual([]);
+  expect((await offered.allTextContents()).map((text) => text.trim()).filter((text) => !products.has(text))).toEqual(
+    [],
+  );
   await page.locator('ion-modal app-list-popover ion-button.cerrar').click();
   await expect(openModals(page)).toHaveCount(0);
   await form.locator('ion-back-button').click();
@@ -113,7 +140,10 @@ async function checkFormAndBack(page: Page, crop: string, plots: number): Promis
 /** Three plots of the crop with most plots, tapped on the map: blue, every other crop grey, the bar counting them. */
 async function pickThree(page: Page, season: Season) {
   const crop = [...season.crops].sort((a, b) => b.codes.length - a.codes.length)[0];
-  const picked = season.drawn.map((d, i) => ({ ...d, i })).filter((d) => d.crop === crop.name && !isMultiPart(d.code)).slice(0, 3);
+  const picked = season.drawn
+    .map((d, i) => ({ ...d, i }))
+    .filter((d) => d.crop === crop.name && !isMultiPart(d.code))
+    .slice(0, 3);
   for (const { i } of picked) await paths(page).nth(i).click();
   await expect(screen(page).locator('.texto-seleccion')).toHaveText(`3 parcelas de ${crop.name} seleccionadas`);
   await expect(page.locator('ion-toast').last()).toHaveText(`Recinto ${picked[2].code} seleccionado`);
@@ -133,7 +163,9 @@ async function searchFor(page: Page, text: string): Promise<void> {
 
 /** An accented text the way a hurried farmer types it: accents dropped, case mixed. */
 const hurried = (text: string) =>
-  [...text.normalize('NFD').replace(/[\u0300-\u036f]/g, '')].map((ch, i) => (i % 2 ? ch.toLowerCase() : ch.toUpperCase())).join('');
+  [...text.normalize('NFD').replace(/[\u0300-\u036f]/g, '')]
+    .map((ch, i) => (i % 2 ? ch.toLowerCase() : ch.toUpperCase()))
+    .join('');
 
 test.describe('the plots screen', () => {
   test.beforeEach(async ({ page }) => {
@@ -142,7 +174,10 @@ test.describe('the plots screen', () => {
     await firstSync(page);
   });
 
-  test('a season painted by crop as its legend says, searched, another season, and three plots of one crop selected on the map and in the lists', async ({ page, consoleErrors }) => {
+  test('a season painted by crop as its legend says, searched, another season, and three plots of one crop selected on the map and in the lists', async ({
+    page,
+    consoleErrors,
+  }) => {
     const newest = await storedSeason(page, 2025);
     await openPlots(page);
     await expect(screen(page).locator('ion-title')).toHaveText('Mis recintos');
@@ -162,11 +197,27 @@ test.describe('the plots screen', () => {
 
     // On the map, a place typed with an accent it lacks and in mixed case leaves only its plots in colour.
     const place = grower.plots.find((p) => p['ParcelaCosecha'] === 2025)!['ParcelaParaje'] as string;
-    const inPlace = new Set(grower.plots.filter((p) => p['ParcelaCosecha'] === 2025 && p['ParcelaParaje'] === place).map((p) =>
-      ['ParcelaProvinciaId', 'ParcelaMunicipioId', 'ParcelaAgregado', 'ParcelaZona', 'ParcelaPoligono', 'Parcela', 'ParcelaRecinto'].map((k) => String(p[k])).join('-'),
-    ));
+    const inPlace = new Set(
+      grower.plots
+        .filter((p) => p['ParcelaCosecha'] === 2025 && p['ParcelaParaje'] === place)
+        .map((p) =>
+          [
+            'ParcelaProvinciaId',
+            'ParcelaMunicipioId',
+            'ParcelaAgregado',
+            'ParcelaZona',
+            'ParcelaPoligono',
+            'Parcela',
+            'ParcelaRecinto',
+          ]
+            .map((k) => String(p[k]))
+            .join('-'),
+        ),
+    );
     await searchFor(page, place.replace('e', 'É').toLowerCase());
-    await expect.poll(async () => (await fills(page)).map((f) => f === GREY)).toEqual(newest.drawn.map((d) => !inPlace.has(d.code)));
+    await expect
+      .poll(async () => (await fills(page)).map((f) => f === GREY))
+      .toEqual(newest.drawn.map((d) => !inPlace.has(d.code)));
     await screen(page).locator('ion-searchbar .searchbar-cancel-button').click();
     await expect(screen(page).locator('ion-select.cosecha')).toBeVisible();
     await expect.poll(async () => (await fills(page)).filter((f) => f === GREY).length).toBe(0);
@@ -233,7 +284,10 @@ test.describe('the plots screen', () => {
     expect(crashes(consoleErrors)).toEqual([]);
   });
 
-  test('three plots picked on the map, their treatment saved online: on the data server with those plots, in the order picked', async ({ page, consoleErrors }) => {
+  test('three plots picked on the map, their treatment saved online: on the data server with those plots, in the order picked', async ({
+    page,
+    consoleErrors,
+  }) => {
     const newest = await storedSeason(page, 2025);
     await openPlots(page);
     await expect(paths(page)).toHaveCount(newest.drawn.length);
@@ -250,17 +304,37 @@ test.describe('the plots screen', () => {
 
     const uploads: Entry[] = await (await fetch(`${DATA_SERVER}/__admin/uploads`)).json();
     expect(uploads).toHaveLength(1);
-    const plotOf = (code: string) => grower.plots.find((p) => p['ParcelaCosecha'] === 2025 &&
-      ['ParcelaProvinciaId', 'ParcelaMunicipioId', 'ParcelaAgregado', 'ParcelaZona', 'ParcelaPoligono', 'Parcela', 'ParcelaRecinto'].map((k) => String(p[k])).join('-') === code)!;
-    expect((uploads[0]['Parcela'] as Entry[]).map((plot) => [plot['MovimientoParcelaParcelaId'], plot['MovimientoParcelaCosechaId']])).toEqual(
-      picked.map(({ code }) => [plotOf(code)['ParcelaId'], plotOf(code)['ParcelaCosechaId']]),
-    );
+    const plotOf = (code: string) =>
+      grower.plots.find(
+        (p) =>
+          p['ParcelaCosecha'] === 2025 &&
+          [
+            'ParcelaProvinciaId',
+            'ParcelaMunicipioId',
+            'ParcelaAgregado',
+            'ParcelaZona',
+            'ParcelaPoligono',
+            'Parcela',
+            'ParcelaRecinto',
+          ]
+            .map((k) => String(p[k]))
+            .join('-') === code,
+      )!;
+    expect(
+      (uploads[0]['Parcela'] as Entry[]).map((plot) => [
+        plot['MovimientoParcelaParcelaId'],
+        plot['MovimientoParcelaCosechaId'],
+      ]),
+    ).toEqual(picked.map(({ code }) => [plotOf(code)['ParcelaId'], plotOf(code)['ParcelaCosechaId']]));
     expect(uploads[0]['MovimientoCultivoId']).toBe(crop.id);
     await expect(page.locator('app-detalle-tratamiento-agricultor [data-campo="recintos"] .valor')).toContainText('3');
     expect(crashes(consoleErrors)).toEqual([]);
   });
 
-  test('without any stored outline: an empty map with "Sin información disponible.", and the lists still hold the season', async ({ page, consoleErrors }) => {
+  test('without any stored outline: an empty map with "Sin información disponible.", and the lists still hold the season', async ({
+    page,
+    consoleErrors,
+  }) => {
     await editStoredDatabase(page, ANA.id, async (service) => {
       await service.db!.executeSql('DELETE FROM puntos');
     });

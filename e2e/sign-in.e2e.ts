@@ -1,9 +1,26 @@
 import { expect, test } from './fixtures';
 import {
-  ANA, crashes, DATA_SERVER, homeScreen, loadForOffline, openApp, openHome, resetServer, withoutFirstSync, screenshot, serverLog, serverRequests, setStoredPlain, setSwitch, signIn,
-  signInScreen, storedKeys, storedPlain, syncLabel, typeCredentials,
+  ANA,
+  crashes,
+  DATA_SERVER,
+  homeScreen,
+  loadForOffline,
+  openApp,
+  openHome,
+  resetServer,
+  withoutFirstSync,
+  screenshot,
+  serverLog,
+  serverRequests,
+  setStoredPlain,
+  setSwitch,
+  signIn,
+  signInScreen,
+  storedKeys,
+  storedPlain,
+  syncLabel,
+  typeCredentials,
 } from './helpers';
-
 
 test.beforeEach(async () => {
   await resetServer();
@@ -23,14 +40,19 @@ test.describe('start-up and sign-in', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('a sign-in opens home with the first-sync label, and a reload opens home again', async ({ page, consoleErrors }) => {
+  test('a sign-in opens home with the first-sync label, and a reload opens home again', async ({
+    page,
+    consoleErrors,
+  }) => {
     await openApp(page);
     await signIn(page);
     await openHome(page);
     await expect(page).toHaveURL(/\/home$/);
     await expect(syncLabel(page)).toHaveText('Última sincronización: -');
     await expect(homeScreen(page).locator('.caption')).toHaveText(['Mis recintos', 'Prescripciones', 'Tratamientos']);
-    expect(await storedKeys(page)).toEqual(expect.arrayContaining(['email', 'id', 'login', 'password', 'usuariosLogueados']));
+    expect(await storedKeys(page)).toEqual(
+      expect.arrayContaining(['email', 'id', 'login', 'password', 'usuariosLogueados']),
+    );
     expect(Date.now() - new Date(String(await storedPlain(page, 'login'))).getTime()).toBeLessThan(60_000);
     await screenshot(page, 'home');
 
@@ -80,7 +102,10 @@ test.describe('start-up and sign-in', () => {
 });
 
 test.describe('sign-in failures', () => {
-  test('a wrong password: the credentials text in red, the password cleared, the e-mail kept', async ({ page, consoleErrors }) => {
+  test('a wrong password: the credentials text in red, the password cleared, the e-mail kept', async ({
+    page,
+    consoleErrors,
+  }) => {
     await openApp(page);
     await signIn(page, ANA.username, 'equivocada');
     const screen = signInScreen(page);

@@ -6,9 +6,9 @@
  * The pool keeps each file under a random name, with a 4096-byte header: the database's path (text ended
  * by a zero byte) at 0, the kind of file (SQLite's open flags, big-endian) at 512; the file's bytes follow.
  */
-export async function readPool(
-  [directory, withBytes]: readonly [string, boolean],
-): Promise<{ path: string; size: number; bytes?: number[] }[]> {
+export async function readPool([directory, withBytes]: readonly [string, boolean]): Promise<
+  { path: string; size: number; bytes?: number[] }[]
+> {
   const HEADER = 4096;
   const MAIN_DB = 0x100;
   const root = await navigator.storage.getDirectory();
@@ -29,7 +29,11 @@ export async function readPool(
     if (end <= 0 || !(flags & MAIN_DB)) continue;
     const path = new TextDecoder().decode(header.subarray(0, end));
     const size = Math.max(0, file.size - HEADER);
-    files.push(withBytes ? { path, size, bytes: Array.from(new Uint8Array(await file.slice(HEADER).arrayBuffer())) } : { path, size });
+    files.push(
+      withBytes
+        ? { path, size, bytes: Array.from(new Uint8Array(await file.slice(HEADER).arrayBuffer())) }
+        : { path, size },
+    );
   }
   return files.sort((a, b) => a.path.localeCompare(b.path));
 }

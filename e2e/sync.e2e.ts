@@ -3,8 +3,21 @@ import { generateFarm } from '../server';
 import { syncProgressTexts } from '../src/app/home-agricultor/sync-progress-texts';
 import { expect, test, type Page } from './fixtures';
 import {
-  ANA, crashes, firstSync, homeScreen, openApp, openHome, putDatabaseFile, resetServer, screenshot, seasonDialog, serverLog, setSwitch,
-  signIn, storedDatabase, syncLabel,
+  ANA,
+  crashes,
+  firstSync,
+  homeScreen,
+  openApp,
+  openHome,
+  putDatabaseFile,
+  resetServer,
+  screenshot,
+  seasonDialog,
+  serverLog,
+  setSwitch,
+  signIn,
+  storedDatabase,
+  syncLabel,
 } from './helpers';
 
 /*
@@ -36,19 +49,32 @@ const REBUILD = 'Actualizando base de datos...';
 
 /** Waits until the page has shown the rebuild's text `runs` times in all and no overlay is left up. */
 async function rebuildsDone(page: Page, overlayTexts: () => Promise<string[]>, runs: number): Promise<void> {
-  await expect.poll(async () => (await overlayTexts()).filter((text) => text === REBUILD).length, { timeout: 15_000 }).toBe(runs);
+  await expect
+    .poll(async () => (await overlayTexts()).filter((text) => text === REBUILD).length, { timeout: 15_000 })
+    .toBe(runs);
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
 }
 
 /** Each download answers a little late, so that every progress text stays up long enough to be drawn. */
 async function slowDownloads(): Promise<void> {
-  for (const endpoint of ['getEPlots', 'getECrops', 'getEApli', 'getETools', 'getTratamientos', 'getPrescripciones', 'getTiposDeDosis', 'getApliTech', 'getPlagues203']) {
+  for (const endpoint of [
+    'getEPlots',
+    'getECrops',
+    'getEApli',
+    'getETools',
+    'getTratamientos',
+    'getPrescripciones',
+    'getTiposDeDosis',
+    'getApliTech',
+    'getPlagues203',
+  ]) {
     await setSwitch(endpoint, { kind: 'delay', ms: 120 });
   }
 }
 
 const dialog = seasonDialog;
-const seasonRow = (page: Page, season: string) => dialog(page).locator(`ion-item.cosecha[data-clave="${ANA.id}-${season}"]`);
+const seasonRow = (page: Page, season: string) =>
+  dialog(page).locator(`ion-item.cosecha[data-clave="${ANA.id}-${season}"]`);
 
 const count = (db: Database, table: string) => Number(db.exec(`SELECT COUNT(*) FROM ${table}`)[0].values[0][0]);
 
@@ -105,9 +131,17 @@ test('a first synchronisation of the demo farm from the home screen', async ({ p
     tecnicas: farm.techniques.length,
   };
   expect(Object.fromEntries(Object.keys(expected).map((table) => [table, count(db, table)]))).toEqual(expected);
-  const codes = new Set(grower.plots.map((plot) => String(db.exec('SELECT sigpac FROM recintos WHERE cosechaId = ?', [plot['ParcelaCosechaId'] as number])[0].values[0][0])));
+  const codes = new Set(
+    grower.plots.map((plot) =>
+      String(
+        db.exec('SELECT sigpac FROM recintos WHERE cosechaId = ?', [plot['ParcelaCosechaId'] as number])[0]
+          .values[0][0],
+      ),
+    ),
+  );
   expect(Number(db.exec('SELECT COUNT(DISTINCT sigpac) FROM puntos')[0].values[0][0])).toBe(codes.size);
-  for (const table of ['productos', 'plagas', 'usosAutorizados', 'productosConcretos']) expect(count(db, table)).toBeGreaterThan(0);
+  for (const table of ['productos', 'plagas', 'usosAutorizados', 'productosConcretos'])
+    expect(count(db, table)).toBeGreaterThan(0);
   db.close();
 
   // The first opening of a new file logs its failed version step and history reads; nothing else fails.
@@ -119,7 +153,9 @@ test('a second synchronisation asks only for the outlines not yet stored', async
   const overlayTexts = await watchOverlayTexts(page);
   await firstSync(page);
   const db = await storedDatabase(page, FILE);
-  const missing = (db.exec('SELECT DISTINCT sigpac FROM puntos ORDER BY sigpac LIMIT 2')[0].values as string[][]).map(([code]) => code);
+  const missing = (db.exec('SELECT DISTINCT sigpac FROM puntos ORDER BY sigpac LIMIT 2')[0].values as string[][]).map(
+    ([code]) => code,
+  );
   db.run('DELETE FROM puntos WHERE sigpac IN (?, ?)', missing);
   const points = count(db, 'puntos');
   await putDatabaseFile(page, FILE, db.export());
@@ -142,7 +178,9 @@ test('a second synchronisation asks only for the outlines not yet stored', async
   expect(outlines.map((entry) => (entry.body as { ids: string[] }).ids)).toEqual([missing]);
   const after = await storedDatabase(page, FILE);
   expect(count(after, 'puntos')).toBeGreaterThan(points);
-  expect(Number(after.exec('SELECT COUNT(DISTINCT sigpac) FROM puntos WHERE sigpac IN (?, ?)', missing)[0].values[0][0])).toBe(2);
+  expect(
+    Number(after.exec('SELECT COUNT(DISTINCT sigpac) FROM puntos WHERE sigpac IN (?, ?)', missing)[0].values[0][0]),
+  ).toBe(2);
   after.close();
   await expect(syncLabel(page)).toHaveText(/^Última sincronización: \d\d-\d\d-\d{4} \d\d:\d\d$/);
   expect(before).toMatch(/\d\d:\d\d$/);

@@ -39,7 +39,10 @@ test.beforeEach(() => {
   test.setTimeout(90_000);
 });
 
-test('from a prescription: the days in the date picker up to a year ahead, kept in order; a cancel changes nothing; the end time in 24 hours; saved as picked', async ({ page, consoleErrors }) => {
+test('from a prescription: the days in the date picker up to a year ahead, kept in order; a cancel changes nothing; the end time in 24 hours; saved as picked', async ({
+  page,
+  consoleErrors,
+}) => {
   await page.clock.install({ time: new Date(2025, 11, 19, 15, 30) });
   await resetServer();
   await firstSync(page);
@@ -49,10 +52,16 @@ test('from a prescription: the days in the date picker up to a year ahead, kept 
   await expect(form(page).locator('.contenido')).toBeVisible();
 
   // The rows follow the safety period; a new treatment starts and ends today, at the current time.
-  const rows = await form(page).locator('[data-campo]').evaluateAll((all) => all.map((r) => r.getAttribute('data-campo')));
-  expect(rows.slice(rows.indexOf('plazoSeguridad'), rows.indexOf('plazoSeguridad') + 5)).toEqual(
-    ['plazoSeguridad', 'fechaInicio', 'fechaFinal', 'horaFinal', 'maquinaria'],
-  );
+  const rows = await form(page)
+    .locator('[data-campo]')
+    .evaluateAll((all) => all.map((r) => r.getAttribute('data-campo')));
+  expect(rows.slice(rows.indexOf('plazoSeguridad'), rows.indexOf('plazoSeguridad') + 5)).toEqual([
+    'plazoSeguridad',
+    'fechaInicio',
+    'fechaFinal',
+    'horaFinal',
+    'maquinaria',
+  ]);
   await expect(row(page, 'fechaInicio')).toContainText('Fecha inicio');
   await expect(row(page, 'fechaFinal')).toContainText('Fecha final');
   await expect(row(page, 'horaFinal')).toContainText('Hora final');
@@ -65,7 +74,15 @@ test('from a prescription: the days in the date picker up to a year ahead, kept 
   await expect(calendar(page).locator('[slot="title"]')).toHaveText('Seleccione una fecha');
   await expect(calendar(page).locator('[slot="title"]')).toBeVisible();
   await expect(calendar(page).locator('.datetime-selected-date')).toHaveText('19/12/2025');
-  await expect(calendar(page).locator('.calendar-days-of-week .day-of-week')).toHaveText(['L', 'Ma', 'Mi', 'J', 'V', 'S', 'D']);
+  await expect(calendar(page).locator('.calendar-days-of-week .day-of-week')).toHaveText([
+    'L',
+    'Ma',
+    'Mi',
+    'J',
+    'V',
+    'S',
+    'D',
+  ]);
   await expect(heading(page)).toHaveText('Dic 2025');
   await expect(calendar(page).locator('button.calendar-day-active')).toHaveAttribute('data-day', '19');
   await expect(calendar(page).locator('[slot="buttons"] ion-button')).toHaveText(['Cancelar']);
@@ -110,7 +127,10 @@ test('from a prescription: the days in the date picker up to a year ahead, kept 
   // An end after the start moves nothing else.
   await openPicker(page, 'fechaFinal');
   await tapDay(page, 25, 11, 2026);
-  await expect([await day(page, 'fechaInicio').inputValue(), await day(page, 'fechaFinal').inputValue()]).toEqual(['20/11/2026', '25/11/2026']);
+  await expect([await day(page, 'fechaInicio').inputValue(), await day(page, 'fechaFinal').inputValue()]).toEqual([
+    '20/11/2026',
+    '25/11/2026',
+  ]);
 
   // The end time: hours 0 to 23 and minutes, no AM/PM, with "Cancelar" and "ACEPTAR".
   await row(page, 'horaFinal').locator('ion-datetime-button').click();
@@ -118,7 +138,9 @@ test('from a prescription: the days in the date picker up to a year ahead, kept 
   await expect(clock).toHaveClass(/datetime-ready/);
   await expect(clock.locator('ion-button')).toHaveText(['Cancelar', 'ACEPTAR']);
   await expect(clock.locator('ion-picker-column')).toHaveCount(2);
-  await expect(clock.locator('ion-picker-column').first().locator('ion-picker-column-option').filter({ hasText: /^23$/ })).toHaveCount(1);
+  await expect(
+    clock.locator('ion-picker-column').first().locator('ion-picker-column-option').filter({ hasText: /^23$/ }),
+  ).toHaveCount(1);
   await screenshot(page, 'treatment-form-end-time');
   await clock.locator('ion-button').first().click();
   await expect(row(page, 'horaFinal').locator('ion-datetime-button')).toHaveText(/^15:3\d$/);
@@ -130,7 +152,10 @@ test('from a prescription: the days in the date picker up to a year ahead, kept 
   await expect(clock.locator('ion-picker-column').first()).toHaveJSProperty('value', 8);
   await clock.locator('ion-button').last().click();
   await expect(row(page, 'horaFinal').locator('ion-datetime-button')).toHaveText(/^08:3\d$/);
-  await expect([await day(page, 'fechaInicio').inputValue(), await day(page, 'fechaFinal').inputValue()]).toEqual(['20/11/2026', '25/11/2026']);
+  await expect([await day(page, 'fechaInicio').inputValue(), await day(page, 'fechaFinal').inputValue()]).toEqual([
+    '20/11/2026',
+    '25/11/2026',
+  ]);
 
   // Saved, the treatment's detail shows the picked days, the end at the end time.
   await expect(row(page, 'maquinaria').locator('ion-select')).not.toHaveJSProperty('value', undefined);

@@ -2,7 +2,17 @@ import { generateFarm } from '../server';
 import { truncateDecimals } from '@shared/prescripciones/crear-documento/decimales';
 import { numeroDispositivo, numeroDispositivoCorto } from '@shared/prescripciones/numeros';
 import { expect, test, type Page } from './fixtures';
-import { ANA, backFromTreatment, crashes, firstSync, homeScreen, openModals, pressBack, resetServer, screenshot } from './helpers';
+import {
+  ANA,
+  backFromTreatment,
+  crashes,
+  firstSync,
+  homeScreen,
+  openModals,
+  pressBack,
+  resetServer,
+  screenshot,
+} from './helpers';
 
 /*
  * The treatment form as a farmer meets it after a synchronisation of the demo farm: opened from a
@@ -16,28 +26,38 @@ const grower = farm.growers.get(ANA.id)!;
 type Entry = Record<string, unknown>;
 const dayOf = (entry: Entry) => entry['RecetaFechaDePrescipcion'] as string;
 /** The prescriptions as the list shows them: newest first, the same day by the higher id. */
-const listed = [...grower.prescriptions].sort((a, b) => dayOf(b).localeCompare(dayOf(a)) || (b['RecetaId'] as number) - (a['RecetaId'] as number));
+const listed = [...grower.prescriptions].sort(
+  (a, b) => dayOf(b).localeCompare(dayOf(a)) || (b['RecetaId'] as number) - (a['RecetaId'] as number),
+);
 const doseTypeOf = (id: unknown) => farm.doseTypes.find((type) => type['TipoDeDosisId'] === id)!;
 /** The newest prescription whose dose takes a spray volume (a dose type of kind 2). */
-const PRESCRIPTION = listed.find((entry) => doseTypeOf(entry['RecetaTDosisId'])['TipoDeDosis'] === 2 && Number(entry['RecetaLitrosPorHectarea']) > 0)!;
+const PRESCRIPTION = listed.find(
+  (entry) => doseTypeOf(entry['RecetaTDosisId'])['TipoDeDosis'] === 2 && Number(entry['RecetaLitrosPorHectarea']) > 0,
+)!;
 const ID = PRESCRIPTION['RecetaId'] as number;
 const DOSE = PRESCRIPTION['RecetaNDosis'] as number;
 const VOLUME = PRESCRIPTION['RecetaLitrosPorHectarea'] as number;
 const DOSE_TYPE = doseTypeOf(PRESCRIPTION['RecetaTDosisId']);
 const product = farm.catalogue.find((entry) => entry['R'] === PRESCRIPTION['RecetaProductoFitosanitarioId'])!;
-const dealerProduct = (product['CON'] as Entry[]).find((con) => con['P'] === PRESCRIPTION['RecetaProductoFitosanitarioConcesionariosId'])!;
+const dealerProduct = (product['CON'] as Entry[]).find(
+  (con) => con['P'] === PRESCRIPTION['RecetaProductoFitosanitarioConcesionariosId'],
+)!;
 const crop = grower.crops.find((entry) => entry['CultivoId'] === PRESCRIPTION['RecetaCultivoId'])!;
-const use = (product['CUL'] as Entry[])
-  .find((entry) => entry['C'] === crop['CultivosEnFitosanitariosId'])!['PLA'] as Entry[];
+const use = (product['CUL'] as Entry[]).find((entry) => entry['C'] === crop['CultivosEnFitosanitariosId'])![
+  'PLA'
+] as Entry[];
 const pest = use.find((entry) => entry['E'] === (PRESCRIPTION['Plaga'] as Entry[])[0]['RecetaEfectosEnPlagasId'])!;
-const prescribedPlots = (PRESCRIPTION['Parcela'] as Entry[]).map(
-  (link) => grower.plots.find((plot) => plot['ParcelaCosechaId'] === link['RecetaParcelaCosechaId'])!,
+const prescribedPlots = (PRESCRIPTION['Parcela'] as Entry[]).map((link) =>
+  grower.plots.find((plot) => plot['ParcelaCosechaId'] === link['RecetaParcelaCosechaId'])!,
 );
 /** The plots as the device holds them carry their own surface. */
-const SURFACE = truncateDecimals(prescribedPlots.reduce((sum, plot) => sum + (plot['ParcelaSuperficieCultivo'] as number), 0));
+const SURFACE = truncateDecimals(
+  prescribedPlots.reduce((sum, plot) => sum + (plot['ParcelaSuperficieCultivo'] as number), 0),
+);
 /** The quantity the form works out: dose over the dose type's numerator and denominator, times hectares and, for kinds 1 and 2, the volume. */
 function quantity(dose: number, doseType: Entry, surface: number, volume: number): number {
-  const perHectare = dose / (doseType['TipoDeDosisNumerador'] as number) / (doseType['TipoDeDosisDenominador'] as number);
+  const perHectare =
+    dose / (doseType['TipoDeDosisNumerador'] as number) / (doseType['TipoDeDosisDenominador'] as number);
   return truncateDecimals(perHectare * surface * ([1, 2].includes(doseType['TipoDeDosis'] as number) ? volume : 1));
 }
 const quantityFor = (dose: number) => quantity(dose, DOSE_TYPE, SURFACE, VOLUME);
@@ -50,7 +70,9 @@ function productRows(fitoId: unknown): string[] {
     for (const con of entry['CON'] as Entry[]) rows.add(JSON.stringify([con['D'], con['C']]));
   }
   const byCode = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-  return [...rows].map((row) => JSON.parse(row) as [string, string]).sort((a, b) => byCode(a[0], b[0]) || byCode(a[1], b[1]))
+  return [...rows]
+    .map((row) => JSON.parse(row) as [string, string])
+    .sort((a, b) => byCode(a[0], b[0]) || byCode(a[1], b[1]))
     .map(([name, dealer]) => (dealer ? `${name} (${dealer})` : name));
 }
 
@@ -62,8 +84,13 @@ const input = (page: Page, name: string) => row(page, name).locator('input');
 const picker = (page: Page) => page.locator('ion-modal app-list-popover');
 const pickerRows = (page: Page) => picker(page).locator('.fila');
 const order = (page: Page) =>
-  form(page).locator('[data-campo="plaga"], [data-campo="producto"]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-campo')));
-const selected = (page: Page, name: string) => row(page, name).locator('ion-select').evaluate((select) => (select as HTMLIonSelectElement).value);
+  form(page)
+    .locator('[data-campo="plaga"], [data-campo="producto"]')
+    .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-campo')));
+const selected = (page: Page, name: string) =>
+  row(page, name)
+    .locator('ion-select')
+    .evaluate((select) => (select as HTMLIonSelectElement).value);
 
 async function openFormFromPrescription(page: Page): Promise<void> {
   await list(page).locator(`ion-card[data-id="${ID}"]`).click();
@@ -77,7 +104,10 @@ test.beforeEach(() => {
   test.setTimeout(60_000);
 });
 
-test('from a prescription: locked on the prescribed pest, product and dose; the quantity follows the dose; back leaves the prescription as it was', async ({ page, consoleErrors }) => {
+test('from a prescription: locked on the prescribed pest, product and dose; the quantity follows the dose; back leaves the prescription as it was', async ({
+  page,
+  consoleErrors,
+}) => {
   await resetServer();
   await firstSync(page);
   await homeScreen(page).locator('.tile[data-tile="/prescripciones"]').click();
@@ -127,7 +157,9 @@ test('from a prescription: locked on the prescribed pest, product and dose; the 
 
   await pressBack(page);
   await expect(page).toHaveURL(/\/detalle-prescripciones$/);
-  await expect(detail(page).locator('[data-campo="dosis"] .valor')).toHaveText(`${numeroDispositivo(DOSE, 'es-ES')} ${DOSE_TYPE['TipoDeDosisDetalle']}`);
+  await expect(detail(page).locator('[data-campo="dosis"] .valor')).toHaveText(
+    `${numeroDispositivo(DOSE, 'es-ES')} ${DOSE_TYPE['TipoDeDosisDetalle']}`,
+  );
   await detail(page).locator('ion-footer .generar').click();
   await expect(form(page).locator('.contenido')).toBeVisible();
   await expect(input(page, 'dosis')).toHaveValue(String(DOSE));
@@ -136,21 +168,35 @@ test('from a prescription: locked on the prescribed pest, product and dose; the 
 });
 
 /** The newest treatment downloaded, and what the form needs to know of it. */
-const TREATMENT = [...grower.treatments].sort(
-  (a, b) => (b['MovimientoFechaDeInicio'] as string).localeCompare(a['MovimientoFechaDeInicio'] as string),
+const TREATMENT = [...grower.treatments].sort((a, b) =>
+  (b['MovimientoFechaDeInicio'] as string).localeCompare(a['MovimientoFechaDeInicio'] as string),
 )[0];
 const treatmentCrop = grower.crops.find((entry) => entry['CultivoId'] === TREATMENT['MovimientoCultivoId'])!;
-const treatmentSurface = truncateDecimals((TREATMENT['Parcela'] as Entry[])
-  .map((link) => grower.plots.find((plot) => plot['ParcelaCosechaId'] === link['MovimientoParcelaCosechaId'])!['ParcelaSuperficieCultivo'] as number)
-  .reduce((a, b) => a + b, 0));
+const treatmentSurface = truncateDecimals(
+  (TREATMENT['Parcela'] as Entry[])
+    .map(
+      (link) =>
+        grower.plots.find((plot) => plot['ParcelaCosechaId'] === link['MovimientoParcelaCosechaId'])![
+          'ParcelaSuperficieCultivo'
+        ] as number,
+    )
+    .reduce((a, b) => a + b, 0),
+);
 const treatmentProduct = farm.catalogue.find((entry) => entry['R'] === TREATMENT['ProductoFitosanitarioId'])!;
-const treatmentDealer = (treatmentProduct['CON'] as Entry[]).find((con) => con['P'] === TREATMENT['ProductoFitosanitarioConcesionariosId'])!;
-const treatmentPest = ((treatmentProduct['CUL'] as Entry[]).find((use) => use['C'] === treatmentCrop['CultivosEnFitosanitariosId'])!['PLA'] as Entry[])
-  .find((use) => use['E'] === (TREATMENT['Plaga'] as Entry[])[0]['TratamientosPlagaEfectosEnPlagasId'])!;
+const treatmentDealer = (treatmentProduct['CON'] as Entry[]).find(
+  (con) => con['P'] === TREATMENT['ProductoFitosanitarioConcesionariosId'],
+)!;
+const treatmentPest = (
+  (treatmentProduct['CUL'] as Entry[]).find((use) => use['C'] === treatmentCrop['CultivosEnFitosanitariosId'])![
+    'PLA'
+  ] as Entry[]
+).find((use) => use['E'] === (TREATMENT['Plaga'] as Entry[])[0]['TratamientosPlagaEfectosEnPlagasId'])!;
 /** The dose type the form finds for the use's unit. */
 const treatmentDoseType = farm.doseTypes.find((type) => type['TipoDeDosisDetalle'] === treatmentPest['C'])!;
 /** Of the crop's dealer products, those a search for the Huerva dealer finds. */
-const HUERVA = productRows(treatmentCrop['CultivosEnFitosanitariosId']).filter((text) => text.toUpperCase().includes('HUERVA'));
+const HUERVA = productRows(treatmentCrop['CultivosEnFitosanitariosId']).filter((text) =>
+  text.toUpperCase().includes('HUERVA'),
+);
 
 async function cloneFromDetail(page: Page): Promise<void> {
   await page.locator('app-detalle-tratamiento-agricultor ion-button.opciones').click();
@@ -170,13 +216,18 @@ async function closePicker(page: Page): Promise<void> {
   await expect(openModals(page)).toHaveCount(0);
 }
 
-test('a clone: locked until the pencil, then product first through the picker, which keeps its search while the form stays open', async ({ page, consoleErrors }) => {
+test('a clone: locked until the pencil, then product first through the picker, which keeps its search while the form stays open', async ({
+  page,
+  consoleErrors,
+}) => {
   expect(HUERVA.length).toBeGreaterThan(1);
   await resetServer();
   await firstSync(page);
   await homeScreen(page).locator('.tile[data-tile="/tratamientos"]').click();
   await page.locator(`app-tratamientos-agricultor ion-card[data-id="${TREATMENT['MovimientoId']}"]`).click();
-  const shownProduct = await page.locator('app-detalle-tratamiento-agricultor [data-campo="producto"] .valor').textContent();
+  const shownProduct = await page
+    .locator('app-detalle-tratamiento-agricultor [data-campo="producto"] .valor')
+    .textContent();
   await cloneFromDetail(page);
 
   await expect(form(page).locator('ion-title')).toHaveText('Editar tratamiento clonado');
@@ -189,11 +240,22 @@ test('a clone: locked until the pencil, then product first through the picker, w
   await expect(input(page, 'dosis')).toHaveValue(String(TREATMENT['MovimientoDosis']));
   // The stored quantity is worked out again from the dose.
   await expect(input(page, 'cantidad')).toHaveValue(
-    String(quantity(TREATMENT['MovimientoDosis'] as number, treatmentDoseType, treatmentSurface, TREATMENT['MovimientoLitrosPorHectarea'] as number)),
+    String(
+      quantity(
+        TREATMENT['MovimientoDosis'] as number,
+        treatmentDoseType,
+        treatmentSurface,
+        TREATMENT['MovimientoLitrosPorHectarea'] as number,
+      ),
+    ),
   );
   // The stored codes come back as their labels.
-  expect(await selected(page, 'eficacia')).toBe({ B: 'Buena', R: 'Regular', M: 'Mala' }[TREATMENT['MovimientoEficacia'] as string]);
-  expect(await selected(page, 'tipoAplicacion')).toBe({ A: 'Automática', M: 'Manual' }[TREATMENT['MovimientoTipoDeAplicacion'] as string]);
+  expect(await selected(page, 'eficacia')).toBe(
+    { B: 'Buena', R: 'Regular', M: 'Mala' }[TREATMENT['MovimientoEficacia'] as string],
+  );
+  expect(await selected(page, 'tipoAplicacion')).toBe(
+    { A: 'Automática', M: 'Manual' }[TREATMENT['MovimientoTipoDeAplicacion'] as string],
+  );
   await row(page, 'producto').click();
   await expect(openModals(page)).toHaveCount(0);
 
@@ -233,13 +295,17 @@ test('a clone: locked until the pencil, then product first through the picker, w
   await openPicker(page, 'plaga');
   await expect(picker(page).locator('ion-title')).toHaveText('Plagas');
   await expect(picker(page).locator('ion-searchbar input')).toHaveValue('');
-  await expect(picker(page).locator('.fila.highlighted')).toHaveText(await row(page, 'plaga').locator('.valor').textContent() as string);
+  await expect(picker(page).locator('.fila.highlighted')).toHaveText(
+    (await row(page, 'plaga').locator('.valor').textContent()) as string,
+  );
   await closePicker(page);
 
   // Back on the detail, the treatment is as it was; a new clone's picker starts without a search.
   await pressBack(page);
   await expect(page).toHaveURL(/\/detalle-tratamiento$/);
-  await expect(page.locator('app-detalle-tratamiento-agricultor [data-campo="producto"] .valor')).toHaveText(shownProduct!);
+  await expect(page.locator('app-detalle-tratamiento-agricultor [data-campo="producto"] .valor')).toHaveText(
+    shownProduct!,
+  );
   await cloneFromDetail(page);
   await row(page, 'plaga').locator('.lapiz').click();
   await form(page).locator('.inicio.producto').click();

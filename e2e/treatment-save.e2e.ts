@@ -1,8 +1,20 @@
 import { generateFarm } from '../server';
 import { expect, test, type Page } from './fixtures';
 import {
-  ANA, alert, backFrom, backFromTreatment, crashes, DATA_SERVER, firstSync, homeScreen, loadForOffline, resetServer, screenshot,
-  storedDatabase, tapAlertButton, watchToasts,
+  ANA,
+  alert,
+  backFrom,
+  backFromTreatment,
+  crashes,
+  DATA_SERVER,
+  firstSync,
+  homeScreen,
+  loadForOffline,
+  resetServer,
+  screenshot,
+  storedDatabase,
+  tapAlertButton,
+  watchToasts,
 } from './helpers';
 
 /*
@@ -37,8 +49,12 @@ async function serverUploads(): Promise<Entry[]> {
 /** The treatments and prescriptions in the user's file, each as id and upload flag. */
 async function stored(page: Page): Promise<{ tratamientos: [number, string][]; recetas: [number, string][] }> {
   const db = await storedDatabase(page, FILE);
-  const rows = (sql: string) => (db.exec(sql)[0]?.values ?? []).map(([id, subido]) => [Number(id), String(subido)] as [number, string]);
-  const result = { tratamientos: rows('SELECT id, subido FROM tratamientos'), recetas: rows('SELECT id, subido FROM recetas') };
+  const rows = (sql: string) =>
+    (db.exec(sql)[0]?.values ?? []).map(([id, subido]) => [Number(id), String(subido)] as [number, string]);
+  const result = {
+    tratamientos: rows('SELECT id, subido FROM tratamientos'),
+    recetas: rows('SELECT id, subido FROM recetas'),
+  };
   db.close();
   return result;
 }
@@ -59,7 +75,8 @@ async function formFromPrescription(page: Page): Promise<void> {
 async function save(page: Page, options: { notes?: string; shot?: string } = {}): Promise<void> {
   // The machine is the last of the start's reads.
   await expect(form(page).locator('[data-campo="maquinaria"] ion-select')).not.toHaveJSProperty('value', undefined);
-  if (options.notes !== undefined) await form(page).locator('[data-campo="observaciones"] textarea').fill(options.notes);
+  if (options.notes !== undefined)
+    await form(page).locator('[data-campo="observaciones"] textarea').fill(options.notes);
   await form(page).locator('ion-footer .guardar').click();
   await expect(alert(page).locator('.alert-button')).toHaveCount(2);
   if (options.shot) await screenshot(page, options.shot);
@@ -80,7 +97,10 @@ test.beforeEach(async ({ page }) => {
   await firstSync(page);
 });
 
-test('from a prescription online: confirmed, uploaded at once, the prescription gone; a clone of it goes up too', async ({ page, consoleErrors }) => {
+test('from a prescription online: confirmed, uploaded at once, the prescription gone; a clone of it goes up too', async ({
+  page,
+  consoleErrors,
+}) => {
   const toasts = await watchToasts(page);
   await formFromPrescription(page);
   await save(page, { notes: NOTES, shot: 'treatment-save-confirmation' });
@@ -119,13 +139,19 @@ test('from a prescription online: confirmed, uploaded at once, the prescription 
   expect(crashes(consoleErrors)).toEqual([]);
 });
 
-test('offline: pending, shown so in both lists; edited while pending; uploaded once, as edited, when the connection returns', async ({ page, context, consoleErrors }) => {
+test('offline: pending, shown so in both lists; edited while pending; uploaded once, as edited, when the connection returns', async ({
+  page,
+  context,
+  consoleErrors,
+}) => {
   await formFromPrescription(page);
   await loadForOffline(page, ['ion-alert', 'ion-loading', 'ion-toast', 'ion-popover']);
   const toasts = await watchToasts(page);
   await context.setOffline(true);
   await save(page, { notes: NOTES });
-  await expect.poll(toasts).toEqual([{ message: 'El tratamiento no ha podido subirse. Se ha marcado como pendiente.', duration: 2500 }]);
+  await expect
+    .poll(toasts)
+    .toEqual([{ message: 'El tratamiento no ha podido subirse. Se ha marcado como pendiente.', duration: 2500 }]);
   const pending = (await stored(page)).tratamientos.filter(([, subido]) => subido === 'NO');
   expect(pending).toHaveLength(1);
   const [[localId]] = pending;
@@ -133,7 +159,9 @@ test('offline: pending, shown so in both lists; edited while pending; uploaded o
 
   await home(page);
   await openTile(page, '/prescripciones');
-  await expect(prescriptions(page).locator(`ion-card[data-id="${ID}"] .pendiente`)).toHaveText('Tratamiento pendiente de sincronizar');
+  await expect(prescriptions(page).locator(`ion-card[data-id="${ID}"] .pendiente`)).toHaveText(
+    'Tratamiento pendiente de sincronizar',
+  );
   await backFrom(page, /\/prescripciones$/);
   await openTile(page, '/tratamientos');
   const card = treatments(page).locator(`ion-card[data-id="${localId}"]`);
@@ -155,7 +183,9 @@ test('offline: pending, shown so in both lists; edited while pending; uploaded o
   await expect.poll(async () => (await serverUploads()).length, { timeout: 15_000 }).toBe(1);
   const [upload] = await serverUploads();
   expect([upload['MovimientoRecetaId'], upload['MovimientosObservaciones']]).toEqual([ID, `${NOTES}, corregido`]);
-  await expect.poll(async () => (await stored(page)).tratamientos.filter(([, subido]) => subido === 'NO'), { timeout: 5_000 }).toEqual([]);
+  await expect
+    .poll(async () => (await stored(page)).tratamientos.filter(([, subido]) => subido === 'NO'), { timeout: 5_000 })
+    .toEqual([]);
   // The detail on screen shows its record uploaded: its options offer the clone alone.
   await detail(page).locator('ion-button.opciones').click();
   await expect(page.locator('ion-popover app-opciones-tratamiento ion-item.clonar')).toBeVisible();

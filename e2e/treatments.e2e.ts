@@ -1,8 +1,21 @@
 import { generateFarm } from '../server';
 import { expect, test, type Page } from './fixtures';
 import {
-  alert, ANA, backFrom, backFromTreatment, crashes, homeScreen, openHome, PENDING_TREATMENT, pressBack, screenshot, storedDatabase, storedTreatments,
-  synchronisedWithPending, tapAlertButton, uploads,
+  alert,
+  ANA,
+  backFrom,
+  backFromTreatment,
+  crashes,
+  homeScreen,
+  openHome,
+  PENDING_TREATMENT,
+  pressBack,
+  screenshot,
+  storedDatabase,
+  storedTreatments,
+  synchronisedWithPending,
+  tapAlertButton,
+  uploads,
 } from './helpers';
 
 /*
@@ -15,7 +28,9 @@ const grower = generateFarm().growers.get(ANA.id)!;
 const idOf = (entry: Record<string, unknown>) => entry['MovimientoId'] as number;
 const startOf = (entry: Record<string, unknown>) => entry['MovimientoFechaDeInicio'] as string;
 /** The downloaded treatments by the server's start texts, newest first, the same start by the higher id. */
-const BY_START = [...grower.treatments].sort((a, b) => startOf(b).localeCompare(startOf(a)) || idOf(b) - idOf(a)).map(idOf);
+const BY_START = [...grower.treatments]
+  .sort((a, b) => startOf(b).localeCompare(startOf(a)) || idOf(b) - idOf(a))
+  .map(idOf);
 const PRESCRIPTION = [...grower.prescriptions].sort((a, b) =>
   (a['RecetaFechaDePrescipcion'] as string).localeCompare(b['RecetaFechaDePrescipcion'] as string),
 )[0]['RecetaId'] as number;
@@ -31,7 +46,10 @@ const detail = (page: Page) => page.locator('app-detalle-tratamiento-agricultor'
 const card = (page: Page, id: number) => list(page).locator(`ion-card[data-id="${id}"]`);
 const field = (page: Page, name: string) => detail(page).locator(`[data-campo="${name}"] .valor`);
 const options = (page: Page) => page.locator('ion-popover app-opciones-tratamiento');
-const cardIds = (page: Page) => list(page).locator('ion-card').evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-id'))));
+const cardIds = (page: Page) =>
+  list(page)
+    .locator('ion-card')
+    .evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-id'))));
 
 async function openList(page: Page): Promise<void> {
   await homeScreen(page).locator('.tile[data-tile="/tratamientos"]').click();
@@ -67,13 +85,18 @@ test.describe('the upload refused', () => {
     await withPending(page);
   });
 
-  test('the list: the pending treatment first and grey; its detail and its options; edit opens the form', async ({ page, consoleErrors }) => {
+  test('the list: the pending treatment first and grey; its detail and its options; edit opens the form', async ({
+    page,
+    consoleErrors,
+  }) => {
     await openList(page);
     await expect(list(page).locator('ion-title')).toHaveText('Tratamientos');
     // Only the cards in view are built.
     expect(await list(page).locator('ion-card').count()).toBeLessThan(downloaded.length + 1);
     await expect(card(page, PENDING_TREATMENT)).toHaveCSS('background-color', GREY);
-    await expect(card(page, PENDING_TREATMENT).locator('.pendiente')).toHaveText('Tratamiento pendiente de sincronizar');
+    await expect(card(page, PENDING_TREATMENT).locator('.pendiente')).toHaveText(
+      'Tratamiento pendiente de sincronizar',
+    );
     await expect(card(page, PENDING_TREATMENT).locator('.fecha')).toHaveText('Fecha de aplicación: 14/02/2022');
     await expect(card(page, downloaded[0])).not.toHaveCSS('background-color', GREY);
     await expect(card(page, downloaded[0]).locator('.pendiente')).toHaveCount(0);
@@ -123,7 +146,10 @@ test.describe('the upload refused', () => {
     expect(crashes(consoleErrors)).toEqual([]);
   });
 
-  test('an uploaded treatment offers only clone, which opens the form and leaves the detail as it was', async ({ page, consoleErrors }) => {
+  test('an uploaded treatment offers only clone, which opens the form and leaves the detail as it was', async ({
+    page,
+    consoleErrors,
+  }) => {
     await openList(page);
     await openDetail(page, downloaded[0]);
     const registro = await field(page, 'registroMagrama').textContent();
@@ -141,7 +167,10 @@ test.describe('the upload refused', () => {
     expect(crashes(consoleErrors)).toEqual([]);
   });
 
-  test('delete asks first: "Cancelar" changes nothing; "Eliminar" takes it off the list and frees its prescription', async ({ page, consoleErrors }) => {
+  test('delete asks first: "Cancelar" changes nothing; "Eliminar" takes it off the list and frees its prescription', async ({
+    page,
+    consoleErrors,
+  }) => {
     await openList(page);
     await openDetail(page, PENDING_TREATMENT);
     await openOptions(page);
@@ -159,7 +188,9 @@ test.describe('the upload refused', () => {
     await expect(card(page, PENDING_TREATMENT)).toHaveCount(0);
     await expect(list(page).locator('ion-card').first()).toHaveAttribute('data-id', String(downloaded[0]));
     await expect
-      .poll(async () => (await storedDatabase(page, `vardelio-${ANA.id}`)).exec('SELECT id FROM tratamientos WHERE subido = ?', ['NO']))
+      .poll(async () =>
+        (await storedDatabase(page, `vardelio-${ANA.id}`)).exec('SELECT id FROM tratamientos WHERE subido = ?', ['NO']),
+      )
       .toEqual([]);
 
     // The prescription is an ordinary one again: white, and its detail offers a new treatment.
@@ -177,7 +208,10 @@ test.describe('the upload refused', () => {
   });
 });
 
-test('the upload at a return online turns the pending card white and moves it among the uploaded ones, without a reload', async ({ page, context }) => {
+test('the upload at a return online turns the pending card white and moves it among the uploaded ones, without a reload', async ({
+  page,
+  context,
+}) => {
   await withPending(page, 1);
   await openList(page);
   await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));

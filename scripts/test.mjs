@@ -21,19 +21,24 @@ function hasChromium() {
 function ensureChromium() {
   if (hasChromium()) return true;
   if (process.getuid?.() === 0) {
-    console.log('Chromium is missing: installing Debian\'s chromium package');
+    console.log("Chromium is missing: installing Debian's chromium package");
     run('apt-get update', 'apt-get', ['update', '-qq']);
     run('install chromium', 'apt-get', ['install', '-y', '-qq', 'chromium']);
     return hasChromium();
   }
-  console.log('Chromium is missing: install it with "sudo apt-get install -y chromium" (or set CHROMIUM_PATH) and run again');
+  console.log(
+    'Chromium is missing: install it with "sudo apt-get install -y chromium" (or set CHROMIUM_PATH) and run again',
+  );
   return false;
 }
 
 function vitestCounts(file) {
   if (!existsSync(file)) return null;
   const report = JSON.parse(readFileSync(file, 'utf8'));
-  return { passed: report.numPassedTests ?? 0, failed: (report.numFailedTests ?? 0) + (report.numRuntimeErrorTestSuites ?? 0) };
+  return {
+    passed: report.numPassedTests ?? 0,
+    failed: (report.numFailedTests ?? 0) + (report.numRuntimeErrorTestSuites ?? 0),
+  };
 }
 
 function playwrightCounts(file) {
@@ -51,10 +56,23 @@ stages.push({ name: 'format', ok: formatted, counts: null });
 const built = run('web build', 'npm', ['run', 'build']);
 stages.push({ name: 'web build', ok: built, counts: null });
 
-let ok = run('unit tests (Node)', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/unit.json`]);
+let ok = run('unit tests (Node)', npx, [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${reports}/unit.json`,
+]);
 stages.push({ name: 'unit tests', ok, counts: vitestCounts(`${reports}/unit.json`) });
 
-ok = run('screen specs (TestBed)', npx, ['ng', 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${reports}/ng.json`]);
+ok = run('screen specs (TestBed)', npx, [
+  'ng',
+  'test',
+  '--watch=false',
+  '--reporters=json',
+  '--reporters=default',
+  `--output-file=${reports}/ng.json`,
+]);
 stages.push({ name: 'screen specs', ok, counts: vitestCounts(`${reports}/ng.json`) });
 
 if (built && ensureChromium()) {

@@ -19,13 +19,16 @@ async function main(): Promise<void> {
     const value = process.env[envName(key)];
     if (value === undefined) continue;
     const current = settings[key];
-    settings[key] = typeof current === 'boolean' ? value === 'true' : typeof current === 'number' ? Number(value) : value;
+    settings[key] =
+      typeof current === 'boolean' ? value === 'true' : typeof current === 'number' ? Number(value) : value;
   }
   const body = `// Generated at build time; do not edit or commit.\nexport const environment = ${JSON.stringify(settings, null, 2)};\n`;
   mkdirSync('src/environments', { recursive: true });
   writeFileSync(target, body);
   const overridden = Object.keys(settings).filter((k) => process.env[envName(k)] !== undefined);
-  console.log(`build settings written (${overridden.length} from the environment: ${overridden.map(envName).join(', ') || 'none'})`);
+  console.log(
+    `build settings written (${overridden.length} from the environment: ${overridden.map(envName).join(', ') || 'none'})`,
+  );
 }
 
 void main();

@@ -52,13 +52,33 @@ export class DataState {
 }
 
 /** The downloads: path, query key and the grower's list they answer. */
-const DOWNLOADS: ReadonlyArray<{ path: string; endpoint: string; key?: string; list: (state: DataState, grower: GrowerData) => WireEntry[] }> = [
+const DOWNLOADS: ReadonlyArray<{
+  path: string;
+  endpoint: string;
+  key?: string;
+  list: (state: DataState, grower: GrowerData) => WireEntry[];
+}> = [
   { path: '/rest/getApliTech', endpoint: 'getApliTech', list: (state) => state.farm.techniques },
   { path: '/rest/getECrops', endpoint: 'getECrops', key: 'CultivoSecUserId', list: (_, grower) => grower.crops },
   { path: '/rest/getEPlots', endpoint: 'getEPlots', key: 'ParcelaProductorId', list: (_, grower) => grower.plots },
-  { path: '/rest/getTiposDeDosis', endpoint: 'getTiposDeDosis', key: 'ExplotacionDelDelegadoId', list: (state) => state.farm.doseTypes },
-  { path: '/rest/getPrescripciones', endpoint: 'getPrescripciones', key: 'RecetaSecUserId', list: (_, grower) => grower.prescriptions },
-  { path: '/rest/getTratamientos', endpoint: 'getTratamientos', key: 'MovimientoSecUserId', list: (_, grower) => grower.treatments },
+  {
+    path: '/rest/getTiposDeDosis',
+    endpoint: 'getTiposDeDosis',
+    key: 'ExplotacionDelDelegadoId',
+    list: (state) => state.farm.doseTypes,
+  },
+  {
+    path: '/rest/getPrescripciones',
+    endpoint: 'getPrescripciones',
+    key: 'RecetaSecUserId',
+    list: (_, grower) => grower.prescriptions,
+  },
+  {
+    path: '/rest/getTratamientos',
+    endpoint: 'getTratamientos',
+    key: 'MovimientoSecUserId',
+    list: (_, grower) => grower.treatments,
+  },
   { path: '/rest/getETools', endpoint: 'getETools', key: 'MaquinariaSecUserId', list: (_, grower) => grower.machinery },
   { path: '/rest/getEApli', endpoint: 'getEApli', key: 'AplicadorSecUserId', list: (_, grower) => grower.applicators },
 ];
@@ -85,8 +105,18 @@ export function dataRoutes(state: DataState, which: 'data1' | 'data2'): Route[] 
     });
   }
   routes.push(
-    { method: 'POST', path: '/rest/getPlagues203', endpoint: 'getPlagues203', handle: (request) => catalogue(state, request, which) },
-    { method: 'POST', path: '/rest/Tratamientos_bc/9999999', endpoint: UPLOAD_ENDPOINT, handle: (request) => upload(state, request, which) },
+    {
+      method: 'POST',
+      path: '/rest/getPlagues203',
+      endpoint: 'getPlagues203',
+      handle: (request) => catalogue(state, request, which),
+    },
+    {
+      method: 'POST',
+      path: '/rest/Tratamientos_bc/9999999',
+      endpoint: UPLOAD_ENDPOINT,
+      handle: (request) => upload(state, request, which),
+    },
   );
   return routes;
 }
@@ -104,14 +134,26 @@ function token(state: DataState, request: IncomingRequest): Reply {
   for (const field of ['client_id', 'client_secret', 'username', 'password']) {
     if (!form[field]) throw new HttpError(400, { error: 'invalid_request', error_description: `missing ${field}` });
   }
-  if (form['client_id'] !== state.credentials.oauthClientId || form['client_secret'] !== state.credentials.oauthClientSecret) {
+  if (
+    form['client_id'] !== state.credentials.oauthClientId ||
+    form['client_secret'] !== state.credentials.oauthClientSecret
+  ) {
     throw new HttpError(401, { error: 'invalid_client' });
   }
-  const user = state.farm.users.find((candidate) => candidate.username === form['username'] && candidate.password === form['password']);
+  const user = state.farm.users.find(
+    (candidate) => candidate.username === form['username'] && candidate.password === form['password'],
+  );
   if (!user) throw new HttpError(401, { error: 'invalid_grant', error_description: 'wrong user name or password' });
   return {
     status: 200,
-    json: { access_token: state.issueToken(user), token_type: 'Bearer', expires_in: 0, refresh_token: '', scope: 'FullControl', user_guid: user.guid },
+    json: {
+      access_token: state.issueToken(user),
+      token_type: 'Bearer',
+      expires_in: 0,
+      refresh_token: '',
+      scope: 'FullControl',
+      user_guid: user.guid,
+    },
     headers: { 'Set-Cookie': `GX_SESSION_ID=${randomBytes(8).toString('hex')}; Path=/; HttpOnly` },
   };
 }
@@ -151,7 +193,10 @@ function catalogue(state: DataState, request: IncomingRequest, which: 'data1' | 
   const asked = body['PeticionCultivos'];
   if (typeof asked !== 'string') throw new HttpError(400, { error: 'missing PeticionCultivos' });
   // Every id is followed by ",": text after the last comma is not an id, so "57" alone asks for nothing.
-  const ids = asked.split(',').slice(0, -1).map((id) => Number(id.trim()));
+  const ids = asked
+    .split(',')
+    .slice(0, -1)
+    .map((id) => Number(id.trim()));
   const entries: WireEntry[] = [];
   for (const entry of state.farm.catalogue) {
     const crops = (entry['CUL'] as WireEntry[]).filter((crop) => ids.includes(Number(crop['C'])));
@@ -185,7 +230,11 @@ function upload(state: DataState, request: IncomingRequest, which: 'data1' | 'da
   grower.treatments.push(asDownloaded(stored));
   const prescription = body['MovimientoRecetaId'] as number;
   if (prescription > 0) {
-    grower.prescriptions.splice(0, grower.prescriptions.length, ...grower.prescriptions.filter((entry) => entry['RecetaId'] !== prescription));
+    grower.prescriptions.splice(
+      0,
+      grower.prescriptions.length,
+      ...grower.prescriptions.filter((entry) => entry['RecetaId'] !== prescription),
+    );
   }
   return ok(stored, 201);
 }
@@ -198,5 +247,10 @@ function asDownloaded(stored: WireEntry): WireEntry {
     MovimientoFechaHora: stamp,
     ...rest
   } = stored;
-  return { ...rest, Condicionesmeteorologicasid: weather, Movimientovelocidaddelviento: wind, Movimientofechahora: stamp };
+  return {
+    ...rest,
+    Condicionesmeteorologicasid: weather,
+    Movimientovelocidaddelviento: wind,
+    Movimientofechahora: stamp,
+  };
 }

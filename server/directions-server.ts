@@ -18,7 +18,11 @@ export function directionsRoutes(key: string): Route[] {
         const origin = parsePoint(request.query['origin']);
         const destination = parsePoint(request.query['destination']);
         if (!origin || !destination) {
-          throw new HttpError(400, { status: 'INVALID_REQUEST', error_message: 'origin and destination must be "lat,lng"', routes: [] });
+          throw new HttpError(400, {
+            status: 'INVALID_REQUEST',
+            error_message: 'origin and destination must be "lat,lng"',
+            routes: [],
+          });
         }
         if (request.query['key'] !== key) {
           return ok({ status: 'REQUEST_DENIED', error_message: 'The provided API key is invalid.', routes: [] });
@@ -48,7 +52,12 @@ function route(origin: [number, number], destination: [number, number]) {
   const steps = [
     step(`Dirígete hacia el <b>${north ? 'norte' : 'sur'}</b> por <b>Camino del Soto</b>`, firstLeg, origin, corner),
     // As the real service does, a note on the way comes in a block of its own.
-    step(`Gira a la <b>${turn}</b> hacia <b>Camino de las Abejeras</b><div style="font-size:0.9em">Camino sin asfaltar</div>`, secondLeg, corner, destination),
+    step(
+      `Gira a la <b>${turn}</b> hacia <b>Camino de las Abejeras</b><div style="font-size:0.9em">Camino sin asfaltar</div>`,
+      secondLeg,
+      corner,
+      destination,
+    ),
     step(`El destino está a la <b>${turn === 'derecha' ? 'izquierda' : 'derecha'}</b>`, 0, destination, destination),
   ];
   return {
@@ -74,7 +83,10 @@ function route(origin: [number, number], destination: [number, number]) {
 }
 
 function between(from: [number, number], to: [number, number], count: number): [number, number][] {
-  return Array.from({ length: count + 1 }, (_, i) => [from[0] + ((to[0] - from[0]) * i) / count, from[1] + ((to[1] - from[1]) * i) / count]);
+  return Array.from({ length: count + 1 }, (_, i) => [
+    from[0] + ((to[0] - from[0]) * i) / count,
+    from[1] + ((to[1] - from[1]) * i) / count,
+  ]);
 }
 
 function step(html: string, length: number, from: [number, number], to: [number, number]) {
@@ -97,7 +109,10 @@ function metres(a: [number, number], b: [number, number]): number {
 }
 
 function distance(length: number) {
-  return { text: length >= 1000 ? `${(length / 1000).toFixed(1).replace('.', ',')} km` : `${Math.round(length)} m`, value: Math.round(length) };
+  return {
+    text: length >= 1000 ? `${(length / 1000).toFixed(1).replace('.', ',')} km` : `${Math.round(length)} m`,
+    value: Math.round(length),
+  };
 }
 
 function duration(length: number) {

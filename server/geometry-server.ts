@@ -23,7 +23,8 @@ export function geometryRoutes(farm: Farm, credential: string): Route[] {
           throw new HttpError(400, { error: 'operation must be "recintos" or "parcelas"' });
         }
         const ids = body?.ids;
-        if (!Array.isArray(ids) || ids.some((id) => typeof id !== 'string')) throw new HttpError(400, { error: 'ids must be a list of texts' });
+        if (!Array.isArray(ids) || ids.some((id) => typeof id !== 'string'))
+          throw new HttpError(400, { error: 'ids must be a list of texts' });
         if (ids.length > MAX_IDS) throw new HttpError(400, { error: `at most ${MAX_IDS} ids per request` });
         const features = [];
         for (const id of ids as string[]) {

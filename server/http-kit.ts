@@ -59,7 +59,12 @@ export function createRoleServer(routes: Route[], context: RoleContext): Server 
   });
 }
 
-async function serve(routes: Route[], context: RoleContext, message: IncomingMessage, response: ServerResponse): Promise<void> {
+async function serve(
+  routes: Route[],
+  context: RoleContext,
+  message: IncomingMessage,
+  response: ServerResponse,
+): Promise<void> {
   const url = new URL(message.url ?? '/', 'http://local');
   const headers = lowerCaseHeaders(message);
   if (message.method === 'OPTIONS') {
@@ -141,12 +146,18 @@ function lose(behaviour: EndpointSwitch, message: IncomingMessage, response: Ser
 }
 
 /** Switches that act before the handler runs, so that a refused request changes nothing. */
-async function before(behaviour: EndpointSwitch, message: IncomingMessage, response: ServerResponse): Promise<Reply | 'handled' | undefined> {
+async function before(
+  behaviour: EndpointSwitch,
+  message: IncomingMessage,
+  response: ServerResponse,
+): Promise<Reply | 'handled' | undefined> {
   switch (behaviour.kind) {
     case 'status':
       return {
         status: behaviour.status ?? 500,
-        ...(behaviour.body !== undefined ? { text: behaviour.body, contentType: 'text/plain' } : { json: { error: 'switched off' } }),
+        ...(behaviour.body !== undefined
+          ? { text: behaviour.body, contentType: 'text/plain' }
+          : { json: { error: 'switched off' } }),
       };
     case 'stall':
       return 'handled';
@@ -163,7 +174,11 @@ async function before(behaviour: EndpointSwitch, message: IncomingMessage, respo
       });
       return response.destroyed ? 'handled' : undefined;
     case 'nonJson':
-      return { status: 200, text: '<html><body><h1>Service temporarily unavailable</h1></body></html>', contentType: 'text/html' };
+      return {
+        status: 200,
+        text: '<html><body><h1>Service temporarily unavailable</h1></body></html>',
+        contentType: 'text/html',
+      };
     case 'null':
       return { status: 200, text: 'null', contentType: 'application/json' };
     case 'answer':
@@ -181,8 +196,12 @@ function after(behaviour: EndpointSwitch, reply: Reply): Reply {
   switch (behaviour.kind) {
     case 'truncated': {
       if (reply.binary) return { ...reply, binary: reply.binary.subarray(0, Math.floor(reply.binary.length / 2)) };
-      const full = reply.json !== undefined ? JSON.stringify(reply.json) : reply.text ?? '';
-      return { status: reply.status, text: full.slice(0, Math.max(1, Math.floor(full.length / 2))), contentType: 'application/json' };
+      const full = reply.json !== undefined ? JSON.stringify(reply.json) : (reply.text ?? '');
+      return {
+        status: reply.status,
+        text: full.slice(0, Math.max(1, Math.floor(full.length / 2))),
+        contentType: 'application/json',
+      };
     }
     case 'object':
       return { ...reply, json: Array.isArray(reply.json) ? { items: reply.json } : [reply.json] };
@@ -197,7 +216,10 @@ function wrongTypes(value: unknown): unknown {
   if (Array.isArray(value)) return value.map((_, index) => index);
   if (value && typeof value === 'object') {
     return Object.fromEntries(
-      Object.entries(value).map(([key, item]) => [key, Array.isArray(item) ? 'list' : typeof item === 'number' ? String(item) : item]),
+      Object.entries(value).map(([key, item]) => [
+        key,
+        Array.isArray(item) ? 'list' : typeof item === 'number' ? String(item) : item,
+      ]),
     );
   }
   return value;

@@ -15,13 +15,23 @@ async function signIn(user = grower1): Promise<string> {
   const response = await fetch(`${local.servers.urls.data1}/oauth/access_token`, {
     method: 'POST',
     headers: { ...AGENT, 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: form({ client_id: DEMO_CREDENTIALS.oauthClientId, client_secret: DEMO_CREDENTIALS.oauthClientSecret, username: user.username, password: user.password }),
+    body: form({
+      client_id: DEMO_CREDENTIALS.oauthClientId,
+      client_secret: DEMO_CREDENTIALS.oauthClientSecret,
+      username: user.username,
+      password: user.password,
+    }),
   });
   return ((await response.json()) as { access_token: string }).access_token;
 }
 
 describe('sign-in as the real data server checks it', () => {
-  const good = { client_id: DEMO_CREDENTIALS.oauthClientId, client_secret: DEMO_CREDENTIALS.oauthClientSecret, username: 'agricultor', password: 'vardelio2024' };
+  const good = {
+    client_id: DEMO_CREDENTIALS.oauthClientId,
+    client_secret: DEMO_CREDENTIALS.oauthClientSecret,
+    username: 'agricultor',
+    password: 'vardelio2024',
+  };
 
   it.each([
     ['the right fields', good, 'application/x-www-form-urlencoded', 200],
@@ -31,7 +41,11 @@ describe('sign-in as the real data server checks it', () => {
     ['a JSON body', good, 'application/json', 400],
   ])('%s gives %s', async (_, fields, type, status) => {
     const body = type === 'application/json' ? JSON.stringify(fields) : form(fields);
-    const response = await fetch(`${local.servers.urls.data1}/oauth/access_token`, { method: 'POST', headers: { ...AGENT, 'Content-Type': type }, body });
+    const response = await fetch(`${local.servers.urls.data1}/oauth/access_token`, {
+      method: 'POST',
+      headers: { ...AGENT, 'Content-Type': type },
+      body,
+    });
     expect(response.status).toBe(status);
   });
 
@@ -43,7 +57,7 @@ describe('sign-in as the real data server checks it', () => {
     expect(answer).toEqual({ SecUserId: grower1.secUserId, SecUserNombre: grower1.nombre, SecUserName: grower1.email });
   });
 
-  it('refuses a sign-in and a download without the apps\' agent header', async () => {
+  it("refuses a sign-in and a download without the apps' agent header", async () => {
     const response = await fetch(`${local.servers.urls.data1}/oauth/access_token`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -66,15 +80,25 @@ describe('downloads', () => {
     ['the right key', 'token', `?CultivoSecUserId=${grower1.secUserId}`, 200],
   ])('with %s answer %s', async (_, auth, query, status) => {
     const token = auth ? await signIn() : '';
-    const response = await fetch(`${local.servers.urls.data1}/rest/getECrops${query}`, { headers: { ...AGENT, Authorization: token } });
+    const response = await fetch(`${local.servers.urls.data1}/rest/getECrops${query}`, {
+      headers: { ...AGENT, Authorization: token },
+    });
     expect(response.status).toBe(status);
   });
 
   it('serves each grower from his own data server only', async () => {
     const token = await signIn(grower2);
     const query = `?CultivoSecUserId=${grower2.secUserId}`;
-    expect((await fetch(`${local.servers.urls.data1}/rest/getECrops${query}`, { headers: { ...AGENT, Authorization: token } })).status).toBe(404);
-    const crops = await (await fetch(`${local.servers.urls.data2}/rest/getECrops${query}`, { headers: { ...AGENT, Authorization: token } })).json();
+    expect(
+      (
+        await fetch(`${local.servers.urls.data1}/rest/getECrops${query}`, {
+          headers: { ...AGENT, Authorization: token },
+        })
+      ).status,
+    ).toBe(404);
+    const crops = await (
+      await fetch(`${local.servers.urls.data2}/rest/getECrops${query}`, { headers: { ...AGENT, Authorization: token } })
+    ).json();
     expect(crops.length).toBeGreaterThan(0);
   });
 
@@ -86,7 +110,8 @@ describe('downloads', () => {
         headers: { ...AGENT, Authorization: token, 'Content-Type': 'application/json' },
         body: JSON.stringify({ SecUserId: grower1.secUserId, PeticionCultivos }),
       });
-      return ((await response.json()) as { SDTFitosUsosPlagasConcesionarios: { CUL: { C: number }[] }[] }).SDTFitosUsosPlagasConcesionarios;
+      return ((await response.json()) as { SDTFitosUsosPlagasConcesionarios: { CUL: { C: number }[] }[] })
+        .SDTFitosUsosPlagasConcesionarios;
     };
     const wheat = await ask('57,');
     expect(wheat.length).toBeGreaterThan(3);
@@ -107,7 +132,12 @@ describe('geometry and directions', () => {
     ['a wrong credential', 'Basic bm9wZQ==', { operation: 'recintos', ids: [] }, 401],
     ['the data token', 'some-token', { operation: 'recintos', ids: [] }, 401],
     ['an unknown operation', `Basic ${DEMO_CREDENTIALS.geometryCredential}`, { operation: 'plots', ids: [] }, 400],
-    ['ids that are not texts', `Basic ${DEMO_CREDENTIALS.geometryCredential}`, { operation: 'recintos', ids: [1] }, 400],
+    [
+      'ids that are not texts',
+      `Basic ${DEMO_CREDENTIALS.geometryCredential}`,
+      { operation: 'recintos', ids: [1] },
+      400,
+    ],
   ])('refuses %s', async (_, authorization, body, status) => {
     expect((await geometry(authorization, body)).status).toBe(status);
   });
@@ -115,8 +145,12 @@ describe('geometry and directions', () => {
   it('answers plots and parcels with the code parts as properties', async () => {
     const [code] = local.servers.farm.outlines.keys();
     const parcel = code.split('-').slice(0, 6).join('-');
-    const plots = await (await geometry(`Basic ${DEMO_CREDENTIALS.geometryCredential}`, { operation: 'recintos', ids: [code, '1-2-3'] })).json();
-    const parcels = await (await geometry(`Basic ${DEMO_CREDENTIALS.geometryCredential}`, { operation: 'parcelas', ids: [parcel] })).json();
+    const plots = await (
+      await geometry(`Basic ${DEMO_CREDENTIALS.geometryCredential}`, { operation: 'recintos', ids: [code, '1-2-3'] })
+    ).json();
+    const parcels = await (
+      await geometry(`Basic ${DEMO_CREDENTIALS.geometryCredential}`, { operation: 'parcelas', ids: [parcel] })
+    ).json();
     expect(plots.features).toHaveLength(1);
     const p = plots.features[0].properties;
     expect([p.provincia, p.municipio, p.agregado, p.zona, p.poligono, p.parcela, p.recinto].join('-')).toBe(code);
@@ -139,7 +173,11 @@ describe('map images', () => {
   const [cadastre, sigpac] = crearCapas({ cadastreWmsUrl: '', sigpacWmsUrl: '' }).capas;
   /** The image address the app asks for a region near the farm, on the local map server. */
   const asked = (capa: Capa, width = 360, height = 640) =>
-    urlWms({ ...capa, url: local.servers.urls.map + capa.url }, { southwest: { lat: 41.6, lng: -0.8 }, northeast: { lat: 41.7, lng: -0.7 } }, { width, height });
+    urlWms(
+      { ...capa, url: local.servers.urls.map + capa.url },
+      { southwest: { lat: 41.6, lng: -0.8 }, northeast: { lat: 41.7, lng: -0.7 } },
+      { width, height },
+    );
   const size = async (response: Response) => {
     const bytes = Buffer.from(await response.arrayBuffer());
     expect(response.headers.get('content-type')).toBe('image/png');
@@ -154,7 +192,7 @@ describe('map images', () => {
   it.each([
     ['the cadastre', cadastre, 'wmsCatastro'],
     ['SIGPAC', sigpac, 'wmsSigpac'],
-  ])('answers the app\'s request for %s with an image of the asked size', async (_, capa, endpoint) => {
+  ])("answers the app's request for %s with an image of the asked size", async (_, capa, endpoint) => {
     expect(await size(await fetch(asked(capa, 300, 200)))).toEqual([300, 200]);
     expect(local.servers.log.of({ endpoint })).toHaveLength(1);
   });
@@ -168,7 +206,10 @@ describe('map images', () => {
 
   it.each([
     ['the box longitude first in 1.3.0', sigpacWith((q) => q.set('BBOX', '-0.8,41.6,-0.7,41.7'))],
-    ['the box latitude first in 1.1.1', sigpacWith((q) => (q.set('VERSION', '1.1.1'), q.set('BBOX', '41.6,-0.8,41.7,-0.7')))],
+    [
+      'the box latitude first in 1.1.1',
+      sigpacWith((q) => (q.set('VERSION', '1.1.1'), q.set('BBOX', '41.6,-0.8,41.7,-0.7'))),
+    ],
     ['a box of three numbers', sigpacWith((q) => q.set('BBOX', '41.6,-0.8,41.7'))],
     ['an empty box', sigpacWith((q) => q.set('BBOX', '41.7,-0.8,41.6,-0.7'))],
     ['a version not offered', sigpacWith((q) => q.set('VERSION', '1.0.0'))],
@@ -185,7 +226,9 @@ describe('map images', () => {
   });
 
   it('shows what a shared link or message carries, escaped', async () => {
-    const page = await (await fetch(`${local.servers.urls.map}/mensajeria/send?text=${encodeURIComponent('Aquí <b>x</b>')}`)).text();
+    const page = await (
+      await fetch(`${local.servers.urls.map}/mensajeria/send?text=${encodeURIComponent('Aquí <b>x</b>')}`)
+    ).text();
     expect(page).toContain('text: Aquí &#60;b&#62;x&#60;/b&#62;');
   });
 });
@@ -194,7 +237,11 @@ describe('switches, log and browser access', () => {
   it('lets the browser app preflight its custom headers', async () => {
     const response = await fetch(`${local.servers.urls.data1}/rest/getECrops`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:8100', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization,deviceid,genexus-agent,pragma,expires' },
+      headers: {
+        Origin: 'http://localhost:8100',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization,deviceid,genexus-agent,pragma,expires',
+      },
     });
     expect(response.status).toBe(204);
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
@@ -203,10 +250,17 @@ describe('switches, log and browser access', () => {
 
   it('sets switches through the admin endpoint, wearing off after `times`', async () => {
     const admin = `${local.servers.urls.data2}/__admin/switches`;
-    await fetch(admin, { method: 'POST', body: JSON.stringify({ endpoint: 'getApliTech', kind: 'status', status: 503, times: 1 }) });
+    await fetch(admin, {
+      method: 'POST',
+      body: JSON.stringify({ endpoint: 'getApliTech', kind: 'status', status: 503, times: 1 }),
+    });
     const token = await signIn();
-    const first = await fetch(`${local.servers.urls.data1}/rest/getApliTech`, { headers: { ...AGENT, Authorization: token } });
-    const second = await fetch(`${local.servers.urls.data1}/rest/getApliTech`, { headers: { ...AGENT, Authorization: token } });
+    const first = await fetch(`${local.servers.urls.data1}/rest/getApliTech`, {
+      headers: { ...AGENT, Authorization: token },
+    });
+    const second = await fetch(`${local.servers.urls.data1}/rest/getApliTech`, {
+      headers: { ...AGENT, Authorization: token },
+    });
     expect([first.status, second.status]).toEqual([503, 200]);
     expect(await (await fetch(admin)).json()).toEqual({});
   });
@@ -216,11 +270,16 @@ describe('switches, log and browser access', () => {
     ['null', (text: string) => expect(text).toBe('null')],
     ['truncated', (text: string) => expect(() => JSON.parse(text)).toThrow()],
     ['object', (text: string) => expect(JSON.parse(text)).toEqual({ items: expect.any(Array) })],
-    ['wrongTypes', (text: string) => expect(JSON.parse(text).every((entry: unknown) => typeof entry === 'number')).toBe(true)],
+    [
+      'wrongTypes',
+      (text: string) => expect(JSON.parse(text).every((entry: unknown) => typeof entry === 'number')).toBe(true),
+    ],
   ] as const)('spoils an answer with %s', async (kind, check) => {
     const token = await signIn();
     local.servers.switches.set('getApliTech', { kind });
-    const response = await fetch(`${local.servers.urls.data1}/rest/getApliTech`, { headers: { ...AGENT, Authorization: token } });
+    const response = await fetch(`${local.servers.urls.data1}/rest/getApliTech`, {
+      headers: { ...AGENT, Authorization: token },
+    });
     expect(response.status).toBe(200);
     check(await response.text());
   });
@@ -231,7 +290,12 @@ describe('switches, log and browser access', () => {
     await Promise.all([1, 2, 3].map(() => fetch(url, { headers: { DeviceId: 'd' } })));
     const entries = local.servers.log.of({ server: 'directions' });
     expect(entries).toHaveLength(3);
-    expect(entries[0]).toMatchObject({ method: 'GET', path: '/maps/api/directions/json', query: { key: 'k' }, headers: { deviceid: 'd' } });
+    expect(entries[0]).toMatchObject({
+      method: 'GET',
+      path: '/maps/api/directions/json',
+      query: { key: 'k' },
+      headers: { deviceid: 'd' },
+    });
     expect(local.servers.log.maxInFlight('directions')).toBe(3);
     expect(local.servers.log.inFlightNow('directions')).toBe(0);
   });
@@ -258,12 +322,16 @@ describe('the demo farm', () => {
   });
 
   it('gives prescriptions plots of their own crop and a dealer product of the catalogue', () => {
-    const dealers = new Set(farm.catalogue.flatMap((entry) => (entry['CON'] as { P: number }[]).map((dealer) => dealer.P)));
+    const dealers = new Set(
+      farm.catalogue.flatMap((entry) => (entry['CON'] as { P: number }[]).map((dealer) => dealer.P)),
+    );
     for (const grower of farm.growers.values()) {
       for (const prescription of grower.prescriptions) {
         expect(dealers.has(prescription['RecetaProductoFitosanitarioConcesionariosId'] as number)).toBe(true);
         for (const link of prescription['Parcela'] as Record<string, unknown>[]) {
-          const plot = grower.plots.find((candidate) => candidate['ParcelaCosechaId'] === link['RecetaParcelaCosechaId']);
+          const plot = grower.plots.find(
+            (candidate) => candidate['ParcelaCosechaId'] === link['RecetaParcelaCosechaId'],
+          );
           expect(plot?.['ParcelaCultivoId']).toBe(prescription['RecetaCultivoId']);
         }
       }
@@ -276,17 +344,29 @@ describe('the demo farm', () => {
     expect(codes).toEqual(expect.arrayContaining(['RV1043-502', '  RV1043-501\n', '', 'NULL', 'missing']));
     const days = prescriptions.map((entry) => entry['RecetaFechaDePrescipcion']);
     expect(days.length - new Set(days).size).toBeGreaterThanOrEqual(2);
-    const dealers = new Map(farm.catalogue.flatMap((entry) => entry['CON'] as { P: number; C: string }[]).map((dealer) => [dealer.P, dealer.C]));
-    const named = prescriptions.map((entry) => dealers.get(entry['RecetaProductoFitosanitarioConcesionariosId'] as number) !== '');
+    const dealers = new Map(
+      farm.catalogue
+        .flatMap((entry) => entry['CON'] as { P: number; C: string }[])
+        .map((dealer) => [dealer.P, dealer.C]),
+    );
+    const named = prescriptions.map(
+      (entry) => dealers.get(entry['RecetaProductoFitosanitarioConcesionariosId'] as number) !== '',
+    );
     expect(new Set(named)).toEqual(new Set([true, false]));
-    const kinds = prescriptions.map((entry) => farm.doseTypes.find((type) => type['TipoDeDosisId'] === entry['RecetaTDosisId'])?.['TipoDeDosis'] ?? 'unknown');
+    const kinds = prescriptions.map(
+      (entry) =>
+        farm.doseTypes.find((type) => type['TipoDeDosisId'] === entry['RecetaTDosisId'])?.['TipoDeDosis'] ?? 'unknown',
+    );
     expect(new Set(kinds)).toEqual(new Set([1, 2, 3, 'unknown']));
   });
 
   it('grows to the benchmark size: 5,000 plots with 250,000 outline points', () => {
     const big = generateFarm({ plots: 5000, plots2: 0, pointsPerOutline: 50, seasons: [2025] });
     expect(big.outlines.size).toBe(5000);
-    const points = [...big.outlines.values()].reduce((total, record) => total + positionsOf(record.outline).flat().length, 0);
+    const points = [...big.outlines.values()].reduce(
+      (total, record) => total + positionsOf(record.outline).flat().length,
+      0,
+    );
     expect(points).toBe(250_000);
     expect(big.growers.get(DEMO_USERS[0].secUserId)!.plots).toHaveLength(5000);
   });

@@ -18,8 +18,18 @@ interface WmsService {
   parcels: boolean;
 }
 
-const CADASTRE: WmsService = { versions: ['1.1.1', '1.3.0'], layers: ['PARCELA', 'TXTPARCELA'], colour: [200, 40, 40, 255], parcels: true };
-const SIGPAC: WmsService = { versions: ['1.1.1', '1.3.0'], layers: ['AU.Sigpac:recinto'], colour: [255, 214, 0, 255], parcels: false };
+const CADASTRE: WmsService = {
+  versions: ['1.1.1', '1.3.0'],
+  layers: ['PARCELA', 'TXTPARCELA'],
+  colour: [200, 40, 40, 255],
+  parcels: true,
+};
+const SIGPAC: WmsService = {
+  versions: ['1.1.1', '1.3.0'],
+  layers: ['AU.Sigpac:recinto'],
+  colour: [255, 214, 0, 255],
+  parcels: false,
+};
 /** Both services cover Spain only (Canary Islands included), in degrees. */
 const COVERAGE = { south: 27, north: 44.5, west: -19, east: 5 };
 
@@ -44,9 +54,24 @@ export function mapRoutes(farm: Farm): Route[] {
         return { status: 200, binary: png, contentType: 'image/png' };
       },
     },
-    { method: 'GET', path: /^\/mapa(\/.*)?$/, endpoint: 'publicMap', handle: (request) => shownPage('Ubicación compartida', request) },
-    { method: 'GET', path: MESSAGING_PATH, endpoint: 'messaging', handle: (request) => shownPage('Enviar mensaje', request) },
-    { method: 'GET', path: CADASTRE_WMS_PATH, endpoint: 'wmsCatastro', handle: (request) => wms(farm, request, CADASTRE) },
+    {
+      method: 'GET',
+      path: /^\/mapa(\/.*)?$/,
+      endpoint: 'publicMap',
+      handle: (request) => shownPage('Ubicación compartida', request),
+    },
+    {
+      method: 'GET',
+      path: MESSAGING_PATH,
+      endpoint: 'messaging',
+      handle: (request) => shownPage('Enviar mensaje', request),
+    },
+    {
+      method: 'GET',
+      path: CADASTRE_WMS_PATH,
+      endpoint: 'wmsCatastro',
+      handle: (request) => wms(farm, request, CADASTRE),
+    },
     { method: 'GET', path: SIGPAC_WMS_PATH, endpoint: 'wmsSigpac', handle: (request) => wms(farm, request, SIGPAC) },
   ];
 }
@@ -54,7 +79,9 @@ export function mapRoutes(farm: Farm): Route[] {
 /** The stand-ins of the public web map and of the messaging app's web link: they show what they were given. */
 function shownPage(title: string, request: IncomingRequest): Reply {
   const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-  const rows = Object.entries(request.query).map(([key, value]) => `<li>${escape(key)}: ${escape(value)}</li>`).join('');
+  const rows = Object.entries(request.query)
+    .map(([key, value]) => `<li>${escape(key)}: ${escape(value)}</li>`)
+    .join('');
   const html = `<!doctype html><meta charset="utf-8"><title>${title}</title><h1>${title}</h1><p>${escape(request.path)}</p><ul>${rows}</ul>`;
   return { status: 200, text: html, contentType: 'text/html; charset=utf-8' };
 }
@@ -79,21 +106,35 @@ function wms(farm: Farm, request: IncomingRequest, service: WmsService): Reply {
   if ((query['SERVICE'] ?? '').toUpperCase() !== 'WMS') throw serviceException('SERVICE must be WMS.');
   if ((query['REQUEST'] ?? '').toLowerCase() !== 'getmap') throw serviceException('Only GetMap is offered here.');
   const version = query['VERSION'] ?? '';
-  if (!service.versions.includes(version)) throw serviceException(`VERSION ${version} is not offered.`, 'InvalidVersion');
+  if (!service.versions.includes(version))
+    throw serviceException(`VERSION ${version} is not offered.`, 'InvalidVersion');
   const layers = (query['LAYERS'] ?? '').split(',');
   const unknown = layers.filter((layer) => !service.layers.includes(layer));
-  if (unknown.length > 0) throw serviceException(`Layer ${unknown.join(',') || '(none)'} is not defined.`, 'LayerNotDefined');
+  if (unknown.length > 0)
+    throw serviceException(`Layer ${unknown.join(',') || '(none)'} is not defined.`, 'LayerNotDefined');
   const latFirst = version === '1.3.0';
   const crs = latFirst ? query['CRS'] : query['SRS'];
-  if (crs !== 'EPSG:4326') throw serviceException(`${latFirst ? 'CRS' : 'SRS'} ${crs ?? '(none)'} is not offered.`, latFirst ? 'InvalidCRS' : 'InvalidSRS');
+  if (crs !== 'EPSG:4326')
+    throw serviceException(
+      `${latFirst ? 'CRS' : 'SRS'} ${crs ?? '(none)'} is not offered.`,
+      latFirst ? 'InvalidCRS' : 'InvalidSRS',
+    );
   if ((query['FORMAT'] ?? '') !== 'image/png') throw serviceException('FORMAT must be image/png.', 'InvalidFormat');
   const width = Number(query['WIDTH']);
   const height = Number(query['HEIGHT']);
-  if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1 || width > MAX_SIDE || height > MAX_SIDE) {
+  if (
+    !Number.isInteger(width) ||
+    !Number.isInteger(height) ||
+    width < 1 ||
+    height < 1 ||
+    width > MAX_SIDE ||
+    height > MAX_SIDE
+  ) {
     throw serviceException('WIDTH and HEIGHT must be whole numbers from 1 to 4096.');
   }
   const box = (query['BBOX'] ?? '').split(',').map((value) => (value.trim() === '' ? NaN : Number(value)));
-  if (box.length !== 4 || box.some((value) => !Number.isFinite(value))) throw serviceException('BBOX must hold four numbers.');
+  if (box.length !== 4 || box.some((value) => !Number.isFinite(value)))
+    throw serviceException('BBOX must hold four numbers.');
   const [west, south, east, north] = latFirst ? [box[1], box[0], box[3], box[2]] : box;
   if (east <= west || north <= south) throw serviceException('BBOX is empty.');
   // A box in the wrong axis order lands far outside Spain.
@@ -106,10 +147,12 @@ function wms(farm: Farm, request: IncomingRequest, service: WmsService): Reply {
   const y = (lat: number) => ((north - lat) / (north - south)) * height;
   for (const record of farm.outlines.values()) {
     const rings = positionsOf(record.outline);
-    if (!rings.some((ring) => ring.some(([lng, lat]) => lng >= west && lng <= east && lat >= south && lat <= north))) continue;
+    if (!rings.some((ring) => ring.some(([lng, lat]) => lng >= west && lng <= east && lat >= south && lat <= north)))
+      continue;
     const drawn = service.parcels ? [boxRing(boxOf(rings))] : rings;
     for (const ring of drawn) {
-      for (let i = 0; i < ring.length - 1; i++) picture.line(x(ring[i][0]), y(ring[i][1]), x(ring[i + 1][0]), y(ring[i + 1][1]), service.colour);
+      for (let i = 0; i < ring.length - 1; i++)
+        picture.line(x(ring[i][0]), y(ring[i][1]), x(ring[i + 1][0]), y(ring[i + 1][1]), service.colour);
     }
   }
   return { status: 200, binary: picture.png(), contentType: 'image/png' };

@@ -48,7 +48,8 @@ export class RequestLog {
 
   of(filter: { server?: string; endpoint?: string }): LoggedRequest[] {
     return this.entries.filter(
-      (entry) => (!filter.server || entry.server === filter.server) && (!filter.endpoint || entry.endpoint === filter.endpoint),
+      (entry) =>
+        (!filter.server || entry.server === filter.server) && (!filter.endpoint || entry.endpoint === filter.endpoint),
     );
   }
 
@@ -81,5 +82,8 @@ export const UPLOAD_ENDPOINT = 'Tratamientos_bc';
 
 /** A short fingerprint of an upload body, the same for every upload of one treatment. */
 export function treatmentKey(body: unknown): string {
-  return createHash('sha1').update(JSON.stringify(body) ?? '').digest('hex').slice(0, 16);
+  return createHash('sha1')
+    .update(JSON.stringify(body) ?? '')
+    .digest('hex')
+    .slice(0, 16);
 }

@@ -13,15 +13,22 @@ const id: Rule = (value) => (isInteger(value) ? undefined : 'must be a whole num
 const number: Rule = (value) => (typeof value === 'number' && Number.isFinite(value) ? undefined : 'must be a number');
 const text: Rule = (value) => (typeof value === 'string' ? undefined : 'must be a text');
 /** A value the app copies from the treatment as it holds it: null when the treatment holds null. */
-const orNull = (rule: Rule): Rule => (value) => (value === null ? undefined : rule(value));
-const exactly = (expected: string | number): Rule => (value) =>
-  value === expected ? undefined : `must be the ${typeof expected} ${JSON.stringify(expected)}`;
+const orNull =
+  (rule: Rule): Rule =>
+  (value) =>
+    value === null ? undefined : rule(value);
+const exactly =
+  (expected: string | number): Rule =>
+  (value) =>
+    value === expected ? undefined : `must be the ${typeof expected} ${JSON.stringify(expected)}`;
 const date: Rule = (value) =>
   typeof value === 'string' && ISO_UTC.test(value) && !Number.isNaN(Date.parse(value))
     ? undefined
     : 'must be an ISO 8601 UTC text with milliseconds';
-const userId: Rule = (value) => (typeof value === 'string' || typeof value === 'number' ? undefined : 'must be the user id');
-const prescriptionId: Rule = (value) => (isInteger(value) && (value as number) >= 0 ? undefined : 'must be 0 or a prescription id');
+const userId: Rule = (value) =>
+  typeof value === 'string' || typeof value === 'number' ? undefined : 'must be the user id';
+const prescriptionId: Rule = (value) =>
+  isInteger(value) && (value as number) >= 0 ? undefined : 'must be 0 or a prescription id';
 
 const plots: Rule = (value) => {
   if (!Array.isArray(value) || value.length === 0) return 'must list the plots';
@@ -108,7 +115,8 @@ function entryProblem(entry: unknown, keys: readonly string[], rules: Rule[]): s
  * is an unknown key), each with its JSON type. Answers 400 with every problem found.
  */
 export function checkUploadBody(body: unknown): WireEntry {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new HttpError(400, { error: 'expected an object' });
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    throw new HttpError(400, { error: 'expected an object' });
   const record = body as WireEntry;
   const problems: string[] = [];
   for (const key of UPLOAD_KEYS) {

@@ -10,7 +10,12 @@ async function signIn(user = grower1): Promise<string> {
   const response = await fetch(`${local.servers.urls.data1}/oauth/access_token`, {
     method: 'POST',
     headers: { ...AGENT, 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ client_id: DEMO_CREDENTIALS.oauthClientId, client_secret: DEMO_CREDENTIALS.oauthClientSecret, username: user.username, password: user.password }).toString(),
+    body: new URLSearchParams({
+      client_id: DEMO_CREDENTIALS.oauthClientId,
+      client_secret: DEMO_CREDENTIALS.oauthClientSecret,
+      username: user.username,
+      password: user.password,
+    }).toString(),
   });
   return ((await response.json()) as { access_token: string }).access_token;
 }
@@ -20,24 +25,60 @@ function uploadBody(): WireEntry {
   const grower = local.servers.farm.growers.get(grower1.secUserId)!;
   const [a, b] = grower.plots;
   const values: WireEntry = {
-    MovimientoSecUserId: grower1.secUserId, MovimientoGrabadoPorSecUserId: grower1.secUserId, MovimientoEmergencia: 'POSTEMERGENCIA',
-    MovimientoTipoDeMovimiento: 1, MovimientoAplicacionPC: 'P', MovimientoCosecha: a['ParcelaCosecha'], MovimientoUnidadHomogeneaDeCultivoId: 0,
-    MovimientoUsuarioId: 0, MovimientoFechaDeInicio: '2025-05-10T06:00:00.000Z', MovimientoFechaDeFin: '2025-05-10T08:30:00.000Z',
-    MovimientoFechaHora: '2025-05-10T08:30:00.000Z', AplicadorId: grower.applicators[0]['AplicadorId'], MaquinariaId: grower.machinery[0]['MaquinariaId'],
-    MovimientoCultivoId: a['ParcelaCultivoId'], ProductoFitosanitarioId: 'ES-00702', ProductoFitosanitarioConcesionariosId: 5010,
-    MovimientoPlazoDeSeguridad: '14', MovimientoMateriaActiva: '', MovimientoEficacia: 'B', MovimientoTipoDeAplicacion: 'A', TipoDeDosisId: '2',
-    MovimientoDosis: 0.5, MovimientoLitrosPorHectarea: 300, TratamientosCaldoSobrante: 0, MovimientoJustificante: 'PREVENTIVO',
-    TiposDeMedidaEnTratamientosNoQuimicosId: '0', MovimientoIntensidadDeLaMedida: '', MovimientoAlternativaNoQuimica: '', MovimientoNumeroAutorizacion: '',
-    MovimientoNumeroBoletin: '', LocalId: '0', MedioDeTransporteId: '0', MovimientoVolumenTratado: 0, MovimientoProductoTratado: '',
-    MovimientoCantidadFitosanitario: '0', MovimientoCantidadSemilla: '0', MovimientoCantidadTratada: '0', MovimientoProblematica: '',
-    MovimientoMaterialAnalizado: '', MovimientoLaboratorio: '', MovimientoSustanciasDetectadas: '', TecnicasDeAplicacionId: 1, MovimientoRecetaId: 0,
+    MovimientoSecUserId: grower1.secUserId,
+    MovimientoGrabadoPorSecUserId: grower1.secUserId,
+    MovimientoEmergencia: 'POSTEMERGENCIA',
+    MovimientoTipoDeMovimiento: 1,
+    MovimientoAplicacionPC: 'P',
+    MovimientoCosecha: a['ParcelaCosecha'],
+    MovimientoUnidadHomogeneaDeCultivoId: 0,
+    MovimientoUsuarioId: 0,
+    MovimientoFechaDeInicio: '2025-05-10T06:00:00.000Z',
+    MovimientoFechaDeFin: '2025-05-10T08:30:00.000Z',
+    MovimientoFechaHora: '2025-05-10T08:30:00.000Z',
+    AplicadorId: grower.applicators[0]['AplicadorId'],
+    MaquinariaId: grower.machinery[0]['MaquinariaId'],
+    MovimientoCultivoId: a['ParcelaCultivoId'],
+    ProductoFitosanitarioId: 'ES-00702',
+    ProductoFitosanitarioConcesionariosId: 5010,
+    MovimientoPlazoDeSeguridad: '14',
+    MovimientoMateriaActiva: '',
+    MovimientoEficacia: 'B',
+    MovimientoTipoDeAplicacion: 'A',
+    TipoDeDosisId: '2',
+    MovimientoDosis: 0.5,
+    MovimientoLitrosPorHectarea: 300,
+    TratamientosCaldoSobrante: 0,
+    MovimientoJustificante: 'PREVENTIVO',
+    TiposDeMedidaEnTratamientosNoQuimicosId: '0',
+    MovimientoIntensidadDeLaMedida: '',
+    MovimientoAlternativaNoQuimica: '',
+    MovimientoNumeroAutorizacion: '',
+    MovimientoNumeroBoletin: '',
+    LocalId: '0',
+    MedioDeTransporteId: '0',
+    MovimientoVolumenTratado: 0,
+    MovimientoProductoTratado: '',
+    MovimientoCantidadFitosanitario: '0',
+    MovimientoCantidadSemilla: '0',
+    MovimientoCantidadTratada: '0',
+    MovimientoProblematica: '',
+    MovimientoMaterialAnalizado: '',
+    MovimientoLaboratorio: '',
+    MovimientoSustanciasDetectadas: '',
+    TecnicasDeAplicacionId: 1,
+    MovimientoRecetaId: 0,
     MovimientoCompraFitosanitariosId: 0,
     Parcela: [a, b].map((plot, index) => ({
-      MovimientoParcelaParcelaId: plot['ParcelaId'], MovimientoParcelaCosechaId: plot['ParcelaCosechaId'],
-      MovimientoParcelaSuperficieTratada: 1, MovimientoParcelaCantidadFitosanitario: index === 0 ? 2.5 : 1.25,
+      MovimientoParcelaParcelaId: plot['ParcelaId'],
+      MovimientoParcelaCosechaId: plot['ParcelaCosechaId'],
+      MovimientoParcelaSuperficieTratada: 1,
+      MovimientoParcelaCantidadFitosanitario: index === 0 ? 2.5 : 1.25,
     })),
     Plaga: [{ TratamientosPlagaEfectosEnPlagasId: 101, TratamientosPlagaMalasHierbasId: 0 }],
-    MovimientosObservaciones: null, CondicionesMeteorologicasId: 2, MovimientoVelocidadDelViento: '< de 15 Km/h',
+    MovimientosObservaciones: null,
+    CondicionesMeteorologicasId: 2,
+    MovimientoVelocidadDelViento: '< de 15 Km/h',
   };
   return Object.fromEntries(UPLOAD_KEYS.map((key) => [key, values[key]]));
 }
@@ -58,14 +99,26 @@ describe('the upload endpoint', () => {
     const stored = await response.json();
     // 08:30 UTC in May is 10:30 in Madrid; the server answers its own zone without a suffix.
     expect(stored).toMatchObject({
-      MovimientoFechaDeInicio: '2025-05-10T08:00:00', MovimientoFechaDeFin: '2025-05-10T10:30:00', MovimientoFechaHora: '2025-05-10T10:30:00',
-      MovimientoLitrosTotales: 3.75, MovimientoMateriaActiva: 'Pirimicarb 50%', CondicionesMeteorologicasId: 2,
+      MovimientoFechaDeInicio: '2025-05-10T08:00:00',
+      MovimientoFechaDeFin: '2025-05-10T10:30:00',
+      MovimientoFechaHora: '2025-05-10T10:30:00',
+      MovimientoLitrosTotales: 3.75,
+      MovimientoMateriaActiva: 'Pirimicarb 50%',
+      CondicionesMeteorologicasId: 2,
     });
     expect(stored.MovimientoId).toBeGreaterThan(0);
 
-    const list = await (await fetch(`${local.servers.urls.data1}/rest/getTratamientos?MovimientoSecUserId=${grower1.secUserId}`, { headers: { ...AGENT, Authorization: token } })).json();
+    const list = await (
+      await fetch(`${local.servers.urls.data1}/rest/getTratamientos?MovimientoSecUserId=${grower1.secUserId}`, {
+        headers: { ...AGENT, Authorization: token },
+      })
+    ).json();
     const again = list.find((entry: { MovimientoId: number }) => entry.MovimientoId === stored.MovimientoId);
-    expect(again).toMatchObject({ Condicionesmeteorologicasid: 2, Movimientovelocidaddelviento: '< de 15 Km/h', Movimientofechahora: '2025-05-10T10:30:00' });
+    expect(again).toMatchObject({
+      Condicionesmeteorologicasid: 2,
+      Movimientovelocidaddelviento: '< de 15 Km/h',
+      Movimientofechahora: '2025-05-10T10:30:00',
+    });
     expect(again).not.toHaveProperty('CondicionesMeteorologicasId');
     expect(again).not.toHaveProperty('MovimientoFechaHora');
   });
@@ -73,8 +126,15 @@ describe('the upload endpoint', () => {
   it('forgets every upload when asked, serving the seeded treatments and prescriptions again', async () => {
     const token = await signIn();
     const download = async (endpoint: string, key: string) =>
-      (await fetch(`${local.servers.urls.data1}/rest/${endpoint}?${key}=${grower1.secUserId}`, { headers: { ...AGENT, Authorization: token } })).json();
-    const seeded = { treatments: await download('getTratamientos', 'MovimientoSecUserId'), prescriptions: await download('getPrescripciones', 'RecetaSecUserId') };
+      (
+        await fetch(`${local.servers.urls.data1}/rest/${endpoint}?${key}=${grower1.secUserId}`, {
+          headers: { ...AGENT, Authorization: token },
+        })
+      ).json();
+    const seeded = {
+      treatments: await download('getTratamientos', 'MovimientoSecUserId'),
+      prescriptions: await download('getPrescripciones', 'RecetaSecUserId'),
+    };
     const prescription = seeded.prescriptions[0].RecetaId;
     expect((await post({ ...uploadBody(), MovimientoRecetaId: prescription }, token)).status).toBe(201);
     expect(await download('getTratamientos', 'MovimientoSecUserId')).toHaveLength(seeded.treatments.length + 1);
@@ -91,10 +151,16 @@ describe('the upload endpoint', () => {
     expect((await response.json()).MovimientoMateriaActiva).toBe('Otra');
   });
 
-  const plot = (change: WireEntry) => (body: WireEntry) => ({ ...body, Parcela: [{ ...(body['Parcela'] as WireEntry[])[0], ...change }] });
+  const plot = (change: WireEntry) => (body: WireEntry) => ({
+    ...body,
+    Parcela: [{ ...(body['Parcela'] as WireEntry[])[0], ...change }],
+  });
   it.each<[string, (body: WireEntry) => unknown]>([
     ['a missing key', ({ MovimientosObservaciones: _, ...rest }) => rest],
-    ['a key in the download spelling', ({ CondicionesMeteorologicasId: weather, ...rest }) => ({ ...rest, Condicionesmeteorologicasid: weather })],
+    [
+      'a key in the download spelling',
+      ({ CondicionesMeteorologicasId: weather, ...rest }) => ({ ...rest, Condicionesmeteorologicasid: weather }),
+    ],
     ['an id as text', (body) => ({ ...body, AplicadorId: String(body['AplicadorId']) })],
     ['a safety period as a number', (body) => ({ ...body, MovimientoPlazoDeSeguridad: 14 })],
     ['the quantity as a number', (body) => ({ ...body, MovimientoCantidadFitosanitario: 0 })],
@@ -143,7 +209,10 @@ describe('the upload endpoint', () => {
     local.servers.switches.set('Tratamientos_bc', { kind: 'status', status: 500, times: 1 });
     expect((await post(uploadBody())).status).toBe(500);
     expect(local.servers.state.uploads).toEqual([]);
-    expect(local.servers.log.of({ endpoint: 'Tratamientos_bc' }).map((entry) => entry.lostAnswer)).toEqual([undefined, undefined]);
+    expect(local.servers.log.of({ endpoint: 'Tratamientos_bc' }).map((entry) => entry.lostAnswer)).toEqual([
+      undefined,
+      undefined,
+    ]);
   });
 
   it('counts the stored uploads per treatment in the request log', async () => {

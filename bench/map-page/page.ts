@@ -63,7 +63,9 @@ function mapElement(): HTMLElement {
  * view puts a task's polygons on the map in a task of its own) first, then two frames.
  */
 const framePainted = () =>
-  new Promise<void>((resolve) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve())), 0));
+  new Promise<void>((resolve) =>
+    setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve())), 0),
+  );
 
 function outerRings(groups: Punto[][]): L.LatLngTuple[][] {
   const all: L.LatLngTuple[][] = [];
@@ -115,14 +117,27 @@ const bench = {
   /** Raw Leaflet: the same polygons, one SVG renderer in a pane of the same level, until painted. */
   async raw(): Promise<number> {
     const element = mapElement();
-    const map = L.map(element, { center: [START.lat, START.lng], zoom: START.zoom, zoomSnap: 0, zoomControl: false, attributionControl: false, trackResize: false });
+    const map = L.map(element, {
+      center: [START.lat, START.lng],
+      zoom: START.zoom,
+      zoomSnap: 0,
+      zoomControl: false,
+      attributionControl: false,
+      trackResize: false,
+    });
     map.createPane(PANE).style.zIndex = '260';
     const renderer = L.svg({ pane: PANE });
     const start = performance.now();
     for (const ring of rings) {
       L.polygon(ring, {
-        pane: PANE, renderer, interactive: true, color: 'rgba(239,154,154,0.75)', weight: 5, opacity: 1,
-        fillColor: 'rgba(239,154,154,0.45)', fillOpacity: 1,
+        pane: PANE,
+        renderer,
+        interactive: true,
+        color: 'rgba(239,154,154,0.75)',
+        weight: 5,
+        opacity: 1,
+        fillColor: 'rgba(239,154,154,0.45)',
+        fillOpacity: 1,
       }).addTo(map);
     }
     await framePainted();
@@ -158,7 +173,9 @@ const bench = {
     const selectMs = performance.now() - start;
     await framePainted();
     const selectPaintedMs = performance.now() - start;
-    const greyed = [...service.poligonosByRecintos.values()].filter((parts) => parts[0].getFillColor() === service.grey).length;
+    const greyed = [...service.poligonosByRecintos.values()].filter(
+      (parts) => parts[0].getFillColor() === service.grey,
+    ).length;
     start = performance.now();
     service.seleccionarDesdeRecintos(poligono, sigpac);
     const deselectMs = performance.now() - start;

@@ -26,8 +26,35 @@ const LINK = 'INSERT INTO recintoTratamiento (recintoId, cosechaId, tratamientoI
 function treatment(id: number): unknown[] {
   const start = new Date(2025, 4, 2, 8, 0).toISOString();
   return [
-    id, 'POSTEMERGENCIA', 'P', 'B', 0, '< de 15 Km/h', start, start, '14', 'Oxicloruro de cobre 50%', 'A', 2.5, 300, 200, 3.75,
-    'Preventivo', '', 'NO', 1, 1, -1, 1, 'ES-01044', 5001, 1, 102, 0, '1', 'Sin incidencias',
+    id,
+    'POSTEMERGENCIA',
+    'P',
+    'B',
+    0,
+    '< de 15 Km/h',
+    start,
+    start,
+    '14',
+    'Oxicloruro de cobre 50%',
+    'A',
+    2.5,
+    300,
+    200,
+    3.75,
+    'Preventivo',
+    '',
+    'NO',
+    1,
+    1,
+    -1,
+    1,
+    'ES-01044',
+    5001,
+    1,
+    102,
+    0,
+    '1',
+    'Sin incidencias',
   ];
 }
 

@@ -30,7 +30,9 @@ function fresh(bundle, meta, copies) {
   const built = mtime(bundle);
   const inputs = Object.keys(JSON.parse(readFileSync(meta, 'utf8')).inputs).map((file) => join(root, file));
   // NaN (a missing input) compares false, so a moved or deleted source forces a rebuild too.
-  return [...inputs, fileURLToPath(import.meta.url), ...copies.map(([from]) => from)].every((file) => mtime(file) <= built);
+  return [...inputs, fileURLToPath(import.meta.url), ...copies.map(([from]) => from)].every(
+    (file) => mtime(file) <= built,
+  );
 }
 
 /** The SQLite worker a page starts, bundled beside it as sqlite-worker.js. */

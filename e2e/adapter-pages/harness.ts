@@ -32,7 +32,9 @@ function chooseStore(): Promise<SqliteStore> {
   const legacyFiles = query.has('failLegacyDelete') ? new FailingDeleteStore() : new IndexedDbFileStore();
   if (engine === 'sqljs') return Promise.resolve(new SqlJsSqlite());
   if (engine === 'auto') return loadBrowserSqlite({ worker });
-  return Promise.resolve(new OpfsSqlite({ worker, wasmUrl: new URL(OPFS_WASM_URL, document.baseURI).href, legacyFiles }));
+  return Promise.resolve(
+    new OpfsSqlite({ worker, wasmUrl: new URL(OPFS_WASM_URL, document.baseURI).href, legacyFiles }),
+  );
 }
 
 export interface QueryResult {
@@ -55,10 +57,11 @@ function hex(bytes: Uint8Array): string {
 const keyValues = new PreferencesKeyValueStore();
 // The defaults are what the app gets: IndexedDB for the files and the wasm under assets/.
 let store: Promise<SqliteStore> | undefined;
-const sqlite = () => (store ??= chooseStore().catch((error) => {
-  store = undefined;
-  throw error;
-}));
+const sqlite = () =>
+  (store ??= chooseStore().catch((error) => {
+    store = undefined;
+    throw error;
+  }));
 
 async function runningEngine(): Promise<'sqljs' | 'opfs'> {
   return (await sqlite()) instanceof SqlJsSqlite ? 'sqljs' : 'opfs';
@@ -75,7 +78,10 @@ function fillEntries(generation: number, rows: number, payloadBytes: number): Sq
     'DELETE FROM fill',
   ];
   for (let id = 1; id <= rows; id++) {
-    entries.push(['INSERT INTO fill (id, generation, payload) VALUES (?, ?, randomblob(?))', [id, generation, payloadBytes]]);
+    entries.push([
+      'INSERT INTO fill (id, generation, payload) VALUES (?, ?, randomblob(?))',
+      [id, generation, payloadBytes],
+    ]);
   }
   return entries;
 }
@@ -105,7 +111,15 @@ function legacyFile(name: string): Promise<number | null> {
         const value: unknown = read.result;
         // A file stored in parts keeps its length in the record under its own key.
         const parts = (value as { length?: unknown } | undefined)?.length;
-        resolve(value instanceof Uint8Array ? value.length : value === undefined ? null : typeof parts === 'number' ? parts : -1);
+        resolve(
+          value instanceof Uint8Array
+            ? value.length
+            : value === undefined
+              ? null
+              : typeof parts === 'number'
+                ? parts
+                : -1,
+        );
       };
     };
   });
@@ -136,7 +150,11 @@ const harness = {
     async exec(name: string, statement: string, params?: unknown[]): Promise<QueryResult> {
       const result = await (await open(name)).executeSql(statement, params);
       const rows = Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i) as Record<string, unknown>);
-      return { rows, rowsAffected: result.rowsAffected, ...(result.insertId === undefined ? {} : { insertId: result.insertId }) };
+      return {
+        rows,
+        rowsAffected: result.rowsAffected,
+        ...(result.insertId === undefined ? {} : { insertId: result.insertId }),
+      };
     },
 
     /** Runs the batch; the failure's message, or null when it committed. */
@@ -199,7 +217,9 @@ const harness = {
       const integrity = String((await db.executeSql('PRAGMA integrity_check')).rows.item(0).integrity_check);
       const tables = await db.executeSql("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'fill'");
       if (tables.rows.length === 0) return { generations: [], rows: 0, integrity };
-      const result = await db.executeSql('SELECT generation, count(*) AS n FROM fill GROUP BY generation ORDER BY generation');
+      const result = await db.executeSql(
+        'SELECT generation, count(*) AS n FROM fill GROUP BY generation ORDER BY generation',
+      );
       const generations: number[] = [];
       let rows = 0;
       for (let i = 0; i < result.rows.length; i++) {
@@ -265,7 +285,9 @@ const harness = {
      * back after each write (true when every byte matches); then a file written whole in one record, as an
      * earlier version kept it, read; then a part removed behind the store's back, read; then the file deleted.
      */
-    async fileStoreRoundTrip(sizes: number[]): Promise<{ same: boolean[]; keysAfter: number[]; whole: boolean; partMissing: string; keysDeleted: number }> {
+    async fileStoreRoundTrip(
+      sizes: number[],
+    ): Promise<{ same: boolean[]; keysAfter: number[]; whole: boolean; partMissing: string; keysDeleted: number }> {
       const store = new IndexedDbFileStore('vardelio-store-check');
       const key = 'default/prueba';
       const raw = (action: (files: IDBObjectStore) => IDBRequest) =>
@@ -298,15 +320,25 @@ const harness = {
       await raw((files) => files.put(whole, 'default/entera'));
       const wholeBack = await store.read('default/entera');
       await raw((files) => files.delete([key, 0]));
-      const partMissing = await store.read(key).then((bytes) => `read ${bytes?.length ?? 'null'} bytes`, (error: Error) => error.message);
+      const partMissing = await store.read(key).then(
+        (bytes) => `read ${bytes?.length ?? 'null'} bytes`,
+        (error: Error) => error.message,
+      );
       await store.delete(key);
       await store.delete('default/entera');
       const keysDeleted = ((await raw((files) => files.getAllKeys())) as unknown[]).length;
-      return { same, keysAfter, whole: !!wholeBack && wholeBack.every((b, i) => b === whole[i]), partMissing, keysDeleted };
+      return {
+        same,
+        keysAfter,
+        whole: !!wholeBack && wholeBack.every((b, i) => b === whole[i]),
+        partMissing,
+        keysDeleted,
+      };
     },
 
     /** Writes a file to IndexedDB as the sql.js engine keeps it. */
-    putLegacyFile: (name: string, bytes: number[]) => new IndexedDbFileStore().write(`${LOCATION}/${name}`, new Uint8Array(bytes)),
+    putLegacyFile: (name: string, bytes: number[]) =>
+      new IndexedDbFileStore().write(`${LOCATION}/${name}`, new Uint8Array(bytes)),
   },
 };
 

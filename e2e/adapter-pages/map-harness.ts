@@ -1,6 +1,13 @@
 // The map-view adapter on Leaflet, driven by name from the end-to-end tests: views in elements of their
 // own, what each did written to its log, its polygons reachable by number.
-import type { CameraPosition, LatLng, MapPolygon, MapType, MapView, PolygonOptions } from '../../shared/src/app/adapters/map-view';
+import type {
+  CameraPosition,
+  LatLng,
+  MapPolygon,
+  MapType,
+  MapView,
+  PolygonOptions,
+} from '../../shared/src/app/adapters/map-view';
 import { LeafletMapViews } from '../../shared/src/app/adapters/map-view-leaflet';
 
 /** Any image does for a tile; the query tells the two base maps apart. */
@@ -26,7 +33,8 @@ export interface CreateOptions {
   camera?: CameraPosition;
 }
 
-type PolygonCall = 'getFillColor' | 'setFillColor' | 'getStrokeColor' | 'setStrokeColor' | 'getClickable' | 'setClickable' | 'remove';
+type PolygonCall =
+  'getFillColor' | 'setFillColor' | 'getStrokeColor' | 'setStrokeColor' | 'getClickable' | 'setClickable' | 'remove';
 
 const views = new LeafletMapViews(TILES);
 const held = new Map<string, Held>();
@@ -103,7 +111,10 @@ export const mapHarness = {
   },
 
   /** The SVG path of a polygon, as drawn and as the browser reads its colours. */
-  path(name: string, index: number): { fill: string | null; stroke: string | null; interactive: boolean; shownStroke: string; shownFill: string } {
+  path(
+    name: string,
+    index: number,
+  ): { fill: string | null; stroke: string | null; interactive: boolean; shownStroke: string; shownFill: string } {
     const path = get(name).element.querySelectorAll<SVGPathElement>('.leaflet-nivel-5-pane path')[index];
     const shown = getComputedStyle(path);
     return {
@@ -131,7 +142,8 @@ export const mapHarness = {
     const { view, log } = get(name);
     const moves: Promise<void>[] = [];
     if (change.target) moves.push(view.setCameraTarget(change.target).then(() => void log.push('target resolved')));
-    if (change.zoom !== undefined) moves.push(view.setCameraZoom(change.zoom).then(() => void log.push('zoom resolved')));
+    if (change.zoom !== undefined)
+      moves.push(view.setCameraZoom(change.zoom).then(() => void log.push('zoom resolved')));
     await Promise.all(moves);
   },
 
@@ -157,23 +169,36 @@ export const mapHarness = {
 
   /** The addresses of the base map's tiles on show. */
   tiles(name: string): string[] {
-    return Array.from(get(name).element.querySelectorAll<HTMLImageElement>('.leaflet-tile-pane img'), (img) => img.getAttribute('src')!);
+    return Array.from(get(name).element.querySelectorAll<HTMLImageElement>('.leaflet-tile-pane img'), (img) =>
+      img.getAttribute('src')!,
+    );
   },
 
   /** One shape of each kind at its usual level; each kind with the stacking order of its pane. */
   async addShapesOfEveryLevel(name: string): Promise<[string, number][]> {
     const { view, element } = get(name);
     const at = view.getCameraTarget();
-    const around = { southwest: { lat: at.lat - 0.001, lng: at.lng - 0.001 }, northeast: { lat: at.lat + 0.001, lng: at.lng + 0.001 } };
+    const around = {
+      southwest: { lat: at.lat - 0.001, lng: at.lng - 0.001 },
+      northeast: { lat: at.lat + 0.001, lng: at.lng + 0.001 },
+    };
     const square = [around.southwest, { lat: around.northeast.lat, lng: around.southwest.lng }, around.northeast];
     await view.addTileOverlay({ tileUrl: (x, y, z) => `${IMAGE}?base=${z}/${x}/${y}`, tileSize: 256, zIndex: 0 });
     await view.addTileOverlay({ tileUrl: (x, y, z) => `${IMAGE}?overlay=${z}/${x}/${y}`, tileSize: 256, zIndex: 2 });
     await view.addGroundOverlay({ url: IMAGE, bounds: around, zIndex: 3 });
     await view.addPolyline({ points: square, color: '#AA00FF', width: 2, zIndex: 4 });
-    await view.addPolygon({ points: square, strokeColor: 'rgb(0,0,0)', strokeWidth: 5, fillColor: 'rgba(0,0,0,0.5)', zIndex: 5, clickable: true });
+    await view.addPolygon({
+      points: square,
+      strokeColor: 'rgb(0,0,0)',
+      strokeWidth: 5,
+      fillColor: 'rgba(0,0,0,0.5)',
+      zIndex: 5,
+      clickable: true,
+    });
     await view.addMarker({ position: at, icon: { url: IMAGE, size: { width: 25, height: 41 } }, zIndex: 20 });
     await nextTask();
-    const level = (selector: string) => Number(getComputedStyle(element.querySelector(selector)!.closest('.leaflet-pane')!).zIndex);
+    const level = (selector: string) =>
+      Number(getComputedStyle(element.querySelector(selector)!.closest('.leaflet-pane')!).zIndex);
     return [
       ['base map', level('.leaflet-tile-pane')],
       ['tiles as base', level('img[src*="base="]')],
@@ -206,7 +231,10 @@ export const mapHarness = {
    * Polygons made one after another and a zoom, all in one task, as a painting and its camera fitting
    * are: how many times any polygon was drawn again once on the page, and how many are on it.
    */
-  async redrawsOfAPainting(name: string, count: number): Promise<{ redraws: number; paths: number; withdrawnShown: boolean }> {
+  async redrawsOfAPainting(
+    name: string,
+    count: number,
+  ): Promise<{ redraws: number; paths: number; withdrawnShown: boolean }> {
     const { view, element } = get(name);
     let redraws = 0;
     const watch = new MutationObserver((records) => (redraws += records.filter((r) => r.attributeName === 'd').length));
@@ -216,17 +244,32 @@ export const mapHarness = {
       const corner = { lat: at.lat + (i % 20) * 0.0005, lng: at.lng + Math.floor(i / 20) * 0.0005 };
       await view.addPolygon({
         points: [corner, { lat: corner.lat + 0.0004, lng: corner.lng }, { lat: corner.lat, lng: corner.lng + 0.0004 }],
-        strokeColor: 'rgb(0,0,0)', strokeWidth: 5, fillColor: 'rgba(0,0,0,0.5)', zIndex: 5, clickable: true,
+        strokeColor: 'rgb(0,0,0)',
+        strokeWidth: 5,
+        fillColor: 'rgba(0,0,0,0.5)',
+        zIndex: 5,
+        clickable: true,
       });
     }
-    const withdrawn = await view.addPolygon({ points: [at, at, at], strokeColor: 'rgb(9,9,9)', strokeWidth: 5, fillColor: 'rgba(9,9,9,0.5)', zIndex: 5, clickable: true });
+    const withdrawn = await view.addPolygon({
+      points: [at, at, at],
+      strokeColor: 'rgb(9,9,9)',
+      strokeWidth: 5,
+      fillColor: 'rgba(9,9,9,0.5)',
+      zIndex: 5,
+      clickable: true,
+    });
     withdrawn.remove();
     void view.setCameraTarget({ lat: at.lat + 0.002, lng: at.lng + 0.002 });
     await view.setCameraZoom(view.getZoom() + 1);
     await nextTask();
     await nextTask();
     watch.disconnect();
-    return { redraws, paths: element.querySelectorAll('.leaflet-nivel-5-pane path').length, withdrawnShown: !!element.querySelector('path[stroke="rgb(9,9,9)"]') };
+    return {
+      redraws,
+      paths: element.querySelectorAll('.leaflet-nivel-5-pane path').length,
+      withdrawnShown: !!element.querySelector('path[stroke="rgb(9,9,9)"]'),
+    };
   },
 
   async remove(name: string): Promise<void> {
@@ -237,7 +280,12 @@ export const mapHarness = {
   async callEverything(name: string): Promise<unknown[]> {
     const { view } = get(name);
     const polygon = await view.addPolygon({
-      points: [{ lat: 41.66, lng: -0.77 }], strokeColor: 'rgb(1,2,3)', strokeWidth: 5, fillColor: 'rgba(1,2,3,0.4)', zIndex: 5, clickable: true,
+      points: [{ lat: 41.66, lng: -0.77 }],
+      strokeColor: 'rgb(1,2,3)',
+      strokeWidth: 5,
+      fillColor: 'rgba(1,2,3,0.4)',
+      zIndex: 5,
+      clickable: true,
     });
     polygon.setFillColor('rgba(4,5,6,0.4)');
     polygon.setClickable(false);
@@ -250,10 +298,20 @@ export const mapHarness = {
     await view.setCameraZoom(3);
     await view.addPolyline({ points: [], color: '#AA00FF', width: 2 });
     await view.addMarker({ position: { lat: 0, lng: 0 } });
-    await view.addGroundOverlay({ url: IMAGE, bounds: { southwest: { lat: 0, lng: 0 }, northeast: { lat: 1, lng: 1 } }, zIndex: 3 });
+    await view.addGroundOverlay({
+      url: IMAGE,
+      bounds: { southwest: { lat: 0, lng: 0 }, northeast: { lat: 1, lng: 1 } },
+      zIndex: 3,
+    });
     await view.addTileOverlay({ tileUrl: () => IMAGE, tileSize: 256, zIndex: 2 });
     await view.remove();
-    return [polygon.getFillColor(), polygon.getClickable(), view.getZoom(), view.getCameraTarget(), get(name).element.children.length];
+    return [
+      polygon.getFillColor(),
+      polygon.getClickable(),
+      view.getZoom(),
+      view.getCameraTarget(),
+      get(name).element.children.length,
+    ];
   },
 };
 

@@ -35,7 +35,11 @@ describe('the catalogue with generated products', () => {
 describe('a catalogue spread wide, as the synchronisation benchmark asks for', () => {
   const wide = buildCatalogue(383, { crops: 6, pests: 5 });
   const uses = (catalogue: WireEntry[]) =>
-    catalogue.flatMap((entry) => (entry['CUL'] as WireEntry[]).flatMap((crop) => (crop['PLA'] as WireEntry[]).map((pest) => [entry['R'], crop['C'], pest['E']].join())));
+    catalogue.flatMap((entry) =>
+      (entry['CUL'] as WireEntry[]).flatMap((crop) =>
+        (crop['PLA'] as WireEntry[]).map((pest) => [entry['R'], crop['C'], pest['E']].join()),
+      ),
+    );
 
   it('holds 400 products and about 12,000 authorised uses, none twice', () => {
     expect(wide).toHaveLength(400);

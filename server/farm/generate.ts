@@ -1,4 +1,12 @@
-import { buildCatalogue, CATALOGUE_CROPS, CatalogueSpread, DOSE_TYPES, firstPestId, substanceOf, TECHNIQUES } from './catalogue';
+import {
+  buildCatalogue,
+  CATALOGUE_CROPS,
+  CatalogueSpread,
+  DOSE_TYPES,
+  firstPestId,
+  substanceOf,
+  TECHNIQUES,
+} from './catalogue';
 import { DemoUser, Farm, GrowerData, OutlineRecord, WireEntry } from './model';
 import { hectares, outlineFor, placeOf } from './outlines';
 import { Random, round } from './random';
@@ -48,7 +56,18 @@ export interface FarmOptions {
   catalogueSpread?: CatalogueSpread;
 }
 
-const PLACES = ['La Almozara', 'Valdefierro', 'Monzalbarba', 'Casetas', 'Garrapinillos', 'Miralbueno', 'Torre Medina', 'El Zorongo', 'Las Abejeras', 'Soto de Cantalobos'];
+const PLACES = [
+  'La Almozara',
+  'Valdefierro',
+  'Monzalbarba',
+  'Casetas',
+  'Garrapinillos',
+  'Miralbueno',
+  'Torre Medina',
+  'El Zorongo',
+  'Las Abejeras',
+  'Soto de Cantalobos',
+];
 const MUNICIPALITIES = [
   { id: 297, name: 'Zaragoza' },
   { id: 272, name: 'Utebo' },
@@ -67,7 +86,13 @@ const APPLICATORS = [
   { name: 'Jesús', surnames: 'Aznar Bernal' },
 ];
 const STAGES = ['Preemergencia', 'Postemergencia', 'Presiembra'];
-const JUSTIFICATIONS = ['Preventivo', 'Presencia de plagas', 'Presencia de malas hierbas', 'Por recomendación del asesor', 'Riesgo o aviso de tratamiento'];
+const JUSTIFICATIONS = [
+  'Preventivo',
+  'Presencia de plagas',
+  'Presencia de malas hierbas',
+  'Por recomendación del asesor',
+  'Riesgo o aviso de tratamiento',
+];
 
 /** Builds a farm of any size: the demo farm with the defaults, the benchmark's farm with 5,000 plots. */
 export function generateFarm(options: FarmOptions = {}): Farm {
@@ -94,7 +119,14 @@ export function generateFarm(options: FarmOptions = {}): Farm {
     if (growerIndex === 0) builder.addShowcasePrescriptions(new Random((options.seed ?? 20240611) + 1));
     growers.set(user.secUserId, builder.data);
   });
-  return { users: DEMO_USERS.map((user) => ({ ...user })), growers, doseTypes: DOSE_TYPES, techniques: TECHNIQUES, catalogue, outlines };
+  return {
+    users: DEMO_USERS.map((user) => ({ ...user })),
+    growers,
+    doseTypes: DOSE_TYPES,
+    techniques: TECHNIQUES,
+    catalogue,
+    outlines,
+  };
 }
 
 interface Use {
@@ -114,7 +146,14 @@ interface Job {
 }
 
 class GrowerBuilder {
-  readonly data: GrowerData = { crops: [], plots: [], machinery: [], applicators: [], prescriptions: [], treatments: [] };
+  readonly data: GrowerData = {
+    crops: [],
+    plots: [],
+    machinery: [],
+    applicators: [],
+    prescriptions: [],
+    treatments: [],
+  };
   private readonly idBase: number;
   private parcel = 0;
   private enclosure = 0;
@@ -147,7 +186,11 @@ class GrowerBuilder {
       }),
     );
     APPLICATORS.slice(0, growerIndex === 0 ? 4 : 2).forEach((person, i) =>
-      this.data.applicators.push({ AplicadorId: this.idBase + 401 + i, AplicadorNombre: person.name, AplicadorApellidos: person.surnames }),
+      this.data.applicators.push({
+        AplicadorId: this.idBase + 401 + i,
+        AplicadorNombre: person.name,
+        AplicadorApellidos: person.surnames,
+      }),
     );
   }
 
@@ -211,7 +254,13 @@ class GrowerBuilder {
     const rgt = (wanted: string) => (use: Use) => use.entry.R === wanted;
     const unnamedDealer = (dealer: WireEntry) => dealer.C === '';
     // A code of null leaves the key out.
-    const cases: Array<{ daysAgo: number; code?: string | null; use?: (use: Use) => boolean; dealer?: (dealer: WireEntry) => boolean; doseTypeId?: number }> = [
+    const cases: Array<{
+      daysAgo: number;
+      code?: string | null;
+      use?: (use: Use) => boolean;
+      dealer?: (dealer: WireEntry) => boolean;
+      doseTypeId?: number;
+    }> = [
       { daysAgo: 3, code: '' },
       { daysAgo: 3, code: 'NULL' },
       { daysAgo: 3, code: null },
@@ -223,7 +272,14 @@ class GrowerBuilder {
       const job = this.pickJob(season, random, wanted.use, wanted.dealer);
       if (!job) continue;
       const number = 501 + this.data.prescriptions.length;
-      const entry = this.prescription(job, addDays(this.today, -wanted.daysAgo), addDays(this.today, 30), `RV${this.user.secUserId}-${number}`, i, random);
+      const entry = this.prescription(
+        job,
+        addDays(this.today, -wanted.daysAgo),
+        addDays(this.today, 30),
+        `RV${this.user.secUserId}-${number}`,
+        i,
+        random,
+      );
       if (wanted.code === null) delete entry['RecetaCodigoQR'];
       else if (wanted.code !== undefined) entry['RecetaCodigoQR'] = wanted.code;
       if (wanted.doseTypeId !== undefined) entry['RecetaTDosisId'] = wanted.doseTypeId;
@@ -250,7 +306,10 @@ class GrowerBuilder {
       RecetaMateriaActiva: substanceOf(String(job.use.entry.R)),
       RecetaTipoDeAplicacion: random.pick(['A', 'M']),
       RecetaNDosis: job.dose,
-      RecetaLitrosTotales: round(job.quantities.reduce((a, b) => a + b, 0), 3),
+      RecetaLitrosTotales: round(
+        job.quantities.reduce((a, b) => a + b, 0),
+        3,
+      ),
       RecetaLitrosPorHectarea: job.volume,
       RecetaJustificante: random.pick(JUSTIFICATIONS),
       RecetaCodigoQR: code,
@@ -271,7 +330,9 @@ class GrowerBuilder {
       const season = this.seasons[i % this.seasons.length];
       const job = this.pickJob(season);
       if (!job) return;
-      const start = new Date(Date.UTC(season, this.random.int(2, 6), this.random.int(1, 28), this.random.int(6, 10), 0, 0));
+      const start = new Date(
+        Date.UTC(season, this.random.int(2, 6), this.random.int(1, 28), this.random.int(6, 10), 0, 0),
+      );
       const end = new Date(start.getTime() + this.random.int(1, 5) * 3600_000 + 30 * 60_000);
       const safety = Number(job.use.pest.S);
       const entry: WireEntry = {
@@ -289,7 +350,10 @@ class GrowerBuilder {
         MovimientoMateriaActiva: substanceOf(String(job.use.entry.R)),
         MovimientoTipoDeAplicacion: this.random.pick(['A', 'M']),
         MovimientoDosis: job.dose,
-        MovimientoLitrosTotales: round(job.quantities.reduce((a, b) => a + b, 0), 3),
+        MovimientoLitrosTotales: round(
+          job.quantities.reduce((a, b) => a + b, 0),
+          3,
+        ),
         MovimientoLitrosPorHectarea: job.volume,
         MovimientoJustificante: this.random.pick(JUSTIFICATIONS).toUpperCase(),
         MovimientoCultivoId: job.crop.CultivoId,
@@ -299,7 +363,12 @@ class GrowerBuilder {
         ProductoFitosanitarioConcesionariosId: job.dealerId,
         ProductoFitosanitarioId: job.use.entry.R,
         TecnicasDeAplicacionId: this.random.pick(TECHNIQUES).TecnicasDeAplicacionId,
-        Plaga: [{ TratamientosPlagaEfectosEnPlagasId: firstPestId(Number(job.use.pest.E)), TratamientosPlagaMalasHierbasId: 0 }],
+        Plaga: [
+          {
+            TratamientosPlagaEfectosEnPlagasId: firstPestId(Number(job.use.pest.E)),
+            TratamientosPlagaMalasHierbasId: 0,
+          },
+        ],
         Parcela: job.plots.map((plot, k) => ({
           MovimientoParcelaParcelaId: plot.ParcelaId,
           MovimientoParcelaCosechaId: plot.ParcelaCosechaId,
@@ -340,7 +409,12 @@ class GrowerBuilder {
     const dose = round(random.between(min, max), 2);
     const volume = doseType.TipoDeDosis === 1 || doseType.TipoDeDosis === 2 ? random.pick([300, 500, 800, 1000]) : 0;
     const quantities = plots.map((plot) =>
-      round((dose / Number(doseType.TipoDeDosisNumerador) / Number(doseType.TipoDeDosisDenominador)) * Number(plot.ParcelaSuperficieCultivo) * (volume || 1), 3),
+      round(
+        (dose / Number(doseType.TipoDeDosisNumerador) / Number(doseType.TipoDeDosisDenominador)) *
+          Number(plot.ParcelaSuperficieCultivo) *
+          (volume || 1),
+        3,
+      ),
     );
     return { crop, use, dealerId: random.pick(dealers).P, plots, doseType, dose, volume, quantities };
   }

@@ -2,9 +2,7 @@
 export type Position = [number, number];
 export type Ring = Position[];
 
-export type Outline =
-  | { type: 'Polygon'; coordinates: Ring[] }
-  | { type: 'MultiPolygon'; coordinates: Ring[][] };
+export type Outline = { type: 'Polygon'; coordinates: Ring[] } | { type: 'MultiPolygon'; coordinates: Ring[][] };
 
 /** A sign-in account of the data server and the data server that holds the grower's data. */
 export interface DemoUser {

@@ -34,7 +34,14 @@ export function placeOf(index: number, total: number, random: Random): PlotPlace
  * A closed ring of `count` positions (the last repeats the first) around a centre: a rounded,
  * slightly irregular field shape. `clockwise` gives the winding GeoJSON wants for holes.
  */
-export function ring(centre: { lat: number; lng: number }, halfLat: number, halfLng: number, count: number, random: Random, clockwise = false): Ring {
+export function ring(
+  centre: { lat: number; lng: number },
+  halfLat: number,
+  halfLng: number,
+  count: number,
+  random: Random,
+  clockwise = false,
+): Ring {
   const corners = Math.max(3, count - 1);
   const turn = random.between(-0.25, 0.25);
   const positions: Position[] = [];
@@ -123,5 +130,11 @@ export function boxOf(rings: readonly Ring[], around: Box = [Infinity, Infinity,
 
 /** The closed ring of a box, corner by corner from the south-west. */
 export function boxRing([west, south, east, north]: Box): Ring {
-  return [[west, south], [east, south], [east, north], [west, north], [west, south]];
+  return [
+    [west, south],
+    [east, south],
+    [east, north],
+    [west, north],
+    [west, south],
+  ];
 }

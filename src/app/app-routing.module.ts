@@ -12,14 +12,24 @@ export const START_SCREENS = {
 const routes: Routes = [
   { path: 'home', loadChildren: START_SCREENS['/home'] },
   { path: 'login', loadChildren: START_SCREENS['/login'] },
-  { path: 'recintos', loadChildren: () => import('./recintos-agricultor/recintos-agricultor.module').then((m) => m.RecintosAgricultorPageModule) },
+  {
+    path: 'recintos',
+    loadChildren: () =>
+      import('./recintos-agricultor/recintos-agricultor.module').then((m) => m.RecintosAgricultorPageModule),
+  },
   {
     path: 'prescripciones',
-    loadChildren: () => import('./prescripciones-agricultor/prescripciones-agricultor.module').then((m) => m.PrescripcionesAgricultorPageModule),
+    loadChildren: () =>
+      import('./prescripciones-agricultor/prescripciones-agricultor.module').then(
+        (m) => m.PrescripcionesAgricultorPageModule,
+      ),
   },
   {
     path: 'tratamientos',
-    loadChildren: () => import('./tratamientos-agricultor/tratamientos-agricultor.module').then((m) => m.TratamientosAgricultorPageModule),
+    loadChildren: () =>
+      import('./tratamientos-agricultor/tratamientos-agricultor.module').then(
+        (m) => m.TratamientosAgricultorPageModule,
+      ),
   },
   {
     path: 'detalle-prescripciones',
@@ -42,7 +52,10 @@ const routes: Routes = [
         (m) => m.CrearTratamientoAgricultorPageModule,
       ),
   },
-  { path: 'mapa', loadChildren: () => import('./mapa-agricultor/mapa-agricultor.module').then((m) => m.MapaAgricultorPageModule) },
+  {
+    path: 'mapa',
+    loadChildren: () => import('./mapa-agricultor/mapa-agricultor.module').then((m) => m.MapaAgricultorPageModule),
+  },
 ];
 
 @NgModule({

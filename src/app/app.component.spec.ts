@@ -108,7 +108,9 @@ describe('AppComponent start-up', () => {
 
   it('in a second tab opens the screen of the sign-in as the other tab left it, not as it was at the start', async () => {
     const tabLock = new OtherTabLock();
-    const created = vi.spyOn(ToastController.prototype, 'create').mockResolvedValue({ present: async () => undefined } as never);
+    const created = vi
+      .spyOn(ToastController.prototype, 'create')
+      .mockResolvedValue({ present: async () => undefined } as never);
     const { navigate } = await start(new FixedDeviceLanguage('es-ES'), 'secreta', tabLock);
     await vi.waitFor(() => expect(created).toHaveBeenCalled());
 

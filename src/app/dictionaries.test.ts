@@ -33,7 +33,11 @@ describe('the two dictionaries', () => {
     ['sinDatos', 'Sin información disponible. ', 'No information available. '],
     ['errorEliminarTratamiento', 'No se ha podido eliminar el tratamiento', 'The treatment could not be deleted'],
     ['faltanDatos', 'Faltan datos del tratamiento: {{ campos }}', 'The treatment lacks: {{ campos }}'],
-    ['syncFitos', 'Sincronizando datos fitosanitarios: {{ progress }} de {{ total }}', 'Synchronizing pesticide data: {{ progress }} of {{ total }}'],
+    [
+      'syncFitos',
+      'Sincronizando datos fitosanitarios: {{ progress }} de {{ total }}',
+      'Synchronizing pesticide data: {{ progress }} of {{ total }}',
+    ],
   ])('keeps %s exactly, blanks included', (key, spanish, english) => {
     expect([es[key], en[key]]).toEqual([spanish, english]);
   });

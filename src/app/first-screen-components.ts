@@ -5,5 +5,14 @@
  */
 export const FIRST_SCREEN_COMPONENTS: Record<'/home' | '/login', readonly string[]> = {
   '/home': ['ion-content', 'ion-footer', 'ion-button', 'ion-icon', 'ion-ripple-effect'],
-  '/login': ['ion-content', 'ion-list', 'ion-item', 'ion-input', 'ion-text', 'ion-button', 'ion-icon', 'ion-ripple-effect'],
+  '/login': [
+    'ion-content',
+    'ion-list',
+    'ion-item',
+    'ion-input',
+    'ion-text',
+    'ion-button',
+    'ion-icon',
+    'ion-ripple-effect',
+  ],
 };

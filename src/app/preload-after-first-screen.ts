@@ -7,7 +7,9 @@ import { MapViews } from '@shared/adapters/map-view';
 function afterPaint(): Promise<void> {
   return new Promise((done) => {
     const idle = () =>
-      typeof requestIdleCallback === 'function' ? requestIdleCallback(() => done(), { timeout: 1000 }) : setTimeout(done, 0);
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(() => done(), { timeout: 1000 })
+        : setTimeout(done, 0);
     // A frame's callbacks run before it is painted; a task queued from there runs after it.
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(idle, 0));
     else setTimeout(idle, 0);
@@ -23,7 +25,8 @@ const PAINT_WAIT_MS = 3000;
  * well after the screen was opened.
  */
 function firstContentfulPaint(): Promise<void> {
-  const observable = typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('paint');
+  const observable =
+    typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('paint');
   if (!observable) return Promise.resolve();
   return new Promise((done) => {
     const finish = () => {

@@ -7,12 +7,22 @@ import { pendingTratamiento } from '../servicios/databaseAgricultor/testing';
 import { syncProgressTexts } from './sync-progress-texts';
 import { EndpointSwitch } from '../../../server';
 import {
-  acceptAll, acceptAsShown, createTestSyncRig, fileKey, Farmer, GROWER, SyncRig, until, useSynchronisedDevice, withRealUpload,
+  acceptAll,
+  acceptAsShown,
+  createTestSyncRig,
+  fileKey,
+  Farmer,
+  GROWER,
+  SyncRig,
+  until,
+  useSynchronisedDevice,
+  withRealUpload,
 } from './sync-testing';
 
 const TEXT = {
   error: 'Error en la sincronización. Datos no actualizados.',
-  pendiente: 'Hay tratamientos pendientes de sincronizar. Suba, modifique o elimine los tratamientos para poder sincronizar.',
+  pendiente:
+    'Hay tratamientos pendientes de sincronizar. Suba, modifique o elimine los tratamientos para poder sincronizar.',
   sinConexion: 'No dispone de conexión, revise su configuración de red',
   sinSeleccion: 'Debe seleccionar al menos una cosecha',
 };
@@ -20,18 +30,19 @@ const TEXT = {
 const local = useLocalServers();
 const device = useSynchronisedDevice(local);
 const grower = () => local.servers.farm.growers.get(GROWER.secUserId)!;
-const downloads = () => local.servers.log.entries.filter((entry) => entry.path.startsWith('/rest/get')).map((entry) => entry.endpoint);
+const downloads = () =>
+  local.servers.log.entries.filter((entry) => entry.path.startsWith('/rest/get')).map((entry) => entry.endpoint);
 
 /** Ticks only the given seasons, then accepts. */
 const acceptSeasons =
   (...seasons: number[]): Farmer =>
   async (dialog) => {
     for (const productor of dialog.productores) {
-      for (const cosecha of productor.cosechas ?? []) dialog.marcarCosecha(productor, cosecha, seasons.includes(cosecha));
+      for (const cosecha of productor.cosechas ?? [])
+        dialog.marcarCosecha(productor, cosecha, seasons.includes(cosecha));
     }
     await dialog.filtrar();
   };
-
 
 describe('a first synchronisation', () => {
   let rig: SyncRig;
@@ -49,13 +60,22 @@ describe('a first synchronisation', () => {
   it('shows the progress of each step in order, the catalogue counted crop by crop', () => {
     const crops = grower().crops.length;
     expect(rig.overlayTexts).toEqual(syncProgressTexts(crops));
-    expect(rig.loadings.map((loading) => [loading.presented, loading.dismissed])).toEqual([[true, true], [true, true]]);
+    expect(rig.loadings.map((loading) => [loading.presented, loading.dismissed])).toEqual([
+      [true, true],
+      [true, true],
+    ]);
     expect(rig.toastTexts).toEqual([]);
   });
 
   it('offers the signed-in grower with his seasons; a tap outside the dialog does not close it', () => {
     expect(offered).toEqual([{ id: GROWER.secUserId, nombre: GROWER.nombre, cosechas: [2025, 2024, 2023] }]);
-    expect(rig.modalOptions).toEqual([expect.objectContaining({ component: SeleccionSincronizacion, backdropDismiss: false, componentProps: { handler: rig.page } })]);
+    expect(rig.modalOptions).toEqual([
+      expect.objectContaining({
+        component: SeleccionSincronizacion,
+        backdropDismiss: false,
+        componentProps: { handler: rig.page },
+      }),
+    ]);
   });
 
   it('stores every download, one row per key, and the outline of every plot', async () => {
@@ -70,19 +90,34 @@ describe('a first synchronisation', () => {
       tipoDosis: local.servers.farm.doseTypes.length,
       tecnicas: local.servers.farm.techniques.length,
     };
-    for (const [table, count] of Object.entries(counts)) expect([table, await rig.count(table)]).toEqual([table, count]);
-    const parts = ['ParcelaProvinciaId', 'ParcelaMunicipioId', 'ParcelaAgregado', 'ParcelaZona', 'ParcelaPoligono', 'Parcela', 'ParcelaRecinto'];
+    for (const [table, count] of Object.entries(counts))
+      expect([table, await rig.count(table)]).toEqual([table, count]);
+    const parts = [
+      'ParcelaProvinciaId',
+      'ParcelaMunicipioId',
+      'ParcelaAgregado',
+      'ParcelaZona',
+      'ParcelaPoligono',
+      'Parcela',
+      'ParcelaRecinto',
+    ];
     const codes = new Set(farm.plots.map((plot) => parts.map((part) => plot[part]).join('-')));
     const stored = await rig.rows('puntos');
     expect(new Set(stored.map((row) => row.sigpac))).toEqual(codes);
-    for (const [table, key] of [['productos', 'id'], ['plagas', 'id'], ['usosAutorizados', 'id']] as const) {
+    for (const [table, key] of [
+      ['productos', 'id'],
+      ['plagas', 'id'],
+      ['usosAutorizados', 'id'],
+    ] as const) {
       const ids = (await rig.rows(table)).map((row) => row[key]);
       expect(new Set(ids).size).toBe(ids.length);
     }
   });
 
   it('stores the choice, newest season first, and the sync date; keep-awake held once for the run', async () => {
-    expect(await rig.storage.getItem(CLAVE.productores)).toEqual([{ id: GROWER.secUserId, nombre: GROWER.nombre, cosechas: [2025, 2024, 2023] }]);
+    expect(await rig.storage.getItem(CLAVE.productores)).toEqual([
+      { id: GROWER.secUserId, nombre: GROWER.nombre, cosechas: [2025, 2024, 2023] },
+    ]);
     expect(rig.page.syncDate).toBeInstanceOf(Date);
     expect(await rig.storedSyncDate()).toBe((rig.page.syncDate as Date).toISOString());
     expect([rig.page.firstTime, rig.page.sync]).toEqual([false, false]);
@@ -98,10 +133,14 @@ describe('the seasons chosen', () => {
     const plots = grower().plots.filter((plot) => plot['ParcelaCosecha'] === 2024);
     const cropIds = new Set(plots.map((plot) => plot['ParcelaCultivoId']));
     const stored = await rig.rows('recintos');
-    expect(stored.map((row) => [row.cosechaId, row.anyo])).toEqual(plots.map((plot) => [plot['ParcelaCosechaId'], 2024]));
+    expect(stored.map((row) => [row.cosechaId, row.anyo])).toEqual(
+      plots.map((plot) => [plot['ParcelaCosechaId'], 2024]),
+    );
     expect(new Set((await rig.rows('cultivos')).map((row) => row.id))).toEqual(cropIds);
     expect(local.servers.log.of({ endpoint: 'getPlagues203' })).toHaveLength(cropIds.size);
-    expect(await rig.storage.getItem(CLAVE.productores)).toEqual([{ id: GROWER.secUserId, nombre: GROWER.nombre, cosechas: [2024] }]);
+    expect(await rig.storage.getItem(CLAVE.productores)).toEqual([
+      { id: GROWER.secUserId, nombre: GROWER.nombre, cosechas: [2024] },
+    ]);
   });
 });
 
@@ -113,26 +152,41 @@ describe('a later synchronisation', () => {
     const records = [...(await rig.database.getTratamientos())!, ...(await rig.database.getRecetas())!];
     const used = new Set(records.flatMap((record) => record.recintos!.map((plot) => `${plot.id}/${plot.cosechaId}`)));
     const before = new Map((await rig.rows('recintos')).map((row) => [`${row.id}/${row.cosechaId}`, row]));
-    const dropped = grower().plots.find((plot) => plot['ParcelaCosecha'] === 2023 && used.has(`${plot['ParcelaId']}/${plot['ParcelaCosechaId']}`))!;
-    local.servers.switches.set('getEPlots', { kind: 'answer', json: grower().plots.filter((plot) => plot !== dropped) });
+    const dropped = grower().plots.find(
+      (plot) => plot['ParcelaCosecha'] === 2023 && used.has(`${plot['ParcelaId']}/${plot['ParcelaCosechaId']}`),
+    )!;
+    local.servers.switches.set('getEPlots', {
+      kind: 'answer',
+      json: grower().plots.filter((plot) => plot !== dropped),
+    });
     let ticked: Record<string, boolean> = {};
     await rig.sync(async (dialog) => {
       ticked = { ...dialog.selected };
       await acceptSeasons(2025)(dialog);
     });
 
-    expect(ticked).toEqual({ [GROWER.secUserId]: true, [`${GROWER.secUserId}-2025`]: true, [`${GROWER.secUserId}-2024`]: true, [`${GROWER.secUserId}-2023`]: true });
+    expect(ticked).toEqual({
+      [GROWER.secUserId]: true,
+      [`${GROWER.secUserId}-2025`]: true,
+      [`${GROWER.secUserId}-2024`]: true,
+      [`${GROWER.secUserId}-2023`]: true,
+    });
     expect(rig.toastTexts).toEqual([]);
     const stored = await rig.rows('recintos');
     const keys = new Set(stored.map((row) => `${row.id}/${row.cosechaId}`));
     expect(keys.size).toBe(stored.length);
     const expected = new Set([
-      ...grower().plots.filter((plot) => plot['ParcelaCosecha'] === 2025).map((plot) => `${plot['ParcelaId']}/${plot['ParcelaCosechaId']}`),
+      ...grower()
+        .plots.filter((plot) => plot['ParcelaCosecha'] === 2025)
+        .map((plot) => `${plot['ParcelaId']}/${plot['ParcelaCosechaId']}`),
       ...used,
     ]);
     expect(keys).toEqual(expected);
     const kept = stored.find((row) => row.id === dropped['ParcelaId'] && row.cosechaId === dropped['ParcelaCosechaId']);
-    expect([kept.sigpac, kept.anyo]).toEqual([before.get(`${dropped['ParcelaId']}/${dropped['ParcelaCosechaId']}`)!.sigpac, 2023]);
+    expect([kept.sigpac, kept.anyo]).toEqual([
+      before.get(`${dropped['ParcelaId']}/${dropped['ParcelaCosechaId']}`)!.sigpac,
+      2023,
+    ]);
   });
 
   it('asks only for the outlines not yet stored, and keeps the others', async () => {
@@ -193,7 +247,7 @@ describe('pending treatments are never lost to a synchronisation', () => {
     return rig;
   }
 
-  it('without a sync date that reads, a pending treatment goes up first and the run goes on with the server\'s copy', async () => {
+  it("without a sync date that reads, a pending treatment goes up first and the run goes on with the server's copy", async () => {
     const rig = await withUnreadableSyncDate(cases[0][1]);
     await rig.sync(acceptAll);
 
@@ -209,17 +263,20 @@ describe('pending treatments are never lost to a synchronisation', () => {
   it.each<[string, (rig: SyncRig) => Promise<Tratamiento>, EndpointSwitch | undefined]>([
     ['a pending treatment the server refuses', cases[0][1], { kind: 'status', status: 500 }],
     ['a pending treatment the readers hide, which cannot go up', cases[1][1], undefined],
-  ])('without a sync date that reads, %s: "tratamientoPendiente", nothing downloaded, nothing changed', async (_, make, refusal) => {
-    const rig = await withUnreadableSyncDate(make);
-    if (refusal) local.servers.switches.set('Tratamientos_bc', refusal);
-    const before = await rig.contents();
-    await rig.sync();
+  ])(
+    'without a sync date that reads, %s: "tratamientoPendiente", nothing downloaded, nothing changed',
+    async (_, make, refusal) => {
+      const rig = await withUnreadableSyncDate(make);
+      if (refusal) local.servers.switches.set('Tratamientos_bc', refusal);
+      const before = await rig.contents();
+      await rig.sync();
 
-    expect(rig.toastTexts).toEqual([TEXT.pendiente]);
-    expect(downloads()).toEqual([]);
-    expect(local.servers.state.uploads).toEqual([]);
-    expect(await rig.contents()).toEqual(before);
-  });
+      expect(rig.toastTexts).toEqual([TEXT.pendiente]);
+      expect(downloads()).toEqual([]);
+      expect(local.servers.state.uploads).toEqual([]);
+      expect(await rig.contents()).toEqual(before);
+    },
+  );
 
   it('a table of treatments that cannot be read ends the run before any download', async () => {
     const rig = await createTestSyncRig(local.servers, device.snapshot);
@@ -268,8 +325,11 @@ describe('runs that end early', () => {
     expect(rig.page.loggedIn).toBe(false);
   });
 
-  it('the dialog\'s back arrow and the hardware back button end the run with nothing stored', async () => {
-    for (const back of [(dialog: SeleccionSincronizacion) => void dialog.cerrarSincronizacion(), (_: SeleccionSincronizacion, rig: SyncRig) => rig.pressBack()]) {
+  it("the dialog's back arrow and the hardware back button end the run with nothing stored", async () => {
+    for (const back of [
+      (dialog: SeleccionSincronizacion) => void dialog.cerrarSincronizacion(),
+      (_: SeleccionSincronizacion, rig: SyncRig) => rig.pressBack(),
+    ]) {
       const rig = await createTestSyncRig(local.servers, device.snapshot);
       const before = await rig.contents();
       await rig.sync((dialog) => back(dialog, rig));
@@ -406,31 +466,46 @@ describe('a saved user whose data is still on the device', () => {
   it.each([
     ['online', ConnectionStatus.Online],
     ['offline', ConnectionStatus.Offline],
-  ])('%s: his keys come back, login first and the list last, with the credentials of this sign-in', async (_, status) => {
-    const { rig, entry } = await signedInAgain();
-    rig.network.updateNetworkStatus(status);
-    // After an offline start nobody has signed in to the server yet in this run.
-    if (status === ConnectionStatus.Offline) rig.http.secUserId = undefined;
-    const written: string[] = [];
-    const set = rig.store.set.bind(rig.store);
-    rig.store.set = async (key, value) => {
-      written.push(key);
-      return set(key, value);
-    };
-    const init = vi.spyOn(rig.page, 'init').mockResolvedValue();
-    await rig.sync();
+  ])(
+    '%s: his keys come back, login first and the list last, with the credentials of this sign-in',
+    async (_, status) => {
+      const { rig, entry } = await signedInAgain();
+      rig.network.updateNetworkStatus(status);
+      // After an offline start nobody has signed in to the server yet in this run.
+      if (status === ConnectionStatus.Offline) rig.http.secUserId = undefined;
+      const written: string[] = [];
+      const set = rig.store.set.bind(rig.store);
+      rig.store.set = async (key, value) => {
+        written.push(key);
+        return set(key, value);
+      };
+      const init = vi.spyOn(rig.page, 'init').mockResolvedValue();
+      await rig.sync();
 
-    expect(written).toEqual(['login', 'password', 'email', 'syncDate', 'id', 'productores', 'productoresTotales', 'usuariosLogueados']);
-    expect(await rig.store.get('login')).toBe(entry['login']);
-    expect(await rig.storage.getItem(CLAVE.password)).toBe(GROWER.password);
-    expect(await rig.storage.getItem(CLAVE.syncDate)).toBe(entry['syncDate']);
-    expect(await rig.storage.getItem(CLAVE.productores)).toEqual(entry['productores']);
-    expect((await rig.storage.getItem<any[]>(CLAVE.usuariosLogueados))![1]).toEqual({ ...entry, password: GROWER.password });
-    expect(rig.loadings).toEqual([]);
-    expect(rig.toastTexts).toEqual([]);
-    expect(local.servers.log.entries).toEqual([]);
-    expect(init).toHaveBeenCalledTimes(1);
-    expect([rig.page.firstTime, rig.page.sync]).toEqual([false, false]);
-    expect(await rig.files.read(fileKey())).not.toBeNull();
-  });
+      expect(written).toEqual([
+        'login',
+        'password',
+        'email',
+        'syncDate',
+        'id',
+        'productores',
+        'productoresTotales',
+        'usuariosLogueados',
+      ]);
+      expect(await rig.store.get('login')).toBe(entry['login']);
+      expect(await rig.storage.getItem(CLAVE.password)).toBe(GROWER.password);
+      expect(await rig.storage.getItem(CLAVE.syncDate)).toBe(entry['syncDate']);
+      expect(await rig.storage.getItem(CLAVE.productores)).toEqual(entry['productores']);
+      expect((await rig.storage.getItem<any[]>(CLAVE.usuariosLogueados))![1]).toEqual({
+        ...entry,
+        password: GROWER.password,
+      });
+      expect(rig.loadings).toEqual([]);
+      expect(rig.toastTexts).toEqual([]);
+      expect(local.servers.log.entries).toEqual([]);
+      expect(init).toHaveBeenCalledTimes(1);
+      expect([rig.page.firstTime, rig.page.sync]).toEqual([false, false]);
+      expect(await rig.files.read(fileKey())).not.toBeNull();
+    },
+  );
 });

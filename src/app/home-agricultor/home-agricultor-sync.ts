@@ -4,8 +4,12 @@ import { SeleccionSincronizacion } from '../componentes/seleccionSincronizacion/
 import type { HomeAgricultorPage } from './home-agricultor.page';
 import { DatosSincronizados, reconstruir } from './sync-reconstruccion';
 import {
-  catalogoSinDuplicados, completarCultivosHistorico, completarRecintosHistorico, cultivosConservados,
-  recintosConservados, recintosSinContorno,
+  catalogoSinDuplicados,
+  completarCultivosHistorico,
+  completarRecintosHistorico,
+  cultivosConservados,
+  recintosConservados,
+  recintosSinContorno,
 } from './sync-seleccion';
 import { errorText } from '@shared/servicios/database/database-values';
 
@@ -113,7 +117,18 @@ export async function sincronizar2(page: HomeAgricultorPage, loadingDialog: HTML
   if (!aplicadores || !maquinaria || !tratamientos || !tipos || !tecnicas || !contornos || !fito) {
     return fail(page, 'errorSincronizacion');
   }
-  const datos: DatosSincronizados = { tecnicas, cultivos, recintos, fito, recetas, tratamientos, puntos: contornos, tipos, aplicadores, maquinaria };
+  const datos: DatosSincronizados = {
+    tecnicas,
+    cultivos,
+    recintos,
+    fito,
+    recetas,
+    tratamientos,
+    puntos: contornos,
+    tipos,
+    aplicadores,
+    maquinaria,
+  };
   return reconstruirYGuardar(page, datos);
 }
 
@@ -260,4 +275,3 @@ function fail(page: HomeAgricultorPage, clave: string): false {
 function listaOrNull<T>(value: T[] | null): T[] | null {
   return Array.isArray(value) ? value : null;
 }
-

@@ -1,7 +1,13 @@
 import { Component, NgZone, OnDestroy } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import {
-  AlertController, LoadingController, ModalController, NavController, Platform, PopoverController, ToastController,
+  AlertController,
+  LoadingController,
+  ModalController,
+  NavController,
+  Platform,
+  PopoverController,
+  ToastController,
 } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
@@ -74,8 +80,20 @@ export class HomeAgricultorPage extends HomePage implements OnDestroy {
     public popoverController: PopoverController,
   ) {
     super(
-      storage, router, loadingController, toastController, platform, databaseAgricultorService, httpAgricultorService,
-      networkService, route, navCtrl, translate, modalController, splashScreen, alertController,
+      storage,
+      router,
+      loadingController,
+      toastController,
+      platform,
+      databaseAgricultorService,
+      httpAgricultorService,
+      networkService,
+      route,
+      navCtrl,
+      translate,
+      modalController,
+      splashScreen,
+      alertController,
     );
     // The page outlet gives a notice at the first showing and at every return to this screen.
     this.arrivals = this.route.params.subscribe(() => {

@@ -7,11 +7,11 @@ import { createTestSyncRig, fileKey, GROWER, SyncRig, useSynchronisedDevice } fr
 
 /* Sign-off from the home screen: what it warns about and what it leaves, on the real database and store. */
 
-const AVISO = 'Tiene datos pendientes de sincronizar, si continúa perderá la información no sincronizada. ¿Desea continuar con el cierre de sesión?';
+const AVISO =
+  'Tiene datos pendientes de sincronizar, si continúa perderá la información no sincronizada. ¿Desea continuar con el cierre de sesión?';
 
 const local = useLocalServers();
 const device = useSynchronisedDevice(local);
-
 
 interface Alert {
   message: string;
@@ -26,7 +26,11 @@ async function signedIn(): Promise<{ rig: SyncRig; alerts: Alert[]; navigations:
   rig.page.alertController = {
     create: async (options: Alert) => {
       alerts.push(options);
-      return { present: async () => undefined, dismiss: async () => true, onDidDismiss: () => new Promise(() => undefined) };
+      return {
+        present: async () => undefined,
+        dismiss: async () => true,
+        onDidDismiss: () => new Promise(() => undefined),
+      };
     },
   } as never;
   rig.page.navCtrl = { navigateRoot: async (url: string) => void navigations.push(url) } as never;
@@ -49,14 +53,18 @@ describe('sign-off', () => {
     expect(alerts.map((alert) => alert.message)).toEqual([]);
     expect(navigations).toEqual(['/login']);
     expect(await rig.files.read(fileKey())).toBeNull();
-    expect(await leerUsuarios(rig.storage)).toEqual([{ email: GROWER.username, password: GROWER.password, id: GROWER.secUserId }]);
+    expect(await leerUsuarios(rig.storage)).toEqual([
+      { email: GROWER.username, password: GROWER.password, id: GROWER.secUserId },
+    ]);
   });
 
   it('warns of a pending treatment also when the sync date no longer reads, and "Continuar" signs off once', async () => {
     const { rig, alerts, navigations } = await signedIn();
     await rig.database.createDatabase();
     const farm = await rig.rows('recintos');
-    expect(await rig.database.insertTratamiento(pendingTratamiento(777, [new Recinto(farm[0].id, farm[0].cosechaId)]))).toBe(true);
+    expect(
+      await rig.database.insertTratamiento(pendingTratamiento(777, [new Recinto(farm[0].id, farm[0].cosechaId)])),
+    ).toBe(true);
     await rig.storage.remove(CLAVE.syncDate);
     rig.page.email = GROWER.username;
 
@@ -68,6 +76,10 @@ describe('sign-off', () => {
     continuar(alerts[0]);
     await vi.waitFor(() => expect(navigations).toEqual(['/login']));
     expect(await rig.files.read(fileKey())).toBeNull();
-    expect((await leerUsuarios(rig.storage))[0]).toEqual({ email: GROWER.username, password: GROWER.password, id: GROWER.secUserId });
+    expect((await leerUsuarios(rig.storage))[0]).toEqual({
+      email: GROWER.username,
+      password: GROWER.password,
+      id: GROWER.secUserId,
+    });
   });
 });

@@ -3,7 +3,15 @@ import { CLAVE, leerUsuarios } from '@shared/home/usuarios-guardados';
 import { DEMO_USERS } from '../../../server';
 import { useLocalServers } from '../../../server/testing';
 import { databaseFileWith, pendingTratamiento } from '../servicios/databaseAgricultor/testing';
-import { acceptAsShown, createTestSyncRig, fileKey, GROWER, SyncRig, until, useSynchronisedDevice } from './sync-testing';
+import {
+  acceptAsShown,
+  createTestSyncRig,
+  fileKey,
+  GROWER,
+  SyncRig,
+  until,
+  useSynchronisedDevice,
+} from './sync-testing';
 
 /*
  * A switch of user and a synchronisation never overlap, and a sign-in made for the user a switch leaves
@@ -17,14 +25,21 @@ const local = useLocalServers();
 const device = useSynchronisedDevice(local);
 const logOf = (endpoint: string) => local.servers.log.of({ endpoint });
 
-
 /** Luis synchronised on this device before, was switched away from, and left a pending treatment in his file. */
 async function withLuisSaved(rig: SyncRig): Promise<void> {
-  await rig.files.write(fileKey(LUIS.secUserId), await databaseFileWith(LUIS.secUserId, (farm) => [pendingTratamiento(777, [farm.recintos[0]])]));
+  await rig.files.write(
+    fileKey(LUIS.secUserId),
+    await databaseFileWith(LUIS.secUserId, (farm) => [pendingTratamiento(777, [farm.recintos[0]])]),
+  );
   const lista = await leerUsuarios(rig.storage);
   lista.push({
-    email: LUIS.username, password: LUIS.password, id: LUIS.secUserId, syncDate: '2024-05-02T08:30:00.000Z',
-    login: new Date().toISOString(), productores: null, productoresTotales: null,
+    email: LUIS.username,
+    password: LUIS.password,
+    id: LUIS.secUserId,
+    syncDate: '2024-05-02T08:30:00.000Z',
+    login: new Date().toISOString(),
+    productores: null,
+    productoresTotales: null,
   });
   await rig.storage.setItem(CLAVE.usuariosLogueados, lista);
 }
@@ -49,16 +64,19 @@ describe('a switch of user and a synchronisation', () => {
     };
 
     switched = rig.page.newLogin(LUIS.username, LUIS.password);
-    await until(() => logOf('token').length === 1, 'the switch\'s token request');
+    await until(() => logOf('token').length === 1, "the switch's token request");
     await rig.page.presentLoading();
     await rig.page.init();
     await switched;
-    await until(() => rig.page.loggedIn && !rig.page.sync, 'Luis\'s start-up');
+    await until(() => rig.page.loggedIn && !rig.page.sync, "Luis's start-up");
 
     expect(rig.dialogs).toEqual([]);
     expect(logOf('getEPlots')).toEqual([]);
     // The switch's sign-in, then his start-up's: the leaving user is not signed in again meanwhile.
-    expect(logOf('token').map((entry) => (entry.body as Record<string, string>)['username'])).toEqual([LUIS.username, LUIS.username]);
+    expect(logOf('token').map((entry) => (entry.body as Record<string, string>)['username'])).toEqual([
+      LUIS.username,
+      LUIS.username,
+    ]);
     expect(await rig.storage.getItem(CLAVE.id)).toBe(LUIS.secUserId);
     expect(await luisPending(rig)).toEqual([777]);
     expect(await rig.files.read(fileKey())).toEqual(device.snapshot.files.get(fileKey()));
@@ -74,7 +92,9 @@ describe('a switch of user and a synchronisation', () => {
     });
 
     expect(rig.toastTexts).toEqual([SINCRONIZANDO]);
-    expect(logOf('token').map((entry) => (entry.body as Record<string, string>)['username'])).not.toContain(LUIS.username);
+    expect(logOf('token').map((entry) => (entry.body as Record<string, string>)['username'])).not.toContain(
+      LUIS.username,
+    );
     expect(await rig.storage.getItem(CLAVE.id)).toBe(GROWER.secUserId);
     expect(new Date(String(await rig.storedSyncDate())).getTime()).toBeGreaterThan(new Date(String(before)).getTime());
     expect(await luisPending(rig)).toEqual([777]);
@@ -85,17 +105,19 @@ describe('a switch of user and a synchronisation', () => {
     // An arrival at home signs Ana in again; her login answer comes back only after the switch.
     local.servers.switches.set('login', { kind: 'delay', ms: 200, times: 1 });
     void rig.page.init();
-    await until(() => logOf('login').length === 1, 'Ana\'s login request');
+    await until(() => logOf('login').length === 1, "Ana's login request");
     const anaSignedInAgain = rig.page.login();
     rig.farmer = (dialog) => dialog.cerrarSincronizacion();
 
     await rig.page.newLogin(LUIS.username, LUIS.password);
-    await until(() => rig.dialogs.length + rig.toasts.length > 0 && !rig.page.sync, 'Luis\'s first synchronisation');
+    await until(() => rig.dialogs.length + rig.toasts.length > 0 && !rig.page.sync, "Luis's first synchronisation");
     await anaSignedInAgain;
 
     expect(rig.toastTexts).toEqual([]);
     expect(rig.dialogs[0].productores.map((productor) => productor.id)).toEqual([LUIS.secUserId]);
-    expect(logOf('getEPlots').map((entry) => [entry.server, entry.query['ParcelaProductorId'], entry.status])).toEqual([['data2', LUIS.secUserId, 200]]);
+    expect(logOf('getEPlots').map((entry) => [entry.server, entry.query['ParcelaProductorId'], entry.status])).toEqual([
+      ['data2', LUIS.secUserId, 200],
+    ]);
     expect([rig.http.secUserId, rig.page.email]).toEqual([LUIS.secUserId, LUIS.username]);
   });
 });

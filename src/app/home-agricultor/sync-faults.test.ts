@@ -44,7 +44,11 @@ beforeAll(async () => {
   const rig = await createTestSyncRig(local.servers);
   await rig.sync(acceptAll);
   expect(rig.toastTexts).toEqual([]);
-  before = { contents: await rig.contents(), syncDate: await rig.storedSyncDate(), productores: await rig.storage.getItem('productores') };
+  before = {
+    contents: await rig.contents(),
+    syncDate: await rig.storedSyncDate(),
+    productores: await rig.storage.getItem('productores'),
+  };
   synchronised = await rig.snapshot();
 });
 
@@ -55,7 +59,11 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('a failed download on a later synchronisation', () => {
-  it.each(cross(REQUIRED, FAULTS).map(([[name, endpoint, extra], [fault, behaviour]]) => [name, fault, endpoint, { ...behaviour, ...extra }] as const))(
+  it.each(
+    cross(REQUIRED, FAULTS).map(
+      ([[name, endpoint, extra], [fault, behaviour]]) => [name, fault, endpoint, { ...behaviour, ...extra }] as const,
+    ),
+  )(
     '%s with %s: "errorSincronizacion", the database, the sync date and the choice as they were',
     async (_, __, endpoint, behaviour) => {
       const rig = await createTestSyncRig(local.servers, synchronised);
@@ -88,25 +96,30 @@ describe('the downloads the farmer can do without', () => {
     expect(contents['recetas']).toEqual([]);
     expect(contents['recintoReceta']).toEqual([]);
     expect(contents['tratamientos']).toEqual(before.contents!['tratamientos']);
-    expect(new Date(String(await rig.storedSyncDate())).getTime()).toBeGreaterThan(new Date(String(before.syncDate)).getTime());
+    expect(new Date(String(await rig.storedSyncDate())).getTime()).toBeGreaterThan(
+      new Date(String(before.syncDate)).getTime(),
+    );
   });
 
-  it.each(FAULTS)('outlines with %s on a first synchronisation: the plots stay without outline until the next run', async (_, behaviour) => {
-    const rig = await createTestSyncRig(local.servers);
-    local.servers.switches.set('geometry', behaviour);
-    await rig.sync(acceptAll);
+  it.each(FAULTS)(
+    'outlines with %s on a first synchronisation: the plots stay without outline until the next run',
+    async (_, behaviour) => {
+      const rig = await createTestSyncRig(local.servers);
+      local.servers.switches.set('geometry', behaviour);
+      await rig.sync(acceptAll);
 
-    expect(rig.toastTexts).toEqual([]);
-    expect(await rig.count('recintos')).toBe(local.servers.farm.growers.get(GROWER.secUserId)!.plots.length);
-    expect(await rig.count('puntos')).toBe(0);
-    expect(await rig.storedSyncDate()).not.toBeNull();
+      expect(rig.toastTexts).toEqual([]);
+      expect(await rig.count('recintos')).toBe(local.servers.farm.growers.get(GROWER.secUserId)!.plots.length);
+      expect(await rig.count('puntos')).toBe(0);
+      expect(await rig.storedSyncDate()).not.toBeNull();
 
-    local.servers.switches.clear();
-    local.servers.log.clear();
-    await rig.sync(acceptAsShown);
-    expect(local.servers.log.of({ endpoint: 'geometry' }).length).toBeGreaterThan(0);
-    expect(await rig.count('puntos')).toBe(before.contents!['puntos'].length);
-  });
+      local.servers.switches.clear();
+      local.servers.log.clear();
+      await rig.sync(acceptAsShown);
+      expect(local.servers.log.of({ endpoint: 'geometry' }).length).toBeGreaterThan(0);
+      expect(await rig.count('puntos')).toBe(before.contents!['puntos'].length);
+    },
+  );
 });
 
 describe('a failed write during the rebuild', () => {

@@ -4,7 +4,16 @@ import { CLAVE } from '@shared/home/usuarios-guardados';
 import { LoggedRequest } from '../../../server';
 import { useLocalServers } from '../../../server/testing';
 import {
-  acceptAll, acceptAsShown, createTestSyncRig, DatabaseStep, DeviceSnapshot, Farmer, fileKey, GROWER, StepFault, SYNC_LOADERS,
+  acceptAll,
+  acceptAsShown,
+  createTestSyncRig,
+  DatabaseStep,
+  DeviceSnapshot,
+  Farmer,
+  fileKey,
+  GROWER,
+  StepFault,
+  SYNC_LOADERS,
   SyncRig,
 } from './sync-testing';
 
@@ -16,7 +25,8 @@ import {
 
 const TEXT = {
   error: 'Error en la sincronización. Datos no actualizados.',
-  pendiente: 'Hay tratamientos pendientes de sincronizar. Suba, modifique o elimine los tratamientos para poder sincronizar.',
+  pendiente:
+    'Hay tratamientos pendientes de sincronizar. Suba, modifique o elimine los tratamientos para poder sincronizar.',
   sinConexion: 'No dispone de conexión, revise su configuración de red',
   sinSeleccion: 'Debe seleccionar al menos una cosecha',
 };
@@ -24,7 +34,15 @@ const TEXT = {
 const OUTLINES_PER_REQUEST = 60;
 const PHASE_1 = ['token', 'login', 'getEPlots', 'getECrops'];
 const SIX = ['getEApli', 'getETools', 'getTratamientos', 'getPrescripciones', 'getTiposDeDosis', 'getApliTech'];
-const CODE_PARTS = ['ParcelaProvinciaId', 'ParcelaMunicipioId', 'ParcelaAgregado', 'ParcelaZona', 'ParcelaPoligono', 'Parcela', 'ParcelaRecinto'];
+const CODE_PARTS = [
+  'ParcelaProvinciaId',
+  'ParcelaMunicipioId',
+  'ParcelaAgregado',
+  'ParcelaZona',
+  'ParcelaPoligono',
+  'Parcela',
+  'ParcelaRecinto',
+];
 
 const local = useLocalServers({ farmOptions: { plots: 150 } });
 
@@ -42,7 +60,10 @@ const keptCrops = () => {
 };
 const catalogueIdOf = (crop: Record<string, unknown>) => `${crop['CultivosEnFitosanitariosId']},`;
 const idsOf = (entry: LoggedRequest) => (entry.body as { ids: string[] }).ids;
-const cropsAsked = () => local.servers.log.of({ endpoint: 'getPlagues203' }).map((entry) => (entry.body as { PeticionCultivos: string }).PeticionCultivos);
+const cropsAsked = () =>
+  local.servers.log
+    .of({ endpoint: 'getPlagues203' })
+    .map((entry) => (entry.body as { PeticionCultivos: string }).PeticionCultivos);
 
 /** The rows of the outline table by code, each code's rows in stored order. */
 function outlinesByCode(rows: unknown[]): Record<string, unknown[]> {
@@ -62,7 +83,11 @@ beforeAll(async () => {
   await rig.sync(acceptAll);
   quiet.mockRestore();
   expect(rig.toastTexts).toEqual([]);
-  reference = { contents: (await rig.contents())!, syncDate: await rig.storedSyncDate(), productores: await rig.storage.getItem(CLAVE.productores) };
+  reference = {
+    contents: (await rig.contents())!,
+    syncDate: await rig.storedSyncDate(),
+    productores: await rig.storage.getItem(CLAVE.productores),
+  };
   synchronised = await rig.snapshot();
 });
 
@@ -76,7 +101,8 @@ describe('what a first synchronisation asks the local.servers, in order', () => 
   it('phase 1, the six downloads one after another, then the catalogue crop by crop beside the outlines', async () => {
     const rig = await createTestSyncRig(local.servers);
     // Every answer takes a while, so that requests made side by side overlap and requests in series do not.
-    for (const endpoint of [...PHASE_1, ...SIX, 'getPlagues203']) local.servers.switches.set(endpoint, { kind: 'delay', ms: 20 });
+    for (const endpoint of [...PHASE_1, ...SIX, 'getPlagues203'])
+      local.servers.switches.set(endpoint, { kind: 'delay', ms: 20 });
     local.servers.switches.set('geometry', { kind: 'delay', ms: 40 });
     await rig.sync(acceptAll);
     expect(rig.toastTexts).toEqual([]);
@@ -144,7 +170,9 @@ describe('the rebuild, step by step', () => {
     ['tablaMaquinaria', true, 'answersFalse', ['dropDatabase']],
   ];
 
-  it.each(FAILURES.map(([step, later, fault, after]) => [step, fault, later ? 'later' : 'first', later, after] as const))(
+  it.each(
+    FAILURES.map(([step, later, fault, after]) => [step, fault, later ? 'later' : 'first', later, after] as const),
+  )(
     '%s %s on a %s synchronisation: nothing after it runs, the file and the sync date are deleted',
     async (step, fault, _, later, after) => {
       const rig = await createTestSyncRig(local.servers, later ? synchronised : undefined);
@@ -182,12 +210,33 @@ describe('keep-awake, on every way a run ends', () => {
 
   const ENDINGS: [string, Ending][] = [
     ['success', { later: false, toasts: [] }],
-    ['offline', { later: true, toasts: [TEXT.sinConexion], arrange: (rig) => rig.network.updateNetworkStatus(ConnectionStatus.Offline) }],
+    [
+      'offline',
+      {
+        later: true,
+        toasts: [TEXT.sinConexion],
+        arrange: (rig) => rig.network.updateNetworkStatus(ConnectionStatus.Offline),
+      },
+    ],
     ['the restore of a saved user', { later: true, toasts: [], arrange: signedInAgain }],
-    ['a sign-in that fails again', { later: true, toasts: [TEXT.error], arrange: () => local.servers.switches.set('token', { kind: 'status', status: 500 }) }],
+    [
+      'a sign-in that fails again',
+      {
+        later: true,
+        toasts: [TEXT.error],
+        arrange: () => local.servers.switches.set('token', { kind: 'status', status: 500 }),
+      },
+    ],
     ['a pending treatment', { later: true, toasts: [TEXT.pendiente], arrange: addPendingTreatment }],
-    ['the plots download fails', { later: true, toasts: [TEXT.error], arrange: () => local.servers.switches.set('getEPlots', { kind: 'status', status: 500 }) }],
-    ['the dialog\'s back arrow', { later: true, toasts: [], farmer: (dialog) => dialog.cerrarSincronizacion() }],
+    [
+      'the plots download fails',
+      {
+        later: true,
+        toasts: [TEXT.error],
+        arrange: () => local.servers.switches.set('getEPlots', { kind: 'status', status: 500 }),
+      },
+    ],
+    ["the dialog's back arrow", { later: true, toasts: [], farmer: (dialog) => dialog.cerrarSincronizacion() }],
     [
       'accept with no season ticked, then back',
       {
@@ -199,8 +248,18 @@ describe('keep-awake, on every way a run ends', () => {
         },
       },
     ],
-    ['accept with no grower offered', { later: true, toasts: [], arrange: () => local.servers.switches.set('getEPlots', { kind: 'answer', json: [] }) }],
-    ['a phase-2 download fails', { later: true, toasts: [TEXT.error], arrange: () => local.servers.switches.set('getETools', { kind: 'status', status: 500 }) }],
+    [
+      'accept with no grower offered',
+      { later: true, toasts: [], arrange: () => local.servers.switches.set('getEPlots', { kind: 'answer', json: [] }) },
+    ],
+    [
+      'a phase-2 download fails',
+      {
+        later: true,
+        toasts: [TEXT.error],
+        arrange: () => local.servers.switches.set('getETools', { kind: 'status', status: 500 }),
+      },
+    ],
     [
       'a write fails in the rebuild',
       {
@@ -211,11 +270,19 @@ describe('keep-awake, on every way a run ends', () => {
     ],
     [
       'a failure thrown in phase 1',
-      { later: true, toasts: [TEXT.error], arrange: (rig) => vi.spyOn(rig.http, 'getCultivos').mockRejectedValue(new Error('crops lost')) },
+      {
+        later: true,
+        toasts: [TEXT.error],
+        arrange: (rig) => vi.spyOn(rig.http, 'getCultivos').mockRejectedValue(new Error('crops lost')),
+      },
     ],
     [
       'a failure thrown in phase 2',
-      { later: true, toasts: [TEXT.error], arrange: (rig) => vi.spyOn(rig.http, 'getTipoDosis').mockRejectedValue(new Error('dose types lost')) },
+      {
+        later: true,
+        toasts: [TEXT.error],
+        arrange: (rig) => vi.spyOn(rig.http, 'getTipoDosis').mockRejectedValue(new Error('dose types lost')),
+      },
     ],
   ];
 
@@ -236,7 +303,15 @@ describe('keep-awake, on every way a run ends', () => {
 
   /** The farmer switched away, the other user signed off and the farmer signed in again. */
   async function signedInAgain(rig: SyncRig): Promise<void> {
-    const entry = { email: GROWER.username, password: GROWER.password, id: GROWER.secUserId, syncDate: await rig.storedSyncDate(), login: '2026-12-30T07:15:00.000Z', productores: reference.productores, productoresTotales: null };
+    const entry = {
+      email: GROWER.username,
+      password: GROWER.password,
+      id: GROWER.secUserId,
+      syncDate: await rig.storedSyncDate(),
+      login: '2026-12-30T07:15:00.000Z',
+      productores: reference.productores,
+      productoresTotales: null,
+    };
     await rig.storage.setItem(CLAVE.usuariosLogueados, [entry]);
     await rig.storage.remove(CLAVE.syncDate);
     rig.page.syncDate = null;
@@ -255,27 +330,30 @@ describe('a kept crop without its catalogue id', () => {
     ['a later synchronisation', true],
     // The outlines all arrive, and count as missing all the same.
     ['a first synchronisation', false],
-  ])('%s: "errorSincronizacion"; the database row by row, the sync date and the choice as they were', async (_, later) => {
-    const rig = await createTestSyncRig(local.servers, later ? synchronised : undefined);
-    const broken = keptCrops()[2];
-    local.servers.switches.set('getECrops', {
-      kind: 'answer',
-      json: grower().crops.map((crop) => (crop === broken ? { ...crop, CultivosEnFitosanitariosId: null } : crop)),
-    });
-    await rig.sync(later ? acceptAsShown : acceptAll);
+  ])(
+    '%s: "errorSincronizacion"; the database row by row, the sync date and the choice as they were',
+    async (_, later) => {
+      const rig = await createTestSyncRig(local.servers, later ? synchronised : undefined);
+      const broken = keptCrops()[2];
+      local.servers.switches.set('getECrops', {
+        kind: 'answer',
+        json: grower().crops.map((crop) => (crop === broken ? { ...crop, CultivosEnFitosanitariosId: null } : crop)),
+      });
+      await rig.sync(later ? acceptAsShown : acceptAll);
 
-    expect(rig.toastTexts).toEqual([TEXT.error]);
-    expect(await rig.contents()).toEqual(later ? reference.contents : null);
-    expect(local.servers.log.of({ endpoint: 'geometry' })).toHaveLength(later ? 0 : 3);
-    expect(await rig.storedSyncDate()).toBe(later ? reference.syncDate : null);
-    expect(rig.page.syncDate).toBe(later ? reference.syncDate : null);
-    expect(await rig.storage.getItem(CLAVE.productores)).toEqual(later ? reference.productores : null);
-    expect(rig.page.firstTime).toBe(!later);
-    // The catalogue is never asked for a crop without an id, nor for any after it.
-    const asked = cropsAsked();
-    expect(keptCrops().slice(0, 2).map(catalogueIdOf).slice(0, asked.length)).toEqual(asked);
-    expect(rig.keepAwake.calls).toEqual(['keepAwake', 'allowSleep']);
-  });
+      expect(rig.toastTexts).toEqual([TEXT.error]);
+      expect(await rig.contents()).toEqual(later ? reference.contents : null);
+      expect(local.servers.log.of({ endpoint: 'geometry' })).toHaveLength(later ? 0 : 3);
+      expect(await rig.storedSyncDate()).toBe(later ? reference.syncDate : null);
+      expect(rig.page.syncDate).toBe(later ? reference.syncDate : null);
+      expect(await rig.storage.getItem(CLAVE.productores)).toEqual(later ? reference.productores : null);
+      expect(rig.page.firstTime).toBe(!later);
+      // The catalogue is never asked for a crop without an id, nor for any after it.
+      const asked = cropsAsked();
+      expect(keptCrops().slice(0, 2).map(catalogueIdOf).slice(0, asked.length)).toEqual(asked);
+      expect(rig.keepAwake.calls).toEqual(['keepAwake', 'allowSleep']);
+    },
+  );
 });
 
 describe('outlines that arrive only in part', () => {
@@ -283,27 +361,30 @@ describe('outlines that arrive only in part', () => {
     ['the first', 0],
     ['the second', 1],
     ['the last', 2],
-  ])('%s outline request fails: exactly its plots lack outlines, and the next run asks again for exactly those', async (_, skip) => {
-    const rig = await createTestSyncRig(local.servers);
-    local.servers.switches.set('geometry', { kind: 'status', status: 500, skip, times: 1 });
-    await rig.sync(acceptAll);
+  ])(
+    '%s outline request fails: exactly its plots lack outlines, and the next run asks again for exactly those',
+    async (_, skip) => {
+      const rig = await createTestSyncRig(local.servers);
+      local.servers.switches.set('geometry', { kind: 'status', status: 500, skip, times: 1 });
+      await rig.sync(acceptAll);
 
-    expect(rig.toastTexts).toEqual([]);
-    const outlines = local.servers.log.of({ endpoint: 'geometry' });
-    expect(outlines).toHaveLength(3);
-    const failed = outlines.filter((entry) => entry.status === 500);
-    expect(failed).toHaveLength(1);
-    const missing = idsOf(failed[0]);
-    expect(missing.length).toBeGreaterThan(0);
-    const expected = outlinesByCode(reference.contents['puntos']);
-    expect(outlinesByCode(await rig.rows('puntos'))).toEqual(without(expected, missing));
-    expect(await rig.count('recintos')).toBe(reference.contents['recintos'].length);
-    expect(await rig.storedSyncDate()).not.toBeNull();
+      expect(rig.toastTexts).toEqual([]);
+      const outlines = local.servers.log.of({ endpoint: 'geometry' });
+      expect(outlines).toHaveLength(3);
+      const failed = outlines.filter((entry) => entry.status === 500);
+      expect(failed).toHaveLength(1);
+      const missing = idsOf(failed[0]);
+      expect(missing.length).toBeGreaterThan(0);
+      const expected = outlinesByCode(reference.contents['puntos']);
+      expect(outlinesByCode(await rig.rows('puntos'))).toEqual(without(expected, missing));
+      expect(await rig.count('recintos')).toBe(reference.contents['recintos'].length);
+      expect(await rig.storedSyncDate()).not.toBeNull();
 
-    local.servers.log.clear();
-    await rig.sync(acceptAsShown);
-    expect(rig.toastTexts).toEqual([]);
-    expect(local.servers.log.of({ endpoint: 'geometry' }).map(idsOf)).toEqual([missing]);
-    expect(outlinesByCode(await rig.rows('puntos'))).toEqual(expected);
-  });
+      local.servers.log.clear();
+      await rig.sync(acceptAsShown);
+      expect(rig.toastTexts).toEqual([]);
+      expect(local.servers.log.of({ endpoint: 'geometry' }).map(idsOf)).toEqual([missing]);
+      expect(outlinesByCode(await rig.rows('puntos'))).toEqual(expected);
+    },
+  );
 });

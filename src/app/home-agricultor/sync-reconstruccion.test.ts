@@ -31,9 +31,21 @@ class SnapshotFileStore implements DatabaseFileStore {
 
 function datosOf(farm: Farm): DatosSincronizados {
   return {
-    tecnicas: farm.tecnicas, cultivos: farm.cultivos, recintos: farm.recintos, recetas: farm.recetas, tratamientos: farm.tratamientos,
-    puntos: [], tipos: farm.tiposDosis, aplicadores: farm.aplicadores, maquinaria: farm.maquinaria,
-    fito: { productos: farm.productos, productosConcetos: farm.productosConcretos, usos: farm.usos, plagas: farm.plagas },
+    tecnicas: farm.tecnicas,
+    cultivos: farm.cultivos,
+    recintos: farm.recintos,
+    recetas: farm.recetas,
+    tratamientos: farm.tratamientos,
+    puntos: [],
+    tipos: farm.tiposDosis,
+    aplicadores: farm.aplicadores,
+    maquinaria: farm.maquinaria,
+    fito: {
+      productos: farm.productos,
+      productosConcetos: farm.productosConcretos,
+      usos: farm.usos,
+      plagas: farm.plagas,
+    },
   };
 }
 
@@ -49,8 +61,13 @@ async function openOn(files: SnapshotFileStore): Promise<DatabaseAgricultorServi
 /** Rows per table of a stored file. */
 async function countsOf(bytes: Uint8Array): Promise<Record<string, number>> {
   const db = new (await initSqlJs()).Database(bytes);
-  const tables = db.exec("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")[0]?.values.map(([name]) => String(name)) ?? [];
-  const counts = Object.fromEntries(tables.map((table) => [table, Number(db.exec(`SELECT COUNT(*) FROM ${table}`)[0].values[0][0])]));
+  const tables =
+    db
+      .exec("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")[0]
+      ?.values.map(([name]) => String(name)) ?? [];
+  const counts = Object.fromEntries(
+    tables.map((table) => [table, Number(db.exec(`SELECT COUNT(*) FROM ${table}`)[0].values[0][0])]),
+  );
   db.close();
   return counts;
 }

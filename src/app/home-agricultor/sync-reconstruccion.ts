@@ -1,5 +1,14 @@
 import {
-  Aplicador, Cultivo, FitoResponse, Maquinaria, Punto, Receta, Recinto, Tecnica, TipoDosis, Tratamiento,
+  Aplicador,
+  Cultivo,
+  FitoResponse,
+  Maquinaria,
+  Punto,
+  Receta,
+  Recinto,
+  Tecnica,
+  TipoDosis,
+  Tratamiento,
 } from '@shared/entities';
 import { DatabaseAgricultorService } from '../servicios/databaseAgricultor/database-agricultor.service';
 

@@ -37,7 +37,10 @@ export class FakeLoading {
   dismissed = false;
   private text = '';
 
-  constructor(message: string, private readonly shown: string[]) {
+  constructor(
+    message: string,
+    private readonly shown: string[],
+  ) {
     this.message = message;
   }
 
@@ -139,10 +142,26 @@ export class SyncRig {
     this.network = new NetworkSwitch();
     const none = {} as never;
     this.page = new HomeAgricultorPage(
-      storage, none, loadingController as never, toastController as never, none, platform as never, database, http,
-      this.network as never, { params: { subscribe: () => new Subscription() } } as never, none, translate,
-      modalController as never, none, none, { hide: async () => undefined } as never, this.keepAwake,
-      { isVisible: false, hide: async () => undefined } as never, none, none,
+      storage,
+      none,
+      loadingController as never,
+      toastController as never,
+      none,
+      platform as never,
+      database,
+      http,
+      this.network as never,
+      { params: { subscribe: () => new Subscription() } } as never,
+      none,
+      translate,
+      modalController as never,
+      none,
+      none,
+      { hide: async () => undefined } as never,
+      this.keepAwake,
+      { isVisible: false, hide: async () => undefined } as never,
+      none,
+      none,
     );
   }
 
@@ -209,13 +228,32 @@ export class SyncRig {
 
 /** The fifteen loaders of a rebuild, in the order the tables are filled. */
 export const SYNC_LOADERS = [
-  'tablaTecnicas', 'tablaCultivos', 'tablaRecintos', 'tablaFitos', 'tablaPlagas', 'tablaRecetas', 'tablaRecintoReceta',
-  'tablaTratamientos', 'tablaRecintoTratamiento', 'tablaUsosAutorizados', 'tablaProductosConcretos', 'insertPuntos',
-  'tablaTipoDosis', 'tablaAplicador', 'tablaMaquinaria',
+  'tablaTecnicas',
+  'tablaCultivos',
+  'tablaRecintos',
+  'tablaFitos',
+  'tablaPlagas',
+  'tablaRecetas',
+  'tablaRecintoReceta',
+  'tablaTratamientos',
+  'tablaRecintoTratamiento',
+  'tablaUsosAutorizados',
+  'tablaProductosConcretos',
+  'insertPuntos',
+  'tablaTipoDosis',
+  'tablaAplicador',
+  'tablaMaquinaria',
 ] as const;
 
 /** The database operations a synchronisation uses to open, empty and fill the user's file. */
-export const DATABASE_STEPS = ['createDatabase', 'dropDatabase', 'dropTables', 'createTables', 'tablaPuntos', ...SYNC_LOADERS] as const;
+export const DATABASE_STEPS = [
+  'createDatabase',
+  'dropDatabase',
+  'dropTables',
+  'createTables',
+  'tablaPuntos',
+  ...SYNC_LOADERS,
+] as const;
 
 export type DatabaseStep = (typeof DATABASE_STEPS)[number];
 
@@ -286,10 +324,16 @@ export async function createSyncRig(options: SyncRigOptions, from?: DeviceSnapsh
     await storage.setItem(CLAVE.password, GROWER.password);
     await storage.setItem(CLAVE.email, GROWER.username);
     await storage.setItem(CLAVE.id, GROWER.secUserId);
-    await storage.setItem(CLAVE.usuariosLogueados, [{ email: GROWER.username, password: GROWER.password, id: GROWER.secUserId }]);
+    await storage.setItem(CLAVE.usuariosLogueados, [
+      { email: GROWER.username, password: GROWER.password, id: GROWER.secUserId },
+    ]);
   }
   const database = new DatabaseAgricultorService(new SqlJsSqlite({ files }), storage);
-  const http = new httpAgricultorService(new FetchHttpAdapter({ timeScale: options.timeScale ?? 1 }), options.translate, options.settings);
+  const http = new httpAgricultorService(
+    new FetchHttpAdapter({ timeScale: options.timeScale ?? 1 }),
+    options.translate,
+    options.settings,
+  );
   if (!(await http.auth(GROWER.username, GROWER.password))) throw new Error('the demo sign-in failed');
   options.afterSignIn?.();
   const rig = new SyncRig(storage, store, files, database, http, options.translate);
@@ -333,4 +377,5 @@ export class NetworkSwitch {
 }
 
 /** The network tests' wait, with room for a whole synchronisation. */
-export const until = (condition: () => boolean, what: string, ms = 20000): Promise<void> => waitUntil(condition, what, ms);
+export const until = (condition: () => boolean, what: string, ms = 20000): Promise<void> =>
+  waitUntil(condition, what, ms);

@@ -16,7 +16,12 @@ export * from './sync-rig';
  */
 export function createTestSyncRig(servers: LocalServers, from?: DeviceSnapshot): Promise<SyncRig> {
   return createSyncRig(
-    { settings: settingsFor(servers), translate: createTestTranslate(), timeScale: 0.002, afterSignIn: () => servers.log.clear() },
+    {
+      settings: settingsFor(servers),
+      translate: createTestTranslate(),
+      timeScale: 0.002,
+      afterSignIn: () => servers.log.clear(),
+    },
     from,
   );
 }
@@ -28,8 +33,15 @@ export function createTestSyncRig(servers: LocalServers, from?: DeviceSnapshot):
 export async function withRealUpload(rig: SyncRig): Promise<NetworkAgricultorService> {
   const platform = new FakePlatform();
   const service = new NetworkAgricultorService(
-    new ScriptedNetworkStatus('wifi'), new FakeToastController() as never, platform as never, rig.http, rig.database,
-    new FakeLoadingController() as never, new navService(), rig.storage, new Events(),
+    new ScriptedNetworkStatus('wifi'),
+    new FakeToastController() as never,
+    platform as never,
+    rig.http,
+    rig.database,
+    new FakeLoadingController() as never,
+    new navService(),
+    rig.storage,
+    new Events(),
   );
   service.setTranslateService(createTestTranslate());
   platform.becomeReady();
@@ -43,7 +55,9 @@ export async function withRealUpload(rig: SyncRig): Promise<NetworkAgricultorSer
  * for the file, and a quiet console in each test (the client logs every failure; its own tests check the
  * lines).
  */
-export function useSynchronisedDevice(local: { readonly servers: LocalServers }): { readonly snapshot: DeviceSnapshot } {
+export function useSynchronisedDevice(local: { readonly servers: LocalServers }): {
+  readonly snapshot: DeviceSnapshot;
+} {
   const device = {} as { snapshot: DeviceSnapshot };
   beforeAll(async () => {
     const rig = await createTestSyncRig(local.servers);

@@ -35,8 +35,19 @@ export class LoginAgricultorPage extends LoginPage {
   ) {
     // Looked up now, and again by the view, which shows the text once the dictionary has arrived.
     super(
-      translate.instant('agricultorTitulo'), router, httpService, storage, platform, navCtrl, statusBar, navService,
-      loadingController, translate, networkService, splashScreen, appExit,
+      translate.instant('agricultorTitulo'),
+      router,
+      httpService,
+      storage,
+      platform,
+      navCtrl,
+      statusBar,
+      navService,
+      loadingController,
+      translate,
+      networkService,
+      splashScreen,
+      appExit,
     );
   }
 }

@@ -28,7 +28,9 @@ export interface PantallaConMapa {
 export function registrarEventosMapa(pantalla: PantallaConMapa, map: mapService, events: Events): Subscription[] {
   map.enableRouteMode(true);
   const errores = map.errorEvents.subscribe((key) => pantalla.procesarError(key));
-  events.subscribe<ConnectionStatus>(NETWORK_STATUS_CHANGE, (status) => map.setRouteModeAvailable(status === ConnectionStatus.Online));
+  events.subscribe<ConnectionStatus>(NETWORK_STATUS_CHANGE, (status) =>
+    map.setRouteModeAvailable(status === ConnectionStatus.Online),
+  );
   const pulsaciones = map.coordinateEvents.subscribe((position) => pantalla.procesarCoordenadas(position));
   return [errores, pulsaciones];
 }

@@ -28,9 +28,17 @@ describe('the directions of a route', () => {
   it.each([
     ['an image that runs code on error', 'Sigue <img src="x" onerror="window.ran=1"> recto', 'Sigue  recto'],
     ['a script', 'Gira<script>window.ran=1</script> ya', 'Gira ya'],
-    ['event handlers and styles on inline tags', '<b onclick="window.ran=1" style="color:red">norte</b>', '<b>norte</b>'],
+    [
+      'event handlers and styles on inline tags',
+      '<b onclick="window.ran=1" style="color:red">norte</b>',
+      '<b>norte</b>',
+    ],
     ['a link', 'Ve a <a href="javascript:window.ran=1">aquí</a>', 'Ve a aquí'],
-    ['a block, which keeps its text on a line of its own', 'Gira a la derecha<div style="font-size:0.9em">El destino está a la izquierda</div>', 'Gira a la derecha<br>El destino está a la izquierda'],
+    [
+      'a block, which keeps its text on a line of its own',
+      'Gira a la derecha<div style="font-size:0.9em">El destino está a la izquierda</div>',
+      'Gira a la derecha<br>El destino está a la izquierda',
+    ],
     ['a frame', 'Sigue<iframe src="https://x.test"></iframe>', 'Sigue'],
     ['a comment', 'Sigue<!-- nada -->', 'Sigue'],
   ])('drop %s', (_, instruccion, texto) => {
@@ -38,13 +46,16 @@ describe('the directions of a route', () => {
     expect((window as unknown as { ran?: number }).ran).toBeUndefined();
   });
 
-  it('are put in the alert\'s message element once the alert is ready', async () => {
+  it("are put in the alert's message element once the alert is ready", async () => {
     const mensaje = document.createElement('div');
     mensaje.className = 'alert-message';
     const alerta = document.createElement('div');
     alerta.append(mensaje);
     let listo = false;
-    await mostrarHtmlEnAlerta(Object.assign(alerta, { componentOnReady: async () => void (listo = true) }), lista('Sigue <b>recto</b>'));
+    await mostrarHtmlEnAlerta(
+      Object.assign(alerta, { componentOnReady: async () => void (listo = true) }),
+      lista('Sigue <b>recto</b>'),
+    );
     expect([listo, mensaje.querySelector('ol li p b')?.textContent]).toEqual([true, 'recto']);
   });
 });

@@ -10,7 +10,14 @@ import { MapaAgricultorPage } from './mapa-agricultor.page';
 const routes: Routes = [{ path: '', component: MapaAgricultorPage }];
 
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, TranslateModule, ControlesMapaModule, RouterModule.forChild(routes)],
+  imports: [
+    CommonModule,
+    FormsModule,
+    IonicModule,
+    TranslateModule,
+    ControlesMapaModule,
+    RouterModule.forChild(routes),
+  ],
   declarations: [MapaAgricultorPage],
 })
 export class MapaAgricultorPageModule {}

@@ -72,8 +72,21 @@ function rig() {
     nav.cultivos = cultivos;
     const platform = new FakePlatform();
     const page = new MapaAgricultorPage(
-      nav, network, map, toasts as unknown as ToastController, alerts.asController(), zone, platform as unknown as Platform,
-      translate, popovers as unknown as PopoverController, events, loading, http, sharing, {} as DomSanitizer, PUBLIC_MAP,
+      nav,
+      network,
+      map,
+      toasts as unknown as ToastController,
+      alerts.asController(),
+      zone,
+      platform as unknown as Platform,
+      translate,
+      popovers as unknown as PopoverController,
+      events,
+      loading,
+      http,
+      sharing,
+      {} as DomSanitizer,
+      PUBLIC_MAP,
     );
     const element = {} as HTMLElement;
     page.mapCanvas = new ElementRef(element);
@@ -94,7 +107,19 @@ function rig() {
     return () => release();
   };
   return {
-    views, map, nav, events, toasts, alerts, popovers, loading, http, open, pausePaintingAfter, location, sharing,
+    views,
+    map,
+    nav,
+    events,
+    toasts,
+    alerts,
+    popovers,
+    loading,
+    http,
+    open,
+    pausePaintingAfter,
+    location,
+    sharing,
     setStatus: (value: ConnectionStatus) => (status = value),
     messages: () => toasts.shown.map((t) => [t.message, t.duration, t.position]),
   };
@@ -113,7 +138,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('opening the map', () => {
-  it('once the platform is ready makes the map in the screen\'s own element and paints the record\'s plots orange, the camera on them', async () => {
+  it("once the platform is ready makes the map in the screen's own element and paints the record's plots orange, the camera on them", async () => {
     const r = rig();
     const { cultivos, puntos } = receta();
     const { platform, element } = r.open(cultivos, puntos);
@@ -130,12 +155,22 @@ describe('opening the map', () => {
   it('hands in the alert, translator, loading overlays and the HTTP client before the painting starts', async () => {
     const r = rig();
     const { cultivos, puntos } = receta();
-    const held = { alert: undefined as unknown, translate: undefined as unknown, loading: undefined as unknown, http: undefined as unknown };
+    const held = {
+      alert: undefined as unknown,
+      translate: undefined as unknown,
+      loading: undefined as unknown,
+      http: undefined as unknown,
+    };
     r.pausePaintingAfter(0);
     const { platform } = r.open(cultivos, puntos);
     platform.becomeReady();
     await settled();
-    Object.assign(held, { alert: r.map.alertController, translate: r.map.translateService, loading: r.map.loadingController, http: r.map.httpService });
+    Object.assign(held, {
+      alert: r.map.alertController,
+      translate: r.map.translateService,
+      loading: r.map.loadingController,
+      http: r.map.httpService,
+    });
     expect(r.views.last.polygons).toHaveLength(0);
     expect(held).toEqual({ alert: r.alerts, translate, loading: r.loading, http: r.http });
   });
@@ -166,11 +201,16 @@ describe('opening the map', () => {
     platform.becomeReady();
     await started;
     await settled();
-    expect([page.subscription, r.map.alertController, r.map.httpService, r.messages()]).toEqual([undefined, undefined, undefined, []]);
+    expect([page.subscription, r.map.alertController, r.map.httpService, r.messages()]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      [],
+    ]);
     expect(errors.join()).toContain('No map here');
   });
 
-  it('a second opening, from another record, shows only that record\'s plots', async () => {
+  it("a second opening, from another record, shows only that record's plots", async () => {
     const r = rig();
     const first = r.open(receta().cultivos, receta().puntos);
     first.platform.becomeReady();
@@ -179,7 +219,11 @@ describe('opening the map', () => {
     const second = r.open([cultivo(8, '', ['x'])], contornos('x'));
     second.platform.becomeReady();
     await settled();
-    expect([r.views.views.length, [...r.map.poligonosByRecintos.keys()], r.views.last.polygons.length]).toEqual([2, ['x'], 1]);
+    expect([r.views.views.length, [...r.map.poligonosByRecintos.keys()], r.views.last.polygons.length]).toEqual([
+      2,
+      ['x'],
+      1,
+    ]);
   });
 });
 
@@ -255,10 +299,11 @@ describe('messages, route and layer controls', () => {
     expect(rig().open(undefined, undefined).page.getToastMessageDuration(key)).toBe(ms);
   });
 
-  it('shows the map service\'s route errors as their messages, and nothing for any other key', async () => {
+  it("shows the map service's route errors as their messages, and nothing for any other key", async () => {
     const r = rig();
     r.open(undefined, undefined);
-    for (const key of ['rutasSinConexion', 'sinLocalizacionDisponible', 'rutaNoEncontrada', 'otra']) r.map.errorEvents.next(key);
+    for (const key of ['rutasSinConexion', 'sinLocalizacionDisponible', 'rutaNoEncontrada', 'otra'])
+      r.map.errorEvents.next(key);
     await settled();
     expect(r.messages().map(([m]) => m)).toEqual(['sinConexion', 'sinLocalizacionDisponible', 'rutaNoEncontrada']);
   });
@@ -272,7 +317,11 @@ describe('messages, route and layer controls', () => {
     r.setStatus(ConnectionStatus.Offline);
     await page.startRouteMode();
     await settled();
-    expect([r.map.isRouteModeAvailable(), r.map.isRouteModeActive(), r.messages()]).toEqual([true, false, [['sinConexion', 1000, 'top']]]);
+    expect([r.map.isRouteModeAvailable(), r.map.isRouteModeActive(), r.messages()]).toEqual([
+      true,
+      false,
+      [['sinConexion', 1000, 'top']],
+    ]);
   });
 
   it.each([
@@ -284,7 +333,12 @@ describe('messages, route and layer controls', () => {
     const { page } = r.open(undefined, undefined);
     r.map.activateRouteMode(active);
     r.map.currentRoute = { instructions };
-    expect({ aviso: page.mostrarAvisoRuta, coche: page.mostrarCoche, cerrar: page.mostrarCerrar, informacion: page.mostrarInformacion }).toEqual(shown);
+    expect({
+      aviso: page.mostrarAvisoRuta,
+      coche: page.mostrarCoche,
+      cerrar: page.mostrarCerrar,
+      informacion: page.mostrarInformacion,
+    }).toEqual(shown);
   });
 
   it('the close button ends route mode and removes a drawn route', async () => {
@@ -296,16 +350,26 @@ describe('messages, route and layer controls', () => {
     r.map.currentRoute = { polyline: line, instructions: ['Gire'] };
     r.map.routeDrawn = true;
     page.cancelRoute();
-    expect([r.map.isRouteModeActive(), r.map.routeDrawn, r.map.currentRoute, r.views.last.shapes[0].removed, page.mostrarCoche]).toEqual([
-      false, false, {}, true, true,
-    ]);
+    expect([
+      r.map.isRouteModeActive(),
+      r.map.routeDrawn,
+      r.map.currentRoute,
+      r.views.last.shapes[0].removed,
+      page.mostrarCoche,
+    ]).toEqual([false, false, {}, true, true]);
   });
 
   it('the layers button opens the layer picker with the screen and the map service, kept until it closes', async () => {
     const r = rig();
     const { page } = r.open(undefined, undefined);
     await page.showLayers();
-    expect(r.popovers.made).toEqual([expect.objectContaining({ component: layerPopover, componentProps: { handler: page, mapService: r.map }, presented: true })]);
+    expect(r.popovers.made).toEqual([
+      expect.objectContaining({
+        component: layerPopover,
+        componentProps: { handler: page, mapService: r.map },
+        presented: true,
+      }),
+    ]);
     expect(page.layerPopover).toBe(r.popovers.made[0]);
   });
 });
@@ -324,9 +388,24 @@ describe('route mode from the car button', () => {
   };
 
   it.each([
-    ['offline', ConnectionStatus.Offline, { lat: 41.6, lng: -0.8 }, { active: false, selected: 1, coche: true, toasts: [['sinConexion', 1000, 'top']] }],
-    ['online without a position', ConnectionStatus.Online, null, { active: false, selected: 0, coche: true, toasts: [['sinLocalizacionChequearPermisos', 3000, 'top']] }],
-    ['online with a position', ConnectionStatus.Online, { lat: 41.6, lng: -0.8 }, { active: true, selected: 0, coche: false, toasts: [] }],
+    [
+      'offline',
+      ConnectionStatus.Offline,
+      { lat: 41.6, lng: -0.8 },
+      { active: false, selected: 1, coche: true, toasts: [['sinConexion', 1000, 'top']] },
+    ],
+    [
+      'online without a position',
+      ConnectionStatus.Online,
+      null,
+      { active: false, selected: 0, coche: true, toasts: [['sinLocalizacionChequearPermisos', 3000, 'top']] },
+    ],
+    [
+      'online with a position',
+      ConnectionStatus.Online,
+      { lat: 41.6, lng: -0.8 },
+      { active: true, selected: 0, coche: false, toasts: [] },
+    ],
   ])('%s', async (_, status, position, expected) => {
     const r = await selected();
     r.setStatus(status);
@@ -354,7 +433,12 @@ describe('route mode from the car button', () => {
     release(0);
     await Promise.all([first, second]);
     await settled();
-    expect([r.map.isRouteModeActive(), r.page.mostrarAvisoRuta, r.page.mostrarCerrar, r.messages()]).toEqual([true, true, true, []]);
+    expect([r.map.isRouteModeActive(), r.page.mostrarAvisoRuta, r.page.mostrarCerrar, r.messages()]).toEqual([
+      true,
+      true,
+      true,
+      [],
+    ]);
   });
 
   it('a failure to start shows "locationPermissionError" for 2000 ms', async () => {
@@ -373,12 +457,16 @@ describe('route mode from the car button', () => {
     await r.page.startRouteMode();
     await settled();
     r.page.cancelRoute();
-    expect([r.map.isRouteModeActive(), r.page.mostrarCoche, r.page.mostrarAvisoRuta, r.page.mostrarCerrar, r.location.requests]).toEqual([
-      false, true, false, false, 1,
-    ]);
+    expect([
+      r.map.isRouteModeActive(),
+      r.page.mostrarCoche,
+      r.page.mostrarAvisoRuta,
+      r.page.mostrarCerrar,
+      r.location.requests,
+    ]).toEqual([false, true, false, false, 1]);
   });
 
-  it('the locate button asks the map service for the farmer\'s position and shows nothing, also without one', async () => {
+  it("the locate button asks the map service for the farmer's position and shows nothing, also without one", async () => {
     const r = await selected();
     r.location.position = { lat: 41.6, lng: -0.8 };
     r.page.requestUserLocation();
@@ -409,7 +497,9 @@ describe('a long press shares the point', () => {
     const r = await shown(zoom);
     r.map.coordinateEvents.next(press);
     await settled();
-    expect(r.sharing.shared).toEqual([{ app: 'whatsapp', message: 'comparteCoordenadasMensaje', image: null, url: link }]);
+    expect(r.sharing.shared).toEqual([
+      { app: 'whatsapp', message: 'comparteCoordenadasMensaje', image: null, url: link },
+    ]);
     expect(r.messages()).toEqual([]);
   });
 

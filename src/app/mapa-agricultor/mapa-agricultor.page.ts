@@ -45,7 +45,18 @@ export class MapaAgricultorPage extends MapaPage implements OnDestroy {
     sanitizer: DomSanitizer,
     @Inject(PUBLIC_MAP_URL) private readonly publicMapUrl: string,
   ) {
-    super(navService, mapService, toastController, alertController, loadingController, zone, platform, translate, popoverController, sanitizer);
+    super(
+      navService,
+      mapService,
+      toastController,
+      alertController,
+      loadingController,
+      zone,
+      platform,
+      translate,
+      popoverController,
+      sanitizer,
+    );
     this.registrations = registrarEventosMapa(this, mapService, events);
   }
 
@@ -69,8 +80,13 @@ export class MapaAgricultorPage extends MapaPage implements OnDestroy {
   /** A long press shares the web map's view of the point, at the camera's zoom, through a messaging app. */
   procesarCoordenadas(position: LatLng | LatLng[]): void {
     if (!this.mostrada) return;
-    void compartirPulsacion(position, (punto) => enlaceVista(this.publicMapUrl, punto, this.mapService.getZoom()), this.sharing, this.translate, () =>
-      void this.presentToast('errorComparteCoordenadas'));
+    void compartirPulsacion(
+      position,
+      (punto) => enlaceVista(this.publicMapUrl, punto, this.mapService.getZoom()),
+      this.sharing,
+      this.translate,
+      () => void this.presentToast('errorComparteCoordenadas'),
+    );
   }
 
   async showLayers(): Promise<void> {

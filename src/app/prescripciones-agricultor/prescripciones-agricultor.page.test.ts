@@ -22,7 +22,13 @@ beforeEach(async () => {
 function newPage(): PrescripcionesAgricultorPage {
   const platform = { ready: async () => 'dom', backButton };
   return new PrescripcionesAgricultorPage(
-    device.database, device.nav, navigation as never, navigation as never, platform as never, loadings as never, createTestTranslate(),
+    device.database,
+    device.nav,
+    navigation as never,
+    navigation as never,
+    platform as never,
+    loadings as never,
+    createTestTranslate(),
   );
 }
 
@@ -69,7 +75,12 @@ describe('the list', () => {
     device.nav.recetas = [new Receta(1)];
     await device.database.db!.executeSql('DROP TABLE recetas');
     const page = await openList();
-    expect([device.nav.recetas, navigation.steps, page.isLoading, loadings.created[0].dismissed]).toEqual([undefined, ['back'], false, true]);
+    expect([device.nav.recetas, navigation.steps, page.isLoading, loadings.created[0].dismissed]).toEqual([
+      undefined,
+      ['back'],
+      false,
+      true,
+    ]);
   });
 
   it('a database that does not open ends the creation before any overlay; the back button is held all the same', async () => {
@@ -129,7 +140,7 @@ describe('the back button', () => {
 });
 
 describe('a tap on a card', () => {
-  it("of an uploaded prescription opens its detail on that very entry", async () => {
+  it('of an uploaded prescription opens its detail on that very entry', async () => {
     const page = await openList();
     const entry = device.nav.recetas!.find((receta) => receta.id === 33)!;
     await page.select(entry);
@@ -138,10 +149,16 @@ describe('a tap on a card', () => {
   });
 
   it('of a pending prescription opens the first treatment made from it; entering the list again clears the flag', async () => {
-    await device.database.insertTratamiento(pendingTratamiento(900, [(await device.database.getRecetas())![0].recintos![0]], { receta: new Receta(34) }));
+    await device.database.insertTratamiento(
+      pendingTratamiento(900, [(await device.database.getRecetas())![0].recintos![0]], { receta: new Receta(34) }),
+    );
     const page = await openList();
     await page.select(device.nav.recetas![0]);
-    expect([device.nav.tratamiento?.id, device.nav.arrivedFromPrescription, navigation.steps]).toEqual([900, true, ['/detalle-tratamiento']]);
+    expect([device.nav.tratamiento?.id, device.nav.arrivedFromPrescription, navigation.steps]).toEqual([
+      900,
+      true,
+      ['/detalle-tratamiento'],
+    ]);
     expect(device.nav.receta).toBeUndefined();
 
     page.desactivar();
@@ -152,6 +169,10 @@ describe('a tap on a card', () => {
   it('of a pending prescription whose treatment is no longer stored does nothing', async () => {
     const page = await openList();
     await page.select(device.nav.recetas![0]);
-    expect([device.nav.tratamiento, device.nav.arrivedFromPrescription, navigation.steps]).toEqual([undefined, false, []]);
+    expect([device.nav.tratamiento, device.nav.arrivedFromPrescription, navigation.steps]).toEqual([
+      undefined,
+      false,
+      [],
+    ]);
   });
 });

@@ -13,7 +13,15 @@ const routes: Routes = [{ path: '', component: RecintosAgricultorPage }];
 
 /** The plots screen, and the legend it opens at run time; the layer picker is the root module's. */
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, TranslateModule, ScrollingModule, ControlesMapaModule, RouterModule.forChild(routes)],
+  imports: [
+    CommonModule,
+    FormsModule,
+    IonicModule,
+    TranslateModule,
+    ScrollingModule,
+    ControlesMapaModule,
+    RouterModule.forChild(routes),
+  ],
   declarations: [RecintosAgricultorPage, leyenda],
 })
 export class RecintosAgricultorPageModule {}

@@ -1,7 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import {
-  AlertController, IonicModule, LoadingController, Platform, PopoverController, ToastController,
+  AlertController,
+  IonicModule,
+  LoadingController,
+  Platform,
+  PopoverController,
+  ToastController,
 } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
@@ -58,13 +63,19 @@ async function render() {
       { provide: MapViews, useValue: views },
       { provide: navService, useValue: new navService() },
       { provide: DatabaseAgricultorService, useValue: database },
-      { provide: secureStorageAgricultor, useValue: { getItem: async () => [new Productor('7', 'Juan', [2023, 2024])] } },
+      {
+        provide: secureStorageAgricultor,
+        useValue: { getItem: async () => [new Productor('7', 'Juan', [2023, 2024])] },
+      },
       { provide: NetworkAgricultorService, useValue: { getCurrentNetworkStatus: () => ConnectionStatus.Online } },
       { provide: httpAgricultorService, useValue: {} },
       { provide: MessageShare, useValue: new RecordingMessageShare() },
       { provide: PUBLIC_MAP_URL, useValue: 'https://mapa.test' },
       { provide: KeyboardAdapter, useValue: { isVisible: false, hide: async () => undefined } },
-      { provide: Platform, useValue: { ready: async () => 'dom', backButton: { subscribeWithPriority: () => new Subscription() } } },
+      {
+        provide: Platform,
+        useValue: { ready: async () => 'dom', backButton: { subscribeWithPriority: () => new Subscription() } },
+      },
       { provide: LoadingController, useValue: instant },
       { provide: ToastController, useValue: instant },
       { provide: PopoverController, useValue: instant },
@@ -88,7 +99,8 @@ async function render() {
     await vi.waitFor(() => expect(page.mapaCargado).toBe(true));
     await redraw();
   };
-  const texts = (selector: string) => Array.from(element.querySelectorAll(selector)).map((e) => e.textContent!.replace(/\s+/g, ' ').trim());
+  const texts = (selector: string) =>
+    Array.from(element.querySelectorAll(selector)).map((e) => e.textContent!.replace(/\s+/g, ' ').trim());
   const select = () => element.querySelector('ion-select') as HTMLElement & { disabled: boolean };
   const tap = (sigpac: string) => (map.poligonosByRecintos.get(sigpac)![0] as RecordingPolygon).tap();
   return { fixture, page, element, map, views, redraw, loaded, hold, texts, select, tap };
@@ -106,7 +118,7 @@ describe('the plots screen', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  it('keeps the season select closed while a season loads, so it never shows another season than the map\'s', async () => {
+  it("keeps the season select closed while a season loads, so it never shows another season than the map's", async () => {
     const { select, loaded, hold, page, redraw } = await render();
     await vi.waitFor(() => expect(page.cosecha).toBe(2024));
     await redraw();
@@ -120,10 +132,13 @@ describe('the plots screen', () => {
     expect([page.mapaCargado, select().disabled]).toEqual([false, true]);
   });
 
-  it('shows the map\'s controls and its selection bar on the map tab only, the bar counting the plots of the crop', async () => {
+  it("shows the map's controls and its selection bar on the map tab only, the bar counting the plots of the crop", async () => {
     const { element, loaded, tap, redraw, texts, page } = await render();
     await loaded();
-    expect([element.querySelector('app-controles-mapa .leyenda'), element.querySelector('.barra-seleccion')]).toEqual([expect.anything(), null]);
+    expect([element.querySelector('app-controles-mapa .leyenda'), element.querySelector('.barra-seleccion')]).toEqual([
+      expect.anything(),
+      null,
+    ]);
     tap('a');
     tap('b');
     await redraw();
@@ -131,7 +146,10 @@ describe('the plots screen', () => {
     expect(page.textoSeleccion).toBe('parcelasSeleccionadas');
     page.segmentChanged({ detail: { value: 'recintos' } });
     await redraw();
-    expect([element.querySelector('app-controles-mapa'), element.querySelector('.barra-seleccion')]).toEqual([null, null]);
+    expect([element.querySelector('app-controles-mapa'), element.querySelector('.barra-seleccion')]).toEqual([
+      null,
+      null,
+    ]);
     expect(element.querySelector('.map-canvas')).not.toBeNull();
   });
 
@@ -145,8 +163,13 @@ describe('the plots screen', () => {
     page.seleccionarParaje('Los Llanos');
     await redraw();
     expect(texts('.cultivo-abierto')).toEqual(['Olivo']);
-    expect([texts('.nombre-paraje'), texts('.cuenta-paraje')]).toEqual([['Los Llanos (Baeza)', 'Baeza'], ['2 recintos', '1 recinto']]);
-    const ticks = Array.from(element.querySelectorAll('.fila-paraje ion-checkbox')).map((c) => (c as HTMLElement & { checked: boolean }).checked);
+    expect([texts('.nombre-paraje'), texts('.cuenta-paraje')]).toEqual([
+      ['Los Llanos (Baeza)', 'Baeza'],
+      ['2 recintos', '1 recinto'],
+    ]);
+    const ticks = Array.from(element.querySelectorAll('.fila-paraje ion-checkbox')).map(
+      (c) => (c as HTMLElement & { checked: boolean }).checked,
+    );
     expect(ticks).toEqual([true, false]);
     page.cerrarCultivoSeleccionado();
     page.textoBusqueda = 'zz';
@@ -160,11 +183,16 @@ describe('the plots screen', () => {
     await loaded();
     page.openSearchBar();
     await redraw();
-    expect([element.querySelector('ion-searchbar.recintos'), element.querySelector('ion-select'), element.querySelector('ion-title')]).toEqual([
-      expect.anything(), null, null,
-    ]);
+    expect([
+      element.querySelector('ion-searchbar.recintos'),
+      element.querySelector('ion-select'),
+      element.querySelector('ion-title'),
+    ]).toEqual([expect.anything(), null, null]);
     page.cancelarBusqueda();
     await redraw();
-    expect([element.querySelector('ion-searchbar'), element.querySelector('ion-select')]).toEqual([null, expect.anything()]);
+    expect([element.querySelector('ion-searchbar'), element.querySelector('ion-select')]).toEqual([
+      null,
+      expect.anything(),
+    ]);
   });
 });

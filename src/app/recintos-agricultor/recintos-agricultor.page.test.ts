@@ -7,7 +7,19 @@ import { ElementRef } from '@angular/core';
 import type { DomSanitizer } from '@angular/platform-browser';
 import type { LatLng } from '@shared/adapters/map-view';
 import { MapaAgricultorPage } from '../mapa-agricultor/mapa-agricultor.page';
-import { crop, plot, plotsRig, PlotsRig, PUBLIC_MAP, SIGPAC_A, SIGPAC_B, SIGPAC_C, SIGPAC_D, SIGPAC_E, SIGPAC_F } from './testing';
+import {
+  crop,
+  plot,
+  plotsRig,
+  PlotsRig,
+  PUBLIC_MAP,
+  SIGPAC_A,
+  SIGPAC_B,
+  SIGPAC_C,
+  SIGPAC_D,
+  SIGPAC_E,
+  SIGPAC_F,
+} from './testing';
 
 vi.mock('@ionic/angular', () => import('@shared/servicios/network/ionic-stand-ins'));
 
@@ -24,10 +36,15 @@ afterEach(() => {
 const fill = (color: string) => changeOpacity(color);
 
 describe('opening the screen', () => {
-  it('shows the first stored grower\'s newest season: its plots painted by crop, each code once, under an overlay that has closed', async () => {
+  it("shows the first stored grower's newest season: its plots painted by crop, each code once, under an overlay that has closed", async () => {
     const r = await plotsRig();
     const { page } = await r.opened();
-    expect([page.cosechas, page.cosecha, r.nav.seleccionProductor?.id, r.nav.seleccionCosecha]).toEqual([[2024, 2023], 2024, '7', 2024]);
+    expect([page.cosechas, page.cosecha, r.nav.seleccionProductor?.id, r.nav.seleccionCosecha]).toEqual([
+      [2024, 2023],
+      2024,
+      '7',
+      2024,
+    ]);
     expect(page.cultivos.map((c) => [c.descripcion, c.recintos!.map((p) => p.sigpac)])).toEqual([
       ['Olivo', [SIGPAC_A, SIGPAC_B, SIGPAC_D, SIGPAC_F]],
       ['Viña', [SIGPAC_C, SIGPAC_E, SIGPAC_B]],
@@ -38,11 +55,13 @@ describe('opening the screen', () => {
     const [olivo, vina, compartida] = PALETA.map(fill);
     expect(r.views.last.polygons.map((p) => p.getFillColor())).toEqual([olivo, olivo, compartida, olivo, olivo, vina]);
     expect([r.map.desdeRecintos, page.mapaCargado, page.tab, r.messages()]).toEqual([true, true, 'mapa', []]);
-    expect(r.loadings.created.map((l) => [l.options, l.presented, l.dismissed])).toEqual([[{ message: 'cargandoRecintos', duration: 10000, animated: false }, true, true]]);
+    expect(r.loadings.created.map((l) => [l.options, l.presented, l.dismissed])).toEqual([
+      [{ message: 'cargandoRecintos', duration: 10000, animated: false }, true, true],
+    ]);
     expect(r.backButton.holds.map((h) => [h.priority, h.subscription.closed])).toEqual([[9999, true]]);
   });
 
-  it('gives every plot its crop with the catalogue id and name, the screen\'s own records shared with the map', async () => {
+  it("gives every plot its crop with the catalogue id and name, the screen's own records shared with the map", async () => {
     const r = await plotsRig();
     const { page } = await r.opened();
     const b = plot(page, 'Viña', SIGPAC_B);
@@ -101,7 +120,13 @@ describe('opening the screen', () => {
   it('a grower whose seasons are all 2000 or earlier: nothing offered, no season, an empty map and "sinDatos"', async () => {
     const r = await plotsRig({ productores: [new Productor('7', 'Juan Pérez', [1999, 2000])] });
     const { page } = await r.opened();
-    expect([page.cosechas, page.cosecha, page.cultivos, page.sigpac, r.views.last.polygons.length]).toEqual([[], undefined, [], [], 0]);
+    expect([page.cosechas, page.cosecha, page.cultivos, page.sigpac, r.views.last.polygons.length]).toEqual([
+      [],
+      undefined,
+      [],
+      [],
+      0,
+    ]);
     expect([page.mapaCargado, r.messages()]).toEqual([true, ['sinDatos']]);
   });
 
@@ -116,10 +141,14 @@ describe('opening the screen', () => {
 
   it.each([
     ['the map cannot be made', (r: PlotsRig) => void (r.views.failure = new Error('No map here')), 'No map here'],
-    ['a polygon cannot be drawn', (r: PlotsRig) => {
-      const create = r.views.create.bind(r.views);
-      vi.spyOn(r.views, 'create').mockImplementation((e, o) => Object.assign(create(e, o), { failPolygonAt: 1 }));
-    }, 'The polygon could not be made'],
+    [
+      'a polygon cannot be drawn',
+      (r: PlotsRig) => {
+        const create = r.views.create.bind(r.views);
+        vi.spyOn(r.views, 'create').mockImplementation((e, o) => Object.assign(create(e, o), { failPolygonAt: 1 }));
+      },
+      'The polygon could not be made',
+    ],
   ])('when %s: logged, the overlay closed, the back button let go, and the lists work', async (_, breakIt, logged) => {
     const r = await plotsRig();
     breakIt(r);
@@ -135,9 +164,13 @@ describe('opening the screen', () => {
     const r = await plotsRig();
     await r.database.db!.executeSql('DROP TABLE cultivos');
     const { page } = await r.opened();
-    expect([page.cultivos, page.mapaCargado, r.loadings.created[0].dismissed, r.backButton.live(), r.messages()]).toEqual([
-      [], true, true, [], ['sinDatos'],
-    ]);
+    expect([
+      page.cultivos,
+      page.mapaCargado,
+      r.loadings.created[0].dismissed,
+      r.backButton.live(),
+      r.messages(),
+    ]).toEqual([[], true, true, [], ['sinDatos']]);
   });
 
   it('left while its season loads, lets the back button and the overlay go', async () => {
@@ -153,17 +186,24 @@ describe('opening the screen', () => {
 
 describe('the remembered grower and season', () => {
   it('a new screen shows the season last shown while the stored choice holds it, with the years exactly as stored', async () => {
-    const r = await plotsRig({ productores: [new Productor('9', 'Otro', [2024]), new Productor('7', 'Juan Pérez', [2023, 1999, 2024])] });
+    const r = await plotsRig({
+      productores: [new Productor('9', 'Otro', [2024]), new Productor('7', 'Juan Pérez', [2023, 1999, 2024])],
+    });
     r.nav.seleccionProductor = new Productor('7');
     r.nav.seleccionCosecha = 2023;
     const { page } = await r.opened();
-    expect([page.productor.nombre, page.cosechas, page.cosecha, page.sigpac]).toEqual(['Juan Pérez', [2023, 1999, 2024], 2023, [SIGPAC_A]]);
+    expect([page.productor.nombre, page.cosechas, page.cosecha, page.sigpac]).toEqual([
+      'Juan Pérez',
+      [2023, 1999, 2024],
+      2023,
+      [SIGPAC_A],
+    ]);
   });
 
   it.each([
     ['the season was dropped', new Productor('7'), 2022],
     ['the grower was dropped', new Productor('8'), 2023],
-  ])('when %s: the first stored grower\'s newest season, remembered from then on', async (_, productor, cosecha) => {
+  ])("when %s: the first stored grower's newest season, remembered from then on", async (_, productor, cosecha) => {
     const r = await plotsRig();
     r.nav.seleccionProductor = productor;
     r.nav.seleccionCosecha = cosecha;
@@ -189,14 +229,24 @@ describe('changing the season', () => {
     page.cambioCosecha({ detail: { value: 2023 } });
     expect([page.tab, first.visible, r.map.parcelasSeleccionadas.size]).toEqual(['mapa', true, 0]);
     await loaded();
-    expect([first.removed, r.views.views.length, r.views.last.polygons.length, page.sigpac, r.nav.seleccionCosecha]).toEqual([true, 2, 2, [SIGPAC_A], 2023]);
-    expect([page.recintosSeleccionados.size, page.recintosSeleccionadosParaje.size, page.parajesSeleccionados.size]).toEqual([0, 0, 0]);
+    expect([
+      first.removed,
+      r.views.views.length,
+      r.views.last.polygons.length,
+      page.sigpac,
+      r.nav.seleccionCosecha,
+    ]).toEqual([true, 2, 2, [SIGPAC_A], 2023]);
+    expect([
+      page.recintosSeleccionados.size,
+      page.recintosSeleccionadosParaje.size,
+      page.parajesSeleccionados.size,
+    ]).toEqual([0, 0, 0]);
     expect([page.cultivoActualRecintos, page.cultivoActualParajes, page.snackbar]).toEqual([null, null, false]);
   });
 });
 
 describe('changing tabs', () => {
-  it('ends the search, clears the map\'s selection and route, keeps the lists\' ticks, and shows the map on its own tab only', async () => {
+  it("ends the search, clears the map's selection and route, keeps the lists' ticks, and shows the map on its own tab only", async () => {
     const r = await plotsRig();
     const { page } = await r.opened();
     page.segmentChanged({ detail: { value: 'recintos' } });
@@ -211,7 +261,13 @@ describe('changing tabs', () => {
     page.buscar();
     vi.useFakeTimers();
     page.segmentChanged({ detail: { value: 'parajes' } });
-    expect([page.search, page.textoBusqueda, r.map.filtered, r.map.parcelasSeleccionadas.size, r.map.isRouteModeActive()]).toEqual([false, '', false, 0, false]);
+    expect([
+      page.search,
+      page.textoBusqueda,
+      r.map.filtered,
+      r.map.parcelasSeleccionadas.size,
+      r.map.isRouteModeActive(),
+    ]).toEqual([false, '', false, 0, false]);
     // The closing search bar is drawn before the tab changes.
     vi.advanceTimersByTime(249);
     expect([page.tab, r.views.last.visible]).toEqual(['mapa', true]);
@@ -221,18 +277,25 @@ describe('changing tabs', () => {
   });
 });
 
-describe('the map\'s selection', () => {
-  it('a new plot shows its code and the bar with its count and crop; the map shrinks by the window\'s height', async () => {
+describe("the map's selection", () => {
+  it("a new plot shows its code and the bar with its count and crop; the map shrinks by the window's height", async () => {
     const r = await plotsRig();
     const { page } = await r.opened();
     vi.stubGlobal('innerHeight', 999);
     r.tap(SIGPAC_A);
     await settled();
-    expect([page.snackbar, page.textoSeleccion, r.views.last.height]).toEqual([true, 'parcelaSeleccionada {"number":1,"crop":"Olivo"}', '87%']);
+    expect([page.snackbar, page.textoSeleccion, r.views.last.height]).toEqual([
+      true,
+      'parcelaSeleccionada {"number":1,"crop":"Olivo"}',
+      '87%',
+    ]);
     vi.stubGlobal('innerHeight', 1000);
     r.tap(SIGPAC_D);
     await settled();
-    expect([page.textoSeleccion, r.views.last.height]).toEqual(['parcelasSeleccionadas {"number":2,"crop":"Olivo"}', '93%']);
+    expect([page.textoSeleccion, r.views.last.height]).toEqual([
+      'parcelasSeleccionadas {"number":2,"crop":"Olivo"}',
+      '93%',
+    ]);
     expect(r.toasts.shown).toEqual([
       { message: `seleccionado {"value":"${SIGPAC_A}"}`, duration: 1000, position: 'top' },
       { message: `seleccionado {"value":"${SIGPAC_D}"}`, duration: 1000, position: 'top' },
@@ -249,7 +312,9 @@ describe('the map\'s selection', () => {
     r.map.limpiarSeleccion();
     await settled();
     expect([r.messages(), page.snackbar, r.views.last.height]).toEqual([
-      [`seleccionado {"value":"${SIGPAC_A}"}`, `seleccionado {"value":"${SIGPAC_D}"}`], false, '100.1%',
+      [`seleccionado {"value":"${SIGPAC_A}"}`, `seleccionado {"value":"${SIGPAC_D}"}`],
+      false,
+      '100.1%',
     ]);
   });
 
@@ -271,22 +336,28 @@ describe('the map\'s selection', () => {
 describe('starting a treatment', () => {
   const started = (r: PlotsRig) => {
     const t = r.nav.tratamiento!;
-    const set = Object.entries(t).filter(([, value]) => value !== undefined).map(([key]) => key);
+    const set = Object.entries(t)
+      .filter(([, value]) => value !== undefined)
+      .map(([key]) => key);
     return { t, set, codes: t.recintos?.map((p) => p.sigpac) };
   };
 
-  it('from the map: the plots in the order tapped, the screen\'s own records, and the first one\'s crop; the form opens', async () => {
+  it("from the map: the plots in the order tapped, the screen's own records, and the first one's crop; the form opens", async () => {
     const r = await plotsRig();
     const { page } = await r.opened();
     for (const code of [SIGPAC_D, SIGPAC_A, SIGPAC_B]) r.tap(code);
     page.crearTratamiento();
     const { t, set, codes } = started(r);
-    expect([set.sort(), codes, r.navigation.steps]).toEqual([['cultivo', 'recintos'], [SIGPAC_D, SIGPAC_A, SIGPAC_B], ['/crear-tratamiento']]);
+    expect([set.sort(), codes, r.navigation.steps]).toEqual([
+      ['cultivo', 'recintos'],
+      [SIGPAC_D, SIGPAC_A, SIGPAC_B],
+      ['/crear-tratamiento'],
+    ]);
     expect(t.recintos![1]).toBe(plot(page, 'Olivo', SIGPAC_A));
     expect([t.cultivo?.id, t.cultivo?.cultivoEnFitoId, t.cultivo?.descripcion]).toEqual([1, 101, 'Olivo']);
   });
 
-  it('from the map, a plot of two crops chosen under the second hands over that crop\'s record', async () => {
+  it("from the map, a plot of two crops chosen under the second hands over that crop's record", async () => {
     const r = await plotsRig();
     const { page } = await r.opened();
     r.tap(SIGPAC_B);
@@ -299,7 +370,7 @@ describe('starting a treatment', () => {
     expect(r.nav.tratamiento!.recintos![0]).toBe(plot(page, 'Viña', SIGPAC_B));
   });
 
-  it('takes the selection of the tab shown only: the map\'s, the ticked plots, or the ticked places place by place', async () => {
+  it("takes the selection of the tab shown only: the map's, the ticked plots, or the ticked places place by place", async () => {
     const r = await plotsRig();
     const { page } = await r.opened();
     page.segmentChanged({ detail: { value: 'recintos' } });
@@ -332,7 +403,7 @@ describe('starting a treatment', () => {
     expect([r.messages(), r.navigation.steps, r.nav.tratamiento]).toEqual([['noSeleccionado'], [], new Tratamiento()]);
   });
 
-  it('when the map could not be made, a start from the lists still carries the crop\'s catalogue id', async () => {
+  it("when the map could not be made, a start from the lists still carries the crop's catalogue id", async () => {
     const r = await plotsRig();
     r.views.failure = new Error('No map here');
     const { page } = await r.opened();
@@ -346,7 +417,7 @@ describe('starting a treatment', () => {
 });
 
 describe('the legend', () => {
-  it('opens with the shared plots\' colour first, then the painted crops by id, kept until it closes itself', async () => {
+  it("opens with the shared plots' colour first, then the painted crops by id, kept until it closes itself", async () => {
     const r = await plotsRig();
     const { page } = await r.opened();
     await page.showLegend();
@@ -369,8 +440,8 @@ describe('the legend', () => {
   });
 });
 
-describe('the map\'s messages and route controls', () => {
-  it('shows the map service\'s route errors only while the screen is shown', async () => {
+describe("the map's messages and route controls", () => {
+  it("shows the map service's route errors only while the screen is shown", async () => {
     const r = await plotsRig();
     const { page } = await r.opened();
     r.map.errorEvents.next('rutasSinConexion');
@@ -389,7 +460,11 @@ describe('the map\'s messages and route controls', () => {
     r.setStatus(1);
     await page.startRouteMode();
     await settled();
-    expect([r.messages().at(-1), r.map.parcelasSeleccionadas.size, page.mostrarCoche]).toEqual(['sinConexion', 1, true]);
+    expect([r.messages().at(-1), r.map.parcelasSeleccionadas.size, page.mostrarCoche]).toEqual([
+      'sinConexion',
+      1,
+      true,
+    ]);
   });
 
   it('ends its error and long-press handlers with the screen; the network keeps the route availability', async () => {
@@ -405,7 +480,11 @@ describe('the map\'s messages and route controls', () => {
 
 describe('route mode and sharing on the plots screen', () => {
   it.each([
-    ['without a position: the selection goes, "sinLocalizacionChequearPermisos" for 3000 ms, the car stays', null, false],
+    [
+      'without a position: the selection goes, "sinLocalizacionChequearPermisos" for 3000 ms, the car stays',
+      null,
+      false,
+    ],
     ['with a position: the selection goes and route mode waits for a plot', { lat: 37.9, lng: -3.5 }, true],
   ])('the car button online %s', async (_, position, waiting) => {
     const r = await plotsRig();
@@ -416,11 +495,18 @@ describe('route mode and sharing on the plots screen', () => {
     r.location.position = position;
     await page.startRouteMode();
     await settled();
-    expect([r.map.parcelasSeleccionadas.size, r.map.isRouteModeActive(), page.mostrarCoche, page.mostrarAvisoRuta]).toEqual([0, waiting, !waiting, waiting]);
-    expect(r.toasts.shown.map((t) => [t.message, t.duration])).toEqual(waiting ? [] : [['sinLocalizacionChequearPermisos', 3000]]);
+    expect([
+      r.map.parcelasSeleccionadas.size,
+      r.map.isRouteModeActive(),
+      page.mostrarCoche,
+      page.mostrarAvisoRuta,
+    ]).toEqual([0, waiting, !waiting, waiting]);
+    expect(r.toasts.shown.map((t) => [t.message, t.duration])).toEqual(
+      waiting ? [] : [['sinLocalizacionChequearPermisos', 3000]],
+    );
   });
 
-  it('the locate button centres the camera on the farmer\'s position', async () => {
+  it("the locate button centres the camera on the farmer's position", async () => {
     const r = await plotsRig();
     const { page } = await r.opened();
     r.location.position = { lat: 37.9, lng: -3.5 };
@@ -432,22 +518,36 @@ describe('route mode and sharing on the plots screen', () => {
   it.each([
     [{ lat: 41.65, lng: -0.88 }, 'https://mapa.test/maps/search/?api=1&query=41.65,-0.88'],
     [[{ lat: 37.9, lng: -0.0000001 }], 'https://mapa.test/maps/search/?api=1&query=37.9,-0.0000001'],
-  ])('a long press at %j shares the web map\'s search for the point, which carries no zoom', async (press, link) => {
+  ])("a long press at %j shares the web map's search for the point, which carries no zoom", async (press, link) => {
     const r = await plotsRig();
     await r.opened();
     r.map.coordinateEvents.next(press as LatLng | LatLng[]);
     await settled();
-    expect(r.sharing.shared).toEqual([{ app: 'whatsapp', message: 'comparteCoordenadasMensaje', image: null, url: link }]);
+    expect(r.sharing.shared).toEqual([
+      { app: 'whatsapp', message: 'comparteCoordenadasMensaje', image: null, url: link },
+    ]);
   });
 
-  it('with the plots screen under the map screen, one long press on the map screen shares once, in the map screen\'s form', async () => {
+  it("with the plots screen under the map screen, one long press on the map screen shares once, in the map screen's form", async () => {
     const r = await plotsRig();
     const { page } = await r.opened();
     page.ionViewWillLeave();
     const mapa = new MapaAgricultorPage(
-      r.nav, { getCurrentNetworkStatus: () => 0 } as never, r.map, r.toasts as never, r.alerts.asController(), { run: (f: () => void) => f() } as never,
-      { ready: async () => 'dom' } as never, page.translate, r.popovers as never, r.events, r.loadings as never, r.http as never, r.sharing,
-      {} as DomSanitizer, PUBLIC_MAP,
+      r.nav,
+      { getCurrentNetworkStatus: () => 0 } as never,
+      r.map,
+      r.toasts as never,
+      r.alerts.asController(),
+      { run: (f: () => void) => f() } as never,
+      { ready: async () => 'dom' } as never,
+      page.translate,
+      r.popovers as never,
+      r.events,
+      r.loadings as never,
+      r.http as never,
+      r.sharing,
+      {} as DomSanitizer,
+      PUBLIC_MAP,
     );
     mapa.mapCanvas = new ElementRef({} as HTMLElement);
     await mapa.ngOnInit();

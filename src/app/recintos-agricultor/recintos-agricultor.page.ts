@@ -2,7 +2,13 @@ import { Component, Inject, NgZone, ViewChild } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import {
-  AlertController, IonSearchbar, LoadingController, NavController, Platform, PopoverController, ToastController,
+  AlertController,
+  IonSearchbar,
+  LoadingController,
+  NavController,
+  Platform,
+  PopoverController,
+  ToastController,
 } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
@@ -69,8 +75,21 @@ export class RecintosAgricultorPage extends RecintosPage {
     @Inject(PUBLIC_MAP_URL) private readonly publicMapUrl: string,
   ) {
     super(
-      databaseAgricultorService, mapService, navService, storage, toastController, alertController, loadingController,
-      popoverController, router, navCtrl, platform, translate, zone, keyboard, sanitizer,
+      databaseAgricultorService,
+      mapService,
+      navService,
+      storage,
+      toastController,
+      alertController,
+      loadingController,
+      popoverController,
+      router,
+      navCtrl,
+      platform,
+      translate,
+      zone,
+      keyboard,
+      sanitizer,
     );
     this.registrations = registrarEventosMapa(this, mapService, events);
   }
@@ -231,8 +250,13 @@ export class RecintosAgricultorPage extends RecintosPage {
   /** A long press shares the web map's search for the point through a messaging app, from the screen shown. */
   procesarCoordenadas(position: LatLng | LatLng[]): void {
     if (!this.mostrada) return;
-    void compartirPulsacion(position, (punto) => enlaceBusqueda(this.publicMapUrl, punto), this.sharing, this.translate, () =>
-      void this.presentToast('errorComparteCoordenadas'));
+    void compartirPulsacion(
+      position,
+      (punto) => enlaceBusqueda(this.publicMapUrl, punto),
+      this.sharing,
+      this.translate,
+      () => void this.presentToast('errorComparteCoordenadas'),
+    );
   }
 
   /** Route mode asks the directions service: offline it is not started. */

@@ -21,7 +21,8 @@ async function onTab(tab: 'recintos' | 'parajes') {
 
 const codes = (plots: Iterable<{ sigpac?: string }>) => [...plots].map((p) => p.sigpac);
 const names = (page: RecintosAgricultorPage) => page.cultivosVisibles().map((c) => c.descripcion);
-const places = (page: RecintosAgricultorPage) => page.parajesVisibles().map((p) => [page.nombreParaje(p), page.cuentaParaje(p)]);
+const places = (page: RecintosAgricultorPage) =>
+  page.parajesVisibles().map((p) => [page.nombreParaje(p), page.cuentaParaje(p)]);
 
 function search(page: RecintosAgricultorPage, text: string | undefined): void {
   page.openSearchBar();
@@ -38,7 +39,10 @@ describe('the plot list', () => {
     page.seleccionarRecinto(plot(page, 'Olivo', SIGPAC_D));
     page.cerrarCultivoSeleccionado();
     page.seleccionarCultivo(crop(page, 'Olivo'));
-    expect([page.isRecintoSeleccionado(plot(page, 'Olivo', SIGPAC_D)), page.isRecintoSeleccionado(plot(page, 'Olivo', SIGPAC_A))]).toEqual([true, false]);
+    expect([
+      page.isRecintoSeleccionado(plot(page, 'Olivo', SIGPAC_D)),
+      page.isRecintoSeleccionado(plot(page, 'Olivo', SIGPAC_A)),
+    ]).toEqual([true, false]);
   });
 
   it('ticking a plot of crop B drops the ticked plots of A; the place list keeps its own ticks', async () => {
@@ -52,7 +56,10 @@ describe('the plot list', () => {
     page.cerrarCultivoSeleccionado();
     page.seleccionarCultivo(crop(page, 'Viña'));
     page.seleccionarRecinto(plot(page, 'Viña', SIGPAC_B));
-    expect([codes(page.recintosSeleccionados), codes(page.recintosSeleccionadosParaje)]).toEqual([[SIGPAC_B], [SIGPAC_A, SIGPAC_D]]);
+    expect([codes(page.recintosSeleccionados), codes(page.recintosSeleccionadosParaje)]).toEqual([
+      [SIGPAC_B],
+      [SIGPAC_A, SIGPAC_D],
+    ]);
     expect(page.recintosSeleccionados.has(plot(page, 'Viña', SIGPAC_B))).toBe(true);
     page.seleccionarRecinto(plot(page, 'Viña', SIGPAC_B));
     expect(page.recintosSeleccionados.size).toBe(0);
@@ -60,7 +67,7 @@ describe('the plot list', () => {
 });
 
 describe('the place list', () => {
-  it('lists the open crop\'s places in their order, each with its first plot\'s municipality and its count', async () => {
+  it("lists the open crop's places in their order, each with its first plot's municipality and its count", async () => {
     const { page } = await onTab('parajes');
     page.seleccionarCultivo(crop(page, 'Olivo'));
     expect(places(page)).toEqual([
@@ -79,24 +86,30 @@ describe('the place list', () => {
     expect(page.parajesActuales.get('')).toEqual([plot(page, 'Viña', SIGPAC_E)]);
   });
 
-  it('a ticked place selects all its plots; a place of another crop drops the first crop\'s plots and places', async () => {
+  it("a ticked place selects all its plots; a place of another crop drops the first crop's plots and places", async () => {
     const { page } = await onTab('parajes');
     page.seleccionarCultivo(crop(page, 'Olivo'));
     page.seleccionarParaje('El Cerro');
     page.seleccionarParaje('Los Llanos');
-    expect([codes(page.recintosSeleccionadosParaje), page.isParajeSeleccionado('Los Llanos')]).toEqual([[SIGPAC_B, SIGPAC_A, SIGPAC_D], true]);
+    expect([codes(page.recintosSeleccionadosParaje), page.isParajeSeleccionado('Los Llanos')]).toEqual([
+      [SIGPAC_B, SIGPAC_A, SIGPAC_D],
+      true,
+    ]);
     page.cerrarCultivoSeleccionado();
     page.seleccionarCultivo(crop(page, 'Viña'));
     // The same place text under another crop is another place.
     expect(page.isParajeSeleccionado('El Cerro')).toBe(false);
     page.seleccionarParaje('El Cerro');
-    expect([codes(page.recintosSeleccionadosParaje), page.recintosSeleccionadosParaje.has(plot(page, 'Viña', SIGPAC_B))]).toEqual([[SIGPAC_B], true]);
+    expect([
+      codes(page.recintosSeleccionadosParaje),
+      page.recintosSeleccionadosParaje.has(plot(page, 'Viña', SIGPAC_B)),
+    ]).toEqual([[SIGPAC_B], true]);
     page.cerrarCultivoSeleccionado();
     page.seleccionarCultivo(crop(page, 'Olivo'));
     expect([page.isParajeSeleccionado('El Cerro'), page.isParajeSeleccionado('Los Llanos')]).toEqual([false, false]);
   });
 
-  it('a place\'s count and its tick include the plots a search left out of the list', async () => {
+  it("a place's count and its tick include the plots a search left out of the list", async () => {
     const { page } = await onTab('parajes');
     search(page, '5-22');
     page.seleccionarCultivo(crop(page, 'Olivo'));
@@ -107,7 +120,7 @@ describe('the place list', () => {
 });
 
 describe('searching the lists', () => {
-  it('a crop\'s name lists that crop alone, with all its plots, though plots of others match by their place', async () => {
+  it("a crop's name lists that crop alone, with all its plots, though plots of others match by their place", async () => {
     const { page } = await onTab('recintos');
     search(page, 'VIÑA');
     expect(names(page)).toEqual(['Viña']);
@@ -134,8 +147,17 @@ describe('searching the lists', () => {
     page.seleccionarCultivo(crop(page, 'Olivo'));
     page.seleccionarParaje('El Cerro');
     search(page, 'baeza');
-    expect([page.cultivoActualParajes, page.recintosSeleccionadosParaje.size, page.parajesSeleccionados.size]).toEqual([null, 0, 0]);
-    expect([codes(page.recintosSeleccionados), r.map.filtered, page.search, page.textoBusqueda]).toEqual([[SIGPAC_A], false, true, 'baeza']);
+    expect([page.cultivoActualParajes, page.recintosSeleccionadosParaje.size, page.parajesSeleccionados.size]).toEqual([
+      null,
+      0,
+      0,
+    ]);
+    expect([codes(page.recintosSeleccionados), r.map.filtered, page.search, page.textoBusqueda]).toEqual([
+      [SIGPAC_A],
+      false,
+      true,
+      'baeza',
+    ]);
   });
 
   it('cancelled, lists every plot again; the ticks made since stay', async () => {
@@ -145,8 +167,16 @@ describe('searching the lists', () => {
     expect(codes(page.recintosVisibles())).toEqual([SIGPAC_A, SIGPAC_D]);
     page.seleccionarRecinto(plot(page, 'Olivo', SIGPAC_D));
     page.cancelarBusqueda();
-    expect([page.search, page.textoBusqueda, page.cultivosBuscados, page.sigpac]).toEqual([false, '', [], page.sigpacOriginal]);
-    expect([codes(page.recintosVisibles()), codes(page.recintosSeleccionados)]).toEqual([[SIGPAC_A, SIGPAC_B, SIGPAC_D, SIGPAC_F], [SIGPAC_D]]);
+    expect([page.search, page.textoBusqueda, page.cultivosBuscados, page.sigpac]).toEqual([
+      false,
+      '',
+      [],
+      page.sigpacOriginal,
+    ]);
+    expect([codes(page.recintosVisibles()), codes(page.recintosSeleccionados)]).toEqual([
+      [SIGPAC_A, SIGPAC_B, SIGPAC_D, SIGPAC_F],
+      [SIGPAC_D],
+    ]);
   });
 });
 
@@ -158,8 +188,14 @@ describe('searching the map', () => {
     const camera = r.views.last.moves.length;
     search(page, 'Viña');
     await settled();
-    const grey = [SIGPAC_A, SIGPAC_B, SIGPAC_D, SIGPAC_F, SIGPAC_E].filter((code) => r.parts(code)[0].getFillColor() === GREY);
-    expect([grey, r.map.filteredSigpac, r.map.parcelasSeleccionadas.size]).toEqual([[SIGPAC_A, SIGPAC_D], [SIGPAC_F, SIGPAC_C, SIGPAC_E, SIGPAC_B], 0]);
+    const grey = [SIGPAC_A, SIGPAC_B, SIGPAC_D, SIGPAC_F, SIGPAC_E].filter(
+      (code) => r.parts(code)[0].getFillColor() === GREY,
+    );
+    expect([grey, r.map.filteredSigpac, r.map.parcelasSeleccionadas.size]).toEqual([
+      [SIGPAC_A, SIGPAC_D],
+      [SIGPAC_F, SIGPAC_C, SIGPAC_E, SIGPAC_B],
+      0,
+    ]);
     expect(r.views.last.moves.length).toBeGreaterThan(camera);
     expect([page.sigpac, page.cultivosBuscados]).toEqual([page.sigpacOriginal, []]);
   });
@@ -170,7 +206,9 @@ describe('searching the map', () => {
     const camera = [r.views.last.getCameraTarget(), r.views.last.getZoom()];
     search(page, 'zz');
     await settled();
-    expect([...r.map.poligonosByRecintos.values()].every((parts) => parts.every((p) => p.getFillColor() === GREY))).toBe(true);
+    expect(
+      [...r.map.poligonosByRecintos.values()].every((parts) => parts.every((p) => p.getFillColor() === GREY)),
+    ).toBe(true);
     expect([r.views.last.getCameraTarget(), r.views.last.getZoom()]).toEqual(camera);
   });
 
@@ -193,7 +231,9 @@ describe('searching the map', () => {
     const before = [...r.map.poligonosByRecintos.values()].flat().map((p) => p.getFillColor());
     search(page, 'llanos');
     page.cancelarBusqueda();
-    expect([...r.map.poligonosByRecintos.values()].flat().map((p) => [p.getFillColor(), p.getClickable()])).toEqual(before.map((f) => [f, true]));
+    expect([...r.map.poligonosByRecintos.values()].flat().map((p) => [p.getFillColor(), p.getClickable()])).toEqual(
+      before.map((f) => [f, true]),
+    );
     expect(r.map.filtered).toBe(false);
   });
 });

@@ -42,7 +42,11 @@ export function plotsFarm(): Farm {
     new Recinto(13, 1006, SIGPAC_B, 2024, 2.25, 'Baeza', 'Jaén', 'El Cerro', new Cultivo(2), new Productor('7')),
     new Recinto(16, 1007, SIGPAC_F, 2024, 0.5, 'Baeza', 'Jaén', 'Viñas Viejas', new Cultivo(1), new Productor('7')),
   );
-  farm.puntos.push(...cuadrado(SIGPAC_D, 37.85, -3.45), ...cuadrado(SIGPAC_E, 37.86, -3.46), ...cuadrado(SIGPAC_F, 37.87, -3.47));
+  farm.puntos.push(
+    ...cuadrado(SIGPAC_D, 37.85, -3.45),
+    ...cuadrado(SIGPAC_E, 37.86, -3.46),
+    ...cuadrado(SIGPAC_F, 37.87, -3.47),
+  );
   return farm;
 }
 
@@ -66,7 +70,12 @@ export class FakeToasts {
 }
 
 export class FakePopovers {
-  readonly made: { component: unknown; componentProps: Record<string, unknown>; cssClass?: string; presented: boolean }[] = [];
+  readonly made: {
+    component: unknown;
+    componentProps: Record<string, unknown>;
+    cssClass?: string;
+    presented: boolean;
+  }[] = [];
 
   async create(options: { component: unknown; componentProps: Record<string, unknown>; cssClass?: string }) {
     const popover = { ...options, presented: false, present: async () => void (popover.presented = true) };
@@ -129,9 +138,26 @@ export async function plotsRig(options: PlotsRigOptions = {}) {
   const open = () => {
     const platform = { ready: async () => 'dom', backButton };
     const page = new RecintosAgricultorPage(
-      database, map, nav, storage as never, network, http, events, toasts as never, alerts.asController(), loadings as never,
-      popovers as never, navigation as never, navigation as never, platform as never, translate, zone, keyboard, sharing,
-      {} as DomSanitizer, PUBLIC_MAP,
+      database,
+      map,
+      nav,
+      storage as never,
+      network,
+      http,
+      events,
+      toasts as never,
+      alerts.asController(),
+      loadings as never,
+      popovers as never,
+      navigation as never,
+      navigation as never,
+      platform as never,
+      translate,
+      zone,
+      keyboard,
+      sharing,
+      {} as DomSanitizer,
+      PUBLIC_MAP,
     );
     page.mapCanvas = new ElementRef({} as HTMLElement);
     const loads: Promise<void>[] = [];
@@ -179,8 +205,26 @@ export async function plotsRig(options: PlotsRigOptions = {}) {
   const parts = (sigpac: string) => (map.poligonosByRecintos.get(sigpac) ?? []) as RecordingPolygon[];
 
   return {
-    database, storage, views, map, nav, events, toasts, alerts, loadings, popovers, navigation, backButton, keyboard, http, location, sharing,
-    open, opened, pausePaintingAfter, parts,
+    database,
+    storage,
+    views,
+    map,
+    nav,
+    events,
+    toasts,
+    alerts,
+    loadings,
+    popovers,
+    navigation,
+    backButton,
+    keyboard,
+    http,
+    location,
+    sharing,
+    open,
+    opened,
+    pausePaintingAfter,
+    parts,
     tap: (sigpac: string) => parts(sigpac)[0].tap(),
     setStatus: (value: ConnectionStatus) => (status = value),
     messages: () => toasts.shown.map((t) => t.message),

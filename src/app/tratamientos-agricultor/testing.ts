@@ -37,7 +37,10 @@ export interface TreatmentsDevice extends PrescriptionsDevice {
 export async function treatmentsDevice(farm: Farm = farmWithTreatments()): Promise<TreatmentsDevice> {
   const device = await synchronisedDevice(farm);
   const plots = (await device.database.getRecetas())!.find((receta) => receta.id === 31)!.recintos!;
-  const fromPrescription = pendingTratamiento(900, plots, { receta: new Receta(31), fechaInicio: new Date(2023, 0, 10, 8, 0) });
+  const fromPrescription = pendingTratamiento(900, plots, {
+    receta: new Receta(31),
+    fechaInicio: new Date(2023, 0, 10, 8, 0),
+  });
   const withoutPrescription = pendingTratamiento(901, [plots[0]], { receta: new Receta(SIN_RECETA_ID) });
   for (const t of [fromPrescription, withoutPrescription]) {
     if (!(await device.database.insertTratamiento(t))) throw new Error(`Treatment ${t.id} not stored`);

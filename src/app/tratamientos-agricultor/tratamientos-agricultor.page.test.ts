@@ -21,7 +21,13 @@ beforeEach(async () => {
 function newPage(): TratamientosAgricultorPage {
   const platform = { ready: async () => 'dom', backButton };
   return new TratamientosAgricultorPage(
-    device.database, device.nav, navigation as never, navigation as never, platform as never, loadings as never, createTestTranslate(),
+    device.database,
+    device.nav,
+    navigation as never,
+    navigation as never,
+    platform as never,
+    loadings as never,
+    createTestTranslate(),
   );
 }
 
@@ -73,7 +79,12 @@ describe('the list', () => {
     device.nav.tratamientos = [new Tratamiento(1)];
     await device.database.db!.executeSql('DROP TABLE tratamientos');
     const page = await openList();
-    expect([device.nav.tratamientos, navigation.steps, page.isLoading, loadings.created[0].dismissed]).toEqual([undefined, ['back'], false, true]);
+    expect([device.nav.tratamientos, navigation.steps, page.isLoading, loadings.created[0].dismissed]).toEqual([
+      undefined,
+      ['back'],
+      false,
+      true,
+    ]);
   });
 
   it('a database that does not open ends the creation before any overlay; the back button acts all the same', async () => {
@@ -90,8 +101,16 @@ describe('the list', () => {
 
   it("shows a product's dealer in brackets only when it has one", () => {
     const page = newPage();
-    const con = (concesionario?: string) => page.producto(Object.assign(new Tratamiento(), { producto: new ProductoConcreto(1, 'ES-1', 'Cuprocol', concesionario) }));
-    expect([con('Agro Sur'), con(''), con(undefined), page.producto(new Tratamiento())]).toEqual(['Cuprocol (Agro Sur)', 'Cuprocol', 'Cuprocol', '']);
+    const con = (concesionario?: string) =>
+      page.producto(
+        Object.assign(new Tratamiento(), { producto: new ProductoConcreto(1, 'ES-1', 'Cuprocol', concesionario) }),
+      );
+    expect([con('Agro Sur'), con(''), con(undefined), page.producto(new Tratamiento())]).toEqual([
+      'Cuprocol (Agro Sur)',
+      'Cuprocol',
+      'Cuprocol',
+      '',
+    ]);
   });
 });
 

@@ -104,7 +104,8 @@ export class TratamientosAgricultorPage implements OnInit, OnDestroy {
 
   /** Reads and orders the list; a failed read leaves no list and goes back without a word. */
   async getTratamientos(): Promise<void> {
-    this.navService.tratamientos = (await leerLista(() => this.databaseAgricultorService.getTratamientos(), 'treatments')) ?? undefined;
+    this.navService.tratamientos =
+      (await leerLista(() => this.databaseAgricultorService.getTratamientos(), 'treatments')) ?? undefined;
     if (!this.navService.tratamientos) {
       this.navCtrl.back();
       return;

@@ -10,7 +10,7 @@ const NAMES: CalendarNames = {
   weekdayNames: 'D,L,Ma,Mi,J,V,S'.split(','),
 };
 
-describe('the date picker\'s days', () => {
+describe("the date picker's days", () => {
   it.each([
     ['01/12/2026', '2026-12-01'],
     ['1/2/2026', '2026-02-01'],
@@ -26,14 +26,14 @@ describe('the date picker\'s days', () => {
     expect(isoDay(text)).toBe(iso);
   });
 
-  it('writes a local day and a calendar button\'s parts with two-digit day and month', () => {
+  it("writes a local day and a calendar button's parts with two-digit day and month", () => {
     expect(isoDayOf(new Date(2026, 11, 1, 0, 0))).toBe('2026-12-01');
     expect(isoDayOf(new Date(2026, 0, 9, 23, 59))).toBe('2026-01-09');
     expect(dayText(2026, 3, 7)).toBe('07/03/2026');
   });
 });
 
-describe('the calendar\'s own names', () => {
+describe("the calendar's own names", () => {
   it.each([
     ['diciembre de 2025', 'Dic 2025'],
     ['enero de 2026', 'Enero 2026'],
@@ -55,7 +55,8 @@ describe('the calendar\'s own names', () => {
     return root;
   }
 
-  const texts = (root: HTMLElement, selector: string) => Array.from(root.querySelectorAll(selector)).map((e) => e.textContent);
+  const texts = (root: HTMLElement, selector: string) =>
+    Array.from(root.querySelectorAll(selector)).map((e) => e.textContent);
 
   it('weekdays from Monday, Sunday last; the heading and the month wheel with the own month names; the years as they were', () => {
     const root = rendered();

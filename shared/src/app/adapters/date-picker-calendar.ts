@@ -19,7 +19,9 @@ export function monthYearLabel(heading: string, names: CalendarNames): string | 
 
 /** An element's first text that is not blank. */
 function textOf(element: Element | null): Text | undefined {
-  return Array.from(element?.childNodes ?? []).find((child): child is Text => child.nodeType === 3 && !!(child as Text).data.trim());
+  return Array.from(element?.childNodes ?? []).find(
+    (child): child is Text => child.nodeType === 3 && !!(child as Text).data.trim(),
+  );
 }
 
 /** Changes a text in place, so that the calendar's own rendering keeps its hold on the node. */

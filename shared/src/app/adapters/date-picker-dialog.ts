@@ -69,9 +69,12 @@ export class DatePickerDialog implements AfterViewInit, OnDestroy {
 
   /** A tap on a day of the month shown that may be picked; any other tap is the calendar's own. */
   tap(event: Event): void {
-    const button = event.composedPath().find(
-      (target): target is HTMLButtonElement => target instanceof HTMLElement && target.classList.contains('calendar-day'),
-    );
+    const button = event
+      .composedPath()
+      .find(
+        (target): target is HTMLButtonElement =>
+          target instanceof HTMLElement && target.classList.contains('calendar-day'),
+      );
     if (!button || button.disabled || button.classList.contains('calendar-day-padding')) return;
     const [year, month, day] = ['year', 'month', 'day'].map((part) => Number(button.dataset[part]));
     if (!year || !month || !day) return;

@@ -48,12 +48,19 @@ function configure(modals: ReturnType<typeof fakeModals>) {
 describe('the date picker', () => {
   sinAvisosDeControles();
 
-  it('opens the calendar dialog in a modal of the options\' class, on the field\'s day, and answers the day it closed with', async () => {
+  it("opens the calendar dialog in a modal of the options' class, on the field's day, and answers the day it closed with", async () => {
     const modals = fakeModals('01/12/2026');
     configure(modals);
     await expect(TestBed.inject(DatePicker).pick(OPTIONS, '19/12/2025')).resolves.toBe('01/12/2026');
     expect(modals.made).toEqual([
-      { options: { component: DatePickerDialog, componentProps: { options: OPTIONS, day: '19/12/2025' }, cssClass: 'datepicker' }, presented: true },
+      {
+        options: {
+          component: DatePickerDialog,
+          componentProps: { options: OPTIONS, day: '19/12/2025' },
+          cssClass: 'datepicker',
+        },
+        presented: true,
+      },
     ]);
   });
 
@@ -85,7 +92,11 @@ describe('the calendar dialog', () => {
   }
 
   /** A day button of the calendar's grid, as the calendar renders it, tapped. */
-  function tapDay(calendar: HTMLElement, parts: { day: number; month: number; year: number }, extra: Partial<{ disabled: boolean; padding: boolean }> = {}) {
+  function tapDay(
+    calendar: HTMLElement,
+    parts: { day: number; month: number; year: number },
+    extra: Partial<{ disabled: boolean; padding: boolean }> = {},
+  ) {
     const button = document.createElement('button');
     button.classList.add('calendar-day');
     if (extra.padding) button.classList.add('calendar-day-padding');
@@ -98,15 +109,28 @@ describe('the calendar dialog', () => {
   it('hands the calendar the options: the bound day included and no first day, Monday first, "es", no other buttons, opened on the day', async () => {
     const { calendar, element } = await render('19/12/2025');
     expect({
-      presentation: calendar['presentation'], value: calendar['value'], max: calendar['max'], min: calendar['min'],
-      firstDayOfWeek: calendar['firstDayOfWeek'], locale: calendar['locale'],
-      showDefaultButtons: calendar['showDefaultButtons'], showClearButton: calendar['showClearButton'],
+      presentation: calendar['presentation'],
+      value: calendar['value'],
+      max: calendar['max'],
+      min: calendar['min'],
+      firstDayOfWeek: calendar['firstDayOfWeek'],
+      locale: calendar['locale'],
+      showDefaultButtons: calendar['showDefaultButtons'],
+      showClearButton: calendar['showClearButton'],
     }).toEqual({
-      presentation: 'date', value: '2025-12-19', max: '2026-12-01', min: undefined,
-      firstDayOfWeek: 1, locale: 'es', showDefaultButtons: false, showClearButton: false,
+      presentation: 'date',
+      value: '2025-12-19',
+      max: '2026-12-01',
+      min: undefined,
+      firstDayOfWeek: 1,
+      locale: 'es',
+      showDefaultButtons: false,
+      showClearButton: false,
     });
     expect(element.querySelector('[slot="title"]')!.textContent).toBe('Seleccione una fecha');
-    expect(Array.from(element.querySelectorAll('[slot="buttons"] ion-button')).map((b) => b.textContent!.trim())).toEqual(['Cancelar']);
+    expect(
+      Array.from(element.querySelectorAll('[slot="buttons"] ion-button')).map((b) => b.textContent!.trim()),
+    ).toEqual(['Cancelar']);
   });
 
   it('opens on today when the field holds no day', async () => {

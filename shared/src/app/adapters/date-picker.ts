@@ -46,7 +46,6 @@ export function dayText(year: number, month: number, day: number): string {
   return `${twoDigits(day)}/${twoDigits(month)}/${year}`;
 }
 
-
 /** Opens the dialog on `day` (today when `day` names no day); answers the tapped day, or `NO_DATE`. */
 export abstract class DatePicker {
   abstract pick(options: DatePickerOptions, day: string | null | undefined): Promise<string>;

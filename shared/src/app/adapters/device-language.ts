@@ -5,7 +5,8 @@ import { Device } from '@capacitor/device';
 /** The device's preferred language as a language tag ("es-ES", "en-US", "ca-ES", ...). */
 @Injectable({
   providedIn: 'root',
-  useFactory: (): DeviceLanguage => (Capacitor.isNativePlatform() ? new CapacitorDeviceLanguage() : new BrowserDeviceLanguage()),
+  useFactory: (): DeviceLanguage =>
+    Capacitor.isNativePlatform() ? new CapacitorDeviceLanguage() : new BrowserDeviceLanguage(),
 })
 export abstract class DeviceLanguage {
   abstract getPreferredLanguage(): Promise<{ value: string }>;

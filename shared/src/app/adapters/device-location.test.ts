@@ -13,7 +13,7 @@ afterEach(() => {
 });
 
 describe('the device position', () => {
-  it('is the plug-in\'s fresh, precise fix, asked with a time-out', async () => {
+  it("is the plug-in's fresh, precise fix, asked with a time-out", async () => {
     plugin.answer = Promise.resolve({ coords: { latitude: 41.65, longitude: -0.88 } });
     expect(await new CapacitorDeviceLocation(5000).getCurrentPosition()).toEqual({ lat: 41.65, lng: -0.88 });
     expect(plugin.options).toEqual([{ enableHighAccuracy: true, timeout: 5000, maximumAge: 0 }]);

@@ -30,10 +30,12 @@ export class CapacitorDeviceLocation extends DeviceLocation {
 
   getCurrentPosition(): Promise<LatLng> {
     return withTimeout(
-      Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: this.timeoutMs, maximumAge: 0 }).then((position) => ({
-        lat: position.coords.latitude,
-        lng: position.coords.longitude,
-      })),
+      Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: this.timeoutMs, maximumAge: 0 }).then(
+        (position) => ({
+          lat: position.coords.latitude,
+          lng: position.coords.longitude,
+        }),
+      ),
       this.limitMs,
     );
   }

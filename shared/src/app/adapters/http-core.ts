@@ -41,8 +41,12 @@ export interface PostOptions {
 }
 
 export function isHttpFailure(value: unknown): value is HttpFailure {
-  return typeof value === 'object' && value !== null && typeof (value as HttpFailure).status === 'number'
-    && typeof (value as HttpFailure).error === 'string';
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as HttpFailure).status === 'number' &&
+    typeof (value as HttpFailure).error === 'string'
+  );
 }
 
 /**
@@ -82,7 +86,12 @@ export abstract class HttpClientCore {
     return this.send(this.prepare('GET', target, headers, undefined, 'json'));
   }
 
-  post(url: string, body: unknown, headers: Record<string, string> = {}, options: PostOptions = {}): Promise<HttpAnswer> {
+  post(
+    url: string,
+    body: unknown,
+    headers: Record<string, string> = {},
+    options: PostOptions = {},
+  ): Promise<HttpAnswer> {
     return this.send(this.prepare('POST', new URL(url), headers, body, options.format ?? 'json'));
   }
 
@@ -93,7 +102,13 @@ export abstract class HttpClientCore {
 
   protected abstract send(request: OutgoingRequest): Promise<HttpAnswer>;
 
-  private prepare(method: 'GET' | 'POST', url: URL, own: Record<string, string>, body: unknown, format: BodyFormat): OutgoingRequest {
+  private prepare(
+    method: 'GET' | 'POST',
+    url: URL,
+    own: Record<string, string>,
+    body: unknown,
+    format: BodyFormat,
+  ): OutgoingRequest {
     const merged = new Map<string, { name: string; value: string }>();
     for (const source of [this.headersByHost.get(ALL_HOSTS), this.headersByHost.get(url.host.toLowerCase())]) {
       for (const [key, header] of source ?? []) merged.set(key, header);

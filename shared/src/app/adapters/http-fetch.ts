@@ -66,7 +66,8 @@ export class FetchHttpAdapter extends HttpClientCore {
       }
       return { status: response.status, data, headers: answerHeaders };
     } catch (error) {
-      if (timedOut) throw { status: STATUS_TIMED_OUT, error: 'The request timed out.', headers: {} } satisfies HttpFailure;
+      if (timedOut)
+        throw { status: STATUS_TIMED_OUT, error: 'The request timed out.', headers: {} } satisfies HttpFailure;
       if (isHttpFailure(error)) throw error;
       throw { status: STATUS_NO_ANSWER, error: describe(error), headers: {} } satisfies HttpFailure;
     } finally {

@@ -102,12 +102,28 @@ describe('what the plug-in is given', () => {
   });
 
   it('sends a form body as texts, each written as the fetch client writes it, in the order given', async () => {
-    const body = { operation: 'recintos', ids: ['1-2', '3-4'], n: 3, off: false, none: null, unset: undefined, text: 'a b&c' };
+    const body = {
+      operation: 'recintos',
+      ids: ['1-2', '3-4'],
+      n: 3,
+      off: false,
+      none: null,
+      unset: undefined,
+      text: 'a b&c',
+    };
     await http.post(`${DATA}/oauth/access_token`, body, {}, { format: 'urlencoded' });
 
     const { data, headers } = sent();
     expect(headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' });
-    expect(data).toEqual({ operation: 'recintos', ids: '1-2,3-4', n: '3', off: 'false', none: '', unset: '', text: 'a b&c' });
+    expect(data).toEqual({
+      operation: 'recintos',
+      ids: '1-2,3-4',
+      n: '3',
+      off: 'false',
+      none: '',
+      unset: '',
+      text: 'a b&c',
+    });
     expect(Object.keys(data)).toEqual(Object.keys(body));
     expect(new URLSearchParams(data).toString()).toBe(encodeBody(body, 'urlencoded'));
   });
@@ -138,14 +154,22 @@ describe('answers and failures', () => {
     ['a text', '{"status":"OK","b":1,"a":2}', '{"status":"OK","b":1,"a":2}'],
     ['JSON the phone has already parsed', { status: 'OK', rutas: [1, 2] }, '{"status":"OK","rutas":[1,2]}'],
     ['a JSON list', [{ id: 1 }], '[{"id":1}]'],
-  ])('resolves a 2xx answer given as %s with its status, its text and its headers in lower case', async (_as, data, text) => {
-    plugin.request.mockResolvedValue({ status: 201, data, headers: { 'Content-Type': 'application/json', 'X-Total': '2' }, url: '' });
-    await expect(http.get(`${MAPS}/x`)).resolves.toEqual({
-      status: 201,
-      data: text,
-      headers: { 'content-type': 'application/json', 'x-total': '2' },
-    });
-  });
+  ])(
+    'resolves a 2xx answer given as %s with its status, its text and its headers in lower case',
+    async (_as, data, text) => {
+      plugin.request.mockResolvedValue({
+        status: 201,
+        data,
+        headers: { 'Content-Type': 'application/json', 'X-Total': '2' },
+        url: '',
+      });
+      await expect(http.get(`${MAPS}/x`)).resolves.toEqual({
+        status: 201,
+        data: text,
+        headers: { 'content-type': 'application/json', 'x-total': '2' },
+      });
+    },
+  );
 
   it.each([
     [401, { error: 'invalid_token' }, '{"error":"invalid_token"}'],
@@ -153,11 +177,21 @@ describe('answers and failures', () => {
     [503, '', ''],
   ])('rejects a %i answer with the status, the body text and the headers', async (status, data, text) => {
     plugin.request.mockResolvedValue({ status, data, headers: { 'WWW-Authenticate': 'Bearer' }, url: '' });
-    expect(await failure(http.get(`${DATA}/rest/getApliTech`))).toEqual({ status, error: text, headers: { 'www-authenticate': 'Bearer' } });
+    expect(await failure(http.get(`${DATA}/rest/getApliTech`))).toEqual({
+      status,
+      error: text,
+      headers: { 'www-authenticate': 'Bearer' },
+    });
   });
 
   it.each([
-    ['rejects', () => plugin.request.mockRejectedValue(new Error('Unable to resolve host https://datos.example:8443/?key=secret-key'))],
+    [
+      'rejects',
+      () =>
+        plugin.request.mockRejectedValue(
+          new Error('Unable to resolve host https://datos.example:8443/?key=secret-key'),
+        ),
+    ],
     ['rejects with a bare text', () => plugin.request.mockRejectedValue('java.net.ConnectException: secret-key')],
     [
       'throws at the call',
@@ -195,7 +229,8 @@ describe('answers and failures', () => {
   it('takes an answer that comes just in time and leaves no timer behind', async () => {
     vi.useFakeTimers();
     plugin.request.mockImplementation(
-      () => new Promise((resolve) => setTimeout(() => resolve({ status: 200, data: 'ok', headers: {}, url: '' }), 4_999)),
+      () =>
+        new Promise((resolve) => setTimeout(() => resolve({ status: 200, data: 'ok', headers: {}, url: '' }), 4_999)),
     );
     http.setRequestTimeout(5);
     const request = http.get(`${DATA}/rest/getApliTech`);

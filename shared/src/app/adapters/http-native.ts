@@ -47,7 +47,12 @@ export class NativeHttpAdapter extends HttpClientCore {
             headers: request.headers,
             // A JSON body goes as its text, which keeps the order of its keys; a form body goes as an object,
             // which the native side encodes from the Content-Type header.
-            data: request.method === 'POST' ? (request.format === 'json' ? request.body : formFields(request.body ?? '')) : undefined,
+            data:
+              request.method === 'POST'
+                ? request.format === 'json'
+                  ? request.body
+                  : formFields(request.body ?? '')
+                : undefined,
             responseType: 'text',
             connectTimeout: request.timeoutMs,
             readTimeout: request.timeoutMs,

@@ -34,7 +34,11 @@ describe('headers', () => {
     await http.get(directions(), route(), { 'content-type': 'text/plain' });
 
     const [data, other] = local.servers.log.entries;
-    expect(data.headers).toMatchObject({ deviceid: 'device-1', authorization: 'token-1', 'content-type': 'application/json' });
+    expect(data.headers).toMatchObject({
+      deviceid: 'device-1',
+      authorization: 'token-1',
+      'content-type': 'application/json',
+    });
     expect(other.headers).toMatchObject({ deviceid: 'device-1', 'content-type': 'text/plain' });
     expect(other.headers['authorization']).toBeUndefined();
   });
@@ -61,14 +65,25 @@ describe('headers', () => {
 describe('requests and answers', () => {
   it('appends query parameters, encoded, to those the address already has', async () => {
     await failure(http.get(`${directions()}?language=es`, { origin: '40.4168,-3.7038', destination: 'a b&c' }));
-    expect(local.servers.log.entries[0].query).toEqual({ language: 'es', origin: '40.4168,-3.7038', destination: 'a b&c' });
+    expect(local.servers.log.entries[0].query).toEqual({
+      language: 'es',
+      origin: '40.4168,-3.7038',
+      destination: 'a b&c',
+    });
   });
 
   it.each([
     ['json', 'application/json', { operation: 'recintos', ids: ['1-2'] }],
     ['urlencoded', 'application/x-www-form-urlencoded', { operation: 'recintos', ids: '1-2' }],
   ] as const)('writes a %s body with its content type', async (format, type, logged) => {
-    await failure(http.post(`${local.servers.urls.geometry}/VardelioHttpServlet/VardelioHttpServlet`, { operation: 'recintos', ids: ['1-2'] }, {}, { format }));
+    await failure(
+      http.post(
+        `${local.servers.urls.geometry}/VardelioHttpServlet/VardelioHttpServlet`,
+        { operation: 'recintos', ids: ['1-2'] },
+        {},
+        { format },
+      ),
+    );
     expect(local.servers.log.entries[0].headers['content-type']).toBe(type);
     expect(local.servers.log.entries[0].body).toEqual(logged);
   });

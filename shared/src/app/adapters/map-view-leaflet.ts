@@ -1,8 +1,24 @@
 import * as L from 'leaflet';
 import {
-  CameraChange, CameraMoveBatch, CameraPosition, GroundOverlayOptions, LatLng, MapMarker, MapPolygon, MapPolyline, MapShape,
-  MapTileSettings, MapType, MapView, MapViewOptions, MapViews, MarkerOptions, PolygonOptions, PolylineOptions,
-  TileOverlayOptions, VisibleRegion,
+  CameraChange,
+  CameraMoveBatch,
+  CameraPosition,
+  GroundOverlayOptions,
+  LatLng,
+  MapMarker,
+  MapPolygon,
+  MapPolyline,
+  MapShape,
+  MapTileSettings,
+  MapType,
+  MapView,
+  MapViewOptions,
+  MapViews,
+  MarkerOptions,
+  PolygonOptions,
+  PolylineOptions,
+  TileOverlayOptions,
+  VisibleRegion,
 } from './map-view';
 
 /** A press held this long without moving further than the tolerance is a long press. */
@@ -241,14 +257,17 @@ export class LeafletMapView extends MapView {
     const points = options.points.map(({ lat, lng }) => ({ lat, lng }));
     const level = options.zIndex ?? 4;
     const layer = this.map
-      ? L.polyline(points.map((p) => [p.lat, p.lng] as L.LatLngTuple), {
-        pane: this.pane(level),
-        renderer: this.renderer(level),
-        interactive: false,
-        color: options.color,
-        weight: options.width,
-        opacity: 1,
-      }).addTo(this.map)
+      ? L.polyline(
+          points.map((p) => [p.lat, p.lng] as L.LatLngTuple),
+          {
+            pane: this.pane(level),
+            renderer: this.renderer(level),
+            interactive: false,
+            color: options.color,
+            weight: options.width,
+            opacity: 1,
+          },
+        ).addTo(this.map)
       : undefined;
     return { getPoints: () => points.map((p) => ({ ...p })), remove: () => layer?.remove() };
   }
@@ -260,16 +279,23 @@ export class LeafletMapView extends MapView {
     if (this.map && options.visible !== false) {
       const icon = options.icon
         ? L.icon({
-          iconUrl: options.icon.url,
-          iconSize: [options.icon.size.width, options.icon.size.height],
-          // The point of the image's bottom edge is the position, as on a pin.
-          iconAnchor: [options.icon.size.width / 2, options.icon.size.height],
-          popupAnchor: options.infoWindowAnchor
-            ? [options.infoWindowAnchor[0] - options.icon.size.width / 2, options.infoWindowAnchor[1] - options.icon.size.height]
-            : [0, -options.icon.size.height],
-        })
+            iconUrl: options.icon.url,
+            iconSize: [options.icon.size.width, options.icon.size.height],
+            // The point of the image's bottom edge is the position, as on a pin.
+            iconAnchor: [options.icon.size.width / 2, options.icon.size.height],
+            popupAnchor: options.infoWindowAnchor
+              ? [
+                  options.infoWindowAnchor[0] - options.icon.size.width / 2,
+                  options.infoWindowAnchor[1] - options.icon.size.height,
+                ]
+              : [0, -options.icon.size.height],
+          })
         : new L.Icon.Default();
-      layer = L.marker([position.lat, position.lng], { icon, pane: this.pane(options.zIndex ?? 20), title: options.title ?? '' });
+      layer = L.marker([position.lat, position.lng], {
+        icon,
+        pane: this.pane(options.zIndex ?? 20),
+        title: options.title ?? '',
+      });
       const text = document.createElement('span');
       text.textContent = options.title ?? '';
       layer.bindPopup(text);
@@ -295,11 +321,18 @@ export class LeafletMapView extends MapView {
     const map = this.map;
     if (!map) return Promise.resolve({ remove: () => undefined });
     const { southwest: sw, northeast: ne } = options.bounds;
-    const layer = L.imageOverlay(options.url, [[sw.lat, sw.lng], [ne.lat, ne.lng]], {
-      pane: this.pane(options.zIndex),
-      opacity: options.opacity ?? 1,
-      interactive: false,
-    });
+    const layer = L.imageOverlay(
+      options.url,
+      [
+        [sw.lat, sw.lng],
+        [ne.lat, ne.lng],
+      ],
+      {
+        pane: this.pane(options.zIndex),
+        opacity: options.opacity ?? 1,
+        interactive: false,
+      },
+    );
     return new Promise((resolve, reject) => {
       layer.once('load', () => resolve({ remove: () => layer.remove() }));
       layer.once('error', () => {

@@ -1,6 +1,22 @@
 import {
-  CameraChange, CameraMoveBatch, CameraPosition, GroundOverlayOptions, LatLng, MapMarker, MapPolygon, MapPolyline, MapShape, MapType, MapView,
-  MapViewOptions, MapViews, MarkerOptions, PolygonOptions, PolylineOptions, TileOverlayOptions, VisibleRegion,
+  CameraChange,
+  CameraMoveBatch,
+  CameraPosition,
+  GroundOverlayOptions,
+  LatLng,
+  MapMarker,
+  MapPolygon,
+  MapPolyline,
+  MapShape,
+  MapType,
+  MapView,
+  MapViewOptions,
+  MapViews,
+  MarkerOptions,
+  PolygonOptions,
+  PolylineOptions,
+  TileOverlayOptions,
+  VisibleRegion,
 } from './map-view';
 
 /*
@@ -196,7 +212,8 @@ export class RecordingMapView extends MapView {
     return {
       southwest,
       northeast,
-      contains: (p) => p.lat >= southwest.lat && p.lat <= northeast.lat && p.lng >= southwest.lng && p.lng <= northeast.lng,
+      contains: (p) =>
+        p.lat >= southwest.lat && p.lat <= northeast.lat && p.lng >= southwest.lng && p.lng <= northeast.lng,
     };
   }
 
@@ -261,7 +278,9 @@ export class RecordingMapView extends MapView {
 
   /** The images on the view now, by address. */
   shownImages(): string[] {
-    return this.shapes.filter((s) => s.kind === 'groundOverlay' && !s.removed).map((s) => (s.options as GroundOverlayOptions).url);
+    return this.shapes
+      .filter((s) => s.kind === 'groundOverlay' && !s.removed)
+      .map((s) => (s.options as GroundOverlayOptions).url);
   }
 
   async addTileOverlay(options: TileOverlayOptions): Promise<MapShape> {

@@ -40,7 +40,15 @@ export interface VisibleRegion extends LatLngBounds {
 /*
  * Stacking levels: higher draws over lower. Base-map tiles lie under every level.
  */
-export const NIVEL = { TILES_BASE: 0, TILES_OVERLAY: 2, IMAGE: 3, VECTOR: 4, POLYGON: 5, ROUTE: 6, MARKER: 20 } as const;
+export const NIVEL = {
+  TILES_BASE: 0,
+  TILES_OVERLAY: 2,
+  IMAGE: 3,
+  VECTOR: 4,
+  POLYGON: 5,
+  ROUTE: 6,
+  MARKER: 20,
+} as const;
 
 export interface PolygonOptions {
   points: LatLng[];
@@ -169,7 +177,6 @@ export interface MapTileSettings {
 }
 
 export const MAP_TILE_SETTINGS = new InjectionToken<MapTileSettings>('MAP_TILE_SETTINGS');
-
 
 /** A camera change: a new target, a new zoom, or both. */
 export interface CameraChange {

@@ -50,7 +50,9 @@ describe('sharing through the messaging app in a browser', () => {
 
   it('fails when the browser blocks the window, and cannot share without a web link', async () => {
     vi.stubGlobal('window', { open: () => null });
-    await expect(new BrowserMessageShare('https://mensajes.test/send').shareVia('whatsapp', MESSAGE, null, LINK)).rejects.toThrow('did not open');
+    await expect(
+      new BrowserMessageShare('https://mensajes.test/send').shareVia('whatsapp', MESSAGE, null, LINK),
+    ).rejects.toThrow('did not open');
     expect(await new BrowserMessageShare('').canShareVia('whatsapp')).toBe(false);
   });
 });

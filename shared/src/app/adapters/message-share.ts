@@ -20,7 +20,9 @@ export const MESSAGE_SHARE_SETTINGS = new InjectionToken<MessageShareSettings>('
 @Injectable({
   providedIn: 'root',
   useFactory: (): MessageShare =>
-    Capacitor.isNativePlatform() ? new AppLauncherMessageShare() : new BrowserMessageShare(inject(MESSAGE_SHARE_SETTINGS).messagingWebUrl),
+    Capacitor.isNativePlatform()
+      ? new AppLauncherMessageShare()
+      : new BrowserMessageShare(inject(MESSAGE_SHARE_SETTINGS).messagingWebUrl),
 })
 export abstract class MessageShare {
   abstract canShareVia(app: MessagingApp): Promise<boolean>;
@@ -46,7 +48,9 @@ export class AppLauncherMessageShare extends MessageShare {
   }
 
   async shareVia(app: MessagingApp, message: string, _image: string | null, url: string): Promise<void> {
-    const { completed } = await AppLauncher.openUrl({ url: `${APP_SCHEMES[app]}?text=${encodeURIComponent(sharedText(message, url))}` });
+    const { completed } = await AppLauncher.openUrl({
+      url: `${APP_SCHEMES[app]}?text=${encodeURIComponent(sharedText(message, url))}`,
+    });
     if (!completed) throw new Error('The messaging app did not open');
   }
 }

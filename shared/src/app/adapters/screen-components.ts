@@ -5,7 +5,14 @@ import { Capacitor } from '@capacitor/core';
  * The screen framework's overlays that carry a message to the farmer, and what they draw inside: a toast,
  * an alert, a loading overlay, their backdrop, spinner and ripple.
  */
-export const OVERLAY_COMPONENTS: readonly string[] = ['ion-toast', 'ion-alert', 'ion-loading', 'ion-backdrop', 'ion-spinner', 'ion-ripple-effect'];
+export const OVERLAY_COMPONENTS: readonly string[] = [
+  'ion-toast',
+  'ion-alert',
+  'ion-loading',
+  'ion-backdrop',
+  'ion-spinner',
+  'ion-ripple-effect',
+];
 
 /**
  * Makes the screen framework's components ready ahead of their first use. A phone has every component on
@@ -14,7 +21,8 @@ export const OVERLAY_COMPONENTS: readonly string[] = ['ion-toast', 'ion-alert', 
  */
 @Injectable({
   providedIn: 'root',
-  useFactory: (): ScreenComponentsAdapter => (Capacitor.isNativePlatform() ? new OnBoardComponents() : new FetchedComponents()),
+  useFactory: (): ScreenComponentsAdapter =>
+    Capacitor.isNativePlatform() ? new OnBoardComponents() : new FetchedComponents(),
 })
 export abstract class ScreenComponentsAdapter {
   abstract preload(tags: readonly string[]): Promise<void>;
@@ -31,7 +39,9 @@ export class FetchedComponents extends ScreenComponentsAdapter {
     holder.hidden = true;
     document.body.append(holder);
     try {
-      const elements = tags.map((tag) => holder.appendChild(document.createElement(tag)) as Partial<{ componentOnReady(): Promise<unknown> }>);
+      const elements = tags.map(
+        (tag) => holder.appendChild(document.createElement(tag)) as Partial<{ componentOnReady(): Promise<unknown> }>,
+      );
       await Promise.all(elements.map((element) => element.componentOnReady?.()));
     } finally {
       holder.remove();

@@ -231,7 +231,7 @@ export function batchPosition(index: number, entries: SqliteBatch | number | und
 
 /** The values of a batch entry (none for a bare text). */
 export function batchEntryValues(entry: SqliteBatchEntry): readonly unknown[] | undefined {
-  return typeof entry === 'string' ? undefined : (entry as readonly unknown[])[1] as readonly unknown[] | undefined;
+  return typeof entry === 'string' ? undefined : ((entry as readonly unknown[])[1] as readonly unknown[] | undefined);
 }
 
 /**
@@ -243,7 +243,9 @@ export function isReadOnlyStatement(statement: string): boolean {
   if (/^(select|explain)\b/i.test(text)) return true;
   // A PRAGMA that assigns (`PRAGMA x = y` or `PRAGMA x(y)`) may change the file; these only describe it.
   if (/^pragma\s+[\w.]+\s*;?\s*$/i.test(text)) return true;
-  return /^pragma\s+(\w+\.)?(table_x?info|index_x?info|index_list|foreign_key_list|integrity_check|quick_check)\s*\(/i.test(text);
+  return /^pragma\s+(\w+\.)?(table_x?info|index_x?info|index_list|foreign_key_list|integrity_check|quick_check)\s*\(/i.test(
+    text,
+  );
 }
 
 export function isInsertStatement(statement: string): boolean {

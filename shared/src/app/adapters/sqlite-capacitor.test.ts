@@ -273,12 +273,21 @@ describe.each([
   it('refuses a value SQLite cannot hold and writes nothing for it', async () => {
     const db = await openWithTable(make());
     await expect(db.executeSql('INSERT INTO t (id, texto) VALUES (?, ?)', [1, { id: 3 }])).rejects.toThrow(TypeError);
-    await expect(db.sqlBatch([['INSERT INTO t (id, texto) VALUES (?, ?)', [2, [1]]]])).rejects.toThrow(/Cannot bind a value of type Array/);
+    await expect(db.sqlBatch([['INSERT INTO t (id, texto) VALUES (?, ?)', [2, [1]]]])).rejects.toThrow(
+      /Cannot bind a value of type Array/,
+    );
     expect(await ids(db)).toEqual([]);
   });
 
   it.each([
-    ['a select', 'SELECT id, texto FROM t ORDER BY id', [{ id: 1, texto: 'a' }, { id: 2, texto: 'b' }]],
+    [
+      'a select',
+      'SELECT id, texto FROM t ORDER BY id',
+      [
+        { id: 1, texto: 'a' },
+        { id: 2, texto: 'b' },
+      ],
+    ],
     ['a WITH whose main statement selects', 'WITH x AS (SELECT id FROM t WHERE id > 1) SELECT id FROM x', [{ id: 2 }]],
     [
       'a recursive WITH',
@@ -287,8 +296,16 @@ describe.each([
     ],
     ['a select behind comments', '-- how many\n/* all of them */ SELECT COUNT(*) AS c FROM t', [{ c: 2 }]],
     ['a bare VALUES', 'VALUES (7, 8)', [{ column1: 7, column2: 8 }]],
-    ['a describing PRAGMA', 'PRAGMA table_info(t)', expect.arrayContaining([expect.objectContaining({ name: 'texto' })])],
-    ['an insert that returns its rows', "INSERT INTO t (id, texto) VALUES (3, 'c') RETURNING id, texto", [{ id: 3, texto: 'c' }]],
+    [
+      'a describing PRAGMA',
+      'PRAGMA table_info(t)',
+      expect.arrayContaining([expect.objectContaining({ name: 'texto' })]),
+    ],
+    [
+      'an insert that returns its rows',
+      "INSERT INTO t (id, texto) VALUES (3, 'c') RETURNING id, texto",
+      [{ id: 3, texto: 'c' }],
+    ],
   ])('gives back every row of %s', async (_what, statement, expected) => {
     const db = await openWithTable(make());
     await db.executeSql("INSERT INTO t (id, texto) VALUES (1, 'a'), (2, 'b')");
@@ -345,7 +362,9 @@ describe.each([
       [14, '14', 14.5],
     ];
     await db.sqlBatch(values.map((row, k) => ['INSERT INTO v VALUES (?, ?, ?, ?)', [k, ...row]] as const));
-    const read = rows(await db.executeSql('SELECT x, typeof(x) AS tx, texto, real, typeof(real) AS tr FROM v ORDER BY k'));
+    const read = rows(
+      await db.executeSql('SELECT x, typeof(x) AS tx, texto, real, typeof(real) AS tr FROM v ORDER BY k'),
+    );
     expect(read).toEqual([
       { x: 'Zaragoza', tx: 'text', texto: 'Zaragoza', real: 'Zaragoza', tr: 'text' },
       { x: 'Almudévar · «Ñ» 🌾', tx: 'text', texto: '', real: 'a\u0000b', tr: 'text' },
@@ -466,7 +485,12 @@ describe('phone store: what the plug-in is asked', () => {
   it('runs a write on its own, returning rows only for RETURNING, with the values as the bridge carries them', async () => {
     const db = await openWithTable();
     const first = side.calls.length;
-    await db.executeSql('INSERT INTO t VALUES (?, ?, ?, ?)', [1, undefined, new Date('2024-05-03T22:30:00.000Z'), true]);
+    await db.executeSql('INSERT INTO t VALUES (?, ?, ?, ?)', [
+      1,
+      undefined,
+      new Date('2024-05-03T22:30:00.000Z'),
+      true,
+    ]);
     await db.executeSql('UPDATE t SET n = ? WHERE id = ? RETURNING n', [2, 1]);
     expect(side.calls.slice(first)).toEqual([
       ['run', 'INSERT INTO t VALUES (?, ?, ?, ?)', [1, null, '2024-05-03T22:30:00.000Z', 1], false, 'no'],
@@ -496,7 +520,16 @@ describe('phone store: what the plug-in is asked', () => {
     expect(side.calls.slice(first)).toEqual([
       ['beginTransaction'],
       ['executeSet', [[texto, 2000]], false],
-      ['executeSet', [[texto, 500], ['UPDATE t SET n = 0', 'one'], [n, 1000], [texto, 1]], false],
+      [
+        'executeSet',
+        [
+          [texto, 500],
+          ['UPDATE t SET n = 0', 'one'],
+          [n, 1000],
+          [texto, 1],
+        ],
+        false,
+      ],
       ['commitTransaction'],
     ]);
     const summary = 'SELECT COUNT(*) AS c, COUNT(texto) AS x, SUM(n) AS s, MAX(id) AS top FROM t';
@@ -517,7 +550,13 @@ describe('phone store: what the plug-in is asked', () => {
     // A set goes once the statement after it is read, which tells that more follow: 4001 is read once
     // the first set has crossed, so the source is never more than a set ahead of the bridge.
     expect(setsSentAt).toEqual([0, 0, 1]);
-    expect(callsFrom(first)).toEqual(['beginTransaction', 'executeSet', 'executeSet', 'executeSet', 'commitTransaction']);
+    expect(callsFrom(first)).toEqual([
+      'beginTransaction',
+      'executeSet',
+      'executeSet',
+      'executeSet',
+      'commitTransaction',
+    ]);
 
     const later = side.calls.length;
     await db.sqlBatch((function* () {})());
@@ -526,11 +565,20 @@ describe('phone store: what the plug-in is asked', () => {
 
   it('rolls back a batch that fails in a later set, keeping nothing of the sets before it', async () => {
     const db = await openWithTable();
-    const entries: [string, number[]][] = Array.from({ length: 4500 }, (_, i) => ['INSERT INTO t (id) VALUES (?)', [i + 1]]);
+    const entries: [string, number[]][] = Array.from({ length: 4500 }, (_, i) => [
+      'INSERT INTO t (id) VALUES (?)',
+      [i + 1],
+    ]);
     entries[4200] = ['INSERT INTO t (id) VALUES (?)', [1]];
     const first = side.calls.length;
     await expect(db.sqlBatch(entries)).rejects.toThrow(/UNIQUE constraint failed/);
-    expect(callsFrom(first)).toEqual(['beginTransaction', 'executeSet', 'executeSet', 'executeSet', 'rollbackTransaction']);
+    expect(callsFrom(first)).toEqual([
+      'beginTransaction',
+      'executeSet',
+      'executeSet',
+      'executeSet',
+      'rollbackTransaction',
+    ]);
     expect(await ids(db)).toEqual([]);
   });
 
@@ -558,7 +606,12 @@ describe('phone store: what the plug-in is asked', () => {
   it('opens a new connection without encryption, in read-write mode, in the default location', async () => {
     await new CapacitorSqlite().create(WHERE);
     expect(side.calls.find(([method]) => method === 'createConnection')).toEqual([
-      'createConnection', 'vardelio-7', false, 'no-encryption', 1, false,
+      'createConnection',
+      'vardelio-7',
+      false,
+      'no-encryption',
+      1,
+      false,
     ]);
     expect(side.connections.get('RW_vardelio-7')?.open).toBe(true);
   });
@@ -591,7 +644,9 @@ describe('phone store: what the plug-in is asked', () => {
     await db.executeSql('INSERT INTO t (id) VALUES (1)');
     const first = side.calls.length;
     await sqlite.deleteDatabase(WHERE);
-    const calls = callsFrom(first).filter((method) => !['checkConnectionsConsistency', 'isConnection'].includes(method));
+    const calls = callsFrom(first).filter(
+      (method) => !['checkConnectionsConsistency', 'isConnection'].includes(method),
+    );
     expect(calls).toEqual(['closeConnection', 'createConnection', 'delete', 'closeConnection']);
     expect(side.files.has('vardelio-7')).toBe(false);
     expect(side.connections.size).toBe(0);

@@ -103,7 +103,7 @@ function pastQuoteOrComment(text: string, i: number): number {
 function mainVerb(text: string): string | undefined {
   const word = /[a-z_][\w$]*/iy;
   let depth = 0;
-  for (let i = 0; i < text.length; ) {
+  for (let i = 0; i < text.length;) {
     const past = pastQuoteOrComment(text, i);
     if (past > i) {
       i = past;

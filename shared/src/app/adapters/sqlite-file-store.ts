@@ -182,7 +182,13 @@ function toBytes(value: unknown): Uint8Array | null {
  * Puts the file's parts and its record. With `base`, the file as stored now, only the parts that differ
  * from it are put and only the parts past the new end removed; without, every part is put anew.
  */
-function putParts(files: IDBObjectStore, key: string, bytes: Uint8Array, base: Uint8Array | undefined, version: string): void {
+function putParts(
+  files: IDBObjectStore,
+  key: string,
+  bytes: Uint8Array,
+  base: Uint8Array | undefined,
+  version: string,
+): void {
   const parts = Math.ceil(bytes.length / PART_BYTES);
   files.delete(partRange(key, Number.MAX_SAFE_INTEGER, base ? parts : 0));
   for (let index = 0; index < parts; index++) {
@@ -212,7 +218,8 @@ function partRange(key: string, last = Number.MAX_SAFE_INTEGER, first = 0): IDBK
 }
 
 function isPartsRecord(value: unknown): value is PartsRecord {
-  if (typeof value !== 'object' || value === null || value instanceof Uint8Array || value instanceof ArrayBuffer) return false;
+  if (typeof value !== 'object' || value === null || value instanceof Uint8Array || value instanceof ArrayBuffer)
+    return false;
   const record = value as Partial<PartsRecord>;
   return Number.isInteger(record.parts) && Number.isInteger(record.length);
 }
@@ -227,6 +234,7 @@ function joinParts(key: string, record: PartsRecord, parts: unknown[]): Uint8Arr
     bytes.set(chunk, offset);
     offset += chunk.length;
   }
-  if (parts.length !== record.parts || offset !== record.length) throw new Error(`The stored file ${key} is incomplete`);
+  if (parts.length !== record.parts || offset !== record.length)
+    throw new Error(`The stored file ${key} is incomplete`);
   return bytes;
 }

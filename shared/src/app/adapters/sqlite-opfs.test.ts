@@ -37,7 +37,10 @@ class RefusingFileStore extends MemoryFileStore {
 describe('the move of a database kept in IndexedDB', () => {
   it('brings the file over whole on its first open and removes it there; other files stay until theirs', async () => {
     const legacy = new MemoryFileStore();
-    await legacyFile(legacy, ['CREATE TABLE parcela (id INTEGER PRIMARY KEY, nombre TEXT)', "INSERT INTO parcela VALUES (1, 'Viña')"]);
+    await legacyFile(legacy, [
+      'CREATE TABLE parcela (id INTEGER PRIMARY KEY, nombre TEXT)',
+      "INSERT INTO parcela VALUES (1, 'Viña')",
+    ]);
     await legacy.write('default/vardelio-8017', (await legacy.read(KEY))!);
     const sqlite = memoryWorkerStore(legacy);
 
@@ -89,7 +92,8 @@ describe('the move of a database kept in IndexedDB', () => {
 
 describe('a batch sent to the worker in parts', () => {
   const TABLE = 'CREATE TABLE t (id INTEGER PRIMARY KEY, texto TEXT)';
-  const insert = (id: number, texto: unknown = `fila ${id}`) => ['INSERT INTO t (id, texto) VALUES (?, ?)', [id, texto]] as const;
+  const insert = (id: number, texto: unknown = `fila ${id}`) =>
+    ['INSERT INTO t (id, texto) VALUES (?, ?)', [id, texto]] as const;
   // Well over one part's worth of values.
   const SIZE = 25_000;
 
@@ -104,12 +108,22 @@ describe('a batch sent to the worker in parts', () => {
   it('commits every part as one transaction', async () => {
     const db = await withRows([]);
     await db.sqlBatch(Array.from({ length: SIZE }, (_, i) => insert(i + 1)));
-    expect(rows(await db.executeSql('SELECT COUNT(*) AS n, MAX(texto) AS last FROM t'))).toEqual([{ n: SIZE, last: 'fila 9999' }]);
+    expect(rows(await db.executeSql('SELECT COUNT(*) AS n, MAX(texto) AS last FROM t'))).toEqual([
+      { n: SIZE, last: 'fila 9999' },
+    ]);
   });
 
   it.each([
-    ['the worker fails a statement of a later part', insert(1), /UNIQUE constraint failed.*batch statement 20001 of 25000/],
-    ['the page cannot bind a value of a later part', insert(SIZE + 1, { no: 'sql' }), /Cannot bind a value of type Object.*batch statement 20001 of 25000/],
+    [
+      'the worker fails a statement of a later part',
+      insert(1),
+      /UNIQUE constraint failed.*batch statement 20001 of 25000/,
+    ],
+    [
+      'the page cannot bind a value of a later part',
+      insert(SIZE + 1, { no: 'sql' }),
+      /Cannot bind a value of type Object.*batch statement 20001 of 25000/,
+    ],
   ])('keeps nothing when %s, and a statement issued meanwhile is kept', async (_why, bad, message) => {
     const db = await withRows([1]);
     const entries = Array.from({ length: SIZE }, (_, i) => insert(i + 2));
@@ -133,10 +147,13 @@ describe('a batch read from a source', () => {
         const sqlite3 = await loadNodeSqlite3();
         return { sqlite3, files: new MemoryEngineFiles(sqlite3) };
       });
-      return { ...inner, postMessage: (message: any, transfer?: Transferable[]) => {
-        if (message.op === 'batch') parts.push(message.offset);
-        inner.postMessage(message, transfer);
-      } };
+      return {
+        ...inner,
+        postMessage: (message: any, transfer?: Transferable[]) => {
+          if (message.op === 'batch') parts.push(message.offset);
+          inner.postMessage(message, transfer);
+        },
+      };
     };
     const db = await new OpfsSqlite({ worker, wasmUrl: 'memory', claim: async () => true }).create(WHERE);
     await db.executeSql('CREATE TABLE t (id INTEGER PRIMARY KEY, texto TEXT)');
@@ -161,16 +178,39 @@ describe('the values of a batch in the worker', () => {
     const db = await memoryWorkerStore().create(WHERE);
     await db.executeSql('CREATE TABLE v (k INTEGER PRIMARY KEY, x, texto TEXT, real REAL, entero INTEGER)');
     const values: unknown[] = [
-      'Almudévar 🌾', '', 'a\u0000b', 'ñ'.repeat(5000), 0, -0, 1, -1, 2147483647, 2147483648, -2147483649, 2 ** 53 - 1,
-      -(2 ** 53), 1e21, 0.1, -1.5e-300, 41.65432109876543, 1 / 3, null, 12n, -(2n ** 62n), new Uint8Array([0, 1, 255]),
+      'Almudévar 🌾',
+      '',
+      'a\u0000b',
+      'ñ'.repeat(5000),
+      0,
+      -0,
+      1,
+      -1,
+      2147483647,
+      2147483648,
+      -2147483649,
+      2 ** 53 - 1,
+      -(2 ** 53),
+      1e21,
+      0.1,
+      -1.5e-300,
+      41.65432109876543,
+      1 / 3,
+      null,
+      12n,
+      -(2n ** 62n),
+      new Uint8Array([0, 1, 255]),
     ];
     const row = (value: unknown) => [value, value, value, value];
     await db.sqlBatch(values.map((value, k) => ['INSERT INTO v VALUES (?, ?, ?, ?, ?)', [k, ...row(value)]] as const));
-    for (const [k, value] of values.entries()) await db.executeSql('INSERT INTO v VALUES (?, ?, ?, ?, ?)', [1000 + k, ...row(value)]);
+    for (const [k, value] of values.entries())
+      await db.executeSql('INSERT INTO v VALUES (?, ?, ?, ?, ?)', [1000 + k, ...row(value)]);
     const stored = rows(
       await db.executeSql(
         'SELECT a.k, b.k AS single FROM v a JOIN v b ON b.k = a.k + 1000 WHERE ' +
-          ['x', 'texto', 'real', 'entero'].map((c) => `(quote(a.${c}) IS NOT quote(b.${c}) OR typeof(a.${c}) IS NOT typeof(b.${c}))`).join(' OR '),
+          ['x', 'texto', 'real', 'entero']
+            .map((c) => `(quote(a.${c}) IS NOT quote(b.${c}) OR typeof(a.${c}) IS NOT typeof(b.${c}))`)
+            .join(' OR '),
       ),
     );
     expect(stored).toEqual([]);

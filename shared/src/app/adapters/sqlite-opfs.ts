@@ -59,8 +59,12 @@ class WorkerChannel {
 
   constructor(private readonly worker: SqliteWorker) {
     worker.addEventListener('message', (event: { data: WorkerResponse }) => this.answer(event.data));
-    worker.addEventListener('error', (event: { message?: string }) => this.die(new Error(`The SQLite worker failed: ${event.message ?? 'no reason given'}`)));
-    worker.addEventListener('messageerror', () => this.die(new Error('The SQLite worker sent a message that could not be read')));
+    worker.addEventListener('error', (event: { message?: string }) =>
+      this.die(new Error(`The SQLite worker failed: ${event.message ?? 'no reason given'}`)),
+    );
+    worker.addEventListener('messageerror', () =>
+      this.die(new Error('The SQLite worker sent a message that could not be read')),
+    );
   }
 
   get dead(): boolean {
@@ -178,7 +182,9 @@ export class OpfsSqlite extends HandleKeepingStore<OpfsDatabase> {
 
 function wholeBuffer(bytes: Uint8Array): Transferable[] {
   const buffer = bytes.buffer;
-  return buffer instanceof ArrayBuffer && bytes.byteOffset === 0 && bytes.byteLength === buffer.byteLength ? [buffer] : [];
+  return buffer instanceof ArrayBuffer && bytes.byteOffset === 0 && bytes.byteLength === buffer.byteLength
+    ? [buffer]
+    : [];
 }
 
 /** A batch entry that the page could not turn into values, named as the engines name a failing statement. */
@@ -268,7 +274,12 @@ export class OpfsDatabase extends QueuedDatabase {
 
   executeSql(statement: string, params?: readonly unknown[]): Promise<SqliteResultSet> {
     return this.serial(async () => {
-      const answer = await this.channel.call<ExecAnswer>({ op: 'exec', path: this.path, sql: statement, params: toSqliteParams(params) });
+      const answer = await this.channel.call<ExecAnswer>({
+        op: 'exec',
+        path: this.path,
+        sql: statement,
+        params: toSqliteParams(params),
+      });
       return resultOf(answer);
     });
   }
@@ -280,7 +291,15 @@ export class OpfsDatabase extends QueuedDatabase {
       let committed = false;
       try {
         for (const part of batchParts(entries, total)) {
-          await this.channel.call({ op: 'batch', path: this.path, groups: part.groups, first: offset === 0, last: part.last, offset, total });
+          await this.channel.call({
+            op: 'batch',
+            path: this.path,
+            groups: part.groups,
+            first: offset === 0,
+            last: part.last,
+            offset,
+            total,
+          });
           offset += part.count;
           committed = part.last;
         }

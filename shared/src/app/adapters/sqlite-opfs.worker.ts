@@ -15,7 +15,10 @@ import { EngineFiles, quietEngineWarnings, serveSqlite, StartError } from './sql
 const LOCKED_RETRY_MS = 10_000;
 
 function hasOpfs(): boolean {
-  const scope = globalThis as { FileSystemFileHandle?: { prototype: object }; navigator?: { storage?: { getDirectory?: unknown } } };
+  const scope = globalThis as {
+    FileSystemFileHandle?: { prototype: object };
+    navigator?: { storage?: { getDirectory?: unknown } };
+  };
   return (
     typeof scope.FileSystemFileHandle?.prototype === 'object' &&
     'createSyncAccessHandle' in scope.FileSystemFileHandle.prototype &&
@@ -46,7 +49,8 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
       return await sqlite3.installOpfsSAHPoolVfs(options);
     } catch (error) {
       if (!isLocked(error)) throw error;
-      if (Date.now() >= deadline) throw new StartError('locked', error instanceof Error ? error.message : String(error));
+      if (Date.now() >= deadline)
+        throw new StartError('locked', error instanceof Error ? error.message : String(error));
       await delay(wait);
     }
   }

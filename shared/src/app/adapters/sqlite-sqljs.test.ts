@@ -150,7 +150,9 @@ describe('sqlBatch', () => {
     const engine = await loadSqlJs(undefined);
     const prepare = vi.spyOn(engine.Database.prototype, 'prepare');
     const entries = Array.from({ length: 1000 }, (_, i) =>
-      i % 2 ? (['INSERT INTO t VALUES (?, ?, ?)', [i, `x${i}`, null]] as const) : (['INSERT INTO t (id) VALUES (?)', [i]] as const),
+      i % 2
+        ? (['INSERT INTO t VALUES (?, ?, ?)', [i, `x${i}`, null]] as const)
+        : (['INSERT INTO t (id) VALUES (?)', [i]] as const),
     );
     await db.sqlBatch(entries);
     expect(prepare).toHaveBeenCalledTimes(2);
@@ -196,7 +198,9 @@ describe('opening, closing and deleting', () => {
 
     const fresh = await sqlite.create(WHERE);
     expect(rows(await fresh.executeSql("SELECT name FROM sqlite_master WHERE type = 'table'"))).toEqual([]);
-    expect(rows(await other.executeSql("SELECT name FROM sqlite_master WHERE type = 'table'"))).toEqual([{ name: 'otra' }]);
+    expect(rows(await other.executeSql("SELECT name FROM sqlite_master WHERE type = 'table'"))).toEqual([
+      { name: 'otra' },
+    ]);
   });
 
   it('refuses to open a file that is not a database', async () => {
@@ -205,12 +209,12 @@ describe('opening, closing and deleting', () => {
     await expect(new SqlJsSqlite({ files }).create(WHERE)).rejects.toThrow(/not a database/);
   });
 
-  it.each([
-    [{ name: '', location: 'default' }],
-    [{ name: 'x', location: '' }],
-  ])('refuses a database without a name or location: %j', async (where) => {
-    await expect(new SqlJsSqlite().create(where)).rejects.toThrow(TypeError);
-  });
+  it.each([[{ name: '', location: 'default' }], [{ name: 'x', location: '' }]])(
+    'refuses a database without a name or location: %j',
+    async (where) => {
+      await expect(new SqlJsSqlite().create(where)).rejects.toThrow(TypeError);
+    },
+  );
 });
 
 describe('persistence', () => {
@@ -230,7 +234,10 @@ describe('persistence', () => {
   it('keeps the last stored state when the page goes away while a save is in flight', async () => {
     const files = new ControlledFileStore();
     const db = await openWithTable(new SqlJsSqlite({ files }));
-    await db.sqlBatch([['INSERT INTO t (id) VALUES (?)', [1]], ['INSERT INTO t (id) VALUES (?)', [2]]]);
+    await db.sqlBatch([
+      ['INSERT INTO t (id) VALUES (?)', [1]],
+      ['INSERT INTO t (id) VALUES (?)', [2]],
+    ]);
     files.hold();
     void db.executeSql('INSERT INTO t (id) VALUES (3)');
     await new Promise((r) => setTimeout(r, 10));

@@ -36,7 +36,9 @@ export function loadSqlJs(wasmUrl: string | undefined): Promise<SqlJsStatic> {
   const key = wasmUrl ?? '';
   let engine = engines.get(key);
   if (!engine) {
-    engine = import('sql.js').then(({ default: initSqlJs }) => initSqlJs(wasmUrl ? { locateFile: () => wasmUrl } : undefined));
+    engine = import('sql.js').then(({ default: initSqlJs }) =>
+      initSqlJs(wasmUrl ? { locateFile: () => wasmUrl } : undefined),
+    );
     engines.set(key, engine);
     engine.catch(() => engines.delete(key));
   }
@@ -248,7 +250,9 @@ export class SqlJsDatabase extends SqliteDatabase {
         this.db.close();
         this.db = restored;
       } catch (error) {
-        this.broken = new Error(`The database ${this.key} could not be read back from its stored file: ${asError(error).message}`);
+        this.broken = new Error(
+          `The database ${this.key} could not be read back from its stored file: ${asError(error).message}`,
+        );
       }
     })();
     this.restoring = restoring;

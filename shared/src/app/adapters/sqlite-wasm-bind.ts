@@ -49,7 +49,8 @@ export class RowInserter {
       if (typeof value === 'string') rc = this.bindText(pointer, i + 1, value);
       else if (value === null) rc = this.c.sqlite3_bind_null(pointer, i + 1);
       else if (typeof value === 'number' && isInt32(value)) rc = this.c.sqlite3_bind_int(pointer, i + 1, value);
-      else if (typeof value === 'number' && !Number.isInteger(value)) rc = this.c.sqlite3_bind_double(pointer, i + 1, value);
+      else if (typeof value === 'number' && !Number.isInteger(value))
+        rc = this.c.sqlite3_bind_double(pointer, i + 1, value);
       else stmt.bind(i + 1, value as never);
       if (rc) this.sqlite3.oo1.DB.checkRc(db, rc);
     }

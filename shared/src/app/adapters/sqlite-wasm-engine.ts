@@ -7,7 +7,15 @@ import type { BindableValue, Database, PreparedStatement, Sqlite3Static } from '
 import { batchPosition } from './sqlite-api';
 import { RowReader, rowReader } from './sqlite-wasm-rows';
 import { RowInserter } from './sqlite-wasm-bind';
-import type { ExecAnswer, MessageEnd, NumberedRequest, StartFailure, StatementGroup, WorkerError, WorkerRequest } from './sqlite-worker-protocol';
+import type {
+  ExecAnswer,
+  MessageEnd,
+  NumberedRequest,
+  StartFailure,
+  StatementGroup,
+  WorkerError,
+  WorkerRequest,
+} from './sqlite-worker-protocol';
 
 /** Where the engine keeps its databases: the origin-private file system's pool in a browser. */
 export interface EngineFiles {
@@ -122,7 +130,8 @@ export class WasmSqliteEngine {
     }
     const rowsAffected = WRITES.test(sql) ? db.changes() : 0;
     const answer: ExecAnswer = { columns, rows, rowsAffected };
-    if (INSERTS.test(sql) && rowsAffected > 0) answer.insertId = Number(this.sqlite3.capi.sqlite3_last_insert_rowid(db));
+    if (INSERTS.test(sql) && rowsAffected > 0)
+      answer.insertId = Number(this.sqlite3.capi.sqlite3_last_insert_rowid(db));
     return answer;
   }
 

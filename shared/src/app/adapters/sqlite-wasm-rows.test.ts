@@ -61,7 +61,9 @@ describe('a result row read the short way', () => {
   });
 
   it('gives stored rows of mixed columns as the engine does, the column types declared or not', () => {
-    db.exec(`CREATE TABLE puntos (sigpac VARCHAR, poligono INTEGER, orden INTEGER, lat REAL, lon REAL, multipoligono INTEGER, x)`);
+    db.exec(
+      `CREATE TABLE puntos (sigpac VARCHAR, poligono INTEGER, orden INTEGER, lat REAL, lon REAL, multipoligono INTEGER, x)`,
+    );
     db.exec(`INSERT INTO puntos VALUES ('50-297-0-0-12-4-1', 0, 1, 41.6, -0.76, 0, NULL), ('50-297-0-0-12-4-1', 1, 2, '41.7', '-0.77', '3', 'ñ'),
       (NULL, NULL, NULL, NULL, NULL, NULL, x'01'), ('Ñ', 9007199254740993, 2.5, 7, 'abc', -4, 1.5)`);
     const stmt = db.prepare('SELECT * FROM puntos ORDER BY rowid');

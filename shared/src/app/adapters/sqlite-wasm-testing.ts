@@ -63,7 +63,8 @@ export function inProcessWorker(start: (wasmUrl: string) => Promise<StartedEngin
   const page = messageEnd(port1);
   return {
     postMessage: (message, transfer) => page.postMessage(message, transfer),
-    addEventListener: (type, listener) => (port1 as unknown as EventTarget).addEventListener(type, listener as EventListener),
+    addEventListener: (type, listener) =>
+      (port1 as unknown as EventTarget).addEventListener(type, listener as EventListener),
     terminate: () => {
       port1.close();
       port2.close();

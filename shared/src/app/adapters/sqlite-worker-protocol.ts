@@ -22,7 +22,15 @@ export type WorkerRequest =
    * batch position of the part's first statement and `total` the batch's length when it is known, for
    * error messages.
    */
-  | { op: 'batch'; path: string; groups: StatementGroup[]; first: boolean; last: boolean; offset: number; total?: number }
+  | {
+      op: 'batch';
+      path: string;
+      groups: StatementGroup[];
+      first: boolean;
+      last: boolean;
+      offset: number;
+      total?: number;
+    }
   | { op: 'rollback'; path: string }
   | { op: 'close'; path: string }
   | { op: 'delete'; path: string }

@@ -16,7 +16,8 @@ async function loadPhoneSqlite(): Promise<SqliteStore> {
  */
 @Injectable({
   providedIn: 'root',
-  useFactory: (): SqliteStore => new DeferredSqlite(Capacitor.isNativePlatform() ? loadPhoneSqlite : () => loadBrowserSqlite()),
+  useFactory: (): SqliteStore =>
+    new DeferredSqlite(Capacitor.isNativePlatform() ? loadPhoneSqlite : () => loadBrowserSqlite()),
 })
 export abstract class Sqlite extends SqliteStore {}
 

@@ -5,7 +5,8 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 /** The phone's status bar: only the colour of its text is ever changed. */
 @Injectable({
   providedIn: 'root',
-  useFactory: (): StatusBarAdapter => (Capacitor.isNativePlatform() ? new CapacitorStatusBar() : new BrowserStatusBar()),
+  useFactory: (): StatusBarAdapter =>
+    Capacitor.isNativePlatform() ? new CapacitorStatusBar() : new BrowserStatusBar(),
 })
 export abstract class StatusBarAdapter {
   /** Light text, for the app's dark toolbars. */

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import {
-  Cultivo, esReceta, Plaga, ProductoConcreto, Productor, Receta, Recinto, sameId, TipoDosis, Tratamiento,
+  Cultivo,
+  esReceta,
+  Plaga,
+  ProductoConcreto,
+  Productor,
+  Receta,
+  Recinto,
+  sameId,
+  TipoDosis,
+  Tratamiento,
 } from '@shared/entities';
 
 describe('records', () => {
@@ -27,7 +36,11 @@ describe('records', () => {
     receta.recintos = [new Recinto(1, 2, '50-1-0-0-1-2-3', 2026, 1.5)];
     const back = JSON.parse(JSON.stringify(receta));
     expect(back).toEqual({
-      id: 9, emergencia: 'POSTEMERGENCIA', fechaPrescripcion: '2026-03-01', plazoSeguridad: '', materiaActiva: 'glifosato',
+      id: 9,
+      emergencia: 'POSTEMERGENCIA',
+      fechaPrescripcion: '2026-03-01',
+      plazoSeguridad: '',
+      materiaActiva: 'glifosato',
       cultivo: { id: 3, cultivoEnFitoId: 55, descripcion: 'Trigo', productorId: { id: '42' } },
       plaga: { id: 1, nombre: 'Pulgón' },
       recintos: [{ id: 1, cosechaId: 2, sigpac: '50-1-0-0-1-2-3', cosecha: 2026, superficie: 1.5 }],
@@ -40,7 +53,14 @@ describe('records', () => {
     const pc = new ProductoConcreto(4, 'ES-123', 'Roundup', 'Agro SL');
     expect(pc).toMatchObject({ id: 4, productoRgt: 'ES-123', nombre: 'Roundup', concesionario: 'Agro SL' });
     const t = new Tratamiento(5, 'PRESIEMBRA', 'P', 'B', 0, '< de 15 Km/h');
-    expect(t).toMatchObject({ id: 5, emergencia: 'PRESIEMBRA', aplicacion: 'P', eficacia: 'B', clima: 0, viento: '< de 15 Km/h' });
+    expect(t).toMatchObject({
+      id: 5,
+      emergencia: 'PRESIEMBRA',
+      aplicacion: 'P',
+      eficacia: 'B',
+      clima: 0,
+      viento: '< de 15 Km/h',
+    });
   });
 
   it('share nested records by reference', () => {

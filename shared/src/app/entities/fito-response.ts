@@ -11,7 +11,12 @@ export class FitoResponse {
   declare usos?: UsoAutorizado[];
   declare plagas?: Plaga[];
 
-  constructor(productos?: Producto[], productosConcetos?: ProductoConcreto[], usos?: UsoAutorizado[], plagas?: Plaga[]) {
+  constructor(
+    productos?: Producto[],
+    productosConcetos?: ProductoConcreto[],
+    usos?: UsoAutorizado[],
+    plagas?: Plaga[],
+  ) {
     setFields<FitoResponse>(this, { productos, productosConcetos, usos, plagas });
   }
 }

@@ -9,7 +9,13 @@ export class Producto {
   declare fechaCaducidad?: Date;
   declare productosConcretos?: ProductoConcreto[];
 
-  constructor(id?: number, rgt?: string, nombre?: string, fechaCaducidad?: Date, productosConcretos?: ProductoConcreto[]) {
+  constructor(
+    id?: number,
+    rgt?: string,
+    nombre?: string,
+    fechaCaducidad?: Date,
+    productosConcretos?: ProductoConcreto[],
+  ) {
     setFields<Producto>(this, { id, rgt, nombre, fechaCaducidad, productosConcretos });
   }
 }

@@ -29,6 +29,17 @@ export class Recinto {
     cultivo?: Cultivo,
     productor?: Productor | string,
   ) {
-    setFields<Recinto>(this, { id, cosechaId, sigpac, cosecha, superficie, municipio, provincia, paraje, cultivo, productor });
+    setFields<Recinto>(this, {
+      id,
+      cosechaId,
+      sigpac,
+      cosecha,
+      superficie,
+      municipio,
+      provincia,
+      paraje,
+      cultivo,
+      productor,
+    });
   }
 }

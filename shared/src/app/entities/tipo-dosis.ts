@@ -12,7 +12,14 @@ export class TipoDosis {
   declare numerador?: number;
   declare denominador?: number;
 
-  constructor(id?: number, idRGT?: Identifier, nombre?: string, tipo?: number, numerador?: number, denominador?: number) {
+  constructor(
+    id?: number,
+    idRGT?: Identifier,
+    nombre?: string,
+    tipo?: number,
+    numerador?: number,
+    denominador?: number,
+  ) {
     setFields<TipoDosis>(this, { id, idRGT, nombre, tipo, numerador, denominador });
   }
 }

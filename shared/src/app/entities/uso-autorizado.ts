@@ -26,6 +26,16 @@ export class UsoAutorizado {
     plaga?: Plaga,
     cfe?: string,
   ) {
-    setFields<UsoAutorizado>(this, { id, dosisMinima, dosisMaxima, plazoSeg, unidad, cultivoEnFitoId, producto, plaga, cfe });
+    setFields<UsoAutorizado>(this, {
+      id,
+      dosisMinima,
+      dosisMaxima,
+      plazoSeg,
+      unidad,
+      cultivoEnFitoId,
+      producto,
+      plaga,
+      cfe,
+    });
   }
 }

@@ -157,4 +157,3 @@ async function finish(page: HomePage): Promise<void> {
     page.sync = false;
   }
 }
-

@@ -1,11 +1,25 @@
 import { Directive } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import {
-  AlertController, LoadingController, ModalController, NavController, Platform, ToastController,
+  AlertController,
+  LoadingController,
+  ModalController,
+  NavController,
+  Platform,
+  ToastController,
 } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { SplashScreenAdapter } from '@shared/adapters/splash-screen';
-import { ConnectionStatus, Cultivo, Identifier, Productor, Receta, Recinto, sameId, Tratamiento } from '@shared/entities';
+import {
+  ConnectionStatus,
+  Cultivo,
+  Identifier,
+  Productor,
+  Receta,
+  Recinto,
+  sameId,
+  Tratamiento,
+} from '@shared/entities';
 import { DatabaseService } from '@shared/servicios/database/database.service';
 import { httpService } from '@shared/servicios/http/http.service';
 import { NetworkService } from '@shared/servicios/network/network.service';
@@ -13,7 +27,11 @@ import type { Tarea } from '@shared/servicios/network/tareas-en-curso';
 import { secureStorage } from '@shared/servicios/secureStorage/secure-storage.service';
 import * as sincronizacion from './home-sync';
 import {
-  activarUsuario, apartarUsuarioActual, CLAVE, cerrarSesionGuardada, UsuarioGuardado,
+  activarUsuario,
+  apartarUsuarioActual,
+  CLAVE,
+  cerrarSesionGuardada,
+  UsuarioGuardado,
 } from './usuarios-guardados';
 import { errorText } from '@shared/servicios/database/database-values';
 
@@ -261,7 +279,8 @@ export class HomePage {
     }
     tareas.empezar('cambioDeUsuario');
     try {
-      if (!(await this.httpService.auth(email, password))) return this.presentToast(this.httpService.errorMessage ?? '');
+      if (!(await this.httpService.auth(email, password)))
+        return this.presentToast(this.httpService.errorMessage ?? '');
       // A sign-in again of the leaving user still under way is no longer his: its late answer must not
       // count, and the next user's start makes a sign-in of its own.
       this.signInRound++;
@@ -293,4 +312,3 @@ export class HomePage {
     return sincronizacion.actualizarLoading(this, loadingDialog, message, messageOptions);
   }
 }
-

@@ -36,21 +36,43 @@ describe('the home screen at start-up', () => {
     ['none', 'a stored password', []],
     // A reload at home whose password no longer decrypts: the app is on its way to the sign-in screen.
     ['wifi', 'no password that reads', []],
-  ])('waits for the first network status (%s) before choosing the online or offline path, with %s', async (type, password, steps) => {
-    const { service: database, storage } = await createTestDatabase((sqlite, s) => new DatabaseService(sqlite, s), { id: '1043' });
-    if (password === 'a stored password') await storage.setItem('password', 'vardelio2024');
-    const platform = new FakePlatform();
-    const network = new NetworkService(new SlowNetworkStatus(type), new FakeToastController() as never, platform as never, new Events());
-    const none = {} as never;
-    const http = { setHeaders: async () => undefined };
-    const home = new Home(
-      storage, none, none, none, platform as never, database, http as never, network, none, none,
-      { instant: (key: string) => key } as never, none, none, none,
-    );
+  ])(
+    'waits for the first network status (%s) before choosing the online or offline path, with %s',
+    async (type, password, steps) => {
+      const { service: database, storage } = await createTestDatabase((sqlite, s) => new DatabaseService(sqlite, s), {
+        id: '1043',
+      });
+      if (password === 'a stored password') await storage.setItem('password', 'vardelio2024');
+      const platform = new FakePlatform();
+      const network = new NetworkService(
+        new SlowNetworkStatus(type),
+        new FakeToastController() as never,
+        platform as never,
+        new Events(),
+      );
+      const none = {} as never;
+      const http = { setHeaders: async () => undefined };
+      const home = new Home(
+        storage,
+        none,
+        none,
+        none,
+        platform as never,
+        database,
+        http as never,
+        network,
+        none,
+        none,
+        { instant: (key: string) => key } as never,
+        none,
+        none,
+        none,
+      );
 
-    platform.becomeReady();
-    await home.init();
+      platform.becomeReady();
+      await home.init();
 
-    expect(home.steps).toEqual(steps);
-  });
+      expect(home.steps).toEqual(steps);
+    },
+  );
 });

@@ -25,19 +25,35 @@ const client = useClientTests((rig) => new httpService(rig.http, rig.translate, 
 
 /** Ana is the signed-in user with an open database; Luis is saved with a password he has since changed. */
 async function device(status: ConnectionStatus, running?: Tarea) {
-  const { service: database, storage } = await createTestDatabase((sqlite, s) => new DatabaseService(sqlite, s), { id: ANA.id });
+  const { service: database, storage } = await createTestDatabase((sqlite, s) => new DatabaseService(sqlite, s), {
+    id: ANA.id,
+  });
   await registrarInicioSesion(storage, ANA.username, ANA.password, ANA.id);
   const lista = await leerUsuarios(storage);
   await storage.setItem(CLAVE.usuariosLogueados, [...lista, { email: LUIS.username, password: 'vieja', id: LUIS.id }]);
   const toasts: string[] = [];
-  const toastController = { create: async (o: { message: string }) => (toasts.push(o.message), { present: async () => undefined }) };
+  const toastController = {
+    create: async (o: { message: string }) => (toasts.push(o.message), { present: async () => undefined }),
+  };
   const tareas = new TareasEnCurso();
   if (running) tareas.empezar(running);
   const networkService = { tareas, getCurrentNetworkStatus: () => status, setTranslateService: () => undefined };
   const none = {} as never;
   const home = new Home(
-    storage, none, none, toastController as never, none, database, client.service, networkService as never, none, none,
-    client.rig.translate, none, none, none,
+    storage,
+    none,
+    none,
+    toastController as never,
+    none,
+    database,
+    client.service,
+    networkService as never,
+    none,
+    none,
+    client.rig.translate,
+    none,
+    none,
+    none,
   );
   client.rig.servers.log.clear();
   return { home, storage, database, toasts, tareas };
@@ -51,7 +67,11 @@ describe('switching to another saved user', () => {
 
     expect(await storage.getItem(CLAVE.id)).toBe(LUIS.id);
     expect(await storage.getItem(CLAVE.password)).toBe(LUIS.password);
-    expect((await leerUsuarios(storage))[1]).toMatchObject({ email: LUIS.username, password: LUIS.password, id: LUIS.id });
+    expect((await leerUsuarios(storage))[1]).toMatchObject({
+      email: LUIS.username,
+      password: LUIS.password,
+      id: LUIS.id,
+    });
     expect(database.db).toBeUndefined();
     expect(home.inits).toBe(1);
   });
@@ -72,7 +92,11 @@ describe('switching to another saved user', () => {
     await switching;
 
     expect(refused).toEqual([true, true, true, true]);
-    expect([tareas.impide('subida'), tareas.impide('sincronizacion'), tareas.impide('cambioDeUsuario')]).toEqual([undefined, undefined, undefined]);
+    expect([tareas.impide('subida'), tareas.impide('sincronizacion'), tareas.impide('cambioDeUsuario')]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   it.each<[string, Tarea, string[]]>([

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '@shared/adapters/key-value-store';
 import { createTestSecureStorage } from '@shared/servicios/secureStorage/testing';
 import {
-  activarUsuario, apartarUsuarioActual, CLAVE, cerrarSesionGuardada, leerUsuarios, registrarInicioSesion,
+  activarUsuario,
+  apartarUsuarioActual,
+  CLAVE,
+  cerrarSesionGuardada,
+  leerUsuarios,
+  registrarInicioSesion,
 } from './usuarios-guardados';
 
 const SECRET = new Uint8Array(32).fill(7);
@@ -23,7 +28,9 @@ describe('registrarInicioSesion', () => {
     expect(await storage.getItem(CLAVE.password)).toBe(' clave');
     expect(await storage.getItem(CLAVE.email)).toBe('ana@finca.es ');
     expect(await storage.getItem(CLAVE.id)).toBe('1001');
-    expect(await storage.getItem(CLAVE.usuariosLogueados)).toEqual([{ email: 'ana@finca.es ', password: ' clave', id: '1001' }]);
+    expect(await storage.getItem(CLAVE.usuariosLogueados)).toEqual([
+      { email: 'ana@finca.es ', password: ' clave', id: '1001' },
+    ]);
     expect(Date.now() - new Date(await storage.getItemRaw(CLAVE.login)).getTime()).toBeLessThan(5000);
   });
 
@@ -59,14 +66,24 @@ async function dosUsuarios() {
   await storage.setItem(CLAVE.syncDate, '2024-05-02T08:30:00.000Z');
   await storage.setItem(CLAVE.productores, [{ id: '1001', nombre: 'Ana', cosechas: [2024] }]);
   const luis = {
-    email: 'luis@finca.es', password: 'vieja', id: '8002', syncDate: '2024-04-01T07:00:00.000Z',
-    login: '2024-04-01T06:00:00.000Z', productores: [{ id: '8002', cosechas: [2023] }], productoresTotales: null,
+    email: 'luis@finca.es',
+    password: 'vieja',
+    id: '8002',
+    syncDate: '2024-04-01T07:00:00.000Z',
+    login: '2024-04-01T06:00:00.000Z',
+    productores: [{ id: '8002', cosechas: [2023] }],
+    productoresTotales: null,
   };
   await storage.setItem(CLAVE.usuariosLogueados, [{ email: 'ana@finca.es', password: 'pa', id: 1001 }, luis]);
   return { store, storage, loginAna };
 }
 
-async function cambiar(storage: Awaited<ReturnType<typeof dispositivo>>['storage'], email: string, password: string, id: string) {
+async function cambiar(
+  storage: Awaited<ReturnType<typeof dispositivo>>['storage'],
+  email: string,
+  password: string,
+  id: string,
+) {
   const lista = await apartarUsuarioActual(storage);
   return activarUsuario(storage, lista, email, password, id);
 }
@@ -87,8 +104,13 @@ describe('switching between saved users', () => {
     expect(lista.map((u) => u.email)).toEqual(['ana@finca.es', 'luis@finca.es']);
     expect(lista[1].password).toBe('nueva');
     expect(lista[0]).toEqual({
-      email: 'ana@finca.es', password: 'pa', id: '1001', syncDate: '2024-05-02T08:30:00.000Z', login: loginAna,
-      productores: [{ id: '1001', nombre: 'Ana', cosechas: [2024] }], productoresTotales: null,
+      email: 'ana@finca.es',
+      password: 'pa',
+      id: '1001',
+      syncDate: '2024-05-02T08:30:00.000Z',
+      login: loginAna,
+      productores: [{ id: '1001', nombre: 'Ana', cosechas: [2024] }],
+      productoresTotales: null,
     });
   });
 
@@ -102,7 +124,11 @@ describe('switching between saved users', () => {
     expect(await storage.getItem(CLAVE.productores)).toEqual([{ id: '1001', nombre: 'Ana', cosechas: [2024] }]);
     expect(await storage.getItem(CLAVE.id)).toBe('1001');
     const luis = (await leerUsuarios(storage))[1];
-    expect(luis).toMatchObject({ password: 'l', syncDate: '2024-04-01T07:00:00.000Z', login: '2024-04-01T06:00:00.000Z' });
+    expect(luis).toMatchObject({
+      password: 'l',
+      syncDate: '2024-04-01T07:00:00.000Z',
+      login: '2024-04-01T06:00:00.000Z',
+    });
   });
 
   it('adds a new user with exactly his credentials and id, signed in now and not synchronised', async () => {

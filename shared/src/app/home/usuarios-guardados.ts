@@ -80,7 +80,14 @@ export async function apartarUsuarioActual(storage: secureStorage): Promise<Usua
     saliente.productores = await storage.getItem(CLAVE.productores);
     saliente.productoresTotales = await storage.getItem(CLAVE.productoresTotales);
   }
-  for (const clave of [CLAVE.password, CLAVE.email, CLAVE.syncDate, CLAVE.productores, CLAVE.productoresTotales, CLAVE.login]) {
+  for (const clave of [
+    CLAVE.password,
+    CLAVE.email,
+    CLAVE.syncDate,
+    CLAVE.productores,
+    CLAVE.productoresTotales,
+    CLAVE.login,
+  ]) {
     await storage.remove(clave);
   }
   return lista;
@@ -125,7 +132,10 @@ export async function activarUsuario(
  * and his state leaves the store. `id` and `login` stay, so the list remains readable at the next sign-in.
  * A screen that shows no e-mail yet hands the stored one, so the entry never lacks the name to list it by.
  */
-export async function cerrarSesionGuardada(storage: secureStorage, email: string | null | undefined): Promise<UsuarioGuardado[]> {
+export async function cerrarSesionGuardada(
+  storage: secureStorage,
+  email: string | null | undefined,
+): Promise<UsuarioGuardado[]> {
   const lista = await leerUsuarios(storage);
   const id = await storage.getItem<Identifier>(CLAVE.id);
   const password = await storage.getItem<string>(CLAVE.password);

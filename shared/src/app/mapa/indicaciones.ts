@@ -7,11 +7,65 @@ import type { DomSanitizer } from '@angular/platform-browser';
  * the like go whole, no attribute stays, and the result passes Angular's sanitiser before it is shown.
  */
 
-const EN_LINEA = new Set(['B', 'STRONG', 'I', 'EM', 'U', 'S', 'SMALL', 'SUB', 'SUP', 'MARK', 'SPAN', 'ABBR', 'CODE', 'BR', 'WBR']);
+const EN_LINEA = new Set([
+  'B',
+  'STRONG',
+  'I',
+  'EM',
+  'U',
+  'S',
+  'SMALL',
+  'SUB',
+  'SUP',
+  'MARK',
+  'SPAN',
+  'ABBR',
+  'CODE',
+  'BR',
+  'WBR',
+]);
 /** Blocks: their text starts a line of its own. */
-const BLOQUES = new Set(['DIV', 'P', 'LI', 'UL', 'OL', 'DL', 'DT', 'DD', 'TABLE', 'TR', 'TD', 'TH', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'BLOCKQUOTE', 'PRE', 'SECTION', 'ARTICLE', 'HEADER', 'FOOTER', 'ADDRESS']);
+const BLOQUES = new Set([
+  'DIV',
+  'P',
+  'LI',
+  'UL',
+  'OL',
+  'DL',
+  'DT',
+  'DD',
+  'TABLE',
+  'TR',
+  'TD',
+  'TH',
+  'H1',
+  'H2',
+  'H3',
+  'H4',
+  'H5',
+  'H6',
+  'BLOCKQUOTE',
+  'PRE',
+  'SECTION',
+  'ARTICLE',
+  'HEADER',
+  'FOOTER',
+  'ADDRESS',
+]);
 /** Gone with whatever they hold. */
-const FUERA = new Set(['SCRIPT', 'STYLE', 'TEMPLATE', 'NOSCRIPT', 'IFRAME', 'OBJECT', 'EMBED', 'SVG', 'MATH', 'TITLE', 'HEAD']);
+const FUERA = new Set([
+  'SCRIPT',
+  'STYLE',
+  'TEMPLATE',
+  'NOSCRIPT',
+  'IFRAME',
+  'OBJECT',
+  'EMBED',
+  'SVG',
+  'MATH',
+  'TITLE',
+  'HEAD',
+]);
 
 /** The fragment with inline elements only, none of them with attributes. */
 export function soloEnLinea(html: string, doc: Document = document): string {
@@ -55,7 +109,11 @@ export function listaIndicaciones(instrucciones: readonly string[], doc: Documen
 }
 
 /** The list, passed through Angular's sanitiser: the HTML that may be shown. */
-export function indicacionesSeguras(instrucciones: readonly string[], sanitizer: DomSanitizer, doc: Document = document): string {
+export function indicacionesSeguras(
+  instrucciones: readonly string[],
+  sanitizer: DomSanitizer,
+  doc: Document = document,
+): string {
   return sanitizer.sanitize(SecurityContext.HTML, listaIndicaciones(instrucciones, doc)) ?? '';
 }
 

@@ -54,7 +54,11 @@ export function activarModoRuta(map: mapService): boolean {
  * The car button: the selection goes, and route mode starts once the device has a position (the position
  * itself is asked again for each route); without one, the farmer is told to check his settings.
  */
-export async function empezarModoRuta(map: mapService, avisar: (message: string) => void, activar: () => void): Promise<void> {
+export async function empezarModoRuta(
+  map: mapService,
+  avisar: (message: string) => void,
+  activar: () => void,
+): Promise<void> {
   map.limpiarSeleccion();
   const position = await map.getUserLocation();
   if (!position) {
@@ -72,7 +76,10 @@ export async function mostrarIndicaciones(
   map: mapService,
 ): Promise<void> {
   const html = indicacionesSeguras(map.currentRoute.instructions ?? [], sanitizer);
-  const alert = await alertController.create({ header: translate.instant('indicaciones'), buttons: [translate.instant('cerrar')] });
+  const alert = await alertController.create({
+    header: translate.instant('indicaciones'),
+    buttons: [translate.instant('cerrar')],
+  });
   await mostrarHtmlEnAlerta(alert as unknown as AlertaConMensaje, html);
   await alert.present();
 }

@@ -103,7 +103,11 @@ export class MapaPage implements OnInit, OnDestroy {
 
   /** The car button: the selection goes, and route mode starts once the device has a position. */
   async startRouteMode(): Promise<void> {
-    await controles.empezarModoRuta(this.mapService, (message) => void this.presentToast(message), () => void this.onGPSEnabled());
+    await controles.empezarModoRuta(
+      this.mapService,
+      (message) => void this.presentToast(message),
+      () => void this.onGPSEnabled(),
+    );
   }
 
   exitRouteMode(): void {

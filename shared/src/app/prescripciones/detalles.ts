@@ -44,7 +44,11 @@ export function unidadDosis(tipos: readonly TipoDosis[], idRGT: Identifier | nul
     return { tipoDosis, unidadesTipoDosis: null, volumenVisible: false };
   }
   const tipo = Number(tipoDosis.tipo);
-  return { tipoDosis, unidadesTipoDosis: tipoDosis.nombre ? tipoDosis.nombre : null, volumenVisible: tipo === 1 || tipo === 2 };
+  return {
+    tipoDosis,
+    unidadesTipoDosis: tipoDosis.nombre ? tipoDosis.nombre : null,
+    volumenVisible: tipo === 1 || tipo === 2,
+  };
 }
 
 /** A date in the device's time zone by `formato` ("dd/MM/yyyy", ...); one that cannot be read shows as the empty text. */

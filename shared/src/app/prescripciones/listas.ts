@@ -9,7 +9,11 @@ import { errorText } from '@shared/servicios/database/database-values';
 const OVERLAY_MS = 10000;
 
 /** Runs `lectura` under an overlay with the text `mensaje`; resolves once the overlay has closed. */
-export async function bajoOverlay(loadingController: LoadingController, mensaje: string, lectura: () => Promise<void>): Promise<void> {
+export async function bajoOverlay(
+  loadingController: LoadingController,
+  mensaje: string,
+  lectura: () => Promise<void>,
+): Promise<void> {
   let loading: HTMLIonLoadingElement | undefined;
   try {
     loading = await loadingController.create({ message: mensaje, duration: OVERLAY_MS });

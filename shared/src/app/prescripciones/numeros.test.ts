@@ -32,6 +32,9 @@ describe('numbers as the device writes them', () => {
     ['only the decimals it needs', 3.75, '3,75', '3.75'],
     ['three at most', 1.23456, '1,235', '1.235'],
   ])('the short form: %s', (_, value, spanish, english) => {
-    expect([numeroDispositivoCorto(value, 'es-ES'), numeroDispositivoCorto(value, 'en-US')]).toEqual([spanish, english]);
+    expect([numeroDispositivoCorto(value, 'es-ES'), numeroDispositivoCorto(value, 'en-US')]).toEqual([
+      spanish,
+      english,
+    ]);
   });
 });

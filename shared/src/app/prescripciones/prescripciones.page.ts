@@ -101,7 +101,9 @@ export class PrescripcionesPage implements OnInit, OnDestroy {
   async loadingPrescripciones(): Promise<void> {
     this.isLoading = true;
     try {
-      await bajoOverlay(this.loadingController, this.translate.instant('cargandoPrescripciones'), () => this.getPrescripciones());
+      await bajoOverlay(this.loadingController, this.translate.instant('cargandoPrescripciones'), () =>
+        this.getPrescripciones(),
+      );
     } finally {
       this.isLoading = false;
     }

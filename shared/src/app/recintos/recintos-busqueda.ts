@@ -8,7 +8,10 @@ import type { Cultivo } from '@shared/entities';
 
 /** In capitals, decomposed, without its combining marks: "Año" and "ano" both read "ANO". */
 export function normalizar(texto: string): string {
-  return texto.toUpperCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+  return texto
+    .toUpperCase()
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '');
 }
 
 /** A search text never typed counts as the empty text. */
@@ -35,7 +38,8 @@ interface Indice {
 
 const indices = new WeakMap<readonly Cultivo[], Indice>();
 
-const campo = (valor: unknown): string | null => (valor === null || valor === undefined ? null : normalizar(String(valor)));
+const campo = (valor: unknown): string | null =>
+  valor === null || valor === undefined ? null : normalizar(String(valor));
 
 function indiceDe(cultivos: readonly Cultivo[]): Indice {
   let indice = indices.get(cultivos);

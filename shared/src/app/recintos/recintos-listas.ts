@@ -116,7 +116,8 @@ export function nombreParaje(paraje: string, recintos: readonly Recinto[]): stri
 /** The season's codes, crop by crop and plot by plot, each once at its first place. */
 export function codigosDe(cultivos: readonly Cultivo[] | null | undefined): string[] {
   const codigos = new Set<string>();
-  for (const cultivo of cultivos ?? []) for (const recinto of cultivo.recintos ?? []) codigos.add(String(recinto.sigpac));
+  for (const cultivo of cultivos ?? [])
+    for (const recinto of cultivo.recintos ?? []) codigos.add(String(recinto.sigpac));
   return [...codigos];
 }
 

@@ -2,7 +2,12 @@ import { Directive, ElementRef, NgZone, OnDestroy, OnInit, ViewChild } from '@an
 import { DomSanitizer } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import {
-  AlertController, LoadingController, NavController, Platform, PopoverController, ToastController,
+  AlertController,
+  LoadingController,
+  NavController,
+  Platform,
+  PopoverController,
+  ToastController,
 } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
@@ -266,7 +271,9 @@ export class RecintosPage implements OnInit, OnDestroy, Listas {
       const nombres = new Set(this.cultivosBuscados);
       return cultivos.filter((cultivo) => nombres.has(cultivo.descripcion!));
     }
-    return cultivos.filter((cultivo) => (cultivo.recintos ?? []).some((recinto) => this.codigosSet.has(recinto.sigpac!)));
+    return cultivos.filter((cultivo) =>
+      (cultivo.recintos ?? []).some((recinto) => this.codigosSet.has(recinto.sigpac!)),
+    );
   }
 
   recintosAMostrar(recintos: readonly Recinto[]): Recinto[] {
@@ -274,12 +281,16 @@ export class RecintosPage implements OnInit, OnDestroy, Listas {
   }
 
   parajesAMostrar(parajes: readonly string[]): string[] {
-    return parajes.filter((paraje) => (this.parajesActuales.get(paraje) ?? []).some((recinto) => this.codigosSet.has(recinto.sigpac!)));
+    return parajes.filter((paraje) =>
+      (this.parajesActuales.get(paraje) ?? []).some((recinto) => this.codigosSet.has(recinto.sigpac!)),
+    );
   }
 
   /** The crop rows, the open crop's plots and its places, worked out again only when what they show changes. */
   cultivosVisibles(): Cultivo[] {
-    return this.cultivosMemo.get([this.cultivos, this.codigosSet, this.cultivosBuscados], () => this.cultivosAMostrar(this.cultivos));
+    return this.cultivosMemo.get([this.cultivos, this.codigosSet, this.cultivosBuscados], () =>
+      this.cultivosAMostrar(this.cultivos),
+    );
   }
 
   recintosVisibles(): Recinto[] {
@@ -288,7 +299,9 @@ export class RecintosPage implements OnInit, OnDestroy, Listas {
   }
 
   parajesVisibles(): string[] {
-    return this.parajesMemo.get([this.parajesActuales, this.codigosSet], () => this.parajesAMostrar([...this.parajesActuales.keys()]));
+    return this.parajesMemo.get([this.parajesActuales, this.codigosSet], () =>
+      this.parajesAMostrar([...this.parajesActuales.keys()]),
+    );
   }
 
   nombreParaje(paraje: string): string {
@@ -358,7 +371,8 @@ export class RecintosPage implements OnInit, OnDestroy, Listas {
   onSelect(): void {
     if (this.mapService.parcelasSeleccionadas.size > 0) {
       this.snackbar = true;
-      if (this.mapService.nuevaSeleccion) void this.presentToast('seleccionado', { value: this.mapService.sigpacActual });
+      if (this.mapService.nuevaSeleccion)
+        void this.presentToast('seleccionado', { value: this.mapService.sigpacActual });
     } else {
       this.snackbar = false;
     }
@@ -399,7 +413,11 @@ export class RecintosPage implements OnInit, OnDestroy, Listas {
 
   /** The car button: the selection goes, and route mode starts once the device has a position. */
   async startRouteMode(): Promise<void> {
-    await controles.empezarModoRuta(this.mapService, (message) => void this.presentToast(message), () => void this.onGPSEnabled());
+    await controles.empezarModoRuta(
+      this.mapService,
+      (message) => void this.presentToast(message),
+      () => void this.onGPSEnabled(),
+    );
   }
 
   exitRouteMode(): void {

@@ -7,9 +7,15 @@ import { nombreParaje } from './recintos-listas';
 
 describe('the seasons a grower offers', () => {
   it.each([
-    [[1999, 2019, 2021], [2021, 2019]],
+    [
+      [1999, 2019, 2021],
+      [2021, 2019],
+    ],
     [[2000, 2001], [2001]],
-    [[2019, 2024, 2021, 2023], [2024, 2023, 2021, 2019]],
+    [
+      [2019, 2024, 2021, 2023],
+      [2024, 2023, 2021, 2019],
+    ],
     [[1998, 2000], []],
   ])('%j offers %j', (stored, offered) => {
     expect(cosechasOfrecidas(stored)).toEqual(offered);
@@ -57,7 +63,11 @@ describe('the codes a search finds', () => {
     ['the municipality, in capitals without the accent', 'ECIJA', ['41-12-0-0-3-1-1']],
     ['the place', 'vega', ['23-92-0-0-1-4-1']],
     ['nothing', 'xyz', []],
-    ['the empty text: every code of the season, once', '', ['23-50-0-0-5-20-1', '23-50-0-0-5-21-1', '41-12-0-0-3-1-1', '23-92-0-0-1-4-1']],
+    [
+      'the empty text: every code of the season, once',
+      '',
+      ['23-50-0-0-5-20-1', '23-50-0-0-5-21-1', '41-12-0-0-3-1-1', '23-92-0-0-1-4-1'],
+    ],
   ])('by %s', (_, text, codes) => {
     expect(codigosEncontrados(cultivos, 2024, text)).toEqual(codes);
   });
@@ -74,7 +84,10 @@ describe('the legend rows', () => {
     multicultivo,
     colorMulticultivo: 'rgba(159,168,218,0.75)',
     // In painting order: 10 was coloured before 9; 3 had no plot and no colour.
-    cultivosColor: new Map([[10, 'rgba(239,154,154,0.75)'], [9, 'rgba(206,147,216,0.75)']]),
+    cultivosColor: new Map([
+      [10, 'rgba(239,154,154,0.75)'],
+      [9, 'rgba(206,147,216,0.75)'],
+    ]),
   });
 
   it('lists the painted crops by ascending id with their colours as stored', () => {
@@ -85,7 +98,10 @@ describe('the legend rows', () => {
   });
 
   it('puts the colour of plots of several crops first while there are such plots', () => {
-    expect(filasLeyenda(map(true), cultivos, 'MULTICULTIVO')[0]).toEqual({ cultivo: 'MULTICULTIVO', color: 'rgba(159,168,218,0.75)' });
+    expect(filasLeyenda(map(true), cultivos, 'MULTICULTIVO')[0]).toEqual({
+      cultivo: 'MULTICULTIVO',
+      color: 'rgba(159,168,218,0.75)',
+    });
   });
 });
 

@@ -23,7 +23,10 @@ export class FakeBackButton {
 
   /** The live hold of highest priority runs, the latest of equals; none when nothing holds the button. */
   press(): void {
-    const top = this.live().reduce<BackButtonHold | undefined>((best, hold) => (!best || hold.priority >= best.priority ? hold : best), undefined);
+    const top = this.live().reduce<BackButtonHold | undefined>(
+      (best, hold) => (!best || hold.priority >= best.priority ? hold : best),
+      undefined,
+    );
     top?.handler();
   }
 }

@@ -1,5 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { desdeRecintosOlivo, FormRig, formRig } from '../../tratamientos-agricultor/crear-tratamiento-agricultor/testing';
+import {
+  desdeRecintosOlivo,
+  FormRig,
+  formRig,
+} from '../../tratamientos-agricultor/crear-tratamiento-agricultor/testing';
 import type { CrearTratamientoAgricultorPage } from '../../tratamientos-agricultor/crear-tratamiento-agricultor/crear-tratamiento-agricultor.page';
 import { listPopover } from './listPopover';
 
@@ -39,7 +43,11 @@ describe('the picker on the form', () => {
     await plagas.selectItem(repilo);
     expect(rig.modals.made[0].dismissed).toBe(true);
     // Pest first: the products narrowed to the pest's uses, the first chosen, the use's maximum dose.
-    expect([page.form.plagaSeleccionada, page.form.productoSeleccionado?.nombre, page.form.tratamiento.dosis]).toEqual([repilo, 'Cobre Max', 1.5]);
+    expect([page.form.plagaSeleccionada, page.form.productoSeleccionado?.nombre, page.form.tratamiento.dosis]).toEqual([
+      repilo,
+      'Cobre Max',
+      1.5,
+    ]);
 
     const productos = await abrir('Productos');
     expect(textos(productos)).toEqual(['Cobre Max (Fitos Norte)', 'Cuprocol (Agro Sur)', 'Oxicupro (Campo Vivo)']);
@@ -50,7 +58,7 @@ describe('the picker on the form', () => {
     expect(otraVez.buscador.items.filter((fila) => otraVez.buscador.resaltado(fila))).toEqual([oxicupro]);
   });
 
-  it('keeps each list\'s search text for its next opening while the form stays open, and forgets both once it is left', async () => {
+  it("keeps each list's search text for its next opening while the form stays open, and forgets both once it is left", async () => {
     const plagas = await abrir('Plagas');
     plagas.buscar('re');
     await plagas.selectItem(plagas.buscador.items[0]);
@@ -73,7 +81,13 @@ describe('the picker on the form', () => {
   });
 
   it('"cerrar" leaves product, pest, dose and lists as they were', async () => {
-    const estado = () => [page.form.productoSeleccionado, page.form.plagaSeleccionada, page.form.tratamiento.dosis, page.form.productos, page.form.plagas];
+    const estado = () => [
+      page.form.productoSeleccionado,
+      page.form.plagaSeleccionada,
+      page.form.tratamiento.dosis,
+      page.form.productos,
+      page.form.plagas,
+    ];
     const antes = estado();
     const picker = await abrir('Plagas');
     picker.buscar('re');

@@ -5,7 +5,13 @@ import { tableRows } from '@shared/servicios/database/testing';
 import { createTestTranslate } from '@shared/servicios/http/testing';
 import { FakeToastController } from '@shared/servicios/network/testing';
 import { FakeBackButton } from '@shared/testing/back-button';
-import { FakeAlerts, FakeNavigation, FakePopovers, TreatmentsDevice, treatmentsDevice } from '../../tratamientos-agricultor/testing';
+import {
+  FakeAlerts,
+  FakeNavigation,
+  FakePopovers,
+  TreatmentsDevice,
+  treatmentsDevice,
+} from '../../tratamientos-agricultor/testing';
 import { DetalleTratamientoAgricultorPage } from '../../tratamientos-agricultor/detalle-tratamiento-agricultor/detalle-tratamiento-agricultor.page';
 import { OpcionesTratamiento } from './opcionesTratamiento';
 
@@ -26,15 +32,27 @@ beforeEach(async () => {
 });
 
 /** The detail of treatment `id` as the treatments list opens it, and its options popover open. */
-async function openOptions(id: number): Promise<{ detail: DetalleTratamientoAgricultorPage; options: OpcionesTratamiento }> {
+async function openOptions(
+  id: number,
+): Promise<{ detail: DetalleTratamientoAgricultorPage; options: OpcionesTratamiento }> {
   device.nav.tratamientos = (await device.database.getTratamientos())!;
   device.nav.sortTratamientos();
   device.nav.tratamiento = device.nav.tratamientos.find((t) => t.id === id)!;
   const events = new Events();
-  events.subscribe(TRATAMIENTOS_MODIFICADOS, (payload) => published.push(`${TRATAMIENTOS_MODIFICADOS} ${String(payload)}`));
+  events.subscribe(TRATAMIENTOS_MODIFICADOS, (payload) =>
+    published.push(`${TRATAMIENTOS_MODIFICADOS} ${String(payload)}`),
+  );
   const detail = new DetalleTratamientoAgricultorPage(
-    device.nav, popovers as never, navigation as never, navigation as never, { ready: async () => 'dom', backButton: new FakeBackButton() } as never,
-    device.database, alerts as never, createTestTranslate(), toasts as never, events,
+    device.nav,
+    popovers as never,
+    navigation as never,
+    navigation as never,
+    { ready: async () => 'dom', backButton: new FakeBackButton() } as never,
+    device.database,
+    alerts as never,
+    createTestTranslate(),
+    toasts as never,
+    events,
   );
   await detail.entrar();
   await detail.opcionesTratamiento(new Event('click'));
@@ -44,7 +62,8 @@ async function openOptions(id: number): Promise<{ detail: DetalleTratamientoAgri
 }
 
 const storedIds = async () => (await tableRows(device.database, 'tratamientos')).map((row) => row.id).sort();
-const prescriptionFlag = async (id: number) => (await tableRows(device.database, 'recetas')).find((row) => row.id === id)?.subido;
+const prescriptionFlag = async (id: number) =>
+  (await tableRows(device.database, 'recetas')).find((row) => row.id === id)?.subido;
 const listed = () => device.nav.tratamientos!.map((t) => t.id);
 
 describe('the entries', () => {
@@ -81,8 +100,23 @@ describe('clone', () => {
     expect(copia.receta).toEqual(new Receta(-1));
     expect(copia.materiaActiva).toBeNull();
     const shared = Object.keys(original).filter((key) => key !== 'receta' && key !== 'materiaActiva');
-    expect(shared).toEqual(expect.arrayContaining(['id', 'subido', 'fechaInicio', 'fechaFin', 'recintos', 'cultivo', 'producto', 'plaga', 'tecnica', 'maquinaria', 'aplicador']));
-    for (const key of shared) expect.soft(copia[key as keyof Tratamiento], key).toBe(original[key as keyof Tratamiento]);
+    expect(shared).toEqual(
+      expect.arrayContaining([
+        'id',
+        'subido',
+        'fechaInicio',
+        'fechaFin',
+        'recintos',
+        'cultivo',
+        'producto',
+        'plaga',
+        'tecnica',
+        'maquinaria',
+        'aplicador',
+      ]),
+    );
+    for (const key of shared)
+      expect.soft(copia[key as keyof Tratamiento], key).toBe(original[key as keyof Tratamiento]);
     expect(Object.keys(copia).sort()).toEqual(Object.keys(original).sort());
 
     expect({ ...original }).toEqual(before);
@@ -96,12 +130,16 @@ describe('clone', () => {
     const { options } = await openOptions(41);
     expect(options.pendiente()).toBe(false);
     options.cloneTreatment();
-    expect([device.nav.tratamiento!.id, device.nav.tratamiento!.receta!.id, device.nav.clonarReceta]).toEqual([41, -1, true]);
+    expect([device.nav.tratamiento!.id, device.nav.tratamiento!.receta!.id, device.nav.clonarReceta]).toEqual([
+      41,
+      -1,
+      true,
+    ]);
   });
 });
 
 describe('delete', () => {
-  it('asks first, in the farmer\'s language, and keeps the alert in the detail', async () => {
+  it("asks first, in the farmer's language, and keeps the alert in the detail", async () => {
     const { detail, options } = await openOptions(900);
     await options.deleteAlert();
     const [alert] = alerts.made;
@@ -116,7 +154,12 @@ describe('delete', () => {
     await options.deleteAlert();
     alerts.made[0].tap('Cancelar');
     await vi.waitFor(() => expect(detail.opcionesPopover).toBeUndefined());
-    expect([await storedIds(), listed(), navigation.steps, alerts.made[0].dismissed]).toEqual([[41, 42, 43, 900, 901], [901, 900, 43, 42, 41], [], true]);
+    expect([await storedIds(), listed(), navigation.steps, alerts.made[0].dismissed]).toEqual([
+      [41, 42, 43, 900, 901],
+      [901, 900, 43, 42, 41],
+      [],
+      true,
+    ]);
   });
 
   it('"eliminar" on a treatment made from a prescription: the row gone, the prescription free, the list without it', async () => {
@@ -140,7 +183,12 @@ describe('delete', () => {
     const { options } = await openOptions(901);
     await options.deleteTreatment();
     expect(await storedIds()).toEqual([41, 42, 43, 900]);
-    expect([await prescriptionFlag(31), await prescriptionFlag(32), listed(), navigation.steps]).toEqual(['NO', 'NO', [900, 43, 42, 41], ['root /tratamientos replacing']]);
+    expect([await prescriptionFlag(31), await prescriptionFlag(32), listed(), navigation.steps]).toEqual([
+      'NO',
+      'NO',
+      [900, 43, 42, 41],
+      ['root /tratamientos replacing'],
+    ]);
     // Called with -1, which names no prescription row.
     expect(spy.mock.calls.every(([id]) => id === -1)).toBe(true);
   });
@@ -153,8 +201,17 @@ describe('delete', () => {
     await options.deleteAlert();
     alerts.made[0].tap('Eliminar');
     await vi.waitFor(() => expect(toasts.messages).toEqual(['No se ha podido eliminar el tratamiento']));
-    expect([await storedIds(), await prescriptionFlag(31), listed()]).toEqual([[41, 42, 43, 900, 901], 'NO', [901, 900, 43, 42, 41]]);
-    expect([published, navigation.steps, device.nav.arrivedFromPrescription, detail.tratamiento!.subido]).toEqual([[], [], true, 'NO']);
+    expect([await storedIds(), await prescriptionFlag(31), listed()]).toEqual([
+      [41, 42, 43, 900, 901],
+      'NO',
+      [901, 900, 43, 42, 41],
+    ]);
+    expect([published, navigation.steps, device.nav.arrivedFromPrescription, detail.tratamiento!.subido]).toEqual([
+      [],
+      [],
+      true,
+      'NO',
+    ]);
   });
 
   it('uploaded while the alert was open: "eliminar" deletes nothing and changes nothing, and only clone is offered', async () => {
@@ -167,9 +224,13 @@ describe('delete', () => {
     alerts.made[0].tap('Eliminar');
     await options.deleteTreatment();
     expect(spy).not.toHaveBeenCalled();
-    expect([await storedIds(), await prescriptionFlag(31), listed(), published, navigation.steps]).toEqual(
-      [[41, 42, 43, 900, 901], 'NO', [901, 43, 42, 41, 900], [], []],
-    );
+    expect([await storedIds(), await prescriptionFlag(31), listed(), published, navigation.steps]).toEqual([
+      [41, 42, 43, 900, 901],
+      'NO',
+      [901, 43, 42, 41, 900],
+      [],
+      [],
+    ]);
     expect([options.pendiente(), detail.opcionesPopover]).toEqual([false, popovers.made[0]]);
   });
 
@@ -186,6 +247,11 @@ describe('delete', () => {
     detail.tratamiento!.subido = 'SI';
     release();
     await deleting;
-    expect([await prescriptionFlag(31), listed(), published, navigation.steps]).toEqual(['NO', [901, 900, 43, 42, 41], [], []]);
+    expect([await prescriptionFlag(31), listed(), published, navigation.steps]).toEqual([
+      'NO',
+      [901, 900, 43, 42, 41],
+      [],
+      [],
+    ]);
   });
 });

@@ -40,7 +40,10 @@ export class OpcionesTratamiento {
    */
   cloneTreatment(): void {
     const h = this.handler;
-    const copia: Tratamiento = Object.assign(new Tratamiento(), h.tratamiento, { receta: new Receta(SIN_RECETA_ID), materiaActiva: null as never });
+    const copia: Tratamiento = Object.assign(new Tratamiento(), h.tratamiento, {
+      receta: new Receta(SIN_RECETA_ID),
+      materiaActiva: null as never,
+    });
     h.navService.tratamiento = copia;
     h.navService.clonarReceta = true;
     void h.router.navigateByUrl('/crear-tratamiento');

@@ -46,7 +46,7 @@ const ticks = (dialog: SeleccionSincronizacion) =>
   dialog.filas.map((fila) => dialog.clave(fila.productor, fila.cosecha)).filter((key) => dialog.selected[key]);
 
 describe('opening', () => {
-  it('lists each grower with his seasons newest first, in the page\'s own grower, nothing ticked on a first run', () => {
+  it("lists each grower with his seasons newest first, in the page's own grower, nothing ticked on a first run", () => {
     const offered = grower([2023, 2024, 2025]);
     const { dialog, holds } = handlerWith([offered]);
     expect(offered.cosechas).toEqual([2025, 2024, 2023]);
@@ -61,7 +61,10 @@ describe('opening', () => {
     ['only seasons no longer offered leave him unticked', [2020, 2021], []],
     ['a stored season of another grower ticks nothing here', [], []],
   ])('%s', (_, stored, expected) => {
-    const previous = [new Productor(1043 as never, 'José Luis', stored as number[]), new Productor('2', 'Otro', [2025])];
+    const previous = [
+      new Productor(1043 as never, 'José Luis', stored as number[]),
+      new Productor('2', 'Otro', [2025]),
+    ];
     const { dialog } = handlerWith([grower([2023, 2024, 2025])], previous);
     expect(ticks(dialog)).toEqual(expected);
   });
@@ -105,7 +108,10 @@ describe('accepting', () => {
   });
 
   it('without a ticked season: "sinSeleccion" for 3000 ms at the top, and the dialog stays', async () => {
-    const { dialog, calls, toasts, released } = handlerWith([grower([2024])], [new Productor('1043', 'José Luis', [2020])]);
+    const { dialog, calls, toasts, released } = handlerWith(
+      [grower([2024])],
+      [new Productor('1043', 'José Luis', [2020])],
+    );
     await dialog.filtrar();
     expect(toasts).toEqual([{ message: 'Debe seleccionar al menos una cosecha', duration: 3000, position: 'top' }]);
     expect(calls).toEqual([]);

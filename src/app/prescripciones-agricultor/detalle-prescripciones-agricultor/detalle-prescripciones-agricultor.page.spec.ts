@@ -28,11 +28,30 @@ const TIPOS = [new TipoDosis(0, 4, 'cc/hl', 2, 1000, 100)];
 
 function completa(): Receta {
   return new Receta(
-    31, 'Postemergencia', new Date(2025, 2, 1), new Date(2025, 3, 15), '14', 'Oxicloruro de cobre', 'A', 1.5, 300, 800, 2.25,
-    'Preventivo', ' RV-31 ', new Cultivo(1, 80, 'Olivo'), new ProductoConcreto(5021, 'ES-01044', 'Cupravid 50 WP', 'Agro Sur'),
-    new Tecnica(1, 'Pulverización'), new Plaga(111, 'Repilo'), undefined,
+    31,
+    'Postemergencia',
+    new Date(2025, 2, 1),
+    new Date(2025, 3, 15),
+    '14',
+    'Oxicloruro de cobre',
+    'A',
+    1.5,
+    300,
+    800,
+    2.25,
+    'Preventivo',
+    ' RV-31 ',
+    new Cultivo(1, 80, 'Olivo'),
+    new ProductoConcreto(5021, 'ES-01044', 'Cupravid 50 WP', 'Agro Sur'),
+    new Tecnica(1, 'Pulverización'),
+    new Plaga(111, 'Repilo'),
+    undefined,
     [new Recinto(10, 1001, '50-297-0-0-110-1-1', 2025, 1.25), new Recinto(11, 1002, '50-297-0-0-110-2-1', 2025, 2)],
-    'SI', 4, '<b>Sin viento</b>', '', undefined,
+    'SI',
+    4,
+    '<b>Sin viento</b>',
+    '',
+    undefined,
   );
 }
 
@@ -55,7 +74,8 @@ async function render(receta: Receta | undefined, tipos: TipoDosis[] | null = TI
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   const value = (campo: string) => element.querySelector(`[data-campo="${campo}"] .valor`)?.textContent?.trim() ?? null;
-  const campos = () => Array.from(element.querySelectorAll('[data-campo]')).map((row) => row.getAttribute('data-campo'));
+  const campos = () =>
+    Array.from(element.querySelectorAll('[data-campo]')).map((row) => row.getAttribute('data-campo'));
   return { fixture, element, renderer, value, campos };
 }
 
@@ -65,15 +85,38 @@ describe('the prescription detail', () => {
   it('shows the rows in order, the numbers as the device writes them, and the code drawn as a QR code', async () => {
     const { element, value, campos, renderer, fixture } = await render(completa());
     expect(campos()).toEqual([
-      'registroMagrama', 'producto', 'materiaActiva', 'plaga', 'cantidad', 'dosis', 'volumen', 'recintos', 'superficie', 'cultivo',
-      'vigenciaPrescripcion', 'codigos', 'plazoSeguridad', 'emergencia', 'tecnica', 'justificacion', 'observaciones',
+      'registroMagrama',
+      'producto',
+      'materiaActiva',
+      'plaga',
+      'cantidad',
+      'dosis',
+      'volumen',
+      'recintos',
+      'superficie',
+      'cultivo',
+      'vigenciaPrescripcion',
+      'codigos',
+      'plazoSeguridad',
+      'emergencia',
+      'tecnica',
+      'justificacion',
+      'observaciones',
     ]);
-    expect([value('registroMagrama'), value('producto'), value('plaga'), value('recintos'), value('cultivo'), value('vigenciaPrescripcion')]).toEqual(
-      ['ES-01044', 'Cupravid 50 WP (Agro Sur)', 'Repilo', '2', 'Olivo', '15/04/2025'],
-    );
-    expect([value('cantidad'), value('dosis'), value('volumen'), value('superficie')]).toEqual(
-      [numeroDispositivo(2.25), `${numeroDispositivo(1.5)} cc/hl`, numeroDispositivo(800), `${numeroDispositivo(3.25)} ha`],
-    );
+    expect([
+      value('registroMagrama'),
+      value('producto'),
+      value('plaga'),
+      value('recintos'),
+      value('cultivo'),
+      value('vigenciaPrescripcion'),
+    ]).toEqual(['ES-01044', 'Cupravid 50 WP (Agro Sur)', 'Repilo', '2', 'Olivo', '15/04/2025']);
+    expect([value('cantidad'), value('dosis'), value('volumen'), value('superficie')]).toEqual([
+      numeroDispositivo(2.25),
+      `${numeroDispositivo(1.5)} cc/hl`,
+      numeroDispositivo(800),
+      `${numeroDispositivo(3.25)} ha`,
+    ]);
     expect(element.querySelector('.texto-codigo')!.textContent!.trim()).toBe('RV-31');
     expect(renderer.drawn).toEqual([['qr', 'RV-31', { width: fixture.componentInstance.qrSize, margin: 1 }]]);
     expect(element.querySelector('ion-footer .generar')).not.toBeNull();
@@ -96,14 +139,35 @@ describe('the prescription detail', () => {
   });
 
   it('a prescription with nothing but an id and an active substance shows what it has and breaks nothing', async () => {
-    const { element, value, campos, renderer } = await render(new Receta(40, undefined, undefined, 'no es una fecha' as never, undefined, ''), null);
-    expect(campos()).toEqual([
-      'registroMagrama', 'producto', 'materiaActiva', 'plaga', 'cantidad', 'dosis', 'recintos', 'superficie', 'cultivo',
-      'vigenciaPrescripcion', 'codigos', 'plazoSeguridad', 'emergencia', 'tecnica', 'justificacion',
-    ]);
-    expect([value('producto'), value('materiaActiva'), value('cantidad'), value('dosis'), value('recintos'), value('superficie')]).toEqual(
-      ['()', '', '', '', '0', `${numeroDispositivo(0)} ha`],
+    const { element, value, campos, renderer } = await render(
+      new Receta(40, undefined, undefined, 'no es una fecha' as never, undefined, ''),
+      null,
     );
+    expect(campos()).toEqual([
+      'registroMagrama',
+      'producto',
+      'materiaActiva',
+      'plaga',
+      'cantidad',
+      'dosis',
+      'recintos',
+      'superficie',
+      'cultivo',
+      'vigenciaPrescripcion',
+      'codigos',
+      'plazoSeguridad',
+      'emergencia',
+      'tecnica',
+      'justificacion',
+    ]);
+    expect([
+      value('producto'),
+      value('materiaActiva'),
+      value('cantidad'),
+      value('dosis'),
+      value('recintos'),
+      value('superficie'),
+    ]).toEqual(['()', '', '', '', '0', `${numeroDispositivo(0)} ha`]);
     expect(value('vigenciaPrescripcion')).toBe('');
     expect(element.querySelector('.texto-codigo')!.textContent!.trim()).toBe('sinDatos');
     expect(renderer.drawn).toEqual([]);

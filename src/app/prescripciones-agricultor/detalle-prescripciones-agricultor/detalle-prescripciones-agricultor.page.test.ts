@@ -37,8 +37,16 @@ afterEach(() => {
 /** Prescription `id` as the list read it, opened from the list as a tap does. */
 async function openDetail(id: number, changes: Partial<Receta> = {}): Promise<DetallePrescripcionesAgricultorPage> {
   device.nav.recetas = (await device.database.getRecetas())!;
-  device.nav.receta = Object.assign(device.nav.recetas.find((receta) => receta.id === id)!, changes);
-  const page = new DetallePrescripcionesAgricultorPage(device.nav, popovers as never, navigation as never, device.database);
+  device.nav.receta = Object.assign(
+    device.nav.recetas.find((receta) => receta.id === id)!,
+    changes,
+  );
+  const page = new DetallePrescripcionesAgricultorPage(
+    device.nav,
+    popovers as never,
+    navigation as never,
+    device.database,
+  );
   await page.inicializar();
   return page;
 }
@@ -66,8 +74,19 @@ describe('the code', () => {
     await page.showQRpopover();
     await page.showBarcodePopover();
     expect(popovers.made).toEqual([
-      { options: { component: qrPopover, componentProps: { qr: 'RV-31' }, cssClass: 'qrpopover', translucent: true }, shown: true },
-      { options: { component: barcodePopover, componentProps: { barcode: 'RV-31' }, cssClass: 'barcodepopover', translucent: true }, shown: true },
+      {
+        options: { component: qrPopover, componentProps: { qr: 'RV-31' }, cssClass: 'qrpopover', translucent: true },
+        shown: true,
+      },
+      {
+        options: {
+          component: barcodePopover,
+          componentProps: { barcode: 'RV-31' },
+          cssClass: 'barcodepopover',
+          translucent: true,
+        },
+        shown: true,
+      },
     ]);
   });
 });
@@ -76,15 +95,28 @@ describe('the sizes of the codes', () => {
   it.each([
     [400, 168, 1, 50],
     [800, 256, 2, 100],
-  ])('on a window %i px wide the QR code is %i px, the bars %i px wide and %i px high', (width, qrSize, bar, height) => {
-    vi.stubGlobal('innerWidth', width);
-    const page = new DetallePrescripcionesAgricultorPage(device.nav, popovers as never, navigation as never, device.database);
-    expect([page.qrSize, page.getMultiplier(), 50 * page.getMultiplier()]).toEqual([qrSize, bar, height]);
-  });
+  ])(
+    'on a window %i px wide the QR code is %i px, the bars %i px wide and %i px high',
+    (width, qrSize, bar, height) => {
+      vi.stubGlobal('innerWidth', width);
+      const page = new DetallePrescripcionesAgricultorPage(
+        device.nav,
+        popovers as never,
+        navigation as never,
+        device.database,
+      );
+      expect([page.qrSize, page.getMultiplier(), 50 * page.getMultiplier()]).toEqual([qrSize, bar, height]);
+    },
+  );
 
   it('the bars follow the window at every redraw; the QR code keeps the width it was created with', () => {
     vi.stubGlobal('innerWidth', 800);
-    const page = new DetallePrescripcionesAgricultorPage(device.nav, popovers as never, navigation as never, device.database);
+    const page = new DetallePrescripcionesAgricultorPage(
+      device.nav,
+      popovers as never,
+      navigation as never,
+      device.database,
+    );
     vi.stubGlobal('innerWidth', 400);
     expect([page.qrSize, page.getMultiplier()]).toEqual([256, 1]);
   });
@@ -125,7 +157,13 @@ describe('the dose type and the surface', () => {
     const page = await openDetail(31);
     // As read back from the database each plot carries its own surface: 1.5, 2.25 and 0.75 ha.
     expect(page.superficie).toBe(4.5);
-    const sinSuperficie = await openDetail(32, { recintos: [new Recinto(12, 1003, SIGPAC_C, 2024, 1.1111), new Recinto(13, 1004), new Recinto(14, 1005, undefined, undefined, 2.2222)] });
+    const sinSuperficie = await openDetail(32, {
+      recintos: [
+        new Recinto(12, 1003, SIGPAC_C, 2024, 1.1111),
+        new Recinto(13, 1004),
+        new Recinto(14, 1005, undefined, undefined, 2.2222),
+      ],
+    });
     expect(sinSuperficie.superficie).toBeCloseTo(3.3333, 10);
   });
 
@@ -138,24 +176,47 @@ describe('the dose type and the surface', () => {
 
   it('a prescription without dealer product, dose type or plots shows what it has', async () => {
     device.nav.receta = new Receta(40, undefined, undefined, undefined, undefined, 'Cobre');
-    const page = new DetallePrescripcionesAgricultorPage(device.nav, popovers as never, navigation as never, device.database);
+    const page = new DetallePrescripcionesAgricultorPage(
+      device.nav,
+      popovers as never,
+      navigation as never,
+      device.database,
+    );
     await page.inicializar();
-    expect([page.superficie, page.qrBqrCodeAvailable, page.unidadesTipoDosis, page.volumenVisible]).toEqual([0, false, null, false]);
+    expect([page.superficie, page.qrBqrCodeAvailable, page.unidadesTipoDosis, page.volumenVisible]).toEqual([
+      0,
+      false,
+      null,
+      false,
+    ]);
     await page.mostrarRecintos();
     page.crearTratamiento();
-    expect([device.nav.puntos, device.nav.cultivos, navigation.steps]).toEqual([[], [new Cultivo(undefined, undefined, undefined, undefined, [])], ['/mapa', '/crear-tratamiento']]);
+    expect([device.nav.puntos, device.nav.cultivos, navigation.steps]).toEqual([
+      [],
+      [new Cultivo(undefined, undefined, undefined, undefined, [])],
+      ['/mapa', '/crear-tratamiento'],
+    ]);
   });
 });
 
 describe('the plots on the map', () => {
-  it("hands over the stored outlines of the plots that have one and one crop with bare copies of the plots", async () => {
+  it('hands over the stored outlines of the plots that have one and one crop with bare copies of the plots', async () => {
     const page = await openDetail(31);
     await page.mostrarRecintos();
 
     const stored = await tableRows(device.database, 'puntos');
-    const outline = (sigpac: string) => stored.filter((row) => row.sigpac === sigpac).map((row) => expect.objectContaining({ sigpac, lat: row.lat, lon: row.lon, poligono: row.poligono, orden: row.orden }));
+    const outline = (sigpac: string) =>
+      stored
+        .filter((row) => row.sigpac === sigpac)
+        .map((row) =>
+          expect.objectContaining({ sigpac, lat: row.lat, lon: row.lon, poligono: row.poligono, orden: row.orden }),
+        );
     expect(device.nav.puntos).toEqual([outline(SIGPAC_A), outline(SIGPAC_B)]);
-    const plots = [new Recinto(10, 1001, SIGPAC_A, 2024), new Recinto(11, 1002, SIGPAC_B, 2024), new Recinto(12, 1003, SIGPAC_C, 2024)];
+    const plots = [
+      new Recinto(10, 1001, SIGPAC_A, 2024),
+      new Recinto(11, 1002, SIGPAC_B, 2024),
+      new Recinto(12, 1003, SIGPAC_C, 2024),
+    ];
     expect(device.nav.cultivos).toEqual([new Cultivo(1, undefined, undefined, undefined, plots)]);
     expect(device.nav.cultivos![0].recintos!.some((plot) => page.receta.recintos!.includes(plot))).toBe(false);
     expect(navigation.steps).toEqual(['/mapa']);
@@ -172,15 +233,49 @@ describe('a treatment from the prescription', () => {
 
     const t = device.nav.tratamiento!;
     expect(t).toBeInstanceOf(Tratamiento);
-    expect(Object.keys(t).sort()).toEqual(
-      ['cultivo', 'dosis', 'emergencia', 'justificante', 'litrosPorKilo', 'litrosTotales', 'materiaActiva', 'plaga', 'plazoSeguridad', 'producto', 'receta', 'recintos', 'tecnica', 'tipoAplicacion'],
-    );
-    for (const field of ['recintos', 'cultivo', 'plaga', 'producto', 'tecnica'] as const) expect(t[field]).toBe(r[field]);
-    expect([t.dosis, t.litrosTotales, t.litrosPorKilo, t.plazoSeguridad, t.tipoAplicacion, t.emergencia, t.justificante, t.materiaActiva]).toEqual(
-      [r.dosis, r.litrosTotales, r.litrosPorKilo, r.plazoSeguridad, r.tipoAplicacion, r.emergencia, r.justificante, r.materiaActiva],
-    );
+    expect(Object.keys(t).sort()).toEqual([
+      'cultivo',
+      'dosis',
+      'emergencia',
+      'justificante',
+      'litrosPorKilo',
+      'litrosTotales',
+      'materiaActiva',
+      'plaga',
+      'plazoSeguridad',
+      'producto',
+      'receta',
+      'recintos',
+      'tecnica',
+      'tipoAplicacion',
+    ]);
+    for (const field of ['recintos', 'cultivo', 'plaga', 'producto', 'tecnica'] as const)
+      expect(t[field]).toBe(r[field]);
+    expect([
+      t.dosis,
+      t.litrosTotales,
+      t.litrosPorKilo,
+      t.plazoSeguridad,
+      t.tipoAplicacion,
+      t.emergencia,
+      t.justificante,
+      t.materiaActiva,
+    ]).toEqual([
+      r.dosis,
+      r.litrosTotales,
+      r.litrosPorKilo,
+      r.plazoSeguridad,
+      r.tipoAplicacion,
+      r.emergencia,
+      r.justificante,
+      r.materiaActiva,
+    ]);
     expect(t.receta).toBe(r);
-    expect([device.nav.clonarReceta, device.nav.tratamientoNuevo, device.nav.arrivedFromPrescription]).toEqual([true, false, true]);
+    expect([device.nav.clonarReceta, device.nav.tratamientoNuevo, device.nav.arrivedFromPrescription]).toEqual([
+      true,
+      false,
+      true,
+    ]);
     expect(navigation.steps).toEqual(['/crear-tratamiento']);
   });
 });

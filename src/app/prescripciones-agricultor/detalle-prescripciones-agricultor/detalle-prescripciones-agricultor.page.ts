@@ -17,7 +17,10 @@ import { DatabaseAgricultorService } from '../../servicios/databaseAgricultor/da
 @Component({
   selector: 'app-detalle-prescripciones-agricultor',
   templateUrl: 'detalle-prescripciones-agricultor.page.html',
-  styleUrls: ['../../../../shared/src/app/prescripciones/detalle-campos.scss', 'detalle-prescripciones-agricultor.page.scss'],
+  styleUrls: [
+    '../../../../shared/src/app/prescripciones/detalle-campos.scss',
+    'detalle-prescripciones-agricultor.page.scss',
+  ],
   standalone: false,
 })
 export class DetallePrescripcionesAgricultorPage implements OnInit {
@@ -77,9 +80,18 @@ export class DetallePrescripcionesAgricultorPage implements OnInit {
     const r = this.receta;
     const tratamiento = new Tratamiento();
     setFields<Tratamiento>(tratamiento, {
-      recintos: r.recintos, cultivo: r.cultivo, plaga: r.plaga, producto: r.producto, dosis: r.dosis,
-      litrosTotales: r.litrosTotales, litrosPorKilo: r.litrosPorKilo, plazoSeguridad: r.plazoSeguridad,
-      tipoAplicacion: r.tipoAplicacion, tecnica: r.tecnica, emergencia: r.emergencia, justificante: r.justificante,
+      recintos: r.recintos,
+      cultivo: r.cultivo,
+      plaga: r.plaga,
+      producto: r.producto,
+      dosis: r.dosis,
+      litrosTotales: r.litrosTotales,
+      litrosPorKilo: r.litrosPorKilo,
+      plazoSeguridad: r.plazoSeguridad,
+      tipoAplicacion: r.tipoAplicacion,
+      tecnica: r.tecnica,
+      emergencia: r.emergencia,
+      justificante: r.justificante,
       materiaActiva: r.materiaActiva,
     });
     tratamiento.receta = r;
@@ -111,7 +123,11 @@ export class DetallePrescripcionesAgricultorPage implements OnInit {
   }
 
   /** A code popover, not anchored at the tap: it gets the text to draw and nothing to call back. */
-  private async abrirCodigo(component: Type<unknown>, componentProps: Record<string, unknown>, cssClass: string): Promise<void> {
+  private async abrirCodigo(
+    component: Type<unknown>,
+    componentProps: Record<string, unknown>,
+    cssClass: string,
+  ): Promise<void> {
     const shown = await this.popoverController.create({ component, componentProps, cssClass, translucent: true });
     await shown.present();
   }

@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  Aplicador, Cultivo, Maquinaria, Plaga, ProductoConcreto, Productor, Receta, Recinto, Tecnica, Tratamiento,
+  Aplicador,
+  Cultivo,
+  Maquinaria,
+  Plaga,
+  ProductoConcreto,
+  Productor,
+  Receta,
+  Recinto,
+  Tecnica,
+  Tratamiento,
 } from '@shared/entities';
 import { tableRows } from '@shared/servicios/database/testing';
 import { SIGPAC_A, SIGPAC_B, SIGPAC_C } from '@shared/servicios/database/testing';
@@ -25,7 +34,7 @@ async function readIds(): Promise<number[]> {
 }
 
 describe('treatment loaders', () => {
-  it('fills the four tables from the download, the grower\'s id kept and 0 without one', async () => {
+  it("fills the four tables from the download, the grower's id kept and 0 without one", async () => {
     expect(await tableRows(service, 'tratamientos')).toMatchObject([{ id: 41, productorId: 7, subido: 'SI' }]);
     const sinProductor = pendingTratamiento(42, [new Recinto(10, 901)], { productor: undefined });
     expect(await service.tablaTratamientos([sinProductor])).toBe(true);
@@ -49,7 +58,9 @@ describe('treatment loaders', () => {
     'fails to its caller for a treatment without %s, writing nothing',
     async (field) => {
       const errors = quietErrors();
-      await expect(service.tablaTratamientos([pendingTratamiento(43, [], { [field]: undefined })])).rejects.toThrow(/has no/);
+      await expect(service.tablaTratamientos([pendingTratamiento(43, [], { [field]: undefined })])).rejects.toThrow(
+        /has no/,
+      );
       expect(errors).toHaveBeenCalledTimes(1);
       expect(await tableRows(service, 'tratamientos')).toHaveLength(1);
     },
@@ -63,17 +74,39 @@ describe('insertTratamiento and the readers', () => {
     const [read] = (await service.getTratamientos())!.filter((t) => t.id === 500);
     expect(read).toStrictEqual(
       new Tratamiento(
-        500, 'POSTEMERGENCIA', 'C', 'R', 2, '> de 15 Km/h', stored.fechaInicio, stored.fechaFin, '21', 'Oxicloruro de cobre',
-        'M', 1.25, 4.5, 300, 4.5, 'Preventivo', 'QR-x', 'NO', new Cultivo(1, 101, 'Olivo'),
-        new Maquinaria(2, 'Cuba', 'Fede', 'Q1'), new Receta(31), new Aplicador(2, 'Luis', 'García'),
-        new ProductoConcreto(2, 'ES-00123', 'Cobre Max', 'Fitos Norte'), new Tecnica(1, 'Pulverización'),
-        new Plaga(5, 'Repilo'), new Productor(),
+        500,
+        'POSTEMERGENCIA',
+        'C',
+        'R',
+        2,
+        '> de 15 Km/h',
+        stored.fechaInicio,
+        stored.fechaFin,
+        '21',
+        'Oxicloruro de cobre',
+        'M',
+        1.25,
+        4.5,
+        300,
+        4.5,
+        'Preventivo',
+        'QR-x',
+        'NO',
+        new Cultivo(1, 101, 'Olivo'),
+        new Maquinaria(2, 'Cuba', 'Fede', 'Q1'),
+        new Receta(31),
+        new Aplicador(2, 'Luis', 'García'),
+        new ProductoConcreto(2, 'ES-00123', 'Cobre Max', 'Fitos Norte'),
+        new Tecnica(1, 'Pulverización'),
+        new Plaga(5, 'Repilo'),
+        new Productor(),
         [
           new Recinto(11, 1002, SIGPAC_B, 2024, 2.25),
           new Recinto(10, 1001, SIGPAC_A, 2024, 1.5),
           new Recinto(12, 1003, SIGPAC_C, 2024, 0.75),
         ],
-        '12', 'Con viento a ratos',
+        '12',
+        'Con viento a ratos',
       ),
     );
     // The grower is never stored for a treatment made on the device.
@@ -135,7 +168,9 @@ describe('insertTratamiento and the readers', () => {
     'fails to its caller for a treatment without %s, writing nothing',
     async (field) => {
       const errors = quietErrors();
-      await expect(service.insertTratamiento(pendingTratamiento(704, plots(), { [field]: undefined }))).rejects.toThrow(/has no/);
+      await expect(service.insertTratamiento(pendingTratamiento(704, plots(), { [field]: undefined }))).rejects.toThrow(
+        /has no/,
+      );
       expect(errors).toHaveBeenCalledTimes(1);
       expect(await tableRows(service, 'tratamientos')).toHaveLength(1);
       expect(await tableRows(service, 'recintoTratamiento')).toHaveLength(1);
@@ -169,14 +204,16 @@ describe('plot links go with their treatment', () => {
   it('deleteTratamiento removes the links, so a later treatment under that id has only its own plots', async () => {
     await service.insertTratamiento(pendingTratamiento(802, plots()));
     await service.deleteTratamiento(802);
-    expect(await tableRows(service, 'recintoTratamiento')).toEqual([{ recintoId: 10, cosechaId: 1001, tratamientoId: 41 }]);
+    expect(await tableRows(service, 'recintoTratamiento')).toEqual([
+      { recintoId: 10, cosechaId: 1001, tratamientoId: 41 },
+    ]);
 
     await service.insertTratamiento(pendingTratamiento(802, [new Recinto(12, 1003)]));
     const [read] = (await service.getTratamientos())!.filter((t) => t.id === 802);
     expect(read.recintos!.map((p) => p.cosechaId)).toEqual([1003]);
   });
 
-  it('updateTratamiento replaces row and links by the server\'s copy and reports true', async () => {
+  it("updateTratamiento replaces row and links by the server's copy and reports true", async () => {
     const local = pendingTratamiento(803, plots());
     await service.insertTratamiento(local);
     const server = pendingTratamiento(9001, [new Recinto(11, 1002)], { subido: 'SI', qr: '' });
@@ -188,23 +225,30 @@ describe('plot links go with their treatment', () => {
     ]);
     // A later treatment given the old local id does not inherit its plots.
     await service.insertTratamiento(pendingTratamiento(803, [new Recinto(10, 901)]));
-    expect((await service.getTratamientos())!.find((t) => t.id === 803)!.recintos!.map((p) => p.cosechaId)).toEqual([901]);
+    expect((await service.getTratamientos())!.find((t) => t.id === 803)!.recintos!.map((p) => p.cosechaId)).toEqual([
+      901,
+    ]);
   });
 
   it.each([
     ['its id is already stored', () => pendingTratamiento(41, plots(), { subido: 'SI' })],
     ['it has no plots', () => pendingTratamiento(9002, [], { subido: 'SI' })],
     ['it lacks its crop', () => pendingTratamiento(9002, plots(), { cultivo: undefined })],
-  ])('updateTratamiento reports false and keeps the pending treatment when the copy cannot be stored: %s', async (_, copy) => {
-    const local = pendingTratamiento(804, plots());
-    await service.insertTratamiento(local);
-    const before = [await tableRows(service, 'tratamientos'), await tableRows(service, 'recintoTratamiento')];
-    const errors = quietErrors();
+  ])(
+    'updateTratamiento reports false and keeps the pending treatment when the copy cannot be stored: %s',
+    async (_, copy) => {
+      const local = pendingTratamiento(804, plots());
+      await service.insertTratamiento(local);
+      const before = [await tableRows(service, 'tratamientos'), await tableRows(service, 'recintoTratamiento')];
+      const errors = quietErrors();
 
-    expect(await service.updateTratamiento(local, copy())).toBe(false);
-    expect(errors).toHaveBeenCalledTimes(1);
-    expect([await tableRows(service, 'tratamientos'), await tableRows(service, 'recintoTratamiento')]).toEqual(before);
-  });
+      expect(await service.updateTratamiento(local, copy())).toBe(false);
+      expect(errors).toHaveBeenCalledTimes(1);
+      expect([await tableRows(service, 'tratamientos'), await tableRows(service, 'recintoTratamiento')]).toEqual(
+        before,
+      );
+    },
+  );
 });
 
 describe('deletes and the prescription flag', () => {
@@ -216,7 +260,7 @@ describe('deletes and the prescription flag', () => {
     expect([await tableRows(service, 'recetas'), await tableRows(service, 'tratamientos')]).toEqual(before);
   });
 
-  it('deletes a prescription row and sets a prescription\'s flag', async () => {
+  it("deletes a prescription row and sets a prescription's flag", async () => {
     await service.updatePrescripcion(31, 'NO');
     await service.deletePrescripcion(32);
     expect((await tableRows(service, 'recetas')).map((r) => [r.id, r.subido])).toEqual([[31, 'NO']]);
@@ -251,7 +295,10 @@ describe('option lists', () => {
       { id: 1, apellidos: 'López Ruiz', nombre: 'Ana' },
       { id: 2, apellidos: 'García', nombre: 'Luis' },
     ]);
-    expect(await service.getTecnicas()).toStrictEqual([{ id: 1, nombre: 'Pulverización' }, { id: 2, nombre: 'Espolvoreo' }]);
+    expect(await service.getTecnicas()).toStrictEqual([
+      { id: 1, nombre: 'Pulverización' },
+      { id: 2, nombre: 'Espolvoreo' },
+    ]);
     expect(await service.getTiposDosis()).toStrictEqual([
       { id: 0, idRGT: '12', nombre: 'l/ha', tipo: 1, numerador: 1, denominador: 1 },
       { id: 1, idRGT: '13', nombre: 'kg/ha', tipo: 3, numerador: 1000, denominador: 1 },
@@ -259,8 +306,17 @@ describe('option lists', () => {
   });
 
   it('gives empty lists for empty tables and null with one log line for a missing one', async () => {
-    await service.db!.sqlBatch(['DELETE FROM maquinaria', 'DELETE FROM aplicador', 'DELETE FROM tecnicas', 'DROP TABLE tipoDosis']);
-    expect([await service.getMaquinaria(), await service.getAplicadores(), await service.getTecnicas()]).toEqual([[], [], []]);
+    await service.db!.sqlBatch([
+      'DELETE FROM maquinaria',
+      'DELETE FROM aplicador',
+      'DELETE FROM tecnicas',
+      'DROP TABLE tipoDosis',
+    ]);
+    expect([await service.getMaquinaria(), await service.getAplicadores(), await service.getTecnicas()]).toEqual([
+      [],
+      [],
+      [],
+    ]);
     const errors = quietErrors();
     expect(await service.getTiposDosis()).toBeNull();
     expect(errors).toHaveBeenCalledTimes(1);
@@ -270,7 +326,10 @@ describe('option lists', () => {
 describe('without an open database', () => {
   it.each([
     ['insertTratamiento', (s: DatabaseAgricultorService) => s.insertTratamiento(pendingTratamiento(1, plots()))],
-    ['updateTratamiento', (s: DatabaseAgricultorService) => s.updateTratamiento(new Tratamiento(1), pendingTratamiento(2, plots()))],
+    [
+      'updateTratamiento',
+      (s: DatabaseAgricultorService) => s.updateTratamiento(new Tratamiento(1), pendingTratamiento(2, plots())),
+    ],
     ['getTratamientos', (s: DatabaseAgricultorService) => s.getTratamientos()],
     ['deleteTratamiento', (s: DatabaseAgricultorService) => s.deleteTratamiento(41)],
     ['updatePrescripcion', (s: DatabaseAgricultorService) => s.updatePrescripcion(31, 'NO')],

@@ -9,8 +9,14 @@ import { errorText, linked } from '@shared/servicios/database/database-values';
 import { secureStorageAgricultor } from '../secureStorageAgricultor/secure-storage-agricultor.service';
 import { APLICADOR, FARMER_TABLES, MAQUINARIA, RECINTO_TRATAMIENTO, TRATAMIENTOS } from './tratamientos-schema';
 import {
-  aplicadorRow, downloadedTratamientoRow, maquinariaRow, tratamientoFromRow, tratamientoPlotFromRow,
-  tratamientoRow, TRATAMIENTOS_BY_RECETA_SQL, TRATAMIENTOS_SQL,
+  aplicadorRow,
+  downloadedTratamientoRow,
+  maquinariaRow,
+  tratamientoFromRow,
+  tratamientoPlotFromRow,
+  tratamientoRow,
+  TRATAMIENTOS_BY_RECETA_SQL,
+  TRATAMIENTOS_SQL,
 } from './tratamientos-rows';
 
 const INSERT_TRATAMIENTO = insertSql(TRATAMIENTOS);
@@ -145,7 +151,9 @@ export class DatabaseAgricultorService extends DatabaseService {
    */
   async existeTratamiento(id: number): Promise<boolean> {
     try {
-      const rows = await this.readRows('existeTratamiento', 'SELECT 1 AS hay FROM tratamientos WHERE id = ? LIMIT 1', [id]);
+      const rows = await this.readRows('existeTratamiento', 'SELECT 1 AS hay FROM tratamientos WHERE id = ? LIMIT 1', [
+        id,
+      ]);
       return !!rows && rows.length > 0;
     } catch {
       return false;

@@ -1,13 +1,29 @@
 import {
-  Aplicador, Cultivo, Maquinaria, Plaga, ProductoConcreto, Productor, Receta, Recinto, Tecnica, Tratamiento,
+  Aplicador,
+  Cultivo,
+  Maquinaria,
+  Plaga,
+  ProductoConcreto,
+  Productor,
+  Receta,
+  Recinto,
+  Tecnica,
+  Tratamiento,
 } from '@shared/entities';
 import {
-  createTestDatabase, Farm, loadSharedTables, smallFarm, TestDatabase, TestDatabaseOptions,
+  createTestDatabase,
+  Farm,
+  loadSharedTables,
+  smallFarm,
+  TestDatabase,
+  TestDatabaseOptions,
 } from '@shared/servicios/database/testing';
 import { DatabaseAgricultorService } from './database-agricultor.service';
 
 /** The farmer app's database service on a real in-memory sql.js. */
-export function createTestDatabaseAgricultor(options?: TestDatabaseOptions): Promise<TestDatabase<DatabaseAgricultorService>> {
+export function createTestDatabaseAgricultor(
+  options?: TestDatabaseOptions,
+): Promise<TestDatabase<DatabaseAgricultorService>> {
   return createTestDatabase((sqlite, storage) => new DatabaseAgricultorService(sqlite, storage), options);
 }
 
@@ -30,10 +46,35 @@ export async function loadFarm(service: DatabaseAgricultorService, farm: Farm = 
  */
 export function pendingTratamiento(id: number, plots: Recinto[], changes: Partial<Tratamiento> = {}): Tratamiento {
   const t = new Tratamiento(
-    id, 'POSTEMERGENCIA', 'C', 'R', 2, '> de 15 Km/h', new Date(2024, 4, 2, 7, 45, 12, 345),
-    new Date(2024, 4, 2, 9, 5, 59, 999), '21', 'Oxicloruro de cobre', 'M', 1.25, 4.5, 300, 4.5, 'Preventivo', 'QR-x', 'NO',
-    new Cultivo(1, 101, 'Olivo'), new Maquinaria(2), new Receta(31), new Aplicador(2), new ProductoConcreto(2, 'ES-00123'),
-    new Tecnica(1), new Plaga(5), new Productor('7', 'Juan Pérez'), plots, '12', 'Con viento a ratos',
+    id,
+    'POSTEMERGENCIA',
+    'C',
+    'R',
+    2,
+    '> de 15 Km/h',
+    new Date(2024, 4, 2, 7, 45, 12, 345),
+    new Date(2024, 4, 2, 9, 5, 59, 999),
+    '21',
+    'Oxicloruro de cobre',
+    'M',
+    1.25,
+    4.5,
+    300,
+    4.5,
+    'Preventivo',
+    'QR-x',
+    'NO',
+    new Cultivo(1, 101, 'Olivo'),
+    new Maquinaria(2),
+    new Receta(31),
+    new Aplicador(2),
+    new ProductoConcreto(2, 'ES-00123'),
+    new Tecnica(1),
+    new Plaga(5),
+    new Productor('7', 'Juan Pérez'),
+    plots,
+    '12',
+    'Con viento a ratos',
   );
   return Object.assign(t, changes);
 }

@@ -1,5 +1,14 @@
 import {
-  Aplicador, Cultivo, Maquinaria, Plaga, ProductoConcreto, Productor, Receta, Recinto, Tecnica, Tratamiento,
+  Aplicador,
+  Cultivo,
+  Maquinaria,
+  Plaga,
+  ProductoConcreto,
+  Productor,
+  Receta,
+  Recinto,
+  Tecnica,
+  Tratamiento,
 } from '@shared/entities';
 import { linked, parseDate } from '@shared/servicios/database/database-values';
 
@@ -10,8 +19,23 @@ import { linked, parseDate } from '@shared/servicios/database/database-values';
 export function tratamientoRow(t: Tratamiento, productorId: unknown): unknown[] {
   const producto = linked(t, 'producto', 'Tratamiento');
   return [
-    t.id, t.emergencia, t.aplicacion, t.eficacia, t.clima, t.viento, t.fechaInicio, t.fechaFin, t.plazoSeguridad,
-    t.materiaActiva, t.tipoAplicacion, t.dosis, t.litrosTotales, t.litrosPorKilo, t.cantidad, t.justificante, t.qr,
+    t.id,
+    t.emergencia,
+    t.aplicacion,
+    t.eficacia,
+    t.clima,
+    t.viento,
+    t.fechaInicio,
+    t.fechaFin,
+    t.plazoSeguridad,
+    t.materiaActiva,
+    t.tipoAplicacion,
+    t.dosis,
+    t.litrosTotales,
+    t.litrosPorKilo,
+    t.cantidad,
+    t.justificante,
+    t.qr,
     t.subido,
     linked(t, 'cultivo', 'Tratamiento').id,
     linked(t, 'maquinaria', 'Tratamiento').id,
@@ -22,7 +46,8 @@ export function tratamientoRow(t: Tratamiento, productorId: unknown): unknown[] 
     linked(t, 'tecnica', 'Tratamiento').id,
     linked(t, 'plaga', 'Tratamiento').id,
     productorId,
-    t.tipoDosis, t.observaciones,
+    t.tipoDosis,
+    t.observaciones,
   ];
 }
 
@@ -65,10 +90,24 @@ WHERE t.recetaId = ?`;
 
 export function tratamientoFromRow(row: any): Tratamiento {
   return new Tratamiento(
-    row.id, row.emergencia, row.aplicacion, row.eficacia, row.clima, row.viento,
-    parseDate(row.fechaInicio), parseDate(row.fechaFin),
-    row.plazoSeguridad, row.materiaActiva, row.tipoAplicacion, row.dosis, row.litrosTotales, row.litrosPorKilo,
-    row.cantidad, row.justificante, row.qr, row.subido,
+    row.id,
+    row.emergencia,
+    row.aplicacion,
+    row.eficacia,
+    row.clima,
+    row.viento,
+    parseDate(row.fechaInicio),
+    parseDate(row.fechaFin),
+    row.plazoSeguridad,
+    row.materiaActiva,
+    row.tipoAplicacion,
+    row.dosis,
+    row.litrosTotales,
+    row.litrosPorKilo,
+    row.cantidad,
+    row.justificante,
+    row.qr,
+    row.subido,
     new Cultivo(row.cultivoId, row.cultivoEnFitoId, row.cultivoDescripcion),
     new Maquinaria(row.maquinariaId, row.maquinariaNombre, row.maquinariaMarca, row.maquinariaModelo),
     new Receta(row.recetaId),
@@ -78,7 +117,8 @@ export function tratamientoFromRow(row: any): Tratamiento {
     new Plaga(row.plagaId, row.plagaNombre),
     new Productor(),
     [],
-    row.tipoDosis, row.observaciones,
+    row.tipoDosis,
+    row.observaciones,
   );
 }
 

@@ -15,7 +15,11 @@ import { readUploadAnswer, UPLOAD_PATH, uploadBody } from './tratamiento-upload'
  */
 @Injectable({ providedIn: 'root' })
 export class httpAgricultorService extends httpService {
-  constructor(http: HttpAdapter, translateService: TranslateService, @Optional() @Inject(SERVER_SETTINGS) settings?: ServerSettings | null) {
+  constructor(
+    http: HttpAdapter,
+    translateService: TranslateService,
+    @Optional() @Inject(SERVER_SETTINGS) settings?: ServerSettings | null,
+  ) {
     super(http, translateService, settings ?? environment);
   }
 

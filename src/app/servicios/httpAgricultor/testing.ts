@@ -7,14 +7,10 @@ import { pendingTratamiento } from '../databaseAgricultor/testing';
  * all, dates given in UTC so that the body does not depend on the machine's zone.
  */
 export function uploadableTratamiento(id = 77, changes: Partial<Tratamiento> = {}): Tratamiento {
-  return pendingTratamiento(
-    id,
-    [new Recinto(10, 1001, SIGPAC_A, 2024, 1), new Recinto(11, 1002, SIGPAC_B, 2024, 3)],
-    {
-      fechaInicio: new Date('2024-05-02T05:45:12.345Z'),
-      fechaFin: new Date('2024-05-02T08:30:00.000Z'),
-      litrosTotales: 8,
-      ...changes,
-    },
-  );
+  return pendingTratamiento(id, [new Recinto(10, 1001, SIGPAC_A, 2024, 1), new Recinto(11, 1002, SIGPAC_B, 2024, 3)], {
+    fechaInicio: new Date('2024-05-02T05:45:12.345Z'),
+    fechaFin: new Date('2024-05-02T08:30:00.000Z'),
+    litrosTotales: 8,
+    ...changes,
+  });
 }

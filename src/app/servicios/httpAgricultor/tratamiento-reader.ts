@@ -1,13 +1,29 @@
-import { Aplicador, Cultivo, Maquinaria, Plaga, ProductoConcreto, Receta, Recinto, Tecnica, Tratamiento } from '@shared/entities';
+import {
+  Aplicador,
+  Cultivo,
+  Maquinaria,
+  Plaga,
+  ProductoConcreto,
+  Receta,
+  Recinto,
+  Tecnica,
+  Tratamiento,
+} from '@shared/entities';
 import { EntryReader, safetyPeriod, sum } from '@shared/servicios/http/download-readers';
 import { asReceived as v, isValidDate, listOf, objectOf, readDate } from '@shared/servicios/http/wire';
 
 const DEFAULT_WIND = '> de 15 Km/h';
 
 export const readMaquinaria: EntryReader<Maquinaria> = (e) =>
-  new Maquinaria(v(e['MaquinariaId']), v(e['MaquinariaDescripcion']), v(e['MaquinariaMarca']), v(e['MaquinariaModelo']));
+  new Maquinaria(
+    v(e['MaquinariaId']),
+    v(e['MaquinariaDescripcion']),
+    v(e['MaquinariaMarca']),
+    v(e['MaquinariaModelo']),
+  );
 
-export const readAplicador: EntryReader<Aplicador> = (e) => new Aplicador(v(e['AplicadorId']), v(e['AplicadorNombre']), v(e['AplicadorApellidos']));
+export const readAplicador: EntryReader<Aplicador> = (e) =>
+  new Aplicador(v(e['AplicadorId']), v(e['AplicadorNombre']), v(e['AplicadorApellidos']));
 
 /** One downloaded treatment; its keys differ in case from the upload's (Condicionesmeteorologicasid, ...). */
 export const readTratamiento: EntryReader<Tratamiento> = (e, _, owner) => {
@@ -46,7 +62,13 @@ export const readTratamiento: EntryReader<Tratamiento> = (e, _, owner) => {
     owner(),
     plots.map(
       (plot) =>
-        new Recinto(v(plot['MovimientoParcelaParcelaId']), v(plot['MovimientoParcelaCosechaId']), undefined, undefined, v(plot['MovimientoParcelaSuperficieTratada'])),
+        new Recinto(
+          v(plot['MovimientoParcelaParcelaId']),
+          v(plot['MovimientoParcelaCosechaId']),
+          undefined,
+          undefined,
+          v(plot['MovimientoParcelaSuperficieTratada']),
+        ),
     ),
     v(e['TipoDeDosisId']),
     v(e['MovimientosObservaciones']),

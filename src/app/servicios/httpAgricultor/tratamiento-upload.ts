@@ -1,6 +1,25 @@
-import { Aplicador, Cultivo, Maquinaria, Plaga, ProductoConcreto, Productor, Receta, Recinto, Tecnica, Tratamiento } from '@shared/entities';
+import {
+  Aplicador,
+  Cultivo,
+  Maquinaria,
+  Plaga,
+  ProductoConcreto,
+  Productor,
+  Receta,
+  Recinto,
+  Tecnica,
+  Tratamiento,
+} from '@shared/entities';
 import { sum } from '@shared/servicios/http/download-readers';
-import { asReceived as v, isValidDate, listOf, objectOf, readDate, UnreadableAnswer, WireObject } from '@shared/servicios/http/wire';
+import {
+  asReceived as v,
+  isValidDate,
+  listOf,
+  objectOf,
+  readDate,
+  UnreadableAnswer,
+  WireObject,
+} from '@shared/servicios/http/wire';
 import { withWrittenHour } from './tratamiento-reader';
 
 export const UPLOAD_PATH = '/rest/Tratamientos_bc/9999999';
@@ -84,7 +103,9 @@ function plotEntries(recintos: Recinto[], litrosTotales: number | undefined): Wi
     MovimientoParcelaCosechaId: plot.cosechaId,
     MovimientoParcelaSuperficieTratada: plot.superficie,
     MovimientoParcelaCantidadFitosanitario:
-      total > 0 ? (litrosTotales as number) * ((plot.superficie as number) / total) : (litrosTotales as number) / recintos.length,
+      total > 0
+        ? (litrosTotales as number) * ((plot.superficie as number) / total)
+        : (litrosTotales as number) / recintos.length,
   }));
 }
 
@@ -93,7 +114,12 @@ function textOrEmpty(value: unknown): string {
 }
 
 function dateOf(value: unknown): Date | undefined {
-  const date = value instanceof Date ? value : typeof value === 'string' || typeof value === 'number' ? new Date(value) : undefined;
+  const date =
+    value instanceof Date
+      ? value
+      : typeof value === 'string' || typeof value === 'number'
+        ? new Date(value)
+        : undefined;
   return isValidDate(date) ? date : undefined;
 }
 

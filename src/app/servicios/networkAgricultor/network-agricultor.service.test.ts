@@ -29,14 +29,24 @@ describe('the guard', () => {
     await rig.addPending(101);
     const opened = vi.spyOn(rig.database, 'createDatabase');
     await rig.service.subirPendientes();
-    expect([local.servers.log.entries.length, opened.mock.calls.length, rig.loadings.created.length, rig.service.uploading]).toEqual([0, 0, 0, false]);
+    expect([
+      local.servers.log.entries.length,
+      opened.mock.calls.length,
+      rig.loadings.created.length,
+      rig.service.uploading,
+    ]).toEqual([0, 0, 0, false]);
   });
 
   it('with a sync date and nothing pending signs in and reads, shows no overlay and ends with the flag down', async () => {
     const rig = await createUploadRig(local.servers);
     const read = vi.spyOn(rig.database, 'getTratamientos');
     await rig.service.subirPendientes();
-    expect([rig.tokenRequests(), read.mock.calls.length, rig.loadings.created.length, rig.service.uploading]).toEqual([1, 1, 0, false]);
+    expect([rig.tokenRequests(), read.mock.calls.length, rig.loadings.created.length, rig.service.uploading]).toEqual([
+      1,
+      1,
+      0,
+      false,
+    ]);
     expect(local.servers.log.of({ endpoint: UPLOAD })).toEqual([]);
   });
 
@@ -64,13 +74,19 @@ describe('the guard', () => {
   });
 
   it.each<[string, (rig: UploadRig) => Promise<void>]>([
-    ['the database cannot be opened', async (rig) => {
-      await rig.database.closeDatabase();
-      await rig.storage.remove('id');
-    }],
-    ['the pending treatments cannot be read', async (rig) => {
-      await rig.database.db!.executeSql('DROP TABLE recintoTratamiento');
-    }],
+    [
+      'the database cannot be opened',
+      async (rig) => {
+        await rig.database.closeDatabase();
+        await rig.storage.remove('id');
+      },
+    ],
+    [
+      'the pending treatments cannot be read',
+      async (rig) => {
+        await rig.database.db!.executeSql('DROP TABLE recintoTratamiento');
+      },
+    ],
   ])('is never left up when %s, and the next run goes ahead', async (_, spoil) => {
     const rig = await createUploadRig(local.servers);
     await rig.addPending(101);
@@ -107,10 +123,18 @@ describe('a run', () => {
     const [copy1, copy3] = local.servers.state.uploads.slice(-2).map((entry) => entry['MovimientoId'] as number);
     expect([...stored.keys()].sort()).toEqual([41, 102, copy1, copy3].sort());
     expect([stored.get(copy1)!.subido, stored.get(copy3)!.subido, stored.get(102)!.subido]).toEqual(['SI', 'SI', 'NO']);
-    expect([stored.get(copy1)!.observaciones, stored.get(copy3)!.observaciones]).toEqual([t1.observaciones, t3.observaciones]);
+    expect([stored.get(copy1)!.observaciones, stored.get(copy3)!.observaciones]).toEqual([
+      t1.observaciones,
+      t3.observaciones,
+    ]);
     // The lists keep the local ids, marked as the rows are; the prescription of the first is gone, the
     // failed one's stays, the third had none. Sorted once: pending first, then the newest.
-    expect(rig.nav.tratamientos!.map((t) => [t.id, t.subido])).toEqual([[102, 'NO'], [101, 'SI'], [103, 'SI'], [41, 'SI']]);
+    expect(rig.nav.tratamientos!.map((t) => [t.id, t.subido])).toEqual([
+      [102, 'NO'],
+      [101, 'SI'],
+      [103, 'SI'],
+      [41, 'SI'],
+    ]);
     expect(rig.nav.tratamiento!.subido).toBe('SI');
     expect(rig.nav.recetas!.map((r) => r.id)).toEqual([32]);
     expect(await recetaIds(rig)).toEqual([32]);
@@ -129,7 +153,11 @@ describe('a run', () => {
     expect(rig.nav.tratamientos!.map((t) => t.id)).toEqual([101, 102, 41]);
     local.servers.switches.set(UPLOAD, failing({ skip: 1 }));
     await rig.service.subirPendientes();
-    expect(rig.nav.tratamientos!.map((t) => [t.id, t.subido])).toEqual([[102, 'NO'], [41, 'SI'], [101, 'SI']]);
+    expect(rig.nav.tratamientos!.map((t) => [t.id, t.subido])).toEqual([
+      [102, 'NO'],
+      [41, 'SI'],
+      [101, 'SI'],
+    ]);
   });
 
   it('compares ids by value: a list entry or prescription holding its id as text is updated too', async () => {
@@ -149,7 +177,13 @@ describe('a run', () => {
     await rig.addPending(102, { receta: SIN_RECETA() });
     await rig.fillLists();
     // The server answers with an id the device already holds (the downloaded treatment 41).
-    const clash = { ...uploadBody(t, GROWER.secUserId), MovimientoId: 41, MovimientoFechaDeInicio: '2024-05-02T07:45:12', MovimientoFechaHora: '2024-05-02T09:05:59', MovimientoLitrosTotales: 4.5 };
+    const clash = {
+      ...uploadBody(t, GROWER.secUserId),
+      MovimientoId: 41,
+      MovimientoFechaDeInicio: '2024-05-02T07:45:12',
+      MovimientoFechaHora: '2024-05-02T09:05:59',
+      MovimientoLitrosTotales: 4.5,
+    };
     local.servers.switches.set(UPLOAD, { kind: 'answer', status: 201, json: clash, times: 1 });
     await rig.service.subirPendientes();
     const stored = await rig.stored();
@@ -163,8 +197,16 @@ describe('a run', () => {
   });
 
   it.each<[string, Record<string, unknown>, [string, number][]]>([
-    ['without the server\'s id leaves the treatment pending, still read back with its plots', { MovimientoId: undefined }, [['NO', 2]]],
-    ['without plots replaces the row, which keeps its plots, and the next run sends nothing', { MovimientoId: 900050, Parcela: [] }, [['SI', 2]]],
+    [
+      "without the server's id leaves the treatment pending, still read back with its plots",
+      { MovimientoId: undefined },
+      [['NO', 2]],
+    ],
+    [
+      'without plots replaces the row, which keeps its plots, and the next run sends nothing',
+      { MovimientoId: 900050, Parcela: [] },
+      [['SI', 2]],
+    ],
   ])('a 2xx answer %s', async (_, change, expected) => {
     const rig = await createUploadRig(local.servers);
     const t = await rig.addPending(101, { receta: SIN_RECETA() });
@@ -187,14 +229,21 @@ describe('a run', () => {
     await rig.database.db!.executeSql('DROP TABLE recetas');
     await rig.service.subirPendientes();
     expect(errors.join()).toContain('no such table: recetas');
-    expect(rig.nav.tratamientos!.map((t) => [t.id, t.subido]).sort()).toEqual([[101, 'SI'], [102, 'SI'], [41, 'SI']]);
+    expect(rig.nav.tratamientos!.map((t) => [t.id, t.subido]).sort()).toEqual([
+      [101, 'SI'],
+      [102, 'SI'],
+      [41, 'SI'],
+    ]);
     // The row says "SI", so the list does; the prescription is still stored, so it stays listed.
     expect(rig.nav.recetas!.map((r) => r.id).sort()).toEqual([31, 32]);
     expect([...(await rig.stored()).values()].every((t) => t.subido === 'SI')).toBe(true);
   });
 
   it('uploads without the overlay when none can be made, and when no translator has come yet', async () => {
-    for (const rig of [await createUploadRig(local.servers, { translator: false }), await createUploadRig(local.servers)]) {
+    for (const rig of [
+      await createUploadRig(local.servers, { translator: false }),
+      await createUploadRig(local.servers),
+    ]) {
       if (rig.service.translateService) rig.loadings.failure = new Error('no overlay');
       await rig.addPending(101);
       await rig.service.subirPendientes();
@@ -242,7 +291,8 @@ describe('reliability over a flapping network', () => {
     rig.events.subscribe(NETWORK_STATUS_CHANGE, () => changes++);
     for (let i = 0; i < 20; i++) {
       // A fault still waiting for its request stays; one that lasts until replaced gives way to the next.
-      if (local.servers.switches.list()[UPLOAD]?.times === undefined) local.servers.switches.set(UPLOAD, faults[i % faults.length]);
+      if (local.servers.switches.list()[UPLOAD]?.times === undefined)
+        local.servers.switches.set(UPLOAD, faults[i % faults.length]);
       rig.source.connect(i % 2 ? 'cellular' : 'wifi');
       await pause(5 + ((i * 7) % 30));
       rig.source.disconnect();
@@ -260,13 +310,26 @@ describe('reliability over a flapping network', () => {
 
     const stored = [...(await rig.stored()).values()];
     expect(stored.map((t) => t.subido)).toEqual(Array(ids.length + 1).fill('SI'));
-    expect(new Set(stored.map((t) => t.observaciones))).toEqual(new Set(['Sin incidencias', ...ids.map((id) => `pendiente ${id}`)]));
+    expect(new Set(stored.map((t) => t.observaciones))).toEqual(
+      new Set(['Sin incidencias', ...ids.map((id) => `pendiente ${id}`)]),
+    );
     // The server keeps every upload its handler took: once, plus once for each answer that never came back.
     const ofTreatment = (id: number) => (note: unknown) => note === `pendiente ${id}`;
     const lost = local.servers.log.of({ endpoint: UPLOAD }).filter((entry) => entry.lostAnswer);
-    const copies = ids.map((id) => local.servers.state.uploads.filter((upload) => ofTreatment(id)(upload['MovimientosObservaciones'])).length);
-    const allowed = ids.map((id) => 1 + lost.filter((entry) => ofTreatment(id)((entry.body as Record<string, unknown>)['MovimientosObservaciones'])).length);
-    expect(copies.every((count, i) => count >= 1 && count <= allowed[i]), `copies ${copies} allowed ${allowed}`).toBe(true);
+    const copies = ids.map(
+      (id) =>
+        local.servers.state.uploads.filter((upload) => ofTreatment(id)(upload['MovimientosObservaciones'])).length,
+    );
+    const allowed = ids.map(
+      (id) =>
+        1 +
+        lost.filter((entry) => ofTreatment(id)((entry.body as Record<string, unknown>)['MovimientosObservaciones']))
+          .length,
+    );
+    expect(
+      copies.every((count, i) => count >= 1 && count <= allowed[i]),
+      `copies ${copies} allowed ${allowed}`,
+    ).toBe(true);
     expect(lost.length).toBeGreaterThan(0);
     // Each treatment got exactly one answer that came back.
     expect(rig.uploadsOf()).toEqual(Array(ids.length).fill(1));

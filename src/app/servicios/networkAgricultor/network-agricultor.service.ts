@@ -105,7 +105,10 @@ export class NetworkAgricultorService extends NetworkService {
    */
   private async uploadOne(t: Tratamiento): Promise<void> {
     try {
-      const subida = await subirTratamiento(t, { http: this.httpAgricultorService, database: this.databaseAgricultorService });
+      const subida = await subirTratamiento(t, {
+        http: this.httpAgricultorService,
+        database: this.databaseAgricultorService,
+      });
       if (!subida.subido) return;
       const copia = subida.copia;
       this.markUploaded(t);
@@ -128,7 +131,6 @@ export class NetworkAgricultorService extends NetworkService {
     if (nav.recetas && t.receta) nav.recetas = nav.recetas.filter((receta) => !sameId(receta.id, t.receta!.id));
   }
 }
-
 
 /** Makes the shared token give the farmer app's instance. */
 export const NETWORK_PROVIDERS: Provider[] = [{ provide: NetworkService, useExisting: NetworkAgricultorService }];

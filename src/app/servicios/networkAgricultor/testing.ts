@@ -49,10 +49,21 @@ export class UploadRig {
     this.nav = options.nav ?? new navService();
     this.source = new ScriptedNetworkStatus(options.connection ?? 'wifi');
     // Time-outs scaled down: the client's 300 s last 1.2 s, short for a stalled answer, long for a busy machine.
-    this.http = new httpAgricultorService(new FetchHttpAdapter({ timeScale: 0.004 }), createTestTranslate(), settingsFor(servers));
+    this.http = new httpAgricultorService(
+      new FetchHttpAdapter({ timeScale: 0.004 }),
+      createTestTranslate(),
+      settingsFor(servers),
+    );
     this.service = new NetworkAgricultorService(
-      this.source, new FakeToastController() as never, this.platform as never, this.http, database,
-      this.loadings as never, this.nav, storage as never, this.events,
+      this.source,
+      new FakeToastController() as never,
+      this.platform as never,
+      this.http,
+      database,
+      this.loadings as never,
+      this.nav,
+      storage as never,
+      this.events,
     );
     if (options.translator !== false) this.service.setTranslateService(createTestTranslate());
   }
@@ -62,7 +73,10 @@ export class UploadRig {
    * otherwise. Its notes name its id, so that no two pending treatments send the same body.
    */
   async addPending(id: number, changes: Partial<Tratamiento> = {}): Promise<Tratamiento> {
-    const t = pendingTratamiento(id, [new Recinto(10, 1001), new Recinto(11, 1002)], { observaciones: `pendiente ${id}`, ...changes });
+    const t = pendingTratamiento(id, [new Recinto(10, 1001), new Recinto(11, 1002)], {
+      observaciones: `pendiente ${id}`,
+      ...changes,
+    });
     if (!(await this.database.insertTratamiento(t))) throw new Error(`could not store treatment ${id}`);
     return t;
   }
@@ -97,7 +111,10 @@ export async function createUploadRig(servers: LocalServers, options: UploadRigO
 
 /** The rig on a database already filled, its store given the grower's sign-in (and sync date). */
 export async function uploadRigOn(
-  servers: LocalServers, database: DatabaseAgricultorService, storage: TestStorage, options: UploadRigOptions = {},
+  servers: LocalServers,
+  database: DatabaseAgricultorService,
+  storage: TestStorage,
+  options: UploadRigOptions = {},
 ): Promise<UploadRig> {
   await storage.setItem(CLAVE.email, GROWER.username);
   await storage.setItem(CLAVE.password, GROWER.password);

@@ -13,8 +13,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('the treatment form\'s days', () => {
-  it('hands the date picker options built when the screen was made: up to the first of this month a year ahead, weeks from Monday, the dictionaries\' names', async () => {
+describe("the treatment form's days", () => {
+  it("hands the date picker options built when the screen was made: up to the first of this month a year ahead, weeks from Monday, the dictionaries' names", async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2025, 11, 19, 15, 30));
     const page = await rig.open();
@@ -47,7 +47,9 @@ describe('the treatment form\'s days', () => {
     rig.datePicker.answers.push(respuesta);
     await (fila === 'inicio' ? page.openDatePickerInicio() : page.openDatePickerFin());
     // The picker opens on the row's own day, with the screen's options.
-    expect(rig.datePicker.asked).toEqual([{ options: page.dateOptions, day: fila === 'inicio' ? '05/05/2026' : '10/05/2026' }]);
+    expect(rig.datePicker.asked).toEqual([
+      { options: page.dateOptions, day: fila === 'inicio' ? '05/05/2026' : '10/05/2026' },
+    ]);
     expect([page.form.fechas.fechaInicio, page.form.fechas.fechaFin]).toEqual(despues);
     expect(page.form.fechas.horaFin).toBe(hora);
   });

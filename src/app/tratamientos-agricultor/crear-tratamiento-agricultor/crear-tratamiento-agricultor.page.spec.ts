@@ -24,7 +24,10 @@ function lector(usos = cuatroUsos(), retener = false) {
     db: {
       getUsosByCultivo: async () => (await suelta, usos.usos),
       getTiposDosis: async () => tipos,
-      getMaquinaria: async () => [new Maquinaria(1, 'Atomizador', 'Hardi', 'Zenit'), new Maquinaria(2, 'Cuba', 'Fede', 'Q1')],
+      getMaquinaria: async () => [
+        new Maquinaria(1, 'Atomizador', 'Hardi', 'Zenit'),
+        new Maquinaria(2, 'Cuba', 'Fede', 'Q1'),
+      ],
       getAplicadores: async () => [new Aplicador(1, 'Ana', 'López Ruiz')],
       getTecnicas: async () => [new Tecnica(1, 'Pulverización')],
     },
@@ -57,7 +60,8 @@ async function render(tratamiento: Tratamiento, db: ReturnType<typeof lector>['d
     await fixture.whenStable();
     fixture.detectChanges();
   };
-  const campos = () => Array.from(element.querySelectorAll('[data-campo]')).map((row) => row.getAttribute('data-campo'));
+  const campos = () =>
+    Array.from(element.querySelectorAll('[data-campo]')).map((row) => row.getAttribute('data-campo'));
   const click = async (selector: string) => {
     (element.querySelector(selector) as HTMLElement).click();
     await settle();
@@ -67,8 +71,21 @@ async function render(tratamiento: Tratamiento, db: ReturnType<typeof lector>['d
 
 const ARRIBA = ['cosecha', 'cultivo', 'recintos'];
 const ABAJO = [
-  'plazoSeguridad', 'fechaInicio', 'fechaFinal', 'horaFinal', 'maquinaria', 'aplicador', 'aplicacion', 'tecnica', 'tipoAplicacion', 'emergencia', 'eficacia', 'clima',
-  'viento', 'justificacion', 'observaciones',
+  'plazoSeguridad',
+  'fechaInicio',
+  'fechaFinal',
+  'horaFinal',
+  'maquinaria',
+  'aplicador',
+  'aplicacion',
+  'tecnica',
+  'tipoAplicacion',
+  'emergencia',
+  'eficacia',
+  'clima',
+  'viento',
+  'justificacion',
+  'observaciones',
 ];
 
 describe('the treatment form', () => {
@@ -83,9 +100,10 @@ describe('the treatment form', () => {
     await settle();
     expect(element.querySelector('.contenido')!.classList).not.toContain('oculto');
     expect(campos()).toEqual([...ARRIBA, 'inicio']);
-    expect(Array.from(element.querySelectorAll('.inicio img')).map((img) => img.getAttribute('src'))).toEqual(
-      ['assets/IniciarPorFitos.png', 'assets/IniciarPorPlaga.png'],
-    );
+    expect(Array.from(element.querySelectorAll('.inicio img')).map((img) => img.getAttribute('src'))).toEqual([
+      'assets/IniciarPorFitos.png',
+      'assets/IniciarPorPlaga.png',
+    ]);
     expect(element.querySelector('.inicio.producto')!.textContent).toContain('iniciarFito');
     expect(element.querySelector('ion-footer')).toBeNull();
 
@@ -97,16 +115,27 @@ describe('the treatment form', () => {
     expect(element.querySelectorAll('.atenuado, .lapiz')).toHaveLength(0);
     expect(element.querySelector('ion-footer .guardar')!.textContent).toContain('guardarTratamiento');
 
-    const selects = Array.from(element.querySelectorAll('ion-select')) as unknown as { interface: string; interfaceOptions: unknown }[];
-    expect(selects.map((select) => [select.interface, select.interfaceOptions])).toEqual(Array(10).fill(['popover', { cssClass: 'formulario' }]));
-    expect(Array.from(element.querySelectorAll('[data-campo="maquinaria"] ion-select-option')).map((o) => o.textContent!.trim())).toEqual(
-      ['Hardi Zenit (Atomizador)', 'Fede Q1 (Cuba)'],
+    const selects = Array.from(element.querySelectorAll('ion-select')) as unknown as {
+      interface: string;
+      interfaceOptions: unknown;
+    }[];
+    expect(selects.map((select) => [select.interface, select.interfaceOptions])).toEqual(
+      Array(10).fill(['popover', { cssClass: 'formulario' }]),
     );
+    expect(
+      Array.from(element.querySelectorAll('[data-campo="maquinaria"] ion-select-option')).map((o) =>
+        o.textContent!.trim(),
+      ),
+    ).toEqual(['Hardi Zenit (Atomizador)', 'Fede Q1 (Cuba)']);
   });
 
   it('a clone, pest first: the pencil beside both labels, then the start buttons again with the choices kept and every product on offer', async () => {
     const c = cuatroUsos();
-    const { element, campos, click, settle, modals, page } = await render(guardado(c.pulgon, c.zetaA), lector(c).db, true);
+    const { element, campos, click, settle, modals, page } = await render(
+      guardado(c.pulgon, c.zetaA),
+      lector(c).db,
+      true,
+    );
     await settle();
     expect(element.querySelector('ion-title')!.textContent).toContain('tituloClonado');
     expect(campos()).toEqual([...ARRIBA, 'plaga', 'producto', 'superficie', 'dosis', 'volumen', 'cantidad', ...ABAJO]);
@@ -128,7 +157,12 @@ describe('the treatment form', () => {
     const c = cuatroUsos();
     const { element, click, datePicker, page } = await render(guardado(c.pulgon, c.zetaA), lector(c).db);
     await click('ion-title');
-    const dia = (campo: string) => element.querySelector(`[data-campo="${campo}"] ion-input`) as unknown as { value: string; readonly: boolean; label: string };
+    const dia = (campo: string) =>
+      element.querySelector(`[data-campo="${campo}"] ion-input`) as unknown as {
+        value: string;
+        readonly: boolean;
+        label: string;
+      };
     // The stored treatment ran on 02/05/2024.
     expect([dia('fechaInicio'), dia('fechaFinal')].map((d) => [d.label, d.value, d.readonly])).toEqual([
       ['fechaInicio', '02/05/2024', true],
@@ -146,10 +180,16 @@ describe('the treatment form', () => {
     expect([dia('fechaInicio').value, dia('fechaFinal').value]).toEqual(['09/05/2026', '09/05/2026']);
 
     const hora = element.querySelector('ion-datetime#horaFin') as unknown as Record<string, unknown>;
-    expect([hora['presentation'], hora['hourCycle'], hora['showDefaultButtons'], hora['cancelText'], hora['doneText']]).toEqual(
-      ['time', 'h23', true, 'cancelar', 'aceptar'],
+    expect([
+      hora['presentation'],
+      hora['hourCycle'],
+      hora['showDefaultButtons'],
+      hora['cancelText'],
+      hora['doneText'],
+    ]).toEqual(['time', 'h23', true, 'cancelar', 'aceptar']);
+    expect(element.querySelector('[data-campo="horaFinal"] ion-datetime-button')!.getAttribute('datetime')).toBe(
+      'horaFin',
     );
-    expect(element.querySelector('[data-campo="horaFinal"] ion-datetime-button')!.getAttribute('datetime')).toBe('horaFin');
     expect(element.querySelector('[data-campo="horaFinal"] .etiqueta')!.textContent).toContain('horaFinal');
   });
 });

@@ -28,19 +28,33 @@ function teclear(page: CrearTratamientoAgricultorPage, campo: CampoNumerico, tex
   for (let i = 1; i <= texto.length; i++) page.cambiarCampo(campo, cambio(texto.slice(0, i)));
 }
 
-const numeros = (page: CrearTratamientoAgricultorPage) => (['dosis', 'litrosPorKilo', 'cantidad'] as const).map((campo) => page.textoCampo(campo));
+const numeros = (page: CrearTratamientoAgricultorPage) =>
+  (['dosis', 'litrosPorKilo', 'cantidad'] as const).map((campo) => page.textoCampo(campo));
 
 describe('the start', () => {
   it('from a prescription: shown once read, locked on the prescription; working on it leaves the handed treatment as it was', async () => {
     const entregado = await desdeReceta(31);
     const antes = JSON.stringify(entregado);
     const page = await rig.open();
-    expect([page.interfaceLoaded, page.form.titulo, page.isSeleccionPlaga(), page.mostrarEdicion()]).toEqual([true, 'nuevoTratamiento', true, false]);
-    expect([page.esEditable('Productos'), page.esEditable('Plagas'), page.atenuado('Productos'), page.atenuado('Plagas')]).toEqual([false, false, true, true]);
+    expect([page.interfaceLoaded, page.form.titulo, page.isSeleccionPlaga(), page.mostrarEdicion()]).toEqual([
+      true,
+      'nuevoTratamiento',
+      true,
+      false,
+    ]);
+    expect([
+      page.esEditable('Productos'),
+      page.esEditable('Plagas'),
+      page.atenuado('Productos'),
+      page.atenuado('Plagas'),
+    ]).toEqual([false, false, true, true]);
     // 2 l/ha at 200 l/ha on the prescription's plots, which the device holds at 1.5 and 2.25 ha.
-    expect([numeros(page), page.superficieTexto(), page.rangoDosis(), page.volumenVisible()]).toEqual(
-      [['2', '200', '1500'], numeroDispositivoCorto(3.75), `${numeroDispositivo(0.75)} - ${numeroDispositivo(1.5)} l/ha`, true],
-    );
+    expect([numeros(page), page.superficieTexto(), page.rangoDosis(), page.volumenVisible()]).toEqual([
+      ['2', '200', '1500'],
+      numeroDispositivoCorto(3.75),
+      `${numeroDispositivo(0.75)} - ${numeroDispositivo(1.5)} l/ha`,
+      true,
+    ]);
     await page.showPopover(undefined, 'Productos');
     await page.showPopover(undefined, 'Plagas');
     expect(rig.modals.made).toEqual([]);
@@ -58,18 +72,28 @@ describe('the start', () => {
 
   const almendro = () => {
     const cultivo = new Cultivo(3, 103, 'Almendro');
-    return Object.assign(new Tratamiento(), { cultivo, recintos: [new Recinto(20, 2001, undefined, 2024, 1, undefined, undefined, undefined, cultivo)] });
+    return Object.assign(new Tratamiento(), {
+      cultivo,
+      recintos: [new Recinto(20, 2001, undefined, 2024, 1, undefined, undefined, undefined, cultivo)],
+    });
   };
   it.each([
     ['plots of a crop without authorised uses', almendro],
-    ['a crop without its catalogue id', () => Object.assign(almendro(), { cultivo: new Cultivo(1, undefined, 'Olivo') })],
+    [
+      'a crop without its catalogue id',
+      () => Object.assign(almendro(), { cultivo: new Cultivo(1, undefined, 'Olivo') }),
+    ],
     ['nothing handed over at all', () => undefined],
   ])('%s: "noUsos" for 3500 ms and back, the content never shown', async (_, entregado) => {
     rig.device.nav.tratamiento = entregado();
     const page = await rig.open();
     expect([page.interfaceLoaded, rig.navigation.steps]).toEqual([false, ['back']]);
     expect(rig.toasts.made).toEqual([
-      { message: 'No se dispone de información de usos autorizados para crear el tratamiento', duration: 3500, position: 'top' },
+      {
+        message: 'No se dispone de información de usos autorizados para crear el tratamiento',
+        duration: 3500,
+        position: 'top',
+      },
     ]);
   });
 
@@ -78,7 +102,9 @@ describe('the start', () => {
     await rig.device.database.db!.executeSql("UPDATE tipoDosis SET nombre = 'otra'");
     rig.device.nav.tratamiento = entregado;
     await rig.open();
-    expect(rig.toasts.made).toEqual([{ message: expect.stringMatching(/^ No se dispone de información suficiente/), duration: 2500, position: 'top' }]);
+    expect(rig.toasts.made).toEqual([
+      { message: expect.stringMatching(/^ No se dispone de información suficiente/), duration: 2500, position: 'top' },
+    ]);
   });
 
   it('leaving the screen forgets both search texts of the picker', async () => {
@@ -97,9 +123,11 @@ describe('the picker', () => {
     expect([page.form.seleccionPor, page.mostrarEdicion()]).toEqual([null, false]);
     page.setTipoSeleccion('plaga');
     // The first pest has a single product, chosen for it: that row is locked and dimmed.
-    expect([page.form.plagaSeleccionada?.nombre, page.form.productos.map((p) => p.nombre), page.atenuado('Productos')]).toEqual(
-      ['Mosca del olivo', ['Dimet 40'], true],
-    );
+    expect([
+      page.form.plagaSeleccionada?.nombre,
+      page.form.productos.map((p) => p.nombre),
+      page.atenuado('Productos'),
+    ]).toEqual(['Mosca del olivo', ['Dimet 40'], true]);
     await page.showPopover(undefined, 'Productos');
     expect(rig.modals.made).toEqual([]);
 

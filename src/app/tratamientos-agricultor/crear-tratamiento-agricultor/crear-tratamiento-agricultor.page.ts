@@ -6,12 +6,24 @@ import { Identifier, sameId, Tratamiento } from '@shared/entities';
 import { CrearDocumentoPage } from '@shared/prescripciones/crear-documento/crear-documento.page';
 import { nombreProducto } from '@shared/prescripciones/crear-documento/busqueda';
 import {
-  Aplazado, cambiarCantidad, cambiarDosis, cambiarVolumen, checkCantidad, checkDosis, checkVolumen, conVolumen,
-  ESPERA_PUNTO_MS, textoCampo,
+  Aplazado,
+  cambiarCantidad,
+  cambiarDosis,
+  cambiarVolumen,
+  checkCantidad,
+  checkDosis,
+  checkVolumen,
+  conVolumen,
+  ESPERA_PUNTO_MS,
+  textoCampo,
 } from '@shared/prescripciones/crear-documento/dosis';
 import * as fechas from '@shared/prescripciones/crear-documento/fechas';
 import {
-  CampoEleccion, esEditable, mostrarEdicion, nuevoFormulario, permitirEdicion,
+  CampoEleccion,
+  esEditable,
+  mostrarEdicion,
+  nuevoFormulario,
+  permitirEdicion,
 } from '@shared/prescripciones/crear-documento/formulario';
 import { guardarTratamiento, textosGuardado } from '@shared/prescripciones/crear-documento/guardar';
 import { iniciarFormulario, TOAST_SIN_USOS_MS } from '@shared/prescripciones/crear-documento/inicio';
@@ -84,9 +96,13 @@ export class CrearTratamientoAgricultorPage extends CrearDocumentoPage {
    * and the handed pest, product and dose have been applied. A crop without authorised uses goes back.
    */
   override async startUp(): Promise<void> {
-    this.form = nuevoFormulario(this.navService.tratamiento ?? new Tratamiento(), this.navService.clonarReceta, (clave, ms) => {
-      void this.presentToast(this.translate.instant(clave), ms);
-    });
+    this.form = nuevoFormulario(
+      this.navService.tratamiento ?? new Tratamiento(),
+      this.navService.clonarReceta,
+      (clave, ms) => {
+        void this.presentToast(this.translate.instant(clave), ms);
+      },
+    );
     if (!(await iniciarFormulario(this.form, this.databaseAgricultorService))) {
       void this.presentToast(this.translate.instant('noUsos'), TOAST_SIN_USOS_MS);
       this.navCtrl.back();
@@ -135,7 +151,10 @@ export class CrearTratamientoAgricultorPage extends CrearDocumentoPage {
     if (!this.esEditable(tipo) || this.popover || this.abriendo) return;
     this.abriendo = true;
     try {
-      const picker = await this.modalController.create({ component: listPopover, componentProps: { handler: this, tipo } });
+      const picker = await this.modalController.create({
+        component: listPopover,
+        componentProps: { handler: this, tipo },
+      });
       this.popover = picker;
       void picker.onDidDismiss().then(() => {
         if (this.popover === picker) this.popover = null;
@@ -156,10 +175,14 @@ export class CrearTratamientoAgricultorPage extends CrearDocumentoPage {
     try {
       const textos = textosGuardado(this.form.titulo);
       if (!(await this.confirmarGuardado(textos.mensaje))) return;
-      const loading = await this.loadingController.create({ message: this.translate.instant(textos.overlay), duration: OVERLAY_GUARDADO_MS });
+      const loading = await this.loadingController.create({
+        message: this.translate.instant(textos.overlay),
+        duration: OVERLAY_GUARDADO_MS,
+      });
       await loading.present();
       try {
-        if (await this.guardarTratamiento()) await this.navCtrl.navigateRoot('/detalle-tratamiento', { replaceUrl: true });
+        if (await this.guardarTratamiento())
+          await this.navCtrl.navigateRoot('/detalle-tratamiento', { replaceUrl: true });
       } finally {
         await loading.dismiss().catch(() => undefined);
       }
@@ -253,7 +276,8 @@ export class CrearTratamientoAgricultorPage extends CrearDocumentoPage {
 
   /** The chosen product ("name (dealer)") or pest; empty while none is chosen, for the placeholder. */
   textoEleccion(tipo: CampoEleccion): string {
-    if (tipo === 'Productos') return this.form.productoSeleccionado ? nombreProducto(this.form.productoSeleccionado) : '';
+    if (tipo === 'Productos')
+      return this.form.productoSeleccionado ? nombreProducto(this.form.productoSeleccionado) : '';
     return this.form.plagaSeleccionada?.nombre ?? '';
   }
 
@@ -273,8 +297,10 @@ export class CrearTratamientoAgricultorPage extends CrearDocumentoPage {
   }
 
   /** Machines, applicators and techniques are the same row when they have the same id. */
-  readonly mismaFila = (a: { id?: Identifier } | null | undefined, b: { id?: Identifier } | null | undefined): boolean =>
-    a === b || sameId(a?.id, b?.id);
+  readonly mismaFila = (
+    a: { id?: Identifier } | null | undefined,
+    b: { id?: Identifier } | null | undefined,
+  ): boolean => a === b || sameId(a?.id, b?.id);
 
   /** The date picker's options, with the texts of the language active when the screen was created. */
   readonly dateOptions: DatePickerOptions = fechas.opcionesCalendario(

@@ -32,7 +32,12 @@ async function filas(rig: Rig | { device: { database: Rig['device']['database'] 
   const db = rig.device.database;
   const enlaces = await tableRows(db, 'recintoTratamiento');
   const tratamientos = (await tableRows(db, 'tratamientos')).map((row) => [
-    row.id, row.subido, enlaces.filter((link) => link.tratamientoId === row.id).map((link) => link.recintoId).sort(),
+    row.id,
+    row.subido,
+    enlaces
+      .filter((link) => link.tratamientoId === row.id)
+      .map((link) => link.recintoId)
+      .sort(),
   ]);
   const recetas = (await tableRows(db, 'recetas')).map((row) => [row.id, row.subido]);
   return { tratamientos: sortById(tratamientos), recetas: sortById(recetas) };
@@ -42,7 +47,8 @@ const sortById = <T extends unknown[]>(rows: T[]) => rows.sort((a, b) => Number(
 const DESCARGADO = [41, 'SI', [10]];
 
 /** The server's stored copies of the saved treatment, told by its notes. */
-const copiasEnServidor = () => local.servers.state.uploads.filter((upload) => upload['MovimientosObservaciones'] === NOTA);
+const copiasEnServidor = () =>
+  local.servers.state.uploads.filter((upload) => upload['MovimientosObservaciones'] === NOTA);
 const peticiones = () => local.servers.log.of({ endpoint: UPLOAD }).length;
 
 /** The farmer taps the save bar and accepts; resolves once the save has ended. */
@@ -58,7 +64,7 @@ async function guardar(rig: Rig, page: CrearTratamientoAgricultorPage): Promise<
 async function guardadoLento(rig: Rig, page: CrearTratamientoAgricultorPage): Promise<{ guardado: Promise<void> }> {
   local.servers.switches.set(UPLOAD, { kind: 'delay', ms: 400, times: 1 });
   const guardado = guardar(rig, page);
-  await until(() => peticiones() === 1, 'the save\'s upload');
+  await until(() => peticiones() === 1, "the save's upload");
   return { guardado };
 }
 
@@ -99,9 +105,12 @@ describe('the road of a treatment, against the local data server', () => {
     expect(await filas(rig)).toEqual({ tratamientos: [DESCARGADO, [serverId, 'SI', [10, 11]]], recetas: [[32, 'SI']] });
     expect([peticiones(), copiasEnServidor().length]).toEqual([1, 1]);
     const entregado = rig.device.nav.tratamiento!;
-    expect([entregado.id, entregado.subido, entregado.materiaActiva, rig.device.nav.tratamientoNuevo]).toEqual(
-      [LOCAL_ID, 'SI', copia['MovimientoMateriaActiva'], true],
-    );
+    expect([entregado.id, entregado.subido, entregado.materiaActiva, rig.device.nav.tratamientoNuevo]).toEqual([
+      LOCAL_ID,
+      'SI',
+      copia['MovimientoMateriaActiva'],
+      true,
+    ]);
     expect(rig.navigation.steps).toEqual(['root /detalle-tratamiento replacing']);
     expect(rig.alerts.made[0].options.message).toBe('¿Desea generar el tratamiento con los datos introducidos?');
     expect(rig.loadings.created.map((l) => [l.options, l.presented, l.dismissed])).toEqual([
@@ -109,7 +118,11 @@ describe('the road of a treatment, against the local data server', () => {
     ]);
     expect([rig.toasts.messages, rig.red.service.uploading]).toEqual([[], false]);
     // The form's selects keep their labels; the stored record has the codes.
-    expect([page.form.tratamiento.aplicacion, page.form.tratamiento.id, entregado.aplicacion]).toEqual(['Propia', undefined, 'P']);
+    expect([page.form.tratamiento.aplicacion, page.form.tratamiento.id, entregado.aplicacion]).toEqual([
+      'Propia',
+      undefined,
+      'P',
+    ]);
   });
 
   it('offline from a prescription: "noSubido", pending under the local id, the prescription "NO", the detail opens; uploaded once at the return', async () => {
@@ -118,10 +131,18 @@ describe('the road of a treatment, against the local data server', () => {
     const page = await formularioDeReceta(rig);
     await guardar(rig, page);
 
-    expect(await filas(rig)).toEqual({ tratamientos: [DESCARGADO, [LOCAL_ID, 'NO', [10, 11]]], recetas: [[31, 'NO'], [32, 'SI']] });
-    expect([peticiones(), rig.toasts.messages, rig.navigation.steps]).toEqual(
-      [0, ['El tratamiento no ha podido subirse. Se ha marcado como pendiente.'], ['root /detalle-tratamiento replacing']],
-    );
+    expect(await filas(rig)).toEqual({
+      tratamientos: [DESCARGADO, [LOCAL_ID, 'NO', [10, 11]]],
+      recetas: [
+        [31, 'NO'],
+        [32, 'SI'],
+      ],
+    });
+    expect([peticiones(), rig.toasts.messages, rig.navigation.steps]).toEqual([
+      0,
+      ['El tratamiento no ha podido subirse. Se ha marcado como pendiente.'],
+      ['root /detalle-tratamiento replacing'],
+    ]);
     expect(rig.device.nav.tratamiento!.subido).toBe('NO');
 
     rig.red.source.connect();
@@ -142,8 +163,19 @@ describe('the road of a treatment, against the local data server', () => {
     local.servers.switches.set(UPLOAD, fallo);
     await guardar(rig, page);
 
-    expect(await filas(rig)).toEqual({ tratamientos: [DESCARGADO, [LOCAL_ID, 'NO', [10, 11]]], recetas: [[31, 'NO'], [32, 'SI']] });
-    expect([peticiones(), copiasEnServidor().length, rig.toasts.messages.length, rig.navigation.steps.length]).toEqual([1, yaGuardadas, 1, 1]);
+    expect(await filas(rig)).toEqual({
+      tratamientos: [DESCARGADO, [LOCAL_ID, 'NO', [10, 11]]],
+      recetas: [
+        [31, 'NO'],
+        [32, 'SI'],
+      ],
+    });
+    expect([peticiones(), copiasEnServidor().length, rig.toasts.messages.length, rig.navigation.steps.length]).toEqual([
+      1,
+      yaGuardadas,
+      1,
+      1,
+    ]);
 
     await vuelveLaRed(rig);
     // The protocol has no key by which the server could know a repeat: a lost answer leaves two copies there.
@@ -158,29 +190,50 @@ describe('the road of a treatment, against the local data server', () => {
   it('an edit of a pending treatment: no upload, the old row gone, the new one "NO", no message', async () => {
     const rig = await saveRig(local.servers);
     const plots = (await rig.device.database.getRecetas())!.find((r) => r.id === 31)!.recintos!;
-    await rig.device.database.insertTratamiento(pendingTratamiento(901, plots, { receta: new Receta(-1), observaciones: NOTA }));
+    await rig.device.database.insertTratamiento(
+      pendingTratamiento(901, plots, { receta: new Receta(-1), observaciones: NOTA }),
+    );
     rig.device.nav.tratamiento = (await rig.device.database.getTratamientos())!.find((t) => t.id === 901);
     const page = await abrirFormulario(rig);
     await guardar(rig, page);
 
-    expect(await filas(rig)).toEqual({ tratamientos: [DESCARGADO, [LOCAL_ID, 'NO', [10, 11]]], recetas: [[31, 'SI'], [32, 'SI']] });
-    expect([peticiones(), rig.toasts.messages, rig.navigation.steps]).toEqual([0, [], ['root /detalle-tratamiento replacing']]);
-    expect([rig.alerts.made[0].options.message, rig.loadings.created[0].options.message]).toEqual(
-      ['¿Desea modificar el tratamiento con los datos introducidos?', 'Guardando tratamiento...'],
-    );
+    expect(await filas(rig)).toEqual({
+      tratamientos: [DESCARGADO, [LOCAL_ID, 'NO', [10, 11]]],
+      recetas: [
+        [31, 'SI'],
+        [32, 'SI'],
+      ],
+    });
+    expect([peticiones(), rig.toasts.messages, rig.navigation.steps]).toEqual([
+      0,
+      [],
+      ['root /detalle-tratamiento replacing'],
+    ]);
+    expect([rig.alerts.made[0].options.message, rig.loadings.created[0].options.message]).toEqual([
+      '¿Desea modificar el tratamiento con los datos introducidos?',
+      'Guardando tratamiento...',
+    ]);
   });
 
-  it('a clone of an uploaded treatment: uploaded with the server\'s substance, no prescription touched', async () => {
+  it("a clone of an uploaded treatment: uploaded with the server's substance, no prescription touched", async () => {
     const rig = await saveRig(local.servers);
     const descargado = (await rig.device.database.getTratamientos())!.find((t) => t.id === 41)!;
-    rig.device.nav.tratamiento = Object.assign(new Tratamiento(), descargado, { receta: new Receta(-1), materiaActiva: undefined, observaciones: NOTA });
+    rig.device.nav.tratamiento = Object.assign(new Tratamiento(), descargado, {
+      receta: new Receta(-1),
+      materiaActiva: undefined,
+      observaciones: NOTA,
+    });
     rig.device.nav.clonarReceta = true;
     const page = await abrirFormulario(rig);
     await guardar(rig, page);
 
     const [copia] = copiasEnServidor();
     expect(await filas(rig)).toEqual({
-      tratamientos: [DESCARGADO, [copia['MovimientoId'], 'SI', [10]]], recetas: [[31, 'SI'], [32, 'SI']],
+      tratamientos: [DESCARGADO, [copia['MovimientoId'], 'SI', [10]]],
+      recetas: [
+        [31, 'SI'],
+        [32, 'SI'],
+      ],
     });
     // Sent without a substance (null, as the stored row would send it), the server's own comes back.
     const enviado = local.servers.log.of({ endpoint: UPLOAD })[0].body as Record<string, unknown>;
@@ -188,14 +241,20 @@ describe('the road of a treatment, against the local data server', () => {
     expect(rig.device.nav.tratamiento!.materiaActiva).toBe(copia['MovimientoMateriaActiva']);
   });
 
-  it('a drawn id that a stored treatment holds is drawn again, and the farmer\'s treatment is stored', async () => {
+  it("a drawn id that a stored treatment holds is drawn again, and the farmer's treatment is stored", async () => {
     const rig = await saveRig(local.servers, undefined, { connection: 'none' });
     const page = await formularioDeReceta(rig);
     // The first draw gives 41, the downloaded treatment's id.
     const sorteos = [40 / 1000000, 0.5].values();
     page.azar = () => sorteos.next().value!;
     await guardar(rig, page);
-    expect(await filas(rig)).toEqual({ tratamientos: [DESCARGADO, [LOCAL_ID, 'NO', [10, 11]]], recetas: [[31, 'NO'], [32, 'SI']] });
+    expect(await filas(rig)).toEqual({
+      tratamientos: [DESCARGADO, [LOCAL_ID, 'NO', [10, 11]]],
+      recetas: [
+        [31, 'NO'],
+        [32, 'SI'],
+      ],
+    });
     expect(rig.toasts.messages).not.toContain('Error al crear el tratamiento');
   });
 
@@ -229,7 +288,9 @@ describe('the road of a treatment, against the local data server', () => {
     void page.loadingGuardarTratamiento();
     void page.loadingGuardarTratamiento();
     await guardado;
-    expect([rig.alerts.made.length, rig.loadings.created.length, peticiones(), rig.navigation.steps.length]).toEqual([1, 1, 1, 1]);
+    expect([rig.alerts.made.length, rig.loadings.created.length, peticiones(), rig.navigation.steps.length]).toEqual([
+      1, 1, 1, 1,
+    ]);
   });
 
   it('cancelling the confirmation changes nothing; the bar then asks again', async () => {
@@ -240,12 +301,17 @@ describe('the road of a treatment, against the local data server', () => {
     await until(() => rig.alerts.made.length === 1, 'the confirmation');
     rig.alerts.made[0].tap('Cancelar');
     await primera;
-    expect([await filas(rig), rig.loadings.created.length, rig.navigation.steps, peticiones()]).toEqual([antes, 0, [], 0]);
+    expect([await filas(rig), rig.loadings.created.length, rig.navigation.steps, peticiones()]).toEqual([
+      antes,
+      0,
+      [],
+      0,
+    ]);
     await guardar(rig, page);
     expect(rig.navigation.steps).toEqual(['root /detalle-tratamiento replacing']);
   });
 
-  it('a value missing: the rows named, nothing written, the form still open with the farmer\'s choices', async () => {
+  it("a value missing: the rows named, nothing written, the form still open with the farmer's choices", async () => {
     const rig = await saveRig(local.servers);
     const page = await formularioDeReceta(rig);
     const antes = await filas(rig);
@@ -254,18 +320,36 @@ describe('the road of a treatment, against the local data server', () => {
     page.form.climaActual = 'Soleado';
     await guardar(rig, page);
     expect(rig.toasts.messages).toEqual(['Faltan datos del tratamiento: Maquinaria, Eficacia']);
-    expect([await filas(rig), rig.navigation.steps, peticiones(), rig.device.nav.tratamientoNuevo]).toEqual([antes, [], 0, false]);
-    expect([page.form.tratamiento.aplicacion, page.form.climaActual, page.form.tratamiento.id]).toEqual(['Propia', 'Soleado', undefined]);
+    expect([await filas(rig), rig.navigation.steps, peticiones(), rig.device.nav.tratamientoNuevo]).toEqual([
+      antes,
+      [],
+      0,
+      false,
+    ]);
+    expect([page.form.tratamiento.aplicacion, page.form.climaActual, page.form.tratamiento.id]).toEqual([
+      'Propia',
+      'Soleado',
+      undefined,
+    ]);
     expect(rig.loadings.created[0].dismissed).toBe(true);
   });
 
   it('a failed insert: "errorBD", home, no upload, the prescription still "SI"', async () => {
     const rig = await saveRig(local.servers);
     const page = await formularioDeReceta(rig);
-    await rig.device.database.db!.executeSql("CREATE TRIGGER lleno BEFORE INSERT ON tratamientos BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    await rig.device.database.db!.executeSql(
+      "CREATE TRIGGER lleno BEFORE INSERT ON tratamientos BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
     await guardar(rig, page);
-    expect([rig.toasts.messages, rig.navigation.steps, peticiones()]).toEqual([['Error al crear el tratamiento'], ['root /home replacing'], 0]);
-    expect((await filas(rig)).recetas).toEqual([[31, 'SI'], [32, 'SI']]);
+    expect([rig.toasts.messages, rig.navigation.steps, peticiones()]).toEqual([
+      ['Error al crear el tratamiento'],
+      ['root /home replacing'],
+      0,
+    ]);
+    expect((await filas(rig)).recetas).toEqual([
+      [31, 'SI'],
+      [32, 'SI'],
+    ]);
   });
 
   it('an edit whose old row cannot be removed: logged, both rows kept, the detail on the new one', async () => {
@@ -274,26 +358,44 @@ describe('the road of a treatment, against the local data server', () => {
     await rig.device.database.insertTratamiento(pendingTratamiento(901, plots, { receta: new Receta(-1) }));
     rig.device.nav.tratamiento = (await rig.device.database.getTratamientos())!.find((t) => t.id === 901);
     const page = await abrirFormulario(rig);
-    await rig.device.database.db!.executeSql("CREATE TRIGGER guardado BEFORE DELETE ON tratamientos BEGIN SELECT RAISE(ABORT, 'locked'); END");
+    await rig.device.database.db!.executeSql(
+      "CREATE TRIGGER guardado BEFORE DELETE ON tratamientos BEGIN SELECT RAISE(ABORT, 'locked'); END",
+    );
     await guardar(rig, page);
     expect(await filas(rig)).toEqual({
-      tratamientos: [DESCARGADO, [901, 'NO', [10, 11]], [LOCAL_ID, 'NO', [10, 11]]], recetas: [[31, 'SI'], [32, 'SI']],
+      tratamientos: [DESCARGADO, [901, 'NO', [10, 11]], [LOCAL_ID, 'NO', [10, 11]]],
+      recetas: [
+        [31, 'SI'],
+        [32, 'SI'],
+      ],
     });
-    expect([rig.navigation.steps, rig.device.nav.tratamiento!.id, errores.join('\n')]).toEqual(
-      [['root /detalle-tratamiento replacing'], LOCAL_ID, expect.stringContaining('locked')],
-    );
+    expect([rig.navigation.steps, rig.device.nav.tratamiento!.id, errores.join('\n')]).toEqual([
+      ['root /detalle-tratamiento replacing'],
+      LOCAL_ID,
+      expect.stringContaining('locked'),
+    ]);
   });
 
   it('an upload whose prescription cannot be removed: logged, the server copy stored, the detail opens', async () => {
     const rig = await saveRig(local.servers);
     const page = await formularioDeReceta(rig);
-    await rig.device.database.db!.executeSql("CREATE TRIGGER guardada BEFORE DELETE ON recetas BEGIN SELECT RAISE(ABORT, 'locked'); END");
+    await rig.device.database.db!.executeSql(
+      "CREATE TRIGGER guardada BEFORE DELETE ON recetas BEGIN SELECT RAISE(ABORT, 'locked'); END",
+    );
     await guardar(rig, page);
     const serverId = copiasEnServidor()[0]['MovimientoId'];
-    expect(await filas(rig)).toEqual({ tratamientos: [DESCARGADO, [serverId, 'SI', [10, 11]]], recetas: [[31, 'NO'], [32, 'SI']] });
-    expect([rig.navigation.steps, rig.device.nav.tratamiento!.subido, rig.toasts.messages]).toEqual(
-      [['root /detalle-tratamiento replacing'], 'SI', []],
-    );
+    expect(await filas(rig)).toEqual({
+      tratamientos: [DESCARGADO, [serverId, 'SI', [10, 11]]],
+      recetas: [
+        [31, 'NO'],
+        [32, 'SI'],
+      ],
+    });
+    expect([rig.navigation.steps, rig.device.nav.tratamiento!.subido, rig.toasts.messages]).toEqual([
+      ['root /detalle-tratamiento replacing'],
+      'SI',
+      [],
+    ]);
   });
 
   it('a reload during the save finds the treatment whole or not at all, and uploads it once', async () => {
@@ -301,11 +403,13 @@ describe('the road of a treatment, against the local data server', () => {
     const files = (rig.device.database.sqlite as SqlJsSqlite).files;
     const escritos: Uint8Array[] = [];
     const write = files.write.bind(files);
-    vi.spyOn(files, 'write').mockImplementation(async (key, bytes) => (escritos.push(bytes.slice()), write(key, bytes)));
+    vi.spyOn(files, 'write').mockImplementation(
+      async (key, bytes) => (escritos.push(bytes.slice()), write(key, bytes)),
+    );
     const page = await formularioDeReceta(rig);
     local.servers.switches.set(UPLOAD, { kind: 'stall', times: 1 });
     const guardado = guardar(rig, page);
-    await until(() => peticiones() === 1, 'the save\'s upload');
+    await until(() => peticiones() === 1, "the save's upload");
     // The page goes away here: what the file holds is all a reloaded app finds.
     const enElArchivo = escritos.at(-1)!;
 
@@ -321,7 +425,8 @@ describe('the road of a treatment, against the local data server', () => {
     await recargada.service.subirPendientes();
     const serverId = copiasEnServidor()[0]['MovimientoId'];
     expect(await filas({ device: { database: service } })).toEqual({
-      tratamientos: [DESCARGADO, [serverId, 'SI', [10, 11]]], recetas: [[32, 'SI']],
+      tratamientos: [DESCARGADO, [serverId, 'SI', [10, 11]]],
+      recetas: [[32, 'SI']],
     });
     await recargada.service.subirPendientes();
     expect(copiasEnServidor()).toHaveLength(1);

@@ -52,8 +52,10 @@ export class FakeModals {
 /** The small farm's two olive plots of 2024 (1.5 and 2.25 ha) as the plots screen hands them over. */
 export function desdeRecintosOlivo(): Tratamiento {
   const olivo = new Cultivo(1, 101, 'Olivo');
-  const recintos = [new Recinto(10, 1001, SIGPAC_A, 2024, 1.5, undefined, undefined, undefined, olivo),
-    new Recinto(11, 1002, SIGPAC_B, 2024, 2.25, undefined, undefined, undefined, olivo)];
+  const recintos = [
+    new Recinto(10, 1001, SIGPAC_A, 2024, 1.5, undefined, undefined, undefined, olivo),
+    new Recinto(11, 1002, SIGPAC_B, 2024, 2.25, undefined, undefined, undefined, olivo),
+  ];
   return Object.assign(new Tratamiento(), { recintos, cultivo: olivo });
 }
 
@@ -72,7 +74,10 @@ export interface FormRig {
 }
 
 /** The farmer's database after a synchronisation of the farm, and the form's controllers as fakes. */
-export async function formRig(farm: Farm = smallFarm(), red?: (device: PrescriptionsDevice) => Promise<UploadRig>): Promise<FormRig> {
+export async function formRig(
+  farm: Farm = smallFarm(),
+  red?: (device: PrescriptionsDevice) => Promise<UploadRig>,
+): Promise<FormRig> {
   const device = await synchronisedDevice(farm);
   const upload = red ? await red(device) : undefined;
   const toasts = new FakeToastController();
@@ -83,11 +88,27 @@ export async function formRig(farm: Farm = smallFarm(), red?: (device: Prescript
   const datePicker = new RecordingDatePicker();
   const translate = createTestTranslate();
   return {
-    device, toasts, modals, alerts, loadings, navigation, datePicker, red: upload,
+    device,
+    toasts,
+    modals,
+    alerts,
+    loadings,
+    navigation,
+    datePicker,
+    red: upload,
     async open() {
       const page = new CrearTratamientoAgricultorPage(
-        device.database, device.nav, toasts as never, modals as never, translate, navigation as never,
-        upload?.http as never, upload?.service as never, alerts as never, loadings as never, datePicker,
+        device.database,
+        device.nav,
+        toasts as never,
+        modals as never,
+        translate,
+        navigation as never,
+        upload?.http as never,
+        upload?.service as never,
+        alerts as never,
+        loadings as never,
+        datePicker,
       );
       await page.startUp();
       return page;
@@ -100,7 +121,11 @@ export async function formRig(farm: Farm = smallFarm(), red?: (device: Prescript
  * the network as `options` says. The prescription list and the treatments list stand on `nav` as their
  * screens fill them.
  */
-export async function saveRig(servers: LocalServers, farm: Farm = smallFarm(), options: UploadRigOptions = {}): Promise<FormRig & { red: UploadRig }> {
+export async function saveRig(
+  servers: LocalServers,
+  farm: Farm = smallFarm(),
+  options: UploadRigOptions = {},
+): Promise<FormRig & { red: UploadRig }> {
   const rig = await formRig(farm, async (device) => {
     const upload = await uploadRigOn(servers, device.database, device.storage, { ...options, nav: device.nav });
     // Online or not, the home screen signed in while it could.
@@ -112,7 +137,12 @@ export async function saveRig(servers: LocalServers, farm: Farm = smallFarm(), o
 
 /** What the prescription detail hands the form for prescription `id`, through its own "generarTratamiento". */
 export async function entregaDeReceta(rig: FormRig, id: number): Promise<Tratamiento> {
-  const detail = new DetallePrescripcionesAgricultorPage(rig.device.nav, {} as never, rig.navigation as never, rig.device.database);
+  const detail = new DetallePrescripcionesAgricultorPage(
+    rig.device.nav,
+    {} as never,
+    rig.navigation as never,
+    rig.device.database,
+  );
   rig.device.nav.receta = (await rig.device.database.getRecetas())!.find((receta) => receta.id === id);
   await detail.inicializar();
   detail.crearTratamiento();

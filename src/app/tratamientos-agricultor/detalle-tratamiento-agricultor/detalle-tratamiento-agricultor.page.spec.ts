@@ -2,7 +2,18 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
-import { Aplicador, Cultivo, Maquinaria, Plaga, ProductoConcreto, Receta, Recinto, Tecnica, TipoDosis, Tratamiento } from '@shared/entities';
+import {
+  Aplicador,
+  Cultivo,
+  Maquinaria,
+  Plaga,
+  ProductoConcreto,
+  Receta,
+  Recinto,
+  Tecnica,
+  TipoDosis,
+  Tratamiento,
+} from '@shared/entities';
 import { numeroDispositivo } from '@shared/prescripciones/numeros';
 import { navService } from '@shared/servicios/nav/nav.service';
 import { OpcionesTratamiento } from '../../componentes/opcionesTratamiento/opcionesTratamiento';
@@ -14,11 +25,34 @@ const TIPOS = [new TipoDosis(0, 4, 'cc/hl', 2, 1000, 100)];
 
 function completo(): Tratamiento {
   return new Tratamiento(
-    77, 'POSTEMERGENCIA', 'C', 'R', 3, '> de 15 Km/h', new Date(2025, 2, 1, 8, 5), new Date(2025, 2, 1, 14, 7), '14',
-    'Oxicloruro de cobre', 'A', 1.5, 300, 12.5, undefined, 'PREVENTIVO', '', 'NO', new Cultivo(1, 80, 'Olivo'),
-    new Maquinaria(2, 'Cuba', 'Fede', 'Q1'), new Receta(31), new Aplicador(2, 'Luis', 'García'),
-    new ProductoConcreto(5021, 'ES-01044', 'Cupravid 50 WP', 'Agro Sur'), new Tecnica(1, 'Pulverización'), new Plaga(111, 'Repilo'),
-    undefined, [new Recinto(10, 1001, '50-297-0-0-110-1-1', 2025, 1.25), new Recinto(11, 1002, '50-297-0-0-110-2-1', 2025, 2)], 4,
+    77,
+    'POSTEMERGENCIA',
+    'C',
+    'R',
+    3,
+    '> de 15 Km/h',
+    new Date(2025, 2, 1, 8, 5),
+    new Date(2025, 2, 1, 14, 7),
+    '14',
+    'Oxicloruro de cobre',
+    'A',
+    1.5,
+    300,
+    12.5,
+    undefined,
+    'PREVENTIVO',
+    '',
+    'NO',
+    new Cultivo(1, 80, 'Olivo'),
+    new Maquinaria(2, 'Cuba', 'Fede', 'Q1'),
+    new Receta(31),
+    new Aplicador(2, 'Luis', 'García'),
+    new ProductoConcreto(5021, 'ES-01044', 'Cupravid 50 WP', 'Agro Sur'),
+    new Tecnica(1, 'Pulverización'),
+    new Plaga(111, 'Repilo'),
+    undefined,
+    [new Recinto(10, 1001, '50-297-0-0-110-1-1', 2025, 1.25), new Recinto(11, 1002, '50-297-0-0-110-2-1', 2025, 2)],
+    4,
     '<b>Sin viento</b>',
   );
 }
@@ -41,7 +75,8 @@ async function render(tratamiento: Tratamiento | undefined, tipos: TipoDosis[] |
   await fixture.whenStable();
   const element = fixture.nativeElement as HTMLElement;
   const value = (campo: string) => element.querySelector(`[data-campo="${campo}"] .valor`)?.textContent?.trim() ?? null;
-  const campos = () => Array.from(element.querySelectorAll('[data-campo]')).map((row) => row.getAttribute('data-campo'));
+  const campos = () =>
+    Array.from(element.querySelectorAll('[data-campo]')).map((row) => row.getAttribute('data-campo'));
   return { fixture, element, value, campos };
 }
 
@@ -50,7 +85,10 @@ function renderOptions(tratamiento: Tratamiento) {
   const fixture = TestBed.createComponent(OpcionesTratamiento);
   fixture.componentInstance.handler = { tratamiento } as DetalleTratamientoAgricultorPage;
   fixture.detectChanges();
-  const entries = () => Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-item')).map((item) => item.className.split(' ')[0]);
+  const entries = () =>
+    Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-item')).map(
+      (item) => item.className.split(' ')[0],
+    );
   return { fixture, entries };
 }
 
@@ -69,23 +107,67 @@ describe('the treatment detail', () => {
   it('shows the rows in order, the codes as their labels, the numbers as the device writes them and the end with its time', async () => {
     const { campos, value } = await render(completo());
     expect(campos()).toEqual([
-      'registroMagrama', 'producto', 'materiaActiva', 'plaga', 'cantidad', 'dosis', 'volumen', 'recintos', 'superficie', 'cultivo',
-      'fechaInicio', 'fechaFinal', 'plazoSeguridad', 'maquinaria', 'aplicador', 'aplicacion', 'tecnica', 'tipoAplicacion', 'emergencia',
-      'eficacia', 'clima', 'viento', 'justificacion', 'observaciones',
+      'registroMagrama',
+      'producto',
+      'materiaActiva',
+      'plaga',
+      'cantidad',
+      'dosis',
+      'volumen',
+      'recintos',
+      'superficie',
+      'cultivo',
+      'fechaInicio',
+      'fechaFinal',
+      'plazoSeguridad',
+      'maquinaria',
+      'aplicador',
+      'aplicacion',
+      'tecnica',
+      'tipoAplicacion',
+      'emergencia',
+      'eficacia',
+      'clima',
+      'viento',
+      'justificacion',
+      'observaciones',
     ]);
-    expect(['registroMagrama', 'producto', 'materiaActiva', 'plaga', 'recintos', 'cultivo'].map(value)).toEqual(
-      ['ES-01044', 'Cupravid 50 WP (Agro Sur)', 'Oxicloruro de cobre', 'Repilo', '2', 'Olivo'],
-    );
+    expect(['registroMagrama', 'producto', 'materiaActiva', 'plaga', 'recintos', 'cultivo'].map(value)).toEqual([
+      'ES-01044',
+      'Cupravid 50 WP (Agro Sur)',
+      'Oxicloruro de cobre',
+      'Repilo',
+      '2',
+      'Olivo',
+    ]);
     // The missing quantity is the total litres, rounded; the volume shows its second decimal.
-    expect(['cantidad', 'dosis', 'volumen', 'superficie'].map(value)).toEqual(
-      [numeroDispositivo(300), `${numeroDispositivo(1.5)} cc/hl`, numeroDispositivo(12.5), `${numeroDispositivo(3.25)} ha`],
-    );
-    expect(['fechaInicio', 'fechaFinal', 'plazoSeguridad', 'maquinaria', 'aplicador'].map(value)).toEqual(
-      ['01/03/2025', '01/03/2025 14:07', '14', 'Fede Q1 (Cuba)', 'Luis García'],
-    );
-    expect(['aplicacion', 'tecnica', 'tipoAplicacion', 'emergencia', 'eficacia', 'clima', 'viento', 'justificacion'].map(value)).toEqual(
-      ['Contratada', 'Pulverización', 'Automática', 'POSTEMERGENCIA', 'Regular', 'Muy nuboso', '> de 15 Km/h', 'PREVENTIVO'],
-    );
+    expect(['cantidad', 'dosis', 'volumen', 'superficie'].map(value)).toEqual([
+      numeroDispositivo(300),
+      `${numeroDispositivo(1.5)} cc/hl`,
+      numeroDispositivo(12.5),
+      `${numeroDispositivo(3.25)} ha`,
+    ]);
+    expect(['fechaInicio', 'fechaFinal', 'plazoSeguridad', 'maquinaria', 'aplicador'].map(value)).toEqual([
+      '01/03/2025',
+      '01/03/2025 14:07',
+      '14',
+      'Fede Q1 (Cuba)',
+      'Luis García',
+    ]);
+    expect(
+      ['aplicacion', 'tecnica', 'tipoAplicacion', 'emergencia', 'eficacia', 'clima', 'viento', 'justificacion'].map(
+        value,
+      ),
+    ).toEqual([
+      'Contratada',
+      'Pulverización',
+      'Automática',
+      'POSTEMERGENCIA',
+      'Regular',
+      'Muy nuboso',
+      '> de 15 Km/h',
+      'PREVENTIVO',
+    ]);
   });
 
   it('shows server text as text, never as markup', async () => {
@@ -95,7 +177,12 @@ describe('the treatment detail', () => {
   });
 
   it('leaves out the empty active substance and notes, the volume of a dose type without it, and the brackets of no dealer', async () => {
-    const t: Tratamiento = Object.assign(completo(), { materiaActiva: null as never, observaciones: '', tipoDosis: 99, dosis: 2 });
+    const t: Tratamiento = Object.assign(completo(), {
+      materiaActiva: null as never,
+      observaciones: '',
+      tipoDosis: 99,
+      dosis: 2,
+    });
     t.producto!.concesionario = '';
     const { campos, value } = await render(t);
     expect(campos()).not.toContain('materiaActiva');
@@ -107,9 +194,13 @@ describe('the treatment detail', () => {
   it('opened without a treatment, shows the labels without values and a surface of 0', async () => {
     const { value, campos } = await render(undefined, []);
     expect(campos()).toContain('producto');
-    expect([value('producto'), value('recintos'), value('superficie'), value('fechaFinal'), value('clima')]).toEqual(
-      ['', '0', `${numeroDispositivo(0)} ha`, '', ''],
-    );
+    expect([value('producto'), value('recintos'), value('superficie'), value('fechaFinal'), value('clima')]).toEqual([
+      '',
+      '0',
+      `${numeroDispositivo(0)} ha`,
+      '',
+      '',
+    ]);
   });
 
   it('its options offer edit, delete and clone while the treatment is pending, only clone once it is uploaded', async () => {

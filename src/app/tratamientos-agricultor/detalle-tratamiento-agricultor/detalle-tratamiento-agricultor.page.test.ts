@@ -8,7 +8,15 @@ import { FakeToastController } from '@shared/servicios/network/testing';
 import { FakeBackButton } from '@shared/testing/back-button';
 import { OpcionesTratamiento } from '../../componentes/opcionesTratamiento/opcionesTratamiento';
 import { pendingTratamiento } from '../../servicios/databaseAgricultor/testing';
-import { FakeAlerts, FakeNavigation, FakePopovers, farmWithTreatments, TreatmentsDevice, treatmentsDevice, withEveryDoseType } from '../testing';
+import {
+  FakeAlerts,
+  FakeNavigation,
+  FakePopovers,
+  farmWithTreatments,
+  TreatmentsDevice,
+  treatmentsDevice,
+  withEveryDoseType,
+} from '../testing';
 import { DetalleTratamientoAgricultorPage } from './detalle-tratamiento-agricultor.page';
 
 let device: TreatmentsDevice;
@@ -32,15 +40,26 @@ afterEach(() => {
 function newPage(): DetalleTratamientoAgricultorPage {
   const platform = { ready: async () => 'dom', backButton };
   return new DetalleTratamientoAgricultorPage(
-    device.nav, popovers as never, navigation as never, navigation as never, platform as never, device.database, alerts as never,
-    createTestTranslate(), new FakeToastController() as never, new Events(),
+    device.nav,
+    popovers as never,
+    navigation as never,
+    navigation as never,
+    platform as never,
+    device.database,
+    alerts as never,
+    createTestTranslate(),
+    new FakeToastController() as never,
+    new Events(),
   );
 }
 
 /** Treatment `id` as the treatments list read it, opened by a tap on its card. */
 async function openDetail(id: number, changes: Partial<Tratamiento> = {}): Promise<DetalleTratamientoAgricultorPage> {
   device.nav.tratamientos = (await device.database.getTratamientos())!;
-  device.nav.tratamiento = Object.assign(device.nav.tratamientos.find((t) => t.id === id)!, changes);
+  device.nav.tratamiento = Object.assign(
+    device.nav.tratamientos.find((t) => t.id === id)!,
+    changes,
+  );
   const page = newPage();
   await page.entrar();
   return page;
@@ -48,13 +67,27 @@ async function openDetail(id: number, changes: Partial<Tratamiento> = {}): Promi
 
 describe('the start', () => {
   it('shows the very record handed over and rounds in it: surface 2, dose 3, volume and total litres 2 decimals', async () => {
-    const plots = [new Recinto(10, 1001, SIGPAC_A, 2024, 1.111), new Recinto(11, 1002, SIGPAC_B, 2024, 2.222), new Recinto(12, 1003, SIGPAC_C, 2024, 3.3333)];
-    const page = await openDetail(901, { recintos: plots, dosis: 1.2345, litrosPorKilo: 12.345, litrosTotales: 2.345, cantidad: 4.5678 });
+    const plots = [
+      new Recinto(10, 1001, SIGPAC_A, 2024, 1.111),
+      new Recinto(11, 1002, SIGPAC_B, 2024, 2.222),
+      new Recinto(12, 1003, SIGPAC_C, 2024, 3.3333),
+    ];
+    const page = await openDetail(901, {
+      recintos: plots,
+      dosis: 1.2345,
+      litrosPorKilo: 12.345,
+      litrosTotales: 2.345,
+      cantidad: 4.5678,
+    });
     const t = device.nav.tratamiento!;
     expect(page.tratamiento).toBe(t);
     expect(t).toBe(device.nav.tratamientos!.find((entry) => entry.id === 901));
-    expect([page.superficie, t.dosis, t.litrosPorKilo, t.litrosTotales, t.cantidad]).toEqual([6.67, 1.235, 12.35, 2.35, 4.5678]);
-    expect(page.numero(page.superficie)).toBe(new Intl.NumberFormat(undefined, { minimumFractionDigits: 2 }).format(6.67));
+    expect([page.superficie, t.dosis, t.litrosPorKilo, t.litrosTotales, t.cantidad]).toEqual([
+      6.67, 1.235, 12.35, 2.35, 4.5678,
+    ]);
+    expect(page.numero(page.superficie)).toBe(
+      new Intl.NumberFormat(undefined, { minimumFractionDigits: 2 }).format(6.67),
+    );
     // The plots' own surfaces are not touched.
     expect(plots.map((plot) => plot.superficie)).toEqual([1.111, 2.222, 3.3333]);
   });
@@ -66,16 +99,22 @@ describe('the start', () => {
     ['a quantity of 0 stays 0', { cantidad: 0, litrosTotales: 9.999 }, 0, 10],
   ])('%s', async (_, changes, cantidad, litrosTotales) => {
     await openDetail(901, changes as Partial<Tratamiento>);
-    expect([device.nav.tratamiento!.cantidad, device.nav.tratamiento!.litrosTotales]).toEqual([cantidad, litrosTotales]);
+    expect([device.nav.tratamiento!.cantidad, device.nav.tratamiento!.litrosTotales]).toEqual([
+      cantidad,
+      litrosTotales,
+    ]);
   });
 
   it('leaves a dose and a volume of 0 or none as they are, and rounds half away from zero', async () => {
     await openDetail(901, { dosis: 0, litrosPorKilo: undefined });
     expect([device.nav.tratamiento!.dosis, device.nav.tratamiento!.litrosPorKilo]).toEqual([0, undefined]);
     const page = newPage();
-    expect([page.truncateDecimals(1.005), page.truncateDecimals(2.345, 0), page.truncateDecimals(-1.005), page.truncateDecimals(1.2345, 3)]).toEqual(
-      [1.01, 2.35, -1.01, 1.235],
-    );
+    expect([
+      page.truncateDecimals(1.005),
+      page.truncateDecimals(2.345, 0),
+      page.truncateDecimals(-1.005),
+      page.truncateDecimals(1.2345, 3),
+    ]).toEqual([1.01, 2.35, -1.01, 1.235]);
   });
 
   it.each([
@@ -92,15 +131,25 @@ describe('the start', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await device.database.db!.executeSql('DROP TABLE tipoDosis');
     const page = await openDetail(901, { dosis: 1.2345 });
-    expect([page.tipos, page.unidadesTipoDosis, page.volumenVisible, device.nav.tratamiento!.dosis]).toEqual([[], null, false, 1.235]);
+    expect([page.tipos, page.unidadesTipoDosis, page.volumenVisible, device.nav.tratamiento!.dosis]).toEqual([
+      [],
+      null,
+      false,
+      1.235,
+    ]);
   });
 
   it('without a treatment shows nothing, and a surface of 0', async () => {
     const page = newPage();
     await page.entrar();
-    expect([page.tratamiento, page.superficie, page.producto(), page.maquinaria(), page.aplicador(), page.etiqueta('clima')]).toEqual(
-      [undefined, 0, '', '', '', ''],
-    );
+    expect([
+      page.tratamiento,
+      page.superficie,
+      page.producto(),
+      page.maquinaria(),
+      page.aplicador(),
+      page.etiqueta('clima'),
+    ]).toEqual([undefined, 0, '', '', '', '']);
   });
 
   it('a treatment the form has just saved clears both flags and holds the back button at 9999', async () => {
@@ -113,8 +162,10 @@ describe('the start', () => {
 });
 
 describe('what the rows show', () => {
-  const porCodigo = (campo: 'aplicacion' | 'tipoAplicacion' | 'eficacia' | 'clima', lista: opciones.ListaOpciones<string | number>) =>
-    lista.etiquetas.map((etiqueta) => [campo, lista.codigoDe(etiqueta)!, etiqueta] as const);
+  const porCodigo = (
+    campo: 'aplicacion' | 'tipoAplicacion' | 'eficacia' | 'clima',
+    lista: opciones.ListaOpciones<string | number>,
+  ) => lista.etiquetas.map((etiqueta) => [campo, lista.codigoDe(etiqueta)!, etiqueta] as const);
   const casos: (readonly [string, unknown, string])[] = [
     ...porCodigo('aplicacion', opciones.aplicacion),
     ...porCodigo('tipoAplicacion', opciones.tipoAplicacion),
@@ -136,34 +187,60 @@ describe('what the rows show', () => {
 
   it('shows the crop stage, the wind and the justification as stored', async () => {
     for (const [emergencia, viento, justificante] of [
-      ...opciones.emergencia.etiquetas.map((etiqueta, i) => [opciones.emergencia.codigoDe(etiqueta), opciones.viento.etiquetas[i % 2], opciones.justificacion.etiquetas[i]]),
+      ...opciones.emergencia.etiquetas.map((etiqueta, i) => [
+        opciones.emergencia.codigoDe(etiqueta),
+        opciones.viento.etiquetas[i % 2],
+        opciones.justificacion.etiquetas[i],
+      ]),
       ['Postemergencia', 'Calma', 'PRESENCIA DE PLAGAS'],
     ]) {
       await device.database.deleteTratamiento(950);
-      await device.database.insertTratamiento(pendingTratamiento(950, [new Recinto(10, 1001)], { emergencia, viento, justificante }));
+      await device.database.insertTratamiento(
+        pendingTratamiento(950, [new Recinto(10, 1001)], { emergencia, viento, justificante }),
+      );
       const page = await openDetail(950);
-      expect([page.tratamiento!.emergencia, page.tratamiento!.viento, page.tratamiento!.justificante]).toEqual([emergencia, viento, justificante]);
+      expect([page.tratamiento!.emergencia, page.tratamiento!.viento, page.tratamiento!.justificante]).toEqual([
+        emergencia,
+        viento,
+        justificante,
+      ]);
     }
   });
 
   it('the product with its dealer, the machine and the applicator as the farmer knows them', async () => {
     const page = await openDetail(41);
-    expect([page.producto(), page.maquinaria(), page.aplicador()]).toEqual(['Cobre Max (Fitos Norte)', 'Hardi Zenit (Atomizador)', 'Ana López Ruiz']);
-    expect([page.fecha(page.tratamiento!.fechaInicio), page.fecha(page.tratamiento!.fechaFin, 'dd/MM/yyyy HH:mm')]).toEqual(['03/03/2024', '03/03/2024 11:30']);
+    expect([page.producto(), page.maquinaria(), page.aplicador()]).toEqual([
+      'Cobre Max (Fitos Norte)',
+      'Hardi Zenit (Atomizador)',
+      'Ana López Ruiz',
+    ]);
+    expect([
+      page.fecha(page.tratamiento!.fechaInicio),
+      page.fecha(page.tratamiento!.fechaFin, 'dd/MM/yyyy HH:mm'),
+    ]).toEqual(['03/03/2024', '03/03/2024 11:30']);
   });
 });
 
 describe('the plots on the map', () => {
   it('hands over the outlines of the plots that have one and one crop with bare copies of all three', async () => {
     // The vineyard plot's outline is not on the device.
-    await device.database.insertTratamiento(pendingTratamiento(950, [new Recinto(10, 1001), new Recinto(11, 1002), new Recinto(12, 1003)]));
+    await device.database.insertTratamiento(
+      pendingTratamiento(950, [new Recinto(10, 1001), new Recinto(11, 1002), new Recinto(12, 1003)]),
+    );
     const page = await openDetail(950);
     await page.mostrarRecintos();
 
     const stored = await tableRows(device.database, 'puntos');
-    const outline = (sigpac: string) => stored.filter((row) => row.sigpac === sigpac).map((row) => expect.objectContaining({ sigpac, lat: row.lat, lon: row.lon }));
+    const outline = (sigpac: string) =>
+      stored
+        .filter((row) => row.sigpac === sigpac)
+        .map((row) => expect.objectContaining({ sigpac, lat: row.lat, lon: row.lon }));
     expect(device.nav.puntos).toEqual([outline(SIGPAC_A), outline(SIGPAC_B)]);
-    const bare = [new Recinto(10, 1001, SIGPAC_A, 2024), new Recinto(11, 1002, SIGPAC_B, 2024), new Recinto(12, 1003, SIGPAC_C, 2024)];
+    const bare = [
+      new Recinto(10, 1001, SIGPAC_A, 2024),
+      new Recinto(11, 1002, SIGPAC_B, 2024),
+      new Recinto(12, 1003, SIGPAC_C, 2024),
+    ];
     expect(device.nav.cultivos).toEqual([new Cultivo(1, undefined, undefined, undefined, bare)]);
     expect(device.nav.cultivos![0].recintos!.some((plot) => page.tratamiento!.recintos!.includes(plot))).toBe(false);
     expect(navigation.steps).toEqual(['/mapa']);
@@ -237,7 +314,12 @@ describe('the back button', () => {
     device.nav.tratamiento = pendingTratamiento(333, [new Recinto(10, 1001, SIGPAC_A, 2024, 1.5)], { dosis: 2.0004 });
     device.nav.tratamientoNuevo = true;
     await page.entrar();
-    expect([page.tratamiento, page.tratamiento!.dosis, page.superficie, device.nav.tratamientoNuevo]).toEqual([device.nav.tratamiento, 2, 1.5, false]);
+    expect([page.tratamiento, page.tratamiento!.dosis, page.superficie, device.nav.tratamientoNuevo]).toEqual([
+      device.nav.tratamiento,
+      2,
+      1.5,
+      false,
+    ]);
     despues(1001);
     backButton.press();
     expect(navigation.steps).toEqual(['root /home replacing']);
@@ -249,7 +331,11 @@ describe('the options popover', () => {
     const page = await openDetail(900);
     const tap = new Event('click');
     await page.opcionesTratamiento(tap);
-    expect(popovers.made[0].options).toEqual({ component: OpcionesTratamiento, componentProps: { handler: page }, event: tap });
+    expect(popovers.made[0].options).toEqual({
+      component: OpcionesTratamiento,
+      componentProps: { handler: page },
+      event: tap,
+    });
     expect([popovers.made[0].presented, page.opcionesPopover]).toEqual([true, popovers.made[0]]);
     await page.cerrarOpciones();
     expect([popovers.made[0].dismissed, page.opcionesPopover]).toEqual([true, undefined]);

@@ -31,7 +31,10 @@ type CampoCodificado = 'aplicacion' | 'tipoAplicacion' | 'eficacia' | 'clima';
 @Component({
   selector: 'app-detalle-tratamiento-agricultor',
   templateUrl: 'detalle-tratamiento-agricultor.page.html',
-  styleUrls: ['../../../../shared/src/app/prescripciones/detalle-campos.scss', 'detalle-tratamiento-agricultor.page.scss'],
+  styleUrls: [
+    '../../../../shared/src/app/prescripciones/detalle-campos.scss',
+    'detalle-tratamiento-agricultor.page.scss',
+  ],
   standalone: false,
 })
 export class DetalleTratamientoAgricultorPage implements OnDestroy {
@@ -131,7 +134,11 @@ export class DetalleTratamientoAgricultorPage implements OnDestroy {
 
   /** The options popover, anchored at the tap; it calls back through `handler`. */
   async opcionesTratamiento(ev: Event): Promise<void> {
-    const shown = await this.popoverController.create({ component: OpcionesTratamiento, componentProps: { handler: this }, event: ev });
+    const shown = await this.popoverController.create({
+      component: OpcionesTratamiento,
+      componentProps: { handler: this },
+      event: ev,
+    });
     this.opcionesPopover = shown;
     // A tap beside it closes it too.
     void shown.onDidDismiss().then(() => this.olvidarOpciones(shown));

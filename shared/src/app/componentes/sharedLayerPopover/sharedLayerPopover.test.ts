@@ -19,19 +19,31 @@ async function opened(zoom = 16, activas: Capa[] = []) {
   const picker = new sharedLayerPopover(translate, catalogo);
   picker.handler = handler;
   picker.mapService = map.service;
-  const drawn = () => map.view.shownImages().map((url) => (url.startsWith('https://sigpac') ? 'sigpac' : 'catastro')).sort();
+  const drawn = () =>
+    map.view
+      .shownImages()
+      .map((url) => (url.startsWith('https://sigpac') ? 'sigpac' : 'catastro'))
+      .sort();
   return { ...map, picker, drawn, closed: () => closed };
 }
 
 describe('the layer picker', () => {
-  it('lists the base maps with their translated labels and the catalogue\'s overlays, nothing chosen yet', () => {
+  it("lists the base maps with their translated labels and the catalogue's overlays, nothing chosen yet", () => {
     const picker = new sharedLayerPopover(translate, catalogo);
     expect(picker.baseLayers).toEqual([
       { name: 'Satelite', label: '«googleSatelite»', type: 'hybrid' },
       { name: 'Carreteras', label: '«googleRoads»', type: 'road' },
     ]);
-    expect([picker.overlays, picker.currentBase, picker.selectedOverlays.size]).toEqual([[CATASTRO, SIGPAC], undefined, 0]);
-    expect([picker.getMapType(), picker.isDisabled(SIGPAC), picker.overlayActive(SIGPAC.nombre)]).toEqual(['none', false, false]);
+    expect([picker.overlays, picker.currentBase, picker.selectedOverlays.size]).toEqual([
+      [CATASTRO, SIGPAC],
+      undefined,
+      0,
+    ]);
+    expect([picker.getMapType(), picker.isDisabled(SIGPAC), picker.overlayActive(SIGPAC.nombre)]).toEqual([
+      'none',
+      false,
+      false,
+    ]);
   });
 
   it.each([
@@ -43,7 +55,7 @@ describe('the layer picker', () => {
     expect([picker.isDisabled(CATASTRO), picker.isDisabled(SIGPAC)]).toEqual([disabled, disabled]);
   });
 
-  it('shows as selected the radio of the map\'s current type', async () => {
+  it("shows as selected the radio of the map's current type", async () => {
     const { picker, service } = await opened();
     expect(picker.baseInicial).toBe('Satelite');
     service.setType('Carreteras');
@@ -65,7 +77,11 @@ describe('the layer picker', () => {
     expect(map.picker.marcada(SIGPAC)).toBe(drawn);
     map.picker.selectLayers();
     await settled();
-    expect([map.drawn(), !!map.service.overlayActive(SIGPAC.nombre), map.closed()]).toEqual([drawn ? ['sigpac'] : [], drawn, 1]);
+    expect([map.drawn(), !!map.service.overlayActive(SIGPAC.nombre), map.closed()]).toEqual([
+      drawn ? ['sigpac'] : [],
+      drawn,
+      1,
+    ]);
     // An overlay that stays on is asked again for the view as it is now, its old image gone.
     if (on && drawn) expect(images()).toBe(before + 1);
   });
@@ -74,7 +90,11 @@ describe('the layer picker', () => {
     const map = await opened(16, [CATASTRO, SIGPAC]);
     map.picker.selectLayers();
     await settled();
-    expect([map.service.getType(), map.drawn(), map.view.shapes.filter((s) => s.removed).length]).toEqual(['hybrid', ['catastro', 'sigpac'], 2]);
+    expect([map.service.getType(), map.drawn(), map.view.shapes.filter((s) => s.removed).length]).toEqual([
+      'hybrid',
+      ['catastro', 'sigpac'],
+      2,
+    ]);
   });
 
   it('the road map chosen here is the map type of every later map view', async () => {

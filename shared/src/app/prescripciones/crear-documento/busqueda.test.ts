@@ -17,8 +17,8 @@ function listas(): ListasFormulario {
 
 const filas = (b: BuscadorLista) => b.items.map((fila) => b.textoFila(fila));
 
-describe('the picker\'s search', () => {
-  it('keeps the products whose name or dealer holds the text in any capitals, in the list\'s order', () => {
+describe("the picker's search", () => {
+  it("keeps the products whose name or dealer holds the text in any capitals, in the list's order", () => {
     const b = new BuscadorLista(listas(), {}, 'Productos');
     b.texto = 'zet';
     b.search();
@@ -53,7 +53,7 @@ describe('the picker\'s search', () => {
     expect(match(texto, busqueda)).toBe(expected);
   });
 
-  it('keeps each picker\'s text for its next opening, and opens already filtered', () => {
+  it("keeps each picker's text for its next opening, and opens already filtered", () => {
     const form = listas();
     const guardadas: BusquedasGuardadas = { busquedaProductos: null, busquedaPlagas: null };
     const productos = new BuscadorLista(form, guardadas, 'Productos');
@@ -102,7 +102,10 @@ describe('the bold row', () => {
     expect(b.items.filter((fila) => b.resaltado(fila)).map((fila) => fila.nombre)).toEqual(['Zeta-mosca']);
   });
 
-  it('writes a product\'s row with its dealer in brackets, or alone', () => {
-    expect([nombreProducto(new ProductoConcreto(1, 'ES-1', 'ZETA', 'X')), nombreProducto(new ProductoConcreto(1, 'ES-1', 'ZETA', ''))]).toEqual(['ZETA (X)', 'ZETA']);
+  it("writes a product's row with its dealer in brackets, or alone", () => {
+    expect([
+      nombreProducto(new ProductoConcreto(1, 'ES-1', 'ZETA', 'X')),
+      nombreProducto(new ProductoConcreto(1, 'ES-1', 'ZETA', '')),
+    ]).toEqual(['ZETA (X)', 'ZETA']);
   });
 });

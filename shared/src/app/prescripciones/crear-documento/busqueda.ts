@@ -27,7 +27,10 @@ export function match(texto: string | null | undefined, busqueda: string | null 
 }
 
 /** The products whose name or dealer holds the text, in the list's order. */
-export function filtrarProductos(productos: readonly ProductoConcreto[], busqueda: string | null | undefined): ProductoConcreto[] {
+export function filtrarProductos(
+  productos: readonly ProductoConcreto[],
+  busqueda: string | null | undefined,
+): ProductoConcreto[] {
   if (!busqueda) return [...productos];
   const buscado = busqueda.toUpperCase();
   return productos.filter((p) => contiene(p.nombre, buscado) || contiene(p.concesionario, buscado));

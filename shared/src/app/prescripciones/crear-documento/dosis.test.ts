@@ -1,15 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import { TipoDosis, UsoAutorizado } from '@shared/entities';
 import {
-  calcularCantidad, calcularDosis, cambiarCantidad, cambiarDosis, cambiarVolumen, checkCantidad, checkDosis, checkKey,
-  checkVolumen, leerNumero, textoCampo,
+  calcularCantidad,
+  calcularDosis,
+  cambiarCantidad,
+  cambiarDosis,
+  cambiarVolumen,
+  checkCantidad,
+  checkDosis,
+  checkKey,
+  checkVolumen,
+  leerNumero,
+  textoCampo,
 } from './dosis';
 import { FormularioTratamiento } from './formulario';
 import { formularioDePrueba } from './testing';
 
 /** A form with a dose type and a use of range 1 - 2 applied, on `superficie` hectares. */
 function formulario(
-  tipo: number, numerador: number, denominador: number, superficie: number, rango: [number, number] = [1, 2],
+  tipo: number,
+  numerador: number,
+  denominador: number,
+  superficie: number,
+  rango: [number, number] = [1, 2],
 ): FormularioTratamiento {
   const { f } = formularioDePrueba();
   f.tipoDosis = new TipoDosis(0, '1', 'u', tipo, numerador, denominador);
@@ -18,7 +31,11 @@ function formulario(
   return f;
 }
 
-const valores = (f: FormularioTratamiento) => [f.tratamiento.dosis, f.tratamiento.litrosPorKilo, f.tratamiento.cantidad];
+const valores = (f: FormularioTratamiento) => [
+  f.tratamiento.dosis,
+  f.tratamiento.litrosPorKilo,
+  f.tratamiento.cantidad,
+];
 
 describe('calcularCantidad', () => {
   it.each([
@@ -77,7 +94,14 @@ describe('a division by zero', () => {
     ['the quantity, numerador 0', (f: FormularioTratamiento) => calcularCantidad(f, 1, 500), 1, 0, 1, 'cantidad'],
     ['the quantity, denominador 0', (f: FormularioTratamiento) => calcularCantidad(f, 1, 500), 1, 1, 0, 'cantidad'],
     ['the dose, a surface of 0', (f: FormularioTratamiento) => calcularDosis(f, 1, 500), 0, 1, 1, 'dosis'],
-    ['the dose, a surface of 0 and a quantity of 0', (f: FormularioTratamiento) => calcularDosis(f, 0, 500), 0, 1, 1, 'dosis'],
+    [
+      'the dose, a surface of 0 and a quantity of 0',
+      (f: FormularioTratamiento) => calcularDosis(f, 0, 500),
+      0,
+      1,
+      1,
+      'dosis',
+    ],
     ['the dose, numerador 0', (f: FormularioTratamiento) => calcularDosis(f, 1, 500), 1, 0, 1, 'dosis'],
     ['the dose, denominador 0', (f: FormularioTratamiento) => calcularDosis(f, 1, 500), 1, 1, 0, 'dosis'],
   ] as const)('gives %s as 0 in "danger"', (_, calcular, superficie, numerador, denominador, campo) => {
@@ -89,9 +113,15 @@ describe('a division by zero', () => {
 
 describe('leaving a field', () => {
   type Salida = (f: FormularioTratamiento) => unknown;
-  const dosis = (v: number | undefined): Salida => (f) => ((f.tratamiento.dosis = v), checkDosis(f));
-  const volumen = (v: number | undefined): Salida => (f) => ((f.tratamiento.litrosPorKilo = v), checkVolumen(f));
-  const cantidad = (v: number | undefined): Salida => (f) => ((f.tratamiento.cantidad = v), checkCantidad(f));
+  const dosis =
+    (v: number | undefined): Salida =>
+    (f) => ((f.tratamiento.dosis = v), checkDosis(f));
+  const volumen =
+    (v: number | undefined): Salida =>
+    (f) => ((f.tratamiento.litrosPorKilo = v), checkVolumen(f));
+  const cantidad =
+    (v: number | undefined): Salida =>
+    (f) => ((f.tratamiento.cantidad = v), checkCantidad(f));
 
   // Type 3 on 1 ha: the quantity computed is the dose. The quantity starts out of step, to show a recomputation.
   it.each([

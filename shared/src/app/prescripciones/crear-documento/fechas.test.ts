@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { OrigenTratamiento, Tratamiento } from '@shared/entities';
 import { runInTimeZone } from '@shared/testing/time-zone';
 import { createTestTranslate } from '@shared/servicios/http/testing';
-import { checkFechaFin, checkFechaInicio, fechaMaximaDesde, fechasIniciales, getDate, opcionesCalendario, textoDia } from './fechas';
+import {
+  checkFechaFin,
+  checkFechaInicio,
+  fechaMaximaDesde,
+  fechasIniciales,
+  getDate,
+  opcionesCalendario,
+  textoDia,
+} from './fechas';
 
 describe('the treatment form dates', () => {
   it('the last day offered is the first of this month a year ahead', () => {
@@ -26,8 +34,15 @@ describe('the treatment form dates', () => {
 
   it('getDate takes the day from the text and the local hours and minutes from the time, seconds 0', () => {
     const fecha = getDate('03/05/2026', new Date(2020, 0, 1, 18, 30, 45, 500));
-    expect([fecha.getFullYear(), fecha.getMonth(), fecha.getDate(), fecha.getHours(), fecha.getMinutes(), fecha.getSeconds(), fecha.getMilliseconds()])
-      .toEqual([2026, 4, 3, 18, 30, 0, 0]);
+    expect([
+      fecha.getFullYear(),
+      fecha.getMonth(),
+      fecha.getDate(),
+      fecha.getHours(),
+      fecha.getMinutes(),
+      fecha.getSeconds(),
+      fecha.getMilliseconds(),
+    ]).toEqual([2026, 4, 3, 18, 30, 0, 0]);
     const ahora = new Date(2026, 0, 2, 3, 4);
     expect(getDate(undefined, fecha, () => ahora)).toBe(ahora);
     expect(getDate('03/05/2026', null, () => ahora)).toBe(ahora);
@@ -36,7 +51,11 @@ describe('the treatment form dates', () => {
   it('a new treatment opens on today and now; a stored one on its own days, put in order', () => {
     const ahora = new Date(2026, 4, 8, 9, 15);
     const nuevo = fechasIniciales(new Tratamiento(), OrigenTratamiento.DesdePrescripcion, ahora);
-    expect([nuevo.fechaInicio, nuevo.fechaFin, new Date(nuevo.horaFin).getTime()]).toEqual(['08/05/2026', '08/05/2026', ahora.getTime()]);
+    expect([nuevo.fechaInicio, nuevo.fechaFin, new Date(nuevo.horaFin).getTime()]).toEqual([
+      '08/05/2026',
+      '08/05/2026',
+      ahora.getTime(),
+    ]);
     const alReves = new Tratamiento();
     alReves.fechaInicio = new Date(2026, 4, 6, 8, 0);
     alReves.fechaFin = new Date(2026, 4, 4, 18, 30);
@@ -56,10 +75,16 @@ describe('the treatment form dates', () => {
     },
   );
 
-  it('the date picker takes its texts from the active language; the calendar\'s locale stays Spanish', () => {
+  it("the date picker takes its texts from the active language; the calendar's locale stays Spanish", () => {
     const en = createTestTranslate('en');
     const opciones = opcionesCalendario((clave) => en.instant(clave), new Date(2026, 11, 1));
-    expect(opciones).toMatchObject({ locale: 'es', firstDayOfWeek: 1, title: 'Select a date', cancelText: 'Cancel', cssClass: 'datepicker' });
+    expect(opciones).toMatchObject({
+      locale: 'es',
+      firstDayOfWeek: 1,
+      title: 'Select a date',
+      cancelText: 'Cancel',
+      cssClass: 'datepicker',
+    });
     expect(opciones.weekdayNames).toEqual(['S', 'M', 'T', 'W', 'T', 'F', 'S']);
     expect(opciones.monthNames).toHaveLength(12);
     expect([opciones.monthNames[0], opciones.monthNames[11]]).toEqual(['Jan', 'Dec']);

@@ -40,7 +40,11 @@ export function textoHora(fecha: Date): string {
  * The local date of `myDate` ("DD/MM/YYYY") at the local hours and minutes of `myHours`, seconds 0; the
  * current moment when either is missing.
  */
-export function getDate(myDate?: string | null, myHours?: Date | string | null, ahora: () => Date = () => new Date()): Date {
+export function getDate(
+  myDate?: string | null,
+  myHours?: Date | string | null,
+  ahora: () => Date = () => new Date(),
+): Date {
   if (!myDate || myHours === undefined || myHours === null || myHours === '') return ahora();
   const [dia, mes, anio] = myDate.split('/').map(Number);
   const horas = myHours instanceof Date ? myHours : new Date(myHours);
@@ -66,10 +70,14 @@ export function checkFechaFin(f: FechasFormulario, ahora: Date = new Date()): vo
  * The days and end time a form opens with: today and now for a new treatment, the stored days and end
  * for an edit or a clone; then the days put in order.
  */
-export function fechasIniciales(tratamiento: Tratamiento, origen: OrigenTratamiento, ahora: Date = new Date()): FechasFormulario {
+export function fechasIniciales(
+  tratamiento: Tratamiento,
+  origen: OrigenTratamiento,
+  ahora: Date = new Date(),
+): FechasFormulario {
   const guardado = origen === OrigenTratamiento.Edicion || origen === OrigenTratamiento.Clonado;
-  const inicio = guardado ? fechaValida(tratamiento.fechaInicio) ?? ahora : ahora;
-  const fin = guardado ? fechaValida(tratamiento.fechaFin) ?? ahora : ahora;
+  const inicio = guardado ? (fechaValida(tratamiento.fechaInicio) ?? ahora) : ahora;
+  const fin = guardado ? (fechaValida(tratamiento.fechaFin) ?? ahora) : ahora;
   const fechas = { fechaInicio: textoDia(inicio), fechaFin: textoDia(fin), horaFin: textoHora(fin) };
   checkFechaInicio(fechas, ahora);
   checkFechaFin(fechas, ahora);

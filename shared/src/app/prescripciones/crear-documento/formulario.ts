@@ -1,5 +1,14 @@
 import {
-  Aplicador, esReceta, Maquinaria, OrigenTratamiento, Plaga, ProductoConcreto, Recinto, Tecnica, TipoDosis, Tratamiento,
+  Aplicador,
+  esReceta,
+  Maquinaria,
+  OrigenTratamiento,
+  Plaga,
+  ProductoConcreto,
+  Recinto,
+  Tecnica,
+  TipoDosis,
+  Tratamiento,
   UsoAutorizado,
 } from '@shared/entities';
 import { truncateDecimals } from './decimales';
@@ -76,7 +85,11 @@ export interface FormularioTratamiento {
 /** Told apart from the handed treatment: no pest, a pest without start date, then `clonarReceta`. */
 export function origenDe(tratamiento: Tratamiento, clonarReceta: boolean): OrigenTratamiento {
   if (!tratamiento.plaga) return OrigenTratamiento.DesdeMisRecintos;
-  if (tratamiento.fechaInicio === undefined || tratamiento.fechaInicio === null || (tratamiento.fechaInicio as unknown) === '') {
+  if (
+    tratamiento.fechaInicio === undefined ||
+    tratamiento.fechaInicio === null ||
+    (tratamiento.fechaInicio as unknown) === ''
+  ) {
     return OrigenTratamiento.DesdePrescripcion;
   }
   return clonarReceta ? OrigenTratamiento.Clonado : OrigenTratamiento.Edicion;
@@ -152,7 +165,13 @@ export function esBloqueado(f: Pick<FormularioTratamiento, 'tratamiento'>): bool
 
 export type EstadoEdicion = Pick<
   FormularioTratamiento,
-  'tratamiento' | 'createdFromMyPlots' | 'createdFromPrescription' | 'editable' | 'seleccionPor' | 'productos' | 'plagas'
+  | 'tratamiento'
+  | 'createdFromMyPlots'
+  | 'createdFromPrescription'
+  | 'editable'
+  | 'seleccionPor'
+  | 'productos'
+  | 'plagas'
 >;
 
 /** Whether the picker may change that field now. The field chosen first is never locked by a single entry. */
@@ -165,7 +184,9 @@ export function esEditable(f: EstadoEdicion, campo: CampoEleccion): boolean {
 }
 
 /** The pencil shows for a clone, and for an edit of a treatment made without a prescription, until tapped. */
-export function mostrarEdicion(f: Pick<FormularioTratamiento, 'tratamiento' | 'createdFromMyPlots' | 'editable'>): boolean {
+export function mostrarEdicion(
+  f: Pick<FormularioTratamiento, 'tratamiento' | 'createdFromMyPlots' | 'editable'>,
+): boolean {
   const t = f.tratamiento;
   return !f.createdFromMyPlots && !esBloqueado(f) && !!t.plaga && !!t.fechaInicio && !f.editable;
 }

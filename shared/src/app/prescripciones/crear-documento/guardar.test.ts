@@ -1,12 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  Aplicador, ConnectionStatus, Maquinaria, OrigenTratamiento, Receta, SUBIDO_NO, Tecnica, TipoDosis, Tratamiento,
+  Aplicador,
+  ConnectionStatus,
+  Maquinaria,
+  OrigenTratamiento,
+  Receta,
+  SUBIDO_NO,
+  Tecnica,
+  TipoDosis,
+  Tratamiento,
 } from '@shared/entities';
 import { navService } from '@shared/servicios/nav/nav.service';
 import { TareasEnCurso } from '@shared/servicios/network/tareas-en-curso';
 import { FormularioTratamiento } from './formulario';
 import {
-  AlmacenGuardado, camposQueFaltan, completarTratamiento, DependenciasGuardado, guardarTratamiento, idLibre, MAX_ID_LOCAL,
+  AlmacenGuardado,
+  camposQueFaltan,
+  completarTratamiento,
+  DependenciasGuardado,
+  guardarTratamiento,
+  idLibre,
+  MAX_ID_LOCAL,
   textosGuardado,
 } from './guardar';
 import { setTipoSeleccion } from './usos';
@@ -35,8 +49,17 @@ async function completo(entregado: Tratamiento, opciones: { clonarReceta?: boole
 describe('the record the save writes', () => {
   it('is a copy with the dates, the choices and the codes; the form keeps its labels', async () => {
     const { f, c } = await completo(desdePrescripcion(cuatroUsos().pulgon, cuatroUsos().zetaA, 1.5));
-    Object.assign(f.tratamiento, { emergencia: 'Presiembra', eficacia: 'Regular', aplicacion: 'Contratada', tipoAplicacion: 'Manual' });
-    f.fechas = { fechaInicio: '03/05/2026', fechaFin: '04/05/2026', horaFin: new Date(2026, 4, 4, 18, 30).toISOString() };
+    Object.assign(f.tratamiento, {
+      emergencia: 'Presiembra',
+      eficacia: 'Regular',
+      aplicacion: 'Contratada',
+      tipoAplicacion: 'Manual',
+    });
+    f.fechas = {
+      fechaInicio: '03/05/2026',
+      fechaFin: '04/05/2026',
+      horaFin: new Date(2026, 4, 4, 18, 30).toISOString(),
+    };
     f.climaActual = 'Muy nuboso';
     const antes = { ...f.tratamiento };
 
@@ -44,9 +67,16 @@ describe('the record the save writes', () => {
 
     expect(t).not.toBe(f.tratamiento);
     expect({ ...f.tratamiento }).toEqual(antes);
-    expect([t.id, t.emergencia, t.eficacia, t.aplicacion, t.tipoAplicacion, t.clima, t.qr, t.subido]).toEqual(
-      [77, 'PRESIEMBRA', 'R', 'C', 'M', 3, '', SUBIDO_NO],
-    );
+    expect([t.id, t.emergencia, t.eficacia, t.aplicacion, t.tipoAplicacion, t.clima, t.qr, t.subido]).toEqual([
+      77,
+      'PRESIEMBRA',
+      'R',
+      'C',
+      'M',
+      3,
+      '',
+      SUBIDO_NO,
+    ]);
     expect([t.plaga?.nombre, t.producto]).toEqual(['Pulgón', c.zetaA]);
     expect([t.fechaInicio, t.fechaFin]).toEqual([new Date(2026, 4, 3, 18, 30), new Date(2026, 4, 4, 18, 30)]);
     expect([t.receta?.id, t.recintos]).toEqual([31, f.recintos]);
@@ -68,7 +98,10 @@ describe('the record the save writes', () => {
     ['a type-3 dose type stores no volume', [new TipoDosis(0, '1', 'L/HA', 3, 1, 1)], '1', 0, 'la cantidad'],
     ['no dose type stores neither, and the type as it came', [], 'como vino', 0, 0],
   ])('%s', async (_, tipos, tipoDosis, litrosPorKilo, litrosTotales) => {
-    const entregado = Object.assign(guardado(cuatroUsos().pulgon, cuatroUsos().zetaA), { tipoDosis: 'como vino', litrosPorKilo: 250 });
+    const entregado = Object.assign(guardado(cuatroUsos().pulgon, cuatroUsos().zetaA), {
+      tipoDosis: 'como vino',
+      litrosPorKilo: 250,
+    });
     const { f } = await completo(entregado, { tipos });
     const t = completarTratamiento(f, 1);
     const totales = litrosTotales === 'la cantidad' ? f.tratamiento.cantidad : 0;
@@ -86,8 +119,17 @@ describe('the record the save writes', () => {
 describe('the values a record cannot be stored without', () => {
   it.each<[string, (f: FormularioTratamiento) => void, string[]]>([
     ['none missing', () => undefined, []],
-    ['no machine, applicator or technique on the device', (f) => Object.assign(f.tratamiento, { maquinaria: undefined, aplicador: null, tecnica: undefined }), ['maquinaria', 'aplicador', 'tecnica']],
-    ['stored codes that match no label', (f) => Object.assign(f.tratamiento, { emergencia: undefined, eficacia: 'X', aplicacion: 'p', tipoAplicacion: '' }), ['aplicacion', 'tipoAplicacion', 'emergencia', 'eficacia']],
+    [
+      'no machine, applicator or technique on the device',
+      (f) => Object.assign(f.tratamiento, { maquinaria: undefined, aplicador: null, tecnica: undefined }),
+      ['maquinaria', 'aplicador', 'tecnica'],
+    ],
+    [
+      'stored codes that match no label',
+      (f) =>
+        Object.assign(f.tratamiento, { emergencia: undefined, eficacia: 'X', aplicacion: 'p', tipoAplicacion: '' }),
+      ['aplicacion', 'tipoAplicacion', 'emergencia', 'eficacia'],
+    ],
     ['no product chosen for the pest', (f) => (f.productoSeleccionado = undefined), ['producto']],
   ])('%s', async (_, quitar, faltan) => {
     const { f } = await completo(guardado(cuatroUsos().pulgon, cuatroUsos().zetaA));
@@ -135,7 +177,10 @@ function dependencias(estado: { online?: boolean; fallan?: (keyof AlmacenGuardad
   const subidas: Tratamiento[] = [];
   const deps: DependenciasGuardado = {
     database,
-    red: { getCurrentNetworkStatus: () => (estado.online === false ? ConnectionStatus.Offline : ConnectionStatus.Online), tareas },
+    red: {
+      getCurrentNetworkStatus: () => (estado.online === false ? ConnectionStatus.Offline : ConnectionStatus.Online),
+      tareas,
+    },
     http: {
       postTratamiento: async (t) => {
         subidas.push(t);
@@ -165,45 +210,80 @@ describe('the save', () => {
   });
 
   it.each<[string, () => Promise<Tratamiento>, boolean, (keyof AlmacenGuardado)[], string[]]>([
-    ['an edit whose old row cannot be removed', async () => guardado(cuatroUsos().pulgon, cuatroUsos().zetaA), false, ['deleteTratamiento'],
-      ['insertTratamiento', 'deleteTratamiento']],
-    ['an upload whose prescription cannot be removed', async () => desdePrescripcion(cuatroUsos().pulgon, cuatroUsos().zetaA, 1.5), false,
-      ['deletePrescripcion'], ['insertTratamiento', 'updatePrescripcion', 'updateTratamiento', 'deletePrescripcion']],
-    ['a prescription that cannot be marked', async () => desdePrescripcion(cuatroUsos().pulgon, cuatroUsos().zetaA, 1.5), false,
-      ['updatePrescripcion'], ['insertTratamiento', 'updatePrescripcion', 'updateTratamiento', 'deletePrescripcion']],
-  ])('after the insert, %s: logged, and the stored treatment handed to the detail', async (_, entregado, clonar, fallan, esperados) => {
-    const { f } = await completo(await entregado(), { clonarReceta: clonar });
-    const { deps, pasos, tareas } = dependencias({ fallan });
-    expect(await guardarTratamiento(f, deps)).toBe(true);
-    expect(pasos).toEqual(esperados);
-    expect(errores.join('\n')).toContain(`${fallan[0]} broke`);
-    expect([deps.nav.tratamiento?.id, deps.nav.tratamientoNuevo, tareas.enMarcha('subida')]).toEqual([250001, true, false]);
-  });
+    [
+      'an edit whose old row cannot be removed',
+      async () => guardado(cuatroUsos().pulgon, cuatroUsos().zetaA),
+      false,
+      ['deleteTratamiento'],
+      ['insertTratamiento', 'deleteTratamiento'],
+    ],
+    [
+      'an upload whose prescription cannot be removed',
+      async () => desdePrescripcion(cuatroUsos().pulgon, cuatroUsos().zetaA, 1.5),
+      false,
+      ['deletePrescripcion'],
+      ['insertTratamiento', 'updatePrescripcion', 'updateTratamiento', 'deletePrescripcion'],
+    ],
+    [
+      'a prescription that cannot be marked',
+      async () => desdePrescripcion(cuatroUsos().pulgon, cuatroUsos().zetaA, 1.5),
+      false,
+      ['updatePrescripcion'],
+      ['insertTratamiento', 'updatePrescripcion', 'updateTratamiento', 'deletePrescripcion'],
+    ],
+  ])(
+    'after the insert, %s: logged, and the stored treatment handed to the detail',
+    async (_, entregado, clonar, fallan, esperados) => {
+      const { f } = await completo(await entregado(), { clonarReceta: clonar });
+      const { deps, pasos, tareas } = dependencias({ fallan });
+      expect(await guardarTratamiento(f, deps)).toBe(true);
+      expect(pasos).toEqual(esperados);
+      expect(errores.join('\n')).toContain(`${fallan[0]} broke`);
+      expect([deps.nav.tratamiento?.id, deps.nav.tratamientoNuevo, tareas.enMarcha('subida')]).toEqual([
+        250001,
+        true,
+        false,
+      ]);
+    },
+  );
 
   it('an insert that throws is a refused row: "errorBD", home, nothing else', async () => {
     const { f } = await completo(desdePrescripcion(cuatroUsos().pulgon, cuatroUsos().zetaA, 1.5));
     const { deps, pasos, avisos, subidas } = dependencias({ fallan: ['insertTratamiento'] });
     expect(await guardarTratamiento(f, deps)).toBe(false);
-    expect([pasos, avisos, subidas.length, deps.nav.tratamiento]).toEqual([['insertTratamiento', 'home'], ['errorBD'], 0, undefined]);
+    expect([pasos, avisos, subidas.length, deps.nav.tratamiento]).toEqual([
+      ['insertTratamiento', 'home'],
+      ['errorBD'],
+      0,
+      undefined,
+    ]);
   });
 
-  it('uploads only under the background upload\'s guard: while a run holds it, the treatment is left pending', async () => {
+  it("uploads only under the background upload's guard: while a run holds it, the treatment is left pending", async () => {
     const { f } = await completo(desdeRecintos());
     const { deps, avisos, tareas, subidas, pasos } = dependencias();
     tareas.empezar('subida');
     expect(await guardarTratamiento(f, deps)).toBe(true);
-    expect([subidas.length, avisos, pasos, deps.nav.tratamiento?.subido]).toEqual([0, ['noSubido'], ['insertTratamiento'], 'NO']);
+    expect([subidas.length, avisos, pasos, deps.nav.tratamiento?.subido]).toEqual([
+      0,
+      ['noSubido'],
+      ['insertTratamiento'],
+      'NO',
+    ]);
     expect(tareas.enMarcha('subida')).toBe(true);
   });
 
-  it('hands over the local id with the answer\'s active substance, and frees the guard', async () => {
+  it("hands over the local id with the answer's active substance, and frees the guard", async () => {
     const { f } = await completo(desdeRecintos());
     f.origen = OrigenTratamiento.Clonado;
     const { deps, tareas, subidas } = dependencias();
     expect(await guardarTratamiento(f, deps)).toBe(true);
-    expect([subidas.length, deps.nav.tratamiento?.id, deps.nav.tratamiento?.subido, deps.nav.tratamiento?.materiaActiva]).toEqual(
-      [1, 250001, 'SI', 'del servidor'],
-    );
+    expect([
+      subidas.length,
+      deps.nav.tratamiento?.id,
+      deps.nav.tratamiento?.subido,
+      deps.nav.tratamiento?.materiaActiva,
+    ]).toEqual([1, 250001, 'SI', 'del servidor']);
     expect([tareas.enMarcha('subida'), f.intentarSubida]).toEqual([false, false]);
   });
 });

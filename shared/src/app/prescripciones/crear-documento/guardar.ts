@@ -1,5 +1,12 @@
 import {
-  ConnectionStatus, esReceta, OrigenTratamiento, Receta, SIN_RECETA_ID, SUBIDO_NO, SUBIDO_SI, Tratamiento,
+  ConnectionStatus,
+  esReceta,
+  OrigenTratamiento,
+  Receta,
+  SIN_RECETA_ID,
+  SUBIDO_NO,
+  SUBIDO_SI,
+  Tratamiento,
 } from '@shared/entities';
 import { errorText } from '@shared/servicios/database/database-values';
 import { navService } from '@shared/servicios/nav/nav.service';
@@ -98,7 +105,8 @@ export function completarTratamiento(f: FormularioTratamiento, id: number): Trat
   if (clima !== undefined) t.clima = clima;
   t.litrosPorKilo = conVolumen(f) ? t.litrosPorKilo : 0;
   t.litrosTotales = f.tipoDosis ? t.cantidad : 0;
-  for (const campo of VACIOS_COMO_NULL) if (t[campo] === undefined) (t as unknown as Record<string, null>)[campo] = null;
+  for (const campo of VACIOS_COMO_NULL)
+    if (t[campo] === undefined) (t as unknown as Record<string, null>)[campo] = null;
   return t;
 }
 
@@ -113,7 +121,10 @@ const VACIOS_COMO_NULL = ['materiaActiva', 'justificante', 'observaciones', 'vie
  * A local id that no stored treatment holds: the id is the table's key and shares its range with the
  * server's ids, so a collision would refuse the row and lose the form.
  */
-export async function idLibre(database: Pick<AlmacenGuardado, 'existeTratamiento'>, azar: () => number = Math.random): Promise<number> {
+export async function idLibre(
+  database: Pick<AlmacenGuardado, 'existeTratamiento'>,
+  azar: () => number = Math.random,
+): Promise<number> {
   for (;;) {
     const id = Math.floor(azar() * MAX_ID_LOCAL) + 1;
     if (!(await database.existeTratamiento(id))) return id;
@@ -140,14 +151,16 @@ export async function guardarTratamiento(f: FormularioTratamiento, deps: Depende
 
   if (f.origen === OrigenTratamiento.Edicion) {
     await paso(`Removing the edited treatment ${String(f.tratamientoOriginal?.id)}`, () =>
-      deps.database.deleteTratamiento(Number(f.tratamientoOriginal?.id)));
+      deps.database.deleteTratamiento(Number(f.tratamientoOriginal?.id)),
+    );
   } else {
     if (f.origen === OrigenTratamiento.DesdePrescripcion) {
       await paso('Marking the prescription', () => deps.database.updatePrescripcion(Number(t.receta?.id), SUBIDO_NO));
     }
     // The status test and the guard go together with no wait between them: a background run started
     // from here on ends at once, and one already running is left to send this treatment or not.
-    f.intentarSubida = deps.red.getCurrentNetworkStatus() === ConnectionStatus.Online && deps.red.tareas.empezar('subida');
+    f.intentarSubida =
+      deps.red.getCurrentNetworkStatus() === ConnectionStatus.Online && deps.red.tareas.empezar('subida');
     if (!f.intentarSubida) deps.avisar('noSubido');
   }
 
@@ -187,7 +200,8 @@ async function subir(t: Tratamiento, deps: DependenciasGuardado): Promise<void> 
   const copia = subida.copia;
   t.subido = SUBIDO_SI;
   t.materiaActiva = copia.materiaActiva;
-  if (esReceta(t.receta)) await paso('Removing the prescription', () => deps.database.deletePrescripcion(Number(t.receta!.id)));
+  if (esReceta(t.receta))
+    await paso('Removing the prescription', () => deps.database.deletePrescripcion(Number(t.receta!.id)));
 }
 
 /**

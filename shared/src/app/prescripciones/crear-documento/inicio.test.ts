@@ -2,7 +2,9 @@ import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Cultivo, Receta, Recinto, Tratamiento } from '@shared/entities';
 import {
-  createTestDatabaseAgricultor, loadFarm, pendingTratamiento,
+  createTestDatabaseAgricultor,
+  loadFarm,
+  pendingTratamiento,
 } from '../../../../../src/app/servicios/databaseAgricultor/testing';
 import type { DatabaseAgricultorService } from '../../../../../src/app/servicios/databaseAgricultor/database-agricultor.service';
 import { esEditable, INICIOS, mostrarEdicion } from './formulario';
@@ -22,37 +24,88 @@ afterEach(async () => {
 
 /** What the prescription detail hands over: the prescription's values and records, no dates, no quantity. */
 function desdeReceta(receta: Receta): Tratamiento {
-  const { recintos, cultivo, plaga, producto, dosis, litrosTotales, litrosPorKilo, plazoSeguridad, tipoAplicacion, tecnica,
-    emergencia, justificante, materiaActiva } = receta;
+  const {
+    recintos,
+    cultivo,
+    plaga,
+    producto,
+    dosis,
+    litrosTotales,
+    litrosPorKilo,
+    plazoSeguridad,
+    tipoAplicacion,
+    tecnica,
+    emergencia,
+    justificante,
+    materiaActiva,
+  } = receta;
   return Object.assign(new Tratamiento(), {
-    recintos, cultivo, plaga, producto, dosis, litrosTotales, litrosPorKilo, plazoSeguridad, tipoAplicacion, tecnica,
-    emergencia, justificante, materiaActiva, receta,
+    recintos,
+    cultivo,
+    plaga,
+    producto,
+    dosis,
+    litrosTotales,
+    litrosPorKilo,
+    plazoSeguridad,
+    tipoAplicacion,
+    tecnica,
+    emergencia,
+    justificante,
+    materiaActiva,
+    receta,
   });
 }
 
 /** The descriptive fields as the selects show them. */
 function campos(t: Tratamiento, climaActual: string | undefined) {
   return {
-    maquinaria: t.maquinaria?.id, aplicador: t.aplicador?.id, tecnica: t.tecnica?.nombre, aplicacion: t.aplicacion,
-    tipoAplicacion: t.tipoAplicacion, emergencia: t.emergencia, eficacia: t.eficacia, clima: climaActual, viento: t.viento,
-    justificante: t.justificante, observaciones: t.observaciones,
+    maquinaria: t.maquinaria?.id,
+    aplicador: t.aplicador?.id,
+    tecnica: t.tecnica?.nombre,
+    aplicacion: t.aplicacion,
+    tipoAplicacion: t.tipoAplicacion,
+    emergencia: t.emergencia,
+    eficacia: t.eficacia,
+    clima: climaActual,
+    viento: t.viento,
+    justificante: t.justificante,
+    observaciones: t.observaciones,
   };
 }
 
-describe('the form\'s start on a synchronised farm', () => {
+describe("the form's start on a synchronised farm", () => {
   it('from a prescription: locked on the prescribed pest, product and dose, the quantity worked out from them', async () => {
     const receta = (await service.getRecetas())!.find((r) => r.id === 31)!;
     const entregado = desdeReceta(receta);
     const { f, avisos } = formularioDePrueba(entregado);
     expect(await iniciarFormulario(f, service)).toBe(true);
-    expect([f.productoSeleccionado?.nombre, f.productoSeleccionado?.concesionario, f.plagaSeleccionada?.nombre]).toEqual(['Cobre Max', 'Fitos Norte', 'Repilo']);
+    expect([
+      f.productoSeleccionado?.nombre,
+      f.productoSeleccionado?.concesionario,
+      f.plagaSeleccionada?.nombre,
+    ]).toEqual(['Cobre Max', 'Fitos Norte', 'Repilo']);
     // Dose 2 l/ha (type 1, 1/1) at 200 l/ha on the plots' 1.5 + 2.25 ha; 2 lies above the use's 0.75 - 1.5.
-    expect([f.superficie, f.tratamiento.dosis, f.tratamiento.cantidad, f.dosisColor, f.tratamiento.plazoSeguridad]).toEqual([3.75, 2, 1500, 'danger', '15']);
+    expect([
+      f.superficie,
+      f.tratamiento.dosis,
+      f.tratamiento.cantidad,
+      f.dosisColor,
+      f.tratamiento.plazoSeguridad,
+    ]).toEqual([3.75, 2, 1500, 'danger', '15']);
     expect([esEditable(f, 'Productos'), esEditable(f, 'Plagas'), mostrarEdicion(f)]).toEqual([false, false, false]);
     expect(campos(f.tratamiento, f.climaActual)).toEqual({
-      maquinaria: 1, aplicador: 1, tecnica: 'Pulverización', aplicacion: 'Propia', tipoAplicacion: 'Automática',
-      emergencia: 'Postemergencia', eficacia: 'Buena', clima: 'Sin especificar', viento: '< de 15 Km/h',
-      justificante: undefined, observaciones: '',
+      maquinaria: 1,
+      aplicador: 1,
+      tecnica: 'Pulverización',
+      aplicacion: 'Propia',
+      tipoAplicacion: 'Automática',
+      emergencia: 'Postemergencia',
+      eficacia: 'Buena',
+      clima: 'Sin especificar',
+      viento: '< de 15 Km/h',
+      justificante: undefined,
+      observaciones: '',
     });
     expect(f.tratamientoOriginal?.dosis).toBe(2);
     expect(avisos).toEqual([]);
@@ -67,24 +120,49 @@ describe('the form\'s start on a synchronised farm', () => {
     expect(await iniciarFormulario(f, service)).toBe(true);
     expect(f.titulo).toBe(INICIOS.Edicion.titulo);
     expect(campos(f.tratamiento, f.climaActual)).toEqual({
-      maquinaria: 2, aplicador: 2, tecnica: 'Pulverización', aplicacion: 'Contratada', tipoAplicacion: 'Manual',
-      emergencia: 'Postemergencia', eficacia: 'Regular', clima: 'Parcialmente nuboso', viento: '> de 15 Km/h',
-      justificante: 'Preventivo', observaciones: 'Con viento a ratos',
+      maquinaria: 2,
+      aplicador: 2,
+      tecnica: 'Pulverización',
+      aplicacion: 'Contratada',
+      tipoAplicacion: 'Manual',
+      emergencia: 'Postemergencia',
+      eficacia: 'Regular',
+      clima: 'Parcialmente nuboso',
+      viento: '> de 15 Km/h',
+      justificante: 'Preventivo',
+      observaciones: 'Con viento a ratos',
     });
     // 1.25 l/ha at 300 l/ha on 1.5 ha, in place of the stored 4.5.
     expect([f.tratamiento.dosis, f.tratamiento.litrosPorKilo, f.tratamiento.cantidad]).toEqual([1.25, 300, 562.5]);
   });
 
   it('from plots: the defaults, and no choice until a start button', async () => {
-    const recintos = [new Recinto(12, 1003, undefined, 2024, 0.75, undefined, undefined, undefined, new Cultivo(2, 102, 'Viña'))];
-    const { f } = formularioDePrueba(Object.assign(new Tratamiento(), { recintos, cultivo: recintos[0].cultivo, litrosPorKilo: 50 }));
+    const recintos = [
+      new Recinto(12, 1003, undefined, 2024, 0.75, undefined, undefined, undefined, new Cultivo(2, 102, 'Viña')),
+    ];
+    const { f } = formularioDePrueba(
+      Object.assign(new Tratamiento(), { recintos, cultivo: recintos[0].cultivo, litrosPorKilo: 50 }),
+    );
     expect(await iniciarFormulario(f, service)).toBe(true);
     expect(campos(f.tratamiento, f.climaActual)).toEqual({
-      maquinaria: 1, aplicador: 1, tecnica: 'Pulverización', aplicacion: 'Propia', tipoAplicacion: 'Automática',
-      emergencia: 'Preemergencia', eficacia: 'Buena', clima: 'Sin especificar', viento: '< de 15 Km/h',
-      justificante: 'Sin justificación', observaciones: '',
+      maquinaria: 1,
+      aplicador: 1,
+      tecnica: 'Pulverización',
+      aplicacion: 'Propia',
+      tipoAplicacion: 'Automática',
+      emergencia: 'Preemergencia',
+      eficacia: 'Buena',
+      clima: 'Sin especificar',
+      viento: '< de 15 Km/h',
+      justificante: 'Sin justificación',
+      observaciones: '',
     });
-    expect([f.seleccionPor, f.productoSeleccionado, f.tratamiento.litrosPorKilo, f.productos.map((p) => p.nombre)]).toEqual([null, undefined, 0, ['Cobre Max', 'Cuprocol', 'Oxicupro']]);
+    expect([
+      f.seleccionPor,
+      f.productoSeleccionado,
+      f.tratamiento.litrosPorKilo,
+      f.productos.map((p) => p.nombre),
+    ]).toEqual([null, undefined, 0, ['Cobre Max', 'Cuprocol', 'Oxicupro']]);
   });
 
   it.each([
@@ -102,9 +180,20 @@ describe('the form\'s start on a synchronised farm', () => {
     const receta = (await service.getRecetas())!.find((r) => r.id === 31)!;
     const { f, avisos } = formularioDePrueba(desdeReceta(receta));
     expect(await iniciarFormulario(f, service)).toBe(true);
-    expect([f.tipos, f.maquinaria, f.aplicadores, f.tratamiento.maquinaria, f.tipoDosis]).toEqual([[], [], [], undefined, undefined]);
+    expect([f.tipos, f.maquinaria, f.aplicadores, f.tratamiento.maquinaria, f.tipoDosis]).toEqual([
+      [],
+      [],
+      [],
+      undefined,
+      undefined,
+    ]);
     // Without dose types the prescribed pair stays, with its dose and without a quantity.
-    expect([f.plagaSeleccionada?.nombre, f.tratamiento.dosis, f.tratamiento.cantidad, avisos]).toEqual(['Repilo', 2, undefined, ['productoIncompleto/2500']]);
+    expect([f.plagaSeleccionada?.nombre, f.tratamiento.dosis, f.tratamiento.cantidad, avisos]).toEqual([
+      'Repilo',
+      2,
+      undefined,
+      ['productoIncompleto/2500'],
+    ]);
     expect(errors).toHaveBeenCalledTimes(3);
     errors.mockRestore();
   });

@@ -34,7 +34,11 @@ function porInicial(etiquetas: readonly string[]): ListaOpciones {
  * Stored as `guardar` makes it of the label; read back by the label equal to it in capitals (full
  * Unicode upper-casing, so "PRESENCIA DE DAÑOS EN HOJAS" finds its label), `siVacio` for an empty text.
  */
-function porMayusculas(etiquetas: readonly string[], guardar: (etiqueta: string) => string, siVacio: string): ListaOpciones {
+function porMayusculas(
+  etiquetas: readonly string[],
+  guardar: (etiqueta: string) => string,
+  siVacio: string,
+): ListaOpciones {
   return {
     etiquetas,
     codigoDe: (etiqueta) => (esEtiqueta(etiquetas, etiqueta) ? guardar(etiqueta) : undefined),

@@ -1,5 +1,13 @@
 import {
-  Cultivo, Plaga, Producto, ProductoConcreto, Receta, Recinto, TipoDosis, Tratamiento, UsoAutorizado,
+  Cultivo,
+  Plaga,
+  Producto,
+  ProductoConcreto,
+  Receta,
+  Recinto,
+  TipoDosis,
+  Tratamiento,
+  UsoAutorizado,
 } from '@shared/entities';
 import { FormularioTratamiento, nuevoFormulario } from './formulario';
 import { iniciarFormulario, LectorFormulario } from './inicio';
@@ -31,8 +39,10 @@ export function cuatroUsos() {
 /** Two plots of one crop, 1.5 ha together. */
 export function dosRecintos(): Recinto[] {
   const olivo = new Cultivo(1, 101, 'Olivo');
-  return [new Recinto(10, 1001, '23-50-0-0-5-20-1', 2024, 1, undefined, undefined, undefined, olivo),
-    new Recinto(11, 1002, '23-50-0-0-5-21-1', 2024, 0.5, undefined, undefined, undefined, olivo)];
+  return [
+    new Recinto(10, 1001, '23-50-0-0-5-20-1', 2024, 1, undefined, undefined, undefined, olivo),
+    new Recinto(11, 1002, '23-50-0-0-5-21-1', 2024, 0.5, undefined, undefined, undefined, olivo),
+  ];
 }
 
 /** A treatment as a start from selected plots hands it over. */
@@ -49,12 +59,18 @@ export function desdePrescripcion(plaga: Plaga, producto: ProductoConcreto, dosi
 /** A stored treatment as an edit or a clone hands it over; `receta` -1 for one made without a prescription. */
 export function guardado(plaga: Plaga, producto: ProductoConcreto, recetaId = -1): Tratamiento {
   return Object.assign(desdePrescripcion(plaga, producto, 1.5), {
-    receta: new Receta(recetaId), fechaInicio: new Date(2024, 4, 2), fechaFin: new Date(2024, 4, 2, 10), cantidad: 9,
+    receta: new Receta(recetaId),
+    fechaInicio: new Date(2024, 4, 2),
+    fechaFin: new Date(2024, 4, 2, 10),
+    cantidad: 9,
   });
 }
 
 /** A form on the handed treatment whose toasts are kept as "key/ms" in `avisos`. */
-export function formularioDePrueba(entregado: Tratamiento = desdeRecintos(), clonarReceta = false): {
+export function formularioDePrueba(
+  entregado: Tratamiento = desdeRecintos(),
+  clonarReceta = false,
+): {
   f: FormularioTratamiento;
   avisos: string[];
 } {
@@ -64,7 +80,10 @@ export function formularioDePrueba(entregado: Tratamiento = desdeRecintos(), clo
 }
 
 /** The start's reads answered from memory; `leidos` lists the crops asked for. */
-export function lectorDePrueba(usos: UsoAutorizado[] | null, tipos: TipoDosis[] | null): LectorFormulario & { leidos: number[] } {
+export function lectorDePrueba(
+  usos: UsoAutorizado[] | null,
+  tipos: TipoDosis[] | null,
+): LectorFormulario & { leidos: number[] } {
   const leidos: number[] = [];
   return {
     leidos,
@@ -83,6 +102,7 @@ export async function iniciado(
   opciones: { clonarReceta?: boolean; tipos?: TipoDosis[] } = {},
 ) {
   const prueba = formularioDePrueba(entregado, opciones.clonarReceta);
-  if (!(await iniciarFormulario(prueba.f, lectorDePrueba(c.usos, opciones.tipos ?? c.tipos)))) throw new Error('the form did not start');
+  if (!(await iniciarFormulario(prueba.f, lectorDePrueba(c.usos, opciones.tipos ?? c.tipos))))
+    throw new Error('the form did not start');
   return prueba;
 }

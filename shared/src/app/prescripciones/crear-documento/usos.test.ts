@@ -1,9 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Plaga, TipoDosis, UsoAutorizado } from '@shared/entities';
 import { FormularioTratamiento, permitirEdicion } from './formulario';
-import {
-  cuatroUsos, desdePrescripcion, desdeRecintos, formularioDePrueba, guardado, iniciado,
-} from './testing';
+import { cuatroUsos, desdePrescripcion, desdeRecintos, formularioDePrueba, guardado, iniciado } from './testing';
 import { leerUsos, loadUsos, setPlaga, setProducto, setTipoSeleccion, setUso, tipoDosisDe } from './usos';
 
 type Fixture = ReturnType<typeof cuatroUsos>;
@@ -31,7 +29,7 @@ function eleccion(f: FormularioTratamiento) {
 const nombres = (lista: { nombre?: string; concesionario?: string }[]) =>
   lista.map((x) => (x.concesionario ? `${x.nombre}(${x.concesionario})` : x.nombre));
 
-describe('the lists built from the crop\'s uses', () => {
+describe("the lists built from the crop's uses", () => {
   it('offers each dealer product once, sorted by name then dealer in character order, and each pest once', () => {
     const { f } = desdePlots();
     expect(nombres(f.productos)).toEqual(['Zeta(A)', 'Zeta(B)', 'abono(C)']);
@@ -64,7 +62,11 @@ describe('leerUsos', () => {
 });
 
 describe('tipoDosisDe', () => {
-  const tipos = [new TipoDosis(0, '1', 'L/HA', 3, 1, 1), new TipoDosis(1, '2', 'cc/hl', 2, 1000, 100), new TipoDosis(2, '3', '', 3, 1, 1)];
+  const tipos = [
+    new TipoDosis(0, '1', 'L/HA', 3, 1, 1),
+    new TipoDosis(1, '2', 'cc/hl', 2, 1000, 100),
+    new TipoDosis(2, '3', '', 3, 1, 1),
+  ];
 
   it.each([
     ['l / há', 'L/HA'],
@@ -143,14 +145,20 @@ describe('the choice chains', () => {
 describe('a start with a handed pest', () => {
   it.each([
     ['the prescribed dose, 0 included', 0, 0],
-    ['the use\'s maximum when none is handed', undefined, 4],
+    ["the use's maximum when none is handed", undefined, 4],
   ])('keeps the handed pest and product and applies %s', async (_, handed, dosis) => {
     const c = cuatroUsos();
     const { f } = await iniciado(desdePrescripcion(c.pulgon, c.abono, handed), c);
-    expect(eleccion(f)).toEqual({ producto: 'abono(C)', plaga: 'Pulgón', dosis, cantidad: dosis * 1.5, unidad: 'L/HA' });
+    expect(eleccion(f)).toEqual({
+      producto: 'abono(C)',
+      plaga: 'Pulgón',
+      dosis,
+      cantidad: dosis * 1.5,
+      unidad: 'L/HA',
+    });
   });
 
-  it('takes the pest\'s first product, with the prescribed dose, when the pest\'s uses no longer hold the handed one', async () => {
+  it("takes the pest's first product, with the prescribed dose, when the pest's uses no longer hold the handed one", async () => {
     const c = cuatroUsos();
     const { f } = await iniciado(desdePrescripcion(c.arana, c.abono, 0.6), c);
     expect(eleccion(f)).toMatchObject({ producto: 'Zeta(A)', plaga: 'Araña', dosis: 0.6, unidad: 'kg/ha' });
@@ -160,7 +168,13 @@ describe('a start with a handed pest', () => {
     const c = cuatroUsos();
     const { f, avisos } = await iniciado(desdePrescripcion(new Plaga(99, 'Langosta'), c.abono, 5), c);
     expect(f.productos).toEqual([]);
-    expect(eleccion(f)).toEqual({ producto: undefined, plaga: 'Langosta', dosis: 5, cantidad: undefined, unidad: undefined });
+    expect(eleccion(f)).toEqual({
+      producto: undefined,
+      plaga: 'Langosta',
+      dosis: 5,
+      cantidad: undefined,
+      unidad: undefined,
+    });
     expect(avisos).toEqual([]);
   });
 });
@@ -183,7 +197,13 @@ describe('a use whose unit names no dose type', () => {
       const { f, avisos } = desdePlots(cuatroUsos(), []);
       setTipoSeleccion(f, orden);
       expect(avisos).toEqual(['productoIncompleto/2500']);
-      expect(eleccion(f)).toEqual({ producto: 'Zeta(A)', plaga: 'Araña', dosis: 0.75, cantidad: undefined, unidad: undefined });
+      expect(eleccion(f)).toEqual({
+        producto: 'Zeta(A)',
+        plaga: 'Araña',
+        dosis: 0.75,
+        cantidad: undefined,
+        unidad: undefined,
+      });
     },
   );
 
@@ -194,11 +214,17 @@ describe('a use whose unit names no dose type', () => {
     const c = cuatroUsos();
     const { f, avisos } = await iniciado(entregado(c), c);
     expect(avisos).toEqual(['productoIncompleto/2500']);
-    expect(eleccion(f)).toEqual({ producto: 'abono(C)', plaga: 'Mildiu', dosis, cantidad: undefined, unidad: undefined });
+    expect(eleccion(f)).toEqual({
+      producto: 'abono(C)',
+      plaga: 'Mildiu',
+      dosis,
+      cantidad: undefined,
+      unidad: undefined,
+    });
     expect([f.usoAutorizado, f.tratamiento.plazoSeguridad]).toEqual([c.usos[3], '30']);
   });
 
-  it('falls back in a clone, whose prescription is gone: its product and pest are the farmer\'s to change', async () => {
+  it("falls back in a clone, whose prescription is gone: its product and pest are the farmer's to change", async () => {
     const c = cuatroUsos();
     const { f, avisos } = await iniciado(guardado(c.mildiu, c.abono), c, { clonarReceta: true });
     expect(avisos).toEqual(['productoIncompleto/2500']);
@@ -207,14 +233,19 @@ describe('a use whose unit names no dose type', () => {
 });
 
 describe('setUso', () => {
-  it('takes the use\'s maximum for a missing dose, computes the quantity and empties the total litres', () => {
+  it("takes the use's maximum for a missing dose, computes the quantity and empties the total litres", () => {
     const { f, c } = desdePlots();
     f.tratamiento.litrosTotales = 9;
     setUso(f, c.usos[2], null);
-    expect([f.tratamiento.dosis, f.tratamiento.cantidad, f.tratamiento.litrosTotales, f.tratamiento.plazoSeguridad]).toEqual([4, 6, 0, '21']);
+    expect([
+      f.tratamiento.dosis,
+      f.tratamiento.cantidad,
+      f.tratamiento.litrosTotales,
+      f.tratamiento.plazoSeguridad,
+    ]).toEqual([4, 6, 0, '21']);
   });
 
-  it('reports through the form\'s own toast, without the fallback running twice', () => {
+  it("reports through the form's own toast, without the fallback running twice", () => {
     const avisar = vi.fn();
     const { f, c } = desdePlots(cuatroUsos(), []);
     f.avisar = avisar;

@@ -19,7 +19,10 @@ export interface LectorUsos {
  * The crop's uses; null when there are none to offer: no catalogue id, a failed read, or none stored.
  * A crop without its catalogue id is not asked for.
  */
-export async function leerUsos(db: LectorUsos, cultivoEnFitoId: number | null | undefined): Promise<UsoAutorizado[] | null> {
+export async function leerUsos(
+  db: LectorUsos,
+  cultivoEnFitoId: number | null | undefined,
+): Promise<UsoAutorizado[] | null> {
   if (cultivoEnFitoId === undefined || cultivoEnFitoId === null || Number.isNaN(Number(cultivoEnFitoId))) return null;
   try {
     const usos = await db.getUsosByCultivo(cultivoEnFitoId);
@@ -52,7 +55,12 @@ function claveProducto(p: ProductoConcreto): string {
 /** Equal in registration number, name, dealer id and dealer name; a missing text counts as empty. */
 function mismoProducto(a: ProductoConcreto, b: ProductoConcreto): boolean {
   const igual = (x: string | null | undefined, y: string | null | undefined) => (x ?? '') === (y ?? '');
-  return igual(a.productoRgt, b.productoRgt) && igual(a.nombre, b.nombre) && sameId(a.id, b.id) && igual(a.concesionario, b.concesionario);
+  return (
+    igual(a.productoRgt, b.productoRgt) &&
+    igual(a.nombre, b.nombre) &&
+    sameId(a.id, b.id) &&
+    igual(a.concesionario, b.concesionario)
+  );
 }
 
 /** The dealer products of the uses, in use order and then dealer order, each once. */
@@ -113,11 +121,17 @@ function deLaPlaga(uso: UsoAutorizado, plaga: Plaga | undefined): boolean {
  * Chooses a dealer product. Product first, it narrows the pests to the product's uses (one entry per
  * use) and chooses the first; pest first, it applies the use of this product and the chosen pest.
  */
-export function setProducto(f: FormularioTratamiento, producto: ProductoConcreto | undefined, dosis?: number | null): void {
+export function setProducto(
+  f: FormularioTratamiento,
+  producto: ProductoConcreto | undefined,
+  dosis?: number | null,
+): void {
   f.productoSeleccionado = producto;
   if (!producto) return;
   if (isSeleccionProducto(f)) {
-    f.plagas = ordenarPlagas(f.usosAutorizados.filter((uso) => delProducto(uso, producto) && uso.plaga).map((uso) => uso.plaga!));
+    f.plagas = ordenarPlagas(
+      f.usosAutorizados.filter((uso) => delProducto(uso, producto) && uso.plaga).map((uso) => uso.plaga!),
+    );
     setPlaga(f, f.plagas[0]);
   } else if (isSeleccionPlaga(f)) {
     aplicarUltimo(f, (uso) => delProducto(uso, producto) && deLaPlaga(uso, f.plagaSeleccionada), dosis);
@@ -129,7 +143,10 @@ export function setProducto(f: FormularioTratamiento, producto: ProductoConcreto
  * when they hold it, else the first; product first, it applies the use of the chosen product and this pest.
  */
 export function setPlaga(
-  f: FormularioTratamiento, plaga: Plaga | undefined, producto?: ProductoConcreto | null, dosis?: number | null,
+  f: FormularioTratamiento,
+  plaga: Plaga | undefined,
+  producto?: ProductoConcreto | null,
+  dosis?: number | null,
 ): void {
   f.plagaSeleccionada = plaga;
   if (isSeleccionPlaga(f)) {
@@ -148,21 +165,31 @@ export function setPlaga(
  * without a dose type cannot set off the fallback for a use that is then replaced anyway. With none,
  * only the chosen item has changed.
  */
-function aplicarUltimo(f: FormularioTratamiento, cumple: (uso: UsoAutorizado) => boolean, dosis: number | null | undefined): void {
+function aplicarUltimo(
+  f: FormularioTratamiento,
+  cumple: (uso: UsoAutorizado) => boolean,
+  dosis: number | null | undefined,
+): void {
   const usos = f.usosAutorizados.filter(cumple);
   if (usos.length > 0) setUso(f, usos[usos.length - 1], dosis);
 }
 
 /** Capitals, then accents' combining marks removed, then blanks removed: "l / há" is "L/HA". */
 export function normalizarUnidad(texto: string): string {
-  return texto.toUpperCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/ /g, '');
+  return texto
+    .toUpperCase()
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/ /g, '');
 }
 
 /** The first dose type whose name is the use's unit; a missing or empty unit or name matches nothing. */
 export function tipoDosisDe(tipos: readonly TipoDosis[], unidad: string | null | undefined): TipoDosis | undefined {
   if (typeof unidad !== 'string' || unidad === '') return undefined;
   const buscada = normalizarUnidad(unidad);
-  return tipos.find((tipo) => typeof tipo.nombre === 'string' && tipo.nombre !== '' && normalizarUnidad(tipo.nombre) === buscada);
+  return tipos.find(
+    (tipo) => typeof tipo.nombre === 'string' && tipo.nombre !== '' && normalizarUnidad(tipo.nombre) === buscada,
+  );
 }
 
 // Forms that are running the fallback: a fallback that fails in its turn stops there.

@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  Cultivo, Plaga, Producto, ProductoConcreto, Productor, Punto, Receta, Recinto, Tecnica, UsoAutorizado,
+  Cultivo,
+  Plaga,
+  Producto,
+  ProductoConcreto,
+  Productor,
+  Punto,
+  Receta,
+  Recinto,
+  Tecnica,
+  UsoAutorizado,
 } from '@shared/entities';
 import { resultSet } from '@shared/adapters/sqlite-api';
 import { DatabaseService, rowsOf } from './database.service';
@@ -24,8 +33,13 @@ function quietErrors() {
 function receta(id: number, plots: Recinto[], changes: Partial<Receta> = {}): Receta {
   const r = new Receta(id, 'Postemergencia', '2024-01-01T00:00:00', '2024-02-01T00:00:00');
   return Object.assign(r, {
-    cultivo: new Cultivo(1), producto: new ProductoConcreto(2, 'ES-00123'), tecnica: new Tecnica(1),
-    plaga: new Plaga(5), productor: new Productor('7'), recintos: plots, ...changes,
+    cultivo: new Cultivo(1),
+    producto: new ProductoConcreto(2, 'ES-00123'),
+    tecnica: new Tecnica(1),
+    plaga: new Plaga(5),
+    productor: new Productor('7'),
+    recintos: plots,
+    ...changes,
   });
 }
 
@@ -39,14 +53,36 @@ describe('getRecetas', () => {
     const [first] = (await service.getRecetas())!.filter((r) => r.id === 31);
     expect(first).toStrictEqual(
       new Receta(
-        31, 'Postemergencia', new Date(2024, 2, 1), new Date(2024, 3, 15), '14', 'Oxicloruro de cobre', 'A', 2, 300, 200,
-        3, 'Plaga', 'QR-31', new Cultivo(1, 101, 'Olivo'), new ProductoConcreto(2, 'ES-00123', 'Cobre Max', 'Fitos Norte'),
-        new Tecnica(1, 'Pulverización'), new Plaga(5, 'Repilo'), new Productor('7'),
+        31,
+        'Postemergencia',
+        new Date(2024, 2, 1),
+        new Date(2024, 3, 15),
+        '14',
+        'Oxicloruro de cobre',
+        'A',
+        2,
+        300,
+        200,
+        3,
+        'Plaga',
+        'QR-31',
+        new Cultivo(1, 101, 'Olivo'),
+        new ProductoConcreto(2, 'ES-00123', 'Cobre Max', 'Fitos Norte'),
+        new Tecnica(1, 'Pulverización'),
+        new Plaga(5, 'Repilo'),
+        new Productor('7'),
         [
           new Recinto(10, 1001, SIGPAC_A, 2024, 1.5, 'Baeza', 'Jaén', 'Los Llanos'),
           new Recinto(11, 1002, SIGPAC_B, 2024, 2.25, 'Baeza', 'Jaén', 'El Cerro'),
         ],
-        'SI', '12', 'Tratar al amanecer', 'No mezclar', null as any, null as any, null as any, '2024-03-01',
+        'SI',
+        '12',
+        'Tratar al amanecer',
+        'No mezclar',
+        null as any,
+        null as any,
+        null as any,
+        '2024-03-01',
       ),
     );
   });
@@ -62,8 +98,20 @@ describe('getRecetas', () => {
     }
     const read = (await service.getRecetas())!.filter((r) => r.id! > 50);
     expect(read.map((r) => [r.id, r.recintos!.map((p) => [p.id, p.cosechaId])])).toEqual([
-      [51, [[10, 901], [11, 1002]]],
-      [52, [[10, 1001], [12, 1003]]],
+      [
+        51,
+        [
+          [10, 901],
+          [11, 1002],
+        ],
+      ],
+      [
+        52,
+        [
+          [10, 1001],
+          [12, 1003],
+        ],
+      ],
     ]);
   });
 
@@ -78,17 +126,16 @@ describe('getRecetas', () => {
   });
 
   it('leaves out a prescription none of whose plots is stored, and drops only the missing plot of another', async () => {
-    await addRecetas(
-      receta(61, [new Recinto(10, 555)]),
-      receta(62, [new Recinto(10, 555), new Recinto(12, 1003)]),
-    );
+    await addRecetas(receta(61, [new Recinto(10, 555)]), receta(62, [new Recinto(10, 555), new Recinto(12, 1003)]));
     const read = (await service.getRecetas())!;
     expect(read.map((r) => r.id)).toEqual([31, 32, 62]);
     expect(read[2].recintos!.map((p) => p.sigpac)).toEqual([SIGPAC_C]);
   });
 
   it('reads a date the server wrote as a bare day as that local day', async () => {
-    await addRecetas(receta(63, [new Recinto(12, 1003)], { fechaPrescripcion: '2024-07-09', fechaTopeAplicacion: undefined }));
+    await addRecetas(
+      receta(63, [new Recinto(12, 1003)], { fechaPrescripcion: '2024-07-09', fechaTopeAplicacion: undefined }),
+    );
     const read = (await service.getRecetas())!.find((r) => r.id === 63)!;
     expect(read.fechaPrescripcion).toEqual(new Date(2024, 6, 9));
     expect(read.fechaTopeAplicacion).toBeUndefined();
@@ -110,7 +157,11 @@ describe('getPuntos and getSigpac', () => {
     expect(groups.map((g) => g[0].sigpac)).toEqual([SIGPAC_B, SIGPAC_A, SIGPAC_B]);
     // Stored order, which is not the order of `orden`.
     expect(groups[1].map((p) => [p.multipoligono, p.poligono, p.orden])).toEqual([
-      [0, 0, 1], [0, 0, 0], [0, 0, 2], [1, 0, 0], [1, 1, 0],
+      [0, 0, 1],
+      [0, 0, 0],
+      [0, 0, 2],
+      [1, 0, 0],
+      [1, 1, 0],
     ]);
     expect(groups[1][0]).toEqual({ sigpac: SIGPAC_A, poligono: 0, orden: 1, lat: 37.91, lon: -3.51, multipoligono: 0 });
   });
@@ -137,7 +188,11 @@ describe('getPuntos and getSigpac', () => {
   });
 
   it('keeps the stored order of an outline added after others', async () => {
-    await service.insertPuntos([new Punto(SIGPAC_C, 0, 2, 1, 1), new Punto(SIGPAC_C, 0, 0, 2, 2), new Punto(SIGPAC_C, 0, 1, 3, 3)]);
+    await service.insertPuntos([
+      new Punto(SIGPAC_C, 0, 2, 1, 1),
+      new Punto(SIGPAC_C, 0, 0, 2, 2),
+      new Punto(SIGPAC_C, 0, 1, 3, 3),
+    ]);
     const [group] = await service.getPuntos([SIGPAC_C]);
     expect(group.map((p) => p.lat)).toEqual([1, 2, 3]);
   });
@@ -172,11 +227,24 @@ describe('getPuntos and getSigpac', () => {
 describe('getCultivos and getRecintos', () => {
   it('gives every crop with its plots of the season, a crop without plots included', async () => {
     const crops = (await service.getCultivos(2024))!;
-    expect(crops.map((c) => [c.id, c.recintos.length])).toEqual([[1, 2], [2, 1], [3, 0]]);
+    expect(crops.map((c) => [c.id, c.recintos.length])).toEqual([
+      [1, 2],
+      [2, 1],
+      [3, 0],
+    ]);
     expect(crops[0]).toMatchObject({ id: 1, cultivoEnFitoId: 101, descripcion: 'Olivo', productorId: '7' });
     expect(crops[0].recintos[0]).toStrictEqual({
-      id: 10, cosechaId: 1001, sigpac: SIGPAC_A, anyo: 2024, superficie: 1.5, municipio: 'Baeza', provincia: 'Jaén',
-      paraje: 'Los Llanos', cultivo: new Cultivo(1), productor: '7', cosecha: 2024,
+      id: 10,
+      cosechaId: 1001,
+      sigpac: SIGPAC_A,
+      anyo: 2024,
+      superficie: 1.5,
+      municipio: 'Baeza',
+      provincia: 'Jaén',
+      paraje: 'Los Llanos',
+      cultivo: new Cultivo(1),
+      productor: '7',
+      cosecha: 2024,
     });
     expect((await service.getRecintos(new Cultivo(1), 2023))!.map((p) => p.cosechaId)).toEqual([901]);
   });
@@ -196,7 +264,12 @@ describe('getUsosByCultivo', () => {
     const usos = (await service.getUsosByCultivo(101))!;
     expect(usos).toStrictEqual([
       new UsoAutorizado(
-        0, 0.75, 1.5, '15', 'l/ha', 101,
+        0,
+        0.75,
+        1.5,
+        '15',
+        'l/ha',
+        101,
         new Producto(0, 'ES-00123', 'Oxicloruro de cobre 50%', undefined, [
           new ProductoConcreto(1, 'ES-00123', 'Cuprocol', 'Agro Sur'),
           new ProductoConcreto(2, 'ES-00123', 'Cobre Max', 'Fitos Norte'),
@@ -205,8 +278,15 @@ describe('getUsosByCultivo', () => {
         new Plaga(5, 'Repilo'),
       ),
       new UsoAutorizado(
-        1, 1, 2, '30', 'kg/ha', 101,
-        new Producto(0, 'ES-00456', 'Dimetoato 40%', undefined, [new ProductoConcreto(1, 'ES-00456', 'Dimet 40', 'Agro Sur')]),
+        1,
+        1,
+        2,
+        '30',
+        'kg/ha',
+        101,
+        new Producto(0, 'ES-00456', 'Dimetoato 40%', undefined, [
+          new ProductoConcreto(1, 'ES-00456', 'Dimet 40', 'Agro Sur'),
+        ]),
         new Plaga(6, 'Mosca del olivo'),
       ),
     ]);
@@ -239,7 +319,12 @@ describe('getUsosByCultivo', () => {
       new UsoAutorizado(3, 1, 1, '', 'l/ha', 101, farm.productos[0], farm.plagas[1]),
     ]);
     const usos = (await service.getUsosByCultivo(101))!;
-    expect(usos.map((u) => [u.id, u.producto!.productosConcretos!.length])).toEqual([[0, 3], [1, 1], [3, 3], [7, 3]]);
+    expect(usos.map((u) => [u.id, u.producto!.productosConcretos!.length])).toEqual([
+      [0, 3],
+      [1, 1],
+      [3, 3],
+      [7, 3],
+    ]);
   });
 
   it('lists a dealer product once when its registration number names two products', async () => {
@@ -286,8 +371,20 @@ describe('readers without an open database', () => {
 
 describe('groupRows', () => {
   it('adds every row to the record of its own id, in the order of first appearance', () => {
-    const rows = [{ id: 2, p: 'a' }, { id: 1, p: 'b' }, { id: 2, p: 'c' }, { id: 1, p: 'd' }];
-    const grouped = groupRows(rows, (row) => ({ id: row.id, parts: [] as string[] }), (rec, row) => rec.parts.push(row.p));
-    expect(grouped).toEqual([{ id: 2, parts: ['a', 'c'] }, { id: 1, parts: ['b', 'd'] }]);
+    const rows = [
+      { id: 2, p: 'a' },
+      { id: 1, p: 'b' },
+      { id: 2, p: 'c' },
+      { id: 1, p: 'd' },
+    ];
+    const grouped = groupRows(
+      rows,
+      (row) => ({ id: row.id, parts: [] as string[] }),
+      (rec, row) => rec.parts.push(row.p),
+    );
+    expect(grouped).toEqual([
+      { id: 2, parts: ['a', 'c'] },
+      { id: 1, parts: ['b', 'd'] },
+    ]);
   });
 });

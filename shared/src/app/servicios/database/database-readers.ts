@@ -1,5 +1,13 @@
 import {
-  Cultivo, Plaga, Producto, ProductoConcreto, Productor, Receta, Recinto, Tecnica, UsoAutorizado,
+  Cultivo,
+  Plaga,
+  Producto,
+  ProductoConcreto,
+  Productor,
+  Receta,
+  Recinto,
+  Tecnica,
+  UsoAutorizado,
 } from '@shared/entities';
 import { parseDate } from './database-values';
 
@@ -28,23 +36,46 @@ JOIN recintos rc ON rc.id = rr.recintoId AND rc.cosechaId = rr.cosechaId`;
 
 export function recetaFromRow(row: any): Receta {
   return new Receta(
-    row.id, row.emergencia, parseDate(row.fechaPrescripcion), parseDate(row.fechaTopeAplicacion),
-    row.plazoSeguridad, row.materiaActiva, row.tipoAplicacion, row.dosis, row.litrosTotales, row.litrosPorKilo,
-    row.cantidad, row.justificante, row.qr,
+    row.id,
+    row.emergencia,
+    parseDate(row.fechaPrescripcion),
+    parseDate(row.fechaTopeAplicacion),
+    row.plazoSeguridad,
+    row.materiaActiva,
+    row.tipoAplicacion,
+    row.dosis,
+    row.litrosTotales,
+    row.litrosPorKilo,
+    row.cantidad,
+    row.justificante,
+    row.qr,
     new Cultivo(row.cultivoId, row.cultivoEnFitoId, row.cultivoDescripcion),
     new ProductoConcreto(row.concesionarioId, row.productoId, row.productoNombre, row.productoConcesionario),
     new Tecnica(row.tecnicaRowId, row.tecnicaNombre),
     new Plaga(row.plagaId, row.plagaNombre),
     new Productor(row.productor),
     [],
-    row.subido, row.tipoDosis, row.observaciones, row.recomendaciones, row.imagen, row.lat, row.lon, row.fechaFoto,
+    row.subido,
+    row.tipoDosis,
+    row.observaciones,
+    row.recomendaciones,
+    row.imagen,
+    row.lat,
+    row.lon,
+    row.fechaFoto,
   );
 }
 
 export function recetaPlotFromRow(row: any): Recinto {
   return new Recinto(
-    row.recintoId, row.recintoCosechaId, row.recintoSigpac, row.recintoAnyo, row.recintoSuperficie,
-    row.recintoMunicipio, row.recintoProvincia, row.recintoParaje,
+    row.recintoId,
+    row.recintoCosechaId,
+    row.recintoSigpac,
+    row.recintoAnyo,
+    row.recintoSuperficie,
+    row.recintoMunicipio,
+    row.recintoProvincia,
+    row.recintoParaje,
   );
 }
 
@@ -66,7 +97,12 @@ ORDER BY u.id, pc.rowid`;
 
 export function usoFromRow(row: any): UsoAutorizado {
   return new UsoAutorizado(
-    row.id, row.dosisMinima, row.dosisMaxima, row.plazoSeg, row.unidad, row.cultivoEnFitoId,
+    row.id,
+    row.dosisMinima,
+    row.dosisMaxima,
+    row.plazoSeg,
+    row.unidad,
+    row.cultivoEnFitoId,
     new Producto(0, row.producto, row.productoNombre, undefined, []),
     new Plaga(row.plaga, row.plagaNombre),
   );

@@ -1,5 +1,14 @@
 import type {
-  Cultivo, Plaga, Producto, ProductoConcreto, Punto, Receta, Recinto, Tecnica, TipoDosis, UsoAutorizado,
+  Cultivo,
+  Plaga,
+  Producto,
+  ProductoConcreto,
+  Punto,
+  Receta,
+  Recinto,
+  Tecnica,
+  TipoDosis,
+  UsoAutorizado,
 } from '@shared/entities';
 import { growerId, linked } from './database-values';
 
@@ -7,8 +16,19 @@ import { growerId, linked } from './database-values';
 
 export function recetaRow(r: Receta): unknown[] {
   return [
-    r.id, r.emergencia, r.fechaPrescripcion, r.fechaTopeAplicacion, r.plazoSeguridad, r.materiaActiva,
-    r.tipoAplicacion, r.dosis, r.litrosTotales, r.litrosPorKilo, r.cantidad, r.justificante, r.qr,
+    r.id,
+    r.emergencia,
+    r.fechaPrescripcion,
+    r.fechaTopeAplicacion,
+    r.plazoSeguridad,
+    r.materiaActiva,
+    r.tipoAplicacion,
+    r.dosis,
+    r.litrosTotales,
+    r.litrosPorKilo,
+    r.cantidad,
+    r.justificante,
+    r.qr,
     linked(r, 'cultivo', 'Receta').id,
     linked(r, 'producto', 'Receta').productoRgt,
     r.producto!.id,
@@ -17,7 +37,13 @@ export function recetaRow(r: Receta): unknown[] {
     // A prescription on the device starts as the server holds it, whatever the record says.
     'SI',
     linked(r, 'productor', 'Receta').id,
-    r.tipoDosis, r.observaciones, r.recomendaciones, r.imagen, r.lat, r.lon, r.fechaFoto,
+    r.tipoDosis,
+    r.observaciones,
+    r.recomendaciones,
+    r.imagen,
+    r.lat,
+    r.lon,
+    r.fechaFoto,
   ];
 }
 
@@ -27,7 +53,14 @@ export function cultivoRow(c: Cultivo): unknown[] {
 
 export function recintoRow(r: Recinto): unknown[] {
   return [
-    r.id, r.cosechaId, r.sigpac, r.cosecha, r.superficie, r.municipio, r.provincia, r.paraje,
+    r.id,
+    r.cosechaId,
+    r.sigpac,
+    r.cosecha,
+    r.superficie,
+    r.municipio,
+    r.provincia,
+    r.paraje,
     linked(r, 'cultivo', 'Recinto').id,
     growerId(linked(r, 'productor', 'Recinto')),
   ];
@@ -39,7 +72,12 @@ export function tecnicaRow(t: Tecnica): unknown[] {
 
 export function usoRow(u: UsoAutorizado): unknown[] {
   return [
-    u.id, u.dosisMinima, u.dosisMaxima, u.plazoSeg, u.unidad, u.cultivoEnFitoId,
+    u.id,
+    u.dosisMinima,
+    u.dosisMaxima,
+    u.plazoSeg,
+    u.unidad,
+    u.cultivoEnFitoId,
     linked(u, 'producto', 'UsoAutorizado').rgt,
     linked(u, 'plaga', 'UsoAutorizado').id,
     u.cfe,
@@ -67,7 +105,10 @@ export function puntoRow(p: Punto): unknown[] {
 }
 
 /** One link row per plot of the record, in the order of its plots, each made as it is read. */
-export function* linkRows(records: readonly { id?: unknown; recintos?: Recinto[] }[], what: string): Generator<unknown[]> {
+export function* linkRows(
+  records: readonly { id?: unknown; recintos?: Recinto[] }[],
+  what: string,
+): Generator<unknown[]> {
   for (const record of records) {
     for (const plot of linked(record, 'recintos', what)) yield [plot.id, plot.cosechaId, record.id];
   }

@@ -5,8 +5,16 @@ import { createTestDatabase, loadSharedTables, smallFarm, tableNames, tableRows 
 const make = (sqlite: any, storage: any) => new DatabaseService(sqlite, storage);
 
 const SHARED = [
-  'cultivos', 'plagas', 'productos', 'productosConcretos', 'recetas', 'recintoReceta', 'recintos', 'tecnicas',
-  'tipoDosis', 'usosAutorizados',
+  'cultivos',
+  'plagas',
+  'productos',
+  'productosConcretos',
+  'recetas',
+  'recintoReceta',
+  'recintos',
+  'tecnicas',
+  'tipoDosis',
+  'usosAutorizados',
 ];
 
 afterEach(() => vi.restoreAllMocks());
@@ -59,11 +67,14 @@ describe('createTables, tablaPuntos and dropTables', () => {
     expect(await tableRows(service, 'puntos')).toHaveLength(farm.puntos.length);
   });
 
-  it.each(['createTables', 'tablaPuntos', 'dropTables'] as const)('%s fails to its caller without an open database', async (op) => {
-    const { service } = await createTestDatabase(make, { open: false });
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await expect(service[op]()).rejects.toThrow(/no database is open/);
-  });
+  it.each(['createTables', 'tablaPuntos', 'dropTables'] as const)(
+    '%s fails to its caller without an open database',
+    async (op) => {
+      const { service } = await createTestDatabase(make, { open: false });
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await expect(service[op]()).rejects.toThrow(/no database is open/);
+    },
+  );
 });
 
 describe('declared types', () => {

@@ -175,12 +175,32 @@ export const PUNTOS_INDEX = 'CREATE INDEX IF NOT EXISTS puntos_sigpac ON puntos 
 
 /** The shared tables, in the order in which they are created. */
 export const SHARED_TABLES: readonly TableDef[] = [
-  RECETAS, CULTIVOS, TECNICAS, RECINTOS, USOS_AUTORIZADOS, TIPO_DOSIS, PLAGAS, PRODUCTOS, PRODUCTOS_CONCRETOS,
+  RECETAS,
+  CULTIVOS,
+  TECNICAS,
+  RECINTOS,
+  USOS_AUTORIZADOS,
+  TIPO_DOSIS,
+  PLAGAS,
+  PRODUCTOS,
+  PRODUCTOS_CONCRETOS,
   RECINTO_RECETA,
 ];
 
 /** Every table but `puntos`, in the order in which they are dropped (the farmer app's four included). */
 export const DROP_ORDER: readonly string[] = [
-  'recetas', 'cultivos', 'recintos', 'tecnicas', 'tratamientos', 'usosAutorizados', 'plagas', 'tipoDosis',
-  'productos', 'productosConcretos', 'recintoReceta', 'recintoTratamiento', 'aplicador', 'maquinaria',
+  'recetas',
+  'cultivos',
+  'recintos',
+  'tecnicas',
+  'tratamientos',
+  'usosAutorizados',
+  'plagas',
+  'tipoDosis',
+  'productos',
+  'productosConcretos',
+  'recintoReceta',
+  'recintoTratamiento',
+  'aplicador',
+  'maquinaria',
 ];

@@ -37,7 +37,7 @@ describe('createDatabase', () => {
     expect(service.db).toBeDefined();
   });
 
-  it('keeps the open file when the stored id changes, and opens the new user\'s after closing', async () => {
+  it("keeps the open file when the stored id changes, and opens the new user's after closing", async () => {
     const { service, storage } = await createTestDatabase(make);
     await service.db!.executeSql('CREATE TABLE marca (x)');
     await storage.setItem('id', 'u-9');
@@ -109,7 +109,7 @@ describe('version step', () => {
     expect(service.db).toBeDefined();
   });
 
-  it('counts a version stored under another day\'s passphrase as none', async () => {
+  it("counts a version stored under another day's passphrase as none", async () => {
     const { service, storage } = await createTestDatabase(make, { open: false });
     await storage.storage.set('dbCoreVersion', 'U2FsdGVkX1+unreadable');
     const update = vi.spyOn(service, 'updateCoreDatabase');

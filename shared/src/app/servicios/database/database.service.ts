@@ -1,20 +1,58 @@
 import { Injectable } from '@angular/core';
 import { Cultivo } from '@shared/entities';
 import type {
-  Plaga, Producto, ProductoConcreto, Punto, Receta, Recinto, Tecnica, TipoDosis, UsoAutorizado,
+  Plaga,
+  Producto,
+  ProductoConcreto,
+  Punto,
+  Receta,
+  Recinto,
+  Tecnica,
+  TipoDosis,
+  UsoAutorizado,
 } from '@shared/entities';
 import { Sqlite, SqliteBatch, SqliteBatchEntry, SqliteDatabase, SqliteResultSet } from '@shared/adapters/sqlite';
 import { secureStorage } from '@shared/servicios/secureStorage/secure-storage.service';
 import {
-  createTableSql, CULTIVOS, DROP_ORDER, insertSql, PLAGAS, PRODUCTOS, PRODUCTOS_CONCRETOS, PUNTOS, PUNTOS_INDEX,
-  RECETAS, RECINTO_RECETA, RECINTOS, SHARED_TABLES, TableDef, TECNICAS, TIPO_DOSIS, USOS_AUTORIZADOS,
+  createTableSql,
+  CULTIVOS,
+  DROP_ORDER,
+  insertSql,
+  PLAGAS,
+  PRODUCTOS,
+  PRODUCTOS_CONCRETOS,
+  PUNTOS,
+  PUNTOS_INDEX,
+  RECETAS,
+  RECINTO_RECETA,
+  RECINTOS,
+  SHARED_TABLES,
+  TableDef,
+  TECNICAS,
+  TIPO_DOSIS,
+  USOS_AUTORIZADOS,
 } from './database-schema';
 import {
-  cultivoRow, linkRows, plagaRow, productoConcretoRow, productoRow, puntoRow, recetaRow, recintoRow, tecnicaRow,
-  tipoDosisRow, usoRow,
+  cultivoRow,
+  linkRows,
+  plagaRow,
+  productoConcretoRow,
+  productoRow,
+  puntoRow,
+  recetaRow,
+  recintoRow,
+  tecnicaRow,
+  tipoDosisRow,
+  usoRow,
 } from './database-rows';
 import {
-  concretoFromRow, groupRows, recetaFromRow, recetaPlotFromRow, RECETAS_SQL, usoFromRow, USOS_SQL,
+  concretoFromRow,
+  groupRows,
+  recetaFromRow,
+  recetaPlotFromRow,
+  RECETAS_SQL,
+  usoFromRow,
+  USOS_SQL,
 } from './database-readers';
 import { errorText } from './database-values';
 import { BuiltStatements } from './built-statements';
@@ -106,7 +144,9 @@ export class DatabaseService {
       // there, whole, and is opened again so that the user goes on working on it.
       this.db = undefined;
       this.openName = undefined;
-      await this.createDatabase().catch((reopen: unknown) => console.error('Database not reopened:', errorText(reopen)));
+      await this.createDatabase().catch((reopen: unknown) =>
+        console.error('Database not reopened:', errorText(reopen)),
+      );
       throw error;
     }
     this.db = undefined;
@@ -214,10 +254,19 @@ export class DatabaseService {
 
   /** Creates `puntos`, which must not exist yet; false (logged) when it does. */
   async tablaPuntos(): Promise<boolean> {
-    if (this.gather([[createTableSql(PUNTOS, false), []], [PUNTOS_INDEX, []]])) return true;
+    if (
+      this.gather([
+        [createTableSql(PUNTOS, false), []],
+        [PUNTOS_INDEX, []],
+      ])
+    )
+      return true;
     const db = this.handle('tablaPuntos');
     try {
-      await db.sqlBatch([[createTableSql(PUNTOS, false), []], [PUNTOS_INDEX, []]]);
+      await db.sqlBatch([
+        [createTableSql(PUNTOS, false), []],
+        [PUNTOS_INDEX, []],
+      ]);
       return true;
     } catch (error) {
       console.error('Could not create table puntos:', errorText(error));
@@ -243,7 +292,12 @@ export class DatabaseService {
    * Writes one row per record as one batch, each row built as the batch reaches it. A record without a
    * linked object its columns need fails the call towards its caller, and nothing is written.
    */
-  protected load<T>(loader: string, table: TableDef, records: readonly T[], row: (record: T) => unknown[]): Promise<boolean> {
+  protected load<T>(
+    loader: string,
+    table: TableDef,
+    records: readonly T[],
+    row: (record: T) => unknown[],
+  ): Promise<boolean> {
     return this.loadRows(loader, insertSql(table), function* () {
       for (const record of records) yield row(record);
     });
@@ -338,7 +392,9 @@ export class DatabaseService {
       try {
         const marks = chunk.map(() => '?').join(', ');
         // By code, then in stored order: the order of the index on the code, so nothing is sorted.
-        const rows = rowsOf(await db.executeSql(`SELECT * FROM puntos WHERE sigpac IN (${marks}) ORDER BY sigpac, rowid`, chunk));
+        const rows = rowsOf(
+          await db.executeSql(`SELECT * FROM puntos WHERE sigpac IN (${marks}) ORDER BY sigpac, rowid`, chunk),
+        );
         for (const row of rows) {
           const group = byCode.get(String(row.sigpac));
           if (group) group.push(row);
@@ -370,7 +426,9 @@ export class DatabaseService {
   /** True only when the open file certainly holds no table at all: a new or a lost and recreated file. */
   async sinTablas(): Promise<boolean> {
     try {
-      const rows = await this.readRows('sinTablas', "SELECT COUNT(*) AS tablas FROM sqlite_master WHERE type = ?", ['table']);
+      const rows = await this.readRows('sinTablas', 'SELECT COUNT(*) AS tablas FROM sqlite_master WHERE type = ?', [
+        'table',
+      ]);
       return rows !== null && Number(rows[0].tablas) === 0;
     } catch {
       return false;

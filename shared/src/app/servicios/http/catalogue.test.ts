@@ -14,9 +14,15 @@ describe('the catalogue download', () => {
   it('asks crop by crop, strictly one at a time, calling back before each request', async () => {
     ctx.rig.servers.switches.set('getPlagues203', { kind: 'delay', ms: 40 });
     const seen: [number, number][] = [];
-    const result = await ctx.service.getFitosSecuencial(crops(57, 58, 61), (position) => seen.push([position, requests().length]));
+    const result = await ctx.service.getFitosSecuencial(crops(57, 58, 61), (position) =>
+      seen.push([position, requests().length]),
+    );
 
-    expect(seen).toEqual([[1, 0], [2, 1], [3, 2]]);
+    expect(seen).toEqual([
+      [1, 0],
+      [2, 1],
+      [3, 2],
+    ]);
     const sent = requests();
     expect(sent.map((request) => request.body)).toEqual([
       { SecUserId: '1043', PeticionCultivos: '57,' },
@@ -24,7 +30,11 @@ describe('the catalogue download', () => {
       { SecUserId: '1043', PeticionCultivos: '61,' },
     ]);
     expect(Object.keys(sent[0].body as object)).toEqual(['SecUserId', 'PeticionCultivos']);
-    expect(sent.every((request) => request.inFlight === 1 && request.method === 'POST' && request.path === '/rest/getPlagues203')).toBe(true);
+    expect(
+      sent.every(
+        (request) => request.inFlight === 1 && request.method === 'POST' && request.path === '/rest/getPlagues203',
+      ),
+    ).toBe(true);
     for (let i = 1; i < sent.length; i++) expect(sent[i].startedAt).toBeGreaterThanOrEqual(sent[i - 1].endedAt!);
     expect(result!.productos!.length).toBeGreaterThan(3);
     expect(ctx.rig.http.getRequestTimeout()).toBe(ctx.service.NORMAL_TIME_OUT);
@@ -48,7 +58,9 @@ describe('the catalogue download', () => {
     const result = (await ctx.service.getFitosSecuencial(crops(57, 58)))!;
     const cereal = result.productos!.filter((product) => product.rgt === 'ES-00231');
     expect(cereal).toHaveLength(1);
-    expect(new Set(result.usos!.filter((use) => use.producto === cereal[0]).map((use) => use.cultivoEnFitoId))).toEqual(new Set([57, 58]));
+    expect(new Set(result.usos!.filter((use) => use.producto === cereal[0]).map((use) => use.cultivoEnFitoId))).toEqual(
+      new Set([57, 58]),
+    );
     expect(result.usos!.map((use) => use.id)).toEqual(result.usos!.map((_, i) => i));
     expect(result.productos!.map((product) => product.id)).toEqual(result.productos!.map((_, i) => i));
   });
@@ -84,8 +96,19 @@ describe('the catalogue download', () => {
     ['the list under a wrong type', { kind: 'wrongTypes' }, 1],
     ['no SDTFitosUsosPlagasConcesionarios', { kind: 'answer', json: {} }, 1],
     ['SDTFitosUsosPlagasConcesionarios null', { kind: 'answer', json: { SDTFitosUsosPlagasConcesionarios: null } }, 1],
-    ['an entry with dealers but no crops', { kind: 'answer', json: { SDTFitosUsosPlagasConcesionarios: [{ R: 'r', CON: [{ P: 1, D: 'd' }] }] } }, 2],
-    ['a crop without pests', { kind: 'answer', json: { SDTFitosUsosPlagasConcesionarios: [{ R: 'r', CON: [{ P: 1, D: 'd' }], CUL: [{ C: 57 }] }] } }, 2],
+    [
+      'an entry with dealers but no crops',
+      { kind: 'answer', json: { SDTFitosUsosPlagasConcesionarios: [{ R: 'r', CON: [{ P: 1, D: 'd' }] }] } },
+      2,
+    ],
+    [
+      'a crop without pests',
+      {
+        kind: 'answer',
+        json: { SDTFitosUsosPlagasConcesionarios: [{ R: 'r', CON: [{ P: 1, D: 'd' }], CUL: [{ C: 57 }] }] },
+      },
+      2,
+    ],
     ['an entry that is null', { kind: 'answer', json: { SDTFitosUsosPlagasConcesionarios: [null] } }, 2],
   ] as const)('gives null for %s, with one console line, and the normal time-out back', async (_, behaviour, sent) => {
     // A failed request stops the download; a bad entry is found by the one parse after the last request.
@@ -116,10 +139,31 @@ describe('the catalogue parse', () => {
 
   it('builds products, dealer products, uses and pests by their keys', () => {
     const entries = [
-      { R: 'ES-1', N: 'Uno', F: '2027-12-31', CON: [{ P: 10, D: 'Uno A', C: 'Dealer A' }, { P: 11, D: '', C: 'Dealer B' }], CUL: [{ C: 57, PLA: [use(7, 'Pulgón', '0.5', ''), use(8, 'Roya')] }] },
+      {
+        R: 'ES-1',
+        N: 'Uno',
+        F: '2027-12-31',
+        CON: [
+          { P: 10, D: 'Uno A', C: 'Dealer A' },
+          { P: 11, D: '', C: 'Dealer B' },
+        ],
+        CUL: [{ C: 57, PLA: [use(7, 'Pulgón', '0.5', ''), use(8, 'Roya')] }],
+      },
       { R: 'ES-2', N: 'Vacío', F: '2027-12-31', CON: [], CUL: [{ C: 57, PLA: [use(1, 'Nada')] }] },
-      { R: 'ES-1', N: 'Uno', F: '2027-12-31', CON: [{ P: 10, D: 'Uno A', C: 'Dealer A' }], CUL: [{ C: 58, PLA: [use(9, 'Pulgón', 3)] }] },
-      { R: 'ES-3', N: 'Tres', F: '2026-01-31', CON: [{ P: 12, D: '', C: 'Dealer C' }], CUL: [{ C: 58, PLA: [{ E: 8, F: 'Roya', S: '7', C: '%' }] }] },
+      {
+        R: 'ES-1',
+        N: 'Uno',
+        F: '2027-12-31',
+        CON: [{ P: 10, D: 'Uno A', C: 'Dealer A' }],
+        CUL: [{ C: 58, PLA: [use(9, 'Pulgón', 3)] }],
+      },
+      {
+        R: 'ES-3',
+        N: 'Tres',
+        F: '2026-01-31',
+        CON: [{ P: 12, D: '', C: 'Dealer C' }],
+        CUL: [{ C: 58, PLA: [{ E: 8, F: 'Roya', S: '7', C: '%' }] }],
+      },
     ];
     const uno = new Producto(0, 'ES-1', 'Uno', new Date(2027, 11, 31));
     const tres = new Producto(1, 'ES-3', 'Tres', new Date(2026, 0, 31));

@@ -7,12 +7,21 @@ import { asReceived as v, listOf, objectOf, textOf, toNumber, trimValue, WireObj
  */
 export type EntryReader<T> = (entry: WireObject, index: number, owner: () => Productor) => T | undefined;
 
-export const readTecnica: EntryReader<Tecnica> = (e) => new Tecnica(v(e['TecnicasDeAplicacionId']), v(e['TecnicasDeAplicacionDescripcion']));
+export const readTecnica: EntryReader<Tecnica> = (e) =>
+  new Tecnica(v(e['TecnicasDeAplicacionId']), v(e['TecnicasDeAplicacionDescripcion']));
 
 export const readCultivo: EntryReader<Cultivo> = (e, _, owner) =>
   new Cultivo(v(e['CultivoId']), v(e['CultivosEnFitosanitariosId']), v(e['CultivosEnFitosanitarios']), owner());
 
-const SIGPAC_KEYS = ['ParcelaProvinciaId', 'ParcelaMunicipioId', 'ParcelaAgregado', 'ParcelaZona', 'ParcelaPoligono', 'Parcela', 'ParcelaRecinto'];
+const SIGPAC_KEYS = [
+  'ParcelaProvinciaId',
+  'ParcelaMunicipioId',
+  'ParcelaAgregado',
+  'ParcelaZona',
+  'ParcelaPoligono',
+  'Parcela',
+  'ParcelaRecinto',
+];
 
 /** A missing part is written as "", so the outline download, which wants every part, skips the plot. */
 export const readRecinto: EntryReader<Recinto> = (e, _, owner) =>
@@ -30,7 +39,14 @@ export const readRecinto: EntryReader<Recinto> = (e, _, owner) =>
   );
 
 export const readTipoDosis: EntryReader<TipoDosis> = (e, index) =>
-  new TipoDosis(index, v(e['TipoDeDosisId']), v(e['TipoDeDosisDetalle']), v(e['TipoDeDosis']), v(e['TipoDeDosisNumerador']), v(e['TipoDeDosisDenominador']));
+  new TipoDosis(
+    index,
+    v(e['TipoDeDosisId']),
+    v(e['TipoDeDosisDetalle']),
+    v(e['TipoDeDosis']),
+    v(e['TipoDeDosisNumerador']),
+    v(e['TipoDeDosisDenominador']),
+  );
 
 export const readReceta: EntryReader<Receta> = (e, _, owner) => {
   const pests = listOf(e['Plaga'], 'Plaga');
@@ -56,7 +72,16 @@ export const readReceta: EntryReader<Receta> = (e, _, owner) => {
     new Tecnica(v(e['RecetaTecnicasDeAplicacionId'])),
     new Plaga(v(pest['RecetaEfectosEnPlagasId'])),
     owner(),
-    plots.map((plot) => new Recinto(v(plot['RecetaParcelaParcelaId']), v(plot['RecetaParcelaCosechaId']), undefined, undefined, v(plot['RecetaParcelaSuperficieTratada']))),
+    plots.map(
+      (plot) =>
+        new Recinto(
+          v(plot['RecetaParcelaParcelaId']),
+          v(plot['RecetaParcelaCosechaId']),
+          undefined,
+          undefined,
+          v(plot['RecetaParcelaSuperficieTratada']),
+        ),
+    ),
     'SI',
     v(e['RecetaTDosisId']),
     v(e['RecetaObservaciones']),

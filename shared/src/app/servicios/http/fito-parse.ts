@@ -48,7 +48,16 @@ export function parseCatalogue(entries: unknown[]): FitoResponse {
           pestsByName.set(use['F'], pest);
         }
         usos.push(
-          new UsoAutorizado(usos.length, toNumber(use['MI']), toNumber(use['MA']), v(use['S']), v(use['C']), v(crop['C']), product, pest),
+          new UsoAutorizado(
+            usos.length,
+            toNumber(use['MI']),
+            toNumber(use['MA']),
+            v(use['S']),
+            v(use['C']),
+            v(crop['C']),
+            product,
+            pest,
+          ),
         );
       }
     }

@@ -1,7 +1,17 @@
 import { Inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { ALL_HOSTS, HttpAdapter, HttpAnswer, HttpFailure, isHttpFailure } from '@shared/adapters/http';
-import { Cultivo, FitoResponse, Productor, Punto, Recinto, Receta, RouteResult, Tecnica, TipoDosis } from '@shared/entities';
+import {
+  Cultivo,
+  FitoResponse,
+  Productor,
+  Punto,
+  Recinto,
+  Receta,
+  RouteResult,
+  Tecnica,
+  TipoDosis,
+} from '@shared/entities';
 import { EntryReader, readCultivo, readReceta, readRecinto, readTecnica, readTipoDosis } from './download-readers';
 import { parseCatalogue } from './fito-parse';
 import { isCodePart, OutlineKind, readOutlineAnswer } from './outline-reader';
@@ -103,8 +113,18 @@ export class httpService {
       for (const [name, value] of [...COMMON_HEADERS, ...CACHE_HEADERS]) this.http.setHeader(ALL_HOSTS, name, value);
       this.http.setRequestTimeout(this.NORMAL_TIME_OUT);
       this.loggedEmail = user;
-      const fields = { client_id: this.settings.oauthClientId, client_secret: this.settings.oauthClientSecret, username: user, password };
-      const answer = await this.http.post(this.baseLoginUrl + '/oauth/access_token', fields, {}, { format: 'urlencoded' });
+      const fields = {
+        client_id: this.settings.oauthClientId,
+        client_secret: this.settings.oauthClientSecret,
+        username: user,
+        password,
+      };
+      const answer = await this.http.post(
+        this.baseLoginUrl + '/oauth/access_token',
+        fields,
+        {},
+        { format: 'urlencoded' },
+      );
       if (round !== this.signIns.round) return false;
       status = answer.status;
       const token = objectOf(parseJson(answer.data), 'the token answer');
@@ -114,7 +134,9 @@ export class httpService {
       const failure = asFailure(error, status);
       this.logFailure('Sign-in', failure, [password]);
       if (round !== this.signIns.round) return false;
-      this.errorMessage = this.translateService.instant(failure.status === 401 ? 'errorCredencialesLogin' : 'errorInesperadoLogin');
+      this.errorMessage = this.translateService.instant(
+        failure.status === 401 ? 'errorCredencialesLogin' : 'errorInesperadoLogin',
+      );
       return false;
     }
     return this.login();
@@ -173,7 +195,10 @@ export class httpService {
   }
 
   /** The route from origin to destination, directions in Spanish. Rejects on every failure. */
-  async getRoute(origin: { lat: number; lng: number }, destination: { lat: number; lng: number }): Promise<RouteResult> {
+  async getRoute(
+    origin: { lat: number; lng: number },
+    destination: { lat: number; lng: number },
+  ): Promise<RouteResult> {
     await this.setHeaders();
     const answer = await this.http.get(this.settings.directionsUrl + DIRECTIONS_PATH, {
       key: this.settings.directionsKey,
@@ -198,7 +223,8 @@ export class httpService {
     // for each would take the screen's thread for a third of a second on 15,000 plots.
     const seen = new Set<string>();
     for (const recinto of recintos) {
-      if (typeof recinto.sigpac !== 'string') throw new TypeError('A plot without a SIGPAC code text cannot be asked for.');
+      if (typeof recinto.sigpac !== 'string')
+        throw new TypeError('A plot without a SIGPAC code text cannot be asked for.');
       const code = recinto.sigpac.replace(/:/g, '-');
       recinto.sigpac = code;
       if (!seen.has(code) && code.split('-').every(isCodePart)) seen.add(code);
@@ -228,7 +254,10 @@ export class httpService {
    * The pesticide catalogue of the given crops, one request per crop and strictly one at a time, under
    * the heavy time-out; the normal time-out is back whichever way this ends.
    */
-  async getFitosSecuencial(cultivos: Cultivo[] | null | undefined, onSequentialRequest?: (position: number) => void): Promise<FitoResponse | null> {
+  async getFitosSecuencial(
+    cultivos: Cultivo[] | null | undefined,
+    onSequentialRequest?: (position: number) => void,
+  ): Promise<FitoResponse | null> {
     if (!cultivos) return null;
     await this.setHeaders();
     this.http.setRequestTimeout(this.HEAVY_PROCESS_TIME_OUT);
@@ -284,7 +313,12 @@ export class httpService {
    * One data download: a GET with the user id under `queryKey`, whose answer must be a list of entries.
    * All or nothing: any failure, an answer that is not a list included, gives null, never a partial list.
    */
-  protected async download<T>(operation: string, path: string, queryKey: string | undefined, read: EntryReader<T>): Promise<T[] | null> {
+  protected async download<T>(
+    operation: string,
+    path: string,
+    queryKey: string | undefined,
+    read: EntryReader<T>,
+  ): Promise<T[] | null> {
     await this.setHeaders();
     let answer: HttpAnswer | undefined;
     try {
@@ -308,11 +342,19 @@ export class httpService {
    * leave part of one unmasked.
    */
   protected logFailure(operation: string, failure: HttpFailure, extraSecrets: string[] = []): void {
-    const secrets = [this.access_token, this.settings.oauthClientSecret, this.settings.geometryCredential, this.settings.directionsKey, ...extraSecrets];
+    const secrets = [
+      this.access_token,
+      this.settings.oauthClientSecret,
+      this.settings.geometryCredential,
+      this.settings.directionsKey,
+      ...extraSecrets,
+    ];
     let text = failure.error;
     for (const secret of secrets) if (secret) text = text.split(secret).join('***');
     text = text.replace(/\s+/g, ' ').slice(0, 300);
-    console.error(`${operation} failed: status ${failure.status}, ${text || 'no error text'}; headers: ${Object.keys(failure.headers).join(', ') || 'none'}`);
+    console.error(
+      `${operation} failed: status ${failure.status}, ${text || 'no error text'}; headers: ${Object.keys(failure.headers).join(', ') || 'none'}`,
+    );
   }
 
   /** The user id as the data server's queries take it. */

@@ -44,7 +44,8 @@ function featurePoints(raw: unknown, kind: OutlineKind): Punto[] {
   const code = keys
     .map((key) => {
       const value = properties[key];
-      if (value === undefined || value === null || isWireObject(value) || Array.isArray(value)) throw new UnreadableAnswer(`no ${key}`);
+      if (value === undefined || value === null || isWireObject(value) || Array.isArray(value))
+        throw new UnreadableAnswer(`no ${key}`);
       return textOf(value);
     })
     .join('-');

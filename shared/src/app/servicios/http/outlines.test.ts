@@ -59,10 +59,22 @@ describe('requests', () => {
 
 describe('codes', () => {
   it('rewrites ":" into "-" on the plot itself and asks for each valid code once', async () => {
-    const given = plots('28:79:0:0:12:34:5', '28-79-0-0-12-34-5', '50-297--0-1-2-3', '50-297-0-0-1a-2-3', '50-297-0-0- 1-2-3', '07-1.5-1e2-0x1F-+3-0-9');
+    const given = plots(
+      '28:79:0:0:12:34:5',
+      '28-79-0-0-12-34-5',
+      '50-297--0-1-2-3',
+      '50-297-0-0-1a-2-3',
+      '50-297-0-0- 1-2-3',
+      '07-1.5-1e2-0x1F-+3-0-9',
+    );
     await ctx.service.getPuntos(given);
     expect(given.map((plot) => plot.sigpac)).toEqual([
-      '28-79-0-0-12-34-5', '28-79-0-0-12-34-5', '50-297--0-1-2-3', '50-297-0-0-1a-2-3', '50-297-0-0- 1-2-3', '07-1.5-1e2-0x1F-+3-0-9',
+      '28-79-0-0-12-34-5',
+      '28-79-0-0-12-34-5',
+      '50-297--0-1-2-3',
+      '50-297-0-0-1a-2-3',
+      '50-297-0-0- 1-2-3',
+      '07-1.5-1e2-0x1F-+3-0-9',
     ]);
     expect((requests()[0].body as { ids: string[] }).ids).toEqual(['28-79-0-0-12-34-5', '07-1.5-1e2-0x1F-+3-0-9']);
   });
@@ -83,8 +95,17 @@ describe('codes', () => {
 });
 
 describe('reading the outlines', () => {
-  const square = (lng: number, lat: number): number[][] => [[lng, lat], [lng + 1, lat], [lng + 1, lat + 1], [lng, lat]];
-  const feature = (properties: Record<string, unknown>, geometry: unknown) => ({ type: 'Feature', properties, geometry });
+  const square = (lng: number, lat: number): number[][] => [
+    [lng, lat],
+    [lng + 1, lat],
+    [lng + 1, lat + 1],
+    [lng, lat],
+  ];
+  const feature = (properties: Record<string, unknown>, geometry: unknown) => ({
+    type: 'Feature',
+    properties,
+    geometry,
+  });
   const parts = { provincia: 50, municipio: 297, agregado: 0, zona: 0, poligono: 12, parcela: 34, recinto: 5 };
 
   it('gives a multi-part outline with a hole part by part, ring by ring, position by position', async () => {
@@ -92,7 +113,21 @@ describe('reading the outlines', () => {
       type: 'FeatureCollection',
       features: [
         feature(parts, { type: 'MultiPolygon', coordinates: [[square(0, 40), square(0.2, 40.2)], [square(5, 45)]] }),
-        feature({ ...parts, municipio: '07', recinto: 6 }, { type: 'Polygon', coordinates: [[[1, 2], [3, 4], [5, 6], [7, 8], [1, 2]]] }),
+        feature(
+          { ...parts, municipio: '07', recinto: 6 },
+          {
+            type: 'Polygon',
+            coordinates: [
+              [
+                [1, 2],
+                [3, 4],
+                [5, 6],
+                [7, 8],
+                [1, 2],
+              ],
+            ],
+          },
+        ),
       ],
     };
     ctx.rig.servers.switches.set('geometry', { kind: 'answer', json: answer });
@@ -104,7 +139,13 @@ describe('reading the outlines', () => {
       ...ring('50-297-0-0-12-34-5', 0, 1, square(0.2, 40.2)),
       ...ring('50-297-0-0-12-34-5', 1, 0, square(5, 45)),
       // The points carry the code of the answer's properties, "07" included.
-      ...ring('50-07-0-0-12-34-6', 0, 0, [[1, 2], [3, 4], [5, 6], [7, 8], [1, 2]]),
+      ...ring('50-07-0-0-12-34-6', 0, 0, [
+        [1, 2],
+        [3, 4],
+        [5, 6],
+        [7, 8],
+        [1, 2],
+      ]),
     ]);
   });
 
@@ -114,7 +155,11 @@ describe('reading the outlines', () => {
     expect(new Set(points.map((point) => point.sigpac))).toEqual(new Set(held.map((record) => record.sigpac)));
     const first = held[0].outline;
     const firstRing = first.type === 'Polygon' ? first.coordinates[0] : first.coordinates[0][0];
-    expect(points.filter((point) => point.sigpac === held[0].sigpac && point.poligono === 0 && point.multipoligono === 0).map((p) => [p.lon, p.lat])).toEqual(firstRing);
+    expect(
+      points
+        .filter((point) => point.sigpac === held[0].sigpac && point.poligono === 0 && point.multipoligono === 0)
+        .map((p) => [p.lon, p.lat]),
+    ).toEqual(firstRing);
   });
 
   it('keeps the features before one that breaks off, and none of that feature', async () => {
@@ -140,7 +185,13 @@ describe('reading the outlines', () => {
     ['a cut-off body', { kind: 'truncated' }],
     ['features of the wrong type', { kind: 'wrongTypes' }],
     ['a feature without geometry', { kind: 'answer', json: { features: [{ properties: parts }] } }],
-    ['a feature without a property', { kind: 'answer', json: { features: [feature({ ...parts, zona: undefined }, { type: 'Polygon', coordinates: [square(0, 0)] })] } }],
+    [
+      'a feature without a property',
+      {
+        kind: 'answer',
+        json: { features: [feature({ ...parts, zona: undefined }, { type: 'Polygon', coordinates: [square(0, 0)] })] },
+      },
+    ],
   ] as const)('adds no points for %s, and throws nothing', async (_, behaviour) => {
     ctx.rig.servers.switches.set('geometry', behaviour);
     expect(await ctx.service.getPuntos(plots(...ctx.rig.servers.farm.outlines.keys()))).toEqual([]);
@@ -151,7 +202,13 @@ describe('reading the outlines', () => {
     ctx.rig.servers.switches.set('geometry', { kind: 'status', status: 500, times: 1 });
     const points = await ctx.service.getPuntosSigpac(held);
     const answered = requests().find((request) => request.status === 200)!;
-    expect(requests().map((request) => request.status).sort()).toEqual([200, 500]);
-    expect([...new Set(points.map((point) => point.sigpac))].sort()).toEqual([...(answered.body as { ids: string[] }).ids].sort());
+    expect(
+      requests()
+        .map((request) => request.status)
+        .sort(),
+    ).toEqual([200, 500]);
+    expect([...new Set(points.map((point) => point.sigpac))].sort()).toEqual(
+      [...(answered.body as { ids: string[] }).ids].sort(),
+    );
   });
 });

@@ -11,7 +11,11 @@ const madrid = { lat: 40.4168, lng: -3.7038 };
 const north = { lat: 40.5, lng: -3.65 };
 // The worked example of the encoded polyline format.
 const ENCODED = '_p~iF~ps|U_ulLnnqC_mqNvxq`@';
-const DECODED = [{ lat: 38.5, lng: -120.2 }, { lat: 40.7, lng: -120.95 }, { lat: 43.252, lng: -126.453 }];
+const DECODED = [
+  { lat: 38.5, lng: -120.2 },
+  { lat: 40.7, lng: -120.95 },
+  { lat: 43.252, lng: -126.453 },
+];
 const steps = (...texts: string[]) => texts.map((html_instructions) => ({ html_instructions }));
 const routeOf = (legs: unknown[], points = ENCODED) => ({ overview_polyline: { points }, legs });
 
@@ -20,7 +24,12 @@ describe('route request', () => {
     await ctx.service.getRoute(madrid, north);
     const [request] = requests();
     expect(request.path).toBe('/maps/api/directions/json');
-    expect(request.query).toEqual({ key: ctx.rig.settings.directionsKey, origin: '40.4168,-3.7038', destination: '40.5,-3.65', language: 'es' });
+    expect(request.query).toEqual({
+      key: ctx.rig.settings.directionsKey,
+      origin: '40.4168,-3.7038',
+      destination: '40.5,-3.65',
+      language: 'es',
+    });
     expect(Object.keys(request.query)).toEqual(['key', 'origin', 'destination', 'language']);
   });
 
@@ -41,10 +50,16 @@ describe('route request', () => {
 
   it('uses the first route and its first leg, and the whole route line', async () => {
     const answer = {
-      routes: [routeOf([{ steps: steps('Gira a la <b>derecha</b>', 'Sigue recto') }, { steps: steps('Otra etapa') }]), routeOf([{ steps: steps('Otra ruta') }], '??')],
+      routes: [
+        routeOf([{ steps: steps('Gira a la <b>derecha</b>', 'Sigue recto') }, { steps: steps('Otra etapa') }]),
+        routeOf([{ steps: steps('Otra ruta') }], '??'),
+      ],
     };
     ctx.rig.servers.switches.set('directions', { kind: 'answer', json: answer });
-    expect(await ctx.service.getRoute(madrid, north)).toEqual({ points: DECODED, instructions: ['Gira a la <b>derecha</b>', 'Sigue recto'] });
+    expect(await ctx.service.getRoute(madrid, north)).toEqual({
+      points: DECODED,
+      instructions: ['Gira a la <b>derecha</b>', 'Sigue recto'],
+    });
   });
 
   it('gives no instructions for a first leg without steps, and still the line', async () => {
@@ -56,11 +71,31 @@ describe('route request', () => {
 describe('route failures reach the caller', () => {
   const unreadable = (message: string) => new UnreadableAnswer(message);
   it.each([
-    ['an empty route list', { kind: 'answer', json: { status: 'ZERO_RESULTS', routes: [] } }, unreadable('the first route is not an object')],
-    ['a route without legs', { kind: 'answer', json: { routes: [routeOf([])] } }, unreadable('the first leg is not an object')],
-    ['a leg without steps', { kind: 'answer', json: { routes: [{ overview_polyline: { points: ENCODED }, legs: [{}] }] } }, unreadable('steps is not a list')],
-    ['a step without its text', { kind: 'answer', json: { routes: [routeOf([{ steps: [{}] }])] } }, unreadable('a step has no instruction text')],
-    ['a route without a line', { kind: 'answer', json: { routes: [{ legs: [{ steps: [] }] }] } }, unreadable('overview_polyline is not an object')],
+    [
+      'an empty route list',
+      { kind: 'answer', json: { status: 'ZERO_RESULTS', routes: [] } },
+      unreadable('the first route is not an object'),
+    ],
+    [
+      'a route without legs',
+      { kind: 'answer', json: { routes: [routeOf([])] } },
+      unreadable('the first leg is not an object'),
+    ],
+    [
+      'a leg without steps',
+      { kind: 'answer', json: { routes: [{ overview_polyline: { points: ENCODED }, legs: [{}] }] } },
+      unreadable('steps is not a list'),
+    ],
+    [
+      'a step without its text',
+      { kind: 'answer', json: { routes: [routeOf([{ steps: [{}] }])] } },
+      unreadable('a step has no instruction text'),
+    ],
+    [
+      'a route without a line',
+      { kind: 'answer', json: { routes: [{ legs: [{ steps: [] }] }] } },
+      unreadable('overview_polyline is not an object'),
+    ],
     ['a body that is not JSON', { kind: 'nonJson' }, unreadable('the answer is not JSON')],
     ['JSON null', { kind: 'null' }, unreadable('the answer is not an object')],
     ['a cut-off body', { kind: 'truncated' }, unreadable('the answer is not JSON')],
@@ -72,15 +107,22 @@ describe('route failures reach the caller', () => {
   });
 
   it('rejects a refused key as an answer without routes', async () => {
-    const wrongKey = new httpService(ctx.rig.http, ctx.rig.translate, { ...ctx.rig.settings, directionsKey: 'x'.repeat(39) });
-    await expect(wrongKey.getRoute(madrid, north)).rejects.toThrow(new UnreadableAnswer('the first route is not an object'));
+    const wrongKey = new httpService(ctx.rig.http, ctx.rig.translate, {
+      ...ctx.rig.settings,
+      directionsKey: 'x'.repeat(39),
+    });
+    await expect(wrongKey.getRoute(madrid, north)).rejects.toThrow(
+      new UnreadableAnswer('the first route is not an object'),
+    );
   });
 
   it('rejects no answer, an error status and a time-out as the HTTP client gave them', async () => {
     ctx.rig.servers.switches.set('directions', { kind: 'reset' });
     await expect(ctx.service.getRoute(madrid, north)).rejects.toMatchObject({ status: STATUS_NO_ANSWER });
     ctx.rig.servers.switches.set('directions', { kind: 'status', status: 503 });
-    await expect(ctx.service.getRoute(madrid, north)).rejects.toMatchObject({ status: 503 } satisfies Partial<HttpFailure>);
+    await expect(ctx.service.getRoute(madrid, north)).rejects.toMatchObject({
+      status: 503,
+    } satisfies Partial<HttpFailure>);
     ctx.rig.servers.switches.set('directions', { kind: 'stall' });
     await expect(ctx.service.getRoute(madrid, north)).rejects.toMatchObject({ status: STATUS_TIMED_OUT });
   });

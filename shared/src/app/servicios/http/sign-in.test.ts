@@ -39,7 +39,11 @@ describe('sign-in', () => {
     const [login] = loginRequests();
     expect(login.method).toBe('GET');
     expect(login.query).toEqual({ SecUserGAMGUID: grower1.guid });
-    expect(login.headers).toMatchObject({ authorization: ctx.service.access_token, 'content-type': 'application/json', deviceid: '0000-0000-0000-000000000' });
+    expect(login.headers).toMatchObject({
+      authorization: ctx.service.access_token,
+      'content-type': 'application/json',
+      deviceid: '0000-0000-0000-000000000',
+    });
 
     expect(ctx.service).toMatchObject({
       loggedEmail: grower1.username,
@@ -70,7 +74,12 @@ describe('sign-in', () => {
     // A token of an earlier sign-in is left in force and goes with the token request.
     expect(second.headers['authorization']).toBe(first);
     expect(ctx.service.access_token).not.toBe(first);
-    expect(ctx.service).toMatchObject({ loggedEmail: grower2.username, name: grower2.nombre, secUserId: grower2.secUserId, baseUrl: ctx.rig.settings.dataServer2Url });
+    expect(ctx.service).toMatchObject({
+      loggedEmail: grower2.username,
+      name: grower2.nombre,
+      secUserId: grower2.secUserId,
+      baseUrl: ctx.rig.settings.dataServer2Url,
+    });
   });
 });
 
@@ -87,14 +96,23 @@ describe('sign-ins side by side', () => {
 
     expect(await late).toBe(false);
     expect(ctx.service).toMatchObject({
-      access_token: second.access_token, user_guid: grower2.guid, name: grower2.nombre, secUserId: grower2.secUserId,
-      baseUrl: ctx.rig.settings.dataServer2Url, errorMessage: undefined,
+      access_token: second.access_token,
+      user_guid: grower2.guid,
+      name: grower2.nombre,
+      secUserId: grower2.secUserId,
+      baseUrl: ctx.rig.settings.dataServer2Url,
+      errorMessage: undefined,
     });
   });
 
   it('two sign-ins of one user side by side both count', async () => {
     ctx.rig.servers.switches.set('login', { kind: 'delay', ms: 100, times: 1 });
-    expect(await Promise.all([ctx.service.auth(grower1.username, grower1.password), ctx.service.auth(grower1.username, grower1.password)])).toEqual([true, true]);
+    expect(
+      await Promise.all([
+        ctx.service.auth(grower1.username, grower1.password),
+        ctx.service.auth(grower1.username, grower1.password),
+      ]),
+    ).toEqual([true, true]);
     expect(ctx.service.secUserId).toBe(grower1.secUserId);
   });
 });
@@ -109,7 +127,10 @@ describe('the data server chosen by the user id', () => {
     ['null', null, 'dataServerUrl'],
     ['no id at all', undefined, 'dataServerUrl'],
   ] as const)('%s', async (_, id, server) => {
-    ctx.rig.servers.switches.set('login', { kind: 'answer', json: { SecUserNombre: 'X', SecUserName: 'x@x', SecUserId: id } });
+    ctx.rig.servers.switches.set('login', {
+      kind: 'answer',
+      json: { SecUserNombre: 'X', SecUserName: 'x@x', SecUserId: id },
+    });
     expect(await ctx.service.auth(grower1.username, grower1.password)).toBe(true);
     expect(ctx.service.secUserId).toBe(id);
     expect(ctx.service.baseUrl).toBe(ctx.rig.settings[server]);
@@ -145,7 +166,8 @@ describe('sign-in failures', () => {
     expect(ctx.service.errorMessage).toBe(message);
     expect(ctx.errors).toHaveLength(lines);
     for (const line of ctx.errors) {
-      for (const secret of [password, ctx.rig.settings.oauthClientSecret, ctx.service.access_token].filter(Boolean)) expect(line).not.toContain(secret);
+      for (const secret of [password, ctx.rig.settings.oauthClientSecret, ctx.service.access_token].filter(Boolean))
+        expect(line).not.toContain(secret);
     }
   });
 
@@ -184,7 +206,11 @@ describe('sign-in failures', () => {
   it('keeps the earlier state and the message after a failure, also after a later success', async () => {
     await ctx.service.auth(grower2.username, grower2.password);
     await ctx.service.auth(grower1.username, 'wrong');
-    expect(ctx.service).toMatchObject({ loggedEmail: grower1.username, secUserId: grower2.secUserId, baseUrl: ctx.rig.settings.dataServer2Url });
+    expect(ctx.service).toMatchObject({
+      loggedEmail: grower1.username,
+      secUserId: grower2.secUserId,
+      baseUrl: ctx.rig.settings.dataServer2Url,
+    });
     expect(await ctx.service.auth(grower1.username, grower1.password)).toBe(true);
     expect(ctx.service.errorMessage).toBe(CREDENTIALS);
   });

@@ -13,7 +13,9 @@ export { settingsFor };
 
 /** A real translation service with the app's own dictionaries, in the given language. */
 export function createTestTranslate(language: 'es' | 'en' = 'es'): TranslateService {
-  const translate = Injector.create({ providers: [provideTranslateService({ fallbackLang: 'es' })] }).get(TranslateService);
+  const translate = Injector.create({ providers: [provideTranslateService({ fallbackLang: 'es' })] }).get(
+    TranslateService,
+  );
   for (const lang of ['es', 'en']) {
     const url = new URL(`../../../../../src/assets/i18n/${lang}.json`, import.meta.url);
     translate.setTranslation(lang, JSON.parse(readFileSync(url, 'utf8')));
@@ -33,7 +35,12 @@ export interface ClientRig {
 /** Local servers on free ports and what a client test builds its service from. */
 export async function startClientRig(options: LocalServersOptions = {}): Promise<ClientRig> {
   const servers = await startLocalServers(options);
-  return { servers, http: new FetchHttpAdapter({ timeScale: 0.001 }), translate: createTestTranslate(), settings: settingsFor(servers) };
+  return {
+    servers,
+    http: new FetchHttpAdapter({ timeScale: 0.001 }),
+    translate: createTestTranslate(),
+    settings: settingsFor(servers),
+  };
 }
 
 export interface ClientTestContext<T> {
@@ -56,7 +63,8 @@ export function useClientTests<T extends { auth(user: string, password: string):
     context.rig = await startClientRig();
     if (signInAs) {
       context.service = make(context.rig);
-      if (!(await context.service.auth(signInAs.username, signInAs.password))) throw new Error('the demo sign-in failed');
+      if (!(await context.service.auth(signInAs.username, signInAs.password)))
+        throw new Error('the demo sign-in failed');
     }
   });
   afterAll(() => context.rig?.servers.close());

@@ -56,12 +56,17 @@ describe('fitting the camera', () => {
     expect(view.getCameraTarget().lat).toBeCloseTo(41.7005, 10);
     expect(view.getCameraTarget().lng).toBeCloseTo(-0.765, 10);
     const region = view.getVisibleRegion();
-    expect(region.contains({ lat: caja.minLat, lng: caja.minLng }) || region.contains({ lat: caja.maxLat, lng: caja.maxLng })).toBe(true);
+    expect(
+      region.contains({ lat: caja.minLat, lng: caja.minLng }) ||
+        region.contains({ lat: caja.maxLat, lng: caja.maxLng }),
+    ).toBe(true);
   });
 
   it('sets the target and the zoom as one move', async () => {
     const view = await fit(1280);
-    expect(view.moves).toEqual([{ target: { lat: expect.closeTo(41.7005, 10), lng: expect.closeTo(-0.765, 10) }, zoom: 16 }]);
+    expect(view.moves).toEqual([
+      { target: { lat: expect.closeTo(41.7005, 10), lng: expect.closeTo(-0.765, 10) }, zoom: 16 },
+    ]);
   });
 
   it('with a zoom adjustment zooms that many levels less and checks nothing', async () => {
@@ -69,7 +74,7 @@ describe('fitting the camera', () => {
     expect(view.moves.map((m) => m.zoom)).toEqual([14]);
   });
 
-  it('stops zooming out at the view\'s least level', async () => {
+  it("stops zooming out at the view's least level", async () => {
     const { service, view } = await createTestMap({ width: 4, height: 4 });
     view.minZoom = 10;
     service.centrarCamara(caja.minLat, caja.maxLat, caja.minLng, caja.maxLng);

@@ -13,9 +13,18 @@ function query(url: string): Record<string, string> {
 }
 
 describe('the catalogue', () => {
-  it('lists the cadastre and SIGPAC overlays on the build\'s hosts, both WMS from zoom 15.10', () => {
-    expect(crearCapas(HOSTS).capas.map((c) => [c.nombre, c.url, c.tipoCapa, c.tipoServicio, c.minZoom, c.zIndex])).toEqual([
-      ['Parcelas Catastro (escala 1:50000)', 'https://catastro.test/Cartografia/WMS/ServidorWMS.aspx?', 'overlay', 'WMS', '15.10', undefined],
+  it("lists the cadastre and SIGPAC overlays on the build's hosts, both WMS from zoom 15.10", () => {
+    expect(
+      crearCapas(HOSTS).capas.map((c) => [c.nombre, c.url, c.tipoCapa, c.tipoServicio, c.minZoom, c.zIndex]),
+    ).toEqual([
+      [
+        'Parcelas Catastro (escala 1:50000)',
+        'https://catastro.test/Cartografia/WMS/ServidorWMS.aspx?',
+        'overlay',
+        'WMS',
+        '15.10',
+        undefined,
+      ],
       ['Recintos SIGPAC (escala 1:50000)', 'https://sigpac.test/sigpac/wms?', 'overlay', 'WMS', '15.10', undefined],
     ]);
   });
@@ -28,7 +37,7 @@ describe('the image address of the visible region', () => {
   });
   const size = { width: 360, height: 640 };
 
-  it('for SIGPAC (WMS 1.3.0) puts latitude first, after the entry\'s query', () => {
+  it("for SIGPAC (WMS 1.3.0) puts latitude first, after the entry's query", () => {
     expect(urlWms(SIGPAC, region(41.6, -0.8, 41.7, -0.7), size)).toBe(
       `https://sigpac.test/sigpac/wms?${SIGPAC.propiedades}&BBOX=41.6,-0.8,41.7,-0.7&WIDTH=360&HEIGHT=640`,
     );
@@ -37,8 +46,18 @@ describe('the image address of the visible region', () => {
   it.each([
     ['the cadastre (1.1.1): longitude first', CATASTRO, region(41.6, -0.8, 41.7, -0.7), '-0.8,41.6,-0.7,41.7'],
     ['straddling longitude 0', SIGPAC, region(41.6, -0.0001, 41.7, 0.00025), '41.6,-0.0001,41.7,0.00025'],
-    ['tiny values, never in exponent form', CATASTRO, region(1e-7, -2.5e-8, 3e-7, 1.25e-9), '-0.000000025,0.0000001,0.00000000125,0.0000003'],
-    ['the version matched in any case', { ...CATASTRO, propiedades: 'Version=1.3.0' }, region(41.6, -0.8, 41.7, -0.7), '41.6,-0.8,41.7,-0.7'],
+    [
+      'tiny values, never in exponent form',
+      CATASTRO,
+      region(1e-7, -2.5e-8, 3e-7, 1.25e-9),
+      '-0.000000025,0.0000001,0.00000000125,0.0000003',
+    ],
+    [
+      'the version matched in any case',
+      { ...CATASTRO, propiedades: 'Version=1.3.0' },
+      region(41.6, -0.8, 41.7, -0.7),
+      '41.6,-0.8,41.7,-0.7',
+    ],
   ])('%s', (_, capa, visible, bbox) => {
     const url = urlWms(capa as Capa, visible, size);
     expect(url).not.toMatch(/e-/);
@@ -46,11 +65,25 @@ describe('the image address of the visible region', () => {
   });
 
   it.each([
-    ['an address holding a "?" gets no second one', { url: 'https://w.test/wms?map=a', propiedades: 'LAYERS=x' }, 'https://w.test/wms?map=aLAYERS=x&BBOX='],
-    ['an address without one gets it', { url: 'https://w.test/wms', propiedades: 'LAYERS=x' }, 'https://w.test/wms?LAYERS=x&BBOX='],
-    ['empty properties: the box straight after the address', { url: 'https://w.test/wms?', propiedades: '' }, 'https://w.test/wms?BBOX='],
+    [
+      'an address holding a "?" gets no second one',
+      { url: 'https://w.test/wms?map=a', propiedades: 'LAYERS=x' },
+      'https://w.test/wms?map=aLAYERS=x&BBOX=',
+    ],
+    [
+      'an address without one gets it',
+      { url: 'https://w.test/wms', propiedades: 'LAYERS=x' },
+      'https://w.test/wms?LAYERS=x&BBOX=',
+    ],
+    [
+      'empty properties: the box straight after the address',
+      { url: 'https://w.test/wms?', propiedades: '' },
+      'https://w.test/wms?BBOX=',
+    ],
   ])('%s', (_, entry, start) => {
-    expect(urlWms({ ...CATASTRO, ...entry }, region(1, 2, 3, 4), { width: 10.4, height: 20.6 })).toBe(`${start}2,1,4,3&WIDTH=10&HEIGHT=21`);
+    expect(urlWms({ ...CATASTRO, ...entry }, region(1, 2, 3, 4), { width: 10.4, height: 20.6 })).toBe(
+      `${start}2,1,4,3&WIDTH=10&HEIGHT=21`,
+    );
   });
 });
 
@@ -61,7 +94,8 @@ async function mapAt(zoom: number) {
   return map;
 }
 
-const moveTo = (view: RecordingMapView, zoom: number, lng = -0.766) => Promise.all([view.setCameraZoom(zoom), view.setCameraTarget({ lat: 41.665, lng })]);
+const moveTo = (view: RecordingMapView, zoom: number, lng = -0.766) =>
+  Promise.all([view.setCameraZoom(zoom), view.setCameraTarget({ lat: 41.665, lng })]);
 
 let errors: string[];
 beforeEach(() => {
@@ -83,18 +117,25 @@ describe('a WMS overlay', () => {
     expect([view.shownImages().length, !!service.overlayActive(SIGPAC.nombre)]).toEqual([on ? 1 : 0, on]);
   });
 
-  it('covers the visible region at the overlays\' level, in an image of the element\'s size', async () => {
+  it("covers the visible region at the overlays' level, in an image of the element's size", async () => {
     const { service, view } = await mapAt(16);
     service.drawOverlayLayer(SIGPAC);
     await settled();
     const [image] = view.shapes;
     const visible = view.getVisibleRegion();
-    expect(image.options).toMatchObject({ zIndex: 3, bounds: { southwest: visible.southwest, northeast: visible.northeast } });
+    expect(image.options).toMatchObject({
+      zIndex: 3,
+      bounds: { southwest: visible.southwest, northeast: visible.northeast },
+    });
     const q = query(view.shownImages()[0]);
-    expect([q['WIDTH'], q['HEIGHT'], q['BBOX']]).toEqual(['360', '640', [visible.southwest.lat, visible.southwest.lng, visible.northeast.lat, visible.northeast.lng].join(',')]);
+    expect([q['WIDTH'], q['HEIGHT'], q['BBOX']]).toEqual([
+      '360',
+      '640',
+      [visible.southwest.lat, visible.southwest.lng, visible.northeast.lat, visible.northeast.lng].join(','),
+    ]);
   });
 
-  it('is stacked at the entry\'s own level when it gives one', async () => {
+  it("is stacked at the entry's own level when it gives one", async () => {
     const { service, view } = await mapAt(16);
     service.drawOverlayLayer({ ...SIGPAC, zIndex: '7' });
     await settled();
@@ -192,7 +233,11 @@ describe('only the newest image of a layer stays', () => {
     await moveTo(view, 16);
     view.heldImages.forEach((image) => image.arrive());
     await settled();
-    expect([view.heldImages.length, view.shownImages(), service.overlayActive(SIGPAC.nombre)]).toEqual([1, [], undefined]);
+    expect([view.heldImages.length, view.shownImages(), service.overlayActive(SIGPAC.nombre)]).toEqual([
+      1,
+      [],
+      undefined,
+    ]);
   });
 
   it('switched off meanwhile: the image on its way never shows', async () => {
@@ -224,7 +269,13 @@ describe('overlays carried to a new map view', () => {
 });
 
 describe('tile and vector layers', () => {
-  const WMTS: Capa = { nombre: 'Ortofoto', url: 'https://t.test/wmts?', tipoCapa: 'base', tipoServicio: 'WMTS', propiedades: 'LAYER=OI' };
+  const WMTS: Capa = {
+    nombre: 'Ortofoto',
+    url: 'https://t.test/wmts?',
+    tipoCapa: 'base',
+    tipoServicio: 'WMTS',
+    propiedades: 'LAYER=OI',
+  };
 
   it('a WMTS base replaces the base map with its 512-pixel tiles; closing it leaves no base layer', async () => {
     const { service, view } = await mapAt(12);
@@ -232,7 +283,10 @@ describe('tile and vector layers', () => {
     await settled();
     const tiles = view.shapes[0];
     expect([service.current, service.type, view.getMapType(), tiles.options]).toEqual([
-      'Ortofoto', 'none', 'none', expect.objectContaining({ tileSize: 512, zIndex: 0, opacity: 1, visible: true }),
+      'Ortofoto',
+      'none',
+      'none',
+      expect.objectContaining({ tileSize: 512, zIndex: 0, opacity: 1, visible: true }),
     ]);
     expect((tiles.options as { tileUrl: (x: number, y: number, z: number) => string }).tileUrl(3, 5, 14)).toBe(
       'https://t.test/wmts?LAYER=OI&TileMatrix=14&TileCol=3&TileRow=5',
@@ -246,7 +300,11 @@ describe('tile and vector layers', () => {
     service.drawOverlayLayer({ ...WMTS, tipoCapa: 'overlay' });
     await settled();
     await moveTo(view, 16);
-    expect([view.shapes.length, view.shapes[0].options, service.type]).toEqual([1, expect.objectContaining({ zIndex: 2 }), 'hybrid']);
+    expect([view.shapes.length, view.shapes[0].options, service.type]).toEqual([
+      1,
+      expect.objectContaining({ zIndex: 2 }),
+      'hybrid',
+    ]);
   });
 
   it('a vector layer draws points, lines and polygons (rings joined), longitude first, and skips other kinds', async () => {
@@ -255,15 +313,46 @@ describe('tile and vector layers', () => {
       type: 'FeatureCollection',
       features: [
         { type: 'Feature', geometry: { type: 'Point', coordinates: [-0.7, 41.6] } },
-        { type: 'Feature', geometry: { type: 'LineString', coordinates: [[-0.7, 41.6], [-0.6, 41.7]] } },
-        { type: 'Feature', geometry: { type: 'Polygon', coordinates: [[[0, 0], [1, 0], [0, 1]], [[0.2, 0.2], [0.3, 0.2], [0.2, 0.3]]] } },
+        {
+          type: 'Feature',
+          geometry: {
+            type: 'LineString',
+            coordinates: [
+              [-0.7, 41.6],
+              [-0.6, 41.7],
+            ],
+          },
+        },
+        {
+          type: 'Feature',
+          geometry: {
+            type: 'Polygon',
+            coordinates: [
+              [
+                [0, 0],
+                [1, 0],
+                [0, 1],
+              ],
+              [
+                [0.2, 0.2],
+                [0.3, 0.2],
+                [0.2, 0.3],
+              ],
+            ],
+          },
+        },
         { type: 'Feature', geometry: { type: 'MultiPoint', coordinates: [[0, 0]] } },
       ],
     });
     service.drawOverlayLayer({ nombre: 'Puntos', url: '', tipoCapa: 'overlay', tipoServicio: 'Vector', propiedades });
     await settled();
-    expect(view.shapes.map((s) => [s.kind, s.options.zIndex])).toEqual([['marker', 4], ['polyline', 4]]);
-    expect(view.polygons.map((p) => [p.options.points.length, p.options.zIndex, p.getPoints()[3]])).toEqual([[6, 4, { lat: 0.2, lng: 0.2 }]]);
+    expect(view.shapes.map((s) => [s.kind, s.options.zIndex])).toEqual([
+      ['marker', 4],
+      ['polyline', 4],
+    ]);
+    expect(view.polygons.map((p) => [p.options.points.length, p.options.zIndex, p.getPoints()[3]])).toEqual([
+      [6, 4, { lat: 0.2, lng: 0.2 }],
+    ]);
     expect((view.shapes[0].options as { position: unknown }).position).toEqual({ lat: 41.6, lng: -0.7 });
     expect(service.overlayActive('Puntos')?.overlay).toHaveLength(3);
     service.quitarOverlays();

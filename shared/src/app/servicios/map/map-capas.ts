@@ -68,7 +68,8 @@ export async function drawGroundOverlay(
   const peticion = (s.peticionesWms.get(capa.nombre) ?? 0) + 1;
   s.peticionesWms.set(capa.nombre, peticion);
   if (add) s.altasWms.set(capa.nombre, capa);
-  const zIndex = capa.zIndex === undefined || capa.zIndex === null || capa.zIndex === '' ? s.Z_INDEX_OVERLAY : Number(capa.zIndex);
+  const zIndex =
+    capa.zIndex === undefined || capa.zIndex === null || capa.zIndex === '' ? s.Z_INDEX_OVERLAY : Number(capa.zIndex);
   const vigente = () => s.peticionesWms.get(capa.nombre) === peticion;
   let imagen: MapShape;
   try {
@@ -167,7 +168,9 @@ export function drawVector(s: mapService, capa: Capa): void {
       map.addMarker({ position: posicion(geometry.coordinates), zIndex: NIVEL.VECTOR }).then(unir, fallo);
     } else if (geometry.type === 'LineString') {
       const points = (geometry.coordinates as unknown[]).map(posicion);
-      map.addPolyline({ points, color: VECTOR_STYLE.strokeColor, width: VECTOR_STYLE.strokeWidth, zIndex: NIVEL.VECTOR }).then(unir, fallo);
+      map
+        .addPolyline({ points, color: VECTOR_STYLE.strokeColor, width: VECTOR_STYLE.strokeWidth, zIndex: NIVEL.VECTOR })
+        .then(unir, fallo);
     } else if (geometry.type === 'Polygon') {
       const points = (geometry.coordinates as unknown[][]).flat().map(posicion);
       map.addPolygon({ points, ...VECTOR_STYLE, zIndex: NIVEL.VECTOR, clickable: false }).then(unir, fallo);

@@ -2,7 +2,17 @@ import { describe, expect, it, vi } from 'vitest';
 import { Cultivo, Punto } from '@shared/entities';
 import { changeOpacity, getRandomColor, ORANGE, ORANGE_BORDER, PALETA } from './map-colores';
 import {
-  contornos, createTestMap, cuadrado, cultivo, estado, FakeAlertController, paintedMap, partes, settled, tocar, translator,
+  contornos,
+  createTestMap,
+  cuadrado,
+  cultivo,
+  estado,
+  FakeAlertController,
+  paintedMap,
+  partes,
+  settled,
+  tocar,
+  translator,
 } from './testing';
 
 const palette = (position: number) => PALETA[position - 1];
@@ -27,14 +37,23 @@ describe('changeOpacity', () => {
   });
 });
 
-describe('the crops\' colours', () => {
+describe("the crops' colours", () => {
   it('A, B and C, B sharing a plot of A: A colour 1, B 2, the shared plot 3, C 4', async () => {
     const a = cultivo(1, 'Olivo', ['a1', 'ab']);
     const b = cultivo(2, 'Viña', ['ab', 'b1']);
     const c = cultivo(3, 'Almendro', ['c1']);
     const { service } = await paintedMap([a, b, c], contornos('a1', 'ab', 'b1', 'c1'), true);
-    expect([...service.cultivosColor]).toEqual([[1, palette(1)], [2, palette(2)], [3, palette(4)]]);
-    expect([...service.recintosColor]).toEqual([['a1', palette(1)], ['ab', palette(3)], ['b1', palette(2)], ['c1', palette(4)]]);
+    expect([...service.cultivosColor]).toEqual([
+      [1, palette(1)],
+      [2, palette(2)],
+      [3, palette(4)],
+    ]);
+    expect([...service.recintosColor]).toEqual([
+      ['a1', palette(1)],
+      ['ab', palette(3)],
+      ['b1', palette(2)],
+      ['c1', palette(4)],
+    ]);
     expect([service.multicultivo, service.colorMulticultivo]).toEqual([true, palette(3)]);
     expect(service.colors).not.toContain(palette(3));
   });
@@ -45,7 +64,10 @@ describe('the crops\' colours', () => {
       contornos('a', 'c'),
       true,
     );
-    expect([...service.cultivosColor]).toEqual([[1, palette(1)], [3, palette(2)]]);
+    expect([...service.cultivosColor]).toEqual([
+      [1, palette(1)],
+      [3, palette(2)],
+    ]);
     expect(service.multicultivo).toBe(false);
   });
 
@@ -65,7 +87,11 @@ describe('the crops\' colours', () => {
     const { service } = await createTestMap();
     vi.spyOn(service, 'getRandomColor').mockReturnValue('rgb(9,9,9)');
     await service.pintarCultivos(crops, [], true);
-    expect([service.colorMulticultivo, service.recintosColor.get('p1'), service.cultivosColor.get(19)]).toEqual(['rgb(9,9,9)', 'rgb(9,9,9)', palette(19)]);
+    expect([service.colorMulticultivo, service.recintosColor.get('p1'), service.cultivosColor.get(19)]).toEqual([
+      'rgb(9,9,9)',
+      'rgb(9,9,9)',
+      palette(19),
+    ]);
   });
 
   it('gives each plot record a crop of its own with the id, catalogue id and name of the crop that lists it', async () => {
@@ -100,7 +126,10 @@ describe('the polygons', () => {
 
   it('on a prescription or treatment map every plot is orange, the colour maps filled all the same', async () => {
     const map = await paintedMap([cultivo(1, 'A', ['a', 'ab']), cultivo(2, 'B', ['ab'])], contornos('a', 'ab'), false);
-    expect([estado(map, 'a'), estado(map, 'ab')]).toEqual([[[ORANGE, ORANGE_BORDER, true]], [[ORANGE, ORANGE_BORDER, true]]]);
+    expect([estado(map, 'a'), estado(map, 'ab')]).toEqual([
+      [[ORANGE, ORANGE_BORDER, true]],
+      [[ORANGE, ORANGE_BORDER, true]],
+    ]);
     expect(map.service.recintosColor.get('ab')).toBe(palette(3));
   });
 
@@ -111,7 +140,10 @@ describe('the polygons', () => {
       ...cuadrado('m', 41.67, -0.77, 0.002, 0),
     ];
     const map = await paintedMap([cultivo(1, 'A', ['m'])], [rows], true);
-    expect(map.view.polygons.map((p) => p.options.points[0])).toEqual([{ lat: 41.67, lng: -0.77 }, { lat: 41.66, lng: -0.77 }]);
+    expect(map.view.polygons.map((p) => p.options.points[0])).toEqual([
+      { lat: 41.67, lng: -0.77 },
+      { lat: 41.66, lng: -0.77 },
+    ]);
     expect(partes(map, 'm')).toEqual(map.view.polygons);
     expect(map.service.poligonos.get(1)!.map((e) => e.poligono)).toEqual(map.view.polygons);
     expect(estado(map, 'm')).toEqual([
@@ -120,7 +152,7 @@ describe('the polygons', () => {
     ]);
   });
 
-  it('lists a shared plot\'s polygon under each crop that lists it, with the plot id', async () => {
+  it("lists a shared plot's polygon under each crop that lists it, with the plot id", async () => {
     const a = cultivo(1, 'A', ['ab']);
     const b = cultivo(2, 'B', ['ab']);
     const map = await paintedMap([a, b], contornos('ab'), true);
@@ -132,7 +164,12 @@ describe('the polygons', () => {
 
   it('leaves out a vertex that is no number, drawing the plot and fitting the camera without it', async () => {
     const rows = cuadrado('a', 41.66, -0.77);
-    rows.splice(2, 0, new Punto('a', 0, 9, null as unknown as number, -0.5, 0), new Punto('a', 0, 10, 41.9, Number.NaN, 0));
+    rows.splice(
+      2,
+      0,
+      new Punto('a', 0, 9, null as unknown as number, -0.5, 0),
+      new Punto('a', 0, 10, 41.9, Number.NaN, 0),
+    );
     const map = await paintedMap(undefined, [rows], false, { width: 1280, height: 1280 });
     expect(map.view.polygons[0].options.points).toHaveLength(5);
     expect(map.view.moves[0].target).toEqual({ lat: expect.closeTo(41.661, 10), lng: expect.closeTo(-0.769, 10) });
@@ -168,13 +205,15 @@ describe('the polygons', () => {
   it('a polygon that cannot be made ends the painting with its failure', async () => {
     const map = await createTestMap();
     map.view.failPolygonAt = 1;
-    await expect(map.service.pintarCultivos(undefined, contornos('a', 'b', 'c'), false)).rejects.toThrow('could not be made');
+    await expect(map.service.pintarCultivos(undefined, contornos('a', 'b', 'c'), false)).rejects.toThrow(
+      'could not be made',
+    );
     expect(map.view.polygons).toHaveLength(1);
   });
 });
 
 describe('a tap on a polygon', () => {
-  it('in route mode asks for the route to the mean of the tapped part\'s vertices, closing vertex counted again', async () => {
+  it("in route mode asks for the route to the mean of the tapped part's vertices, closing vertex counted again", async () => {
     const map = await paintedMap([cultivo(1, 'A', ['a'])], [cuadrado('a', 41, -1, 1)], false);
     const route = vi.spyOn(map.service, 'drawRoute').mockResolvedValue();
     map.service.activateRouteMode(true);
@@ -208,7 +247,11 @@ describe('a tap on a polygon', () => {
     map.service.setAlert(alerts.asController());
     map.service.setTranslateService(translator);
     const release = map.view.pausePolygonsAfter(1);
-    const painting = map.service.pintarCultivos([cultivo(1, 'A', ['ab']), cultivo(2, 'B', ['ab', 'b'])], contornos('ab', 'b'), true);
+    const painting = map.service.pintarCultivos(
+      [cultivo(1, 'A', ['ab']), cultivo(2, 'B', ['ab', 'b'])],
+      contornos('ab', 'b'),
+      true,
+    );
     await settled();
     tocar(map, 'ab');
     await settled();

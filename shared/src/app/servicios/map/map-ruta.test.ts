@@ -31,29 +31,53 @@ async function waiting(position: { lat: number; lng: number } | null = FARMER) {
   map.service.activateRouteMode(true);
   const centre = (sigpac: string) => centroDe(partes(map, sigpac)[0].getPoints());
   const drawn = () => map.view.shapes.filter((s) => !s.removed);
-  const lines = () => drawn().filter((s) => s.kind === 'polyline').map((s) => s.options as PolylineOptions);
-  const markers = () => drawn().filter((s) => s.kind === 'marker').map((s) => s.options as MarkerOptions);
+  const lines = () =>
+    drawn()
+      .filter((s) => s.kind === 'polyline')
+      .map((s) => s.options as PolylineOptions);
+  const markers = () =>
+    drawn()
+      .filter((s) => s.kind === 'marker')
+      .map((s) => s.options as MarkerOptions);
   return { ...map, location, loading, errors, centre, lines, markers };
 }
 
 const directions = () => ctx.rig.servers.log.of({ endpoint: 'directions' });
 
 describe('drawing the route to a tapped plot', () => {
-  it('from the farmer\'s position to the plot\'s centre: the line, the plot\'s marker, the camera on it, route mode over', async () => {
+  it("from the farmer's position to the plot's centre: the line, the plot's marker, the camera on it, route mode over", async () => {
     const map = await waiting();
     await map.service.drawRoute(map.centre('a'), 'a');
     const [request] = directions();
-    expect([request.query['origin'], request.query['destination']]).toEqual(['41.65,-0.78', `${map.centre('a').lat},${map.centre('a').lng}`]);
+    expect([request.query['origin'], request.query['destination']]).toEqual([
+      '41.65,-0.78',
+      `${map.centre('a').lat},${map.centre('a').lng}`,
+    ]);
     const [line] = map.lines();
     expect(map.lines()).toHaveLength(1);
     expect(line).toMatchObject({ color: COLOR_RUTA, width: 2, geodesic: false });
     expect(line.points[0]).toEqual(FARMER);
     expect(map.markers()).toEqual([
-      { icon: { url: MARCADOR_PARCELA, size: { width: 50, height: 50 } }, position: map.centre('a'), visible: true, zIndex: 20, infoWindowAnchor: [16, 0] },
+      {
+        icon: { url: MARCADOR_PARCELA, size: { width: 50, height: 50 } },
+        position: map.centre('a'),
+        visible: true,
+        zIndex: 20,
+        infoWindowAnchor: [16, 0],
+      },
     ]);
     const route = map.service.currentRoute;
-    expect([route.instructions?.length, route.sigpacDest, map.service.getRouteDestinationSigpac()]).toEqual([3, 'a', 'a']);
-    expect([map.service.routeDrawn, map.service.isRouteModeActive(), map.selected(), map.errors]).toEqual([true, false, 1, []]);
+    expect([route.instructions?.length, route.sigpacDest, map.service.getRouteDestinationSigpac()]).toEqual([
+      3,
+      'a',
+      'a',
+    ]);
+    expect([map.service.routeDrawn, map.service.isRouteModeActive(), map.selected(), map.errors]).toEqual([
+      true,
+      false,
+      1,
+      [],
+    ]);
     // The camera fits the route's box: its centre is the box's centre.
     const target = map.view.getCameraTarget();
     expect(target.lat).toBeCloseTo((FARMER.lat + map.centre('a').lat) / 2, 9);
@@ -65,11 +89,17 @@ describe('drawing the route to a tapped plot', () => {
   it.each([
     ['80 m', 80, [MARCADOR_PARCELA]],
     ['150 m', 150, [MARCADOR_PARCELA, MARCADOR_FIN]],
-  ])('a route ending %s from the plot\'s centre shows markers %j', async (_, metres, icons) => {
+  ])("a route ending %s from the plot's centre shows markers %j", async (_, metres, icons) => {
     const map = await waiting();
     const end = { lat: map.centre('a').lat + north(metres), lng: map.centre('a').lng };
-    const points = polyline.encode([[FARMER.lat, FARMER.lng], [end.lat, end.lng]]);
-    ctx.rig.servers.switches.set('directions', { kind: 'answer', json: { routes: [{ overview_polyline: { points }, legs: [{ steps: [] }] }] } });
+    const points = polyline.encode([
+      [FARMER.lat, FARMER.lng],
+      [end.lat, end.lng],
+    ]);
+    ctx.rig.servers.switches.set('directions', {
+      kind: 'answer',
+      json: { routes: [{ overview_polyline: { points }, legs: [{ steps: [] }] }] },
+    });
     await map.service.drawRoute(map.centre('a'), 'a');
     expect(map.markers().map((m) => m.icon?.url)).toEqual(icons);
     if (icons.length === 2) {
@@ -79,7 +109,7 @@ describe('drawing the route to a tapped plot', () => {
     expect(map.service.currentRoute.instructions).toEqual([]);
   });
 
-  it('tells the screens of each route marker\'s info window opening and closing', async () => {
+  it("tells the screens of each route marker's info window opening and closing", async () => {
     const map = await waiting();
     const notices: string[] = [];
     map.service.markerClickEvent.subscribe((notice) => notices.push(notice));
@@ -98,21 +128,36 @@ describe('a route that cannot be had', () => {
     map.service.activateRouteMode(true);
     map.location.position = null;
     await map.service.drawRoute(map.centre('b'), 'b');
-    expect([map.errors, directions().length, map.view.shapes.every((s) => s.removed), map.service.currentRoute]).toEqual([
-      ['sinLocalizacionDisponible'], 1, true, {},
+    expect([
+      map.errors,
+      directions().length,
+      map.view.shapes.every((s) => s.removed),
+      map.service.currentRoute,
+    ]).toEqual([['sinLocalizacionDisponible'], 1, true, {}]);
+    expect([map.service.routeDrawn, map.service.isRouteModeActive(), map.loading.created[1].dismissed]).toEqual([
+      false,
+      true,
+      true,
     ]);
-    expect([map.service.routeDrawn, map.service.isRouteModeActive(), map.loading.created[1].dismissed]).toEqual([false, true, true]);
   });
 
   it.each([
     ['the service finds no route', { kind: 'answer', json: { status: 'ZERO_RESULTS', routes: [] } }],
     ['the service fails', { kind: 'status', status: 500 }],
-    ['the route has no points', { kind: 'answer', json: { routes: [{ overview_polyline: { points: '' }, legs: [{ steps: [] }] }] } }],
+    [
+      'the route has no points',
+      { kind: 'answer', json: { routes: [{ overview_polyline: { points: '' }, legs: [{ steps: [] }] }] } },
+    ],
   ])('when %s: "rutaNoEncontrada", nothing drawn, route mode on', async (_, behaviour) => {
     const map = await waiting();
     ctx.rig.servers.switches.set('directions', behaviour as never);
     await map.service.drawRoute(map.centre('a'), 'a');
-    expect([map.errors, map.view.shapes.length, map.service.routeDrawn, map.service.isRouteModeActive()]).toEqual([['rutaNoEncontrada'], 0, false, true]);
+    expect([map.errors, map.view.shapes.length, map.service.routeDrawn, map.service.isRouteModeActive()]).toEqual([
+      ['rutaNoEncontrada'],
+      0,
+      false,
+      true,
+    ]);
     expect(map.loading.created[0].dismissed).toBe(true);
   });
 
@@ -143,7 +188,12 @@ describe('only the latest route asked for is drawn', () => {
     if (secondLate) nextAnswerLate(secondLate);
     const second = map.service.drawRoute(map.centre('b'), 'b');
     await Promise.all([first, second]);
-    expect([directions().length, map.lines().length, map.service.getRouteDestinationSigpac(), map.errors]).toEqual([2, 1, 'b', []]);
+    expect([directions().length, map.lines().length, map.service.getRouteDestinationSigpac(), map.errors]).toEqual([
+      2,
+      1,
+      'b',
+      [],
+    ]);
     expect(map.markers().map((m) => m.position)).toEqual([map.centre('b')]);
     expect(map.loading.created.map((o) => o.dismissed)).toEqual([true, true]);
   });
@@ -151,11 +201,14 @@ describe('only the latest route asked for is drawn', () => {
   it.each([
     ['the close button', (map: Awaited<ReturnType<typeof waiting>>) => map.service.activateRouteMode(false)],
     ['a new painting', (map: Awaited<ReturnType<typeof waiting>>) => map.service.limpiarDatos()],
-    ['the close button, then route mode again', (map: Awaited<ReturnType<typeof waiting>>) => {
-      map.service.activateRouteMode(false);
-      map.service.deleteRoute();
-      map.service.activateRouteMode(true);
-    }],
+    [
+      'the close button, then route mode again',
+      (map: Awaited<ReturnType<typeof waiting>>) => {
+        map.service.activateRouteMode(false);
+        map.service.deleteRoute();
+        map.service.activateRouteMode(true);
+      },
+    ],
   ])('%s while the answer is on its way drops it: nothing drawn, no message', async (_, meanwhile) => {
     const map = await waiting();
     nextAnswerLate(150);
@@ -163,18 +216,28 @@ describe('only the latest route asked for is drawn', () => {
     await expect.poll(() => directions().length).toBe(1);
     meanwhile(map);
     await asked;
-    expect([map.view.shapes.length, map.service.routeDrawn, map.service.currentRoute, map.errors, map.selected()]).toEqual([0, false, {}, [], 0]);
+    expect([
+      map.view.shapes.length,
+      map.service.routeDrawn,
+      map.service.currentRoute,
+      map.errors,
+      map.selected(),
+    ]).toEqual([0, false, {}, [], 0]);
     expect(map.loading.created[0].dismissed).toBe(true);
   });
 });
 
 describe('the locate button', () => {
-  it('centres the camera on the device\'s position without changing the zoom, and keeps it', async () => {
+  it("centres the camera on the device's position without changing the zoom, and keeps it", async () => {
     const map = await waiting();
     const zoom = map.view.getZoom();
     await map.service.requestUserLocation();
     await settled();
-    expect([map.view.getCameraTarget(), map.view.getZoom(), map.service.lastLocation]).toEqual([FARMER, zoom, { latLng: FARMER }]);
+    expect([map.view.getCameraTarget(), map.view.getZoom(), map.service.lastLocation]).toEqual([
+      FARMER,
+      zoom,
+      { latLng: FARMER },
+    ]);
   });
 
   it('without a position goes back to the last one had, and with none ever had leaves the camera where it is', async () => {

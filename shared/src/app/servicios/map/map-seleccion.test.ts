@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { BLUE, BLUE_BORDER, GREY, GREY_BORDER, ORANGE, ORANGE_BORDER, PALETA } from './map-colores';
 import {
-  contornos, cuadrado, cultivo, estado, FakeAlertController, paintedMap, partes, settled, TestMap, tocar, translator,
+  contornos,
+  cuadrado,
+  cultivo,
+  estado,
+  FakeAlertController,
+  paintedMap,
+  partes,
+  settled,
+  TestMap,
+  tocar,
+  translator,
 } from './testing';
 
 const naranja: [string, string, boolean] = [ORANGE, ORANGE_BORDER, true];
@@ -21,9 +31,17 @@ describe('on a prescription or treatment map', () => {
   it('selects one plot at a time, and a tap on the selected one deselects it, each tap telling the screens', async () => {
     const map = await pintado();
     tocar(map, 'x');
-    expect([estados(map, 'x', 'y'), [...map.service.parcelasSeleccionadas], map.service.sigpacActual]).toEqual([[azul, naranja], ['x'], 'x']);
+    expect([estados(map, 'x', 'y'), [...map.service.parcelasSeleccionadas], map.service.sigpacActual]).toEqual([
+      [azul, naranja],
+      ['x'],
+      'x',
+    ]);
     tocar(map, 'y');
-    expect([estados(map, 'x', 'y'), [...map.service.parcelasSeleccionadas], map.service.sigpacActual]).toEqual([[naranja, azul], ['y'], 'y']);
+    expect([estados(map, 'x', 'y'), [...map.service.parcelasSeleccionadas], map.service.sigpacActual]).toEqual([
+      [naranja, azul],
+      ['y'],
+      'y',
+    ]);
     tocar(map, 'y');
     expect([estados(map, 'x', 'y'), [...map.service.parcelasSeleccionadas]]).toEqual([[naranja, naranja], []]);
     expect(map.selected()).toBe(3);
@@ -33,7 +51,11 @@ describe('on a prescription or treatment map', () => {
     const map = await pintado();
     tocar(map, 'z');
     map.service.limpiarSeleccion();
-    expect([estados(map, 'x', 'y', 'z'), map.service.parcelasSeleccionadas.size, map.selected()]).toEqual([[naranja, naranja, naranja], 0, 2]);
+    expect([estados(map, 'x', 'y', 'z'), map.service.parcelasSeleccionadas.size, map.selected()]).toEqual([
+      [naranja, naranja, naranja],
+      0,
+      2,
+    ]);
   });
 
   it('a plot in two parts: a tap on either part selects both, and the next tap on the other deselects both', async () => {
@@ -61,11 +83,15 @@ describe('on the plots screen', () => {
     return { ...map, alerts, crops };
   };
 
-  it('the first plot fixes its crop: other crops\' plots grey and untappable, a plot shared with them in the crop\'s colour', async () => {
+  it("the first plot fixes its crop: other crops' plots grey and untappable, a plot shared with them in the crop's colour", async () => {
     const map = await pintado();
     tocar(map, 'a');
     expect(estados(map, 'a', 'ab', 'b', 'c')).toEqual([azul, plano(1), gris, gris]);
-    expect([map.service.cultivoActual, map.service.nuevaSeleccion, map.selected()]).toEqual([map.crops[0].recintos![0].cultivo, true, 1]);
+    expect([map.service.cultivoActual, map.service.nuevaSeleccion, map.selected()]).toEqual([
+      map.crops[0].recintos![0].cultivo,
+      true,
+      1,
+    ]);
     expect(tocar(map, 'b')).toBe(false);
     tocar(map, 'ab');
     expect([...map.service.parcelasSeleccionadas]).toEqual(['a', 'ab']);
@@ -73,18 +99,28 @@ describe('on the plots screen', () => {
 
   it('a first tap on a shared plot asks for the crop, the first listed ticked; "cancelar" or a tap outside changes nothing', async () => {
     const map = await pintado();
-    for (const close of [(a: FakeAlertController) => a.last.tap('cancelar'), (a: FakeAlertController) => a.last.tapOutside()]) {
+    for (const close of [
+      (a: FakeAlertController) => a.last.tap('cancelar'),
+      (a: FakeAlertController) => a.last.tapOutside(),
+    ]) {
       tocar(map, 'ab');
       await settled();
       expect(map.alerts.last.options.header).toBe('seleccionarCultivo');
-      expect(map.alerts.last.inputs.map((i) => [i.label, i.checked])).toEqual([['A', true], ['B', false]]);
+      expect(map.alerts.last.inputs.map((i) => [i.label, i.checked])).toEqual([
+        ['A', true],
+        ['B', false],
+      ]);
       close(map.alerts);
       await settled();
-      expect([map.service.parcelasSeleccionadas.size, map.selected(), estados(map, 'ab', 'b')]).toEqual([0, 0, [plano(3), plano(2)]]);
+      expect([map.service.parcelasSeleccionadas.size, map.selected(), estados(map, 'ab', 'b')]).toEqual([
+        0,
+        0,
+        [plano(3), plano(2)],
+      ]);
     }
   });
 
-  it('accepting B selects the shared plot under B: A\'s own plots grey, a new selection for the toast', async () => {
+  it("accepting B selects the shared plot under B: A's own plots grey, a new selection for the toast", async () => {
     const map = await pintado();
     map.service.nuevaSeleccion = false;
     tocar(map, 'ab');
@@ -92,7 +128,12 @@ describe('on the plots screen', () => {
     map.alerts.last.tap('aceptar2', 'B');
     await settled();
     expect(estados(map, 'a', 'ab', 'b', 'c')).toEqual([gris, azul, plano(2), gris]);
-    expect([map.service.cultivoActual?.descripcion, map.service.sigpacActual, map.service.nuevaSeleccion, map.selected()]).toEqual(['B', 'ab', true, 1]);
+    expect([
+      map.service.cultivoActual?.descripcion,
+      map.service.sigpacActual,
+      map.service.nuevaSeleccion,
+      map.selected(),
+    ]).toEqual(['B', 'ab', true, 1]);
     expect(map.service.getRecintosSeleccionados()).toEqual([map.crops[1].recintos![0]]);
   });
 
@@ -127,7 +168,7 @@ describe('on the plots screen', () => {
     expect(estados(map, 'a', 'ab', 'b', 'c')).toEqual([plano(1), plano(3), gris, gris]);
   });
 
-  it('deselecting one of several paints it in the selection\'s crop colour, a shared plot too', async () => {
+  it("deselecting one of several paints it in the selection's crop colour, a shared plot too", async () => {
     const map = await pintado();
     tocar(map, 'a');
     tocar(map, 'ab');
@@ -135,7 +176,7 @@ describe('on the plots screen', () => {
     expect(estados(map, 'a', 'ab')).toEqual([azul, plano(1)]);
   });
 
-  it('gives the selected plots in selection order, each the record of the selection\'s crop', async () => {
+  it("gives the selected plots in selection order, each the record of the selection's crop", async () => {
     const map = await pintado();
     tocar(map, 'ab');
     await settled();
@@ -153,7 +194,9 @@ describe('on the plots screen', () => {
     tocar(map, 'ab');
     map.service.limpiarSeleccion();
     expect([map.service.parcelasSeleccionadas.size, map.selected(), estados(map, 'a', 'ab', 'b', 'c')]).toEqual([
-      0, 4, [plano(1), plano(3), plano(2), plano(4)],
+      0,
+      4,
+      [plano(1), plano(3), plano(2), plano(4)],
     ]);
   });
 
@@ -172,7 +215,8 @@ describe('on the plots screen', () => {
 });
 
 describe('search', () => {
-  const pintado = () => paintedMap([cultivo(1, 'A', ['a', 'b', 'c'])], contornos('a', 'b', 'c'), true, { width: 1280, height: 1280 });
+  const pintado = () =>
+    paintedMap([cultivo(1, 'A', ['a', 'b', 'c'])], contornos('a', 'b', 'c'), true, { width: 1280, height: 1280 });
 
   it('greys every plot it does not keep, leaves the kept ones as they are and fits the camera to them', async () => {
     const map = await pintado();
@@ -206,13 +250,21 @@ describe('search', () => {
     tocar(map, 'a');
     map.service.buscar(['a']);
     map.service.cancelarBusqueda();
-    expect([estados(map, 'a', 'b'), map.service.filtered, map.service.filteredSigpac]).toEqual([[plano(1), plano(2)], false, []]);
+    expect([estados(map, 'a', 'b'), map.service.filtered, map.service.filteredSigpac]).toEqual([
+      [plano(1), plano(2)],
+      false,
+      [],
+    ]);
   });
 });
 
 describe('stepping through the plots', () => {
   const pintado = async (sigpacs = ['a', 'b', 'c']) => {
-    const map = await paintedMap([cultivo(1, 'A', sigpacs.slice(0, 2)), cultivo(2, 'B', sigpacs.slice(2))], contornos(...sigpacs), true);
+    const map = await paintedMap(
+      [cultivo(1, 'A', sigpacs.slice(0, 2)), cultivo(2, 'B', sigpacs.slice(2))],
+      contornos(...sigpacs),
+      true,
+    );
     const pasos: string[] = [];
     const paso = (direccion: string) => {
       map.service.cambiarRecinto(direccion);
@@ -235,7 +287,10 @@ describe('stepping through the plots', () => {
   });
 
   it('from a code no longer among the plots goes to the second with "der" and to the last with "izq"', async () => {
-    for (const [direccion, destino] of [['der', 'b'], ['izq', 'c']]) {
+    for (const [direccion, destino] of [
+      ['der', 'b'],
+      ['izq', 'c'],
+    ]) {
       const map = await pintado();
       map.service.sigpacNavegacion = 'de-otra-cosecha';
       map.paso(direccion);
@@ -255,7 +310,10 @@ describe('stepping through the plots', () => {
     for (const direccion of ['izq', 'der']) {
       map.service.cambiarRecinto(direccion);
       await settled();
-      expect(map.view.moves.at(-1)).toEqual({ target: { lat: expect.closeTo(41.661, 10), lng: expect.closeTo(-0.769, 10) }, zoom: 16 });
+      expect(map.view.moves.at(-1)).toEqual({
+        target: { lat: expect.closeTo(41.661, 10), lng: expect.closeTo(-0.769, 10) },
+        zoom: 16,
+      });
     }
   });
 

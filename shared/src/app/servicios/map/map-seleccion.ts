@@ -109,9 +109,17 @@ export function seleccionarDesdeRecintos(s: mapService, poligono: MapPolygon, si
  * Which crop a shared plot is selected under. The crop fixed from this same plot is ticked, else the
  * first; the plot is selected once the alert has closed with a crop accepted.
  */
-export async function modalCultivo(s: mapService, cultivos: Cultivo[], poligono: MapPolygon, sigpac: string): Promise<void> {
+export async function modalCultivo(
+  s: mapService,
+  cultivos: Cultivo[],
+  poligono: MapPolygon,
+  sigpac: string,
+): Promise<void> {
   const translate = (key: string): string => s.translateService!.instant(key);
-  const marcado = Math.max(0, cultivos.findIndex((cultivo) => cultivo === s.cultivoActual));
+  const marcado = Math.max(
+    0,
+    cultivos.findIndex((cultivo) => cultivo === s.cultivoActual),
+  );
   let elegido: Cultivo | undefined;
   let sinMarcar = false;
   const alert = await s.alertController!.create({
@@ -193,7 +201,8 @@ export function limpiarSeleccion(s: mapService): void {
 /** "izq" to the previous plot, anything else to the next, round the plots that take taps. */
 export function cambiarRecinto(s: mapService, direccion: string): void {
   const candidatos: string[] = [];
-  for (const [sigpac, partes] of s.poligonosByRecintos) if (partes[0].getFillColor() !== s.grey) candidatos.push(sigpac);
+  for (const [sigpac, partes] of s.poligonosByRecintos)
+    if (partes[0].getFillColor() !== s.grey) candidatos.push(sigpac);
   if (candidatos.length === 0) return;
   if (!s.sigpacNavegacion) {
     s.navegar(candidatos[0]);

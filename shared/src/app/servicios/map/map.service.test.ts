@@ -10,22 +10,42 @@ describe('a new map service', () => {
   it('starts with the values every screen finds on its first map', () => {
     const s = new mapService(new RecordingMapViews());
     expect({
-      Z_INDEX_OVERLAY: s.Z_INDEX_OVERLAY, type: s.type, colorMulticultivo: s.colorMulticultivo, colors: s.colors,
-      current: s.current, options: s.options, nuevaSeleccion: s.nuevaSeleccion, sigpacNavegacion: s.sigpacNavegacion,
-      routeModeEnabled: s.routeModeEnabled, routeMode: s.routeMode, routeModeAvailable: s.routeModeAvailable,
-      routeDrawn: s.routeDrawn, multicultivo: s.multicultivo, filtered: s.filtered,
+      Z_INDEX_OVERLAY: s.Z_INDEX_OVERLAY,
+      type: s.type,
+      colorMulticultivo: s.colorMulticultivo,
+      colors: s.colors,
+      current: s.current,
+      options: s.options,
+      nuevaSeleccion: s.nuevaSeleccion,
+      sigpacNavegacion: s.sigpacNavegacion,
+      routeModeEnabled: s.routeModeEnabled,
+      routeMode: s.routeMode,
+      routeModeAvailable: s.routeModeAvailable,
+      routeDrawn: s.routeDrawn,
+      multicultivo: s.multicultivo,
+      filtered: s.filtered,
     }).toEqual({
-      Z_INDEX_OVERLAY: 3, type: 'hybrid', colorMulticultivo: '#000000', colors: [...PALETA], current: 'none',
+      Z_INDEX_OVERLAY: 3,
+      type: 'hybrid',
+      colorMulticultivo: '#000000',
+      colors: [...PALETA],
+      current: 'none',
       options: { strokeWidth: 5, strokeColor: 'rgba(255,107,0)', fillColor: 'rgba(255,107,0,0.4)', zIndex: 5 },
-      nuevaSeleccion: true, sigpacNavegacion: '', routeModeEnabled: false, routeMode: false, routeModeAvailable: true,
-      routeDrawn: false, multicultivo: false, filtered: false,
+      nuevaSeleccion: true,
+      sigpacNavegacion: '',
+      routeModeEnabled: false,
+      routeMode: false,
+      routeModeAvailable: true,
+      routeDrawn: false,
+      multicultivo: false,
+      filtered: false,
     });
     expect([s.map, s.alertController, s.cultivoActual]).toEqual([undefined, undefined, undefined]);
   });
 });
 
 describe('loadMap', () => {
-  it('makes the view in the screen\'s own element, on the kept map type, at the start camera, white behind', async () => {
+  it("makes the view in the screen's own element, on the kept map type, at the start camera, white behind", async () => {
     const { view, element } = await createTestMap();
     expect(view.element).toBe(element);
     expect(view.options).toEqual({
@@ -37,7 +57,7 @@ describe('loadMap', () => {
     expect(view.backgroundColors).toEqual(['#FFFFFF', '#FFFFFF']);
   });
 
-  it('keeps two screens\' views apart: each in its own element, the last one the service\'s', async () => {
+  it("keeps two screens' views apart: each in its own element, the last one the service's", async () => {
     const views = new RecordingMapViews();
     const service = new mapService(views);
     const [first, second] = [{} as HTMLElement, {} as HTMLElement];
@@ -102,18 +122,47 @@ describe('what a painting resets and what outlives it', () => {
     s.limpiarDatos();
 
     expect({
-      selected: s.parcelasSeleccionadas.size, recintos: s.recintos.size, poligonos: s.poligonos.size,
-      porCodigo: s.poligonosByRecintos.size, recintosColor: s.recintosColor.size, cultivosColor: s.cultivosColor.size,
-      multicultivo: s.multicultivo, filtered: s.filtered, filteredSigpac: s.filteredSigpac, routeMode: s.routeMode,
-      routeDrawn: s.routeDrawn, currentRoute: s.currentRoute, lineRemoved: map.view.shapes[0].removed,
+      selected: s.parcelasSeleccionadas.size,
+      recintos: s.recintos.size,
+      poligonos: s.poligonos.size,
+      porCodigo: s.poligonosByRecintos.size,
+      recintosColor: s.recintosColor.size,
+      cultivosColor: s.cultivosColor.size,
+      multicultivo: s.multicultivo,
+      filtered: s.filtered,
+      filteredSigpac: s.filteredSigpac,
+      routeMode: s.routeMode,
+      routeDrawn: s.routeDrawn,
+      currentRoute: s.currentRoute,
+      lineRemoved: map.view.shapes[0].removed,
     }).toEqual({
-      selected: 0, recintos: 0, poligonos: 0, porCodigo: 0, recintosColor: 0, cultivosColor: 0, multicultivo: false,
-      filtered: false, filteredSigpac: [], routeMode: false, routeDrawn: false, currentRoute: {}, lineRemoved: true,
+      selected: 0,
+      recintos: 0,
+      poligonos: 0,
+      porCodigo: 0,
+      recintosColor: 0,
+      cultivosColor: 0,
+      multicultivo: false,
+      filtered: false,
+      filteredSigpac: [],
+      routeMode: false,
+      routeDrawn: false,
+      currentRoute: {},
+      lineRemoved: true,
     });
     expect([s.type, s.routeModeEnabled, s.routeModeAvailable, s.sigpacNavegacion, s.colorMulticultivo]).toEqual([
-      'road', true, false, 'a', PALETA[2],
+      'road',
+      true,
+      false,
+      'a',
+      PALETA[2],
     ]);
-    expect([s.alertController, s.translateService, s.loadingController, s.httpService]).toEqual([alerts, translator, loading, http]);
+    expect([s.alertController, s.translateService, s.loadingController, s.httpService]).toEqual([
+      alerts,
+      translator,
+      loading,
+      http,
+    ]);
     expect([s.cultivoActual, s.sigpacActual, s.nuevaSeleccion]).toEqual(choices);
   });
 
@@ -125,14 +174,14 @@ describe('what a painting resets and what outlives it', () => {
     expect([before.size, map.service.parcelasSeleccionadas.size]).toEqual([1, 0]);
   });
 
-  it('removeMap empties the painting and removes the view, which stays the service\'s until the next', async () => {
+  it("removeMap empties the painting and removes the view, which stays the service's until the next", async () => {
     const map = await paintedMap([cultivo(1, 'A', ['a'])], contornos('a'), false);
     await map.service.removeMap();
     expect([map.view.removed, map.service.map, map.service.recintos.size]).toEqual([true, map.view, 0]);
   });
 });
 
-describe('the view\'s visibility, height and zoom', () => {
+describe("the view's visibility, height and zoom", () => {
   it('reach the view', async () => {
     const { service, view } = await createTestMap();
     service.setVisible(false);

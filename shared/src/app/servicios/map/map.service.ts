@@ -4,13 +4,28 @@ import type { TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { DeviceLocation, NoDeviceLocation } from '@shared/adapters/device-location';
 import {
-  LatLng, MapMarker, MapPolygon, MapPolyline, MapShape, MapType, MapView, MapViews,
+  LatLng,
+  MapMarker,
+  MapPolygon,
+  MapPolyline,
+  MapShape,
+  MapType,
+  MapView,
+  MapViews,
 } from '@shared/adapters/map-view';
 import { Capa, Cultivo, Punto, Recinto } from '@shared/entities';
 import type { httpService } from '@shared/servicios/http/http.service';
 import { ampliar, Caja, centroDe, extensionDe, measure, zoomDeLaEscalera } from './map-camara';
 import {
-  BLUE, BLUE_BORDER, changeOpacity, getRandomColor, GREY, GREY_BORDER, ORANGE, ORANGE_BORDER, PALETA,
+  BLUE,
+  BLUE_BORDER,
+  changeOpacity,
+  getRandomColor,
+  GREY,
+  GREY_BORDER,
+  ORANGE,
+  ORANGE_BORDER,
+  PALETA,
 } from './map-colores';
 import * as capas from './map-capas';
 import * as ruta from './map-ruta';
@@ -276,7 +291,12 @@ export class mapService {
     capas.drawOverlayLayer(this, capa);
   }
 
-  drawGroundOverlay(capa: Capa, add: boolean, onDraw?: (capa: Capa) => void, onDrawError?: (capa: Capa) => void): Promise<void> {
+  drawGroundOverlay(
+    capa: Capa,
+    add: boolean,
+    onDraw?: (capa: Capa) => void,
+    onDrawError?: (capa: Capa) => void,
+  ): Promise<void> {
     return capas.drawGroundOverlay(this, capa, add, onDraw, onDrawError);
   }
 
@@ -315,7 +335,11 @@ export class mapService {
    * Draws the outlines as polygons, one after another, gives every crop its colour and every plot record
    * its crop, and fits the camera to all of them once the last is drawn.
    */
-  async pintarCultivos(cultivos: Cultivo[] | null | undefined, puntos: Punto[][] | null | undefined, desdeRecintos: boolean): Promise<void> {
+  async pintarCultivos(
+    cultivos: Cultivo[] | null | undefined,
+    puntos: Punto[][] | null | undefined,
+    desdeRecintos: boolean,
+  ): Promise<void> {
     this.limpiarDatos();
     this.desdeRecintos = desdeRecintos;
     this.colors = [...PALETA];
@@ -499,7 +523,14 @@ export class mapService {
    * Sets the zoom (note the order: the two least values first). Without an adjustment, once the move has
    * ended, zooms out one level at a time until a corner of the box is in view or no level is left.
    */
-  updateCameraZoom(zoom: number, minLat: number, minLng: number, maxLat: number, maxLng: number, ajusteDeZoom: number): void {
+  updateCameraZoom(
+    zoom: number,
+    minLat: number,
+    minLng: number,
+    maxLat: number,
+    maxLng: number,
+    ajusteDeZoom: number,
+  ): void {
     const map = this.map;
     if (!map) return;
     const moved = map.setCameraZoom(zoom - ajusteDeZoom);

@@ -12,7 +12,13 @@ import { mapService } from './map.service';
 
 /** A closed square of `side` degrees with its south-west corner at (lat, lng): five rows, the last repeating the first. */
 export function cuadrado(sigpac: string, lat: number, lng: number, side = 0.002, parte = 0, anillo = 0): Punto[] {
-  const corners = [[lat, lng], [lat + side, lng], [lat + side, lng + side], [lat, lng + side], [lat, lng]];
+  const corners = [
+    [lat, lng],
+    [lat + side, lng],
+    [lat + side, lng + side],
+    [lat, lng + side],
+    [lat, lng],
+  ];
   return corners.map(([la, lo], orden) => new Punto(sigpac, anillo, orden, la, lo, parte));
 }
 
@@ -35,7 +41,10 @@ export interface TestMap {
 }
 
 /** A map service whose map view is loaded, in a view of the given size. */
-export async function createTestMap(size = { width: 360, height: 640 }, location: DeviceLocation = new ScriptedDeviceLocation()): Promise<TestMap> {
+export async function createTestMap(
+  size = { width: 360, height: 640 },
+  location: DeviceLocation = new ScriptedDeviceLocation(),
+): Promise<TestMap> {
   const views = new RecordingMapViews();
   views.size = size;
   const service = new mapService(views, location);
@@ -105,7 +114,9 @@ export class FakeAlert {
   private closed!: () => void;
   private readonly dismissed = new Promise<void>((resolve) => (this.closed = resolve));
 
-  constructor(readonly options: { header?: string; inputs?: AlertInput[]; buttons?: AlertButton[]; message?: string }) {}
+  constructor(
+    readonly options: { header?: string; inputs?: AlertInput[]; buttons?: AlertButton[]; message?: string },
+  ) {}
 
   get inputs(): AlertInput[] {
     return this.options.inputs ?? [];
@@ -127,7 +138,8 @@ export class FakeAlert {
   tap(caption: string, label?: string | null): void {
     const button = this.options.buttons?.find((b) => b.text === caption);
     if (!button) throw new Error(`No button "${caption}"`);
-    const radio = label === undefined ? this.ticked : label === null ? undefined : this.inputs.find((i) => i.label === label);
+    const radio =
+      label === undefined ? this.ticked : label === null ? undefined : this.inputs.find((i) => i.label === label);
     button.handler?.(radio?.value);
     this.closed();
   }
@@ -158,4 +170,3 @@ export class FakeAlertController {
 }
 
 export const noLoading = {} as LoadingController;
-

@@ -57,8 +57,13 @@ describe('sortRecetas', () => {
   it('puts undated entries after the dated ones of their upload state, keeping their order', () => {
     const nav = new navService();
     nav.recetas = [
-      receta(1, 'SI'), receta(2, 'NO'), receta(3, 'SI', '2024-02-01T00:00:00'), receta(4, 'SI'),
-      receta(5, 'NO', '2023-01-01T00:00:00'), receta(6, 'NO'), receta(7, 'SI', '2024-03-01T00:00:00'),
+      receta(1, 'SI'),
+      receta(2, 'NO'),
+      receta(3, 'SI', '2024-02-01T00:00:00'),
+      receta(4, 'SI'),
+      receta(5, 'NO', '2023-01-01T00:00:00'),
+      receta(6, 'NO'),
+      receta(7, 'SI', '2024-03-01T00:00:00'),
     ];
     nav.sortRecetas();
     expect(ids(nav.recetas)).toEqual([5, 2, 6, 7, 3, 1, 4]);
@@ -109,9 +114,18 @@ describe('sortTratamientos', () => {
   });
 
   it.each([
-    ['lower first', [tratamiento(4, 'SI', '2024-05-03T10:00:00.000Z'), tratamiento(11, 'SI', '2024-05-03T10:00:00.000Z')]],
-    ['higher first', [tratamiento(11, 'SI', '2024-05-03T10:00:00.000Z'), tratamiento(4, 'SI', '2024-05-03T10:00:00.000Z')]],
-    ['id as text', [tratamiento('4', 'SI', '2024-05-03T10:00:00.000Z'), tratamiento('11', 'SI', '2024-05-03T10:00:00.000Z')]],
+    [
+      'lower first',
+      [tratamiento(4, 'SI', '2024-05-03T10:00:00.000Z'), tratamiento(11, 'SI', '2024-05-03T10:00:00.000Z')],
+    ],
+    [
+      'higher first',
+      [tratamiento(11, 'SI', '2024-05-03T10:00:00.000Z'), tratamiento(4, 'SI', '2024-05-03T10:00:00.000Z')],
+    ],
+    [
+      'id as text',
+      [tratamiento('4', 'SI', '2024-05-03T10:00:00.000Z'), tratamiento('11', 'SI', '2024-05-03T10:00:00.000Z')],
+    ],
   ])('equal start dates put the higher id first (%s)', (_name, list) => {
     const nav = new navService();
     nav.tratamientos = list;
@@ -122,8 +136,12 @@ describe('sortTratamientos', () => {
   it('puts undated and unparseable dates after the dated ones, in their former order', () => {
     const nav = new navService();
     nav.tratamientos = [
-      tratamiento(1, 'SI'), tratamiento(2, 'SI', 'no es fecha'), tratamiento(3, 'SI', '2024-01-01T00:00:00.000Z'),
-      tratamiento(4, 'SI'), tratamiento(5, 'NO'), tratamiento(6, 'NO', '2020-01-01T00:00:00.000Z'),
+      tratamiento(1, 'SI'),
+      tratamiento(2, 'SI', 'no es fecha'),
+      tratamiento(3, 'SI', '2024-01-01T00:00:00.000Z'),
+      tratamiento(4, 'SI'),
+      tratamiento(5, 'NO'),
+      tratamiento(6, 'NO', '2020-01-01T00:00:00.000Z'),
     ];
     nav.sortTratamientos();
     expect(ids(nav.tratamientos)).toEqual([6, 5, 3, 1, 2, 4]);
@@ -132,7 +150,11 @@ describe('sortTratamientos', () => {
   it('moves an entry marked uploaded among the uploaded ones, by its date', () => {
     const nav = new navService();
     const pendiente = tratamiento(7, 'NO', new Date(2024, 2, 15));
-    nav.tratamientos = [tratamiento(1, 'SI', new Date(2024, 5, 1)), pendiente, tratamiento(2, 'SI', new Date(2024, 0, 1))];
+    nav.tratamientos = [
+      tratamiento(1, 'SI', new Date(2024, 5, 1)),
+      pendiente,
+      tratamiento(2, 'SI', new Date(2024, 0, 1)),
+    ];
     nav.sortTratamientos();
     expect(ids(nav.tratamientos)).toEqual([7, 1, 2]);
     pendiente.subido = 'SI';

@@ -1,6 +1,14 @@
 import { Injectable } from '@angular/core';
 import {
-  Cultivo, Identifier, Productor, Punto, Receta, sameId, SUBIDO_NO, SUBIDO_SI, Tratamiento,
+  Cultivo,
+  Identifier,
+  Productor,
+  Punto,
+  Receta,
+  sameId,
+  SUBIDO_NO,
+  SUBIDO_SI,
+  Tratamiento,
 } from '@shared/entities';
 
 /**
@@ -57,8 +65,10 @@ function estadoSubida(receta: Receta): number {
  * date, or with one that is no valid instant, compare equal so the stable sort keeps their order.
  */
 function newestFirst(
-  fechaA: Date | string | null | undefined, idA: Identifier | null | undefined,
-  fechaB: Date | string | null | undefined, idB: Identifier | null | undefined,
+  fechaA: Date | string | null | undefined,
+  idA: Identifier | null | undefined,
+  fechaB: Date | string | null | undefined,
+  idB: Identifier | null | undefined,
 ): number {
   const a = instante(fechaA);
   const b = instante(fechaB);

@@ -76,7 +76,10 @@ describe('the status at start', () => {
 
   it('is there for a screen that waits for `ready` after the platform signal', async () => {
     const service = create('wifi');
-    const seen = platform.ready().then(() => service.ready).then(() => service.getCurrentNetworkStatus());
+    const seen = platform
+      .ready()
+      .then(() => service.ready)
+      .then(() => service.getCurrentNetworkStatus());
     platform.becomeReady();
     expect(await seen).toBe(Online);
   });
@@ -141,7 +144,9 @@ describe('transitions', () => {
   it('sets the status, then lets every listener run, and only then starts the upload', async () => {
     const service = await started('none');
     const order: string[] = [];
-    events.subscribe(NETWORK_STATUS_CHANGE, () => order.push(`listener sees ${service.getCurrentNetworkStatus()}, uploads ${service.runs.length}`));
+    events.subscribe(NETWORK_STATUS_CHANGE, () =>
+      order.push(`listener sees ${service.getCurrentNetworkStatus()}, uploads ${service.runs.length}`),
+    );
     source.connect();
     expect(order).toEqual(['listener sees 0, uploads 0']);
     expect(service.runs).toHaveLength(1);

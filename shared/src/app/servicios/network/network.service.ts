@@ -50,7 +50,8 @@ export class NetworkService {
       return;
     }
     // The first status is not news: no event and no upload.
-    if (!this.noticed) this.status.next(state.connectionType === 'none' ? ConnectionStatus.Offline : ConnectionStatus.Online);
+    if (!this.noticed)
+      this.status.next(state.connectionType === 'none' ? ConnectionStatus.Offline : ConnectionStatus.Online);
   }
 
   /** Registers the connect and disconnect handlers, once, when the platform is ready. */

@@ -152,7 +152,11 @@ describe('values', () => {
     receta.productor = new Productor('8123', undefined, [2023, 2024]);
     await s.setItem('receta', receta);
     const back = await s.getItem('receta');
-    expect(back).toEqual({ id: 12, fechaPrescripcion: '2024-05-03T12:00:00.000Z', productor: { id: '8123', cosechas: [2023, 2024] } });
+    expect(back).toEqual({
+      id: 12,
+      fechaPrescripcion: '2024-05-03T12:00:00.000Z',
+      productor: { id: '8123', cosechas: [2023, 2024] },
+    });
     expect(back).not.toBeInstanceOf(Receta);
     expect(Object.keys(back)).toEqual(['id', 'fechaPrescripcion', 'productor']);
   });
@@ -193,12 +197,18 @@ describe('values', () => {
     ['written with no value', async (s: secureStorage) => s.setItem('k', undefined)],
     ['plain text', async (s: secureStorage) => s.setItemRaw('k', 'hunter2')],
     ['a plain number', async (s: secureStorage) => s.setItemRaw('k', 42)],
-    ['Base64 that is not the salted form', async (s: secureStorage) => s.setItemRaw('k', btoa('0123456789abcdef0123456789abcdef'))],
+    [
+      'Base64 that is not the salted form',
+      async (s: secureStorage) => s.setItemRaw('k', btoa('0123456789abcdef0123456789abcdef')),
+    ],
     ['not Base64', async (s: secureStorage) => s.setItemRaw('k', 'U2FsdGVkX1*!')],
-    ['salted form cut short', async (s: secureStorage) => {
-      await s.setItem('full', 'a longer value that spans blocks');
-      await s.setItemRaw('k', ((await s.getItemRaw('full')) as string).slice(0, 40));
-    }],
+    [
+      'salted form cut short',
+      async (s: secureStorage) => {
+        await s.setItem('full', 'a longer value that spans blocks');
+        await s.setItemRaw('k', ((await s.getItemRaw('full')) as string).slice(0, 40));
+      },
+    ],
   ])('getItem gives null for a key %s', async (_name, prepare) => {
     const s = await createTestSecureStorage();
     await prepare(s);

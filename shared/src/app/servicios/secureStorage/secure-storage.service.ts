@@ -103,4 +103,3 @@ export class secureStorage {
 export function dayText(day: Date): string {
   return btoa(btoa(WEEKDAYS[day.getDay()]) + day.getMonth() + btoa(String(day.getFullYear())) + day.getDate());
 }
-
