@@ -8,7 +8,7 @@ import { OVERLAY_COMPONENTS, ScreenComponentsAdapter } from '@shared/adapters/sc
 import { SplashScreenAdapter } from '@shared/adapters/splash-screen';
 import { StatusBarAdapter } from '@shared/adapters/status-bar';
 import { TabLock } from '@shared/adapters/tab-lock';
-import { CLAVE } from '@shared/home/usuarios-guardados';
+import { CLAVE } from '@shared/servicios/secureStorage/claves';
 import { START_SCREENS } from './app-routing.module';
 import { FIRST_SCREEN_COMPONENTS } from './first-screen-components';
 import { FirstScreen } from './preload-after-first-screen';

@@ -26,13 +26,8 @@ import { NetworkService } from '@shared/servicios/network/network.service';
 import type { Tarea } from '@shared/servicios/network/tareas-en-curso';
 import { secureStorage } from '@shared/servicios/secureStorage/secure-storage.service';
 import * as sincronizacion from './home-sync';
-import {
-  activarUsuario,
-  apartarUsuarioActual,
-  CLAVE,
-  cerrarSesionGuardada,
-  UsuarioGuardado,
-} from './usuarios-guardados';
+import { CLAVE } from '@shared/servicios/secureStorage/claves';
+import { activarUsuario, apartarUsuarioActual, cerrarSesionGuardada, UsuarioGuardado } from './usuarios-guardados';
 import { errorText } from '@shared/servicios/database/database-values';
 
 /** What the farmer is told when a switch of user must wait for other work. */

@@ -1,17 +1,6 @@
 import { Identifier, sameId } from '@shared/entities';
+import { CLAVE } from '@shared/servicios/secureStorage/claves';
 import { secureStorage } from '@shared/servicios/secureStorage/secure-storage.service';
-
-/** Keys of the key-value store that hold the signed-in user's state. */
-export const CLAVE = {
-  login: 'login',
-  id: 'id',
-  email: 'email',
-  password: 'password',
-  syncDate: 'syncDate',
-  productores: 'productores',
-  productoresTotales: 'productoresTotales',
-  usuariosLogueados: 'usuariosLogueados',
-} as const;
 
 /**
  * One user who signed in on this device. The last four members hold his state while another user is the

@@ -5,11 +5,12 @@ import { Aes, bytesToBase64 } from '@shared/adapters/aes';
 import { InstallSecretStore } from '@shared/adapters/install-secret';
 import { KeyValueStore, toJsonText } from '@shared/adapters/key-value-store';
 import { errorText } from '@shared/servicios/database/database-values';
+import { CLAVE } from './claves';
 
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
 /** Plain key holding the sign-in instant; its calendar day is part of the passphrase. */
-export const LOGIN_KEY = 'login';
+export const LOGIN_KEY = CLAVE.login;
 
 /**
  * The app's key-value store. `getItem`/`setItem` keep values encrypted under a passphrase that changes with
