@@ -176,7 +176,7 @@ export class RecintosAgricultorPage extends RecintosPage {
   private async leerCultivos(anyo: number | undefined): Promise<Cultivo[]> {
     if (anyo === undefined || anyo === null) return [];
     try {
-      return ((await this.databaseAgricultorService.getCultivos(anyo)) ?? []) as Cultivo[];
+      return (await this.databaseAgricultorService.getCultivos(anyo)) ?? [];
     } catch (error) {
       console.error('The crops were not read', errorText(error));
       return [];
@@ -186,7 +186,7 @@ export class RecintosAgricultorPage extends RecintosPage {
   /** Outlines that cannot be read leave the map without plots; the lists still show them. */
   private async leerPuntos(codigos: string[]): Promise<Punto[][]> {
     try {
-      return (await this.databaseAgricultorService.getPuntos(codigos)) as Punto[][];
+      return await this.databaseAgricultorService.getPuntos(codigos);
     } catch (error) {
       console.error('The plot outlines were not read', errorText(error));
       return [];

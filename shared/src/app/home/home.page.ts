@@ -180,12 +180,12 @@ export class HomePage {
   }
 
   /** Phase 1 of a synchronisation: true when the season dialog is to follow. The app's screen does it. */
-  async sincronizar(loadingDialog: HTMLIonLoadingElement): Promise<boolean> {
+  async sincronizar(_loadingDialog: HTMLIonLoadingElement): Promise<boolean> {
     return false;
   }
 
   /** Phase 2 of a synchronisation. The app's screen does it. */
-  async sincronizar2(loadingDialog: HTMLIonLoadingElement): Promise<boolean> {
+  async sincronizar2(_loadingDialog: HTMLIonLoadingElement): Promise<boolean> {
     return false;
   }
 

@@ -61,10 +61,11 @@ export async function apartarUsuarioActual(storage: secureStorage): Promise<Usua
     lista.push(saliente);
   }
   if (saliente) {
-    saliente.password = await storage.getItem<any>(CLAVE.password);
-    saliente.email = await storage.getItem<any>(CLAVE.email);
+    // The store holds both while a user is signed in, which a switch away from him requires.
+    saliente.password = (await storage.getItem<string>(CLAVE.password)) as string;
+    saliente.email = (await storage.getItem<string>(CLAVE.email)) as string;
     saliente.syncDate = await storage.getItem(CLAVE.syncDate);
-    saliente.login = await storage.getItemRaw(CLAVE.login);
+    saliente.login = await storage.getItemRaw<string>(CLAVE.login);
     saliente.id = idActual as Identifier;
     saliente.productores = await storage.getItem(CLAVE.productores);
     saliente.productoresTotales = await storage.getItem(CLAVE.productoresTotales);

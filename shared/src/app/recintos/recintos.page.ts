@@ -136,10 +136,10 @@ export abstract class RecintosPage extends PantallaMapa implements OnInit, OnDes
   }
 
   /** What the screen does when it is made; the app's screen supplies it. */
-  async iniciar(): Promise<void> {}
+  abstract iniciar(): Promise<void>;
 
   /** Loads a season onto the map and into the lists; the app's screen supplies it. */
-  async inicializar(anyo?: number): Promise<void> {}
+  abstract inicializar(anyo?: number): Promise<void>;
 
   entrar(): void {
     this.mostrada = true;

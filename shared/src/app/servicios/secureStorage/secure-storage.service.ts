@@ -31,9 +31,9 @@ export class secureStorage {
     private readonly installSecret: InstallSecretStore,
   ) {}
 
-  async getItemRaw(key: string): Promise<any> {
+  async getItemRaw<T = unknown>(key: string): Promise<T | null> {
     try {
-      return await this.storage.get(key);
+      return (await this.storage.get(key)) as T | null;
     } catch {
       return null;
     }
@@ -66,7 +66,7 @@ export class secureStorage {
     return this.secret;
   }
 
-  async getItem<T = any>(key: string): Promise<T | null> {
+  async getItem<T = unknown>(key: string): Promise<T | null> {
     const passphrase = await this.getSecret();
     if (!passphrase) return null;
     try {
@@ -92,7 +92,7 @@ export class secureStorage {
     return this.aes.encrypt(toJsonText(data), passphrase);
   }
 
-  async decrypt(data: string, passphrase: string): Promise<any> {
+  async decrypt(data: string, passphrase: string): Promise<unknown> {
     return JSON.parse(this.aes.decrypt(data, passphrase));
   }
 }
