@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { alert, ANA, crashes, firstSync, homeScreen, resetServer, screenshot, tapAlertButton } from './helpers';
+import { alert, crashes, firstSync, homeScreen, resetServer, screenshot, tapAlertButton } from './helpers';
 
 /*
  * The treatment form's days and end time as a farmer sets them, in the real date picker, with the

@@ -1,4 +1,4 @@
-// The whole test run: format check, web build, unit tests in Node, TestBed specs, end-to-end tests in Chromium.
+// The whole test run: format check, lint, web build, unit tests in Node, TestBed specs, end-to-end tests in Chromium.
 // Ends with one line "N passed, N failed" summed from the runners' JSON reports.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -52,6 +52,9 @@ const npx = 'npx';
 
 const formatted = run('format (Prettier)', npx, ['prettier', '--check', '--log-level=warn', '.']);
 stages.push({ name: 'format', ok: formatted, counts: null });
+
+const linted = run('lint (ESLint)', npx, ['eslint', '.']);
+stages.push({ name: 'lint', ok: linted, counts: null });
 
 const built = run('web build', 'npm', ['run', 'build']);
 stages.push({ name: 'web build', ok: built, counts: null });

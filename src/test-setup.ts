@@ -2,6 +2,6 @@
 // patched symbol, so point it at jsdom's own.
 const g = globalThis as unknown as Record<string, unknown>;
 if (!g['__zone_symbol__addEventListener'] && typeof g['addEventListener'] === 'function') {
-  g['__zone_symbol__addEventListener'] = (g['addEventListener'] as Function).bind(globalThis);
-  g['__zone_symbol__removeEventListener'] = (g['removeEventListener'] as Function).bind(globalThis);
+  g['__zone_symbol__addEventListener'] = (g['addEventListener'] as typeof addEventListener).bind(globalThis);
+  g['__zone_symbol__removeEventListener'] = (g['removeEventListener'] as typeof removeEventListener).bind(globalThis);
 }

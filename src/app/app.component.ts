@@ -5,10 +5,9 @@ import { Platform, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { DeviceLanguage } from '@shared/adapters/device-language';
 import { OVERLAY_COMPONENTS, ScreenComponentsAdapter } from '@shared/adapters/screen-components';
-import { SplashScreenAdapter } from '@shared/adapters/splash-screen';
 import { StatusBarAdapter } from '@shared/adapters/status-bar';
 import { TabLock } from '@shared/adapters/tab-lock';
-import { CLAVE } from '@shared/home/usuarios-guardados';
+import { CLAVE } from '@shared/servicios/secureStorage/claves';
 import { START_SCREENS } from './app-routing.module';
 import { FIRST_SCREEN_COMPONENTS } from './first-screen-components';
 import { FirstScreen } from './preload-after-first-screen';
@@ -29,7 +28,6 @@ import { secureStorageAgricultor } from './servicios/secureStorageAgricultor/sec
 export class AppComponent {
   constructor(
     private platform: Platform,
-    private splashScreen: SplashScreenAdapter,
     private statusBar: StatusBarAdapter,
     private storage: secureStorageAgricultor,
     private router: Router,

@@ -1,5 +1,5 @@
 import { Cultivo, FitoResponse, Productor, Punto, Receta, Recinto, Tratamiento } from '@shared/entities';
-import { CLAVE } from '@shared/home/usuarios-guardados';
+import { CLAVE } from '@shared/servicios/secureStorage/claves';
 import { SeleccionSincronizacion } from '../componentes/seleccionSincronizacion/seleccionSincronizacion';
 import type { HomeAgricultorPage } from './home-agricultor.page';
 import { DatosSincronizados, reconstruir } from './sync-reconstruccion';

@@ -18,7 +18,7 @@ import { SplashScreenAdapter } from '@shared/adapters/splash-screen';
 import { Aplicador, Maquinaria, Recinto, Tecnica, TipoDosis } from '@shared/entities';
 import { HomePage } from '@shared/home/home.page';
 import { errorText } from '@shared/servicios/database/database-values';
-import { CLAVE } from '@shared/home/usuarios-guardados';
+import { CLAVE } from '@shared/servicios/secureStorage/claves';
 import { navService } from '@shared/servicios/nav/nav.service';
 import { DatabaseAgricultorService } from '../servicios/databaseAgricultor/database-agricultor.service';
 import { httpAgricultorService } from '../servicios/httpAgricultor/http-agricultor.service';

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Recinto } from '@shared/entities';
-import { CLAVE, leerUsuarios } from '@shared/home/usuarios-guardados';
+import { CLAVE } from '@shared/servicios/secureStorage/claves';
+import { leerUsuarios } from '@shared/home/usuarios-guardados';
 import { useLocalServers } from '../../../server/testing';
 import { pendingTratamiento } from '../servicios/databaseAgricultor/testing';
 import { createTestSyncRig, fileKey, GROWER, SyncRig, useSynchronisedDevice } from './sync-testing';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CLAVE, leerUsuarios } from '@shared/home/usuarios-guardados';
+import { CLAVE } from '@shared/servicios/secureStorage/claves';
+import { leerUsuarios } from '@shared/home/usuarios-guardados';
 import { DEMO_USERS } from '../../../server';
 import { useLocalServers } from '../../../server/testing';
 import { databaseFileWith, pendingTratamiento } from '../servicios/databaseAgricultor/testing';

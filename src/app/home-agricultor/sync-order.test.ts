@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionStatus, SUBIDO_NO } from '@shared/entities';
-import { CLAVE } from '@shared/home/usuarios-guardados';
+import { CLAVE } from '@shared/servicios/secureStorage/claves';
 import { LoggedRequest } from '../../../server';
 import { useLocalServers } from '../../../server/testing';
 import {

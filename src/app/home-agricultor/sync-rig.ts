@@ -7,7 +7,7 @@ import { RecordingKeepAwake } from '@shared/adapters/keep-awake';
 import { MemoryKeyValueStore } from '@shared/adapters/key-value-store';
 import { MemoryFileStore, SqlJsSqlite } from '@shared/adapters/sqlite';
 import { ConnectionStatus } from '@shared/entities';
-import { CLAVE } from '@shared/home/usuarios-guardados';
+import { CLAVE } from '@shared/servicios/secureStorage/claves';
 import { tableNames, tableRows } from '@shared/servicios/database/testing';
 import { FakeBackButton } from '@shared/testing/back-button';
 import { TranslateService } from '@ngx-translate/core';

@@ -1,7 +1,7 @@
 import { ElementRef, NgZone } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DomSanitizer } from '@angular/platform-browser';
-import type { AlertController, LoadingController, Platform, PopoverController, ToastController } from '@ionic/angular';
+import type { LoadingController, Platform, PopoverController, ToastController } from '@ionic/angular';
 import type { TranslateService } from '@ngx-translate/core';
 import { ScriptedDeviceLocation } from '@shared/adapters/device-location';
 import { RecordingMapViews } from '@shared/adapters/map-view-recording';

@@ -1,17 +1,14 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { NgModule } from '@angular/core';
-import { CommonModule } from '@angular/common';
-import { FormsModule } from '@angular/forms';
 import { RouterModule, Routes } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
-import { TranslateModule } from '@ngx-translate/core';
+import { PantallaModule } from '@shared/componentes/pantalla/pantalla.module';
 import { PrescripcionesAgricultorPage } from './prescripciones-agricultor.page';
 
 const routes: Routes = [{ path: '', component: PrescripcionesAgricultorPage }];
 
 /** The prescription list, a virtual-scroll list of cards. */
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, TranslateModule, ScrollingModule, RouterModule.forChild(routes)],
+  imports: [PantallaModule, ScrollingModule, RouterModule.forChild(routes)],
   declarations: [PrescripcionesAgricultorPage],
 })
 export class PrescripcionesAgricultorPageModule {}

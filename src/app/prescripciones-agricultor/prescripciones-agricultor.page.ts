@@ -1,10 +1,8 @@
 import { Component } from '@angular/core';
-import { Router } from '@angular/router';
-import { LoadingController, NavController, Platform } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
 import { Receta, SUBIDO_SI } from '@shared/entities';
+import { fechaDispositivo } from '@shared/prescripciones/detalles';
+import { VistaLista } from '@shared/prescripciones/lista.page';
 import { PrescripcionesPage } from '@shared/prescripciones/prescripciones.page';
-import { navService } from '@shared/servicios/nav/nav.service';
 import { DatabaseAgricultorService } from '../servicios/databaseAgricultor/database-agricultor.service';
 
 /**
@@ -13,7 +11,7 @@ import { DatabaseAgricultorService } from '../servicios/databaseAgricultor/datab
  */
 @Component({
   selector: 'app-prescripciones-agricultor',
-  templateUrl: 'prescripciones-agricultor.page.html',
+  templateUrl: '../../../shared/src/app/prescripciones/lista.page.html',
   styleUrls: [
     '../../../shared/src/app/prescripciones/prescripciones.page.scss',
     '../../../shared/src/app/prescripciones/listas.scss',
@@ -22,29 +20,32 @@ import { DatabaseAgricultorService } from '../servicios/databaseAgricultor/datab
   standalone: false,
 })
 export class PrescripcionesAgricultorPage extends PrescripcionesPage {
-  constructor(
-    public databaseAgricultorService: DatabaseAgricultorService,
-    navService: navService,
-    router: Router,
-    navCtrl: NavController,
-    platform: Platform,
-    loadingController: LoadingController,
-    translate: TranslateService,
-  ) {
-    super(databaseAgricultorService, navService, router, navCtrl, platform, loadingController, translate);
-  }
+  /** The app's one database service, which the shared token gives (`DATABASE_PROVIDERS`). */
+  declare databaseService: DatabaseAgricultorService;
+
+  readonly vista: VistaLista = {
+    titulo: 'prescripciones',
+    etiquetaFecha: 'fechaPrescripcion',
+    icono: 'document-text-outline',
+    alto: 130,
+  };
 
   /** A pending prescription shows its first stored treatment; when there is none the tap does nothing. */
   override async select(receta: Receta): Promise<void> {
     if (receta.subido === SUBIDO_SI) return super.select(receta);
-    const tratamientos = await this.databaseAgricultorService.getTratamiento(receta.id as number);
+    const tratamientos = await this.databaseService.getTratamiento(receta.id as number);
     if (!tratamientos?.length) return;
     this.navService.arrivedFromPrescription = true;
     this.navService.tratamiento = tratamientos[0];
     await this.router.navigateByUrl('/detalle-tratamiento');
   }
 
-  pista(_: number, receta: Receta): unknown {
-    return receta.id;
+  fecha(receta: Receta): string {
+    return fechaDispositivo(receta.fechaPrescripcion, 'dd/MM/yyyy');
+  }
+
+  /** The product and its dealer in brackets, empty ones too. */
+  producto(receta: Receta): string {
+    return `${receta.producto?.nombre ?? ''} (${receta.producto?.concesionario ?? ''})`;
   }
 }

@@ -11,12 +11,11 @@ import {
   ToastController,
 } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
 import { KeyboardAdapter } from '@shared/adapters/keyboard';
 import type { LatLng } from '@shared/adapters/map-view';
 import { MessageShare } from '@shared/adapters/message-share';
-import { ConnectionStatus, Cultivo, Productor, Punto, Recinto, Tratamiento } from '@shared/entities';
-import { compartirPulsacion, enlaceBusqueda, PUBLIC_MAP_URL } from '@shared/mapa/compartir';
+import { Cultivo, Productor, Punto, Recinto, Tratamiento } from '@shared/entities';
+import { enlaceBusqueda, PUBLIC_MAP_URL } from '@shared/mapa/compartir';
 import { RecintosPage } from '@shared/recintos/recintos.page';
 import { filasLeyenda } from '@shared/recintos/recintos-leyenda';
 import { codigosDe, darCultivos } from '@shared/recintos/recintos-listas';
@@ -26,7 +25,6 @@ import { mapService } from '@shared/servicios/map/map.service';
 import { navService } from '@shared/servicios/nav/nav.service';
 import { layerPopover } from '../componentes/layerPopover/layerPopover';
 import { leyenda } from '../componentes/leyenda/leyenda';
-import { mensajeDeError, registrarEventosMapa } from '../mapa-agricultor/eventos-mapa';
 import { DatabaseAgricultorService } from '../servicios/databaseAgricultor/database-agricultor.service';
 import { httpAgricultorService } from '../servicios/httpAgricultor/http-agricultor.service';
 import { NetworkAgricultorService } from '../servicios/networkAgricultor/network-agricultor.service';
@@ -50,7 +48,7 @@ export const MEDIDA_LECTURA = 'recintos-lectura';
 })
 export class RecintosAgricultorPage extends RecintosPage {
   @ViewChild('searchbar') override searchbar?: IonSearchbar = undefined;
-  private readonly registrations: Subscription[];
+  protected readonly selectorDeCapas = layerPopover;
 
   constructor(
     public databaseAgricultorService: DatabaseAgricultorService,
@@ -91,7 +89,7 @@ export class RecintosAgricultorPage extends RecintosPage {
       keyboard,
       sanitizer,
     );
-    this.registrations = registrarEventosMapa(this, mapService, events);
+    this.registrarEventos(events);
   }
 
   /** The database, the stored growers, the grower and season to show, then that season's loading. */
@@ -178,7 +176,7 @@ export class RecintosAgricultorPage extends RecintosPage {
   private async leerCultivos(anyo: number | undefined): Promise<Cultivo[]> {
     if (anyo === undefined || anyo === null) return [];
     try {
-      return ((await this.databaseAgricultorService.getCultivos(anyo)) ?? []) as Cultivo[];
+      return (await this.databaseAgricultorService.getCultivos(anyo)) ?? [];
     } catch (error) {
       console.error('The crops were not read', errorText(error));
       return [];
@@ -188,16 +186,11 @@ export class RecintosAgricultorPage extends RecintosPage {
   /** Outlines that cannot be read leave the map without plots; the lists still show them. */
   private async leerPuntos(codigos: string[]): Promise<Punto[][]> {
     try {
-      return (await this.databaseAgricultorService.getPuntos(codigos)) as Punto[][];
+      return await this.databaseAgricultorService.getPuntos(codigos);
     } catch (error) {
       console.error('The plot outlines were not read', errorText(error));
       return [];
     }
-  }
-
-  override terminar(): void {
-    super.terminar();
-    for (const registration of this.registrations) registration.unsubscribe();
   }
 
   /**
@@ -233,35 +226,8 @@ export class RecintosAgricultorPage extends RecintosPage {
     await this.leyenda.present();
   }
 
-  async showLayers(): Promise<void> {
-    this.layerPopover = await this.popoverController.create({
-      component: layerPopover,
-      componentProps: { handler: this, mapService: this.mapService },
-    });
-    await this.layerPopover.present();
-  }
-
-  /** Only the screen shown speaks for the map: one lying under the map screen stays silent. */
-  procesarError(key: string): void {
-    const message = mensajeDeError(key);
-    if (message && this.mostrada) void this.presentToast(message);
-  }
-
-  /** A long press shares the web map's search for the point through a messaging app, from the screen shown. */
-  procesarCoordenadas(position: LatLng | LatLng[]): void {
-    if (!this.mostrada) return;
-    void compartirPulsacion(
-      position,
-      (punto) => enlaceBusqueda(this.publicMapUrl, punto),
-      this.sharing,
-      this.translate,
-      () => void this.presentToast('errorComparteCoordenadas'),
-    );
-  }
-
-  /** Route mode asks the directions service: offline it is not started. */
-  override async startRouteMode(): Promise<void> {
-    if (this.networkService.getCurrentNetworkStatus() === ConnectionStatus.Online) void super.startRouteMode();
-    else void this.presentToast('sinConexion');
+  /** The web map's search for the point. */
+  protected enlaceCompartido(punto: LatLng): string {
+    return enlaceBusqueda(this.publicMapUrl, punto);
   }
 }

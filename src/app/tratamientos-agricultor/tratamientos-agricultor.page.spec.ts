@@ -4,7 +4,10 @@ import { IonicModule } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 import { Tratamiento } from '@shared/entities';
 import { navService } from '@shared/servicios/nav/nav.service';
-import { DatabaseAgricultorService } from '../servicios/databaseAgricultor/database-agricultor.service';
+import {
+  DATABASE_PROVIDERS,
+  DatabaseAgricultorService,
+} from '../servicios/databaseAgricultor/database-agricultor.service';
 import { TratamientosAgricultorPage } from './tratamientos-agricultor.page';
 import { TratamientosAgricultorPageModule } from './tratamientos-agricultor.module';
 
@@ -18,6 +21,7 @@ async function render(tratamientos: Tratamiento[] | undefined) {
       provideRouter([]),
       { provide: navService, useValue: nav },
       { provide: DatabaseAgricultorService, useValue: { createDatabase: () => new Promise(() => undefined) } },
+      ...DATABASE_PROVIDERS,
     ],
   }).compileComponents();
   const fixture = TestBed.createComponent(TratamientosAgricultorPage);

@@ -22,10 +22,17 @@ export type SqliteBatchEntry = string | readonly [string] | readonly [string, re
  */
 export type SqliteBatch = Iterable<SqliteBatchEntry>;
 
+/**
+ * A row as a statement gives it: one value per selected column, by the column's name. What each column
+ * holds is known to the statement that selected it, not to this type; the readers turn rows into records.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a column's type is the statement's, not the row's
+export type SqliteRow = Record<string, any>;
+
 export interface SqliteRows {
   readonly length: number;
-  /** Row i as one named value per selected column. */
-  item(i: number): any;
+  /** Row i (from 0 to `length` - 1) as one named value per selected column. */
+  item(i: number): SqliteRow;
 }
 
 export interface SqliteResultSet {
@@ -252,7 +259,7 @@ export function isInsertStatement(statement: string): boolean {
   return /^\s*(insert|replace)\b/i.test(statement);
 }
 
-export function resultSet(rows: readonly unknown[], rowsAffected: number, insertId?: number): SqliteResultSet {
+export function resultSet(rows: readonly SqliteRow[], rowsAffected: number, insertId?: number): SqliteResultSet {
   const result: SqliteResultSet = {
     rows: { length: rows.length, item: (i: number) => rows[i] },
     rowsAffected,

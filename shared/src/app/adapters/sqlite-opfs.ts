@@ -7,6 +7,7 @@ import {
   QueuedDatabase,
   SqliteDatabaseLocation,
   SqliteResultSet,
+  SqliteRow,
   SqliteValue,
   toSqliteParams,
 } from './sqlite-api';
@@ -17,7 +18,9 @@ import { OtherTabError, pageTabClaim } from './tab-lock';
 /** A dedicated worker as the page sees it (or a stand-in for one). */
 export interface SqliteWorker {
   postMessage(message: unknown, transfer?: Transferable[]): void;
-  addEventListener(type: string, listener: (event: any) => void): void;
+  addEventListener(type: 'message', listener: (event: { data: WorkerResponse }) => void): void;
+  addEventListener(type: 'error', listener: (event: { message?: string }) => void): void;
+  addEventListener(type: 'messageerror', listener: () => void): void;
   terminate(): void;
 }
 
@@ -240,10 +243,10 @@ function resultOf(answer: ExecAnswer): SqliteResultSet {
   const result: SqliteResultSet = {
     rows: {
       length: rows.length,
-      item(i: number) {
+      item(i: number): SqliteRow {
         const values = rows[i];
-        if (!values) return undefined;
-        const row: Record<string, unknown> = {};
+        if (!values) throw new RangeError(`No row ${i} among ${rows.length}`);
+        const row: SqliteRow = {};
         for (let c = 0; c < columns.length; c++) row[columns[c]] = values[c];
         return row;
       },

@@ -12,6 +12,7 @@ import {
   SqliteDatabase,
   SqliteDatabaseLocation,
   SqliteResultSet,
+  SqliteRow,
   toSqliteParams,
 } from './sqlite-api';
 import { DatabaseFileStore, IndexedDbFileStore, MemoryFileStore } from './sqlite-file-store';
@@ -149,7 +150,7 @@ export class SqlJsDatabase extends SqliteDatabase {
 
   private async run(statement: string, params?: readonly unknown[]): Promise<SqliteResultSet> {
     if (this.broken) throw this.broken;
-    const rows: unknown[] = [];
+    const rows: SqliteRow[] = [];
     try {
       const stmt = this.db.prepare(statement);
       try {

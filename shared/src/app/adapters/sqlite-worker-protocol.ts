@@ -62,5 +62,5 @@ export interface ExecAnswer {
 /** Either end of the channel: a worker seen from the page, or the worker's own scope. */
 export interface MessageEnd {
   postMessage(message: unknown, transfer?: Transferable[]): void;
-  addEventListener(type: 'message', listener: (event: { data: any }) => void): void;
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
 }

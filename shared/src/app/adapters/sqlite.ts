@@ -26,6 +26,7 @@ export type {
   SqliteBatchEntry,
   SqliteDatabaseLocation,
   SqliteResultSet,
+  SqliteRow,
   SqliteRows,
   SqliteValue,
 } from './sqlite-api';

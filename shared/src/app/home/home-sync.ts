@@ -1,6 +1,7 @@
 import { ConnectionStatus, Cultivo, Identifier, Receta, Recinto, sameId, Tratamiento } from '@shared/entities';
 import type { HomePage } from './home.page';
-import { activarUsuario, CLAVE, esDelUsuario, leerUsuarios } from './usuarios-guardados';
+import { CLAVE } from '@shared/servicios/secureStorage/claves';
+import { activarUsuario, esDelUsuario, leerUsuarios } from './usuarios-guardados';
 import { errorText } from '@shared/servicios/database/database-values';
 
 /*

@@ -26,13 +26,8 @@ import { NetworkService } from '@shared/servicios/network/network.service';
 import type { Tarea } from '@shared/servicios/network/tareas-en-curso';
 import { secureStorage } from '@shared/servicios/secureStorage/secure-storage.service';
 import * as sincronizacion from './home-sync';
-import {
-  activarUsuario,
-  apartarUsuarioActual,
-  CLAVE,
-  cerrarSesionGuardada,
-  UsuarioGuardado,
-} from './usuarios-guardados';
+import { CLAVE } from '@shared/servicios/secureStorage/claves';
+import { activarUsuario, apartarUsuarioActual, cerrarSesionGuardada, UsuarioGuardado } from './usuarios-guardados';
 import { errorText } from '@shared/servicios/database/database-values';
 
 /** What the farmer is told when a switch of user must wait for other work. */
@@ -185,12 +180,12 @@ export class HomePage {
   }
 
   /** Phase 1 of a synchronisation: true when the season dialog is to follow. The app's screen does it. */
-  async sincronizar(loadingDialog: HTMLIonLoadingElement): Promise<boolean> {
+  async sincronizar(_loadingDialog: HTMLIonLoadingElement): Promise<boolean> {
     return false;
   }
 
   /** Phase 2 of a synchronisation. The app's screen does it. */
-  async sincronizar2(loadingDialog: HTMLIonLoadingElement): Promise<boolean> {
+  async sincronizar2(_loadingDialog: HTMLIonLoadingElement): Promise<boolean> {
     return false;
   }
 

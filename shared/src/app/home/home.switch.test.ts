@@ -7,7 +7,8 @@ import { useClientTests } from '@shared/servicios/http/testing';
 import { Tarea, TareasEnCurso } from '@shared/servicios/network/tareas-en-curso';
 import { until } from '@shared/servicios/network/testing';
 import { HomePage } from './home.page';
-import { CLAVE, leerUsuarios, registrarInicioSesion } from './usuarios-guardados';
+import { CLAVE } from '@shared/servicios/secureStorage/claves';
+import { leerUsuarios, registrarInicioSesion } from './usuarios-guardados';
 
 const ANA = { username: 'agricultor', password: 'vardelio2024', id: '1043' };
 const LUIS = { username: 'agricultor8', password: 'vardelio2024', id: '8017' };

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '@shared/adapters/key-value-store';
 import { createTestSecureStorage } from '@shared/servicios/secureStorage/testing';
+import { CLAVE } from '@shared/servicios/secureStorage/claves';
 import {
   activarUsuario,
   apartarUsuarioActual,
-  CLAVE,
   cerrarSesionGuardada,
   leerUsuarios,
   registrarInicioSesion,

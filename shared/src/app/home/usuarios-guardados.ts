@@ -1,17 +1,6 @@
 import { Identifier, sameId } from '@shared/entities';
+import { CLAVE } from '@shared/servicios/secureStorage/claves';
 import { secureStorage } from '@shared/servicios/secureStorage/secure-storage.service';
-
-/** Keys of the key-value store that hold the signed-in user's state. */
-export const CLAVE = {
-  login: 'login',
-  id: 'id',
-  email: 'email',
-  password: 'password',
-  syncDate: 'syncDate',
-  productores: 'productores',
-  productoresTotales: 'productoresTotales',
-  usuariosLogueados: 'usuariosLogueados',
-} as const;
 
 /**
  * One user who signed in on this device. The last four members hold his state while another user is the
@@ -72,10 +61,11 @@ export async function apartarUsuarioActual(storage: secureStorage): Promise<Usua
     lista.push(saliente);
   }
   if (saliente) {
-    saliente.password = await storage.getItem<any>(CLAVE.password);
-    saliente.email = await storage.getItem<any>(CLAVE.email);
+    // The store holds both while a user is signed in, which a switch away from him requires.
+    saliente.password = (await storage.getItem<string>(CLAVE.password)) as string;
+    saliente.email = (await storage.getItem<string>(CLAVE.email)) as string;
     saliente.syncDate = await storage.getItem(CLAVE.syncDate);
-    saliente.login = await storage.getItemRaw(CLAVE.login);
+    saliente.login = await storage.getItemRaw<string>(CLAVE.login);
     saliente.id = idActual as Identifier;
     saliente.productores = await storage.getItem(CLAVE.productores);
     saliente.productoresTotales = await storage.getItem(CLAVE.productoresTotales);

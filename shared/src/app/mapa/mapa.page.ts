@@ -7,7 +7,7 @@ import { Cultivo, Punto } from '@shared/entities';
 import { errorText } from '@shared/servicios/database/database-values';
 import { mapService } from '@shared/servicios/map/map.service';
 import { navService } from '@shared/servicios/nav/nav.service';
-import * as controles from './mapa-controles';
+import { PantallaMapa } from './pantalla-mapa';
 
 /**
  * The map of one prescription's or treatment's plots, without a view of its own: the plots the detail
@@ -16,15 +16,13 @@ import * as controles from './mapa-controles';
  * from it and supplies the view.
  */
 @Directive()
-export class MapaPage implements OnInit, OnDestroy {
+export abstract class MapaPage extends PantallaMapa implements OnInit, OnDestroy {
   /** The screen's own map element: never looked up by id, since two screens may each hold one. */
   @ViewChild('map_canvas', { static: true }) mapCanvas?: ElementRef<HTMLElement>;
   subscription?: Subscription;
   /** The detail's plots and outlines, read once, when the screen is created. */
   protected cultivos?: Cultivo[];
   protected puntos?: Punto[][];
-  /** While the screen is the one shown: map events reach only that screen. */
-  protected mostrada = false;
   private destroyed = false;
 
   constructor(
@@ -38,7 +36,9 @@ export class MapaPage implements OnInit, OnDestroy {
     public translate: TranslateService,
     public popoverController: PopoverController,
     public sanitizer: DomSanitizer,
-  ) {}
+  ) {
+    super();
+  }
 
   /** The map, once the platform is ready; then its painting, not awaited. A map that cannot be made stays empty. */
   async ngOnInit(): Promise<void> {
@@ -86,6 +86,7 @@ export class MapaPage implements OnInit, OnDestroy {
     this.destroyed = true;
     this.mostrada = false;
     this.subscription?.unsubscribe();
+    this.soltarEventos();
   }
 
   /** A selection shows the plot's code; every notice also refreshes the route controls. */
@@ -94,71 +95,5 @@ export class MapaPage implements OnInit, OnDestroy {
       void this.presentToast('seleccionado', { value: this.mapService.sigpacActual });
     }
     this.zone.run(() => undefined);
-  }
-
-  /** Route mode on, unless it already is. */
-  async onGPSEnabled(): Promise<void> {
-    if (!controles.activarModoRuta(this.mapService)) void this.presentToast('locationPermissionError');
-  }
-
-  /** The car button: the selection goes, and route mode starts once the device has a position. */
-  async startRouteMode(): Promise<void> {
-    await controles.empezarModoRuta(
-      this.mapService,
-      (message) => void this.presentToast(message),
-      () => void this.onGPSEnabled(),
-    );
-  }
-
-  exitRouteMode(): void {
-    this.mapService.activateRouteMode(false);
-  }
-
-  /** The close button: no route mode and no route. */
-  cancelRoute(): void {
-    this.mapService.activateRouteMode(false);
-    this.mapService.deleteRoute();
-    this.exitRouteMode();
-  }
-
-  /** The drawn route's directions as an ordered list, with one button that closes it. */
-  async presentInstructions(): Promise<void> {
-    await controles.mostrarIndicaciones(this.alertController, this.translate, this.sanitizer, this.mapService);
-  }
-
-  getToastMessageDuration(message: string): number {
-    return controles.duracionMensaje(message);
-  }
-
-  /** The translated message at the top, not waited for. */
-  async presentToast(message: string, values?: Record<string, unknown>): Promise<void> {
-    await controles.mostrarMensaje(this.toastController, this.translate, message, values);
-  }
-
-  /** The locate button: the camera on the farmer's position, else on the last one had; never a message. */
-  requestUserLocation(): void {
-    if (this.mapService) void this.mapService.requestUserLocation();
-  }
-
-  // ---- What the view shows ----
-
-  get rutaDibujada(): boolean {
-    return controles.rutaDibujada(this.mapService);
-  }
-
-  get mostrarAvisoRuta(): boolean {
-    return controles.mostrarAvisoRuta(this.mapService);
-  }
-
-  get mostrarCoche(): boolean {
-    return controles.mostrarCoche(this.mapService);
-  }
-
-  get mostrarCerrar(): boolean {
-    return controles.mostrarCerrar(this.mapService);
-  }
-
-  get mostrarInformacion(): boolean {
-    return controles.mostrarInformacion(this.mapService);
   }
 }

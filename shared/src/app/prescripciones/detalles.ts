@@ -3,14 +3,14 @@
  * from the stored dose types, a day in the device's own time, and the map screen on the record's plots.
  */
 import { formatDate } from '@angular/common';
-import { Cultivo, Identifier, Recinto, sameId, TipoDosis } from '@shared/entities';
+import { Cultivo, Identifier, Punto, Recinto, sameId, TipoDosis } from '@shared/entities';
 import { errorText, parseDate } from '@shared/servicios/database/database-values';
 import { navService } from '@shared/servicios/nav/nav.service';
 
 /** The reads the two details make of the database. */
 export interface LecturasDetalle {
-  getTiposDosis(): Promise<any[] | null>;
-  getPuntos(codigos: readonly string[]): Promise<any[][]>;
+  getTiposDosis(): Promise<TipoDosis[] | null>;
+  getPuntos(codigos: readonly string[]): Promise<Punto[][]>;
 }
 
 /** A prescription or a treatment, as far as the map screen needs it. */
@@ -80,7 +80,7 @@ export async function mostrarRecintosEnMapa(
 }
 
 /** Without outlines the map still opens, on the plots alone. */
-async function leerPuntos(db: LecturasDetalle, codigos: string[]): Promise<any[][]> {
+async function leerPuntos(db: LecturasDetalle, codigos: string[]): Promise<Punto[][]> {
   try {
     return await db.getPuntos(codigos);
   } catch (error) {

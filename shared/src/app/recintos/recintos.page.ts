@@ -13,7 +13,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { KeyboardAdapter } from '@shared/adapters/keyboard';
 import { Cultivo, Productor, Recinto, sameId } from '@shared/entities';
-import * as controles from '@shared/mapa/mapa-controles';
+import { PantallaMapa } from '@shared/mapa/pantalla-mapa';
 import { DatabaseService } from '@shared/servicios/database/database.service';
 import { mapService } from '@shared/servicios/map/map.service';
 import { navService } from '@shared/servicios/nav/nav.service';
@@ -43,7 +43,7 @@ const TABS: readonly Tab[] = ['mapa', 'recintos', 'parajes'];
  * screen supplies the view, what happens when the screen is made and the loading of a season.
  */
 @Directive()
-export class RecintosPage implements OnInit, OnDestroy, Listas {
+export abstract class RecintosPage extends PantallaMapa implements OnInit, OnDestroy, Listas {
   /** The screen's own map element: never looked up by id, since two screens may each hold one. */
   @ViewChild('map_canvas', { static: true }) mapCanvas?: ElementRef<HTMLElement>;
   /** The app's screen points this at its search bar. */
@@ -71,15 +71,12 @@ export class RecintosPage implements OnInit, OnDestroy, Listas {
   parajesSeleccionados = new Set<string>();
 
   loading?: HTMLIonLoadingElement;
-  layerPopover?: HTMLIonPopoverElement;
   leyenda?: HTMLIonPopoverElement;
   /** The map service's selection notices, while the screen is shown. */
   subscription?: Subscription;
 
   /** The hold on the hardware back button while a season loads. */
   protected backButton?: Subscription;
-  /** Between entering and leaving: only the screen shown acts on the map's messages. */
-  protected mostrada = false;
   protected destruida = false;
 
   private codigos: string[] = [];
@@ -105,6 +102,7 @@ export class RecintosPage implements OnInit, OnDestroy, Listas {
     public keyboard: KeyboardAdapter,
     public sanitizer: DomSanitizer,
   ) {
+    super();
     this.tituloSelect = translate.instant('cosecha');
   }
 
@@ -138,10 +136,10 @@ export class RecintosPage implements OnInit, OnDestroy, Listas {
   }
 
   /** What the screen does when it is made; the app's screen supplies it. */
-  async iniciar(): Promise<void> {}
+  abstract iniciar(): Promise<void>;
 
   /** Loads a season onto the map and into the lists; the app's screen supplies it. */
-  async inicializar(anyo?: number): Promise<void> {}
+  abstract inicializar(anyo?: number): Promise<void>;
 
   entrar(): void {
     this.mostrada = true;
@@ -159,6 +157,7 @@ export class RecintosPage implements OnInit, OnDestroy, Listas {
   terminar(): void {
     this.destruida = true;
     this.salir();
+    this.soltarEventos();
     this.soltarBackButton();
     this.loading?.dismiss().catch(() => undefined);
   }
@@ -395,66 +394,6 @@ export class RecintosPage implements OnInit, OnDestroy, Listas {
 
   seleccionaUnRecinto(): void {
     void this.presentToast('noSeleccionado');
-  }
-
-  // ---- Messages and route mode, as on the map screen ----
-
-  getToastMessageDuration(message: string): number {
-    return controles.duracionMensaje(message);
-  }
-
-  async presentToast(message: string, values?: Record<string, unknown>): Promise<void> {
-    await controles.mostrarMensaje(this.toastController, this.translate, message, values);
-  }
-
-  async onGPSEnabled(): Promise<void> {
-    if (!controles.activarModoRuta(this.mapService)) void this.presentToast('locationPermissionError');
-  }
-
-  /** The car button: the selection goes, and route mode starts once the device has a position. */
-  async startRouteMode(): Promise<void> {
-    await controles.empezarModoRuta(
-      this.mapService,
-      (message) => void this.presentToast(message),
-      () => void this.onGPSEnabled(),
-    );
-  }
-
-  exitRouteMode(): void {
-    this.mapService.activateRouteMode(false);
-  }
-
-  /** No route mode and no route. */
-  cancelRoute(): void {
-    this.mapService.activateRouteMode(false);
-    this.mapService.deleteRoute();
-    this.exitRouteMode();
-  }
-
-  /** The drawn route's directions as an ordered list, with one button that closes it. */
-  async presentInstructions(): Promise<void> {
-    await controles.mostrarIndicaciones(this.alertController, this.translate, this.sanitizer, this.mapService);
-  }
-
-  /** The locate button: the camera on the farmer's position, else on the last one had; never a message. */
-  requestUserLocation(): void {
-    if (this.mapService) void this.mapService.requestUserLocation();
-  }
-
-  get mostrarAvisoRuta(): boolean {
-    return controles.mostrarAvisoRuta(this.mapService);
-  }
-
-  get mostrarCoche(): boolean {
-    return controles.mostrarCoche(this.mapService);
-  }
-
-  get mostrarCerrar(): boolean {
-    return controles.mostrarCerrar(this.mapService);
-  }
-
-  get mostrarInformacion(): boolean {
-    return controles.mostrarInformacion(this.mapService);
   }
 
   // ---- Helpers of the loading ----

@@ -1,10 +1,9 @@
 import { NgModule } from '@angular/core';
-import { CommonModule } from '@angular/common';
-import { FormsModule } from '@angular/forms';
 import { RouterModule, Routes } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
-import { TranslateModule } from '@ngx-translate/core';
+import { PantallaModule } from '@shared/componentes/pantalla/pantalla.module';
+import { BarraVerdeModule } from '@shared/componentes/barra-verde/barra-verde.module';
 import { CodigosModule } from '@shared/componentes/codigos/codigos.module';
+import { CamposModule } from '@shared/prescripciones/campos/campos.module';
 import { qrPopover } from '../../componentes/qrPopover/qrPopover';
 import { barcodePopover } from '../../componentes/barcodePopover/barcodePopover';
 import { DetallePrescripcionesAgricultorPage } from './detalle-prescripciones-agricultor.page';
@@ -13,7 +12,7 @@ const routes: Routes = [{ path: '', component: DetallePrescripcionesAgricultorPa
 
 /** The prescription detail, and the two code popovers it opens at run time. */
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, TranslateModule, CodigosModule, RouterModule.forChild(routes)],
+  imports: [PantallaModule, BarraVerdeModule, CamposModule, CodigosModule, RouterModule.forChild(routes)],
   declarations: [DetallePrescripcionesAgricultorPage, qrPopover, barcodePopover],
 })
 export class DetallePrescripcionesAgricultorPageModule {}

@@ -4,7 +4,6 @@ import { PopoverController } from '@ionic/angular';
 import { Receta, setFields, TipoDosis, Tratamiento } from '@shared/entities';
 import { anchoQrDetalle, codigoValido, multiplicadorBarrasDetalle } from '@shared/prescripciones/codigos';
 import { fechaDispositivo, leerTiposDosis, mostrarRecintosEnMapa, unidadDosis } from '@shared/prescripciones/detalles';
-import { numeroDispositivo } from '@shared/prescripciones/numeros';
 import { navService } from '@shared/servicios/nav/nav.service';
 import { barcodePopover } from '../../componentes/barcodePopover/barcodePopover';
 import { qrPopover } from '../../componentes/qrPopover/qrPopover';
@@ -110,11 +109,6 @@ export class DetallePrescripcionesAgricultorPage implements OnInit {
   /** The barcode's narrowest bar, from the window's width as it is now. */
   getMultiplier(): number {
     return multiplicadorBarrasDetalle(globalThis.innerWidth);
-  }
-
-  /** A quantity, dose, volume or surface in the device's own number format. */
-  numero(valor: unknown): string {
-    return numeroDispositivo(valor);
   }
 
   /** A day as "dd/MM/yyyy" in the device's time zone; a date that cannot be read shows as the empty text. */

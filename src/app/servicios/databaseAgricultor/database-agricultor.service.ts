@@ -1,5 +1,5 @@
 import { Injectable, Provider } from '@angular/core';
-import { Aplicador, Maquinaria, SUBIDO_NO, Tratamiento } from '@shared/entities';
+import { Aplicador, Maquinaria, SUBIDO_NO, Tecnica, TipoDosis, Tratamiento } from '@shared/entities';
 import { Sqlite, SqliteBatchEntry } from '@shared/adapters/sqlite';
 import { DatabaseService } from '@shared/servicios/database/database.service';
 import { insertSql } from '@shared/servicios/database/database-schema';
@@ -203,19 +203,19 @@ export class DatabaseAgricultorService extends DatabaseService {
     }
   }
 
-  async getMaquinaria(): Promise<any[] | null> {
+  async getMaquinaria(): Promise<Maquinaria[] | null> {
     return this.readRows('getMaquinaria', 'SELECT id, brand AS marca, model AS modelo, name AS nombre FROM maquinaria');
   }
 
-  async getAplicadores(): Promise<any[] | null> {
+  async getAplicadores(): Promise<Aplicador[] | null> {
     return this.readRows('getAplicadores', 'SELECT id, surname AS apellidos, name AS nombre FROM aplicador');
   }
 
-  async getTecnicas(): Promise<any[] | null> {
+  async getTecnicas(): Promise<Tecnica[] | null> {
     return this.readRows('getTecnicas', 'SELECT id, name AS nombre FROM tecnicas');
   }
 
-  async getTiposDosis(): Promise<any[] | null> {
+  async getTiposDosis(): Promise<TipoDosis[] | null> {
     return this.readRows('getTiposDosis', 'SELECT * FROM tipoDosis');
   }
 }

@@ -10,6 +10,7 @@ import {
   Tecnica,
   Tratamiento,
 } from '@shared/entities';
+import type { SqliteRow } from '@shared/adapters/sqlite';
 import { linked, parseDate } from '@shared/servicios/database/database-values';
 
 /**
@@ -88,7 +89,7 @@ export const TRATAMIENTOS_SQL = TRATAMIENTOS_SELECT;
 export const TRATAMIENTOS_BY_RECETA_SQL = `${TRATAMIENTOS_SELECT}
 WHERE t.recetaId = ?`;
 
-export function tratamientoFromRow(row: any): Tratamiento {
+export function tratamientoFromRow(row: SqliteRow): Tratamiento {
   return new Tratamiento(
     row.id,
     row.emergencia,
@@ -122,6 +123,6 @@ export function tratamientoFromRow(row: any): Tratamiento {
   );
 }
 
-export function tratamientoPlotFromRow(row: any): Recinto {
+export function tratamientoPlotFromRow(row: SqliteRow): Recinto {
   return new Recinto(row.recintoId, row.recintoCosechaId, row.recintoSigpac, row.recintoAnyo, row.recintoSuperficie);
 }

@@ -2,7 +2,7 @@ import { Injectable, Provider } from '@angular/core';
 import { LoadingController, Platform, ToastController } from '@ionic/angular';
 import { NetworkStatusSource } from '@shared/adapters/network';
 import { sameId, SUBIDO_NO, SUBIDO_SI, Tratamiento } from '@shared/entities';
-import { CLAVE } from '@shared/home/usuarios-guardados';
+import { CLAVE } from '@shared/servicios/secureStorage/claves';
 import { Events } from '@shared/servicios/events/events.service';
 import { navService } from '@shared/servicios/nav/nav.service';
 import { NetworkService } from '@shared/servicios/network/network.service';

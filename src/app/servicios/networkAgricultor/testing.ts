@@ -1,7 +1,7 @@
 import { FetchHttpAdapter } from '@shared/adapters/http';
 import { ScriptedNetworkStatus } from '@shared/adapters/network';
 import { Receta, Recinto, Tratamiento } from '@shared/entities';
-import { CLAVE } from '@shared/home/usuarios-guardados';
+import { CLAVE } from '@shared/servicios/secureStorage/claves';
 import { TestStorage } from '@shared/servicios/database/testing';
 import { Events } from '@shared/servicios/events/events.service';
 import { createTestTranslate, settingsFor } from '@shared/servicios/http/testing';

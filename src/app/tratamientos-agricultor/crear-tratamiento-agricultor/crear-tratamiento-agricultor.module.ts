@@ -1,10 +1,8 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { NgModule } from '@angular/core';
-import { CommonModule } from '@angular/common';
-import { FormsModule } from '@angular/forms';
 import { RouterModule, Routes } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
-import { TranslateModule } from '@ngx-translate/core';
+import { PantallaModule } from '@shared/componentes/pantalla/pantalla.module';
+import { BarraVerdeModule } from '@shared/componentes/barra-verde/barra-verde.module';
 import { listPopover } from '../../componentes/listPopover/listPopover';
 import { CrearTratamientoAgricultorPage } from './crear-tratamiento-agricultor.page';
 
@@ -12,7 +10,7 @@ const routes: Routes = [{ path: '', component: CrearTratamientoAgricultorPage }]
 
 /** The treatment form, and the product and pest picker it opens at run time. */
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, TranslateModule, ScrollingModule, RouterModule.forChild(routes)],
+  imports: [PantallaModule, BarraVerdeModule, ScrollingModule, RouterModule.forChild(routes)],
   declarations: [CrearTratamientoAgricultorPage, listPopover],
 })
 export class CrearTratamientoAgricultorPageModule {}

@@ -9,6 +9,7 @@ import {
   Tecnica,
   UsoAutorizado,
 } from '@shared/entities';
+import type { SqliteRow } from '@shared/adapters/sqlite-api';
 import { parseDate } from './database-values';
 
 /*
@@ -34,7 +35,7 @@ JOIN tecnicas t ON t.id = r.tecnicaId
 JOIN recintoReceta rr ON rr.recetaId = r.id
 JOIN recintos rc ON rc.id = rr.recintoId AND rc.cosechaId = rr.cosechaId`;
 
-export function recetaFromRow(row: any): Receta {
+export function recetaFromRow(row: SqliteRow): Receta {
   return new Receta(
     row.id,
     row.emergencia,
@@ -66,7 +67,7 @@ export function recetaFromRow(row: any): Receta {
   );
 }
 
-export function recetaPlotFromRow(row: any): Recinto {
+export function recetaPlotFromRow(row: SqliteRow): Recinto {
   return new Recinto(
     row.recintoId,
     row.recintoCosechaId,
@@ -95,7 +96,7 @@ JOIN productos pr ON pr.rgt = pc.productoRgt
 WHERE u.cultivoEnFitoId = ?
 ORDER BY u.id, pc.rowid`;
 
-export function usoFromRow(row: any): UsoAutorizado {
+export function usoFromRow(row: SqliteRow): UsoAutorizado {
   return new UsoAutorizado(
     row.id,
     row.dosisMinima,
@@ -108,7 +109,7 @@ export function usoFromRow(row: any): UsoAutorizado {
   );
 }
 
-export function concretoFromRow(row: any): ProductoConcreto {
+export function concretoFromRow(row: SqliteRow): ProductoConcreto {
   return new ProductoConcreto(row.concretoId, row.producto, row.concretoNombre, row.concretoConcesionario);
 }
 
@@ -116,7 +117,11 @@ export function concretoFromRow(row: any): ProductoConcreto {
  * Folds joined rows into one record per id, in the order of each id's first row; every row adds its
  * part to the record of its own id, so rows of different records may come interleaved.
  */
-export function groupRows<R>(rows: Iterable<any>, create: (row: any) => R, add: (record: R, row: any) => void): R[] {
+export function groupRows<R>(
+  rows: Iterable<SqliteRow>,
+  create: (row: SqliteRow) => R,
+  add: (record: R, row: SqliteRow) => void,
+): R[] {
   const byId = new Map<unknown, R>();
   const records: R[] = [];
   for (const row of rows) {

@@ -11,7 +11,14 @@ import type {
   TipoDosis,
   UsoAutorizado,
 } from '@shared/entities';
-import { Sqlite, SqliteBatch, SqliteBatchEntry, SqliteDatabase, SqliteResultSet } from '@shared/adapters/sqlite';
+import {
+  Sqlite,
+  SqliteBatch,
+  SqliteBatchEntry,
+  SqliteDatabase,
+  SqliteResultSet,
+  SqliteRow,
+} from '@shared/adapters/sqlite';
 import { secureStorage } from '@shared/servicios/secureStorage/secure-storage.service';
 import {
   createTableSql,
@@ -66,7 +73,7 @@ export const USER_ID_KEY = 'id';
 const PUNTOS_CHUNK = 500;
 
 /** The rows of a result as plain objects, one named value per selected column. */
-export function rowsOf(result: SqliteResultSet): any[] {
+export function rowsOf(result: SqliteResultSet): SqliteRow[] {
   const rows = new Array(result.rows.length);
   for (let i = 0; i < rows.length; i++) rows[i] = result.rows.item(i);
   return rows;
@@ -359,7 +366,7 @@ export class DatabaseService {
   // ---- Readers ----
 
   /** Reads one statement's rows; null (logged) when it fails. */
-  protected async readRows(reader: string, sql: string, params: readonly unknown[] = []): Promise<any[] | null> {
+  protected async readRows(reader: string, sql: string, params: readonly unknown[] = []): Promise<SqliteRow[] | null> {
     const db = this.handle(reader);
     try {
       return rowsOf(await db.executeSql(sql, params));
@@ -382,10 +389,10 @@ export class DatabaseService {
    * chunk at a time; a chunk whose read fails is read again code by code, and a code whose outline
    * cannot be read is drawn without one.
    */
-  async getPuntos(codes: readonly string[]): Promise<any[][]> {
+  async getPuntos(codes: readonly string[]): Promise<Punto[][]> {
     if (codes.length === 0) return [];
     const db = this.handle('getPuntos');
-    const byCode = new Map<string, any[]>();
+    const byCode = new Map<string, Punto[]>();
     const distinct = [...new Set(codes.map(String))];
     for (let start = 0; start < distinct.length; start += PUNTOS_CHUNK) {
       const chunk = distinct.slice(start, start + PUNTOS_CHUNK);
@@ -412,7 +419,7 @@ export class DatabaseService {
       }
     }
     const given = new Set<string>();
-    const groups: any[][] = [];
+    const groups: Punto[][] = [];
     for (const code of codes.map(String)) {
       const group = byCode.get(code);
       if (!group) continue;
@@ -442,7 +449,7 @@ export class DatabaseService {
   }
 
   /** The crop's plots of one season, each with `cultivo` as a crop holding the id and `cosecha` its year. */
-  async getRecintos(cultivo: Cultivo, cosecha: number): Promise<any[] | null> {
+  async getRecintos(cultivo: Cultivo, cosecha: number): Promise<Recinto[] | null> {
     const rows = await this.readRows('getRecintos', 'SELECT * FROM recintos WHERE cultivo = ? AND anyo = ?', [
       cultivo.id,
       cosecha,
@@ -456,7 +463,7 @@ export class DatabaseService {
   }
 
   /** Every crop with its plots of the season; a crop whose plots could not be read holds null. */
-  async getCultivos(cosecha: number): Promise<any[] | null> {
+  async getCultivos(cosecha: number): Promise<Cultivo[] | null> {
     const crops = await this.readRows('getCultivos', 'SELECT * FROM cultivos');
     if (!crops) return null;
     for (const crop of crops) crop.recintos = await this.getRecintos(crop, cosecha);

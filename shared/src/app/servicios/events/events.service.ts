@@ -6,8 +6,6 @@ import { errorText } from '@shared/servicios/database/database-values';
 export const NETWORK_STATUS_CHANGE = 'network-status-change';
 /** Published by the treatment options after a treatment was deleted, without data. */
 export const TRATAMIENTOS_MODIFICADOS = 'tratamientos-modificados';
-/** A change to the stored prescriptions, for the prescription list. */
-export const RECETAS_MODIFICADAS = 'recetas-modificadas';
 
 interface Publication {
   topic: string;

@@ -1,4 +1,4 @@
-import type { AlertController, LoadingController } from '@ionic/angular';
+import type { AlertController } from '@ionic/angular';
 import type { TranslateService } from '@ngx-translate/core';
 import { DeviceLocation, ScriptedDeviceLocation } from '@shared/adapters/device-location';
 import { RecordingMapView, RecordingMapViews, RecordingPolygon } from '@shared/adapters/map-view-recording';
@@ -168,5 +168,3 @@ export class FakeAlertController {
     return this as unknown as AlertController;
   }
 }
-
-export const noLoading = {} as LoadingController;

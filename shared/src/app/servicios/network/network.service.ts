@@ -70,10 +70,10 @@ export class NetworkService {
 
   /**
    * Uploads the treatments that wait for it; the farmer app's service does the work. Without a sync date
-   * it does nothing, unless the synchronisation asks for it (`aunSinSincronizar`), which must send what it
+   * it does nothing, unless the synchronisation asks for it (`_aunSinSincronizar`), which must send what it
    * would otherwise drop.
    */
-  async subirPendientes(aunSinSincronizar = false): Promise<void> {}
+  async subirPendientes(_aunSinSincronizar = false): Promise<void> {}
 
   setTranslateService(translateService: TranslateService): void {
     this.translateService = translateService;

@@ -5,11 +5,12 @@ import { Aes, bytesToBase64 } from '@shared/adapters/aes';
 import { InstallSecretStore } from '@shared/adapters/install-secret';
 import { KeyValueStore, toJsonText } from '@shared/adapters/key-value-store';
 import { errorText } from '@shared/servicios/database/database-values';
+import { CLAVE } from './claves';
 
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
 /** Plain key holding the sign-in instant; its calendar day is part of the passphrase. */
-export const LOGIN_KEY = 'login';
+export const LOGIN_KEY = CLAVE.login;
 
 /**
  * The app's key-value store. `getItem`/`setItem` keep values encrypted under a passphrase that changes with
@@ -30,9 +31,9 @@ export class secureStorage {
     private readonly installSecret: InstallSecretStore,
   ) {}
 
-  async getItemRaw(key: string): Promise<any> {
+  async getItemRaw<T = unknown>(key: string): Promise<T | null> {
     try {
-      return await this.storage.get(key);
+      return (await this.storage.get(key)) as T | null;
     } catch {
       return null;
     }
@@ -65,7 +66,7 @@ export class secureStorage {
     return this.secret;
   }
 
-  async getItem<T = any>(key: string): Promise<T | null> {
+  async getItem<T = unknown>(key: string): Promise<T | null> {
     const passphrase = await this.getSecret();
     if (!passphrase) return null;
     try {
@@ -91,7 +92,7 @@ export class secureStorage {
     return this.aes.encrypt(toJsonText(data), passphrase);
   }
 
-  async decrypt(data: string, passphrase: string): Promise<any> {
+  async decrypt(data: string, passphrase: string): Promise<unknown> {
     return JSON.parse(this.aes.decrypt(data, passphrase));
   }
 }

@@ -1,0 +1,14 @@
+/**
+ * Keys of the key-value store that hold the signed-in user's state: the screens that sign in, switch and
+ * synchronise write them, and the services that upload or read the farm use them too.
+ */
+export const CLAVE = {
+  login: 'login',
+  id: 'id',
+  email: 'email',
+  password: 'password',
+  syncDate: 'syncDate',
+  productores: 'productores',
+  productoresTotales: 'productoresTotales',
+  usuariosLogueados: 'usuariosLogueados',
+} as const;
