@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_CREDENTIALS, DEMO_USERS, UPLOAD_KEYS, WireEntry } from './index';
-import { AGENT, useLocalServers } from './testing';
+import { AGENT, useLocalServers } from './testing/use-local-servers';
 
 const local = useLocalServers();
 

@@ -6,7 +6,7 @@ import { DeviceLanguage, FixedDeviceLanguage } from '@shared/adapters/device-lan
 import { OnBoardComponents, ScreenComponentsAdapter } from '@shared/adapters/screen-components';
 import { BrowserStatusBar, StatusBarAdapter } from '@shared/adapters/status-bar';
 import { TabLock } from '@shared/adapters/tab-lock';
-import { createTestSecureStorage } from '@shared/servicios/secureStorage/testing';
+import { createTestSecureStorage } from '@shared/testing/test-secure-storage';
 import { AppComponent } from './app.component';
 import { FIRST_SCREEN_COMPONENTS } from './first-screen-components';
 import { secureStorageAgricultor } from './servicios/secureStorageAgricultor/secure-storage-agricultor.service';

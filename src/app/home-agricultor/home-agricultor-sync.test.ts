@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ConnectionStatus, Productor, SUBIDO_NO, Tratamiento } from '@shared/entities';
 import { CLAVE } from '@shared/home/usuarios-guardados';
-import { useLocalServers } from '../../../server/testing';
+import { useLocalServers } from '../../../server/testing/use-local-servers';
 import { SeleccionSincronizacion } from '../componentes/seleccionSincronizacion/seleccionSincronizacion';
-import { pendingTratamiento } from '../servicios/databaseAgricultor/testing';
+import { pendingTratamiento } from '../testing/test-database-agricultor';
 import { syncProgressTexts } from './sync-progress-texts';
 import { EndpointSwitch } from '../../../server';
 import {
@@ -17,7 +17,7 @@ import {
   until,
   useSynchronisedDevice,
   withRealUpload,
-} from './sync-testing';
+} from '../testing/test-sync-rig';
 
 const TEXT = {
   error: 'Error en la sincronización. Datos no actualizados.',

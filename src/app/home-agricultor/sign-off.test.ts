@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Recinto } from '@shared/entities';
 import { CLAVE, leerUsuarios } from '@shared/home/usuarios-guardados';
-import { useLocalServers } from '../../../server/testing';
-import { pendingTratamiento } from '../servicios/databaseAgricultor/testing';
-import { createTestSyncRig, fileKey, GROWER, SyncRig, useSynchronisedDevice } from './sync-testing';
+import { useLocalServers } from '../../../server/testing/use-local-servers';
+import { pendingTratamiento } from '../testing/test-database-agricultor';
+import { createTestSyncRig, fileKey, GROWER, SyncRig, useSynchronisedDevice } from '../testing/test-sync-rig';
 
 /* Sign-off from the home screen: what it warns about and what it leaves, on the real database and store. */
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CLAVE, leerUsuarios } from '@shared/home/usuarios-guardados';
 import { DEMO_USERS } from '../../../server';
-import { useLocalServers } from '../../../server/testing';
-import { databaseFileWith, pendingTratamiento } from '../servicios/databaseAgricultor/testing';
+import { useLocalServers } from '../../../server/testing/use-local-servers';
+import { databaseFileWith, pendingTratamiento } from '../testing/test-database-agricultor';
 import {
   acceptAsShown,
   createTestSyncRig,
@@ -11,7 +11,7 @@ import {
   SyncRig,
   until,
   useSynchronisedDevice,
-} from './sync-testing';
+} from '../testing/test-sync-rig';
 
 /*
  * A switch of user and a synchronisation never overlap, and a sign-in made for the user a switch leaves

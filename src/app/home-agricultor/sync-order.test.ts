@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { ConnectionStatus, SUBIDO_NO } from '@shared/entities';
 import { CLAVE } from '@shared/home/usuarios-guardados';
 import { LoggedRequest } from '../../../server';
-import { useLocalServers } from '../../../server/testing';
+import { useLocalServers } from '../../../server/testing/use-local-servers';
 import {
   acceptAll,
   acceptAsShown,
@@ -15,7 +15,7 @@ import {
   StepFault,
   SYNC_LOADERS,
   SyncRig,
-} from './sync-testing';
+} from '../testing/test-sync-rig';
 
 /*
  * The order in which a synchronisation asks the servers and rebuilds the database, keep-awake on every

@@ -4,21 +4,21 @@ import type { DomSanitizer } from '@angular/platform-browser';
 import type { AlertController, LoadingController, Platform, PopoverController, ToastController } from '@ionic/angular';
 import type { TranslateService } from '@ngx-translate/core';
 import { ScriptedDeviceLocation } from '@shared/adapters/device-location';
-import { RecordingMapViews } from '@shared/adapters/map-view-recording';
+import { RecordingMapViews } from '@shared/testing/map-view-recording';
 import { RecordingMessageShare } from '@shared/adapters/message-share';
 import { ConnectionStatus, Cultivo, Punto } from '@shared/entities';
 import { Events, NETWORK_STATUS_CHANGE } from '@shared/servicios/events/events.service';
 import { ORANGE } from '@shared/servicios/map/map-colores';
 import { mapService } from '@shared/servicios/map/map.service';
-import { contornos, cultivo, FakeAlertController, settled } from '@shared/servicios/map/testing';
+import { contornos, cultivo, FakeAlertController, settled } from '@shared/testing/test-map';
 import { navService } from '@shared/servicios/nav/nav.service';
-import { FakePlatform } from '@shared/servicios/network/testing';
+import { FakePlatform } from '@shared/testing/loadings';
 import { layerPopover } from '../componentes/layerPopover/layerPopover';
 import type { httpAgricultorService } from '../servicios/httpAgricultor/http-agricultor.service';
 import type { NetworkAgricultorService } from '../servicios/networkAgricultor/network-agricultor.service';
 import { MapaAgricultorPage } from './mapa-agricultor.page';
 
-vi.mock('@ionic/angular', () => import('@shared/servicios/network/ionic-stand-ins'));
+vi.mock('@ionic/angular', () => import('@shared/testing/ionic-stand-ins'));
 
 interface Toast {
   message: string;

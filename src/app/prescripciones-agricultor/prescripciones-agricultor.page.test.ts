@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Receta } from '@shared/entities';
-import { createTestTranslate } from '@shared/servicios/http/testing';
-import { FakeLoadingController } from '@shared/servicios/network/testing';
+import { createTestTranslate } from '@shared/testing/client-rig';
+import { FakeLoadingController } from '@shared/testing/loadings';
 import { FakeBackButton } from '@shared/testing/back-button';
-import { pendingTratamiento } from '../servicios/databaseAgricultor/testing';
-import { FakeNavigation, PrescriptionsDevice, synchronisedDevice } from './testing';
+import { pendingTratamiento } from '../testing/test-database-agricultor';
+import { FakeNavigation, PrescriptionsDevice, synchronisedDevice } from '../testing/prescriptions-device';
 import { PrescripcionesAgricultorPage } from './prescripciones-agricultor.page';
 
 let device: PrescriptionsDevice;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Productor, Tratamiento } from '@shared/entities';
 import { changeOpacity, PALETA } from '@shared/servicios/map/map-colores';
-import { settled } from '@shared/servicios/map/testing';
+import { settled } from '@shared/testing/test-map';
 import { leyenda } from '../componentes/leyenda/leyenda';
 import { ElementRef } from '@angular/core';
 import type { DomSanitizer } from '@angular/platform-browser';
@@ -19,9 +19,9 @@ import {
   SIGPAC_D,
   SIGPAC_E,
   SIGPAC_F,
-} from './testing';
+} from '../testing/plots-rig';
 
-vi.mock('@ionic/angular', () => import('@shared/servicios/network/ionic-stand-ins'));
+vi.mock('@ionic/angular', () => import('@shared/testing/ionic-stand-ins'));
 
 let errors: string[];
 beforeEach(() => {

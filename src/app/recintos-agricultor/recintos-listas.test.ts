@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GREY } from '@shared/servicios/map/map-colores';
-import { settled } from '@shared/servicios/map/testing';
+import { settled } from '@shared/testing/test-map';
 import type { RecintosAgricultorPage } from './recintos-agricultor.page';
-import { crop, plot, plotsRig, SIGPAC_A, SIGPAC_B, SIGPAC_C, SIGPAC_D, SIGPAC_E, SIGPAC_F } from './testing';
+import { crop, plot, plotsRig, SIGPAC_A, SIGPAC_B, SIGPAC_C, SIGPAC_D, SIGPAC_E, SIGPAC_F } from '../testing/plots-rig';
 
-vi.mock('@ionic/angular', () => import('@shared/servicios/network/ionic-stand-ins'));
+vi.mock('@ionic/angular', () => import('@shared/testing/ionic-stand-ins'));
 
 afterEach(() => {
   vi.restoreAllMocks();

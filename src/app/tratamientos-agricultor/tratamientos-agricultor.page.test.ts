@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProductoConcreto, Tratamiento } from '@shared/entities';
-import { createTestTranslate } from '@shared/servicios/http/testing';
-import { FakeLoadingController } from '@shared/servicios/network/testing';
+import { createTestTranslate } from '@shared/testing/client-rig';
+import { FakeLoadingController } from '@shared/testing/loadings';
 import { FakeBackButton } from '@shared/testing/back-button';
-import { FakeNavigation, TreatmentsDevice, treatmentsDevice } from './testing';
+import { FakeNavigation, TreatmentsDevice, treatmentsDevice } from '../testing/treatments-device';
 import { TratamientosAgricultorPage } from './tratamientos-agricultor.page';
 
 let device: TreatmentsDevice;

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NetworkState, ScriptedNetworkStatus } from '@shared/adapters/network';
 import { DatabaseService } from '@shared/servicios/database/database.service';
-import { createTestDatabase } from '@shared/servicios/database/testing';
+import { createTestDatabase } from '@shared/testing/test-database';
 import { Events } from '@shared/servicios/events/events.service';
 import { NetworkService } from '@shared/servicios/network/network.service';
-import { FakePlatform, FakeToastController } from '@shared/servicios/network/testing';
+import { FakePlatform, FakeToastController } from '@shared/testing/loadings';
 import { HomePage } from './home.page';
 
-vi.mock('@ionic/angular', () => import('@shared/servicios/network/ionic-stand-ins'));
+vi.mock('@ionic/angular', () => import('@shared/testing/ionic-stand-ins'));
 
 /** A platform that, like a phone's, answers the first status a moment after its ready signal. */
 class SlowNetworkStatus extends ScriptedNetworkStatus {

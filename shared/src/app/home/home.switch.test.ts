@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ConnectionStatus } from '@shared/entities';
 import { DatabaseService } from '@shared/servicios/database/database.service';
-import { createTestDatabase } from '@shared/servicios/database/testing';
+import { createTestDatabase } from '@shared/testing/test-database';
 import { httpService } from '@shared/servicios/http/http.service';
-import { useClientTests } from '@shared/servicios/http/testing';
+import { useClientTests } from '@shared/testing/client-rig';
 import { Tarea, TareasEnCurso } from '@shared/servicios/network/tareas-en-curso';
-import { until } from '@shared/servicios/network/testing';
+import { until } from '@shared/testing/loadings';
 import { HomePage } from './home.page';
 import { CLAVE, leerUsuarios, registrarInicioSesion } from './usuarios-guardados';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '@shared/adapters/key-value-store';
-import { createTestSecureStorage } from '@shared/servicios/secureStorage/testing';
+import { createTestSecureStorage } from '@shared/testing/test-secure-storage';
 import {
   activarUsuario,
   apartarUsuarioActual,

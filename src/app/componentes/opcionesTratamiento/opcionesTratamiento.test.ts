@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Receta, Tratamiento } from '@shared/entities';
 import { Events, TRATAMIENTOS_MODIFICADOS } from '@shared/servicios/events/events.service';
-import { tableRows } from '@shared/servicios/database/testing';
-import { createTestTranslate } from '@shared/servicios/http/testing';
-import { FakeToastController } from '@shared/servicios/network/testing';
+import { tableRows } from '@shared/testing/test-database';
+import { createTestTranslate } from '@shared/testing/client-rig';
+import { FakeToastController } from '@shared/testing/loadings';
 import { FakeBackButton } from '@shared/testing/back-button';
 import {
   FakeAlerts,
@@ -11,7 +11,7 @@ import {
   FakePopovers,
   TreatmentsDevice,
   treatmentsDevice,
-} from '../../tratamientos-agricultor/testing';
+} from '../../testing/treatments-device';
 import { DetalleTratamientoAgricultorPage } from '../../tratamientos-agricultor/detalle-tratamiento-agricultor/detalle-tratamiento-agricultor.page';
 import { OpcionesTratamiento } from './opcionesTratamiento';
 

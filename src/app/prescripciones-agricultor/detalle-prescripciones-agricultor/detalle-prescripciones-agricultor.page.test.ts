@@ -1,9 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Cultivo, Receta, Recinto, Tratamiento } from '@shared/entities';
-import { SIGPAC_A, SIGPAC_B, SIGPAC_C, smallFarm, tableRows } from '@shared/servicios/database/testing';
+import { SIGPAC_A, SIGPAC_B, SIGPAC_C, smallFarm, tableRows } from '@shared/testing/test-database';
 import { barcodePopover } from '../../componentes/barcodePopover/barcodePopover';
 import { qrPopover } from '../../componentes/qrPopover/qrPopover';
-import { FakeNavigation, PrescriptionsDevice, synchronisedDevice, withEveryDoseType } from '../testing';
+import {
+  FakeNavigation,
+  PrescriptionsDevice,
+  synchronisedDevice,
+  withEveryDoseType,
+} from '../../testing/prescriptions-device';
 import { DetallePrescripcionesAgricultorPage } from './detalle-prescripciones-agricultor.page';
 
 /** The popover controller, keeping what each popover was made with and whether it was shown. */

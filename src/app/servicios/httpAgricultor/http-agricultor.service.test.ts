@@ -12,7 +12,7 @@ import {
   Tecnica,
   Tratamiento,
 } from '@shared/entities';
-import { createTestTranslate, useClientTests } from '@shared/servicios/http/testing';
+import { createTestTranslate, useClientTests } from '@shared/testing/client-rig';
 import { DEMO_USERS } from '../../../../server';
 import { environment } from '../../../environments/environment';
 import { httpAgricultorService } from './http-agricultor.service';

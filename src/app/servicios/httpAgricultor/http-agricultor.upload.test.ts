@@ -11,11 +11,11 @@ import {
   Tecnica,
   Tratamiento,
 } from '@shared/entities';
-import { createTestTranslate, useClientTests } from '@shared/servicios/http/testing';
+import { createTestTranslate, useClientTests } from '@shared/testing/client-rig';
 import { FetchHttpAdapter } from '@shared/adapters/http';
 import { DEMO_USERS, PLOT_KEYS, UPLOAD_KEYS } from '../../../../server';
 import { httpAgricultorService } from './http-agricultor.service';
-import { uploadableTratamiento } from './testing';
+import { uploadableTratamiento } from '../../testing/uploadable-tratamiento';
 
 const [grower1, grower2] = DEMO_USERS;
 const ctx = useClientTests((rig) => new httpAgricultorService(rig.http, rig.translate, rig.settings), grower1);

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionStatus, Receta } from '@shared/entities';
 import { NETWORK_STATUS_CHANGE } from '@shared/servicios/events/events.service';
-import { tableRows } from '@shared/servicios/database/testing';
-import { pause, until } from '@shared/servicios/network/testing';
+import { tableRows } from '@shared/testing/test-database';
+import { pause, until } from '@shared/testing/loadings';
 import { EndpointSwitch } from '../../../../server';
-import { useLocalServers } from '../../../../server/testing';
+import { useLocalServers } from '../../../../server/testing/use-local-servers';
 import { uploadBody } from '../httpAgricultor/tratamiento-upload';
-import { createUploadRig, GROWER, SIN_RECETA, UploadRig } from './testing';
+import { createUploadRig, GROWER, SIN_RECETA, UploadRig } from '../../testing/upload-rig';
 
-vi.mock('@ionic/angular', () => import('@shared/servicios/network/ionic-stand-ins'));
+vi.mock('@ionic/angular', () => import('@shared/testing/ionic-stand-ins'));
 
 const local = useLocalServers();
 

@@ -4,7 +4,7 @@ import { IonicModule, ModalController } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 import { DatePicker, RecordingDatePicker } from '@shared/adapters/date-picker';
 import { Aplicador, Maquinaria, Tecnica, TipoDosis, Tratamiento } from '@shared/entities';
-import { cuatroUsos, desdeRecintos, guardado } from '@shared/prescripciones/crear-documento/testing';
+import { cuatroUsos, desdeRecintos, guardado } from '@shared/testing/formulario-tratamiento';
 import { navService } from '@shared/servicios/nav/nav.service';
 import { sinAvisosDeControles } from '@shared/testing/controles-jsdom';
 import { DatabaseAgricultorService } from '../../servicios/databaseAgricultor/database-agricultor.service';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { desdeRecintosOlivo, entregaDeReceta, FormRig, formRig } from './testing';
+import { desdeRecintosOlivo, entregaDeReceta, FormRig, formRig } from '../../testing/form-rig';
 import { Cultivo, Recinto, Tratamiento } from '@shared/entities';
 import { numeroDispositivo, numeroDispositivoCorto } from '@shared/prescripciones/numeros';
 import { listPopover } from '../../componentes/listPopover/listPopover';

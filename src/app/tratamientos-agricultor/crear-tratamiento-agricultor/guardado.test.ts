@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SqlJsSqlite } from '@shared/adapters/sqlite';
 import { Receta, Tratamiento } from '@shared/entities';
-import { tableRows } from '@shared/servicios/database/testing';
-import { until } from '@shared/servicios/network/testing';
+import { tableRows } from '@shared/testing/test-database';
+import { until } from '@shared/testing/loadings';
 import { EndpointSwitch } from '../../../../server';
-import { useLocalServers } from '../../../../server/testing';
-import { createTestDatabaseAgricultor, pendingTratamiento } from '../../servicios/databaseAgricultor/testing';
-import { uploadRigOn } from '../../servicios/networkAgricultor/testing';
+import { useLocalServers } from '../../../../server/testing/use-local-servers';
+import { createTestDatabaseAgricultor, pendingTratamiento } from '../../testing/test-database-agricultor';
+import { uploadRigOn } from '../../testing/upload-rig';
 import { CrearTratamientoAgricultorPage } from './crear-tratamiento-agricultor.page';
-import { entregaDeReceta, FormRig, saveRig } from './testing';
+import { entregaDeReceta, FormRig, saveRig } from '../../testing/form-rig';
 
-vi.mock('@ionic/angular', () => import('@shared/servicios/network/ionic-stand-ins'));
+vi.mock('@ionic/angular', () => import('@shared/testing/ionic-stand-ins'));
 
 const local = useLocalServers();
 const UPLOAD = 'Tratamientos_bc';

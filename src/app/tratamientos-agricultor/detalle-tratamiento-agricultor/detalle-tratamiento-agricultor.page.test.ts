@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Cultivo, Recinto, Tratamiento } from '@shared/entities';
 import * as opciones from '@shared/prescripciones/crear-documento/opciones';
 import { Events } from '@shared/servicios/events/events.service';
-import { SIGPAC_A, SIGPAC_B, SIGPAC_C, tableRows } from '@shared/servicios/database/testing';
-import { createTestTranslate } from '@shared/servicios/http/testing';
-import { FakeToastController } from '@shared/servicios/network/testing';
+import { SIGPAC_A, SIGPAC_B, SIGPAC_C, tableRows } from '@shared/testing/test-database';
+import { createTestTranslate } from '@shared/testing/client-rig';
+import { FakeToastController } from '@shared/testing/loadings';
 import { FakeBackButton } from '@shared/testing/back-button';
 import { OpcionesTratamiento } from '../../componentes/opcionesTratamiento/opcionesTratamiento';
-import { pendingTratamiento } from '../../servicios/databaseAgricultor/testing';
+import { pendingTratamiento } from '../../testing/test-database-agricultor';
 import {
   FakeAlerts,
   FakeNavigation,
@@ -16,7 +16,7 @@ import {
   TreatmentsDevice,
   treatmentsDevice,
   withEveryDoseType,
-} from '../testing';
+} from '../../testing/treatments-device';
 import { DetalleTratamientoAgricultorPage } from './detalle-tratamiento-agricultor.page';
 
 let device: TreatmentsDevice;

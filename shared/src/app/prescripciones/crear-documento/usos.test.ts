@@ -1,7 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Plaga, TipoDosis, UsoAutorizado } from '@shared/entities';
 import { FormularioTratamiento, permitirEdicion } from './formulario';
-import { cuatroUsos, desdePrescripcion, desdeRecintos, formularioDePrueba, guardado, iniciado } from './testing';
+import {
+  cuatroUsos,
+  desdePrescripcion,
+  desdeRecintos,
+  formularioDePrueba,
+  guardado,
+  iniciado,
+} from '@shared/testing/formulario-tratamiento';
 import { leerUsos, loadUsos, setPlaga, setProducto, setTipoSeleccion, setUso, tipoDosisDe } from './usos';
 
 type Fixture = ReturnType<typeof cuatroUsos>;

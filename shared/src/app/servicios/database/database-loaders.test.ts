@@ -13,7 +13,7 @@ import {
 } from '@shared/entities';
 import { batchEntrySql } from '@shared/adapters/sqlite-api';
 import { DatabaseService } from './database.service';
-import { createTestDatabase, SIGPAC_A, SIGPAC_B, smallFarm, tableRows } from './testing';
+import { createTestDatabase, SIGPAC_A, SIGPAC_B, smallFarm, tableRows } from '@shared/testing/test-database';
 
 const make = (sqlite: any, storage: any) => new DatabaseService(sqlite, storage);
 

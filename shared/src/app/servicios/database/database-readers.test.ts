@@ -14,7 +14,14 @@ import {
 import { resultSet } from '@shared/adapters/sqlite-api';
 import { DatabaseService, rowsOf } from './database.service';
 import { groupRows } from './database-readers';
-import { createTestDatabase, loadSharedTables, SIGPAC_A, SIGPAC_B, SIGPAC_C, smallFarm } from './testing';
+import {
+  createTestDatabase,
+  loadSharedTables,
+  SIGPAC_A,
+  SIGPAC_B,
+  SIGPAC_C,
+  smallFarm,
+} from '@shared/testing/test-database';
 
 const make = (sqlite: any, storage: any) => new DatabaseService(sqlite, storage);
 

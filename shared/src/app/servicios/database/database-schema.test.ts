@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseService } from './database.service';
-import { createTestDatabase, loadSharedTables, smallFarm, tableNames, tableRows } from './testing';
+import { createTestDatabase, loadSharedTables, smallFarm, tableNames, tableRows } from '@shared/testing/test-database';
 
 const make = (sqlite: any, storage: any) => new DatabaseService(sqlite, storage);
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Cultivo, Plaga, ProductoConcreto, Productor, Receta, Recinto, Tecnica, TipoDosis } from '@shared/entities';
 import { DEMO_USERS } from '../../../../../server';
 import { httpService } from './http.service';
-import { useClientTests } from './testing';
+import { useClientTests } from '@shared/testing/client-rig';
 
 const [grower] = DEMO_USERS;
 const ctx = useClientTests((rig) => new httpService(rig.http, rig.translate, rig.settings), grower);

@@ -13,7 +13,7 @@ import {
   settled,
   tocar,
   translator,
-} from './testing';
+} from '@shared/testing/test-map';
 
 const palette = (position: number) => PALETA[position - 1];
 

@@ -5,11 +5,11 @@ import type { LoadingController } from '@ionic/angular';
 import { ScriptedDeviceLocation } from '@shared/adapters/device-location';
 import type { MarkerOptions, PolylineOptions } from '@shared/adapters/map-view';
 import { httpService } from '@shared/servicios/http/http.service';
-import { useClientTests } from '@shared/servicios/http/testing';
+import { useClientTests } from '@shared/testing/client-rig';
 import { centroDe } from './map-camara';
 import { COLOR_RUTA, MARCADOR_FIN, MARCADOR_PARCELA } from './map-ruta';
-import { FakeLoadingController } from '@shared/servicios/network/testing';
-import { contornos, cultivo, paintedMap, partes, settled, tocar, translator } from './testing';
+import { FakeLoadingController } from '@shared/testing/loadings';
+import { contornos, cultivo, paintedMap, partes, settled, tocar, translator } from '@shared/testing/test-map';
 
 const ctx = useClientTests((rig) => new httpService(rig.http, rig.translate, rig.settings));
 

@@ -12,7 +12,7 @@ import {
   TestMap,
   tocar,
   translator,
-} from './testing';
+} from '@shared/testing/test-map';
 
 const naranja: [string, string, boolean] = [ORANGE, ORANGE_BORDER, true];
 const azul: [string, string, boolean] = [BLUE, BLUE_BORDER, true];

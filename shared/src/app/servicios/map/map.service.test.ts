@@ -1,10 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { LoadingController } from '@ionic/angular';
-import { RecordingMapViews } from '@shared/adapters/map-view-recording';
+import { RecordingMapViews } from '@shared/testing/map-view-recording';
 import type { httpService } from '@shared/servicios/http/http.service';
 import { PALETA } from './map-colores';
 import { mapService } from './map.service';
-import { contornos, createTestMap, cultivo, FakeAlertController, paintedMap, tocar, translator } from './testing';
+import {
+  contornos,
+  createTestMap,
+  cultivo,
+  FakeAlertController,
+  paintedMap,
+  tocar,
+  translator,
+} from '@shared/testing/test-map';
 
 describe('a new map service', () => {
   it('starts with the values every screen finds on its first map', () => {

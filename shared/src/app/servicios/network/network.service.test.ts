@@ -3,9 +3,9 @@ import { ScriptedNetworkStatus } from '@shared/adapters/network';
 import { ConnectionStatus } from '@shared/entities';
 import { Events, NETWORK_STATUS_CHANGE } from '@shared/servicios/events/events.service';
 import { NetworkService } from './network.service';
-import { FakePlatform, FakeToastController, pause } from './testing';
+import { FakePlatform, FakeToastController, pause } from '@shared/testing/loadings';
 
-vi.mock('@ionic/angular', () => import('./ionic-stand-ins'));
+vi.mock('@ionic/angular', () => import('@shared/testing/ionic-stand-ins'));
 
 const { Online, Offline } = ConnectionStatus;
 

@@ -4,7 +4,7 @@ import { MemoryInstallSecret } from '@shared/adapters/install-secret';
 import { MemoryKeyValueStore } from '@shared/adapters/key-value-store';
 import { Productor, Receta } from '@shared/entities';
 import { dayText, secureStorage } from './secure-storage.service';
-import { createTestSecureStorage } from './testing';
+import { createTestSecureStorage } from '@shared/testing/test-secure-storage';
 
 const SECRET_A = new Uint8Array(32).fill(7);
 const SECRET_B = new Uint8Array(32).fill(9);

@@ -17,8 +17,8 @@ import {
   smallFarm,
   TestDatabase,
   TestDatabaseOptions,
-} from '@shared/servicios/database/testing';
-import { DatabaseAgricultorService } from './database-agricultor.service';
+} from '@shared/testing/test-database';
+import { DatabaseAgricultorService } from '../servicios/databaseAgricultor/database-agricultor.service';
 
 /** The farmer app's database service on a real in-memory sql.js. */
 export function createTestDatabaseAgricultor(

@@ -17,8 +17,8 @@ import {
 import { SqlJsSqlite } from '@shared/adapters/sqlite';
 import { MemoryKeyValueStore } from '@shared/adapters/key-value-store';
 import { secureStorage } from '@shared/servicios/secureStorage/secure-storage.service';
-import { createTestSecureStorage } from '@shared/servicios/secureStorage/testing';
-import { DatabaseService, rowsOf } from './database.service';
+import { createTestSecureStorage } from '@shared/testing/test-secure-storage';
+import { DatabaseService, rowsOf } from '../servicios/database/database.service';
 
 export type TestStorage = secureStorage & { storage: MemoryKeyValueStore };
 

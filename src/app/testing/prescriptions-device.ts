@@ -1,9 +1,9 @@
 import '@angular/compiler';
 import { Receta, Recinto, TipoDosis } from '@shared/entities';
-import { Farm, smallFarm, TestStorage } from '@shared/servicios/database/testing';
+import { Farm, smallFarm, TestStorage } from '@shared/testing/test-database';
 import { navService } from '@shared/servicios/nav/nav.service';
 import { DatabaseAgricultorService } from '../servicios/databaseAgricultor/database-agricultor.service';
-import { createTestDatabaseAgricultor, loadFarm } from '../servicios/databaseAgricultor/testing';
+import { createTestDatabaseAgricultor, loadFarm } from './test-database-agricultor';
 
 /** The router and the navigation controller as the prescription screens use them, keeping each step. */
 export class FakeNavigation {

@@ -1,15 +1,15 @@
 import '@angular/compiler';
 import { RecordingDatePicker } from '@shared/adapters/date-picker';
 import { Cultivo, Recinto, Tratamiento } from '@shared/entities';
-import { Farm, SIGPAC_A, SIGPAC_B, smallFarm } from '@shared/servicios/database/testing';
-import { createTestTranslate } from '@shared/servicios/http/testing';
-import { FakeLoadingController, FakeToastController } from '@shared/servicios/network/testing';
-import { LocalServers } from '../../../../server';
-import { DetallePrescripcionesAgricultorPage } from '../../prescripciones-agricultor/detalle-prescripciones-agricultor/detalle-prescripciones-agricultor.page';
-import { FakeNavigation, PrescriptionsDevice, synchronisedDevice } from '../../prescripciones-agricultor/testing';
-import { GROWER, UploadRig, uploadRigOn, UploadRigOptions } from '../../servicios/networkAgricultor/testing';
-import { FakeAlerts } from '../testing';
-import { CrearTratamientoAgricultorPage } from './crear-tratamiento-agricultor.page';
+import { Farm, SIGPAC_A, SIGPAC_B, smallFarm } from '@shared/testing/test-database';
+import { createTestTranslate } from '@shared/testing/client-rig';
+import { FakeLoadingController, FakeToastController } from '@shared/testing/loadings';
+import { LocalServers } from '../../../server';
+import { DetallePrescripcionesAgricultorPage } from '../prescripciones-agricultor/detalle-prescripciones-agricultor/detalle-prescripciones-agricultor.page';
+import { FakeNavigation, PrescriptionsDevice, synchronisedDevice } from './prescriptions-device';
+import { GROWER, UploadRig, uploadRigOn, UploadRigOptions } from './upload-rig';
+import { FakeAlerts } from './treatments-device';
+import { CrearTratamientoAgricultorPage } from '../tratamientos-agricultor/crear-tratamiento-agricultor/crear-tratamiento-agricultor.page';
 
 /** A modal as the screen framework gives it; `cerrar` closes it from outside, as the back button does. */
 export class FakeModal {

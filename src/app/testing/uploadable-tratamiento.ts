@@ -1,6 +1,6 @@
 import { Recinto, Tratamiento } from '@shared/entities';
-import { SIGPAC_A, SIGPAC_B } from '@shared/servicios/database/testing';
-import { pendingTratamiento } from '../databaseAgricultor/testing';
+import { SIGPAC_A, SIGPAC_B } from '@shared/testing/test-database';
+import { pendingTratamiento } from './test-database-agricultor';
 
 /**
  * A pending treatment as the store reads it back: plots with season and surface (1 ha and 3 ha), 8 l in

@@ -4,10 +4,10 @@ import { readFileSync } from 'node:fs';
 import { Injector } from '@angular/core';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { FetchHttpAdapter } from '@shared/adapters/http';
-import { LocalServers, LocalServersOptions, startLocalServers } from '../../../../../server';
-import { resetLocalServers } from '../../../../../server/testing';
+import { LocalServers, LocalServersOptions, startLocalServers } from '../../../../server';
+import { resetLocalServers } from '../../../../server/testing/use-local-servers';
 import { settingsFor } from './local-server-settings';
-import { ServerSettings } from './server-settings';
+import { ServerSettings } from '../servicios/http/server-settings';
 
 export { settingsFor };
 
@@ -17,7 +17,7 @@ export function createTestTranslate(language: 'es' | 'en' = 'es'): TranslateServ
     TranslateService,
   );
   for (const lang of ['es', 'en']) {
-    const url = new URL(`../../../../../src/assets/i18n/${lang}.json`, import.meta.url);
+    const url = new URL(`../../../../src/assets/i18n/${lang}.json`, import.meta.url);
     translate.setTranslation(lang, JSON.parse(readFileSync(url, 'utf8')));
   }
   translate.use(language);

@@ -8,18 +8,18 @@ import { MemoryKeyValueStore } from '@shared/adapters/key-value-store';
 import { MemoryFileStore, SqlJsSqlite } from '@shared/adapters/sqlite';
 import { ConnectionStatus } from '@shared/entities';
 import { CLAVE } from '@shared/home/usuarios-guardados';
-import { tableNames, tableRows } from '@shared/servicios/database/testing';
+import { tableNames, tableRows } from '@shared/testing/test-database';
 import { FakeBackButton } from '@shared/testing/back-button';
 import { TranslateService } from '@ngx-translate/core';
 import { ServerSettings } from '@shared/servicios/http/server-settings';
-import { until as waitUntil } from '@shared/servicios/network/testing';
+import { until as waitUntil } from '@shared/testing/loadings';
 import { TareasEnCurso } from '@shared/servicios/network/tareas-en-curso';
 import { DEMO_USERS } from '../../../server';
 import { SeleccionSincronizacion } from '../componentes/seleccionSincronizacion/seleccionSincronizacion';
 import { DatabaseAgricultorService } from '../servicios/databaseAgricultor/database-agricultor.service';
 import { httpAgricultorService } from '../servicios/httpAgricultor/http-agricultor.service';
 import { secureStorageAgricultor } from '../servicios/secureStorageAgricultor/secure-storage-agricultor.service';
-import { HomeAgricultorPage } from './home-agricultor.page';
+import { HomeAgricultorPage } from '../home-agricultor/home-agricultor.page';
 
 /*
  * The home screen built with `new` for synchronisation tests and the benchmark: a real sql.js database,

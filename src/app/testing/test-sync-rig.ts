@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { ScriptedNetworkStatus } from '@shared/adapters/network';
 import { Events } from '@shared/servicios/events/events.service';
-import { createTestTranslate, settingsFor } from '@shared/servicios/http/testing';
+import { createTestTranslate, settingsFor } from '@shared/testing/client-rig';
 import { navService } from '@shared/servicios/nav/nav.service';
-import { FakeLoadingController, FakePlatform, FakeToastController } from '@shared/servicios/network/testing';
+import { FakeLoadingController, FakePlatform, FakeToastController } from '@shared/testing/loadings';
 import { LocalServers } from '../../../server';
 import { NetworkAgricultorService } from '../servicios/networkAgricultor/network-agricultor.service';
 import { acceptAll, createSyncRig, DeviceSnapshot, SyncRig } from './sync-rig';

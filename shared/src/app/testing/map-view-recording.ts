@@ -17,7 +17,7 @@ import {
   PolylineOptions,
   TileOverlayOptions,
   VisibleRegion,
-} from './map-view';
+} from '../adapters/map-view';
 
 /*
  * For tests: map views that draw nothing and keep everything. The camera follows the same rules as the

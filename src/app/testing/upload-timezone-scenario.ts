@@ -2,10 +2,10 @@
 // process.env.TZ, and the round trip must be seen on a device that is not on UTC.
 import type { TranslateService } from '@ngx-translate/core';
 import { FetchHttpAdapter } from '@shared/adapters/http';
-import { DEMO_USERS, startLocalServers } from '../../../../server';
-import { settingsFor } from '@shared/servicios/http/local-server-settings';
-import { httpAgricultorService } from './http-agricultor.service';
-import { uploadableTratamiento } from './testing';
+import { DEMO_USERS, startLocalServers } from '../../../server';
+import { settingsFor } from '@shared/testing/local-server-settings';
+import { httpAgricultorService } from '../servicios/httpAgricultor/http-agricultor.service';
+import { uploadableTratamiento } from './uploadable-tratamiento';
 
 async function main(): Promise<void> {
   const servers = await startLocalServers();

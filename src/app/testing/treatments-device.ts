@@ -1,10 +1,10 @@
 import '@angular/compiler';
 import { Receta, SIN_RECETA_ID, Tratamiento } from '@shared/entities';
-import { Farm, smallFarm } from '@shared/servicios/database/testing';
-import { pendingTratamiento } from '../servicios/databaseAgricultor/testing';
-import { PrescriptionsDevice, synchronisedDevice } from '../prescripciones-agricultor/testing';
+import { Farm, smallFarm } from '@shared/testing/test-database';
+import { pendingTratamiento } from './test-database-agricultor';
+import { PrescriptionsDevice, synchronisedDevice } from './prescriptions-device';
 
-export { FakeNavigation, withEveryDoseType } from '../prescripciones-agricultor/testing';
+export { FakeNavigation, withEveryDoseType } from './prescriptions-device';
 
 /** A downloaded treatment of the small farm under another id, with changes. */
 export function copiaDe(tratamiento: Tratamiento, id: number, changes: Partial<Tratamiento> = {}): Tratamiento {

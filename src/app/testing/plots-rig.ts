@@ -5,20 +5,20 @@ import type { TranslateService } from '@ngx-translate/core';
 import { ScriptedDeviceLocation } from '@shared/adapters/device-location';
 import { KeyboardAdapter } from '@shared/adapters/keyboard';
 import { RecordingMessageShare } from '@shared/adapters/message-share';
-import { RecordingMapViews, RecordingPolygon } from '@shared/adapters/map-view-recording';
+import { RecordingMapViews, RecordingPolygon } from '@shared/testing/map-view-recording';
 import { ConnectionStatus, Cultivo, Productor, Recinto } from '@shared/entities';
 import { Events } from '@shared/servicios/events/events.service';
 import { mapService } from '@shared/servicios/map/map.service';
-import { cuadrado, FakeAlertController, settled } from '@shared/servicios/map/testing';
+import { cuadrado, FakeAlertController, settled } from '@shared/testing/test-map';
 import { navService } from '@shared/servicios/nav/nav.service';
-import { FakeLoadingController } from '@shared/servicios/network/testing';
-import { Farm, SIGPAC_A, SIGPAC_B, SIGPAC_C, smallFarm } from '@shared/servicios/database/testing';
+import { FakeLoadingController } from '@shared/testing/loadings';
+import { Farm, SIGPAC_A, SIGPAC_B, SIGPAC_C, smallFarm } from '@shared/testing/test-database';
 import { FakeBackButton } from '@shared/testing/back-button';
-import { FakeNavigation } from '../prescripciones-agricultor/testing';
-import { createTestDatabaseAgricultor, loadFarm } from '../servicios/databaseAgricultor/testing';
+import { FakeNavigation } from './prescriptions-device';
+import { createTestDatabaseAgricultor, loadFarm } from './test-database-agricultor';
 import type { httpAgricultorService } from '../servicios/httpAgricultor/http-agricultor.service';
 import type { NetworkAgricultorService } from '../servicios/networkAgricultor/network-agricultor.service';
-import { RecintosAgricultorPage } from './recintos-agricultor.page';
+import { RecintosAgricultorPage } from '../recintos-agricultor/recintos-agricultor.page';
 
 /*
  * The plots screen on a real sql.js database of a small farm and on recording map views, with the

@@ -2,16 +2,16 @@ import { FetchHttpAdapter } from '@shared/adapters/http';
 import { ScriptedNetworkStatus } from '@shared/adapters/network';
 import { Receta, Recinto, Tratamiento } from '@shared/entities';
 import { CLAVE } from '@shared/home/usuarios-guardados';
-import { TestStorage } from '@shared/servicios/database/testing';
+import { TestStorage } from '@shared/testing/test-database';
 import { Events } from '@shared/servicios/events/events.service';
-import { createTestTranslate, settingsFor } from '@shared/servicios/http/testing';
+import { createTestTranslate, settingsFor } from '@shared/testing/client-rig';
 import { navService } from '@shared/servicios/nav/nav.service';
-import { FakeLoadingController, FakePlatform, FakeToastController } from '@shared/servicios/network/testing';
-import { DEMO_USERS, LocalServers } from '../../../../server';
-import { DatabaseAgricultorService } from '../databaseAgricultor/database-agricultor.service';
-import { createTestDatabaseAgricultor, loadFarm, pendingTratamiento } from '../databaseAgricultor/testing';
-import { httpAgricultorService } from '../httpAgricultor/http-agricultor.service';
-import { NetworkAgricultorService } from './network-agricultor.service';
+import { FakeLoadingController, FakePlatform, FakeToastController } from '@shared/testing/loadings';
+import { DEMO_USERS, LocalServers } from '../../../server';
+import { DatabaseAgricultorService } from '../servicios/databaseAgricultor/database-agricultor.service';
+import { createTestDatabaseAgricultor, loadFarm, pendingTratamiento } from './test-database-agricultor';
+import { httpAgricultorService } from '../servicios/httpAgricultor/http-agricultor.service';
+import { NetworkAgricultorService } from '../servicios/networkAgricultor/network-agricultor.service';
 
 export const GROWER = DEMO_USERS[0];
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { LocalServers, LocalServersOptions, startLocalServers } from './local-servers';
+import { LocalServers, LocalServersOptions, startLocalServers } from '../local-servers';
 
 /** The header by which the data server knows its phone apps. */
 export const AGENT = { 'Genexus-Agent': 'SmartDevice Application' } as const;
