@@ -12,7 +12,7 @@ import { buildPage, pageAssets, SQLITE_WORKER } from '../e2e/adapter-pages/build
 import { servePage } from '../e2e/adapter-pages/page-server';
 import { findChromium } from '../scripts/chromium.mjs';
 import { createTestDatabaseAgricultor, loadFarm } from '../src/app/testing/test-database-agricultor';
-import type { Farm } from '@shared/testing/test-database';
+import type { Farm } from '@shared/testing/small-farm';
 import { syntheticFarm } from './database-farm';
 import type { StorageBench } from './storage-page/page';
 

@@ -6,18 +6,8 @@ import { SeleccionSincronizacion } from '../componentes/seleccionSincronizacion/
 import { pendingTratamiento } from '../testing/test-database-agricultor';
 import { syncProgressTexts } from './sync-progress-texts';
 import { EndpointSwitch } from '../../../server';
-import {
-  acceptAll,
-  acceptAsShown,
-  createTestSyncRig,
-  fileKey,
-  Farmer,
-  GROWER,
-  SyncRig,
-  until,
-  useSynchronisedDevice,
-  withRealUpload,
-} from '../testing/test-sync-rig';
+import { acceptAll, acceptAsShown, fileKey, Farmer, GROWER, SyncRig, until } from '../testing/sync-rig';
+import { createTestSyncRig, useSynchronisedDevice, withRealUpload } from '../testing/test-sync-rig';
 
 const TEXT = {
   error: 'Error en la sincronización. Datos no actualizados.',

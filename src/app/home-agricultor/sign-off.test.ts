@@ -3,7 +3,8 @@ import { Recinto } from '@shared/entities';
 import { CLAVE, leerUsuarios } from '@shared/home/usuarios-guardados';
 import { useLocalServers } from '../../../server/testing/use-local-servers';
 import { pendingTratamiento } from '../testing/test-database-agricultor';
-import { createTestSyncRig, fileKey, GROWER, SyncRig, useSynchronisedDevice } from '../testing/test-sync-rig';
+import { createTestSyncRig, useSynchronisedDevice } from '../testing/test-sync-rig';
+import { fileKey, GROWER, SyncRig } from '../testing/sync-rig';
 
 /* Sign-off from the home screen: what it warns about and what it leaves, on the real database and store. */
 

@@ -3,15 +3,8 @@ import { CLAVE, leerUsuarios } from '@shared/home/usuarios-guardados';
 import { DEMO_USERS } from '../../../server';
 import { useLocalServers } from '../../../server/testing/use-local-servers';
 import { databaseFileWith, pendingTratamiento } from '../testing/test-database-agricultor';
-import {
-  acceptAsShown,
-  createTestSyncRig,
-  fileKey,
-  GROWER,
-  SyncRig,
-  until,
-  useSynchronisedDevice,
-} from '../testing/test-sync-rig';
+import { acceptAsShown, fileKey, GROWER, SyncRig, until } from '../testing/sync-rig';
+import { createTestSyncRig, useSynchronisedDevice } from '../testing/test-sync-rig';
 
 /*
  * A switch of user and a synchronisation never overlap, and a sign-in made for the user a switch leaves

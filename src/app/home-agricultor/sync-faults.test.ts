@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EndpointSwitch } from '../../../server';
 import { useLocalServers } from '../../../server/testing/use-local-servers';
-import { acceptAll, acceptAsShown, createTestSyncRig, DeviceSnapshot, GROWER, SyncRig } from '../testing/test-sync-rig';
+import { acceptAll, acceptAsShown, DeviceSnapshot, GROWER, SyncRig } from '../testing/sync-rig';
+import { createTestSyncRig } from '../testing/test-sync-rig';
 
 /*
  * Every download of a synchronisation against every way the local servers can fail it. A failure must

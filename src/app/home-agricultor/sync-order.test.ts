@@ -3,19 +3,9 @@ import { ConnectionStatus, SUBIDO_NO } from '@shared/entities';
 import { CLAVE } from '@shared/home/usuarios-guardados';
 import { LoggedRequest } from '../../../server';
 import { useLocalServers } from '../../../server/testing/use-local-servers';
-import {
-  acceptAll,
-  acceptAsShown,
-  createTestSyncRig,
-  DatabaseStep,
-  DeviceSnapshot,
-  Farmer,
-  fileKey,
-  GROWER,
-  StepFault,
-  SYNC_LOADERS,
-  SyncRig,
-} from '../testing/test-sync-rig';
+import { acceptAll, acceptAsShown, DeviceSnapshot, Farmer, fileKey, GROWER, SyncRig } from '../testing/sync-rig';
+import { createTestSyncRig } from '../testing/test-sync-rig';
+import { DatabaseStep, StepFault, SYNC_LOADERS } from '../testing/database-steps';
 
 /*
  * The order in which a synchronisation asks the servers and rebuilds the database, keep-awake on every

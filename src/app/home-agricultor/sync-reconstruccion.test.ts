@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import initSqlJs from 'sql.js';
 import { DatabaseFileStore, MemoryFileStore, SqlJsSqlite } from '@shared/adapters/sqlite';
 import { Maquinaria } from '@shared/entities';
-import { Farm, smallFarm } from '@shared/testing/test-database';
+import { Farm, smallFarm } from '@shared/testing/small-farm';
 import { createTestSecureStorage } from '@shared/testing/test-secure-storage';
 import { DatabaseAgricultorService } from '../servicios/databaseAgricultor/database-agricultor.service';
 import { loadFarm } from '../testing/test-database-agricultor';

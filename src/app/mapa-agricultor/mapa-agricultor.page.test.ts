@@ -12,7 +12,7 @@ import { ORANGE } from '@shared/servicios/map/map-colores';
 import { mapService } from '@shared/servicios/map/map.service';
 import { contornos, cultivo, FakeAlertController, settled } from '@shared/testing/test-map';
 import { navService } from '@shared/servicios/nav/nav.service';
-import { FakePlatform } from '@shared/testing/loadings';
+import { FakePlatform } from '@shared/testing/platform';
 import { layerPopover } from '../componentes/layerPopover/layerPopover';
 import type { httpAgricultorService } from '../servicios/httpAgricultor/http-agricultor.service';
 import type { NetworkAgricultorService } from '../servicios/networkAgricultor/network-agricultor.service';

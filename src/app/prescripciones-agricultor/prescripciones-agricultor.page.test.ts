@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Receta } from '@shared/entities';
-import { createTestTranslate } from '@shared/testing/client-rig';
+import { createTestTranslate } from '@shared/testing/test-translate';
 import { FakeLoadingController } from '@shared/testing/loadings';
 import { FakeBackButton } from '@shared/testing/back-button';
 import { pendingTratamiento } from '../testing/test-database-agricultor';
-import { FakeNavigation, PrescriptionsDevice, synchronisedDevice } from '../testing/prescriptions-device';
+import { FakeNavigation } from '../testing/navigation';
+import { PrescriptionsDevice, synchronisedDevice } from '../testing/prescriptions-device';
 import { PrescripcionesAgricultorPage } from './prescripciones-agricultor.page';
 
 let device: PrescriptionsDevice;

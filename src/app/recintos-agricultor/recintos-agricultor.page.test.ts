@@ -7,19 +7,8 @@ import { ElementRef } from '@angular/core';
 import type { DomSanitizer } from '@angular/platform-browser';
 import type { LatLng } from '@shared/adapters/map-view';
 import { MapaAgricultorPage } from '../mapa-agricultor/mapa-agricultor.page';
-import {
-  crop,
-  plot,
-  plotsRig,
-  PlotsRig,
-  PUBLIC_MAP,
-  SIGPAC_A,
-  SIGPAC_B,
-  SIGPAC_C,
-  SIGPAC_D,
-  SIGPAC_E,
-  SIGPAC_F,
-} from '../testing/plots-rig';
+import { crop, plot, plotsRig, PlotsRig, PUBLIC_MAP, SIGPAC_D, SIGPAC_E, SIGPAC_F } from '../testing/plots-rig';
+import { SIGPAC_A, SIGPAC_B, SIGPAC_C } from '@shared/testing/small-farm';
 
 vi.mock('@ionic/angular', () => import('@shared/testing/ionic-stand-ins'));
 

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GREY } from '@shared/servicios/map/map-colores';
 import { settled } from '@shared/testing/test-map';
 import type { RecintosAgricultorPage } from './recintos-agricultor.page';
-import { crop, plot, plotsRig, SIGPAC_A, SIGPAC_B, SIGPAC_C, SIGPAC_D, SIGPAC_E, SIGPAC_F } from '../testing/plots-rig';
+import { crop, plot, plotsRig, SIGPAC_D, SIGPAC_E, SIGPAC_F } from '../testing/plots-rig';
+import { SIGPAC_A, SIGPAC_B, SIGPAC_C } from '@shared/testing/small-farm';
 
 vi.mock('@ionic/angular', () => import('@shared/testing/ionic-stand-ins'));
 

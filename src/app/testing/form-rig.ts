@@ -1,12 +1,14 @@
 import '@angular/compiler';
 import { RecordingDatePicker } from '@shared/adapters/date-picker';
 import { Cultivo, Recinto, Tratamiento } from '@shared/entities';
-import { Farm, SIGPAC_A, SIGPAC_B, smallFarm } from '@shared/testing/test-database';
-import { createTestTranslate } from '@shared/testing/client-rig';
-import { FakeLoadingController, FakeToastController } from '@shared/testing/loadings';
+import { Farm, SIGPAC_A, SIGPAC_B, smallFarm } from '@shared/testing/small-farm';
+import { createTestTranslate } from '@shared/testing/test-translate';
+import { FakeLoadingController } from '@shared/testing/loadings';
+import { FakeToastController } from '@shared/testing/toasts';
 import { LocalServers } from '../../../server';
 import { DetallePrescripcionesAgricultorPage } from '../prescripciones-agricultor/detalle-prescripciones-agricultor/detalle-prescripciones-agricultor.page';
-import { FakeNavigation, PrescriptionsDevice, synchronisedDevice } from './prescriptions-device';
+import { FakeNavigation } from './navigation';
+import { PrescriptionsDevice, synchronisedDevice } from './prescriptions-device';
 import { GROWER, UploadRig, uploadRigOn, UploadRigOptions } from './upload-rig';
 import { FakeAlerts } from './treatments-device';
 import { CrearTratamientoAgricultorPage } from '../tratamientos-agricultor/crear-tratamiento-agricultor/crear-tratamiento-agricultor.page';

@@ -3,7 +3,6 @@ import { vi } from 'vitest';
 import type { DomSanitizer } from '@angular/platform-browser';
 import type { TranslateService } from '@ngx-translate/core';
 import { ScriptedDeviceLocation } from '@shared/adapters/device-location';
-import { KeyboardAdapter } from '@shared/adapters/keyboard';
 import { RecordingMessageShare } from '@shared/adapters/message-share';
 import { RecordingMapViews, RecordingPolygon } from '@shared/testing/map-view-recording';
 import { ConnectionStatus, Cultivo, Productor, Recinto } from '@shared/entities';
@@ -12,9 +11,10 @@ import { mapService } from '@shared/servicios/map/map.service';
 import { cuadrado, FakeAlertController, settled } from '@shared/testing/test-map';
 import { navService } from '@shared/servicios/nav/nav.service';
 import { FakeLoadingController } from '@shared/testing/loadings';
-import { Farm, SIGPAC_A, SIGPAC_B, SIGPAC_C, smallFarm } from '@shared/testing/test-database';
+import { Farm, SIGPAC_B, smallFarm } from '@shared/testing/small-farm';
 import { FakeBackButton } from '@shared/testing/back-button';
-import { FakeNavigation } from './prescriptions-device';
+import { FakeKeyboard } from './keyboard';
+import { FakeNavigation } from './navigation';
 import { createTestDatabaseAgricultor, loadFarm } from './test-database-agricultor';
 import type { httpAgricultorService } from '../servicios/httpAgricultor/http-agricultor.service';
 import type { NetworkAgricultorService } from '../servicios/networkAgricultor/network-agricultor.service';
@@ -81,20 +81,6 @@ export class FakePopovers {
     const popover = { ...options, presented: false, present: async () => void (popover.presented = true) };
     this.made.push(popover);
     return popover;
-  }
-}
-
-export class FakeKeyboard extends KeyboardAdapter {
-  visible = false;
-  hidden = 0;
-
-  get isVisible(): boolean {
-    return this.visible;
-  }
-
-  async hide(): Promise<void> {
-    this.hidden++;
-    this.visible = false;
   }
 }
 
@@ -245,5 +231,3 @@ export function plot(page: RecintosAgricultorPage, descripcion: string, sigpac: 
   if (!found) throw new Error(`No plot ${sigpac} of ${descripcion}`);
   return found;
 }
-
-export { SIGPAC_A, SIGPAC_B, SIGPAC_C };

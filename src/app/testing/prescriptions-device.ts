@@ -1,28 +1,10 @@
 import '@angular/compiler';
 import { Receta, Recinto, TipoDosis } from '@shared/entities';
-import { Farm, smallFarm, TestStorage } from '@shared/testing/test-database';
+import { Farm, smallFarm } from '@shared/testing/small-farm';
+import { TestStorage } from '@shared/testing/test-database';
 import { navService } from '@shared/servicios/nav/nav.service';
 import { DatabaseAgricultorService } from '../servicios/databaseAgricultor/database-agricultor.service';
 import { createTestDatabaseAgricultor, loadFarm } from './test-database-agricultor';
-
-/** The router and the navigation controller as the prescription screens use them, keeping each step. */
-export class FakeNavigation {
-  readonly steps: string[] = [];
-
-  async navigateByUrl(url: string): Promise<boolean> {
-    this.steps.push(url);
-    return true;
-  }
-
-  async navigateRoot(url: string, options?: { replaceUrl?: boolean }): Promise<boolean> {
-    this.steps.push(`root ${url}${options?.replaceUrl ? ' replacing' : ''}`);
-    return true;
-  }
-
-  back(): void {
-    this.steps.push('back');
-  }
-}
 
 /** A copy of a prescription of the small farm under another id, with changes. */
 export function copiaDe(receta: Receta, id: number, changes: Partial<Receta> = {}): Receta {

@@ -6,20 +6,20 @@ import { MemoryInstallSecret } from '@shared/adapters/install-secret';
 import { RecordingKeepAwake } from '@shared/adapters/keep-awake';
 import { MemoryKeyValueStore } from '@shared/adapters/key-value-store';
 import { MemoryFileStore, SqlJsSqlite } from '@shared/adapters/sqlite';
-import { ConnectionStatus } from '@shared/entities';
 import { CLAVE } from '@shared/home/usuarios-guardados';
 import { tableNames, tableRows } from '@shared/testing/test-database';
 import { FakeBackButton } from '@shared/testing/back-button';
 import { TranslateService } from '@ngx-translate/core';
 import { ServerSettings } from '@shared/servicios/http/server-settings';
-import { until as waitUntil } from '@shared/testing/loadings';
-import { TareasEnCurso } from '@shared/servicios/network/tareas-en-curso';
+import { until as waitUntil } from '@shared/testing/waiting';
 import { DEMO_USERS } from '../../../server';
 import { SeleccionSincronizacion } from '../componentes/seleccionSincronizacion/seleccionSincronizacion';
 import { DatabaseAgricultorService } from '../servicios/databaseAgricultor/database-agricultor.service';
 import { httpAgricultorService } from '../servicios/httpAgricultor/http-agricultor.service';
 import { secureStorageAgricultor } from '../servicios/secureStorageAgricultor/secure-storage-agricultor.service';
 import { HomeAgricultorPage } from '../home-agricultor/home-agricultor.page';
+import { DatabaseSteps } from './database-steps';
+import { NetworkSwitch } from './network-switch';
 
 /*
  * The home screen built with `new` for synchronisation tests and the benchmark: a real sql.js database,
@@ -226,69 +226,6 @@ export class SyncRig {
   installSecret!: Uint8Array;
 }
 
-/** The fifteen loaders of a rebuild, in the order the tables are filled. */
-export const SYNC_LOADERS = [
-  'tablaTecnicas',
-  'tablaCultivos',
-  'tablaRecintos',
-  'tablaFitos',
-  'tablaPlagas',
-  'tablaRecetas',
-  'tablaRecintoReceta',
-  'tablaTratamientos',
-  'tablaRecintoTratamiento',
-  'tablaUsosAutorizados',
-  'tablaProductosConcretos',
-  'insertPuntos',
-  'tablaTipoDosis',
-  'tablaAplicador',
-  'tablaMaquinaria',
-] as const;
-
-/** The database operations a synchronisation uses to open, empty and fill the user's file. */
-export const DATABASE_STEPS = [
-  'createDatabase',
-  'dropDatabase',
-  'dropTables',
-  'createTables',
-  'tablaPuntos',
-  ...SYNC_LOADERS,
-] as const;
-
-export type DatabaseStep = (typeof DATABASE_STEPS)[number];
-
-/** How an armed step fails: by its answer (false, as a failed write does) or by throwing. */
-export type StepFault = 'answersFalse' | 'throws';
-
-/**
- * Records the calls of the database's steps by name, in the order made, and can make the next call of one
- * step fail without running it. The rig's own readers open the file too: take the list before reading.
- */
-export class DatabaseSteps {
-  readonly calls: DatabaseStep[] = [];
-  private readonly faults = new Map<DatabaseStep, StepFault>();
-
-  constructor(database: DatabaseAgricultorService) {
-    const target = database as unknown as Record<DatabaseStep, (...args: unknown[]) => Promise<unknown>>;
-    for (const step of DATABASE_STEPS) {
-      const original = target[step].bind(database);
-      target[step] = async (...args: unknown[]) => {
-        this.calls.push(step);
-        const fault = this.faults.get(step);
-        if (!fault) return original(...args);
-        this.faults.delete(step);
-        if (fault === 'throws') throw new Error(`${step} failed`);
-        return false;
-      };
-    }
-  }
-
-  /** The next call of the step fails, once. */
-  failNext(step: DatabaseStep, fault: StepFault): void {
-    this.faults.set(step, fault);
-  }
-}
-
 export interface DeviceSnapshot {
   files: Map<string, Uint8Array>;
   values: Map<string, unknown>;
@@ -341,39 +278,6 @@ export async function createSyncRig(options: SyncRigOptions, from?: DeviceSnapsh
   rig.page.syncDate = await storage.getItem(CLAVE.syncDate);
   rig.page.email = await storage.getItem(CLAVE.email);
   return rig;
-}
-
-/**
- * The network service as the home screen sees it: a status the test sets, the shared guard, and an upload
- * of pending treatments that finds nothing unless a test hands it a real one (the upload has tests of its
- * own).
- */
-export class NetworkSwitch {
-  readonly tareas = new TareasEnCurso();
-  uploads = 0;
-  /** What an upload does. */
-  subida: (aunSinSincronizar: boolean) => Promise<void> = async () => undefined;
-  readonly ready = Promise.resolve();
-  private status = ConnectionStatus.Online;
-
-  get uploading(): boolean {
-    return this.tareas.enMarcha('subida');
-  }
-
-  getCurrentNetworkStatus(): ConnectionStatus {
-    return this.status;
-  }
-
-  updateNetworkStatus(status: ConnectionStatus): void {
-    this.status = status;
-  }
-
-  setTranslateService(): void {}
-
-  async subirPendientes(aunSinSincronizar = false): Promise<void> {
-    this.uploads++;
-    await this.subida(aunSinSincronizar);
-  }
 }
 
 /** The network tests' wait, with room for a whole synchronisation. */

@@ -10,14 +10,8 @@ import {
   Tecnica,
   Tratamiento,
 } from '@shared/entities';
-import {
-  createTestDatabase,
-  Farm,
-  loadSharedTables,
-  smallFarm,
-  TestDatabase,
-  TestDatabaseOptions,
-} from '@shared/testing/test-database';
+import { createTestDatabase, TestDatabase, TestDatabaseOptions } from '@shared/testing/test-database';
+import { Farm, loadSharedTables, smallFarm } from '@shared/testing/small-farm';
 import { DatabaseAgricultorService } from '../servicios/databaseAgricultor/database-agricultor.service';
 
 /** The farmer app's database service on a real in-memory sql.js. */

@@ -1,14 +1,15 @@
 import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { ScriptedNetworkStatus } from '@shared/adapters/network';
 import { Events } from '@shared/servicios/events/events.service';
-import { createTestTranslate, settingsFor } from '@shared/testing/client-rig';
+import { createTestTranslate } from '@shared/testing/test-translate';
+import { settingsFor } from '@shared/testing/local-server-settings';
 import { navService } from '@shared/servicios/nav/nav.service';
-import { FakeLoadingController, FakePlatform, FakeToastController } from '@shared/testing/loadings';
+import { FakeLoadingController } from '@shared/testing/loadings';
+import { FakePlatform } from '@shared/testing/platform';
+import { FakeToastController } from '@shared/testing/toasts';
 import { LocalServers } from '../../../server';
 import { NetworkAgricultorService } from '../servicios/networkAgricultor/network-agricultor.service';
 import { acceptAll, createSyncRig, DeviceSnapshot, SyncRig } from './sync-rig';
-
-export * from './sync-rig';
 
 /**
  * A synchronisation rig against the given local servers, with the app's dictionaries. Time-outs are

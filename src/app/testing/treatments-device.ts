@@ -1,10 +1,8 @@
 import '@angular/compiler';
 import { Receta, SIN_RECETA_ID, Tratamiento } from '@shared/entities';
-import { Farm, smallFarm } from '@shared/testing/test-database';
+import { Farm, smallFarm } from '@shared/testing/small-farm';
 import { pendingTratamiento } from './test-database-agricultor';
 import { PrescriptionsDevice, synchronisedDevice } from './prescriptions-device';
-
-export { FakeNavigation, withEveryDoseType } from './prescriptions-device';
 
 /** A downloaded treatment of the small farm under another id, with changes. */
 export function copiaDe(tratamiento: Tratamiento, id: number, changes: Partial<Tratamiento> = {}): Tratamiento {

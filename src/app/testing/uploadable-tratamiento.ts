@@ -1,5 +1,5 @@
 import { Recinto, Tratamiento } from '@shared/entities';
-import { SIGPAC_A, SIGPAC_B } from '@shared/testing/test-database';
+import { SIGPAC_A, SIGPAC_B } from '@shared/testing/small-farm';
 import { pendingTratamiento } from './test-database-agricultor';
 
 /**

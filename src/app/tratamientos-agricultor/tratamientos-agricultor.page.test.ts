@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProductoConcreto, Tratamiento } from '@shared/entities';
-import { createTestTranslate } from '@shared/testing/client-rig';
+import { createTestTranslate } from '@shared/testing/test-translate';
 import { FakeLoadingController } from '@shared/testing/loadings';
 import { FakeBackButton } from '@shared/testing/back-button';
-import { FakeNavigation, TreatmentsDevice, treatmentsDevice } from '../testing/treatments-device';
+import { FakeNavigation } from '../testing/navigation';
+import { TreatmentsDevice, treatmentsDevice } from '../testing/treatments-device';
 import { TratamientosAgricultorPage } from './tratamientos-agricultor.page';
 
 let device: TreatmentsDevice;

@@ -4,7 +4,8 @@ import { DatabaseService } from '@shared/servicios/database/database.service';
 import { createTestDatabase } from '@shared/testing/test-database';
 import { Events } from '@shared/servicios/events/events.service';
 import { NetworkService } from '@shared/servicios/network/network.service';
-import { FakePlatform, FakeToastController } from '@shared/testing/loadings';
+import { FakePlatform } from '@shared/testing/platform';
+import { FakeToastController } from '@shared/testing/toasts';
 import { HomePage } from './home.page';
 
 vi.mock('@ionic/angular', () => import('@shared/testing/ionic-stand-ins'));

@@ -5,7 +5,7 @@ import { createTestDatabase } from '@shared/testing/test-database';
 import { httpService } from '@shared/servicios/http/http.service';
 import { useClientTests } from '@shared/testing/client-rig';
 import { Tarea, TareasEnCurso } from '@shared/servicios/network/tareas-en-curso';
-import { until } from '@shared/testing/loadings';
+import { until } from '@shared/testing/waiting';
 import { HomePage } from './home.page';
 import { CLAVE, leerUsuarios, registrarInicioSesion } from './usuarios-guardados';
 

@@ -1,28 +1,12 @@
 import '@angular/compiler';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { Injector } from '@angular/core';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { FetchHttpAdapter } from '@shared/adapters/http';
 import { LocalServers, LocalServersOptions, startLocalServers } from '../../../../server';
 import { resetLocalServers } from '../../../../server/testing/use-local-servers';
 import { settingsFor } from './local-server-settings';
-import { ServerSettings } from '../servicios/http/server-settings';
-
-export { settingsFor };
-
-/** A real translation service with the app's own dictionaries, in the given language. */
-export function createTestTranslate(language: 'es' | 'en' = 'es'): TranslateService {
-  const translate = Injector.create({ providers: [provideTranslateService({ fallbackLang: 'es' })] }).get(
-    TranslateService,
-  );
-  for (const lang of ['es', 'en']) {
-    const url = new URL(`../../../../src/assets/i18n/${lang}.json`, import.meta.url);
-    translate.setTranslation(lang, JSON.parse(readFileSync(url, 'utf8')));
-  }
-  translate.use(language);
-  return translate;
-}
+import { createTestTranslate } from './test-translate';
+import { ServerSettings } from '@shared/servicios/http/server-settings';
 
 export interface ClientRig {
   servers: LocalServers;

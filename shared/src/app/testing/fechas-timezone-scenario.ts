@@ -1,5 +1,5 @@
 import { OrigenTratamiento, Tratamiento } from '@shared/entities';
-import { fechasGuardadas, fechasIniciales } from '../prescripciones/crear-documento/fechas';
+import { fechasGuardadas, fechasIniciales } from '@shared/prescripciones/crear-documento/fechas';
 
 // Runs in a process of its own whose clock lives in the zone the test chose.
 const editado = new Tratamiento();

@@ -9,8 +9,8 @@ import {
   Tratamiento,
   UsoAutorizado,
 } from '@shared/entities';
-import { FormularioTratamiento, nuevoFormulario } from '../prescripciones/crear-documento/formulario';
-import { iniciarFormulario, LectorFormulario } from '../prescripciones/crear-documento/inicio';
+import { FormularioTratamiento, nuevoFormulario } from '@shared/prescripciones/crear-documento/formulario';
+import { iniciarFormulario, LectorFormulario } from '@shared/prescripciones/crear-documento/inicio';
 
 /**
  * Four uses of one crop: "Zeta" (two dealers of one registration number) against the aphid and the

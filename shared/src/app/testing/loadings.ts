@@ -1,17 +1,3 @@
-/** A platform whose ready signal comes when the test says so. */
-export class FakePlatform {
-  private resolveReady!: (source: string) => void;
-  private readonly readySignal = new Promise<string>((resolve) => (this.resolveReady = resolve));
-
-  ready(): Promise<string> {
-    return this.readySignal;
-  }
-
-  becomeReady(): void {
-    this.resolveReady('dom');
-  }
-}
-
 /** A loading overlay as the screen framework gives it, keeping what happened to it. */
 export class FakeLoading {
   presented = false;
@@ -45,26 +31,3 @@ export class FakeLoadingController {
     return loading;
   }
 }
-
-export class FakeToastController {
-  readonly messages: string[] = [];
-  /** Each toast as it was asked for. */
-  readonly made: { message: string; duration?: number; position?: string }[] = [];
-
-  async create(options: { message: string; duration?: number; position?: string }) {
-    this.messages.push(options.message);
-    this.made.push(options);
-    return { present: async () => undefined };
-  }
-}
-
-/** Resolves once the condition holds, checking every few milliseconds. */
-export async function until(condition: () => boolean, what: string, ms = 10000): Promise<void> {
-  const start = Date.now();
-  while (!condition()) {
-    if (Date.now() - start > ms) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 2));
-  }
-}
-
-export const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

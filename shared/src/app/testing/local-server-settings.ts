@@ -1,5 +1,5 @@
 import type { LocalServers } from '../../../../server';
-import { ServerSettings } from '../servicios/http/server-settings';
+import { ServerSettings } from '@shared/servicios/http/server-settings';
 
 /** The client's build settings pointing at the given local servers (or at what they announced). */
 export function settingsFor(servers: Pick<LocalServers, 'urls' | 'credentials'>): ServerSettings {

@@ -17,7 +17,7 @@ import {
   PolylineOptions,
   TileOverlayOptions,
   VisibleRegion,
-} from '../adapters/map-view';
+} from '@shared/adapters/map-view';
 
 /*
  * For tests: map views that draw nothing and keep everything. The camera follows the same rules as the

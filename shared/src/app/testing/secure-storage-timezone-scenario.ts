@@ -3,7 +3,7 @@
 import { OpenSslAes } from '@shared/adapters/aes';
 import { MemoryInstallSecret } from '@shared/adapters/install-secret';
 import { MemoryKeyValueStore } from '@shared/adapters/key-value-store';
-import { secureStorage } from '../servicios/secureStorage/secure-storage.service';
+import { secureStorage } from '@shared/servicios/secureStorage/secure-storage.service';
 
 async function main(): Promise<void> {
   console.log = () => undefined;

@@ -5,10 +5,10 @@
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { DatabaseFileStore } from '../adapters/sqlite-file-store';
-import { OpfsSqlite, SqliteWorker } from '../adapters/sqlite-opfs';
-import { EngineFiles, quietEngineWarnings, serveSqlite, StartedEngine } from '../adapters/sqlite-wasm-engine';
-import type { MessageEnd } from '../adapters/sqlite-worker-protocol';
+import type { DatabaseFileStore } from '@shared/adapters/sqlite-file-store';
+import { OpfsSqlite, SqliteWorker } from '@shared/adapters/sqlite-opfs';
+import { EngineFiles, quietEngineWarnings, serveSqlite, StartedEngine } from '@shared/adapters/sqlite-wasm-engine';
+import type { MessageEnd } from '@shared/adapters/sqlite-worker-protocol';
 
 let engine: Promise<Sqlite3Static> | undefined;
 

@@ -1,9 +1,9 @@
 import type { AlertController, LoadingController } from '@ionic/angular';
 import type { TranslateService } from '@ngx-translate/core';
 import { DeviceLocation, ScriptedDeviceLocation } from '@shared/adapters/device-location';
-import { RecordingMapView, RecordingMapViews, RecordingPolygon } from '@shared/testing/map-view-recording';
+import { RecordingMapView, RecordingMapViews, RecordingPolygon } from './map-view-recording';
 import { Cultivo, Punto, Recinto } from '@shared/entities';
-import { mapService } from '../servicios/map/map.service';
+import { mapService } from '@shared/servicios/map/map.service';
 
 /*
  * The map service on recording map views, with small farms drawn on a grid: plot outlines as the

@@ -1,7 +1,7 @@
 import { OpenSslAes } from '@shared/adapters/aes';
 import { MemoryInstallSecret } from '@shared/adapters/install-secret';
 import { MemoryKeyValueStore } from '@shared/adapters/key-value-store';
-import { LOGIN_KEY, secureStorage } from '../servicios/secureStorage/secure-storage.service';
+import { LOGIN_KEY, secureStorage } from '@shared/servicios/secureStorage/secure-storage.service';
 
 export interface TestSecureStorageOptions {
   /** The store to use, e.g. one shared by two instances or set to fail. */

@@ -2,16 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Receta, Tratamiento } from '@shared/entities';
 import { Events, TRATAMIENTOS_MODIFICADOS } from '@shared/servicios/events/events.service';
 import { tableRows } from '@shared/testing/test-database';
-import { createTestTranslate } from '@shared/testing/client-rig';
-import { FakeToastController } from '@shared/testing/loadings';
+import { createTestTranslate } from '@shared/testing/test-translate';
+import { FakeToastController } from '@shared/testing/toasts';
 import { FakeBackButton } from '@shared/testing/back-button';
-import {
-  FakeAlerts,
-  FakeNavigation,
-  FakePopovers,
-  TreatmentsDevice,
-  treatmentsDevice,
-} from '../../testing/treatments-device';
+import { FakeAlerts, FakePopovers, TreatmentsDevice, treatmentsDevice } from '../../testing/treatments-device';
+import { FakeNavigation } from '../../testing/navigation';
 import { DetalleTratamientoAgricultorPage } from '../../tratamientos-agricultor/detalle-tratamiento-agricultor/detalle-tratamiento-agricultor.page';
 import { OpcionesTratamiento } from './opcionesTratamiento';
 

@@ -2,7 +2,7 @@ import '@angular/compiler';
 import { describe, expect, it } from 'vitest';
 import { Subscription } from 'rxjs';
 import { Productor } from '@shared/entities';
-import { createTestTranslate } from '@shared/testing/client-rig';
+import { createTestTranslate } from '@shared/testing/test-translate';
 import { SeleccionHandler, SeleccionSincronizacion } from './seleccionSincronizacion';
 
 /** The home screen as the dialog sees it, recording what the dialog asked of it. */

@@ -1,14 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Cultivo, Receta, Recinto, Tratamiento } from '@shared/entities';
-import { SIGPAC_A, SIGPAC_B, SIGPAC_C, smallFarm, tableRows } from '@shared/testing/test-database';
+import { SIGPAC_A, SIGPAC_B, SIGPAC_C, smallFarm } from '@shared/testing/small-farm';
+import { tableRows } from '@shared/testing/test-database';
 import { barcodePopover } from '../../componentes/barcodePopover/barcodePopover';
 import { qrPopover } from '../../componentes/qrPopover/qrPopover';
-import {
-  FakeNavigation,
-  PrescriptionsDevice,
-  synchronisedDevice,
-  withEveryDoseType,
-} from '../../testing/prescriptions-device';
+import { FakeNavigation } from '../../testing/navigation';
+import { PrescriptionsDevice, synchronisedDevice, withEveryDoseType } from '../../testing/prescriptions-device';
 import { DetallePrescripcionesAgricultorPage } from './detalle-prescripciones-agricultor.page';
 
 /** The popover controller, keeping what each popover was made with and whether it was shown. */

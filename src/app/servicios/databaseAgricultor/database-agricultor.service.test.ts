@@ -12,7 +12,7 @@ import {
   Tratamiento,
 } from '@shared/entities';
 import { tableRows } from '@shared/testing/test-database';
-import { SIGPAC_A, SIGPAC_B, SIGPAC_C } from '@shared/testing/test-database';
+import { SIGPAC_A, SIGPAC_B, SIGPAC_C } from '@shared/testing/small-farm';
 import { DatabaseAgricultorService } from './database-agricultor.service';
 import { createTestDatabaseAgricultor, loadFarm, pendingTratamiento } from '../../testing/test-database-agricultor';
 

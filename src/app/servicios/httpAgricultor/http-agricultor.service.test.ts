@@ -12,7 +12,8 @@ import {
   Tecnica,
   Tratamiento,
 } from '@shared/entities';
-import { createTestTranslate, useClientTests } from '@shared/testing/client-rig';
+import { createTestTranslate } from '@shared/testing/test-translate';
+import { useClientTests } from '@shared/testing/client-rig';
 import { DEMO_USERS } from '../../../../server';
 import { environment } from '../../../environments/environment';
 import { httpAgricultorService } from './http-agricultor.service';

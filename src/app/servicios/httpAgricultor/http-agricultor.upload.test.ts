@@ -11,7 +11,8 @@ import {
   Tecnica,
   Tratamiento,
 } from '@shared/entities';
-import { createTestTranslate, useClientTests } from '@shared/testing/client-rig';
+import { createTestTranslate } from '@shared/testing/test-translate';
+import { useClientTests } from '@shared/testing/client-rig';
 import { FetchHttpAdapter } from '@shared/adapters/http';
 import { DEMO_USERS, PLOT_KEYS, UPLOAD_KEYS } from '../../../../server';
 import { httpAgricultorService } from './http-agricultor.service';

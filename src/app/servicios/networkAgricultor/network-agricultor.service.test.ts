@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionStatus, Receta } from '@shared/entities';
 import { NETWORK_STATUS_CHANGE } from '@shared/servicios/events/events.service';
 import { tableRows } from '@shared/testing/test-database';
-import { pause, until } from '@shared/testing/loadings';
+import { pause, until } from '@shared/testing/waiting';
 import { EndpointSwitch } from '../../../../server';
 import { useLocalServers } from '../../../../server/testing/use-local-servers';
 import { uploadBody } from '../httpAgricultor/tratamiento-upload';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SqlJsSqlite } from '@shared/adapters/sqlite';
 import { Receta, Tratamiento } from '@shared/entities';
 import { tableRows } from '@shared/testing/test-database';
-import { until } from '@shared/testing/loadings';
+import { until } from '@shared/testing/waiting';
 import { EndpointSwitch } from '../../../../server';
 import { useLocalServers } from '../../../../server/testing/use-local-servers';
 import { createTestDatabaseAgricultor, pendingTratamiento } from '../../testing/test-database-agricultor';

@@ -2,21 +2,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Cultivo, Recinto, Tratamiento } from '@shared/entities';
 import * as opciones from '@shared/prescripciones/crear-documento/opciones';
 import { Events } from '@shared/servicios/events/events.service';
-import { SIGPAC_A, SIGPAC_B, SIGPAC_C, tableRows } from '@shared/testing/test-database';
-import { createTestTranslate } from '@shared/testing/client-rig';
-import { FakeToastController } from '@shared/testing/loadings';
+import { SIGPAC_A, SIGPAC_B, SIGPAC_C } from '@shared/testing/small-farm';
+import { tableRows } from '@shared/testing/test-database';
+import { createTestTranslate } from '@shared/testing/test-translate';
+import { FakeToastController } from '@shared/testing/toasts';
 import { FakeBackButton } from '@shared/testing/back-button';
 import { OpcionesTratamiento } from '../../componentes/opcionesTratamiento/opcionesTratamiento';
 import { pendingTratamiento } from '../../testing/test-database-agricultor';
 import {
   FakeAlerts,
-  FakeNavigation,
   FakePopovers,
   farmWithTreatments,
   TreatmentsDevice,
   treatmentsDevice,
-  withEveryDoseType,
 } from '../../testing/treatments-device';
+import { FakeNavigation } from '../../testing/navigation';
+import { withEveryDoseType } from '../../testing/prescriptions-device';
 import { DetalleTratamientoAgricultorPage } from './detalle-tratamiento-agricultor.page';
 
 let device: TreatmentsDevice;

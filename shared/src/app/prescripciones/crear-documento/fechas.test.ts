@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OrigenTratamiento, Tratamiento } from '@shared/entities';
 import { runInTimeZone } from '@shared/testing/time-zone';
-import { createTestTranslate } from '@shared/testing/client-rig';
+import { createTestTranslate } from '@shared/testing/test-translate';
 import {
   checkFechaFin,
   checkFechaInicio,

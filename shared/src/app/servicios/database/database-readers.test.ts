@@ -14,14 +14,8 @@ import {
 import { resultSet } from '@shared/adapters/sqlite-api';
 import { DatabaseService, rowsOf } from './database.service';
 import { groupRows } from './database-readers';
-import {
-  createTestDatabase,
-  loadSharedTables,
-  SIGPAC_A,
-  SIGPAC_B,
-  SIGPAC_C,
-  smallFarm,
-} from '@shared/testing/test-database';
+import { createTestDatabase } from '@shared/testing/test-database';
+import { loadSharedTables, SIGPAC_A, SIGPAC_B, SIGPAC_C, smallFarm } from '@shared/testing/small-farm';
 
 const make = (sqlite: any, storage: any) => new DatabaseService(sqlite, storage);
 

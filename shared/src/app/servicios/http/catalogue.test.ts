@@ -3,7 +3,7 @@ import { Cultivo, FitoResponse, Plaga, Producto, ProductoConcreto, UsoAutorizado
 import { DEMO_USERS } from '../../../../../server';
 import { httpService } from './http.service';
 import { useClientTests } from '@shared/testing/client-rig';
-import { until } from '@shared/testing/loadings';
+import { until } from '@shared/testing/waiting';
 
 const [grower] = DEMO_USERS;
 const ctx = useClientTests((rig) => new httpService(rig.http, rig.translate, rig.settings), grower);

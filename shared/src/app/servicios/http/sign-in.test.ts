@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DEMO_USERS } from '../../../../../server';
-import { until } from '@shared/testing/loadings';
+import { until } from '@shared/testing/waiting';
 import { httpService } from './http.service';
 import { useClientTests } from '@shared/testing/client-rig';
 

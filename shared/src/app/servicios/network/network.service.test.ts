@@ -3,7 +3,9 @@ import { ScriptedNetworkStatus } from '@shared/adapters/network';
 import { ConnectionStatus } from '@shared/entities';
 import { Events, NETWORK_STATUS_CHANGE } from '@shared/servicios/events/events.service';
 import { NetworkService } from './network.service';
-import { FakePlatform, FakeToastController, pause } from '@shared/testing/loadings';
+import { FakePlatform } from '@shared/testing/platform';
+import { FakeToastController } from '@shared/testing/toasts';
+import { pause } from '@shared/testing/waiting';
 
 vi.mock('@ionic/angular', () => import('@shared/testing/ionic-stand-ins'));
 
