@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Recinto } from '@shared/entities';
 import { CLAVE, leerUsuarios } from '@shared/home/usuarios-guardados';
+import { FakeAlert, FakeAlerts } from '@shared/testing/overlays/alerts';
 import { useLocalServers } from '../../../server/testing/use-local-servers';
 import { pendingTratamiento } from '../testing/test-database-agricultor';
 import { createTestSyncRig, useSynchronisedDevice } from '../testing/test-sync-rig';
@@ -14,32 +15,19 @@ const AVISO =
 const local = useLocalServers();
 const device = useSynchronisedDevice(local);
 
-interface Alert {
-  message: string;
-  buttons: { text: string; handler?: () => void }[];
-}
-
 /** The home screen with alerts and navigation that record what the farmer would see. */
-async function signedIn(): Promise<{ rig: SyncRig; alerts: Alert[]; navigations: string[] }> {
+async function signedIn(): Promise<{ rig: SyncRig; alerts: FakeAlert[]; navigations: string[] }> {
   const rig = await createTestSyncRig(local.servers, device.snapshot);
-  const alerts: Alert[] = [];
+  const alerts = new FakeAlerts();
   const navigations: string[] = [];
-  rig.page.alertController = {
-    create: async (options: Alert) => {
-      alerts.push(options);
-      return {
-        present: async () => undefined,
-        dismiss: async () => true,
-        onDidDismiss: () => new Promise(() => undefined),
-      };
-    },
-  } as never;
+  rig.page.alertController = alerts.asController();
   rig.page.navCtrl = { navigateRoot: async (url: string) => void navigations.push(url) } as never;
-  return { rig, alerts, navigations };
+  return { rig, alerts: alerts.made, navigations };
 }
 
-/** Taps "Continuar" on the warning, as the farmer would on the one he sees. */
-const continuar = (alert: Alert) => alert.buttons.find((button) => button.text === 'Continuar')!.handler!();
+/** Taps "Continuar" on the warning, as the farmer would on the one he sees, even if it is closing. */
+const continuar = (alert: FakeAlert) =>
+  alert.options.buttons!.find((button) => button.text === 'Continuar')!.handler!(undefined);
 
 describe('sign-off', () => {
   it('a double tap, and a tap once signed off, sign off once: no warning, the saved user whole', async () => {
@@ -51,7 +39,7 @@ describe('sign-off', () => {
     for (const alert of alerts) continuar(alert);
     await rig.page.logout();
 
-    expect(alerts.map((alert) => alert.message)).toEqual([]);
+    expect(alerts.map((alert) => alert.options.message)).toEqual([]);
     expect(navigations).toEqual(['/login']);
     expect(await rig.files.read(fileKey())).toBeNull();
     expect(await leerUsuarios(rig.storage)).toEqual([
@@ -70,7 +58,7 @@ describe('sign-off', () => {
     rig.page.email = GROWER.username;
 
     await rig.page.logout();
-    expect(alerts.map((alert) => alert.message)).toEqual([AVISO]);
+    expect(alerts.map((alert) => alert.options.message)).toEqual([AVISO]);
     expect(await rig.files.read(fileKey())).not.toBeNull();
 
     continuar(alerts[0]);

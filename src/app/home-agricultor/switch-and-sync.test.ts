@@ -103,7 +103,10 @@ describe('a switch of user and a synchronisation', () => {
     rig.farmer = (dialog) => dialog.cerrarSincronizacion();
 
     await rig.page.newLogin(LUIS.username, LUIS.password);
-    await until(() => rig.dialogs.length + rig.toasts.length > 0 && !rig.page.sync, "Luis's first synchronisation");
+    await until(
+      () => rig.dialogs.length + rig.toasts.made.length > 0 && !rig.page.sync,
+      "Luis's first synchronisation",
+    );
     await anaSignedInAgain;
 
     expect(rig.toastTexts).toEqual([]);

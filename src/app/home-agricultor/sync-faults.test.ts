@@ -76,7 +76,7 @@ describe('a failed download on a later synchronisation', () => {
       expect(await rig.storedSyncDate()).toEqual(before.syncDate);
       expect(await rig.storage.getItem('productores')).toEqual(before.productores);
       expect(rig.page.syncDate).toEqual(before.syncDate);
-      expect(rig.loadings.every((loading) => loading.dismissed)).toBe(true);
+      expect(rig.loadings.made.every((loading) => loading.dismissed)).toBe(true);
       expect(rig.keepAwake.awake).toBe(false);
       if (endpoint === 'getEPlots' || endpoint === 'getECrops') {
         expect(rig.dialogs).toHaveLength(0);

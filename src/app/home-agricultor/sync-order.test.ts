@@ -181,7 +181,7 @@ describe('the rebuild, step by step', () => {
       expect([rig.page.syncDate, rig.page.firstTime, rig.page.sync]).toEqual([null, true, false]);
       expect(await rig.storage.getItem(CLAVE.productores)).toEqual(later ? reference.productores : null);
       expect(rig.toastTexts).toEqual([TEXT.error]);
-      expect(rig.loadings.every((loading) => loading.dismissed)).toBe(true);
+      expect(rig.loadings.made.every((loading) => loading.dismissed)).toBe(true);
       expect(rig.keepAwake.calls).toEqual(['keepAwake', 'allowSleep']);
     },
   );
@@ -288,7 +288,7 @@ describe('keep-awake, on every way a run ends', () => {
     expect(rig.toastTexts).toEqual(ending.toasts);
     expect(rig.keepAwake.calls).toEqual(['keepAwake', 'allowSleep']);
     expect([rig.keepAwake.awake, rig.page.bloqueoDeshabililitado, rig.page.sync]).toEqual([false, false, false]);
-    expect(rig.loadings.every((loading) => loading.dismissed)).toBe(true);
+    expect(rig.loadings.made.every((loading) => loading.dismissed)).toBe(true);
   });
 
   /** The farmer switched away, the other user signed off and the farmer signed in again. */

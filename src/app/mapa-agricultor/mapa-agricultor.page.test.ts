@@ -10,39 +10,18 @@ import { ConnectionStatus, Cultivo, Punto } from '@shared/entities';
 import { Events, NETWORK_STATUS_CHANGE } from '@shared/servicios/events/events.service';
 import { ORANGE } from '@shared/servicios/map/map-colores';
 import { mapService } from '@shared/servicios/map/map.service';
-import { contornos, cultivo, FakeAlertController, settled } from '@shared/testing/test-map';
+import { contornos, cultivo, settled } from '@shared/testing/test-map';
+import { FakeAlerts } from '@shared/testing/overlays/alerts';
 import { navService } from '@shared/servicios/nav/nav.service';
 import { FakePlatform } from '@shared/testing/platform';
+import { FakePopovers } from '@shared/testing/overlays/popovers';
+import { FakeToasts } from '@shared/testing/overlays/toasts';
 import { layerPopover } from '../componentes/layerPopover/layerPopover';
 import type { httpAgricultorService } from '../servicios/httpAgricultor/http-agricultor.service';
 import type { NetworkAgricultorService } from '../servicios/networkAgricultor/network-agricultor.service';
 import { MapaAgricultorPage } from './mapa-agricultor.page';
 
 vi.mock('@ionic/angular', () => import('@shared/testing/ionic-stand-ins'));
-
-interface Toast {
-  message: string;
-  duration?: number;
-  position?: string;
-}
-
-class FakeToasts {
-  readonly shown: Toast[] = [];
-
-  async create(options: Toast) {
-    return { present: async () => void this.shown.push(options) };
-  }
-}
-
-class FakePopovers {
-  readonly made: { component: unknown; componentProps: Record<string, unknown>; presented: boolean }[] = [];
-
-  async create(options: { component: unknown; componentProps: Record<string, unknown> }) {
-    const popover = { ...options, presented: false, present: async () => void (popover.presented = true) };
-    this.made.push(popover);
-    return popover;
-  }
-}
 
 /** Texts are their keys, followed by their values. */
 const translate = {
@@ -61,7 +40,7 @@ function rig() {
   const nav = new navService();
   const events = new Events();
   const toasts = new FakeToasts();
-  const alerts = new FakeAlertController();
+  const alerts = new FakeAlerts();
   const popovers = new FakePopovers();
   const loading = {} as LoadingController;
   const http = {} as httpAgricultorService;
@@ -365,8 +344,10 @@ describe('messages, route and layer controls', () => {
     await page.showLayers();
     expect(r.popovers.made).toEqual([
       expect.objectContaining({
-        component: layerPopover,
-        componentProps: { handler: page, mapService: r.map },
+        options: expect.objectContaining({
+          component: layerPopover,
+          componentProps: { handler: page, mapService: r.map },
+        }),
         presented: true,
       }),
     ]);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Receta } from '@shared/entities';
 import { createTestTranslate } from '@shared/testing/test-translate';
-import { FakeLoadingController } from '@shared/testing/loadings';
+import { FakeLoadings } from '@shared/testing/overlays/loadings';
 import { FakeBackButton } from '@shared/testing/back-button';
 import { pendingTratamiento } from '../testing/test-database-agricultor';
 import { FakeNavigation } from '../testing/navigation';
@@ -10,13 +10,13 @@ import { PrescripcionesAgricultorPage } from './prescripciones-agricultor.page';
 
 let device: PrescriptionsDevice;
 let navigation: FakeNavigation;
-let loadings: FakeLoadingController;
+let loadings: FakeLoadings;
 let backButton: FakeBackButton;
 
 beforeEach(async () => {
   device = await synchronisedDevice();
   navigation = new FakeNavigation();
-  loadings = new FakeLoadingController();
+  loadings = new FakeLoadings();
   backButton = new FakeBackButton();
 });
 
@@ -54,7 +54,7 @@ describe('the list', () => {
     let whileShown: number | undefined;
     loadings.onCreate = () => (whileShown = device.nav.recetas?.length);
     const page = await openList();
-    expect(loadings.created.map((loading) => [loading.options, loading.presented, loading.dismissed])).toEqual([
+    expect(loadings.made.map((loading) => [loading.options, loading.presented, loading.dismissed])).toEqual([
       [{ message: 'Cargando prescripciones...', duration: 10000 }, true, true],
     ]);
     expect([whileShown, page.isLoading]).toEqual([undefined, false]);
@@ -76,7 +76,7 @@ describe('the list', () => {
     device.nav.recetas = [new Receta(1)];
     await device.database.db!.executeSql('DROP TABLE recetas');
     const page = await openList();
-    expect([device.nav.recetas, navigation.steps, page.isLoading, loadings.created[0].dismissed]).toEqual([
+    expect([device.nav.recetas, navigation.steps, page.isLoading, loadings.made[0].dismissed]).toEqual([
       undefined,
       ['back'],
       false,
@@ -89,7 +89,7 @@ describe('the list', () => {
     await device.database.closeDatabase();
     await device.storage.remove('id');
     await openList();
-    expect([loadings.created.length, device.nav.recetas]).toEqual([0, undefined]);
+    expect([loadings.made.length, device.nav.recetas]).toEqual([0, undefined]);
     backButton.press();
     await vi.waitFor(() => expect(navigation.steps).toEqual(['root /home replacing']));
   });

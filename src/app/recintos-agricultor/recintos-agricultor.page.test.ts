@@ -44,7 +44,7 @@ describe('opening the screen', () => {
     const [olivo, vina, compartida] = PALETA.map(fill);
     expect(r.views.last.polygons.map((p) => p.getFillColor())).toEqual([olivo, olivo, compartida, olivo, olivo, vina]);
     expect([r.map.desdeRecintos, page.mapaCargado, page.tab, r.messages()]).toEqual([true, true, 'mapa', []]);
-    expect(r.loadings.created.map((l) => [l.options, l.presented, l.dismissed])).toEqual([
+    expect(r.loadings.made.map((l) => [l.options, l.presented, l.dismissed])).toEqual([
       [{ message: 'cargandoRecintos', duration: 10000, animated: false }, true, true],
     ]);
     expect(r.backButton.holds.map((h) => [h.priority, h.subscription.closed])).toEqual([[9999, true]]);
@@ -103,7 +103,7 @@ describe('opening the screen', () => {
     const r = await plotsRig({ productores });
     const { created, loads } = r.open();
     await created;
-    expect([r.navigation.steps, loads, r.loadings.created.length, r.views.views.length]).toEqual([['back'], [], 0, 0]);
+    expect([r.navigation.steps, loads, r.loadings.made.length, r.views.views.length]).toEqual([['back'], [], 0, 0]);
   });
 
   it('a grower whose seasons are all 2000 or earlier: nothing offered, no season, an empty map and "sinDatos"', async () => {
@@ -143,7 +143,7 @@ describe('opening the screen', () => {
     breakIt(r);
     const { page } = await r.opened();
     expect(errors.join()).toContain(logged);
-    expect([page.mapaCargado, r.loadings.created[0].dismissed, r.backButton.live()]).toEqual([true, true, []]);
+    expect([page.mapaCargado, r.loadings.made[0].dismissed, r.backButton.live()]).toEqual([true, true, []]);
     page.segmentChanged({ detail: { value: 'recintos' } });
     page.seleccionarCultivo(crop(page, 'Olivo'));
     expect(page.recintosVisibles().map((p) => p.sigpac)).toEqual([SIGPAC_A, SIGPAC_B, SIGPAC_D, SIGPAC_F]);
@@ -153,13 +153,13 @@ describe('opening the screen', () => {
     const r = await plotsRig();
     await r.database.db!.executeSql('DROP TABLE cultivos');
     const { page } = await r.opened();
-    expect([
-      page.cultivos,
-      page.mapaCargado,
-      r.loadings.created[0].dismissed,
-      r.backButton.live(),
-      r.messages(),
-    ]).toEqual([[], true, true, [], ['sinDatos']]);
+    expect([page.cultivos, page.mapaCargado, r.loadings.made[0].dismissed, r.backButton.live(), r.messages()]).toEqual([
+      [],
+      true,
+      true,
+      [],
+      ['sinDatos'],
+    ]);
   });
 
   it('left while its season loads, lets the back button and the overlay go', async () => {
@@ -169,7 +169,7 @@ describe('opening the screen', () => {
     await vi.waitFor(() => expect(r.views.last.polygons).toHaveLength(1));
     page.salir();
     page.ngOnDestroy();
-    expect([r.backButton.live(), r.loadings.created[0].dismissed]).toEqual([[], true]);
+    expect([r.backButton.live(), r.loadings.made[0].dismissed]).toEqual([[], true]);
   });
 });
 
@@ -412,17 +412,19 @@ describe('the legend', () => {
     await page.showLegend();
     expect(r.popovers.made).toEqual([
       expect.objectContaining({
-        component: leyenda,
-        cssClass: 'leyenda',
+        options: expect.objectContaining({
+          component: leyenda,
+          cssClass: 'leyenda',
+          componentProps: {
+            handler: page,
+            cultivosColor: [
+              { cultivo: 'multicultivo', color: PALETA[2] },
+              { cultivo: 'Olivo', color: PALETA[0] },
+              { cultivo: 'Viña', color: PALETA[1] },
+            ],
+          },
+        }),
         presented: true,
-        componentProps: {
-          handler: page,
-          cultivosColor: [
-            { cultivo: 'multicultivo', color: PALETA[2] },
-            { cultivo: 'Olivo', color: PALETA[0] },
-            { cultivo: 'Viña', color: PALETA[1] },
-          ],
-        },
       }),
     ]);
     expect(page.leyenda).toBe(r.popovers.made[0]);

@@ -3,53 +3,16 @@ import { RecordingDatePicker } from '@shared/adapters/date-picker';
 import { Cultivo, Recinto, Tratamiento } from '@shared/entities';
 import { Farm, SIGPAC_A, SIGPAC_B, smallFarm } from '@shared/testing/small-farm';
 import { createTestTranslate } from '@shared/testing/test-translate';
-import { FakeLoadingController } from '@shared/testing/loadings';
-import { FakeToastController } from '@shared/testing/toasts';
+import { FakeLoadings } from '@shared/testing/overlays/loadings';
+import { FakeModals } from '@shared/testing/overlays/modals';
+import { FakeToasts } from '@shared/testing/overlays/toasts';
 import { LocalServers } from '../../../server';
 import { DetallePrescripcionesAgricultorPage } from '../prescripciones-agricultor/detalle-prescripciones-agricultor/detalle-prescripciones-agricultor.page';
 import { FakeNavigation } from './navigation';
 import { PrescriptionsDevice, synchronisedDevice } from './prescriptions-device';
 import { GROWER, UploadRig, uploadRigOn, UploadRigOptions } from './upload-rig';
-import { FakeAlerts } from './treatments-device';
+import { FakeAlerts } from '@shared/testing/overlays/alerts';
 import { CrearTratamientoAgricultorPage } from '../tratamientos-agricultor/crear-tratamiento-agricultor/crear-tratamiento-agricultor.page';
-
-/** A modal as the screen framework gives it; `cerrar` closes it from outside, as the back button does. */
-export class FakeModal {
-  presented = false;
-  dismissed = false;
-  private closed!: () => void;
-  private readonly closing = new Promise<void>((resolve) => (this.closed = resolve));
-
-  constructor(readonly options: { component: unknown; componentProps?: Record<string, unknown> }) {}
-
-  async present(): Promise<void> {
-    this.presented = true;
-  }
-
-  async dismiss(): Promise<boolean> {
-    this.cerrar();
-    return true;
-  }
-
-  onDidDismiss(): Promise<void> {
-    return this.closing;
-  }
-
-  cerrar(): void {
-    this.dismissed = true;
-    this.closed();
-  }
-}
-
-export class FakeModals {
-  readonly made: FakeModal[] = [];
-
-  async create(options: FakeModal['options']): Promise<FakeModal> {
-    const modal = new FakeModal(options);
-    this.made.push(modal);
-    return modal;
-  }
-}
 
 /** The small farm's two olive plots of 2024 (1.5 and 2.25 ha) as the plots screen hands them over. */
 export function desdeRecintosOlivo(): Tratamiento {
@@ -63,10 +26,10 @@ export function desdeRecintosOlivo(): Tratamiento {
 
 export interface FormRig {
   device: PrescriptionsDevice;
-  toasts: FakeToastController;
+  toasts: FakeToasts;
   modals: FakeModals;
   alerts: FakeAlerts;
-  loadings: FakeLoadingController;
+  loadings: FakeLoadings;
   navigation: FakeNavigation;
   /** The network service and the data-server client, on the local servers; only in a save rig. */
   red?: UploadRig;
@@ -82,10 +45,10 @@ export async function formRig(
 ): Promise<FormRig> {
   const device = await synchronisedDevice(farm);
   const upload = red ? await red(device) : undefined;
-  const toasts = new FakeToastController();
+  const toasts = new FakeToasts();
   const modals = new FakeModals();
   const alerts = new FakeAlerts();
-  const loadings = new FakeLoadingController();
+  const loadings = new FakeLoadings();
   const navigation = new FakeNavigation();
   const datePicker = new RecordingDatePicker();
   const translate = createTestTranslate();

@@ -8,9 +8,12 @@ import { RecordingMapViews, RecordingPolygon } from '@shared/testing/map-view-re
 import { ConnectionStatus, Cultivo, Productor, Recinto } from '@shared/entities';
 import { Events } from '@shared/servicios/events/events.service';
 import { mapService } from '@shared/servicios/map/map.service';
-import { cuadrado, FakeAlertController, settled } from '@shared/testing/test-map';
+import { cuadrado, settled } from '@shared/testing/test-map';
+import { FakeAlerts } from '@shared/testing/overlays/alerts';
 import { navService } from '@shared/servicios/nav/nav.service';
-import { FakeLoadingController } from '@shared/testing/loadings';
+import { FakeLoadings } from '@shared/testing/overlays/loadings';
+import { FakePopovers } from '@shared/testing/overlays/popovers';
+import { FakeToasts } from '@shared/testing/overlays/toasts';
 import { Farm, SIGPAC_B, smallFarm } from '@shared/testing/small-farm';
 import { FakeBackButton } from '@shared/testing/back-button';
 import { FakeKeyboard } from './keyboard';
@@ -55,35 +58,6 @@ export const PUBLIC_MAP = 'https://mapa.test';
 
 export const GROWER = () => new Productor('7', 'Juan Pérez', [2023, 2024]);
 
-interface Toast {
-  message: string;
-  duration?: number;
-  position?: string;
-}
-
-export class FakeToasts {
-  readonly shown: Toast[] = [];
-
-  async create(options: Toast) {
-    return { present: async () => void this.shown.push(options) };
-  }
-}
-
-export class FakePopovers {
-  readonly made: {
-    component: unknown;
-    componentProps: Record<string, unknown>;
-    cssClass?: string;
-    presented: boolean;
-  }[] = [];
-
-  async create(options: { component: unknown; componentProps: Record<string, unknown>; cssClass?: string }) {
-    const popover = { ...options, presented: false, present: async () => void (popover.presented = true) };
-    this.made.push(popover);
-    return popover;
-  }
-}
-
 /** Texts are their keys, followed by their values. */
 export const translate = {
   instant: (key: string, values?: Record<string, unknown>) => (values ? `${key} ${JSON.stringify(values)}` : key),
@@ -110,8 +84,8 @@ export async function plotsRig(options: PlotsRigOptions = {}) {
   const nav = new navService();
   const events = new Events();
   const toasts = new FakeToasts();
-  const alerts = new FakeAlertController();
-  const loadings = new FakeLoadingController();
+  const alerts = new FakeAlerts();
+  const loadings = new FakeLoadings();
   const popovers = new FakePopovers();
   const navigation = new FakeNavigation();
   const backButton = new FakeBackButton();

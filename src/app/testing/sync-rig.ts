@@ -9,6 +9,8 @@ import { MemoryFileStore, SqlJsSqlite } from '@shared/adapters/sqlite';
 import { CLAVE } from '@shared/home/usuarios-guardados';
 import { tableNames, tableRows } from '@shared/testing/test-database';
 import { FakeBackButton } from '@shared/testing/back-button';
+import { FakeLoadings } from '@shared/testing/overlays/loadings';
+import { FakeToasts } from '@shared/testing/overlays/toasts';
 import { TranslateService } from '@ngx-translate/core';
 import { ServerSettings } from '@shared/servicios/http/server-settings';
 import { until as waitUntil } from '@shared/testing/waiting';
@@ -30,40 +32,6 @@ import { NetworkSwitch } from './network-switch';
 
 export const GROWER = DEMO_USERS[0];
 
-/** A loading overlay that keeps every text it showed. */
-export class FakeLoading {
-  readonly texts: string[] = [];
-  presented = false;
-  dismissed = false;
-  private text = '';
-
-  constructor(
-    message: string,
-    private readonly shown: string[],
-  ) {
-    this.message = message;
-  }
-
-  get message(): string {
-    return this.text;
-  }
-
-  set message(value: string) {
-    this.text = value;
-    this.texts.push(value);
-    this.shown.push(value);
-  }
-
-  async present(): Promise<void> {
-    this.presented = true;
-  }
-
-  async dismiss(): Promise<boolean> {
-    this.dismissed = true;
-    return true;
-  }
-}
-
 /** Runs when the season dialog is shown; the test ticks and accepts, or goes back, as the farmer would. */
 export type Farmer = (dialog: SeleccionSincronizacion) => void | Promise<void>;
 
@@ -79,10 +47,8 @@ export const acceptAll: Farmer = async (dialog) => {
 export const acceptAsShown: Farmer = (dialog) => dialog.filtrar();
 
 export class SyncRig {
-  /** Every text of every overlay, in the order shown. */
-  readonly overlayTexts: string[] = [];
-  readonly loadings: FakeLoading[] = [];
-  readonly toasts: { message: string; duration?: number }[] = [];
+  readonly loadings = new FakeLoadings();
+  readonly toasts = new FakeToasts();
   readonly dialogs: SeleccionSincronizacion[] = [];
   readonly modalOptions: Record<string, unknown>[] = [];
   readonly backButton = new FakeBackButton();
@@ -103,19 +69,6 @@ export class SyncRig {
     const platform = {
       ready: async () => 'dom',
       backButton: this.backButton,
-    };
-    const loadingController = {
-      async create(options: { message: string }) {
-        const loading = new FakeLoading(options.message, rig.overlayTexts);
-        rig.loadings.push(loading);
-        return loading;
-      },
-    };
-    const toastController = {
-      async create(options: { message: string; duration?: number }) {
-        rig.toasts.push({ message: options.message, duration: options.duration });
-        return { present: async () => undefined };
-      },
     };
     const modalController = {
       async create(options: { componentProps: { handler: unknown } }) {
@@ -144,8 +97,8 @@ export class SyncRig {
     this.page = new HomeAgricultorPage(
       storage,
       none,
-      loadingController as never,
-      toastController as never,
+      this.loadings as never,
+      this.toasts as never,
       none,
       platform as never,
       database,
@@ -167,7 +120,12 @@ export class SyncRig {
 
   /** The translated toast texts, in order. */
   get toastTexts(): string[] {
-    return this.toasts.map((toast) => toast.message);
+    return this.toasts.messages;
+  }
+
+  /** Every text of every loading overlay, in the order shown. */
+  get overlayTexts(): string[] {
+    return this.loadings.texts;
   }
 
   /** The current hold on the back button with the highest priority, the latest of equals. */

@@ -4,9 +4,9 @@ import { Events } from '@shared/servicios/events/events.service';
 import { createTestTranslate } from '@shared/testing/test-translate';
 import { settingsFor } from '@shared/testing/local-server-settings';
 import { navService } from '@shared/servicios/nav/nav.service';
-import { FakeLoadingController } from '@shared/testing/loadings';
+import { FakeLoadings } from '@shared/testing/overlays/loadings';
 import { FakePlatform } from '@shared/testing/platform';
-import { FakeToastController } from '@shared/testing/toasts';
+import { FakeToasts } from '@shared/testing/overlays/toasts';
 import { LocalServers } from '../../../server';
 import { NetworkAgricultorService } from '../servicios/networkAgricultor/network-agricultor.service';
 import { acceptAll, createSyncRig, DeviceSnapshot, SyncRig } from './sync-rig';
@@ -35,11 +35,11 @@ export async function withRealUpload(rig: SyncRig): Promise<NetworkAgricultorSer
   const platform = new FakePlatform();
   const service = new NetworkAgricultorService(
     new ScriptedNetworkStatus('wifi'),
-    new FakeToastController() as never,
+    new FakeToasts() as never,
     platform as never,
     rig.http,
     rig.database,
-    new FakeLoadingController() as never,
+    new FakeLoadings() as never,
     new navService(),
     rig.storage,
     new Events(),

@@ -7,9 +7,9 @@ import { Events } from '@shared/servicios/events/events.service';
 import { createTestTranslate } from '@shared/testing/test-translate';
 import { settingsFor } from '@shared/testing/local-server-settings';
 import { navService } from '@shared/servicios/nav/nav.service';
-import { FakeLoadingController } from '@shared/testing/loadings';
+import { FakeLoadings } from '@shared/testing/overlays/loadings';
 import { FakePlatform } from '@shared/testing/platform';
-import { FakeToastController } from '@shared/testing/toasts';
+import { FakeToasts } from '@shared/testing/overlays/toasts';
 import { DEMO_USERS, LocalServers } from '../../../server';
 import { DatabaseAgricultorService } from '../servicios/databaseAgricultor/database-agricultor.service';
 import { createTestDatabaseAgricultor, loadFarm, pendingTratamiento } from './test-database-agricultor';
@@ -37,7 +37,7 @@ export interface UploadRigOptions {
 export class UploadRig {
   readonly source: ScriptedNetworkStatus;
   readonly platform = new FakePlatform();
-  readonly loadings = new FakeLoadingController();
+  readonly loadings = new FakeLoadings();
   readonly events = new Events();
   readonly nav: navService;
   readonly http: httpAgricultorService;
@@ -59,7 +59,7 @@ export class UploadRig {
     );
     this.service = new NetworkAgricultorService(
       this.source,
-      new FakeToastController() as never,
+      new FakeToasts() as never,
       this.platform as never,
       this.http,
       database,

@@ -5,7 +5,7 @@ import { createTestDatabase } from '@shared/testing/test-database';
 import { Events } from '@shared/servicios/events/events.service';
 import { NetworkService } from '@shared/servicios/network/network.service';
 import { FakePlatform } from '@shared/testing/platform';
-import { FakeToastController } from '@shared/testing/toasts';
+import { FakeToasts } from '@shared/testing/overlays/toasts';
 import { HomePage } from './home.page';
 
 vi.mock('@ionic/angular', () => import('@shared/testing/ionic-stand-ins'));
@@ -47,7 +47,7 @@ describe('the home screen at start-up', () => {
       const platform = new FakePlatform();
       const network = new NetworkService(
         new SlowNetworkStatus(type),
-        new FakeToastController() as never,
+        new FakeToasts() as never,
         platform as never,
         new Events(),
       );

@@ -5,6 +5,7 @@ import { createTestDatabase } from '@shared/testing/test-database';
 import { httpService } from '@shared/servicios/http/http.service';
 import { useClientTests } from '@shared/testing/client-rig';
 import { Tarea, TareasEnCurso } from '@shared/servicios/network/tareas-en-curso';
+import { FakeToasts } from '@shared/testing/overlays/toasts';
 import { until } from '@shared/testing/waiting';
 import { HomePage } from './home.page';
 import { CLAVE, leerUsuarios, registrarInicioSesion } from './usuarios-guardados';
@@ -31,10 +32,7 @@ async function device(status: ConnectionStatus, running?: Tarea) {
   await registrarInicioSesion(storage, ANA.username, ANA.password, ANA.id);
   const lista = await leerUsuarios(storage);
   await storage.setItem(CLAVE.usuariosLogueados, [...lista, { email: LUIS.username, password: 'vieja', id: LUIS.id }]);
-  const toasts: string[] = [];
-  const toastController = {
-    create: async (o: { message: string }) => (toasts.push(o.message), { present: async () => undefined }),
-  };
+  const toasts = new FakeToasts();
   const tareas = new TareasEnCurso();
   if (running) tareas.empezar(running);
   const networkService = { tareas, getCurrentNetworkStatus: () => status, setTranslateService: () => undefined };
@@ -43,7 +41,7 @@ async function device(status: ConnectionStatus, running?: Tarea) {
     storage,
     none,
     none,
-    toastController as never,
+    toasts as never,
     none,
     database,
     client.service,
@@ -108,7 +106,7 @@ describe('switching to another saved user', () => {
 
     await home.newLogin(LUIS.username, LUIS.password);
 
-    expect(toasts).toEqual(messages);
+    expect(toasts.messages).toEqual(messages);
     expect(client.rig.servers.log.entries).toEqual([]);
     expect(await storage.getItem(CLAVE.id)).toBe(ANA.id);
     expect(database.db).toBeDefined();
@@ -122,7 +120,7 @@ describe('switching to another saved user', () => {
   ])('changes nothing %s, and says why', async (_, status, password, message) => {
     const { home, storage, toasts, tareas } = await device(status);
     await home.newLogin(LUIS.username, password);
-    expect(toasts).toEqual([message]);
+    expect(toasts.messages).toEqual([message]);
     expect(await storage.getItem(CLAVE.id)).toBe(ANA.id);
     expect(await storage.getItem(CLAVE.password)).toBe(ANA.password);
     expect(home.inits).toBe(0);

@@ -1,4 +1,4 @@
-import type { AlertController, LoadingController } from '@ionic/angular';
+import type { LoadingController } from '@ionic/angular';
 import type { TranslateService } from '@ngx-translate/core';
 import { DeviceLocation, ScriptedDeviceLocation } from '@shared/adapters/device-location';
 import { RecordingMapView, RecordingMapViews, RecordingPolygon } from './map-view-recording';
@@ -93,80 +93,5 @@ export function tocar(map: TestMap, sigpac: string, parte = 0): boolean {
 
 /** Texts are their keys. */
 export const translator = { instant: (key: string) => key } as unknown as TranslateService;
-
-interface AlertButton {
-  text: string;
-  role?: string;
-  handler?: (value: unknown) => unknown;
-}
-
-interface AlertInput {
-  type: string;
-  name?: string;
-  label?: string;
-  value: unknown;
-  checked?: boolean;
-}
-
-/** An alert as the screen framework shows it; the test taps it as the farmer would. */
-export class FakeAlert {
-  presented = false;
-  private closed!: () => void;
-  private readonly dismissed = new Promise<void>((resolve) => (this.closed = resolve));
-
-  constructor(
-    readonly options: { header?: string; inputs?: AlertInput[]; buttons?: AlertButton[]; message?: string },
-  ) {}
-
-  get inputs(): AlertInput[] {
-    return this.options.inputs ?? [];
-  }
-
-  get ticked(): AlertInput | undefined {
-    return this.inputs.find((input) => input.checked);
-  }
-
-  async present(): Promise<void> {
-    this.presented = true;
-  }
-
-  onDidDismiss(): Promise<void> {
-    return this.dismissed;
-  }
-
-  /** Taps the button with the caption, after ticking the radio with the label (undefined for none ticked). */
-  tap(caption: string, label?: string | null): void {
-    const button = this.options.buttons?.find((b) => b.text === caption);
-    if (!button) throw new Error(`No button "${caption}"`);
-    const radio =
-      label === undefined ? this.ticked : label === null ? undefined : this.inputs.find((i) => i.label === label);
-    button.handler?.(radio?.value);
-    this.closed();
-  }
-
-  tapOutside(): void {
-    this.closed();
-  }
-}
-
-export class FakeAlertController {
-  readonly alerts: FakeAlert[] = [];
-
-  async create(options: FakeAlert['options']): Promise<FakeAlert> {
-    const alert = new FakeAlert(options);
-    this.alerts.push(alert);
-    return alert;
-  }
-
-  get last(): FakeAlert {
-    const alert = this.alerts.at(-1);
-    if (!alert) throw new Error('No alert was shown');
-    return alert;
-  }
-
-  asController(): AlertController {
-    return this as unknown as AlertController;
-  }
-}
 
 export const noLoading = {} as LoadingController;

@@ -3,9 +3,11 @@ import { Receta, Tratamiento } from '@shared/entities';
 import { Events, TRATAMIENTOS_MODIFICADOS } from '@shared/servicios/events/events.service';
 import { tableRows } from '@shared/testing/test-database';
 import { createTestTranslate } from '@shared/testing/test-translate';
-import { FakeToastController } from '@shared/testing/toasts';
+import { FakeToasts } from '@shared/testing/overlays/toasts';
 import { FakeBackButton } from '@shared/testing/back-button';
-import { FakeAlerts, FakePopovers, TreatmentsDevice, treatmentsDevice } from '../../testing/treatments-device';
+import { FakeAlerts } from '@shared/testing/overlays/alerts';
+import { FakePopovers } from '@shared/testing/overlays/popovers';
+import { TreatmentsDevice, treatmentsDevice } from '../../testing/treatments-device';
 import { FakeNavigation } from '../../testing/navigation';
 import { DetalleTratamientoAgricultorPage } from '../../tratamientos-agricultor/detalle-tratamiento-agricultor/detalle-tratamiento-agricultor.page';
 import { OpcionesTratamiento } from './opcionesTratamiento';
@@ -14,7 +16,7 @@ let device: TreatmentsDevice;
 let navigation: FakeNavigation;
 let popovers: FakePopovers;
 let alerts: FakeAlerts;
-let toasts: FakeToastController;
+let toasts: FakeToasts;
 let published: string[];
 
 beforeEach(async () => {
@@ -22,7 +24,7 @@ beforeEach(async () => {
   navigation = new FakeNavigation();
   popovers = new FakePopovers();
   alerts = new FakeAlerts();
-  toasts = new FakeToastController();
+  toasts = new FakeToasts();
   published = [];
 });
 
@@ -140,7 +142,7 @@ describe('delete', () => {
     const [alert] = alerts.made;
     expect(alert.options.header).toBe('Eliminar tratamiento');
     expect(alert.options.message).toMatch(/^El tratamiento será eliminado completamente/);
-    expect(alert.options.buttons.map((button) => button.text)).toEqual(['Cancelar', 'Eliminar']);
+    expect(alert.options.buttons?.map((button) => button.text)).toEqual(['Cancelar', 'Eliminar']);
     expect([detail.alertBorrado, alert.presented]).toEqual([alert, true]);
   });
 

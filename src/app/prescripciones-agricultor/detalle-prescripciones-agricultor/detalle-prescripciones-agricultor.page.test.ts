@@ -1,23 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Cultivo, Receta, Recinto, Tratamiento } from '@shared/entities';
 import { SIGPAC_A, SIGPAC_B, SIGPAC_C, smallFarm } from '@shared/testing/small-farm';
+import { FakePopovers } from '@shared/testing/overlays/popovers';
 import { tableRows } from '@shared/testing/test-database';
 import { barcodePopover } from '../../componentes/barcodePopover/barcodePopover';
 import { qrPopover } from '../../componentes/qrPopover/qrPopover';
 import { FakeNavigation } from '../../testing/navigation';
 import { PrescriptionsDevice, synchronisedDevice, withEveryDoseType } from '../../testing/prescriptions-device';
 import { DetallePrescripcionesAgricultorPage } from './detalle-prescripciones-agricultor.page';
-
-/** The popover controller, keeping what each popover was made with and whether it was shown. */
-class FakePopovers {
-  readonly made: { options: Record<string, unknown>; shown: boolean }[] = [];
-
-  async create(options: Record<string, unknown>) {
-    const entry = { options, shown: false };
-    this.made.push(entry);
-    return { present: async () => void (entry.shown = true) };
-  }
-}
 
 let device: PrescriptionsDevice;
 let navigation: FakeNavigation;
@@ -75,10 +65,10 @@ describe('the code', () => {
     const page = await openDetail(31, { qr: '  RV-31 ' });
     await page.showQRpopover();
     await page.showBarcodePopover();
-    expect(popovers.made).toEqual([
+    expect(popovers.made.map(({ options, presented }) => ({ options, presented }))).toEqual([
       {
         options: { component: qrPopover, componentProps: { qr: 'RV-31' }, cssClass: 'qrpopover', translucent: true },
-        shown: true,
+        presented: true,
       },
       {
         options: {
@@ -87,7 +77,7 @@ describe('the code', () => {
           cssClass: 'barcodepopover',
           translucent: true,
         },
-        shown: true,
+        presented: true,
       },
     ]);
   });

@@ -32,7 +32,7 @@ describe('the guard', () => {
     expect([
       local.servers.log.entries.length,
       opened.mock.calls.length,
-      rig.loadings.created.length,
+      rig.loadings.made.length,
       rig.service.uploading,
     ]).toEqual([0, 0, 0, false]);
   });
@@ -41,7 +41,7 @@ describe('the guard', () => {
     const rig = await createUploadRig(local.servers);
     const read = vi.spyOn(rig.database, 'getTratamientos');
     await rig.service.subirPendientes();
-    expect([rig.tokenRequests(), read.mock.calls.length, rig.loadings.created.length, rig.service.uploading]).toEqual([
+    expect([rig.tokenRequests(), read.mock.calls.length, rig.loadings.made.length, rig.service.uploading]).toEqual([
       1,
       1,
       0,
@@ -54,7 +54,7 @@ describe('the guard', () => {
     const rig = await createUploadRig(local.servers);
     for (const id of [101, 102]) await rig.addPending(id);
     await Promise.all([rig.service.subirPendientes(), rig.service.subirPendientes()]);
-    expect([rig.tokenRequests(), rig.loadings.created.length]).toEqual([1, 1]);
+    expect([rig.tokenRequests(), rig.loadings.made.length]).toEqual([1, 1]);
     expect(rig.uploadsOf()).toEqual([1, 1]);
   });
 
@@ -69,7 +69,7 @@ describe('the guard', () => {
     rig.source.disconnect();
     rig.source.connect();
     await run;
-    expect([flags, rig.loadings.created.length, rig.service.uploading]).toEqual([[true], 1, false]);
+    expect([flags, rig.loadings.made.length, rig.service.uploading]).toEqual([[true], 1, false]);
     expect(rig.uploadsOf()).toEqual([1]);
   });
 
@@ -139,7 +139,7 @@ describe('a run', () => {
     expect(rig.nav.recetas!.map((r) => r.id)).toEqual([32]);
     expect(await recetaIds(rig)).toEqual([32]);
     expect(sorts).toEqual(['tratamientos', 'recetas']);
-    expect(rig.loadings.created.map((l) => [l.options, l.presented, l.dismissed])).toEqual([
+    expect(rig.loadings.made.map((l) => [l.options, l.presented, l.dismissed])).toEqual([
       [{ message: 'Subiendo tratamientos...', duration: 10000 }, true, true],
     ]);
     expect(t2.subido).toBe('NO');

@@ -5,17 +5,13 @@ import { Events } from '@shared/servicios/events/events.service';
 import { SIGPAC_A, SIGPAC_B, SIGPAC_C } from '@shared/testing/small-farm';
 import { tableRows } from '@shared/testing/test-database';
 import { createTestTranslate } from '@shared/testing/test-translate';
-import { FakeToastController } from '@shared/testing/toasts';
+import { FakeToasts } from '@shared/testing/overlays/toasts';
 import { FakeBackButton } from '@shared/testing/back-button';
 import { OpcionesTratamiento } from '../../componentes/opcionesTratamiento/opcionesTratamiento';
 import { pendingTratamiento } from '../../testing/test-database-agricultor';
-import {
-  FakeAlerts,
-  FakePopovers,
-  farmWithTreatments,
-  TreatmentsDevice,
-  treatmentsDevice,
-} from '../../testing/treatments-device';
+import { FakeAlerts } from '@shared/testing/overlays/alerts';
+import { FakePopovers } from '@shared/testing/overlays/popovers';
+import { farmWithTreatments, TreatmentsDevice, treatmentsDevice } from '../../testing/treatments-device';
 import { FakeNavigation } from '../../testing/navigation';
 import { withEveryDoseType } from '../../testing/prescriptions-device';
 import { DetalleTratamientoAgricultorPage } from './detalle-tratamiento-agricultor.page';
@@ -49,7 +45,7 @@ function newPage(): DetalleTratamientoAgricultorPage {
     device.database,
     alerts as never,
     createTestTranslate(),
-    new FakeToastController() as never,
+    new FakeToasts() as never,
     new Events(),
   );
 }

@@ -4,7 +4,7 @@ import { ConnectionStatus } from '@shared/entities';
 import { Events, NETWORK_STATUS_CHANGE } from '@shared/servicios/events/events.service';
 import { NetworkService } from './network.service';
 import { FakePlatform } from '@shared/testing/platform';
-import { FakeToastController } from '@shared/testing/toasts';
+import { FakeToasts } from '@shared/testing/overlays/toasts';
 import { pause } from '@shared/testing/waiting';
 
 vi.mock('@ionic/angular', () => import('@shared/testing/ionic-stand-ins'));
@@ -35,7 +35,7 @@ function create(type: string): WatchedNetwork {
   events = new Events();
   published = [];
   events.subscribe<ConnectionStatus>(NETWORK_STATUS_CHANGE, (status) => published.push(status));
-  return new WatchedNetwork(source, new FakeToastController() as never, platform as never, events);
+  return new WatchedNetwork(source, new FakeToasts() as never, platform as never, events);
 }
 
 async function started(type: string): Promise<WatchedNetwork> {
