@@ -10,6 +10,7 @@ import { createTestSecureStorage } from '@shared/testing/test-secure-storage';
 import { AppComponent } from './app.component';
 import { FIRST_SCREEN_COMPONENTS } from './first-screen-components';
 import { secureStorageAgricultor } from './servicios/secureStorageAgricultor/secure-storage-agricultor.service';
+import { standIn } from '@shared/testing/stand-ins';
 
 /** A claim that another tab holds until `closeOther` is called. */
 class OtherTabLock extends TabLock {
@@ -93,7 +94,9 @@ describe('AppComponent start-up', () => {
   it('in a second tab of the browser tells the farmer and opens no screen until the other tab has gone', async () => {
     const tabLock = new OtherTabLock();
     const present = vi.fn(async () => undefined);
-    const created = vi.spyOn(ToastController.prototype, 'create').mockResolvedValue({ present } as never);
+    const created = vi
+      .spyOn(ToastController.prototype, 'create')
+      .mockResolvedValue(standIn<HTMLIonToastElement>({ present }));
     const { navigate } = await start(new FixedDeviceLanguage('es-ES'), 'secreta', tabLock);
     await vi.waitFor(() => expect(created).toHaveBeenCalled());
     expect(created.mock.calls[0][0]).toMatchObject({ message: 'abiertaEnOtraPestana', position: 'top' });
@@ -110,7 +113,7 @@ describe('AppComponent start-up', () => {
     const tabLock = new OtherTabLock();
     const created = vi
       .spyOn(ToastController.prototype, 'create')
-      .mockResolvedValue({ present: async () => undefined } as never);
+      .mockResolvedValue(standIn<HTMLIonToastElement>({ present: async () => undefined }));
     const { navigate } = await start(new FixedDeviceLanguage('es-ES'), 'secreta', tabLock);
     await vi.waitFor(() => expect(created).toHaveBeenCalled());
 

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Recinto } from '@shared/entities';
 import { CLAVE, leerUsuarios } from '@shared/home/usuarios-guardados';
+import type { NavController } from '@ionic/angular';
 import { FakeAlert, FakeAlerts } from '@shared/testing/overlays/alerts';
+import { standIn } from '@shared/testing/stand-ins';
 import { useLocalServers } from '../../../server/testing/use-local-servers';
 import { pendingTratamiento } from '../testing/test-database-agricultor';
 import { createTestSyncRig, useSynchronisedDevice } from '../testing/test-sync-rig';
@@ -21,7 +23,12 @@ async function signedIn(): Promise<{ rig: SyncRig; alerts: FakeAlert[]; navigati
   const alerts = new FakeAlerts();
   const navigations: string[] = [];
   rig.page.alertController = alerts.asController();
-  rig.page.navCtrl = { navigateRoot: async (url: string) => void navigations.push(url) } as never;
+  rig.page.navCtrl = standIn<NavController>({
+    navigateRoot: async (url) => {
+      navigations.push(String(url));
+      return true;
+    },
+  });
   return { rig, alerts: alerts.made, navigations };
 }
 

@@ -1,7 +1,6 @@
 import { ElementRef, NgZone } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DomSanitizer } from '@angular/platform-browser';
-import type { AlertController, LoadingController, Platform, PopoverController, ToastController } from '@ionic/angular';
+import type { LoadingController } from '@ionic/angular';
 import type { TranslateService } from '@ngx-translate/core';
 import { ScriptedDeviceLocation } from '@shared/adapters/device-location';
 import { RecordingMapViews } from '@shared/testing/map-view-recording';
@@ -19,7 +18,8 @@ import { FakeToasts } from '@shared/testing/overlays/toasts';
 import { layerPopover } from '../componentes/layerPopover/layerPopover';
 import type { httpAgricultorService } from '../servicios/httpAgricultor/http-agricultor.service';
 import type { NetworkAgricultorService } from '../servicios/networkAgricultor/network-agricultor.service';
-import { MapaAgricultorPage } from './mapa-agricultor.page';
+import { buildMapaPage } from '../testing/builders/mapa-page';
+import { mistyped } from '@shared/testing/stand-ins';
 
 vi.mock('@ionic/angular', () => import('@shared/testing/ionic-stand-ins'));
 
@@ -50,23 +50,22 @@ function rig() {
     nav.puntos = puntos;
     nav.cultivos = cultivos;
     const platform = new FakePlatform();
-    const page = new MapaAgricultorPage(
+    const page = buildMapaPage({
       nav,
       network,
       map,
-      toasts as unknown as ToastController,
-      alerts.asController(),
+      toastController: toasts.asController(),
+      alertController: alerts.asController(),
       zone,
-      platform as unknown as Platform,
+      platform: platform.asPlatform(),
       translate,
-      popovers as unknown as PopoverController,
+      popoverController: popovers.asController(),
       events,
-      loading,
+      loadingController: loading,
       http,
       sharing,
-      {} as DomSanitizer,
-      PUBLIC_MAP,
-    );
+      publicMapUrl: PUBLIC_MAP,
+    });
     const element = {} as HTMLElement;
     page.mapCanvas = new ElementRef(element);
     const started = page.ngOnInit();
@@ -489,7 +488,7 @@ describe('a long press shares the point', () => {
     ['an empty list', []],
   ])('%s shares nothing', async (_, press) => {
     const r = await shown();
-    r.map.coordinateEvents.next(press as never);
+    r.map.coordinateEvents.next(mistyped(press));
     await settled();
     expect([r.sharing.asked, r.sharing.shared]).toEqual([[], []]);
   });

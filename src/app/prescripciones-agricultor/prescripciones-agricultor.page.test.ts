@@ -4,7 +4,9 @@ import { createTestTranslate } from '@shared/testing/test-translate';
 import { FakeLoadings } from '@shared/testing/overlays/loadings';
 import { FakeBackButton } from '@shared/testing/back-button';
 import { pendingTratamiento } from '../testing/test-database-agricultor';
-import { FakeNavigation } from '../testing/navigation';
+import { FakeNavigation } from '@shared/testing/navigation';
+import { FakePlatform } from '@shared/testing/platform';
+import { buildPrescripcionesPage } from '../testing/builders/prescripciones-page';
 import { PrescriptionsDevice, synchronisedDevice } from '../testing/prescriptions-device';
 import { PrescripcionesAgricultorPage } from './prescripciones-agricultor.page';
 
@@ -21,16 +23,15 @@ beforeEach(async () => {
 });
 
 function newPage(): PrescripcionesAgricultorPage {
-  const platform = { ready: async () => 'dom', backButton };
-  return new PrescripcionesAgricultorPage(
-    device.database,
-    device.nav,
-    navigation as never,
-    navigation as never,
-    platform as never,
-    loadings as never,
-    createTestTranslate(),
-  );
+  return buildPrescripcionesPage({
+    database: device.database,
+    nav: device.nav,
+    router: navigation.asRouter(),
+    navCtrl: navigation.asNavController(),
+    platform: new FakePlatform({ ready: true, backButton }).asPlatform(),
+    loadingController: loadings.asController(),
+    translate: createTestTranslate(),
+  });
 }
 
 /** The screen created and entered, as the list's route opens it. */

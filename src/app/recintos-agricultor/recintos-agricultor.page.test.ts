@@ -3,10 +3,12 @@ import { Productor, Tratamiento } from '@shared/entities';
 import { changeOpacity, PALETA } from '@shared/servicios/map/map-colores';
 import { settled } from '@shared/testing/test-map';
 import { leyenda } from '../componentes/leyenda/leyenda';
-import { ElementRef } from '@angular/core';
-import type { DomSanitizer } from '@angular/platform-browser';
+import { ElementRef, NgZone } from '@angular/core';
 import type { LatLng } from '@shared/adapters/map-view';
-import { MapaAgricultorPage } from '../mapa-agricultor/mapa-agricultor.page';
+import { FakePlatform } from '@shared/testing/platform';
+import { standIn } from '@shared/testing/stand-ins';
+import type { NetworkAgricultorService } from '../servicios/networkAgricultor/network-agricultor.service';
+import { buildMapaPage } from '../testing/builders/mapa-page';
 import { crop, plot, plotsRig, PlotsRig, PUBLIC_MAP, SIGPAC_D, SIGPAC_E, SIGPAC_F } from '../testing/plots-rig';
 import { SIGPAC_A, SIGPAC_B, SIGPAC_C } from '@shared/testing/small-farm';
 
@@ -523,23 +525,22 @@ describe('route mode and sharing on the plots screen', () => {
     const r = await plotsRig();
     const { page } = await r.opened();
     page.ionViewWillLeave();
-    const mapa = new MapaAgricultorPage(
-      r.nav,
-      { getCurrentNetworkStatus: () => 0 } as never,
-      r.map,
-      r.toasts as never,
-      r.alerts.asController(),
-      { run: (f: () => void) => f() } as never,
-      { ready: async () => 'dom' } as never,
-      page.translate,
-      r.popovers as never,
-      r.events,
-      r.loadings as never,
-      r.http as never,
-      r.sharing,
-      {} as DomSanitizer,
-      PUBLIC_MAP,
-    );
+    const mapa = buildMapaPage({
+      nav: r.nav,
+      network: standIn<NetworkAgricultorService>({ getCurrentNetworkStatus: () => 0 }),
+      map: r.map,
+      toastController: r.toasts.asController(),
+      alertController: r.alerts.asController(),
+      zone: standIn<NgZone>({ run: <T>(work: () => T) => work() }),
+      platform: new FakePlatform({ ready: true }).asPlatform(),
+      translate: page.translate,
+      popoverController: r.popovers.asController(),
+      events: r.events,
+      loadingController: r.loadings.asController(),
+      http: r.http,
+      sharing: r.sharing,
+      publicMapUrl: PUBLIC_MAP,
+    });
     mapa.mapCanvas = new ElementRef({} as HTMLElement);
     await mapa.ngOnInit();
     mapa.ionViewWillEnter();

@@ -7,12 +7,13 @@ import { FakeLoadings } from '@shared/testing/overlays/loadings';
 import { FakeModals } from '@shared/testing/overlays/modals';
 import { FakeToasts } from '@shared/testing/overlays/toasts';
 import { LocalServers } from '../../../server';
-import { DetallePrescripcionesAgricultorPage } from '../prescripciones-agricultor/detalle-prescripciones-agricultor/detalle-prescripciones-agricultor.page';
-import { FakeNavigation } from './navigation';
+import { buildCrearTratamientoPage } from './builders/crear-tratamiento-page';
+import { buildDetallePrescripcionesPage } from './builders/detalle-prescripciones-page';
+import { FakeNavigation } from '@shared/testing/navigation';
 import { PrescriptionsDevice, synchronisedDevice } from './prescriptions-device';
 import { GROWER, UploadRig, uploadRigOn, UploadRigOptions } from './upload-rig';
 import { FakeAlerts } from '@shared/testing/overlays/alerts';
-import { CrearTratamientoAgricultorPage } from '../tratamientos-agricultor/crear-tratamiento-agricultor/crear-tratamiento-agricultor.page';
+import type { CrearTratamientoAgricultorPage } from '../tratamientos-agricultor/crear-tratamiento-agricultor/crear-tratamiento-agricultor.page';
 
 /** The small farm's two olive plots of 2024 (1.5 and 2.25 ha) as the plots screen hands them over. */
 export function desdeRecintosOlivo(): Tratamiento {
@@ -62,19 +63,19 @@ export async function formRig(
     datePicker,
     red: upload,
     async open() {
-      const page = new CrearTratamientoAgricultorPage(
-        device.database,
-        device.nav,
-        toasts as never,
-        modals as never,
+      const page = buildCrearTratamientoPage({
+        database: device.database,
+        nav: device.nav,
+        toastController: toasts.asController(),
+        modalController: modals.asController(),
         translate,
-        navigation as never,
-        upload?.http as never,
-        upload?.service as never,
-        alerts as never,
-        loadings as never,
+        navCtrl: navigation.asNavController(),
+        http: upload?.http,
+        network: upload?.service,
+        alertController: alerts.asController(),
+        loadingController: loadings.asController(),
         datePicker,
-      );
+      });
       await page.startUp();
       return page;
     },
@@ -102,12 +103,11 @@ export async function saveRig(
 
 /** What the prescription detail hands the form for prescription `id`, through its own "generarTratamiento". */
 export async function entregaDeReceta(rig: FormRig, id: number): Promise<Tratamiento> {
-  const detail = new DetallePrescripcionesAgricultorPage(
-    rig.device.nav,
-    {} as never,
-    rig.navigation as never,
-    rig.device.database,
-  );
+  const detail = buildDetallePrescripcionesPage({
+    nav: rig.device.nav,
+    router: rig.navigation.asRouter(),
+    database: rig.device.database,
+  });
   rig.device.nav.receta = (await rig.device.database.getRecetas())!.find((receta) => receta.id === id);
   await detail.inicializar();
   detail.crearTratamiento();

@@ -1,4 +1,5 @@
 import { ConnectionStatus } from '@shared/entities';
+import type { NetworkAgricultorService } from '../servicios/networkAgricultor/network-agricultor.service';
 import { TareasEnCurso } from '@shared/servicios/network/tareas-en-curso';
 
 /**
@@ -31,5 +32,9 @@ export class NetworkSwitch {
   async subirPendientes(aunSinSincronizar = false): Promise<void> {
     this.uploads++;
     await this.subida(aunSinSincronizar);
+  }
+
+  asService(): NetworkAgricultorService {
+    return this as unknown as NetworkAgricultorService;
   }
 }

@@ -1,6 +1,5 @@
 import { ElementRef, NgZone } from '@angular/core';
 import { vi } from 'vitest';
-import type { DomSanitizer } from '@angular/platform-browser';
 import type { TranslateService } from '@ngx-translate/core';
 import { ScriptedDeviceLocation } from '@shared/adapters/device-location';
 import { RecordingMessageShare } from '@shared/adapters/message-share';
@@ -16,12 +15,14 @@ import { FakePopovers } from '@shared/testing/overlays/popovers';
 import { FakeToasts } from '@shared/testing/overlays/toasts';
 import { Farm, SIGPAC_B, smallFarm } from '@shared/testing/small-farm';
 import { FakeBackButton } from '@shared/testing/back-button';
+import { FakePlatform } from '@shared/testing/platform';
+import { buildRecintosPage } from './builders/recintos-page';
 import { FakeKeyboard } from './keyboard';
-import { FakeNavigation } from './navigation';
+import { FakeNavigation } from '@shared/testing/navigation';
 import { createTestDatabaseAgricultor, loadFarm } from './test-database-agricultor';
 import type { httpAgricultorService } from '../servicios/httpAgricultor/http-agricultor.service';
 import type { NetworkAgricultorService } from '../servicios/networkAgricultor/network-agricultor.service';
-import { RecintosAgricultorPage } from '../recintos-agricultor/recintos-agricultor.page';
+import type { RecintosAgricultorPage } from '../recintos-agricultor/recintos-agricultor.page';
 
 /*
  * The plots screen on a real sql.js database of a small farm and on recording map views, with the
@@ -96,29 +97,27 @@ export async function plotsRig(options: PlotsRigOptions = {}) {
 
   /** A new screen, made and created as its route opens it; `loads` holds each season's loading. */
   const open = () => {
-    const platform = { ready: async () => 'dom', backButton };
-    const page = new RecintosAgricultorPage(
+    const page = buildRecintosPage({
       database,
       map,
       nav,
-      storage as never,
+      storage,
       network,
       http,
       events,
-      toasts as never,
-      alerts.asController(),
-      loadings as never,
-      popovers as never,
-      navigation as never,
-      navigation as never,
-      platform as never,
+      toastController: toasts.asController(),
+      alertController: alerts.asController(),
+      loadingController: loadings.asController(),
+      popoverController: popovers.asController(),
+      router: navigation.asRouter(),
+      navCtrl: navigation.asNavController(),
+      platform: new FakePlatform({ ready: true, backButton }).asPlatform(),
       translate,
       zone,
       keyboard,
       sharing,
-      {} as DomSanitizer,
-      PUBLIC_MAP,
-    );
+      publicMapUrl: PUBLIC_MAP,
+    });
     page.mapCanvas = new ElementRef({} as HTMLElement);
     const loads: Promise<void>[] = [];
     const inicializar = page.inicializar.bind(page);

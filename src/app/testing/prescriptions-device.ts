@@ -5,6 +5,7 @@ import { TestStorage } from '@shared/testing/test-database';
 import { navService } from '@shared/servicios/nav/nav.service';
 import { DatabaseAgricultorService } from '../servicios/databaseAgricultor/database-agricultor.service';
 import { createTestDatabaseAgricultor, loadFarm } from './test-database-agricultor';
+import { mistyped } from '@shared/testing/stand-ins';
 
 /** A copy of a prescription of the small farm under another id, with changes. */
 export function copiaDe(receta: Receta, id: number, changes: Partial<Receta> = {}): Receta {
@@ -33,7 +34,7 @@ export function farmWithPrescriptions(): Farm {
 export function withEveryDoseType(farm: Farm): Farm {
   farm.tiposDosis.push(
     new TipoDosis(2, 20, 'cc/hl', 2, 1000, 100),
-    new TipoDosis(3, '21', 'sin tipo', null as never, 1, 1),
+    new TipoDosis(3, '21', 'sin tipo', mistyped(null), 1, 1),
     new TipoDosis(4, 22, '', 3, 1, 1),
   );
   return farm;

@@ -1,26 +1,36 @@
 import '@angular/compiler';
-import { Subscription } from 'rxjs';
+import type { ActivatedRoute } from '@angular/router';
+import type { ModalController } from '@ionic/angular';
+import { NEVER } from 'rxjs';
 import { OpenSslAes } from '@shared/adapters/aes';
 import { FetchHttpAdapter } from '@shared/adapters/http';
 import { MemoryInstallSecret } from '@shared/adapters/install-secret';
 import { RecordingKeepAwake } from '@shared/adapters/keep-awake';
 import { MemoryKeyValueStore } from '@shared/adapters/key-value-store';
+import { BrowserSplashScreen } from '@shared/adapters/splash-screen';
 import { MemoryFileStore, SqlJsSqlite } from '@shared/adapters/sqlite';
 import { CLAVE } from '@shared/home/usuarios-guardados';
 import { tableNames, tableRows } from '@shared/testing/test-database';
 import { FakeBackButton } from '@shared/testing/back-button';
 import { FakeLoadings } from '@shared/testing/overlays/loadings';
 import { FakeToasts } from '@shared/testing/overlays/toasts';
+import { FakePlatform } from '@shared/testing/platform';
+import { standIn } from '@shared/testing/stand-ins';
 import { TranslateService } from '@ngx-translate/core';
 import { ServerSettings } from '@shared/servicios/http/server-settings';
 import { until as waitUntil } from '@shared/testing/waiting';
 import { DEMO_USERS } from '../../../server';
-import { SeleccionSincronizacion } from '../componentes/seleccionSincronizacion/seleccionSincronizacion';
+import {
+  SeleccionHandler,
+  SeleccionSincronizacion,
+} from '../componentes/seleccionSincronizacion/seleccionSincronizacion';
 import { DatabaseAgricultorService } from '../servicios/databaseAgricultor/database-agricultor.service';
 import { httpAgricultorService } from '../servicios/httpAgricultor/http-agricultor.service';
 import { secureStorageAgricultor } from '../servicios/secureStorageAgricultor/secure-storage-agricultor.service';
-import { HomeAgricultorPage } from '../home-agricultor/home-agricultor.page';
+import type { HomeAgricultorPage } from '../home-agricultor/home-agricultor.page';
+import { buildHomeAgricultorPage } from './builders/home-agricultor-page';
 import { DatabaseSteps } from './database-steps';
+import { FakeKeyboard } from './keyboard';
 import { NetworkSwitch } from './network-switch';
 
 /*
@@ -66,18 +76,15 @@ export class SyncRig {
     translate: TranslateService,
   ) {
     const rig = this;
-    const platform = {
-      ready: async () => 'dom',
-      backButton: this.backButton,
-    };
-    const modalController = {
-      async create(options: { componentProps: { handler: unknown } }) {
+    // Shows the season dialog itself, so that the farmer can act on the real one.
+    const seasonDialogs = {
+      async create(options: { componentProps: { handler: SeleccionHandler } }) {
         rig.modalOptions.push(options);
         const dialog = new SeleccionSincronizacion();
         let shown = false;
         return {
           async present() {
-            dialog.handler = options.componentProps.handler as never;
+            dialog.handler = options.componentProps.handler;
             dialog.ngOnInit();
             shown = true;
             rig.dialogs.push(dialog);
@@ -93,29 +100,21 @@ export class SyncRig {
       },
     };
     this.network = new NetworkSwitch();
-    const none = {} as never;
-    this.page = new HomeAgricultorPage(
+    this.page = buildHomeAgricultorPage({
       storage,
-      none,
-      this.loadings as never,
-      this.toasts as never,
-      none,
-      platform as never,
+      loadingController: this.loadings.asController(),
+      toastController: this.toasts.asController(),
+      platform: new FakePlatform({ ready: true, backButton: this.backButton }).asPlatform(),
       database,
       http,
-      this.network as never,
-      { params: { subscribe: () => new Subscription() } } as never,
-      none,
+      network: this.network.asService(),
+      route: standIn<ActivatedRoute>({ params: NEVER }),
       translate,
-      modalController as never,
-      none,
-      none,
-      { hide: async () => undefined } as never,
-      this.keepAwake,
-      { isVisible: false, hide: async () => undefined } as never,
-      none,
-      none,
-    );
+      modalController: seasonDialogs as unknown as ModalController,
+      splashScreen: new BrowserSplashScreen(),
+      keepAwake: this.keepAwake,
+      keyboard: new FakeKeyboard(),
+    });
   }
 
   /** The translated toast texts, in order. */

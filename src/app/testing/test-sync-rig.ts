@@ -1,14 +1,13 @@
 import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { ScriptedNetworkStatus } from '@shared/adapters/network';
-import { Events } from '@shared/servicios/events/events.service';
 import { createTestTranslate } from '@shared/testing/test-translate';
 import { settingsFor } from '@shared/testing/local-server-settings';
-import { navService } from '@shared/servicios/nav/nav.service';
 import { FakeLoadings } from '@shared/testing/overlays/loadings';
 import { FakePlatform } from '@shared/testing/platform';
 import { FakeToasts } from '@shared/testing/overlays/toasts';
 import { LocalServers } from '../../../server';
 import { NetworkAgricultorService } from '../servicios/networkAgricultor/network-agricultor.service';
+import { buildNetworkAgricultorService } from './builders/network-agricultor-service';
 import { acceptAll, createSyncRig, DeviceSnapshot, SyncRig } from './sync-rig';
 
 /**
@@ -33,17 +32,15 @@ export function createTestSyncRig(servers: LocalServers, from?: DeviceSnapshot):
  */
 export async function withRealUpload(rig: SyncRig): Promise<NetworkAgricultorService> {
   const platform = new FakePlatform();
-  const service = new NetworkAgricultorService(
-    new ScriptedNetworkStatus('wifi'),
-    new FakeToasts() as never,
-    platform as never,
-    rig.http,
-    rig.database,
-    new FakeLoadings() as never,
-    new navService(),
-    rig.storage,
-    new Events(),
-  );
+  const service = buildNetworkAgricultorService({
+    network: new ScriptedNetworkStatus('wifi'),
+    toastController: new FakeToasts().asController(),
+    platform: platform.asPlatform(),
+    http: rig.http,
+    database: rig.database,
+    loadingController: new FakeLoadings().asController(),
+    storage: rig.storage,
+  });
   service.setTranslateService(createTestTranslate());
   platform.becomeReady();
   await service.ready;

@@ -12,6 +12,7 @@ import { FakePlatform } from '@shared/testing/platform';
 import { FakeToasts } from '@shared/testing/overlays/toasts';
 import { DEMO_USERS, LocalServers } from '../../../server';
 import { DatabaseAgricultorService } from '../servicios/databaseAgricultor/database-agricultor.service';
+import { buildNetworkAgricultorService } from './builders/network-agricultor-service';
 import { createTestDatabaseAgricultor, loadFarm, pendingTratamiento } from './test-database-agricultor';
 import { httpAgricultorService } from '../servicios/httpAgricultor/http-agricultor.service';
 import { NetworkAgricultorService } from '../servicios/networkAgricultor/network-agricultor.service';
@@ -57,17 +58,17 @@ export class UploadRig {
       createTestTranslate(),
       settingsFor(servers),
     );
-    this.service = new NetworkAgricultorService(
-      this.source,
-      new FakeToasts() as never,
-      this.platform as never,
-      this.http,
+    this.service = buildNetworkAgricultorService({
+      network: this.source,
+      toastController: new FakeToasts().asController(),
+      platform: this.platform.asPlatform(),
+      http: this.http,
       database,
-      this.loadings as never,
-      this.nav,
-      storage as never,
-      this.events,
-    );
+      loadingController: this.loadings.asController(),
+      nav: this.nav,
+      storage,
+      events: this.events,
+    });
     if (options.translator !== false) this.service.setTranslateService(createTestTranslate());
   }
 

@@ -3,7 +3,9 @@ import { ProductoConcreto, Tratamiento } from '@shared/entities';
 import { createTestTranslate } from '@shared/testing/test-translate';
 import { FakeLoadings } from '@shared/testing/overlays/loadings';
 import { FakeBackButton } from '@shared/testing/back-button';
-import { FakeNavigation } from '../testing/navigation';
+import { FakeNavigation } from '@shared/testing/navigation';
+import { FakePlatform } from '@shared/testing/platform';
+import { buildTratamientosPage } from '../testing/builders/tratamientos-page';
 import { TreatmentsDevice, treatmentsDevice } from '../testing/treatments-device';
 import { TratamientosAgricultorPage } from './tratamientos-agricultor.page';
 
@@ -20,16 +22,15 @@ beforeEach(async () => {
 });
 
 function newPage(): TratamientosAgricultorPage {
-  const platform = { ready: async () => 'dom', backButton };
-  return new TratamientosAgricultorPage(
-    device.database,
-    device.nav,
-    navigation as never,
-    navigation as never,
-    platform as never,
-    loadings as never,
-    createTestTranslate(),
-  );
+  return buildTratamientosPage({
+    database: device.database,
+    nav: device.nav,
+    router: navigation.asRouter(),
+    navCtrl: navigation.asNavController(),
+    platform: new FakePlatform({ ready: true, backButton }).asPlatform(),
+    loadingController: loadings.asController(),
+    translate: createTestTranslate(),
+  });
 }
 
 /** The screen created, its read ended, and entered, as the list's route opens it. */

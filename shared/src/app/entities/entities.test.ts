@@ -11,6 +11,7 @@ import {
   TipoDosis,
   Tratamiento,
 } from '@shared/entities';
+import { mistyped } from '@shared/testing/stand-ins';
 
 describe('records', () => {
   it('leave every field that was not given unset, and out of JSON', () => {
@@ -87,7 +88,7 @@ describe('sameId', () => {
     [null, 0, false],
     [-1, '-1', true],
   ] as const)('%j vs %j -> %s', (a, b, expected) => {
-    expect(sameId(a as never, b as never)).toBe(expected);
+    expect(sameId(mistyped(a), mistyped(b))).toBe(expected);
   });
 });
 

@@ -5,7 +5,10 @@ import { createTestDatabase } from '@shared/testing/test-database';
 import { httpService } from '@shared/servicios/http/http.service';
 import { useClientTests } from '@shared/testing/client-rig';
 import { Tarea, TareasEnCurso } from '@shared/servicios/network/tareas-en-curso';
+import type { NetworkService } from '@shared/servicios/network/network.service';
+import { buildHomePage } from '@shared/testing/builders/home-page';
 import { FakeToasts } from '@shared/testing/overlays/toasts';
+import { standIn } from '@shared/testing/stand-ins';
 import { until } from '@shared/testing/waiting';
 import { HomePage } from './home.page';
 import { CLAVE, leerUsuarios, registrarInicioSesion } from './usuarios-guardados';
@@ -35,24 +38,19 @@ async function device(status: ConnectionStatus, running?: Tarea) {
   const toasts = new FakeToasts();
   const tareas = new TareasEnCurso();
   if (running) tareas.empezar(running);
-  const networkService = { tareas, getCurrentNetworkStatus: () => status, setTranslateService: () => undefined };
-  const none = {} as never;
-  const home = new Home(
+  const network = standIn<NetworkService>({
+    tareas,
+    getCurrentNetworkStatus: () => status,
+    setTranslateService: () => undefined,
+  });
+  const home = buildHomePage(Home, {
     storage,
-    none,
-    none,
-    toasts as never,
-    none,
+    toastController: toasts.asController(),
     database,
-    client.service,
-    networkService as never,
-    none,
-    none,
-    client.rig.translate,
-    none,
-    none,
-    none,
-  );
+    http: client.service,
+    network,
+    translate: client.rig.translate,
+  });
   client.rig.servers.log.clear();
   return { home, storage, database, toasts, tareas };
 }

@@ -4,11 +4,12 @@ import { Events, TRATAMIENTOS_MODIFICADOS } from '@shared/servicios/events/event
 import { tableRows } from '@shared/testing/test-database';
 import { createTestTranslate } from '@shared/testing/test-translate';
 import { FakeToasts } from '@shared/testing/overlays/toasts';
-import { FakeBackButton } from '@shared/testing/back-button';
+import { FakePlatform } from '@shared/testing/platform';
 import { FakeAlerts } from '@shared/testing/overlays/alerts';
 import { FakePopovers } from '@shared/testing/overlays/popovers';
 import { TreatmentsDevice, treatmentsDevice } from '../../testing/treatments-device';
-import { FakeNavigation } from '../../testing/navigation';
+import { FakeNavigation } from '@shared/testing/navigation';
+import { buildDetalleTratamientoPage } from '../../testing/builders/detalle-tratamiento-page';
 import { DetalleTratamientoAgricultorPage } from '../../tratamientos-agricultor/detalle-tratamiento-agricultor/detalle-tratamiento-agricultor.page';
 import { OpcionesTratamiento } from './opcionesTratamiento';
 
@@ -39,18 +40,18 @@ async function openOptions(
   events.subscribe(TRATAMIENTOS_MODIFICADOS, (payload) =>
     published.push(`${TRATAMIENTOS_MODIFICADOS} ${String(payload)}`),
   );
-  const detail = new DetalleTratamientoAgricultorPage(
-    device.nav,
-    popovers as never,
-    navigation as never,
-    navigation as never,
-    { ready: async () => 'dom', backButton: new FakeBackButton() } as never,
-    device.database,
-    alerts as never,
-    createTestTranslate(),
-    toasts as never,
+  const detail = buildDetalleTratamientoPage({
+    nav: device.nav,
+    popoverController: popovers.asController(),
+    router: navigation.asRouter(),
+    navCtrl: navigation.asNavController(),
+    platform: new FakePlatform({ ready: true }).asPlatform(),
+    database: device.database,
+    alertController: alerts.asController(),
+    translate: createTestTranslate(),
+    toastController: toasts.asController(),
     events,
-  );
+  });
   await detail.entrar();
   await detail.opcionesTratamiento(new Event('click'));
   const options = new OpcionesTratamiento();

@@ -3,8 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { Productor } from '@shared/entities';
 import { FakeBackButton } from '@shared/testing/back-button';
 import { FakeToasts } from '@shared/testing/overlays/toasts';
+import { FakePlatform } from '@shared/testing/platform';
 import { createTestTranslate } from '@shared/testing/test-translate';
 import { SeleccionHandler, SeleccionSincronizacion } from './seleccionSincronizacion';
+import { mistyped } from '@shared/testing/stand-ins';
 
 /** The home screen as the dialog sees it, recording what the dialog asked of it. */
 function handlerWith(productores: Productor[], sincronizados: Productor[] | null = null) {
@@ -15,8 +17,8 @@ function handlerWith(productores: Productor[], sincronizados: Productor[] | null
     productores,
     productoresSincronizados: sincronizados,
     translate: createTestTranslate(),
-    platform: { backButton } as never,
-    toastController: toasts as never,
+    platform: new FakePlatform({ backButton }).asPlatform(),
+    toastController: toasts.asController(),
     dismissPopover: async () => void calls.push('dismissPopover'),
     onSyncFinish: async () => void calls.push('onSyncFinish'),
     continueLoading: async () => void calls.push('continueLoading'),
@@ -50,7 +52,7 @@ describe('opening', () => {
     ['a stored season of another grower ticks nothing here', [], []],
   ])('%s', (_, stored, expected) => {
     const previous = [
-      new Productor(1043 as never, 'José Luis', stored as number[]),
+      new Productor(mistyped(1043), 'José Luis', stored as number[]),
       new Productor('2', 'Otro', [2025]),
     ];
     const { dialog } = handlerWith([grower([2023, 2024, 2025])], previous);

@@ -10,6 +10,7 @@ import { sinAvisosDeControles } from '@shared/testing/controles-jsdom';
 import { DatabaseAgricultorService } from '../../servicios/databaseAgricultor/database-agricultor.service';
 import { DetallePrescripcionesAgricultorPage } from './detalle-prescripciones-agricultor.page';
 import { DetallePrescripcionesAgricultorPageModule } from './detalle-prescripciones-agricultor.module';
+import { mistyped } from '@shared/testing/stand-ins';
 
 /** Keeps what each code was drawn with; the renderers themselves draw in the browser tests. */
 class RecordingRenderer {
@@ -140,7 +141,7 @@ describe('the prescription detail', () => {
 
   it('a prescription with nothing but an id and an active substance shows what it has and breaks nothing', async () => {
     const { element, value, campos, renderer } = await render(
-      new Receta(40, undefined, undefined, 'no es una fecha' as never, undefined, ''),
+      new Receta(40, undefined, undefined, mistyped('no es una fecha'), undefined, ''),
       null,
     );
     expect(campos()).toEqual([

@@ -7,6 +7,7 @@ import { EndpointSwitch } from '../../../../server';
 import { useLocalServers } from '../../../../server/testing/use-local-servers';
 import { uploadBody } from '../httpAgricultor/tratamiento-upload';
 import { createUploadRig, GROWER, SIN_RECETA, UploadRig } from '../../testing/upload-rig';
+import { mistyped } from '@shared/testing/stand-ins';
 
 vi.mock('@ionic/angular', () => import('@shared/testing/ionic-stand-ins'));
 
@@ -164,8 +165,8 @@ describe('a run', () => {
     const rig = await createUploadRig(local.servers);
     await rig.addPending(101);
     await rig.fillLists();
-    rig.nav.tratamientos!.find((t) => t.id === 101)!.id = '101' as never;
-    rig.nav.recetas!.find((r) => r.id === 31)!.id = '31' as never;
+    rig.nav.tratamientos!.find((t) => t.id === 101)!.id = mistyped('101');
+    rig.nav.recetas!.find((r) => r.id === 31)!.id = mistyped('31');
     await rig.service.subirPendientes();
     expect(rig.nav.tratamientos!.find((t) => String(t.id) === '101')!.subido).toBe('SI');
     expect(rig.nav.recetas!.map((r) => r.id)).toEqual([32]);
@@ -264,7 +265,7 @@ describe('a run', () => {
 
   it('does not see a treatment the store cannot read back whole, which stays pending', async () => {
     const rig = await createUploadRig(local.servers);
-    await rig.addPending(101, { plaga: { id: 999 } as never });
+    await rig.addPending(101, { plaga: mistyped({ id: 999 }) });
     await rig.service.subirPendientes();
     expect(local.servers.log.of({ endpoint: UPLOAD })).toEqual([]);
     expect((await tableRows(rig.database, 'tratamientos')).find((row) => row.id === 101).subido).toBe('NO');

@@ -178,7 +178,7 @@ describe('the treatment detail', () => {
 
   it('leaves out the empty active substance and notes, the volume of a dose type without it, and the brackets of no dealer', async () => {
     const t: Tratamiento = Object.assign(completo(), {
-      materiaActiva: null as never,
+      materiaActiva: null,
       observaciones: '',
       tipoDosis: 99,
       dosis: 2,

@@ -5,6 +5,7 @@ import type { LoadingController } from '@ionic/angular';
 import { ScriptedDeviceLocation } from '@shared/adapters/device-location';
 import type { MarkerOptions, PolylineOptions } from '@shared/adapters/map-view';
 import { httpService } from '@shared/servicios/http/http.service';
+import type { EndpointSwitch } from '../../../../../server';
 import { useClientTests } from '@shared/testing/client-rig';
 import { centroDe } from './map-camara';
 import { COLOR_RUTA, MARCADOR_FIN, MARCADOR_PARCELA } from './map-ruta';
@@ -141,7 +142,7 @@ describe('a route that cannot be had', () => {
     ]);
   });
 
-  it.each([
+  it.each<[string, EndpointSwitch]>([
     ['the service finds no route', { kind: 'answer', json: { status: 'ZERO_RESULTS', routes: [] } }],
     ['the service fails', { kind: 'status', status: 500 }],
     [
@@ -150,7 +151,7 @@ describe('a route that cannot be had', () => {
     ],
   ])('when %s: "rutaNoEncontrada", nothing drawn, route mode on', async (_, behaviour) => {
     const map = await waiting();
-    ctx.rig.servers.switches.set('directions', behaviour as never);
+    ctx.rig.servers.switches.set('directions', behaviour);
     await map.service.drawRoute(map.centre('a'), 'a');
     expect([map.errors, map.view.shapes.length, map.service.routeDrawn, map.service.isRouteModeActive()]).toEqual([
       ['rutaNoEncontrada'],

@@ -1,3 +1,5 @@
+import type { LoadingController } from '@ionic/angular';
+
 export interface LoadingOptions {
   message?: string;
   duration?: number;
@@ -53,5 +55,9 @@ export class FakeLoadings {
     const loading = new FakeLoading(options, (text) => this.texts.push(text));
     this.made.push(loading);
     return loading;
+  }
+
+  asController(): LoadingController {
+    return this as unknown as LoadingController;
   }
 }

@@ -1,3 +1,5 @@
+import type { ModalController } from '@ionic/angular';
+
 /** A modal as the screen framework gives it; `cerrar` closes it from outside, as the back button does. */
 export class FakeModal {
   presented = false;
@@ -34,5 +36,9 @@ export class FakeModals {
     const modal = new FakeModal(options);
     this.made.push(modal);
     return modal;
+  }
+
+  asController(): ModalController {
+    return this as unknown as ModalController;
   }
 }

@@ -1,3 +1,5 @@
+import type { PopoverController } from '@ionic/angular';
+
 /** A popover as the screen framework gives it, keeping whether it was shown and closed. */
 export class FakePopover {
   presented = false;
@@ -32,5 +34,9 @@ export class FakePopovers {
     const popover = new FakePopover(options);
     this.made.push(popover);
     return popover;
+  }
+
+  asController(): PopoverController {
+    return this as unknown as PopoverController;
   }
 }

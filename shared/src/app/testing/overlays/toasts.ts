@@ -1,3 +1,5 @@
+import type { ToastController } from '@ionic/angular';
+
 export interface ToastOptions {
   message: string;
   duration?: number;
@@ -17,5 +19,9 @@ export class FakeToasts {
   async create(options: ToastOptions) {
     this.made.push(options);
     return { present: async () => void this.shown.push(options) };
+  }
+
+  asController(): ToastController {
+    return this as unknown as ToastController;
   }
 }

@@ -1,4 +1,7 @@
-/** The router and the navigation controller as the prescription screens use them, keeping each step. */
+import type { Router } from '@angular/router';
+import type { NavController } from '@ionic/angular';
+
+/** The router and the navigation controller as the screens use them, keeping each step. */
 export class FakeNavigation {
   readonly steps: string[] = [];
 
@@ -14,5 +17,13 @@ export class FakeNavigation {
 
   back(): void {
     this.steps.push('back');
+  }
+
+  asRouter(): Router {
+    return this as unknown as Router;
+  }
+
+  asNavController(): NavController {
+    return this as unknown as NavController;
   }
 }
