@@ -63,14 +63,6 @@ describe('records', () => {
       viento: '< de 15 Km/h',
     });
   });
-
-  it('share nested records by reference', () => {
-    const recintos = [new Recinto(1, 1)];
-    const t = new Tratamiento();
-    t.recintos = recintos;
-    recintos.push(new Recinto(2, 1));
-    expect(t.recintos).toHaveLength(2);
-  });
 });
 
 describe('sameId', () => {

@@ -129,9 +129,13 @@ describe('the prescription detail', () => {
     expect(element.querySelector('[data-campo="observaciones"] b')).toBeNull();
   });
 
-  it('switched off, draws the barcode of the same text instead, its bars from the window width', async () => {
+  it('switched off at its switch, draws the barcode of the same text instead, its bars from the window width', async () => {
     const { element, renderer, fixture } = await render(completa());
-    fixture.componentInstance.qr = false;
+    const toggle = element.querySelector('[data-campo="codigos"] ion-toggle') as HTMLElement & { checked: boolean };
+    expect(toggle.checked).toBe(true);
+    // What the switch does when tapped: it turns itself off and says so.
+    toggle.checked = false;
+    toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false }, bubbles: true }));
     fixture.detectChanges();
     const m = innerWidth / 400;
     expect(renderer.drawn.at(-1)).toEqual(['barcode', 'RV-31', { height: 50 * m, width: m }]);
