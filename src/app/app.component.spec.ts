@@ -37,7 +37,7 @@ async function start(language: FixedDeviceLanguage, password?: string, tabLock?:
       { provide: DeviceLanguage, useValue: language },
       { provide: secureStorageAgricultor, useValue: storage },
       { provide: StatusBarAdapter, useValue: statusBar },
-      // Under jsdom the framework's components never load.
+      // The specs load none of the framework's controls (see ionic-controls-off.ts), so none to fetch ahead.
       { provide: ScreenComponentsAdapter, useValue: new OnBoardComponents() },
       ...(tabLock ? [{ provide: TabLock, useValue: tabLock }] : []),
     ],

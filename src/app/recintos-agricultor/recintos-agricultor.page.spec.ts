@@ -107,17 +107,6 @@ async function render() {
 }
 
 describe('the plots screen', () => {
-  // Under jsdom the screen framework cannot load its controls' own code and says so for each one; the
-  // screen's template and bindings are what these tests are about.
-  beforeEach(() => {
-    const log = console.error.bind(console);
-    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-      if (!String(args[0]).includes('Constructor for "ion-')) log(...args);
-    });
-  });
-
-  afterEach(() => vi.restoreAllMocks());
-
   it("keeps the season select closed while a season loads, so it never shows another season than the map's", async () => {
     const { select, loaded, hold, page, redraw } = await render();
     await vi.waitFor(() => expect(page.cosecha).toBe(2024));

@@ -6,7 +6,6 @@ import { BarcodeOptions, CodeRenderer, QrOptions } from '@shared/adapters/code-r
 import { Cultivo, Plaga, ProductoConcreto, Receta, Recinto, Tecnica, TipoDosis } from '@shared/entities';
 import { numeroDispositivo } from '@shared/prescripciones/numeros';
 import { navService } from '@shared/servicios/nav/nav.service';
-import { sinAvisosDeControles } from '@shared/testing/controles-jsdom';
 import { DatabaseAgricultorService } from '../../servicios/databaseAgricultor/database-agricultor.service';
 import { DetallePrescripcionesAgricultorPage } from './detalle-prescripciones-agricultor.page';
 import { DetallePrescripcionesAgricultorPageModule } from './detalle-prescripciones-agricultor.module';
@@ -81,8 +80,6 @@ async function render(receta: Receta | undefined, tipos: TipoDosis[] | null = TI
 }
 
 describe('the prescription detail', () => {
-  sinAvisosDeControles();
-
   it('shows the rows in order, the numbers as the device writes them, and the code drawn as a QR code', async () => {
     const { element, value, campos, renderer, fixture } = await render(completa());
     expect(campos()).toEqual([
