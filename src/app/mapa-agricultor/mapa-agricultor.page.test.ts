@@ -1,7 +1,6 @@
-import { ElementRef, NgZone } from '@angular/core';
+import { ElementRef } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LoadingController } from '@ionic/angular';
-import type { TranslateService } from '@ngx-translate/core';
 import { ScriptedDeviceLocation } from '@shared/adapters/device-location';
 import { RecordingMapViews } from '@shared/testing/map-view-recording';
 import { RecordingMessageShare } from '@shared/adapters/message-share';
@@ -12,6 +11,8 @@ import { mapService } from '@shared/servicios/map/map.service';
 import { contornos, cultivo, settled } from '@shared/testing/test-map';
 import { FakeAlerts } from '@shared/testing/overlays/alerts';
 import { navService } from '@shared/servicios/nav/nav.service';
+import { directZone } from '@shared/testing/direct-zone';
+import { keyTexts } from '@shared/testing/key-texts';
 import { FakePlatform } from '@shared/testing/platform';
 import { FakePopovers } from '@shared/testing/overlays/popovers';
 import { FakeToasts } from '@shared/testing/overlays/toasts';
@@ -23,12 +24,8 @@ import { mistyped } from '@shared/testing/stand-ins';
 
 vi.mock('@ionic/angular', () => import('@shared/testing/ionic-stand-ins'));
 
-/** Texts are their keys, followed by their values. */
-const translate = {
-  instant: (key: string, values?: Record<string, unknown>) => (values ? `${key} ${JSON.stringify(values)}` : key),
-} as unknown as TranslateService;
-
-const zone = { run: <T>(work: () => T) => work() } as unknown as NgZone;
+const translate = keyTexts;
+const zone = directZone;
 
 /** One map service for the run, as in the app; a new screen per opening of the map. */
 function rig() {

@@ -6,7 +6,7 @@ import { FakeBackButton } from '@shared/testing/back-button';
 import { pendingTratamiento } from '../testing/test-database-agricultor';
 import { FakeNavigation } from '@shared/testing/navigation';
 import { FakePlatform } from '@shared/testing/platform';
-import { buildPrescripcionesPage } from '../testing/builders/prescripciones-page';
+import { buildListPage } from '../testing/builders/list-page';
 import { PrescriptionsDevice, synchronisedDevice } from '../testing/prescriptions-device';
 import { PrescripcionesAgricultorPage } from './prescripciones-agricultor.page';
 
@@ -23,7 +23,7 @@ beforeEach(async () => {
 });
 
 function newPage(): PrescripcionesAgricultorPage {
-  return buildPrescripcionesPage({
+  return buildListPage(PrescripcionesAgricultorPage, {
     database: device.database,
     nav: device.nav,
     router: navigation.asRouter(),

@@ -3,8 +3,9 @@ import { Productor, Tratamiento } from '@shared/entities';
 import { changeOpacity, PALETA } from '@shared/servicios/map/map-colores';
 import { settled } from '@shared/testing/test-map';
 import { leyenda } from '../componentes/leyenda/leyenda';
-import { ElementRef, NgZone } from '@angular/core';
+import { ElementRef } from '@angular/core';
 import type { LatLng } from '@shared/adapters/map-view';
+import { directZone } from '@shared/testing/direct-zone';
 import { FakePlatform } from '@shared/testing/platform';
 import { standIn } from '@shared/testing/stand-ins';
 import type { NetworkAgricultorService } from '../servicios/networkAgricultor/network-agricultor.service';
@@ -531,7 +532,7 @@ describe('route mode and sharing on the plots screen', () => {
       map: r.map,
       toastController: r.toasts.asController(),
       alertController: r.alerts.asController(),
-      zone: standIn<NgZone>({ run: <T>(work: () => T) => work() }),
+      zone: directZone,
       platform: new FakePlatform({ ready: true }).asPlatform(),
       translate: page.translate,
       popoverController: r.popovers.asController(),

@@ -1,6 +1,5 @@
-import { ElementRef, NgZone } from '@angular/core';
+import { ElementRef } from '@angular/core';
 import { vi } from 'vitest';
-import type { TranslateService } from '@ngx-translate/core';
 import { ScriptedDeviceLocation } from '@shared/adapters/device-location';
 import { RecordingMessageShare } from '@shared/adapters/message-share';
 import { RecordingMapViews, RecordingPolygon } from '@shared/testing/map-view-recording';
@@ -15,6 +14,8 @@ import { FakePopovers } from '@shared/testing/overlays/popovers';
 import { FakeToasts } from '@shared/testing/overlays/toasts';
 import { Farm, SIGPAC_B, smallFarm } from '@shared/testing/small-farm';
 import { FakeBackButton } from '@shared/testing/back-button';
+import { directZone } from '@shared/testing/direct-zone';
+import { keyTexts } from '@shared/testing/key-texts';
 import { FakePlatform } from '@shared/testing/platform';
 import { buildRecintosPage } from './builders/recintos-page';
 import { FakeKeyboard } from './keyboard';
@@ -58,13 +59,6 @@ export function plotsFarm(): Farm {
 export const PUBLIC_MAP = 'https://mapa.test';
 
 export const GROWER = () => new Productor('7', 'Juan Pérez', [2023, 2024]);
-
-/** Texts are their keys, followed by their values. */
-export const translate = {
-  instant: (key: string, values?: Record<string, unknown>) => (values ? `${key} ${JSON.stringify(values)}` : key),
-} as unknown as TranslateService;
-
-const zone = { run: <T>(work: () => T) => work() } as unknown as NgZone;
 
 export interface PlotsRigOptions {
   farm?: Farm;
@@ -112,8 +106,8 @@ export async function plotsRig(options: PlotsRigOptions = {}) {
       router: navigation.asRouter(),
       navCtrl: navigation.asNavController(),
       platform: new FakePlatform({ ready: true, backButton }).asPlatform(),
-      translate,
-      zone,
+      translate: keyTexts,
+      zone: directZone,
       keyboard,
       sharing,
       publicMapUrl: PUBLIC_MAP,

@@ -5,7 +5,7 @@ import { FakeLoadings } from '@shared/testing/overlays/loadings';
 import { FakeBackButton } from '@shared/testing/back-button';
 import { FakeNavigation } from '@shared/testing/navigation';
 import { FakePlatform } from '@shared/testing/platform';
-import { buildTratamientosPage } from '../testing/builders/tratamientos-page';
+import { buildListPage } from '../testing/builders/list-page';
 import { TreatmentsDevice, treatmentsDevice } from '../testing/treatments-device';
 import { TratamientosAgricultorPage } from './tratamientos-agricultor.page';
 
@@ -22,7 +22,7 @@ beforeEach(async () => {
 });
 
 function newPage(): TratamientosAgricultorPage {
-  return buildTratamientosPage({
+  return buildListPage(TratamientosAgricultorPage, {
     database: device.database,
     nav: device.nav,
     router: navigation.asRouter(),

@@ -1,4 +1,5 @@
 import type { AlertController } from '@ionic/angular';
+import { FakeOverlay } from './overlay';
 
 interface AlertButton {
   text: string;
@@ -22,13 +23,10 @@ export interface AlertOptions {
 }
 
 /** An alert as the screen framework shows it; the test taps it as the farmer would. */
-export class FakeAlert {
-  presented = false;
-  dismissed = false;
-  #close!: () => void;
-  readonly #closing = new Promise<void>((resolve) => (this.#close = resolve));
-
-  constructor(readonly options: AlertOptions) {}
+export class FakeAlert extends FakeOverlay {
+  constructor(readonly options: AlertOptions) {
+    super();
+  }
 
   get inputs(): AlertInput[] {
     return this.options.inputs ?? [];
@@ -36,22 +34,6 @@ export class FakeAlert {
 
   get ticked(): AlertInput | undefined {
     return this.inputs.find((input) => input.checked);
-  }
-
-  async present(): Promise<void> {
-    this.presented = true;
-  }
-
-  /** Also what a tap beside it does. */
-  async dismiss(): Promise<boolean> {
-    const was = !this.dismissed;
-    this.dismissed = true;
-    this.#close();
-    return was;
-  }
-
-  onDidDismiss(): Promise<unknown> {
-    return this.#closing.then(() => ({}));
   }
 
   /**

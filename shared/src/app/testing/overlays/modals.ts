@@ -1,30 +1,14 @@
 import type { ModalController } from '@ionic/angular';
+import { FakeOverlay } from './overlay';
 
 /** A modal as the screen framework gives it; `cerrar` closes it from outside, as the back button does. */
-export class FakeModal {
-  presented = false;
-  dismissed = false;
-  #close!: () => void;
-  readonly #closing = new Promise<void>((resolve) => (this.#close = resolve));
-
-  constructor(readonly options: { component: unknown; componentProps?: Record<string, unknown> }) {}
-
-  async present(): Promise<void> {
-    this.presented = true;
-  }
-
-  async dismiss(): Promise<boolean> {
-    this.cerrar();
-    return true;
-  }
-
-  onDidDismiss(): Promise<void> {
-    return this.#closing;
+export class FakeModal extends FakeOverlay {
+  constructor(readonly options: { component: unknown; componentProps?: Record<string, unknown> }) {
+    super();
   }
 
   cerrar(): void {
-    this.dismissed = true;
-    this.#close();
+    void this.dismiss();
   }
 }
 

@@ -1,28 +1,10 @@
 import type { PopoverController } from '@ionic/angular';
+import { FakeOverlay } from './overlay';
 
 /** A popover as the screen framework gives it, keeping whether it was shown and closed. */
-export class FakePopover {
-  presented = false;
-  dismissed = false;
-  #close!: () => void;
-  readonly #closing = new Promise<void>((resolve) => (this.#close = resolve));
-
-  constructor(readonly options: Record<string, unknown>) {}
-
-  async present(): Promise<void> {
-    this.presented = true;
-  }
-
-  /** Also what a tap beside it does. */
-  async dismiss(): Promise<boolean> {
-    const was = !this.dismissed;
-    this.dismissed = true;
-    this.#close();
-    return was;
-  }
-
-  onDidDismiss(): Promise<unknown> {
-    return this.#closing.then(() => ({}));
+export class FakePopover extends FakeOverlay {
+  constructor(readonly options: Record<string, unknown>) {
+    super();
   }
 }
 
