@@ -24,7 +24,7 @@ import {
   TIPO_DOSIS,
   USOS_AUTORIZADOS,
 } from '@shared/servicios/database/database-schema';
-import { createTestDatabaseAgricultor } from '../src/app/servicios/databaseAgricultor/testing';
+import { createTestDatabaseAgricultor } from '../src/app/testing/test-database-agricultor';
 import { DatabaseAgricultorService } from '../src/app/servicios/databaseAgricultor/database-agricultor.service';
 import { rowsOf } from '@shared/servicios/database/database.service';
 import {

@@ -10,7 +10,7 @@ import { outlineFeature } from '../server/geometry-server';
 import { buildPage, pageAssets, SQLITE_WORKER } from '../e2e/adapter-pages/build.mjs';
 import { servePage } from '../e2e/adapter-pages/page-server';
 import { findChromium } from '../scripts/chromium.mjs';
-import { createTestDatabaseAgricultor } from '../src/app/servicios/databaseAgricultor/testing';
+import { createTestDatabaseAgricultor } from '../src/app/testing/test-database-agricultor';
 
 const root = resolve(__dirname, '..');
 

@@ -12,7 +12,7 @@ import { nuevoFormulario } from '@shared/prescripciones/crear-documento/formular
 import { iniciarFormulario } from '@shared/prescripciones/crear-documento/inicio';
 import { DEMO_USERS, generateFarm } from '../server';
 import { catalogoSinDuplicados } from '../src/app/home-agricultor/sync-seleccion';
-import { createTestDatabaseAgricultor } from '../src/app/servicios/databaseAgricultor/testing';
+import { createTestDatabaseAgricultor } from '../src/app/testing/test-database-agricultor';
 
 const TARGET_MS = 16;
 const MIN_DEALER_PRODUCTS = 2000;

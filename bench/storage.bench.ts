@@ -11,8 +11,8 @@ import { chromium } from '@playwright/test';
 import { buildPage, pageAssets, SQLITE_WORKER } from '../e2e/adapter-pages/build.mjs';
 import { servePage } from '../e2e/adapter-pages/page-server';
 import { findChromium } from '../scripts/chromium.mjs';
-import { createTestDatabaseAgricultor, loadFarm } from '../src/app/servicios/databaseAgricultor/testing';
-import type { Farm } from '@shared/servicios/database/testing';
+import { createTestDatabaseAgricultor, loadFarm } from '../src/app/testing/test-database-agricultor';
+import type { Farm } from '@shared/testing/small-farm';
 import { syntheticFarm } from './database-farm';
 import type { StorageBench } from './storage-page/page';
 

@@ -13,17 +13,11 @@ import type { SqlValue } from 'sql.js';
 import type { TranslateService } from '@ngx-translate/core';
 import { FitoResponse } from '@shared/entities';
 import { rowsOf } from '@shared/servicios/database/database.service';
-import { settingsFor } from '@shared/servicios/http/local-server-settings';
+import { settingsFor } from '@shared/testing/local-server-settings';
 import type { ServerSettings } from '@shared/servicios/http/server-settings';
 import { loadSqlJs } from '@shared/adapters/sqlite-sqljs';
-import {
-  acceptAll,
-  acceptAsShown,
-  createSyncRig,
-  DATABASE_STEPS,
-  fileKey,
-  SyncRig,
-} from '../src/app/home-agricultor/sync-rig';
+import { acceptAll, acceptAsShown, createSyncRig, fileKey, SyncRig } from '../src/app/testing/sync-rig';
+import { DATABASE_STEPS } from '../src/app/testing/database-steps';
 import { catalogoSinDuplicados } from '../src/app/home-agricultor/sync-seleccion';
 
 const TARGET_RATIO = 1.1;

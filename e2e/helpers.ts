@@ -4,10 +4,10 @@ import initSqlJs, { type Database } from 'sql.js';
 import { MemoryKeyValueStore } from '@shared/adapters/key-value-store';
 import { POOL_DIRECTORY } from '@shared/adapters/sqlite-worker-protocol';
 import { Aplicador, Maquinaria, SUBIDO_NO, Tratamiento } from '@shared/entities';
-import type { Farm } from '@shared/servicios/database/testing';
-import { createTestSecureStorage } from '@shared/servicios/secureStorage/testing';
+import type { Farm } from '@shared/testing/small-farm';
+import { createTestSecureStorage } from '@shared/testing/test-secure-storage';
 import type { DatabaseAgricultorService } from '../src/app/servicios/databaseAgricultor/database-agricultor.service';
-import { createTestDatabaseAgricultor, databaseFileWith } from '../src/app/servicios/databaseAgricultor/testing';
+import { createTestDatabaseAgricultor, databaseFileWith } from '../src/app/testing/test-database-agricultor';
 import { expect, type Page } from './fixtures';
 import { readPool } from './stored-files';
 

@@ -1,5 +1,5 @@
 import { Cultivo, Tratamiento } from '@shared/entities';
-import { pendingTratamiento } from '../src/app/servicios/databaseAgricultor/testing';
+import { pendingTratamiento } from '../src/app/testing/test-database-agricultor';
 import { expect, test } from './fixtures';
 import {
   addUser,

@@ -53,19 +53,20 @@ async function storedSeason(page: Page, year: number): Promise<Season> {
   const seen = new Set<string>();
   const drawn: Season['drawn'] = [];
   for (const cultivo of cultivos) {
-    for (const recinto of cultivo.recintos) {
-      if (seen.has(recinto.sigpac)) continue;
-      seen.add(recinto.sigpac);
-      for (let part = 0; part < (isMultiPart(recinto.sigpac) ? 2 : 1); part++)
-        drawn.push({ code: recinto.sigpac, crop: cultivo.descripcion });
+    for (const recinto of cultivo.recintos ?? []) {
+      const code = String(recinto.sigpac);
+      if (seen.has(code)) continue;
+      seen.add(code);
+      for (let part = 0; part < (isMultiPart(code) ? 2 : 1); part++)
+        drawn.push({ code, crop: String(cultivo.descripcion) });
     }
   }
   const withPlots = cultivos
-    .filter((c) => c.recintos.length > 0)
+    .filter((c) => (c.recintos ?? []).length > 0)
     .map((c) => ({
       id: Number(c.id),
       name: String(c.descripcion),
-      codes: c.recintos.map((r: { sigpac: string }) => r.sigpac),
+      codes: (c.recintos ?? []).map((r) => String(r.sigpac)),
     }));
   return { drawn, crops: [...withPlots].sort((a, b) => a.id - b.id), listed: withPlots.map((c) => c.name) };
 }

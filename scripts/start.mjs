@@ -3,8 +3,13 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 const port = process.env.PORT ?? '8100';
+/** @type {import('node:child_process').ChildProcess[]} */
 const children = [];
 
+/**
+ * @param {string} command
+ * @param {string[]} args
+ */
 function start(command, args) {
   const child = spawn(command, args, { stdio: 'inherit' });
   children.push(child);

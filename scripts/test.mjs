@@ -1,4 +1,5 @@
-// The whole test run: format check, lint, web build, unit tests in Node, TestBed specs, end-to-end tests in Chromium.
+// The whole test run: format check, lint, type check, web build, unit tests in Node, TestBed specs, end-to-end
+// tests in Chromium.
 // Ends with one line "N passed, N failed" summed from the runners' JSON reports.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -8,6 +9,11 @@ const reports = 'reports';
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
+/**
+ * @param {string} title
+ * @param {string} command
+ * @param {string[]} args
+ */
 function run(title, command, args) {
   console.log(`\n=== ${title} ===`);
   const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, FORCE_COLOR: '0' } });
@@ -32,6 +38,7 @@ function ensureChromium() {
   return false;
 }
 
+/** @param {string} file */
 function vitestCounts(file) {
   if (!existsSync(file)) return null;
   const report = JSON.parse(readFileSync(file, 'utf8'));
@@ -41,6 +48,7 @@ function vitestCounts(file) {
   };
 }
 
+/** @param {string} file */
 function playwrightCounts(file) {
   if (!existsSync(file)) return null;
   const { stats } = JSON.parse(readFileSync(file, 'utf8'));
@@ -55,6 +63,10 @@ stages.push({ name: 'format', ok: formatted, counts: null });
 
 const linted = run('lint (ESLint)', npx, ['eslint', '.']);
 stages.push({ name: 'lint', ok: linted, counts: null });
+
+// The builds check only what they bundle: this checks the tests, rigs, server, benchmarks and scripts too.
+const typed = run('type check (tsc)', npx, ['tsc', '-p', 'tsconfig.typecheck.json']);
+stages.push({ name: 'type check', ok: typed, counts: null });
 
 const built = run('web build', 'npm', ['run', 'build']);
 stages.push({ name: 'web build', ok: built, counts: null });

@@ -4,7 +4,7 @@ import { DEMO_CREDENTIALS, DEMO_USERS, generateFarm, START_CAMERA } from './inde
 import { positionsOf } from './farm/outlines';
 import { Capa, crearCapas } from '../shared/src/app/entities';
 import { urlWms } from '../shared/src/app/servicios/map/map-capas';
-import { AGENT, useLocalServers } from './testing';
+import { AGENT, useLocalServers } from './testing/use-local-servers';
 
 const local = useLocalServers();
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_CREDENTIALS, DEMO_USERS, UPLOAD_KEYS, WireEntry } from './index';
-import { AGENT, useLocalServers } from './testing';
+import { DEMO_CREDENTIALS, DEMO_USERS, SwitchKind, UPLOAD_KEYS, WireEntry } from './index';
+import { AGENT, useLocalServers } from './testing/use-local-servers';
 
 const local = useLocalServers();
 
@@ -185,13 +185,13 @@ describe('the upload endpoint', () => {
     expect((await post(uploadBody(), undefined, local.servers.urls.data2)).status).toBe(404);
   });
 
-  it.each<[string, string, (sent: Promise<Response>) => Promise<unknown>]>([
+  it.each<[SwitchKind, string, (sent: Promise<Response>) => Promise<unknown>]>([
     ['statusAfter', 'answers 500', async (sent) => expect((await sent).status).toBe(500)],
     ['resetAfter', 'drops the connection', (sent) => expect(sent).rejects.toThrow()],
     ['stallAfter', 'never answers', (sent) => expect(sent).rejects.toThrow(/aborted|timeout/i)],
   ])('%s stores the upload, then %s: the answer is lost and the log says so', async (kind, _, check) => {
     const token = await signIn();
-    local.servers.switches.set('Tratamientos_bc', { kind: kind as never, times: 1 });
+    local.servers.switches.set('Tratamientos_bc', { kind, times: 1 });
     const sent = fetch(`${local.servers.urls.data1}/rest/Tratamientos_bc/9999999`, {
       method: 'POST',
       headers: { ...AGENT, Authorization: token, 'Content-Type': 'application/json' },

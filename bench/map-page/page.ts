@@ -7,9 +7,9 @@ import { OpfsSqlite } from '../../shared/src/app/adapters/sqlite-opfs';
 import type { Cultivo, Punto } from '../../shared/src/app/entities';
 import type { DatabaseService } from '../../shared/src/app/servicios/database/database.service';
 import { mapService } from '../../shared/src/app/servicios/map/map.service';
-import { createTestSecureStorage } from '../../shared/src/app/servicios/secureStorage/testing';
+import { createTestSecureStorage } from '../../shared/src/app/testing/test-secure-storage';
 import { DatabaseAgricultorService } from '../../src/app/servicios/databaseAgricultor/database-agricultor.service';
-import { createTestDatabaseAgricultor } from '../../src/app/servicios/databaseAgricultor/testing';
+import { createTestDatabaseAgricultor } from '../../src/app/testing/test-database-agricultor';
 
 export const BENCH_USER = 'bench-map';
 /** The file's owner on the app's own engine, apart from the sql.js one: its open moves the file away. */

@@ -6,10 +6,11 @@ import { DeviceLanguage, FixedDeviceLanguage } from '@shared/adapters/device-lan
 import { OnBoardComponents, ScreenComponentsAdapter } from '@shared/adapters/screen-components';
 import { BrowserStatusBar, StatusBarAdapter } from '@shared/adapters/status-bar';
 import { TabLock } from '@shared/adapters/tab-lock';
-import { createTestSecureStorage } from '@shared/servicios/secureStorage/testing';
+import { createTestSecureStorage } from '@shared/testing/test-secure-storage';
 import { AppComponent } from './app.component';
 import { FIRST_SCREEN_COMPONENTS } from './first-screen-components';
 import { secureStorageAgricultor } from './servicios/secureStorageAgricultor/secure-storage-agricultor.service';
+import { standIn } from '@shared/testing/stand-ins';
 
 /** A claim that another tab holds until `closeOther` is called. */
 class OtherTabLock extends TabLock {
@@ -36,7 +37,7 @@ async function start(language: FixedDeviceLanguage, password?: string, tabLock?:
       { provide: DeviceLanguage, useValue: language },
       { provide: secureStorageAgricultor, useValue: storage },
       { provide: StatusBarAdapter, useValue: statusBar },
-      // Under jsdom the framework's components never load.
+      // The specs load none of the framework's controls (see ionic-controls-off.ts), so none to fetch ahead.
       { provide: ScreenComponentsAdapter, useValue: new OnBoardComponents() },
       ...(tabLock ? [{ provide: TabLock, useValue: tabLock }] : []),
     ],
@@ -93,7 +94,9 @@ describe('AppComponent start-up', () => {
   it('in a second tab of the browser tells the farmer and opens no screen until the other tab has gone', async () => {
     const tabLock = new OtherTabLock();
     const present = vi.fn(async () => undefined);
-    const created = vi.spyOn(ToastController.prototype, 'create').mockResolvedValue({ present } as never);
+    const created = vi
+      .spyOn(ToastController.prototype, 'create')
+      .mockResolvedValue(standIn<HTMLIonToastElement>({ present }));
     const { navigate } = await start(new FixedDeviceLanguage('es-ES'), 'secreta', tabLock);
     await vi.waitFor(() => expect(created).toHaveBeenCalled());
     expect(created.mock.calls[0][0]).toMatchObject({ message: 'abiertaEnOtraPestana', position: 'top' });
@@ -110,7 +113,7 @@ describe('AppComponent start-up', () => {
     const tabLock = new OtherTabLock();
     const created = vi
       .spyOn(ToastController.prototype, 'create')
-      .mockResolvedValue({ present: async () => undefined } as never);
+      .mockResolvedValue(standIn<HTMLIonToastElement>({ present: async () => undefined }));
     const { navigate } = await start(new FixedDeviceLanguage('es-ES'), 'secreta', tabLock);
     await vi.waitFor(() => expect(created).toHaveBeenCalled());
 

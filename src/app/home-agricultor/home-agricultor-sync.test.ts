@@ -1,23 +1,13 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ConnectionStatus, Productor, SUBIDO_NO, Tratamiento } from '@shared/entities';
 import { CLAVE } from '@shared/servicios/secureStorage/claves';
-import { useLocalServers } from '../../../server/testing';
+import { useLocalServers } from '../../../server/testing/use-local-servers';
 import { SeleccionSincronizacion } from '../componentes/seleccionSincronizacion/seleccionSincronizacion';
-import { pendingTratamiento } from '../servicios/databaseAgricultor/testing';
+import { pendingTratamiento } from '../testing/test-database-agricultor';
 import { syncProgressTexts } from './sync-progress-texts';
 import { EndpointSwitch } from '../../../server';
-import {
-  acceptAll,
-  acceptAsShown,
-  createTestSyncRig,
-  fileKey,
-  Farmer,
-  GROWER,
-  SyncRig,
-  until,
-  useSynchronisedDevice,
-  withRealUpload,
-} from './sync-testing';
+import { acceptAll, acceptAsShown, fileKey, Farmer, GROWER, SyncRig, until } from '../testing/sync-rig';
+import { createTestSyncRig, useSynchronisedDevice, withRealUpload } from '../testing/test-sync-rig';
 
 const TEXT = {
   error: 'Error en la sincronización. Datos no actualizados.',
@@ -60,7 +50,7 @@ describe('a first synchronisation', () => {
   it('shows the progress of each step in order, the catalogue counted crop by crop', () => {
     const crops = grower().crops.length;
     expect(rig.overlayTexts).toEqual(syncProgressTexts(crops));
-    expect(rig.loadings.map((loading) => [loading.presented, loading.dismissed])).toEqual([
+    expect(rig.loadings.made.map((loading) => [loading.presented, loading.dismissed])).toEqual([
       [true, true],
       [true, true],
     ]);
@@ -309,7 +299,7 @@ describe('runs that end early', () => {
     await rig.sync();
 
     expect(rig.toastTexts).toEqual([TEXT.sinConexion]);
-    expect(rig.loadings).toEqual([]);
+    expect(rig.loadings.made).toEqual([]);
     expect(local.servers.log.entries).toEqual([]);
     expect(rig.keepAwake.calls).toEqual(['keepAwake', 'allowSleep']);
     expect(rig.page.sync).toBe(false);
@@ -356,7 +346,7 @@ describe('runs that end early', () => {
     await rig.sync();
 
     expect(rig.toastTexts).toEqual([TEXT.error]);
-    expect(rig.loadings[0].dismissed).toBe(true);
+    expect(rig.loadings.made[0].dismissed).toBe(true);
     expect([rig.page.sync, rig.keepAwake.awake]).toEqual([false, false]);
   });
 
@@ -405,7 +395,7 @@ describe('one run at a time', () => {
       await rig.page.presentLoading();
       void dialog.filtrar();
       void dialog.filtrar();
-      await until(() => rig.loadings.length === 2, 'phase 2');
+      await until(() => rig.loadings.made.length === 2, 'phase 2');
       await rig.page.presentLoading();
     };
     await first;
@@ -413,7 +403,7 @@ describe('one run at a time', () => {
 
     expect(downloads().filter((endpoint) => endpoint === 'getEPlots')).toHaveLength(1);
     expect(downloads().filter((endpoint) => endpoint === 'getEApli')).toHaveLength(1);
-    expect(rig.loadings).toHaveLength(2);
+    expect(rig.loadings.made).toHaveLength(2);
     expect(rig.keepAwake.calls).toEqual(['keepAwake', 'allowSleep']);
   });
 
@@ -435,7 +425,7 @@ describe('one run at a time', () => {
     const keepAwake = rig.keepAwake.keepAwake.bind(rig.keepAwake);
     rig.keepAwake.keepAwake = () => new Promise<void>((resolve) => (answer = () => void keepAwake().then(resolve)));
     const run = rig.page.presentLoading();
-    await until(() => rig.toasts.length === 1, 'the offline toast');
+    await until(() => rig.toasts.made.length === 1, 'the offline toast');
     answer();
     await run;
 
@@ -500,7 +490,7 @@ describe('a saved user whose data is still on the device', () => {
         ...entry,
         password: GROWER.password,
       });
-      expect(rig.loadings).toEqual([]);
+      expect(rig.loadings.made).toEqual([]);
       expect(rig.toastTexts).toEqual([]);
       expect(local.servers.log.entries).toEqual([]);
       expect(init).toHaveBeenCalledTimes(1);

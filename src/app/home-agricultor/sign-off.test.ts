@@ -2,9 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { Recinto } from '@shared/entities';
 import { CLAVE } from '@shared/servicios/secureStorage/claves';
 import { leerUsuarios } from '@shared/home/usuarios-guardados';
-import { useLocalServers } from '../../../server/testing';
-import { pendingTratamiento } from '../servicios/databaseAgricultor/testing';
-import { createTestSyncRig, fileKey, GROWER, SyncRig, useSynchronisedDevice } from './sync-testing';
+import type { NavController } from '@ionic/angular';
+import { FakeAlert, FakeAlerts } from '@shared/testing/overlays/alerts';
+import { standIn } from '@shared/testing/stand-ins';
+import { useLocalServers } from '../../../server/testing/use-local-servers';
+import { pendingTratamiento } from '../testing/test-database-agricultor';
+import { createTestSyncRig, useSynchronisedDevice } from '../testing/test-sync-rig';
+import { fileKey, GROWER, SyncRig } from '../testing/sync-rig';
 
 /* Sign-off from the home screen: what it warns about and what it leaves, on the real database and store. */
 
@@ -14,32 +18,24 @@ const AVISO =
 const local = useLocalServers();
 const device = useSynchronisedDevice(local);
 
-interface Alert {
-  message: string;
-  buttons: { text: string; handler?: () => void }[];
-}
-
 /** The home screen with alerts and navigation that record what the farmer would see. */
-async function signedIn(): Promise<{ rig: SyncRig; alerts: Alert[]; navigations: string[] }> {
+async function signedIn(): Promise<{ rig: SyncRig; alerts: FakeAlert[]; navigations: string[] }> {
   const rig = await createTestSyncRig(local.servers, device.snapshot);
-  const alerts: Alert[] = [];
+  const alerts = new FakeAlerts();
   const navigations: string[] = [];
-  rig.page.alertController = {
-    create: async (options: Alert) => {
-      alerts.push(options);
-      return {
-        present: async () => undefined,
-        dismiss: async () => true,
-        onDidDismiss: () => new Promise(() => undefined),
-      };
+  rig.page.alertController = alerts.asController();
+  rig.page.navCtrl = standIn<NavController>({
+    navigateRoot: async (url) => {
+      navigations.push(String(url));
+      return true;
     },
-  } as never;
-  rig.page.navCtrl = { navigateRoot: async (url: string) => void navigations.push(url) } as never;
-  return { rig, alerts, navigations };
+  });
+  return { rig, alerts: alerts.made, navigations };
 }
 
-/** Taps "Continuar" on the warning, as the farmer would on the one he sees. */
-const continuar = (alert: Alert) => alert.buttons.find((button) => button.text === 'Continuar')!.handler!();
+/** Taps "Continuar" on the warning, as the farmer would on the one he sees, even if it is closing. */
+const continuar = (alert: FakeAlert) =>
+  alert.options.buttons!.find((button) => button.text === 'Continuar')!.handler!(undefined);
 
 describe('sign-off', () => {
   it('a double tap, and a tap once signed off, sign off once: no warning, the saved user whole', async () => {
@@ -51,7 +47,7 @@ describe('sign-off', () => {
     for (const alert of alerts) continuar(alert);
     await rig.page.logout();
 
-    expect(alerts.map((alert) => alert.message)).toEqual([]);
+    expect(alerts.map((alert) => alert.options.message)).toEqual([]);
     expect(navigations).toEqual(['/login']);
     expect(await rig.files.read(fileKey())).toBeNull();
     expect(await leerUsuarios(rig.storage)).toEqual([
@@ -70,7 +66,7 @@ describe('sign-off', () => {
     rig.page.email = GROWER.username;
 
     await rig.page.logout();
-    expect(alerts.map((alert) => alert.message)).toEqual([AVISO]);
+    expect(alerts.map((alert) => alert.options.message)).toEqual([AVISO]);
     expect(await rig.files.read(fileKey())).not.toBeNull();
 
     continuar(alerts[0]);

@@ -2,17 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { CLAVE } from '@shared/servicios/secureStorage/claves';
 import { leerUsuarios } from '@shared/home/usuarios-guardados';
 import { DEMO_USERS } from '../../../server';
-import { useLocalServers } from '../../../server/testing';
-import { databaseFileWith, pendingTratamiento } from '../servicios/databaseAgricultor/testing';
-import {
-  acceptAsShown,
-  createTestSyncRig,
-  fileKey,
-  GROWER,
-  SyncRig,
-  until,
-  useSynchronisedDevice,
-} from './sync-testing';
+import { useLocalServers } from '../../../server/testing/use-local-servers';
+import { databaseFileWith, pendingTratamiento } from '../testing/test-database-agricultor';
+import { acceptAsShown, fileKey, GROWER, SyncRig, until } from '../testing/sync-rig';
+import { createTestSyncRig, useSynchronisedDevice } from '../testing/test-sync-rig';
 
 /*
  * A switch of user and a synchronisation never overlap, and a sign-in made for the user a switch leaves
@@ -111,7 +104,10 @@ describe('a switch of user and a synchronisation', () => {
     rig.farmer = (dialog) => dialog.cerrarSincronizacion();
 
     await rig.page.newLogin(LUIS.username, LUIS.password);
-    await until(() => rig.dialogs.length + rig.toasts.length > 0 && !rig.page.sync, "Luis's first synchronisation");
+    await until(
+      () => rig.dialogs.length + rig.toasts.made.length > 0 && !rig.page.sync,
+      "Luis's first synchronisation",
+    );
     await anaSignedInAgain;
 
     expect(rig.toastTexts).toEqual([]);

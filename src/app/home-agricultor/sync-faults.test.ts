@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EndpointSwitch } from '../../../server';
-import { useLocalServers } from '../../../server/testing';
-import { acceptAll, acceptAsShown, createTestSyncRig, DeviceSnapshot, GROWER } from './sync-testing';
+import { useLocalServers } from '../../../server/testing/use-local-servers';
+import { acceptAll, acceptAsShown, DeviceSnapshot, GROWER } from '../testing/sync-rig';
+import { createTestSyncRig } from '../testing/test-sync-rig';
 
 /*
  * Every download of a synchronisation against every way the local servers can fail it. A failure must
@@ -75,7 +76,7 @@ describe('a failed download on a later synchronisation', () => {
       expect(await rig.storedSyncDate()).toEqual(before.syncDate);
       expect(await rig.storage.getItem('productores')).toEqual(before.productores);
       expect(rig.page.syncDate).toEqual(before.syncDate);
-      expect(rig.loadings.every((loading) => loading.dismissed)).toBe(true);
+      expect(rig.loadings.made.every((loading) => loading.dismissed)).toBe(true);
       expect(rig.keepAwake.awake).toBe(false);
       if (endpoint === 'getEPlots' || endpoint === 'getECrops') {
         expect(rig.dialogs).toHaveLength(0);

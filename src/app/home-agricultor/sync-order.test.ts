@@ -2,20 +2,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { ConnectionStatus, SUBIDO_NO } from '@shared/entities';
 import { CLAVE } from '@shared/servicios/secureStorage/claves';
 import { LoggedRequest } from '../../../server';
-import { useLocalServers } from '../../../server/testing';
-import {
-  acceptAll,
-  acceptAsShown,
-  createTestSyncRig,
-  DatabaseStep,
-  DeviceSnapshot,
-  Farmer,
-  fileKey,
-  GROWER,
-  StepFault,
-  SYNC_LOADERS,
-  SyncRig,
-} from './sync-testing';
+import { useLocalServers } from '../../../server/testing/use-local-servers';
+import { acceptAll, acceptAsShown, DeviceSnapshot, Farmer, fileKey, GROWER, SyncRig } from '../testing/sync-rig';
+import { createTestSyncRig } from '../testing/test-sync-rig';
+import { DatabaseStep, StepFault, SYNC_LOADERS } from '../testing/database-steps';
 
 /*
  * The order in which a synchronisation asks the servers and rebuilds the database, keep-awake on every
@@ -191,7 +181,7 @@ describe('the rebuild, step by step', () => {
       expect([rig.page.syncDate, rig.page.firstTime, rig.page.sync]).toEqual([null, true, false]);
       expect(await rig.storage.getItem(CLAVE.productores)).toEqual(later ? reference.productores : null);
       expect(rig.toastTexts).toEqual([TEXT.error]);
-      expect(rig.loadings.every((loading) => loading.dismissed)).toBe(true);
+      expect(rig.loadings.made.every((loading) => loading.dismissed)).toBe(true);
       expect(rig.keepAwake.calls).toEqual(['keepAwake', 'allowSleep']);
     },
   );
@@ -298,7 +288,7 @@ describe('keep-awake, on every way a run ends', () => {
     expect(rig.toastTexts).toEqual(ending.toasts);
     expect(rig.keepAwake.calls).toEqual(['keepAwake', 'allowSleep']);
     expect([rig.keepAwake.awake, rig.page.bloqueoDeshabililitado, rig.page.sync]).toEqual([false, false, false]);
-    expect(rig.loadings.every((loading) => loading.dismissed)).toBe(true);
+    expect(rig.loadings.made.every((loading) => loading.dismissed)).toBe(true);
   });
 
   /** The farmer switched away, the other user signed off and the farmer signed in again. */

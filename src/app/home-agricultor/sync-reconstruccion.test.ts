@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import initSqlJs from 'sql.js';
 import { DatabaseFileStore, MemoryFileStore, SqlJsSqlite } from '@shared/adapters/sqlite';
 import { Maquinaria } from '@shared/entities';
-import { Farm, smallFarm } from '@shared/servicios/database/testing';
-import { createTestSecureStorage } from '@shared/servicios/secureStorage/testing';
+import { Farm, smallFarm } from '@shared/testing/small-farm';
+import { createTestSecureStorage } from '@shared/testing/test-secure-storage';
 import { DatabaseAgricultorService } from '../servicios/databaseAgricultor/database-agricultor.service';
-import { loadFarm } from '../servicios/databaseAgricultor/testing';
+import { loadFarm } from '../testing/test-database-agricultor';
 import { DatosSincronizados, reconstruir } from './sync-reconstruccion';
 
 const KEY = 'default/vardelio-7';

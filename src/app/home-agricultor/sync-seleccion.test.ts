@@ -18,6 +18,7 @@ import {
   recintosConservados,
   recintosSinContorno,
 } from './sync-seleccion';
+import { mistyped } from '@shared/testing/stand-ins';
 
 const yo = () => new Productor('1043');
 /** A downloaded plot: its crop holds only its id, its grower only the signed-in user's id. */
@@ -50,7 +51,7 @@ describe('phase 1', () => {
 
   it('history crops take the catalogue id from the server; one without it is dropped', () => {
     const result = completarCultivosHistorico(
-      [new Cultivo(1, 57), new Cultivo(2), new Cultivo(3, 61), new Cultivo('4' as never, 70)],
+      [new Cultivo(1, 57), new Cultivo(2), new Cultivo(3, 61), new Cultivo(mistyped('4'), 70)],
       [new Cultivo(2, 0), new Cultivo(3, 95), new Cultivo(4, 12)],
     );
     expect(result.map((c) => [c.id, c.cultivoEnFitoId])).toEqual([
@@ -72,7 +73,7 @@ describe('phase 2: what is kept', () => {
 
   it('the chosen seasons keep exactly their server plots, then the history plots not yet kept, whatever their season', () => {
     const history = [
-      new Recinto('1' as never, '11' as never, 'A', 2024),
+      new Recinto(mistyped('1'), mistyped('11'), 'A', 2024),
       new Recinto(3, 31, 'C', 2023),
       new Recinto(4, 41, 'D', 2022),
     ];
@@ -89,7 +90,7 @@ describe('phase 2: what is kept', () => {
     const history = [new Cultivo(7, 57), new Cultivo(5, 12)];
     const kept = cultivosConservados(
       crops,
-      [downloaded[0], downloaded[2], new Recinto(4, 41, 'D', 2022, 1, '', '', '', new Cultivo('5' as never))],
+      [downloaded[0], downloaded[2], new Recinto(4, 41, 'D', 2022, 1, '', '', '', new Cultivo(mistyped('5')))],
       history,
     );
     expect(kept).toEqual([crops[0], crops[1], history[1]]);
@@ -109,10 +110,10 @@ describe('the catalogue without duplicates', () => {
       [
         new ProductoConcreto(5, 'ES-1', 'uno'),
         new ProductoConcreto(5, 'ES-2', 'dos'),
-        new ProductoConcreto('5' as never, 'ES-1', 'otra vez'),
+        new ProductoConcreto(mistyped('5'), 'ES-1', 'otra vez'),
       ],
       [new UsoAutorizado(0, 1, 2), new UsoAutorizado(0, 3, 4), new UsoAutorizado(1, 5, 6)],
-      [new Plaga(101, 'Pulgón'), new Plaga('101' as never, 'Pulgón verde'), new Plaga(5, 'Mildiu')],
+      [new Plaga(101, 'Pulgón'), new Plaga(mistyped('101'), 'Pulgón verde'), new Plaga(5, 'Mildiu')],
     );
     const result = catalogoSinDuplicados(fito);
     expect(result.productos!.map((p) => p.rgt)).toEqual(['ES-1', 'ES-3']);

@@ -1,55 +1,31 @@
-import { ElementRef, NgZone } from '@angular/core';
+import { ElementRef } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DomSanitizer } from '@angular/platform-browser';
-import type { LoadingController, Platform, PopoverController, ToastController } from '@ionic/angular';
-import type { TranslateService } from '@ngx-translate/core';
+import type { LoadingController } from '@ionic/angular';
 import { ScriptedDeviceLocation } from '@shared/adapters/device-location';
-import { RecordingMapViews } from '@shared/adapters/map-view-recording';
+import { RecordingMapViews } from '@shared/testing/map-view-recording';
 import { RecordingMessageShare } from '@shared/adapters/message-share';
 import { ConnectionStatus, Cultivo, Punto } from '@shared/entities';
 import { Events, NETWORK_STATUS_CHANGE } from '@shared/servicios/events/events.service';
 import { ORANGE } from '@shared/servicios/map/map-colores';
 import { mapService } from '@shared/servicios/map/map.service';
-import { contornos, cultivo, FakeAlertController, settled } from '@shared/servicios/map/testing';
+import { contornos, cultivo, settled } from '@shared/testing/test-map';
+import { FakeAlerts } from '@shared/testing/overlays/alerts';
 import { navService } from '@shared/servicios/nav/nav.service';
-import { FakePlatform } from '@shared/servicios/network/testing';
+import { directZone } from '@shared/testing/direct-zone';
+import { keyTexts } from '@shared/testing/key-texts';
+import { FakePlatform } from '@shared/testing/platform';
+import { FakePopovers } from '@shared/testing/overlays/popovers';
+import { FakeToasts } from '@shared/testing/overlays/toasts';
 import { layerPopover } from '../componentes/layerPopover/layerPopover';
 import type { httpAgricultorService } from '../servicios/httpAgricultor/http-agricultor.service';
 import type { NetworkAgricultorService } from '../servicios/networkAgricultor/network-agricultor.service';
-import { MapaAgricultorPage } from './mapa-agricultor.page';
+import { buildMapaPage } from '../testing/builders/mapa-page';
+import { mistyped } from '@shared/testing/stand-ins';
 
-vi.mock('@ionic/angular', () => import('@shared/servicios/network/ionic-stand-ins'));
+vi.mock('@ionic/angular', () => import('@shared/testing/ionic-stand-ins'));
 
-interface Toast {
-  message: string;
-  duration?: number;
-  position?: string;
-}
-
-class FakeToasts {
-  readonly shown: Toast[] = [];
-
-  async create(options: Toast) {
-    return { present: async () => void this.shown.push(options) };
-  }
-}
-
-class FakePopovers {
-  readonly made: { component: unknown; componentProps: Record<string, unknown>; presented: boolean }[] = [];
-
-  async create(options: { component: unknown; componentProps: Record<string, unknown> }) {
-    const popover = { ...options, presented: false, present: async () => void (popover.presented = true) };
-    this.made.push(popover);
-    return popover;
-  }
-}
-
-/** Texts are their keys, followed by their values. */
-const translate = {
-  instant: (key: string, values?: Record<string, unknown>) => (values ? `${key} ${JSON.stringify(values)}` : key),
-} as unknown as TranslateService;
-
-const zone = { run: <T>(work: () => T) => work() } as unknown as NgZone;
+const translate = keyTexts;
+const zone = directZone;
 
 /** One map service for the run, as in the app; a new screen per opening of the map. */
 function rig() {
@@ -61,7 +37,7 @@ function rig() {
   const nav = new navService();
   const events = new Events();
   const toasts = new FakeToasts();
-  const alerts = new FakeAlertController();
+  const alerts = new FakeAlerts();
   const popovers = new FakePopovers();
   const loading = {} as LoadingController;
   const http = {} as httpAgricultorService;
@@ -71,23 +47,22 @@ function rig() {
     nav.puntos = puntos;
     nav.cultivos = cultivos;
     const platform = new FakePlatform();
-    const page = new MapaAgricultorPage(
+    const page = buildMapaPage({
       nav,
       network,
       map,
-      toasts as unknown as ToastController,
-      alerts.asController(),
+      toastController: toasts.asController(),
+      alertController: alerts.asController(),
       zone,
-      platform as unknown as Platform,
+      platform: platform.asPlatform(),
       translate,
-      popovers as unknown as PopoverController,
+      popoverController: popovers.asController(),
       events,
-      loading,
+      loadingController: loading,
       http,
       sharing,
-      {} as DomSanitizer,
-      PUBLIC_MAP,
-    );
+      publicMapUrl: PUBLIC_MAP,
+    });
     const element = {} as HTMLElement;
     page.mapCanvas = new ElementRef(element);
     const started = page.ngOnInit();
@@ -365,8 +340,10 @@ describe('messages, route and layer controls', () => {
     await page.showLayers();
     expect(r.popovers.made).toEqual([
       expect.objectContaining({
-        component: layerPopover,
-        componentProps: { handler: page, mapService: r.map },
+        options: expect.objectContaining({
+          component: layerPopover,
+          componentProps: { handler: page, mapService: r.map },
+        }),
         presented: true,
       }),
     ]);
@@ -508,7 +485,7 @@ describe('a long press shares the point', () => {
     ['an empty list', []],
   ])('%s shares nothing', async (_, press) => {
     const r = await shown();
-    r.map.coordinateEvents.next(press as never);
+    r.map.coordinateEvents.next(mistyped(press));
     await settled();
     expect([r.sharing.asked, r.sharing.shared]).toEqual([[], []]);
   });

@@ -1,35 +1,37 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Receta } from '@shared/entities';
-import { createTestTranslate } from '@shared/servicios/http/testing';
-import { FakeLoadingController } from '@shared/servicios/network/testing';
+import { createTestTranslate } from '@shared/testing/test-translate';
+import { FakeLoadings } from '@shared/testing/overlays/loadings';
 import { FakeBackButton } from '@shared/testing/back-button';
-import { pendingTratamiento } from '../servicios/databaseAgricultor/testing';
-import { FakeNavigation, PrescriptionsDevice, synchronisedDevice } from './testing';
+import { pendingTratamiento } from '../testing/test-database-agricultor';
+import { FakeNavigation } from '@shared/testing/navigation';
+import { FakePlatform } from '@shared/testing/platform';
+import { buildListPage } from '../testing/builders/list-page';
+import { PrescriptionsDevice, synchronisedDevice } from '../testing/prescriptions-device';
 import { PrescripcionesAgricultorPage } from './prescripciones-agricultor.page';
 
 let device: PrescriptionsDevice;
 let navigation: FakeNavigation;
-let loadings: FakeLoadingController;
+let loadings: FakeLoadings;
 let backButton: FakeBackButton;
 
 beforeEach(async () => {
   device = await synchronisedDevice();
   navigation = new FakeNavigation();
-  loadings = new FakeLoadingController();
+  loadings = new FakeLoadings();
   backButton = new FakeBackButton();
 });
 
 function newPage(): PrescripcionesAgricultorPage {
-  const platform = { ready: async () => 'dom', backButton };
-  return new PrescripcionesAgricultorPage(
-    device.database,
-    device.nav,
-    navigation as never,
-    navigation as never,
-    platform as never,
-    loadings as never,
-    createTestTranslate(),
-  );
+  return buildListPage(PrescripcionesAgricultorPage, {
+    database: device.database,
+    nav: device.nav,
+    router: navigation.asRouter(),
+    navCtrl: navigation.asNavController(),
+    platform: new FakePlatform({ ready: true, backButton }).asPlatform(),
+    loadingController: loadings.asController(),
+    translate: createTestTranslate(),
+  });
 }
 
 /** The screen created and entered, as the list's route opens it. */
@@ -53,7 +55,7 @@ describe('the list', () => {
     let whileShown: number | undefined;
     loadings.onCreate = () => (whileShown = device.nav.recetas?.length);
     const page = await openList();
-    expect(loadings.created.map((loading) => [loading.options, loading.presented, loading.dismissed])).toEqual([
+    expect(loadings.made.map((loading) => [loading.options, loading.presented, loading.dismissed])).toEqual([
       [{ message: 'Cargando prescripciones...', duration: 10000 }, true, true],
     ]);
     expect([whileShown, page.isLoading]).toEqual([undefined, false]);
@@ -75,7 +77,7 @@ describe('the list', () => {
     device.nav.recetas = [new Receta(1)];
     await device.database.db!.executeSql('DROP TABLE recetas');
     const page = await openList();
-    expect([device.nav.recetas, navigation.steps, page.isLoading, loadings.created[0].dismissed]).toEqual([
+    expect([device.nav.recetas, navigation.steps, page.isLoading, loadings.made[0].dismissed]).toEqual([
       undefined,
       ['back'],
       false,
@@ -88,7 +90,7 @@ describe('the list', () => {
     await device.database.closeDatabase();
     await device.storage.remove('id');
     await openList();
-    expect([loadings.created.length, device.nav.recetas]).toEqual([0, undefined]);
+    expect([loadings.made.length, device.nav.recetas]).toEqual([0, undefined]);
     backButton.press();
     await vi.waitFor(() => expect(navigation.steps).toEqual(['root /home replacing']));
   });

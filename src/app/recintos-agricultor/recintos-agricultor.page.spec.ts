@@ -14,10 +14,14 @@ import { KeyboardAdapter } from '@shared/adapters/keyboard';
 import { MapViews } from '@shared/adapters/map-view';
 import { MessageShare, RecordingMessageShare } from '@shared/adapters/message-share';
 import { PUBLIC_MAP_URL } from '@shared/mapa/compartir';
-import { RecordingMapViews, RecordingPolygon } from '@shared/adapters/map-view-recording';
+import { RecordingMapViews, RecordingPolygon } from '@shared/testing/map-view-recording';
 import { ConnectionStatus, Cultivo, Productor, Recinto } from '@shared/entities';
 import { mapService } from '@shared/servicios/map/map.service';
-import { contornos } from '@shared/servicios/map/testing';
+import { FakeAlerts } from '@shared/testing/overlays/alerts';
+import { FakeLoadings } from '@shared/testing/overlays/loadings';
+import { FakePopovers } from '@shared/testing/overlays/popovers';
+import { FakeToasts } from '@shared/testing/overlays/toasts';
+import { contornos } from '@shared/testing/test-map';
 import { navService } from '@shared/servicios/nav/nav.service';
 import { DatabaseAgricultorService } from '../servicios/databaseAgricultor/database-agricultor.service';
 import { httpAgricultorService } from '../servicios/httpAgricultor/http-agricultor.service';
@@ -36,10 +40,6 @@ function season(): Cultivo[] {
   const vina = new Cultivo(2, 102, 'Viña', undefined, [new Recinto(13, 4, 'd', 2024, 1, 'Úbeda', 'Jaén', 'La Vega')]);
   return [olivo, vina];
 }
-
-const instant = {
-  create: async () => ({ present: async () => undefined, dismiss: async () => true }),
-};
 
 async function render() {
   let release!: () => void;
@@ -76,10 +76,10 @@ async function render() {
         provide: Platform,
         useValue: { ready: async () => 'dom', backButton: { subscribeWithPriority: () => new Subscription() } },
       },
-      { provide: LoadingController, useValue: instant },
-      { provide: ToastController, useValue: instant },
-      { provide: PopoverController, useValue: instant },
-      { provide: AlertController, useValue: instant },
+      { provide: LoadingController, useValue: new FakeLoadings() },
+      { provide: ToastController, useValue: new FakeToasts() },
+      { provide: PopoverController, useValue: new FakePopovers() },
+      { provide: AlertController, useValue: new FakeAlerts() },
     ],
   }).compileComponents();
   const fixture = TestBed.createComponent(RecintosAgricultorPage);
@@ -107,17 +107,6 @@ async function render() {
 }
 
 describe('the plots screen', () => {
-  // Under jsdom the screen framework cannot load its controls' own code and says so for each one; the
-  // screen's template and bindings are what these tests are about.
-  beforeEach(() => {
-    const log = console.error.bind(console);
-    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-      if (!String(args[0]).includes('Constructor for "ion-')) log(...args);
-    });
-  });
-
-  afterEach(() => vi.restoreAllMocks());
-
   it("keeps the season select closed while a season loads, so it never shows another season than the map's", async () => {
     const { select, loaded, hold, page, redraw } = await render();
     await vi.waitFor(() => expect(page.cosecha).toBe(2024));

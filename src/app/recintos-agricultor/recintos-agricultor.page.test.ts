@@ -1,27 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Productor, Tratamiento } from '@shared/entities';
 import { changeOpacity, PALETA } from '@shared/servicios/map/map-colores';
-import { settled } from '@shared/servicios/map/testing';
+import { settled } from '@shared/testing/test-map';
 import { leyenda } from '../componentes/leyenda/leyenda';
 import { ElementRef } from '@angular/core';
-import type { DomSanitizer } from '@angular/platform-browser';
 import type { LatLng } from '@shared/adapters/map-view';
-import { MapaAgricultorPage } from '../mapa-agricultor/mapa-agricultor.page';
-import {
-  crop,
-  plot,
-  plotsRig,
-  PlotsRig,
-  PUBLIC_MAP,
-  SIGPAC_A,
-  SIGPAC_B,
-  SIGPAC_C,
-  SIGPAC_D,
-  SIGPAC_E,
-  SIGPAC_F,
-} from './testing';
+import { directZone } from '@shared/testing/direct-zone';
+import { FakePlatform } from '@shared/testing/platform';
+import { standIn } from '@shared/testing/stand-ins';
+import type { NetworkAgricultorService } from '../servicios/networkAgricultor/network-agricultor.service';
+import { buildMapaPage } from '../testing/builders/mapa-page';
+import { crop, plot, plotsRig, PlotsRig, PUBLIC_MAP, SIGPAC_D, SIGPAC_E, SIGPAC_F } from '../testing/plots-rig';
+import { SIGPAC_A, SIGPAC_B, SIGPAC_C } from '@shared/testing/small-farm';
 
-vi.mock('@ionic/angular', () => import('@shared/servicios/network/ionic-stand-ins'));
+vi.mock('@ionic/angular', () => import('@shared/testing/ionic-stand-ins'));
 
 let errors: string[];
 beforeEach(() => {
@@ -55,7 +47,7 @@ describe('opening the screen', () => {
     const [olivo, vina, compartida] = PALETA.map(fill);
     expect(r.views.last.polygons.map((p) => p.getFillColor())).toEqual([olivo, olivo, compartida, olivo, olivo, vina]);
     expect([r.map.desdeRecintos, page.mapaCargado, page.tab, r.messages()]).toEqual([true, true, 'mapa', []]);
-    expect(r.loadings.created.map((l) => [l.options, l.presented, l.dismissed])).toEqual([
+    expect(r.loadings.made.map((l) => [l.options, l.presented, l.dismissed])).toEqual([
       [{ message: 'cargandoRecintos', duration: 10000, animated: false }, true, true],
     ]);
     expect(r.backButton.holds.map((h) => [h.priority, h.subscription.closed])).toEqual([[9999, true]]);
@@ -114,7 +106,7 @@ describe('opening the screen', () => {
     const r = await plotsRig({ productores });
     const { created, loads } = r.open();
     await created;
-    expect([r.navigation.steps, loads, r.loadings.created.length, r.views.views.length]).toEqual([['back'], [], 0, 0]);
+    expect([r.navigation.steps, loads, r.loadings.made.length, r.views.views.length]).toEqual([['back'], [], 0, 0]);
   });
 
   it('a grower whose seasons are all 2000 or earlier: nothing offered, no season, an empty map and "sinDatos"', async () => {
@@ -154,7 +146,7 @@ describe('opening the screen', () => {
     breakIt(r);
     const { page } = await r.opened();
     expect(errors.join()).toContain(logged);
-    expect([page.mapaCargado, r.loadings.created[0].dismissed, r.backButton.live()]).toEqual([true, true, []]);
+    expect([page.mapaCargado, r.loadings.made[0].dismissed, r.backButton.live()]).toEqual([true, true, []]);
     page.segmentChanged({ detail: { value: 'recintos' } });
     page.seleccionarCultivo(crop(page, 'Olivo'));
     expect(page.recintosVisibles().map((p) => p.sigpac)).toEqual([SIGPAC_A, SIGPAC_B, SIGPAC_D, SIGPAC_F]);
@@ -164,13 +156,13 @@ describe('opening the screen', () => {
     const r = await plotsRig();
     await r.database.db!.executeSql('DROP TABLE cultivos');
     const { page } = await r.opened();
-    expect([
-      page.cultivos,
-      page.mapaCargado,
-      r.loadings.created[0].dismissed,
-      r.backButton.live(),
-      r.messages(),
-    ]).toEqual([[], true, true, [], ['sinDatos']]);
+    expect([page.cultivos, page.mapaCargado, r.loadings.made[0].dismissed, r.backButton.live(), r.messages()]).toEqual([
+      [],
+      true,
+      true,
+      [],
+      ['sinDatos'],
+    ]);
   });
 
   it('left while its season loads, lets the back button and the overlay go', async () => {
@@ -180,7 +172,7 @@ describe('opening the screen', () => {
     await vi.waitFor(() => expect(r.views.last.polygons).toHaveLength(1));
     page.salir();
     page.ngOnDestroy();
-    expect([r.backButton.live(), r.loadings.created[0].dismissed]).toEqual([[], true]);
+    expect([r.backButton.live(), r.loadings.made[0].dismissed]).toEqual([[], true]);
   });
 });
 
@@ -423,17 +415,19 @@ describe('the legend', () => {
     await page.showLegend();
     expect(r.popovers.made).toEqual([
       expect.objectContaining({
-        component: leyenda,
-        cssClass: 'leyenda',
+        options: expect.objectContaining({
+          component: leyenda,
+          cssClass: 'leyenda',
+          componentProps: {
+            handler: page,
+            cultivosColor: [
+              { cultivo: 'multicultivo', color: PALETA[2] },
+              { cultivo: 'Olivo', color: PALETA[0] },
+              { cultivo: 'Viña', color: PALETA[1] },
+            ],
+          },
+        }),
         presented: true,
-        componentProps: {
-          handler: page,
-          cultivosColor: [
-            { cultivo: 'multicultivo', color: PALETA[2] },
-            { cultivo: 'Olivo', color: PALETA[0] },
-            { cultivo: 'Viña', color: PALETA[1] },
-          ],
-        },
       }),
     ]);
     expect(page.leyenda).toBe(r.popovers.made[0]);
@@ -532,23 +526,22 @@ describe('route mode and sharing on the plots screen', () => {
     const r = await plotsRig();
     const { page } = await r.opened();
     page.ionViewWillLeave();
-    const mapa = new MapaAgricultorPage(
-      r.nav,
-      { getCurrentNetworkStatus: () => 0 } as never,
-      r.map,
-      r.toasts as never,
-      r.alerts.asController(),
-      { run: (f: () => void) => f() } as never,
-      { ready: async () => 'dom' } as never,
-      page.translate,
-      r.popovers as never,
-      r.events,
-      r.loadings as never,
-      r.http as never,
-      r.sharing,
-      {} as DomSanitizer,
-      PUBLIC_MAP,
-    );
+    const mapa = buildMapaPage({
+      nav: r.nav,
+      network: standIn<NetworkAgricultorService>({ getCurrentNetworkStatus: () => 0 }),
+      map: r.map,
+      toastController: r.toasts.asController(),
+      alertController: r.alerts.asController(),
+      zone: directZone,
+      platform: new FakePlatform({ ready: true }).asPlatform(),
+      translate: page.translate,
+      popoverController: r.popovers.asController(),
+      events: r.events,
+      loadingController: r.loadings.asController(),
+      http: r.http,
+      sharing: r.sharing,
+      publicMapUrl: PUBLIC_MAP,
+    });
     mapa.mapCanvas = new ElementRef({} as HTMLElement);
     await mapa.ngOnInit();
     mapa.ionViewWillEnter();

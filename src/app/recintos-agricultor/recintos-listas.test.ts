@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GREY } from '@shared/servicios/map/map-colores';
-import { settled } from '@shared/servicios/map/testing';
+import { settled } from '@shared/testing/test-map';
+import type { RecintosPage } from '@shared/recintos/recintos.page';
 import type { RecintosAgricultorPage } from './recintos-agricultor.page';
-import { crop, plot, plotsRig, SIGPAC_A, SIGPAC_B, SIGPAC_C, SIGPAC_D, SIGPAC_E, SIGPAC_F } from './testing';
+import { crop, plot, plotsRig, SIGPAC_D, SIGPAC_E, SIGPAC_F } from '../testing/plots-rig';
+import { SIGPAC_A, SIGPAC_B, SIGPAC_C } from '@shared/testing/small-farm';
 
-vi.mock('@ionic/angular', () => import('@shared/servicios/network/ionic-stand-ins'));
+vi.mock('@ionic/angular', () => import('@shared/testing/ionic-stand-ins'));
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -243,7 +245,9 @@ describe('the search bar', () => {
     const r = await plotsRig();
     const { page } = await r.opened();
     const focus = vi.fn();
-    page.searchbar = { setFocus: focus };
+    // The shared screen's view of its search bar: all that the screen calls on it.
+    const screen: RecintosPage = page;
+    screen.searchbar = { setFocus: focus };
     vi.useFakeTimers();
     page.openSearchBar();
     vi.advanceTimersByTime(149);

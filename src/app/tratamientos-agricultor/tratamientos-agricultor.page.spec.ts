@@ -31,15 +31,6 @@ async function render(tratamientos: Tratamiento[] | undefined) {
 }
 
 describe('the treatments list', () => {
-  beforeEach(() => {
-    const log = console.error.bind(console);
-    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-      if (!String(args[0]).includes('Constructor for "ion-')) log(...args);
-    });
-  });
-
-  afterEach(() => vi.restoreAllMocks());
-
   it('an empty list shows only the text "sinDatos", and the title', async () => {
     const element = await render([]);
     expect(element.querySelector('.sin-datos')?.textContent?.trim()).toBe('sinDatos');

@@ -1,41 +1,43 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProductoConcreto, Tratamiento } from '@shared/entities';
-import { createTestTranslate } from '@shared/servicios/http/testing';
-import { FakeLoadingController } from '@shared/servicios/network/testing';
+import { createTestTranslate } from '@shared/testing/test-translate';
+import { FakeLoadings } from '@shared/testing/overlays/loadings';
 import { FakeBackButton } from '@shared/testing/back-button';
-import { FakeNavigation, TreatmentsDevice, treatmentsDevice } from './testing';
+import { FakeNavigation } from '@shared/testing/navigation';
+import { FakePlatform } from '@shared/testing/platform';
+import { buildListPage } from '../testing/builders/list-page';
+import { TreatmentsDevice, treatmentsDevice } from '../testing/treatments-device';
 import { TratamientosAgricultorPage } from './tratamientos-agricultor.page';
 
 let device: TreatmentsDevice;
 let navigation: FakeNavigation;
-let loadings: FakeLoadingController;
+let loadings: FakeLoadings;
 let backButton: FakeBackButton;
 
 beforeEach(async () => {
   device = await treatmentsDevice();
   navigation = new FakeNavigation();
-  loadings = new FakeLoadingController();
+  loadings = new FakeLoadings();
   backButton = new FakeBackButton();
 });
 
 function newPage(): TratamientosAgricultorPage {
-  const platform = { ready: async () => 'dom', backButton };
-  return new TratamientosAgricultorPage(
-    device.database,
-    device.nav,
-    navigation as never,
-    navigation as never,
-    platform as never,
-    loadings as never,
-    createTestTranslate(),
-  );
+  return buildListPage(TratamientosAgricultorPage, {
+    database: device.database,
+    nav: device.nav,
+    router: navigation.asRouter(),
+    navCtrl: navigation.asNavController(),
+    platform: new FakePlatform({ ready: true, backButton }).asPlatform(),
+    loadingController: loadings.asController(),
+    translate: createTestTranslate(),
+  });
 }
 
 /** The screen created, its read ended, and entered, as the list's route opens it. */
 async function openList(): Promise<TratamientosAgricultorPage> {
   const page = newPage();
   await page.inicializar();
-  await vi.waitFor(() => expect(loadings.created.at(-1)?.dismissed).toBe(true));
+  await vi.waitFor(() => expect(loadings.made.at(-1)?.dismissed).toBe(true));
   await page.activar();
   return page;
 }
@@ -54,7 +56,7 @@ describe('the list', () => {
     let whileShown: number | undefined;
     loadings.onCreate = () => (whileShown = device.nav.tratamientos?.length);
     await openList();
-    expect(loadings.created.map((loading) => [loading.options, loading.presented, loading.dismissed])).toEqual([
+    expect(loadings.made.map((loading) => [loading.options, loading.presented, loading.dismissed])).toEqual([
       [{ message: 'Cargando tratamientos...', duration: 10000 }, true, true],
     ]);
     expect(whileShown).toBeUndefined();
@@ -79,7 +81,7 @@ describe('the list', () => {
     device.nav.tratamientos = [new Tratamiento(1)];
     await device.database.db!.executeSql('DROP TABLE tratamientos');
     const page = await openList();
-    expect([device.nav.tratamientos, navigation.steps, page.isLoading, loadings.created[0].dismissed]).toEqual([
+    expect([device.nav.tratamientos, navigation.steps, page.isLoading, loadings.made[0].dismissed]).toEqual([
       undefined,
       ['back'],
       false,
@@ -94,7 +96,7 @@ describe('the list', () => {
     const page = newPage();
     await page.inicializar();
     await page.activar();
-    expect([loadings.created.length, device.nav.tratamientos]).toEqual([0, undefined]);
+    expect([loadings.made.length, device.nav.tratamientos]).toEqual([0, undefined]);
     backButton.press();
     expect(navigation.steps).toEqual(['root /home replacing']);
   });

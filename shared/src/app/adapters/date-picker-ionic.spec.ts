@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { IonicModule, ModalController } from '@ionic/angular';
-import { sinAvisosDeControles } from '@shared/testing/controles-jsdom';
 import { DatePicker, DatePickerOptions, NO_DATE } from './date-picker';
 import { DatePickerDialog } from './date-picker-dialog';
 import { DATE_PICKER_PROVIDERS } from './date-picker-ionic';
@@ -46,8 +45,6 @@ function configure(modals: ReturnType<typeof fakeModals>) {
 }
 
 describe('the date picker', () => {
-  sinAvisosDeControles();
-
   it("opens the calendar dialog in a modal of the options' class, on the field's day, and answers the day it closed with", async () => {
     const modals = fakeModals('01/12/2026');
     configure(modals);
@@ -76,8 +73,6 @@ describe('the date picker', () => {
 });
 
 describe('the calendar dialog', () => {
-  sinAvisosDeControles();
-
   async function render(day: string | null) {
     const modals = fakeModals();
     configure(modals);

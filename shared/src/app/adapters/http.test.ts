@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useLocalServers } from '../../../../server/testing';
+import { useLocalServers } from '../../../../server/testing/use-local-servers';
 import { ALL_HOSTS, FetchHttpAdapter, HttpFailure, STATUS_NO_ANSWER, STATUS_TIMED_OUT } from './http';
 
 const local = useLocalServers();

@@ -64,7 +64,7 @@ export class BrowserMessageShare extends MessageShare {
     super();
   }
 
-  async canShareVia(): Promise<boolean> {
+  async canShareVia(_app: MessagingApp): Promise<boolean> {
     return typeof globalThis.window?.open === 'function' && this.webUrl !== '';
   }
 

@@ -224,7 +224,7 @@ vi.mock('@capacitor-community/sqlite', () => ({
 import { CapacitorSqlite } from './sqlite-capacitor';
 import { SqlJsSqlite } from './sqlite-sqljs';
 import type { SqliteBatchEntry, SqliteDatabase, SqliteResultSet, SqliteStore } from './sqlite-api';
-import { memoryWorkerStore } from './sqlite-wasm-testing';
+import { memoryWorkerStore } from '@shared/testing/sqlite-wasm-in-process';
 
 const side = native.side;
 const WHERE = { name: 'vardelio-7', location: 'default' };

@@ -3,7 +3,12 @@ import type { SqliteBatchEntry, SqliteDatabase, SqliteResultSet } from './sqlite
 import { DatabaseFileStore, MemoryFileStore } from './sqlite-file-store';
 import { OpfsSqlite, OpfsUnavailableError, SqliteWorker } from './sqlite-opfs';
 import { SqlJsSqlite } from './sqlite-sqljs';
-import { inProcessWorker, loadNodeSqlite3, MemoryEngineFiles, memoryWorkerStore } from './sqlite-wasm-testing';
+import {
+  inProcessWorker,
+  loadNodeSqlite3,
+  MemoryEngineFiles,
+  memoryWorkerStore,
+} from '@shared/testing/sqlite-wasm-in-process';
 import { StartError } from './sqlite-wasm-engine';
 import { OtherTabError } from './tab-lock';
 

@@ -5,7 +5,7 @@
  * to SQLite's C functions, each text encoded into one buffer that is reused, and every other value through
  * the object API, so each value is stored exactly as that API would store it.
  */
-import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { BindableValue, Database, PreparedStatement, SqlValue, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
 const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
@@ -38,7 +38,7 @@ export class RowInserter {
   /** Binds the row's values to the statement's first parameters and runs it once. */
   run(db: Database, stmt: PreparedStatement, row: readonly unknown[]): void {
     if (!this.short) {
-      if (row.length) stmt.bind(row as never);
+      if (row.length) stmt.bind(row as readonly BindableValue[]);
       stmt.stepReset();
       return;
     }
@@ -51,7 +51,7 @@ export class RowInserter {
       else if (typeof value === 'number' && isInt32(value)) rc = this.c.sqlite3_bind_int(pointer, i + 1, value);
       else if (typeof value === 'number' && !Number.isInteger(value))
         rc = this.c.sqlite3_bind_double(pointer, i + 1, value);
-      else stmt.bind(i + 1, value as never);
+      else stmt.bind(i + 1, value as SqlValue);
       if (rc) this.sqlite3.oo1.DB.checkRc(db, rc);
     }
     const rc = this.c.sqlite3_step(pointer);

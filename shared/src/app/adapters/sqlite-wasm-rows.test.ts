@@ -1,6 +1,6 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { loadNodeSqlite3, memoryWorkerStore } from './sqlite-wasm-testing';
+import { loadNodeSqlite3, memoryWorkerStore } from '@shared/testing/sqlite-wasm-in-process';
 import { RowReader, rowReader } from './sqlite-wasm-rows';
 
 /** Values of every kind, with the edges where a short way of reading them could part from the engine's. */

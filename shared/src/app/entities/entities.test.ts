@@ -11,6 +11,7 @@ import {
   TipoDosis,
   Tratamiento,
 } from '@shared/entities';
+import { mistyped } from '@shared/testing/stand-ins';
 
 describe('records', () => {
   it('leave every field that was not given unset, and out of JSON', () => {
@@ -62,14 +63,6 @@ describe('records', () => {
       viento: '< de 15 Km/h',
     });
   });
-
-  it('share nested records by reference', () => {
-    const recintos = [new Recinto(1, 1)];
-    const t = new Tratamiento();
-    t.recintos = recintos;
-    recintos.push(new Recinto(2, 1));
-    expect(t.recintos).toHaveLength(2);
-  });
 });
 
 describe('sameId', () => {
@@ -87,7 +80,7 @@ describe('sameId', () => {
     [null, 0, false],
     [-1, '-1', true],
   ] as const)('%j vs %j -> %s', (a, b, expected) => {
-    expect(sameId(a as never, b as never)).toBe(expected);
+    expect(sameId(mistyped(a), mistyped(b))).toBe(expected);
   });
 });
 

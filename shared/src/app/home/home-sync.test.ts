@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { Cultivo, Productor, Receta, Recinto, Tratamiento } from '@shared/entities';
 import { getCultivos, getRecintos } from './home-sync';
+import { absent, mistyped } from '@shared/testing/stand-ins';
+import type { HomePage } from './home.page';
 
-const page = {} as never;
+const page = absent<HomePage>();
 
 function records() {
   const tratamiento = new Tratamiento(41);
@@ -13,9 +15,9 @@ function records() {
   });
   const receta = new Receta(31);
   Object.assign(receta, {
-    cultivo: new Cultivo('1' as never, 80, 'Olivo'),
+    cultivo: new Cultivo(mistyped('1'), 80, 'Olivo'),
     productor: new Productor('1043', 'Asesor'),
-    recintos: [new Recinto('10' as never, 100), new Recinto(10, 102)],
+    recintos: [new Recinto(mistyped('10'), 100), new Recinto(10, 102)],
   });
   const otra = new Receta(32);
   Object.assign(otra, { cultivo: new Cultivo(2, 95, 'Viña'), productor: new Productor('1043'), recintos: [] });

@@ -1,13 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NetworkState, ScriptedNetworkStatus } from '@shared/adapters/network';
 import { DatabaseService } from '@shared/servicios/database/database.service';
-import { createTestDatabase } from '@shared/servicios/database/testing';
-import { Events } from '@shared/servicios/events/events.service';
+import { createTestDatabase } from '@shared/testing/test-database';
 import { NetworkService } from '@shared/servicios/network/network.service';
-import { FakePlatform, FakeToastController } from '@shared/servicios/network/testing';
+import type { TranslateService } from '@ngx-translate/core';
+import type { httpService } from '@shared/servicios/http/http.service';
+import { buildHomePage } from '@shared/testing/builders/home-page';
+import { buildNetworkService } from '@shared/testing/builders/network-service';
+import { FakePlatform } from '@shared/testing/platform';
+import { standIn } from '@shared/testing/stand-ins';
+import { FakeToasts } from '@shared/testing/overlays/toasts';
 import { HomePage } from './home.page';
 
-vi.mock('@ionic/angular', () => import('@shared/servicios/network/ionic-stand-ins'));
+vi.mock('@ionic/angular', () => import('@shared/testing/ionic-stand-ins'));
 
 /** A platform that, like a phone's, answers the first status a moment after its ready signal. */
 class SlowNetworkStatus extends ScriptedNetworkStatus {
@@ -44,30 +49,19 @@ describe('the home screen at start-up', () => {
       });
       if (password === 'a stored password') await storage.setItem('password', 'vardelio2024');
       const platform = new FakePlatform();
-      const network = new NetworkService(
-        new SlowNetworkStatus(type),
-        new FakeToastController() as never,
-        platform as never,
-        new Events(),
-      );
-      const none = {} as never;
-      const http = { setHeaders: async () => undefined };
-      const home = new Home(
+      const network = buildNetworkService(NetworkService, {
+        network: new SlowNetworkStatus(type),
+        toastController: new FakeToasts().asController(),
+        platform: platform.asPlatform(),
+      });
+      const home = buildHomePage(Home, {
         storage,
-        none,
-        none,
-        none,
-        platform as never,
+        platform: platform.asPlatform(),
         database,
-        http as never,
+        http: standIn<httpService>({ setHeaders: async () => undefined }),
         network,
-        none,
-        none,
-        { instant: (key: string) => key } as never,
-        none,
-        none,
-        none,
-      );
+        translate: standIn<TranslateService>({ instant: (key: string | string[]) => key }),
+      });
 
       platform.becomeReady();
       await home.init();

@@ -1,11 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ConnectionStatus } from '@shared/entities';
 import { DatabaseService } from '@shared/servicios/database/database.service';
-import { createTestDatabase } from '@shared/servicios/database/testing';
+import { createTestDatabase } from '@shared/testing/test-database';
 import { httpService } from '@shared/servicios/http/http.service';
-import { useClientTests } from '@shared/servicios/http/testing';
+import { useClientTests } from '@shared/testing/client-rig';
 import { Tarea, TareasEnCurso } from '@shared/servicios/network/tareas-en-curso';
-import { until } from '@shared/servicios/network/testing';
+import type { NetworkService } from '@shared/servicios/network/network.service';
+import { buildHomePage } from '@shared/testing/builders/home-page';
+import { FakeToasts } from '@shared/testing/overlays/toasts';
+import { standIn } from '@shared/testing/stand-ins';
+import { until } from '@shared/testing/waiting';
 import { HomePage } from './home.page';
 import { CLAVE } from '@shared/servicios/secureStorage/claves';
 import { leerUsuarios, registrarInicioSesion } from './usuarios-guardados';
@@ -32,30 +36,22 @@ async function device(status: ConnectionStatus, running?: Tarea) {
   await registrarInicioSesion(storage, ANA.username, ANA.password, ANA.id);
   const lista = await leerUsuarios(storage);
   await storage.setItem(CLAVE.usuariosLogueados, [...lista, { email: LUIS.username, password: 'vieja', id: LUIS.id }]);
-  const toasts: string[] = [];
-  const toastController = {
-    create: async (o: { message: string }) => (toasts.push(o.message), { present: async () => undefined }),
-  };
+  const toasts = new FakeToasts();
   const tareas = new TareasEnCurso();
   if (running) tareas.empezar(running);
-  const networkService = { tareas, getCurrentNetworkStatus: () => status, setTranslateService: () => undefined };
-  const none = {} as never;
-  const home = new Home(
+  const network = standIn<NetworkService>({
+    tareas,
+    getCurrentNetworkStatus: () => status,
+    setTranslateService: () => undefined,
+  });
+  const home = buildHomePage(Home, {
     storage,
-    none,
-    none,
-    toastController as never,
-    none,
+    toastController: toasts.asController(),
     database,
-    client.service,
-    networkService as never,
-    none,
-    none,
-    client.rig.translate,
-    none,
-    none,
-    none,
-  );
+    http: client.service,
+    network,
+    translate: client.rig.translate,
+  });
   client.rig.servers.log.clear();
   return { home, storage, database, toasts, tareas };
 }
@@ -109,7 +105,7 @@ describe('switching to another saved user', () => {
 
     await home.newLogin(LUIS.username, LUIS.password);
 
-    expect(toasts).toEqual(messages);
+    expect(toasts.messages).toEqual(messages);
     expect(client.rig.servers.log.entries).toEqual([]);
     expect(await storage.getItem(CLAVE.id)).toBe(ANA.id);
     expect(database.db).toBeDefined();
@@ -123,7 +119,7 @@ describe('switching to another saved user', () => {
   ])('changes nothing %s, and says why', async (_, status, password, message) => {
     const { home, storage, toasts, tareas } = await device(status);
     await home.newLogin(LUIS.username, password);
-    expect(toasts).toEqual([message]);
+    expect(toasts.messages).toEqual([message]);
     expect(await storage.getItem(CLAVE.id)).toBe(ANA.id);
     expect(await storage.getItem(CLAVE.password)).toBe(ANA.password);
     expect(home.inits).toBe(0);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '@shared/adapters/key-value-store';
-import { createTestSecureStorage } from '@shared/servicios/secureStorage/testing';
+import { createTestSecureStorage } from '@shared/testing/test-secure-storage';
 import { CLAVE } from '@shared/servicios/secureStorage/claves';
 import {
   activarUsuario,
@@ -31,7 +31,7 @@ describe('registrarInicioSesion', () => {
     expect(await storage.getItem(CLAVE.usuariosLogueados)).toEqual([
       { email: 'ana@finca.es ', password: ' clave', id: '1001' },
     ]);
-    expect(Date.now() - new Date(await storage.getItemRaw(CLAVE.login)).getTime()).toBeLessThan(5000);
+    expect(Date.now() - new Date((await storage.getItemRaw(CLAVE.login)) as string).getTime()).toBeLessThan(5000);
   });
 
   it('keeps the saved users written under an earlier day, and an existing entry as it was', async () => {
@@ -138,7 +138,7 @@ describe('switching between saved users', () => {
     expect(lista[2]).toEqual({ email: 'eva@finca.es', password: 'e', id: '1003' });
     expect(await storage.getItem(CLAVE.syncDate)).toBeNull();
     expect(await storage.getItem(CLAVE.productores)).toBeNull();
-    expect(Date.now() - new Date(await storage.getItemRaw(CLAVE.login)).getTime()).toBeLessThan(5000);
+    expect(Date.now() - new Date((await storage.getItemRaw(CLAVE.login)) as string).getTime()).toBeLessThan(5000);
   });
 
   it('keeps a leaving user whom the list lacks, so his state can come back', async () => {

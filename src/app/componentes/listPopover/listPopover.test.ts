@@ -1,9 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  desdeRecintosOlivo,
-  FormRig,
-  formRig,
-} from '../../tratamientos-agricultor/crear-tratamiento-agricultor/testing';
+import { desdeRecintosOlivo, FormRig, formRig } from '../../testing/form-rig';
 import type { CrearTratamientoAgricultorPage } from '../../tratamientos-agricultor/crear-tratamiento-agricultor/crear-tratamiento-agricultor.page';
 import { listPopover } from './listPopover';
 

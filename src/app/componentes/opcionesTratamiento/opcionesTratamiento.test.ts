@@ -1,17 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Receta, Tratamiento } from '@shared/entities';
 import { Events, TRATAMIENTOS_MODIFICADOS } from '@shared/servicios/events/events.service';
-import { tableRows } from '@shared/servicios/database/testing';
-import { createTestTranslate } from '@shared/servicios/http/testing';
-import { FakeToastController } from '@shared/servicios/network/testing';
-import { FakeBackButton } from '@shared/testing/back-button';
-import {
-  FakeAlerts,
-  FakeNavigation,
-  FakePopovers,
-  TreatmentsDevice,
-  treatmentsDevice,
-} from '../../tratamientos-agricultor/testing';
+import { tableRows } from '@shared/testing/test-database';
+import { createTestTranslate } from '@shared/testing/test-translate';
+import { FakeToasts } from '@shared/testing/overlays/toasts';
+import { FakePlatform } from '@shared/testing/platform';
+import { FakeAlerts } from '@shared/testing/overlays/alerts';
+import { FakePopovers } from '@shared/testing/overlays/popovers';
+import { TreatmentsDevice, treatmentsDevice } from '../../testing/treatments-device';
+import { FakeNavigation } from '@shared/testing/navigation';
+import { buildDetalleTratamientoPage } from '../../testing/builders/detalle-tratamiento-page';
 import { DetalleTratamientoAgricultorPage } from '../../tratamientos-agricultor/detalle-tratamiento-agricultor/detalle-tratamiento-agricultor.page';
 import { OpcionesTratamiento } from './opcionesTratamiento';
 
@@ -19,7 +17,7 @@ let device: TreatmentsDevice;
 let navigation: FakeNavigation;
 let popovers: FakePopovers;
 let alerts: FakeAlerts;
-let toasts: FakeToastController;
+let toasts: FakeToasts;
 let published: string[];
 
 beforeEach(async () => {
@@ -27,7 +25,7 @@ beforeEach(async () => {
   navigation = new FakeNavigation();
   popovers = new FakePopovers();
   alerts = new FakeAlerts();
-  toasts = new FakeToastController();
+  toasts = new FakeToasts();
   published = [];
 });
 
@@ -42,18 +40,18 @@ async function openOptions(
   events.subscribe(TRATAMIENTOS_MODIFICADOS, (payload) =>
     published.push(`${TRATAMIENTOS_MODIFICADOS} ${String(payload)}`),
   );
-  const detail = new DetalleTratamientoAgricultorPage(
-    device.nav,
-    popovers as never,
-    navigation as never,
-    navigation as never,
-    { ready: async () => 'dom', backButton: new FakeBackButton() } as never,
-    device.database,
-    alerts as never,
-    createTestTranslate(),
-    toasts as never,
+  const detail = buildDetalleTratamientoPage({
+    nav: device.nav,
+    popoverController: popovers.asController(),
+    router: navigation.asRouter(),
+    navCtrl: navigation.asNavController(),
+    platform: new FakePlatform({ ready: true }).asPlatform(),
+    database: device.database,
+    alertController: alerts.asController(),
+    translate: createTestTranslate(),
+    toastController: toasts.asController(),
     events,
-  );
+  });
   await detail.entrar();
   await detail.opcionesTratamiento(new Event('click'));
   const options = new OpcionesTratamiento();
@@ -145,7 +143,7 @@ describe('delete', () => {
     const [alert] = alerts.made;
     expect(alert.options.header).toBe('Eliminar tratamiento');
     expect(alert.options.message).toMatch(/^El tratamiento será eliminado completamente/);
-    expect(alert.options.buttons.map((button) => button.text)).toEqual(['Cancelar', 'Eliminar']);
+    expect(alert.options.buttons?.map((button) => button.text)).toEqual(['Cancelar', 'Eliminar']);
     expect([detail.alertBorrado, alert.presented]).toEqual([alert, true]);
   });
 

@@ -42,7 +42,7 @@ export class OpcionesTratamiento {
     const h = this.handler;
     const copia: Tratamiento = Object.assign(new Tratamiento(), h.tratamiento, {
       receta: new Receta(SIN_RECETA_ID),
-      materiaActiva: null as never,
+      materiaActiva: null,
     });
     h.navService.tratamiento = copia;
     h.navService.clonarReceta = true;

@@ -1,34 +1,24 @@
 import '@angular/compiler';
 import { describe, expect, it } from 'vitest';
-import { Subscription } from 'rxjs';
 import { Productor } from '@shared/entities';
-import { createTestTranslate } from '@shared/servicios/http/testing';
+import { FakeBackButton } from '@shared/testing/back-button';
+import { FakeToasts } from '@shared/testing/overlays/toasts';
+import { FakePlatform } from '@shared/testing/platform';
+import { createTestTranslate } from '@shared/testing/test-translate';
 import { SeleccionHandler, SeleccionSincronizacion } from './seleccionSincronizacion';
+import { mistyped } from '@shared/testing/stand-ins';
 
 /** The home screen as the dialog sees it, recording what the dialog asked of it. */
 function handlerWith(productores: Productor[], sincronizados: Productor[] | null = null) {
   const calls: string[] = [];
-  const toasts: { message: string; duration?: number; position?: string }[] = [];
-  const holds: { priority: number; run: () => void; subscription: Subscription }[] = [];
+  const toasts = new FakeToasts();
+  const backButton = new FakeBackButton();
   const handler: SeleccionHandler = {
     productores,
     productoresSincronizados: sincronizados,
     translate: createTestTranslate(),
-    platform: {
-      backButton: {
-        subscribeWithPriority: (priority: number, run: () => void) => {
-          const subscription = new Subscription();
-          holds.push({ priority, run, subscription });
-          return subscription;
-        },
-      },
-    } as never,
-    toastController: {
-      create: async (options: { message: string; duration?: number; position?: string }) => {
-        toasts.push(options);
-        return { present: async () => undefined };
-      },
-    } as never,
+    platform: new FakePlatform({ backButton }).asPlatform(),
+    toastController: toasts.asController(),
     dismissPopover: async () => void calls.push('dismissPopover'),
     onSyncFinish: async () => void calls.push('onSyncFinish'),
     continueLoading: async () => void calls.push('continueLoading'),
@@ -36,8 +26,8 @@ function handlerWith(productores: Productor[], sincronizados: Productor[] | null
   const dialog = new SeleccionSincronizacion();
   dialog.handler = handler;
   dialog.ngOnInit();
-  const released = () => holds.every((hold) => hold.subscription.closed);
-  return { dialog, handler, calls, toasts, holds, released };
+  const released = () => backButton.live().length === 0;
+  return { dialog, handler, calls, toasts: toasts.made, holds: backButton.holds, released };
 }
 
 const grower = (cosechas: number[]) => new Productor('1043', 'José Luis', cosechas);
@@ -62,7 +52,7 @@ describe('opening', () => {
     ['a stored season of another grower ticks nothing here', [], []],
   ])('%s', (_, stored, expected) => {
     const previous = [
-      new Productor(1043 as never, 'José Luis', stored as number[]),
+      new Productor(mistyped(1043), 'José Luis', stored as number[]),
       new Productor('2', 'Otro', [2025]),
     ];
     const { dialog } = handlerWith([grower([2023, 2024, 2025])], previous);
@@ -128,7 +118,7 @@ describe('accepting', () => {
 describe('going back', () => {
   it.each([
     ['the back arrow', (dialog: SeleccionSincronizacion) => dialog.cerrarSincronizacion()],
-    ['the hardware back button', (_: SeleccionSincronizacion, holds: { run: () => void }[]) => holds[0].run()],
+    ['the hardware back button', (_: SeleccionSincronizacion, holds: { handler: () => void }[]) => holds[0].handler()],
   ])('%s closes the dialog and ends the synchronisation once', async (_, back) => {
     const { dialog, handler, calls, holds, released } = handlerWith([grower([2024])]);
     const before = handler.productores;

@@ -6,10 +6,10 @@ import { BarcodeOptions, CodeRenderer, QrOptions } from '@shared/adapters/code-r
 import { Cultivo, Plaga, ProductoConcreto, Receta, Recinto, Tecnica, TipoDosis } from '@shared/entities';
 import { numeroDispositivo } from '@shared/prescripciones/numeros';
 import { navService } from '@shared/servicios/nav/nav.service';
-import { sinAvisosDeControles } from '@shared/testing/controles-jsdom';
 import { DatabaseAgricultorService } from '../../servicios/databaseAgricultor/database-agricultor.service';
 import { DetallePrescripcionesAgricultorPage } from './detalle-prescripciones-agricultor.page';
 import { DetallePrescripcionesAgricultorPageModule } from './detalle-prescripciones-agricultor.module';
+import { mistyped } from '@shared/testing/stand-ins';
 
 /** Keeps what each code was drawn with; the renderers themselves draw in the browser tests. */
 class RecordingRenderer {
@@ -80,8 +80,6 @@ async function render(receta: Receta | undefined, tipos: TipoDosis[] | null = TI
 }
 
 describe('the prescription detail', () => {
-  sinAvisosDeControles();
-
   it('shows the rows in order, the numbers as the device writes them, and the code drawn as a QR code', async () => {
     const { element, value, campos, renderer, fixture } = await render(completa());
     expect(campos()).toEqual([
@@ -128,9 +126,13 @@ describe('the prescription detail', () => {
     expect(element.querySelector('[data-campo="observaciones"] b')).toBeNull();
   });
 
-  it('switched off, draws the barcode of the same text instead, its bars from the window width', async () => {
+  it('switched off at its switch, draws the barcode of the same text instead, its bars from the window width', async () => {
     const { element, renderer, fixture } = await render(completa());
-    fixture.componentInstance.qr = false;
+    const toggle = element.querySelector('[data-campo="codigos"] ion-toggle') as HTMLElement & { checked: boolean };
+    expect(toggle.checked).toBe(true);
+    // What the switch does when tapped: it turns itself off and says so.
+    toggle.checked = false;
+    toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false }, bubbles: true }));
     fixture.detectChanges();
     const m = innerWidth / 400;
     expect(renderer.drawn.at(-1)).toEqual(['barcode', 'RV-31', { height: 50 * m, width: m }]);
@@ -140,7 +142,7 @@ describe('the prescription detail', () => {
 
   it('a prescription with nothing but an id and an active substance shows what it has and breaks nothing', async () => {
     const { element, value, campos, renderer } = await render(
-      new Receta(40, undefined, undefined, 'no es una fecha' as never, undefined, ''),
+      new Receta(40, undefined, undefined, mistyped('no es una fecha'), undefined, ''),
       null,
     );
     expect(campos()).toEqual([

@@ -1,21 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Cultivo, Receta, Recinto, Tratamiento } from '@shared/entities';
-import { SIGPAC_A, SIGPAC_B, SIGPAC_C, smallFarm, tableRows } from '@shared/servicios/database/testing';
+import { SIGPAC_A, SIGPAC_B, SIGPAC_C, smallFarm } from '@shared/testing/small-farm';
+import { FakePopovers } from '@shared/testing/overlays/popovers';
+import { tableRows } from '@shared/testing/test-database';
 import { barcodePopover } from '../../componentes/barcodePopover/barcodePopover';
 import { qrPopover } from '../../componentes/qrPopover/qrPopover';
-import { FakeNavigation, PrescriptionsDevice, synchronisedDevice, withEveryDoseType } from '../testing';
+import { FakeNavigation } from '@shared/testing/navigation';
+import { buildDetallePrescripcionesPage } from '../../testing/builders/detalle-prescripciones-page';
+import { PrescriptionsDevice, synchronisedDevice, withEveryDoseType } from '../../testing/prescriptions-device';
 import { DetallePrescripcionesAgricultorPage } from './detalle-prescripciones-agricultor.page';
-
-/** The popover controller, keeping what each popover was made with and whether it was shown. */
-class FakePopovers {
-  readonly made: { options: Record<string, unknown>; shown: boolean }[] = [];
-
-  async create(options: Record<string, unknown>) {
-    const entry = { options, shown: false };
-    this.made.push(entry);
-    return { present: async () => void (entry.shown = true) };
-  }
-}
+import { mistyped } from '@shared/testing/stand-ins';
 
 let device: PrescriptionsDevice;
 let navigation: FakeNavigation;
@@ -41,12 +35,12 @@ async function openDetail(id: number, changes: Partial<Receta> = {}): Promise<De
     device.nav.recetas.find((receta) => receta.id === id)!,
     changes,
   );
-  const page = new DetallePrescripcionesAgricultorPage(
-    device.nav,
-    popovers as never,
-    navigation as never,
-    device.database,
-  );
+  const page = buildDetallePrescripcionesPage({
+    nav: device.nav,
+    popoverController: popovers.asController(),
+    router: navigation.asRouter(),
+    database: device.database,
+  });
   await page.inicializar();
   return page;
 }
@@ -64,7 +58,7 @@ describe('the code', () => {
     ['"nan": not drawn', 'nan', false, 'nan'],
     ['a number that is not a text: not drawn', 12345, false, 12345],
   ])('%s', async (_, qr, valid, stored) => {
-    const page = await openDetail(31, { qr: qr as never });
+    const page = await openDetail(31, { qr: mistyped(qr) });
     expect([page.qrBqrCodeAvailable, page.qr, page.receta.qr]).toEqual([valid, true, stored]);
     expect(page.receta).toBe(device.nav.recetas!.find((receta) => receta.id === 31));
   });
@@ -73,10 +67,10 @@ describe('the code', () => {
     const page = await openDetail(31, { qr: '  RV-31 ' });
     await page.showQRpopover();
     await page.showBarcodePopover();
-    expect(popovers.made).toEqual([
+    expect(popovers.made.map(({ options, presented }) => ({ options, presented }))).toEqual([
       {
         options: { component: qrPopover, componentProps: { qr: 'RV-31' }, cssClass: 'qrpopover', translucent: true },
-        shown: true,
+        presented: true,
       },
       {
         options: {
@@ -85,7 +79,7 @@ describe('the code', () => {
           cssClass: 'barcodepopover',
           translucent: true,
         },
-        shown: true,
+        presented: true,
       },
     ]);
   });
@@ -99,24 +93,24 @@ describe('the sizes of the codes', () => {
     'on a window %i px wide the QR code is %i px, the bars %i px wide and %i px high',
     (width, qrSize, bar, height) => {
       vi.stubGlobal('innerWidth', width);
-      const page = new DetallePrescripcionesAgricultorPage(
-        device.nav,
-        popovers as never,
-        navigation as never,
-        device.database,
-      );
+      const page = buildDetallePrescripcionesPage({
+        nav: device.nav,
+        popoverController: popovers.asController(),
+        router: navigation.asRouter(),
+        database: device.database,
+      });
       expect([page.qrSize, page.getMultiplier(), 50 * page.getMultiplier()]).toEqual([qrSize, bar, height]);
     },
   );
 
   it('the bars follow the window at every redraw; the QR code keeps the width it was created with', () => {
     vi.stubGlobal('innerWidth', 800);
-    const page = new DetallePrescripcionesAgricultorPage(
-      device.nav,
-      popovers as never,
-      navigation as never,
-      device.database,
-    );
+    const page = buildDetallePrescripcionesPage({
+      nav: device.nav,
+      popoverController: popovers.asController(),
+      router: navigation.asRouter(),
+      database: device.database,
+    });
     vi.stubGlobal('innerWidth', 400);
     expect([page.qrSize, page.getMultiplier()]).toEqual([256, 1]);
   });
@@ -149,7 +143,7 @@ describe('the dose type and the surface', () => {
     ['no dose type of that id', 99, null, false],
     ['none at all', null, null, false],
   ])('%s', async (_, tipoDosis, unidad, volumen) => {
-    const page = await openDetail(31, { tipoDosis: tipoDosis as never });
+    const page = await openDetail(31, { tipoDosis: mistyped(tipoDosis) });
     expect([page.unidadesTipoDosis, page.volumenVisible]).toEqual([unidad, volumen]);
   });
 
@@ -176,12 +170,12 @@ describe('the dose type and the surface', () => {
 
   it('a prescription without dealer product, dose type or plots shows what it has', async () => {
     device.nav.receta = new Receta(40, undefined, undefined, undefined, undefined, 'Cobre');
-    const page = new DetallePrescripcionesAgricultorPage(
-      device.nav,
-      popovers as never,
-      navigation as never,
-      device.database,
-    );
+    const page = buildDetallePrescripcionesPage({
+      nav: device.nav,
+      popoverController: popovers.asController(),
+      router: navigation.asRouter(),
+      database: device.database,
+    });
     await page.inicializar();
     expect([page.superficie, page.qrBqrCodeAvailable, page.unidadesTipoDosis, page.volumenVisible]).toEqual([
       0,

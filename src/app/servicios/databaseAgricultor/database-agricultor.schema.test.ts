@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Recinto } from '@shared/entities';
 import { rowsOf } from '@shared/servicios/database/database.service';
-import { tableNames, tableRows } from '@shared/servicios/database/testing';
-import { createTestDatabaseAgricultor, loadFarm, pendingTratamiento } from './testing';
+import { tableNames, tableRows } from '@shared/testing/test-database';
+import { createTestDatabaseAgricultor, loadFarm, pendingTratamiento } from '../../testing/test-database-agricultor';
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -11,10 +11,10 @@ import {
   Tecnica,
   Tratamiento,
 } from '@shared/entities';
-import { tableRows } from '@shared/servicios/database/testing';
-import { SIGPAC_A, SIGPAC_B, SIGPAC_C } from '@shared/servicios/database/testing';
+import { tableRows } from '@shared/testing/test-database';
+import { SIGPAC_A, SIGPAC_B, SIGPAC_C } from '@shared/testing/small-farm';
 import { DatabaseAgricultorService } from './database-agricultor.service';
-import { createTestDatabaseAgricultor, loadFarm, pendingTratamiento } from './testing';
+import { createTestDatabaseAgricultor, loadFarm, pendingTratamiento } from '../../testing/test-database-agricultor';
 
 let service: DatabaseAgricultorService;
 beforeEach(async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Cultivo } from '@shared/entities';
-import { createTestDatabaseAgricultor, loadFarm, pendingTratamiento } from './testing';
+import { createTestDatabaseAgricultor, loadFarm, pendingTratamiento } from '../../testing/test-database-agricultor';
 
 describe('contarTratamientosPendientes', () => {
   it('counts every row waiting for upload, also one the treatment reader hides', async () => {

@@ -12,10 +12,12 @@ import {
   Tecnica,
   Tratamiento,
 } from '@shared/entities';
-import { createTestTranslate, useClientTests } from '@shared/servicios/http/testing';
+import { createTestTranslate } from '@shared/testing/test-translate';
+import { useClientTests } from '@shared/testing/client-rig';
 import { DEMO_USERS } from '../../../../server';
 import { environment } from '../../../environments/environment';
 import { httpAgricultorService } from './http-agricultor.service';
+import { mistyped } from '@shared/testing/stand-ins';
 
 const [grower1, grower2] = DEMO_USERS;
 const ctx = useClientTests((rig) => new httpAgricultorService(rig.http, rig.translate, rig.settings), grower1);
@@ -88,7 +90,7 @@ function expectedTreatment(overrides: Partial<Tratamiento> = {}): Tratamiento {
     '< de 15 Km/h',
     new Date(2025, 3, 10, 8),
     new Date(2025, 3, 10, 7, 30),
-    14 as never,
+    mistyped(14),
     'Pirimicarb 50%',
     'A',
     0.5,

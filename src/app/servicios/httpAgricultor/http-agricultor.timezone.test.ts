@@ -3,7 +3,9 @@ import { runInTimeZone } from '@shared/testing/time-zone';
 
 describe('an upload on a device in Madrid', () => {
   it('sends the dates in UTC and reads the end back at the hour it was given, summer and winter', () => {
-    expect(runInTimeZone(new URL('./upload-timezone-scenario.ts', import.meta.url), 'Europe/Madrid')).toEqual({
+    expect(
+      runInTimeZone(new URL('../../testing/upload-timezone-scenario.ts', import.meta.url), 'Europe/Madrid'),
+    ).toEqual({
       summer: {
         sentStart: '2025-05-10T05:15:00.000Z',
         sentEnd: '2025-05-10T08:30:00.000Z',

@@ -11,11 +11,13 @@ import {
   Tecnica,
   Tratamiento,
 } from '@shared/entities';
-import { createTestTranslate, useClientTests } from '@shared/servicios/http/testing';
+import { createTestTranslate } from '@shared/testing/test-translate';
+import { useClientTests } from '@shared/testing/client-rig';
 import { FetchHttpAdapter } from '@shared/adapters/http';
 import { DEMO_USERS, PLOT_KEYS, UPLOAD_KEYS } from '../../../../server';
 import { httpAgricultorService } from './http-agricultor.service';
-import { uploadableTratamiento } from './testing';
+import { uploadableTratamiento } from '../../testing/uploadable-tratamiento';
+import { mistyped } from '@shared/testing/stand-ins';
 
 const [grower1, grower2] = DEMO_USERS;
 const ctx = useClientTests((rig) => new httpAgricultorService(rig.http, rig.translate, rig.settings), grower1);
@@ -143,19 +145,19 @@ describe('the upload body', () => {
     ['prescription 57 sends 57', { receta: new Receta(57) }, (b) => b['MovimientoRecetaId'], 57],
     [
       'a safety period of 21 is sent as text',
-      { plazoSeguridad: 21 as never },
+      { plazoSeguridad: mistyped(21) },
       (b) => b['MovimientoPlazoDeSeguridad'],
       '21',
     ],
     [
       'a null safety period sends the empty text',
-      { plazoSeguridad: null as never },
+      { plazoSeguridad: mistyped(null) },
       (b) => b['MovimientoPlazoDeSeguridad'],
       '',
     ],
     ['a dose type 13 is sent as text', { tipoDosis: 13 }, (b) => b['TipoDeDosisId'], '13'],
     ['no dose type sends the empty text', { tipoDosis: undefined }, (b) => b['TipoDeDosisId'], ''],
-    ['a null note is sent as null', { observaciones: null as never }, (b) => b['MovimientosObservaciones'], null],
+    ['a null note is sent as null', { observaciones: mistyped(null) }, (b) => b['MovimientosObservaciones'], null],
     [
       'a note the treatment does not hold is left out',
       { observaciones: undefined },
@@ -191,7 +193,7 @@ describe('the upload body', () => {
       }
       expect(await ctx.service.postTratamiento(t), JSON.stringify(change)).toBeNull();
     }
-    expect(await ctx.service.postTratamiento(null as never)).toBeNull();
+    expect(await ctx.service.postTratamiento(mistyped(null))).toBeNull();
     expect(uploads()).toEqual([]);
   });
 

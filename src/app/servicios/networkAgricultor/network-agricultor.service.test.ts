@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionStatus, Receta } from '@shared/entities';
 import { NETWORK_STATUS_CHANGE } from '@shared/servicios/events/events.service';
-import { tableRows } from '@shared/servicios/database/testing';
-import { pause, until } from '@shared/servicios/network/testing';
+import { tableRows } from '@shared/testing/test-database';
+import { pause, until } from '@shared/testing/waiting';
 import { EndpointSwitch } from '../../../../server';
-import { useLocalServers } from '../../../../server/testing';
+import { useLocalServers } from '../../../../server/testing/use-local-servers';
 import { uploadBody } from '../httpAgricultor/tratamiento-upload';
-import { createUploadRig, GROWER, SIN_RECETA, UploadRig } from './testing';
+import { createUploadRig, GROWER, SIN_RECETA, UploadRig } from '../../testing/upload-rig';
+import { mistyped } from '@shared/testing/stand-ins';
 
-vi.mock('@ionic/angular', () => import('@shared/servicios/network/ionic-stand-ins'));
+vi.mock('@ionic/angular', () => import('@shared/testing/ionic-stand-ins'));
 
 const local = useLocalServers();
 
@@ -32,7 +33,7 @@ describe('the guard', () => {
     expect([
       local.servers.log.entries.length,
       opened.mock.calls.length,
-      rig.loadings.created.length,
+      rig.loadings.made.length,
       rig.service.uploading,
     ]).toEqual([0, 0, 0, false]);
   });
@@ -41,7 +42,7 @@ describe('the guard', () => {
     const rig = await createUploadRig(local.servers);
     const read = vi.spyOn(rig.database, 'getTratamientos');
     await rig.service.subirPendientes();
-    expect([rig.tokenRequests(), read.mock.calls.length, rig.loadings.created.length, rig.service.uploading]).toEqual([
+    expect([rig.tokenRequests(), read.mock.calls.length, rig.loadings.made.length, rig.service.uploading]).toEqual([
       1,
       1,
       0,
@@ -54,7 +55,7 @@ describe('the guard', () => {
     const rig = await createUploadRig(local.servers);
     for (const id of [101, 102]) await rig.addPending(id);
     await Promise.all([rig.service.subirPendientes(), rig.service.subirPendientes()]);
-    expect([rig.tokenRequests(), rig.loadings.created.length]).toEqual([1, 1]);
+    expect([rig.tokenRequests(), rig.loadings.made.length]).toEqual([1, 1]);
     expect(rig.uploadsOf()).toEqual([1, 1]);
   });
 
@@ -69,7 +70,7 @@ describe('the guard', () => {
     rig.source.disconnect();
     rig.source.connect();
     await run;
-    expect([flags, rig.loadings.created.length, rig.service.uploading]).toEqual([[true], 1, false]);
+    expect([flags, rig.loadings.made.length, rig.service.uploading]).toEqual([[true], 1, false]);
     expect(rig.uploadsOf()).toEqual([1]);
   });
 
@@ -139,7 +140,7 @@ describe('a run', () => {
     expect(rig.nav.recetas!.map((r) => r.id)).toEqual([32]);
     expect(await recetaIds(rig)).toEqual([32]);
     expect(sorts).toEqual(['tratamientos', 'recetas']);
-    expect(rig.loadings.created.map((l) => [l.options, l.presented, l.dismissed])).toEqual([
+    expect(rig.loadings.made.map((l) => [l.options, l.presented, l.dismissed])).toEqual([
       [{ message: 'Subiendo tratamientos...', duration: 10000 }, true, true],
     ]);
     expect(t2.subido).toBe('NO');
@@ -164,8 +165,8 @@ describe('a run', () => {
     const rig = await createUploadRig(local.servers);
     await rig.addPending(101);
     await rig.fillLists();
-    rig.nav.tratamientos!.find((t) => t.id === 101)!.id = '101' as never;
-    rig.nav.recetas!.find((r) => r.id === 31)!.id = '31' as never;
+    rig.nav.tratamientos!.find((t) => t.id === 101)!.id = mistyped('101');
+    rig.nav.recetas!.find((r) => r.id === 31)!.id = mistyped('31');
     await rig.service.subirPendientes();
     expect(rig.nav.tratamientos!.find((t) => String(t.id) === '101')!.subido).toBe('SI');
     expect(rig.nav.recetas!.map((r) => r.id)).toEqual([32]);
@@ -264,7 +265,7 @@ describe('a run', () => {
 
   it('does not see a treatment the store cannot read back whole, which stays pending', async () => {
     const rig = await createUploadRig(local.servers);
-    await rig.addPending(101, { plaga: { id: 999 } as never });
+    await rig.addPending(101, { plaga: mistyped({ id: 999 }) });
     await rig.service.subirPendientes();
     expect(local.servers.log.of({ endpoint: UPLOAD })).toEqual([]);
     expect((await tableRows(rig.database, 'tratamientos')).find((row) => row.id === 101).subido).toBe('NO');

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatePicker, DatePickerOptions, NO_DATE } from '@shared/adapters/date-picker';
-import { desdeRecintosOlivo, FormRig, formRig } from './testing';
+import { desdeRecintosOlivo, FormRig, formRig } from '../../testing/form-rig';
 
 let rig: FormRig;
 

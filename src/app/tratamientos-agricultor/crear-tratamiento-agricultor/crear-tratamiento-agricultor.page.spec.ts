@@ -4,9 +4,8 @@ import { IonicModule, ModalController } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 import { DatePicker, RecordingDatePicker } from '@shared/adapters/date-picker';
 import { Aplicador, Maquinaria, Tecnica, TipoDosis, Tratamiento } from '@shared/entities';
-import { cuatroUsos, desdeRecintos, guardado } from '@shared/prescripciones/crear-documento/testing';
+import { cuatroUsos, desdeRecintos, guardado } from '@shared/testing/formulario-tratamiento';
 import { navService } from '@shared/servicios/nav/nav.service';
-import { sinAvisosDeControles } from '@shared/testing/controles-jsdom';
 import { DatabaseAgricultorService } from '../../servicios/databaseAgricultor/database-agricultor.service';
 import { httpAgricultorService } from '../../servicios/httpAgricultor/http-agricultor.service';
 import { NetworkAgricultorService } from '../../servicios/networkAgricultor/network-agricultor.service';
@@ -89,8 +88,6 @@ const ABAJO = [
 ];
 
 describe('the treatment form', () => {
-  sinAvisosDeControles();
-
   it('from plots: hidden until read, then the start buttons alone; a start button brings the rows in its order and the save bar', async () => {
     const reads = lector(cuatroUsos(), true);
     const { element, settle, campos, click } = await render(desdeRecintos(), reads.db);

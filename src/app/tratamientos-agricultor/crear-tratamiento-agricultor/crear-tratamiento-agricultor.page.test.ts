@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { desdeRecintosOlivo, entregaDeReceta, FormRig, formRig } from './testing';
+import { desdeRecintosOlivo, entregaDeReceta, FormRig, formRig } from '../../testing/form-rig';
 import { Cultivo, Recinto, Tratamiento } from '@shared/entities';
 import { numeroDispositivo, numeroDispositivoCorto } from '@shared/prescripciones/numeros';
 import { listPopover } from '../../componentes/listPopover/listPopover';
 import { CambioCampo, CampoNumerico, CrearTratamientoAgricultorPage } from './crear-tratamiento-agricultor.page';
+import { standIn } from '@shared/testing/stand-ins';
 
 let rig: FormRig;
 
@@ -19,7 +20,10 @@ const desdeReceta = (id: number) => entregaDeReceta(rig, id);
 
 /** A numeric field's change as the screen framework reports it: the field's text and the keystroke. */
 function cambio(texto: string, tecla: string | null = texto.slice(-1)): CambioCampo & { target: { value: string } } {
-  return { detail: { value: texto, event: { data: tecla } as InputEvent }, target: { value: texto } as never };
+  return {
+    detail: { value: texto, event: { data: tecla } as InputEvent },
+    target: standIn<EventTarget & { value: string }>({ value: texto }),
+  };
 }
 
 /** The farmer types `texto` into a field one key at a time, as a phone reports it. */

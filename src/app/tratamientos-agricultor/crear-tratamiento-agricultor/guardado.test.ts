@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SqlJsSqlite } from '@shared/adapters/sqlite';
 import { Receta, Tratamiento } from '@shared/entities';
-import { tableRows } from '@shared/servicios/database/testing';
-import { until } from '@shared/servicios/network/testing';
+import { tableRows } from '@shared/testing/test-database';
+import { until } from '@shared/testing/waiting';
 import { EndpointSwitch } from '../../../../server';
-import { useLocalServers } from '../../../../server/testing';
-import { createTestDatabaseAgricultor, pendingTratamiento } from '../../servicios/databaseAgricultor/testing';
-import { uploadRigOn } from '../../servicios/networkAgricultor/testing';
+import { useLocalServers } from '../../../../server/testing/use-local-servers';
+import { createTestDatabaseAgricultor, pendingTratamiento } from '../../testing/test-database-agricultor';
+import { uploadRigOn } from '../../testing/upload-rig';
 import { CrearTratamientoAgricultorPage } from './crear-tratamiento-agricultor.page';
-import { entregaDeReceta, FormRig, saveRig } from './testing';
+import { entregaDeReceta, FormRig, saveRig } from '../../testing/form-rig';
 
-vi.mock('@ionic/angular', () => import('@shared/servicios/network/ionic-stand-ins'));
+vi.mock('@ionic/angular', () => import('@shared/testing/ionic-stand-ins'));
 
 const local = useLocalServers();
 const UPLOAD = 'Tratamientos_bc';
@@ -113,7 +113,7 @@ describe('the road of a treatment, against the local data server', () => {
     ]);
     expect(rig.navigation.steps).toEqual(['root /detalle-tratamiento replacing']);
     expect(rig.alerts.made[0].options.message).toBe('¿Desea generar el tratamiento con los datos introducidos?');
-    expect(rig.loadings.created.map((l) => [l.options, l.presented, l.dismissed])).toEqual([
+    expect(rig.loadings.made.map((l) => [l.options, l.presented, l.dismissed])).toEqual([
       [{ message: 'Subiendo tratamiento...', duration: 10000 }, true, true],
     ]);
     expect([rig.toasts.messages, rig.red.service.uploading]).toEqual([[], false]);
@@ -209,7 +209,7 @@ describe('the road of a treatment, against the local data server', () => {
       [],
       ['root /detalle-tratamiento replacing'],
     ]);
-    expect([rig.alerts.made[0].options.message, rig.loadings.created[0].options.message]).toEqual([
+    expect([rig.alerts.made[0].options.message, rig.loadings.made[0].options.message]).toEqual([
       '¿Desea modificar el tratamiento con los datos introducidos?',
       'Guardando tratamiento...',
     ]);
@@ -284,11 +284,11 @@ describe('the road of a treatment, against the local data server', () => {
     const page = await formularioDeReceta(rig);
     const { guardado } = await guardadoLento(rig, page);
     // The overlay's own time is over.
-    await rig.loadings.created[0].dismiss();
+    await rig.loadings.made[0].dismiss();
     void page.loadingGuardarTratamiento();
     void page.loadingGuardarTratamiento();
     await guardado;
-    expect([rig.alerts.made.length, rig.loadings.created.length, peticiones(), rig.navigation.steps.length]).toEqual([
+    expect([rig.alerts.made.length, rig.loadings.made.length, peticiones(), rig.navigation.steps.length]).toEqual([
       1, 1, 1, 1,
     ]);
   });
@@ -301,12 +301,7 @@ describe('the road of a treatment, against the local data server', () => {
     await until(() => rig.alerts.made.length === 1, 'the confirmation');
     rig.alerts.made[0].tap('Cancelar');
     await primera;
-    expect([await filas(rig), rig.loadings.created.length, rig.navigation.steps, peticiones()]).toEqual([
-      antes,
-      0,
-      [],
-      0,
-    ]);
+    expect([await filas(rig), rig.loadings.made.length, rig.navigation.steps, peticiones()]).toEqual([antes, 0, [], 0]);
     await guardar(rig, page);
     expect(rig.navigation.steps).toEqual(['root /detalle-tratamiento replacing']);
   });
@@ -331,7 +326,7 @@ describe('the road of a treatment, against the local data server', () => {
       'Soleado',
       undefined,
     ]);
-    expect(rig.loadings.created[0].dismissed).toBe(true);
+    expect(rig.loadings.made[0].dismissed).toBe(true);
   });
 
   it('a failed insert: "errorBD", home, no upload, the prescription still "SI"', async () => {

@@ -93,17 +93,6 @@ function renderOptions(tratamiento: Tratamiento) {
 }
 
 describe('the treatment detail', () => {
-  // Under jsdom the screen framework cannot load its controls' own code and says so for each one; the
-  // screen's template and bindings are what these tests are about.
-  beforeEach(() => {
-    const log = console.error.bind(console);
-    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-      if (!String(args[0]).includes('Constructor for "ion-')) log(...args);
-    });
-  });
-
-  afterEach(() => vi.restoreAllMocks());
-
   it('shows the rows in order, the codes as their labels, the numbers as the device writes them and the end with its time', async () => {
     const { campos, value } = await render(completo());
     expect(campos()).toEqual([
@@ -178,7 +167,7 @@ describe('the treatment detail', () => {
 
   it('leaves out the empty active substance and notes, the volume of a dose type without it, and the brackets of no dealer', async () => {
     const t: Tratamiento = Object.assign(completo(), {
-      materiaActiva: null as never,
+      materiaActiva: null,
       observaciones: '',
       tipoDosis: 99,
       dosis: 2,

@@ -1,23 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Cultivo, Recinto, Tratamiento } from '@shared/entities';
 import * as opciones from '@shared/prescripciones/crear-documento/opciones';
-import { Events } from '@shared/servicios/events/events.service';
-import { SIGPAC_A, SIGPAC_B, SIGPAC_C, tableRows } from '@shared/servicios/database/testing';
-import { createTestTranslate } from '@shared/servicios/http/testing';
-import { FakeToastController } from '@shared/servicios/network/testing';
+import { SIGPAC_A, SIGPAC_B, SIGPAC_C } from '@shared/testing/small-farm';
+import { tableRows } from '@shared/testing/test-database';
+import { createTestTranslate } from '@shared/testing/test-translate';
+import { FakeToasts } from '@shared/testing/overlays/toasts';
 import { FakeBackButton } from '@shared/testing/back-button';
 import { OpcionesTratamiento } from '../../componentes/opcionesTratamiento/opcionesTratamiento';
-import { pendingTratamiento } from '../../servicios/databaseAgricultor/testing';
-import {
-  FakeAlerts,
-  FakeNavigation,
-  FakePopovers,
-  farmWithTreatments,
-  TreatmentsDevice,
-  treatmentsDevice,
-  withEveryDoseType,
-} from '../testing';
+import { pendingTratamiento } from '../../testing/test-database-agricultor';
+import { FakeAlerts } from '@shared/testing/overlays/alerts';
+import { FakePopovers } from '@shared/testing/overlays/popovers';
+import { farmWithTreatments, TreatmentsDevice, treatmentsDevice } from '../../testing/treatments-device';
+import { FakeNavigation } from '@shared/testing/navigation';
+import { FakePlatform } from '@shared/testing/platform';
+import { buildDetalleTratamientoPage } from '../../testing/builders/detalle-tratamiento-page';
+import { withEveryDoseType } from '../../testing/prescriptions-device';
 import { DetalleTratamientoAgricultorPage } from './detalle-tratamiento-agricultor.page';
+import { mistyped } from '@shared/testing/stand-ins';
 
 let device: TreatmentsDevice;
 let navigation: FakeNavigation;
@@ -38,19 +37,17 @@ afterEach(() => {
 });
 
 function newPage(): DetalleTratamientoAgricultorPage {
-  const platform = { ready: async () => 'dom', backButton };
-  return new DetalleTratamientoAgricultorPage(
-    device.nav,
-    popovers as never,
-    navigation as never,
-    navigation as never,
-    platform as never,
-    device.database,
-    alerts as never,
-    createTestTranslate(),
-    new FakeToastController() as never,
-    new Events(),
-  );
+  return buildDetalleTratamientoPage({
+    nav: device.nav,
+    popoverController: popovers.asController(),
+    router: navigation.asRouter(),
+    navCtrl: navigation.asNavController(),
+    platform: new FakePlatform({ ready: true, backButton }).asPlatform(),
+    database: device.database,
+    alertController: alerts.asController(),
+    translate: createTestTranslate(),
+    toastController: new FakeToasts().asController(),
+  });
 }
 
 /** Treatment `id` as the treatments list read it, opened by a tap on its card. */
@@ -123,7 +120,7 @@ describe('the start', () => {
     ['a dose type without a type: neither', '21', null, false],
     ['none of that id: the dose without unit', 99, null, false],
   ])('the dose type: %s', async (_, tipoDosis, unidad, volumen) => {
-    const page = await openDetail(901, { tipoDosis: tipoDosis as never });
+    const page = await openDetail(901, { tipoDosis: mistyped(tipoDosis) });
     expect([page.unidadesTipoDosis, page.volumenVisible]).toEqual([unidad, volumen]);
   });
 
@@ -182,7 +179,7 @@ describe('what the rows show', () => {
   it.each(casos)('%s stored as %j, read back from the database, shows %j', async (campo, codigo, etiqueta) => {
     await device.database.insertTratamiento(pendingTratamiento(950, [new Recinto(10, 1001)], { [campo]: codigo }));
     const page = await openDetail(950);
-    expect(page.etiqueta(campo as never)).toBe(etiqueta);
+    expect(page.etiqueta(mistyped(campo))).toBe(etiqueta);
   });
 
   it('shows the crop stage, the wind and the justification as stored', async () => {

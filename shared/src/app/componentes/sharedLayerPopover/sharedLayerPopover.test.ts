@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TranslateService } from '@ngx-translate/core';
 import { Capa, crearCapas } from '@shared/entities';
-import { createTestMap, settled } from '@shared/servicios/map/testing';
+import { createTestMap, settled } from '@shared/testing/test-map';
 import { sharedLayerPopover } from './sharedLayerPopover';
 
 const catalogo = crearCapas({ cadastreWmsUrl: 'https://catastro.test', sigpacWmsUrl: 'https://sigpac.test' });

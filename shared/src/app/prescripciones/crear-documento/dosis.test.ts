@@ -14,7 +14,7 @@ import {
   textoCampo,
 } from './dosis';
 import { FormularioTratamiento } from './formulario';
-import { formularioDePrueba } from './testing';
+import { formularioDePrueba } from '@shared/testing/formulario-tratamiento';
 
 /** A form with a dose type and a use of range 1 - 2 applied, on `superficie` hectares. */
 function formulario(

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OrigenTratamiento, Tratamiento } from '@shared/entities';
 import { runInTimeZone } from '@shared/testing/time-zone';
-import { createTestTranslate } from '@shared/servicios/http/testing';
+import { createTestTranslate } from '@shared/testing/test-translate';
 import {
   checkFechaFin,
   checkFechaInicio,
@@ -67,7 +67,7 @@ describe('the treatment form dates', () => {
   it.each(['Europe/Madrid', 'America/New_York', 'Asia/Tokyo'])(
     'in %s an edit of 03/05 10:00 - 04/05 18:30 opens on those days and saves the start as 03/05 18:30 local',
     (zona) => {
-      expect(runInTimeZone(new URL('./fechas-scenario.ts', import.meta.url), zona)).toEqual({
+      expect(runInTimeZone(new URL('../../testing/fechas-timezone-scenario.ts', import.meta.url), zona)).toEqual({
         dias: ['03/05/2026', '04/05/2026'],
         inicio: [2026, 5, 3, 18, 30, 0],
         fin: [2026, 5, 4, 18, 30, 0],

@@ -8,7 +8,14 @@ import {
   permitirEdicion,
   superficieDe,
 } from './formulario';
-import { cuatroUsos, desdePrescripcion, desdeRecintos, formularioDePrueba, guardado, iniciado } from './testing';
+import {
+  cuatroUsos,
+  desdePrescripcion,
+  desdeRecintos,
+  formularioDePrueba,
+  guardado,
+  iniciado,
+} from '@shared/testing/formulario-tratamiento';
 import { setPlaga, setTipoSeleccion } from './usos';
 
 const c = cuatroUsos();

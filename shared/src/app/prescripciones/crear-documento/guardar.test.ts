@@ -24,7 +24,13 @@ import {
   textosGuardado,
 } from './guardar';
 import { setTipoSeleccion } from './usos';
-import { cuatroUsos, desdePrescripcion, desdeRecintos, guardado, iniciado } from './testing';
+import {
+  cuatroUsos,
+  desdePrescripcion,
+  desdeRecintos,
+  guardado,
+  iniciado,
+} from '@shared/testing/formulario-tratamiento';
 
 let errores: string[];
 beforeEach(() => {

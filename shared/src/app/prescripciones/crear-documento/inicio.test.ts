@@ -5,11 +5,11 @@ import {
   createTestDatabaseAgricultor,
   loadFarm,
   pendingTratamiento,
-} from '../../../../../src/app/servicios/databaseAgricultor/testing';
+} from '../../../../../src/app/testing/test-database-agricultor';
 import type { DatabaseAgricultorService } from '../../../../../src/app/servicios/databaseAgricultor/database-agricultor.service';
 import { esEditable, INICIOS, mostrarEdicion } from './formulario';
 import { iniciarFormulario } from './inicio';
-import { formularioDePrueba } from './testing';
+import { formularioDePrueba } from '@shared/testing/formulario-tratamiento';
 
 let service: DatabaseAgricultorService;
 

@@ -1,19 +1,42 @@
 import { describe, expect, it } from 'vitest';
 import * as opciones from './opciones';
 
+const JUSTIFICACIONES = [
+  'Sin justificación',
+  'Preventivo',
+  'Por condiciones meteorológicas',
+  'Por recomendación del asesor',
+  'Presencia de plagas',
+  'Presencia de malas hierbas',
+  'Por superar el umbral de capturas',
+  'Riesgo o aviso de tratamiento',
+  'Ocupación de la plaga superior al umbral',
+  'Presencia de daños en hojas',
+  'Presencia de daños en frutos',
+];
+
 describe('the seven option lists', () => {
   it.each([
-    ['tipoAplicacion', opciones.tipoAplicacion, ['A', 'M']],
-    ['aplicacion', opciones.aplicacion, ['P', 'C']],
-    ['emergencia', opciones.emergencia, ['PREEMERGENCIA', 'POSTEMERGENCIA', 'PRESIEMBRA']],
-    ['eficacia', opciones.eficacia, ['B', 'R', 'M']],
-    ['clima', opciones.clima, [0, 1, 2, 3]],
-    ['viento', opciones.viento, ['< de 15 Km/h', '> de 15 Km/h']],
-    ['justificacion', opciones.justificacion, opciones.justificacion.etiquetas],
-  ] as const)('%s stores each label as its code and shows each code as its label', (_, lista, codigos) => {
-    expect(lista.etiquetas.map((etiqueta) => lista.codigoDe(etiqueta))).toEqual(codigos);
-    expect(codigos.map((codigo) => lista.etiquetaDe(codigo))).toEqual(lista.etiquetas);
-  });
+    ['tipoAplicacion', opciones.tipoAplicacion, ['Automática', 'Manual'], ['A', 'M']],
+    ['aplicacion', opciones.aplicacion, ['Propia', 'Contratada'], ['P', 'C']],
+    [
+      'emergencia',
+      opciones.emergencia,
+      ['Preemergencia', 'Postemergencia', 'Presiembra'],
+      ['PREEMERGENCIA', 'POSTEMERGENCIA', 'PRESIEMBRA'],
+    ],
+    ['eficacia', opciones.eficacia, ['Buena', 'Regular', 'Mala'], ['B', 'R', 'M']],
+    ['clima', opciones.clima, ['Sin especificar', 'Soleado', 'Parcialmente nuboso', 'Muy nuboso'], [0, 1, 2, 3]],
+    ['viento', opciones.viento, ['< de 15 Km/h', '> de 15 Km/h'], ['< de 15 Km/h', '> de 15 Km/h']],
+    ['justificacion', opciones.justificacion, JUSTIFICACIONES, JUSTIFICACIONES],
+  ] as const)(
+    '%s offers its labels in order, stores each as its code and shows each code as its label',
+    (_, lista, etiquetas, codigos) => {
+      expect(lista.etiquetas).toEqual(etiquetas);
+      expect(etiquetas.map((etiqueta) => lista.codigoDe(etiqueta))).toEqual(codigos);
+      expect(codigos.map((codigo) => lista.etiquetaDe(codigo))).toEqual(etiquetas);
+    },
+  );
 
   it.each([
     ['emergencia', opciones.emergencia, 'POSTEMERGENCIA', 'Postemergencia'],

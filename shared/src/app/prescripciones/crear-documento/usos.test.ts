@@ -1,8 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Plaga, TipoDosis, UsoAutorizado } from '@shared/entities';
 import { FormularioTratamiento, permitirEdicion } from './formulario';
-import { cuatroUsos, desdePrescripcion, desdeRecintos, formularioDePrueba, guardado, iniciado } from './testing';
+import {
+  cuatroUsos,
+  desdePrescripcion,
+  desdeRecintos,
+  formularioDePrueba,
+  guardado,
+  iniciado,
+} from '@shared/testing/formulario-tratamiento';
 import { leerUsos, loadUsos, setPlaga, setProducto, setTipoSeleccion, setUso, tipoDosisDe } from './usos';
+import { standIn } from '@shared/testing/stand-ins';
+import type { LectorFormulario } from './inicio';
 
 type Fixture = ReturnType<typeof cuatroUsos>;
 
@@ -56,7 +65,7 @@ describe('leerUsos', () => {
   ])('gives for %s what the form can offer', async (_, id, read, expected, asked) => {
     const leidos: number[] = [];
     const db = { getUsosByCultivo: (n: number) => (leidos.push(n), read()) };
-    expect(await leerUsos(db as never, id as number | undefined)).toEqual(expected);
+    expect(await leerUsos(standIn<LectorFormulario>(db), id as number | undefined)).toEqual(expected);
     expect(leidos).toEqual(asked);
   });
 });

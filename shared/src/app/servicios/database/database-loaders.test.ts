@@ -13,7 +13,8 @@ import {
 } from '@shared/entities';
 import { batchEntrySql } from '@shared/adapters/sqlite-api';
 import { DatabaseService } from './database.service';
-import { createTestDatabase, SIGPAC_A, SIGPAC_B, smallFarm, tableRows } from './testing';
+import { createTestDatabase, tableRows } from '@shared/testing/test-database';
+import { SIGPAC_A, SIGPAC_B, smallFarm } from '@shared/testing/small-farm';
 
 const make = (sqlite: any, storage: any) => new DatabaseService(sqlite, storage);
 

@@ -11,10 +11,11 @@ import {
   Tecnica,
   UsoAutorizado,
 } from '@shared/entities';
-import { resultSet } from '@shared/adapters/sqlite-api';
+import { resultSet, type SqliteRow } from '@shared/adapters/sqlite-api';
 import { DatabaseService, rowsOf } from './database.service';
 import { groupRows } from './database-readers';
-import { createTestDatabase, loadSharedTables, SIGPAC_A, SIGPAC_B, SIGPAC_C, smallFarm } from './testing';
+import { createTestDatabase } from '@shared/testing/test-database';
+import { loadSharedTables, SIGPAC_A, SIGPAC_B, SIGPAC_C, smallFarm } from '@shared/testing/small-farm';
 
 const make = (sqlite: any, storage: any) => new DatabaseService(sqlite, storage);
 
@@ -227,13 +228,13 @@ describe('getPuntos and getSigpac', () => {
 describe('getCultivos and getRecintos', () => {
   it('gives every crop with its plots of the season, a crop without plots included', async () => {
     const crops = (await service.getCultivos(2024))!;
-    expect(crops.map((c) => [c.id, c.recintos.length])).toEqual([
+    expect(crops.map((c) => [c.id, c.recintos?.length])).toEqual([
       [1, 2],
       [2, 1],
       [3, 0],
     ]);
     expect(crops[0]).toMatchObject({ id: 1, cultivoEnFitoId: 101, descripcion: 'Olivo', productorId: '7' });
-    expect(crops[0].recintos[0]).toStrictEqual({
+    expect(crops[0].recintos?.[0]).toStrictEqual({
       id: 10,
       cosechaId: 1001,
       sigpac: SIGPAC_A,
@@ -297,9 +298,9 @@ describe('getUsosByCultivo', () => {
     // The rows as SQLite might give them without an ordering: one row of each use in turn.
     const db = service.db!;
     const run = db.executeSql.bind(db);
-    let shuffled: unknown[] = [];
+    let shuffled: SqliteRow[] = [];
     vi.spyOn(db, 'executeSql').mockImplementation(async (sql, params) => {
-      const byUse = new Map<unknown, unknown[]>();
+      const byUse = new Map<unknown, SqliteRow[]>();
       for (const row of rowsOf(await run(sql, params))) byUse.set(row.id, [...(byUse.get(row.id) ?? []), row]);
       shuffled = [];
       for (let turn = 0; shuffled.length < [...byUse.values()].flat().length; turn++) {

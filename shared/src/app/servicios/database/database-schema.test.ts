@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseService } from './database.service';
-import { createTestDatabase, loadSharedTables, smallFarm, tableNames, tableRows } from './testing';
+import { createTestDatabase, tableNames, tableRows } from '@shared/testing/test-database';
+import { loadSharedTables, smallFarm } from '@shared/testing/small-farm';
 
 const make = (sqlite: any, storage: any) => new DatabaseService(sqlite, storage);
 

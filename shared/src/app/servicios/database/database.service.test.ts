@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseService } from './database.service';
-import { createTestDatabase, tableNames, tableRows } from './testing';
+import { createTestDatabase, tableNames, tableRows } from '@shared/testing/test-database';
 
 const make = (sqlite: any, storage: any) => new DatabaseService(sqlite, storage);
 
@@ -186,9 +186,17 @@ describe('dropDatabase and closeDatabase', () => {
     expect(await tableNames(service)).toEqual([]);
   });
 
-  it('closing without a handle does nothing', async () => {
-    const { service } = await createTestDatabase(make, { open: false });
-    await expect(service.closeDatabase()).resolves.toBeUndefined();
+  it('closing without a handle does nothing: no file opened or made, and the next opening is the usual one', async () => {
+    const { service, sqlite } = await createTestDatabase(make, { open: false });
+    const create = vi.spyOn(sqlite, 'create');
+    await service.closeDatabase();
+    expect([create.mock.calls.length, service.db, await sqlite.files.read('default/vardelio-7')]).toEqual([
+      0,
+      undefined,
+      null,
+    ]);
+    await service.createDatabase();
+    expect(create).toHaveBeenCalledExactlyOnceWith({ name: 'vardelio-7', location: 'default' });
   });
 });
 

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Cultivo, FitoResponse, Plaga, Producto, ProductoConcreto, UsoAutorizado } from '@shared/entities';
 import { DEMO_USERS } from '../../../../../server';
 import { httpService } from './http.service';
-import { useClientTests } from './testing';
-import { until } from '../network/testing';
+import { useClientTests } from '@shared/testing/client-rig';
+import { until } from '@shared/testing/waiting';
 
 const [grower] = DEMO_USERS;
 const ctx = useClientTests((rig) => new httpService(rig.http, rig.translate, rig.settings), grower);

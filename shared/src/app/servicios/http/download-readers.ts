@@ -66,7 +66,7 @@ export const readReceta: EntryReader<Receta> = (e, _, owner) => {
     v(e['RecetaLitrosPorHectarea']),
     sum(plots, 'RecetaParcelaCantidadFitosanitario'),
     v(e['RecetaJustificante']),
-    trimValue(e['RecetaCodigoQR']) as never,
+    v(trimValue(e['RecetaCodigoQR'])),
     new Cultivo(v(e['RecetaCultivoId'])),
     new ProductoConcreto(v(e['RecetaProductoFitosanitarioConcesionariosId']), v(e['RecetaProductoFitosanitarioId'])),
     new Tecnica(v(e['RecetaTecnicasDeAplicacionId'])),
@@ -91,8 +91,8 @@ export const readReceta: EntryReader<Receta> = (e, _, owner) => {
 };
 
 /** The safety period: "" when the server gives none (missing, null, empty or 0). */
-export function safetyPeriod(value: unknown): never {
-  return (value === undefined || value === null || value === '' || value === 0 || value === '0' ? '' : value) as never;
+export function safetyPeriod<T>(value: unknown): T {
+  return v(value === undefined || value === null || value === '' || value === 0 || value === '0' ? '' : value);
 }
 
 /** The sum from 0 of one key over the plot entries (quantities may come as numbers or as text). */

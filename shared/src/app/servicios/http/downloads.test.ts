@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Cultivo, Plaga, ProductoConcreto, Productor, Receta, Recinto, Tecnica, TipoDosis } from '@shared/entities';
 import { DEMO_USERS } from '../../../../../server';
 import { httpService } from './http.service';
-import { useClientTests } from './testing';
+import { useClientTests } from '@shared/testing/client-rig';
+import { mistyped } from '@shared/testing/stand-ins';
 
 const [grower] = DEMO_USERS;
 const ctx = useClientTests((rig) => new httpService(rig.http, rig.translate, rig.settings), grower);
@@ -32,7 +33,7 @@ describe('downloads, record by record', () => {
     ];
     expect(await download('getApliTech', answer, () => ctx.service.getTecnicas(), {})).toStrictEqual([
       new Tecnica(1, 'Pulverización hidráulica'),
-      new Tecnica('2' as never, 'Espolvoreo'),
+      new Tecnica(mistyped('2'), 'Espolvoreo'),
     ]);
   });
 
@@ -141,9 +142,9 @@ describe('downloads, record by record', () => {
       new Receta(
         id,
         'Postemergencia',
-        '2025-03-01' as never,
-        '2025-04-15' as never,
-        plazo as never,
+        mistyped('2025-03-01'),
+        mistyped('2025-04-15'),
+        mistyped(plazo),
         'Pirimicarb 50%',
         'A',
         0.5,
@@ -151,7 +152,7 @@ describe('downloads, record by record', () => {
         0,
         cantidad,
         'Presencia de plagas',
-        qr as never,
+        mistyped(qr),
         new Cultivo(1011),
         new ProductoConcreto(5010, 'ES-00702'),
         new Tecnica(1),

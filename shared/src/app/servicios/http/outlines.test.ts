@@ -3,7 +3,7 @@ import { ALL_HOSTS } from '@shared/adapters/http';
 import { Punto, Recinto } from '@shared/entities';
 import { DEMO_USERS } from '../../../../../server';
 import { httpService } from './http.service';
-import { useClientTests } from './testing';
+import { useClientTests } from '@shared/testing/client-rig';
 const ctx = useClientTests((rig) => new httpService(rig.http, rig.translate, rig.settings), DEMO_USERS[0]);
 
 const requests = () => ctx.rig.servers.log.of({ endpoint: 'geometry' });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../../../../../server';
 import { HttpFailure, STATUS_NO_ANSWER, STATUS_TIMED_OUT } from '@shared/adapters/http';
 import { httpService } from './http.service';
-import { useClientTests } from './testing';
+import { useClientTests } from '@shared/testing/client-rig';
 import { UnreadableAnswer } from './wire';
 const ctx = useClientTests((rig) => new httpService(rig.http, rig.translate, rig.settings), DEMO_USERS[0]);
 

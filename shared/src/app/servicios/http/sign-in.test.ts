@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DEMO_USERS } from '../../../../../server';
-import { until } from '../network/testing';
+import { until } from '@shared/testing/waiting';
 import { httpService } from './http.service';
-import { useClientTests } from './testing';
+import { useClientTests } from '@shared/testing/client-rig';
 
 const [grower1, grower2] = DEMO_USERS;
 const ctx = useClientTests((rig) => new httpService(rig.http, rig.translate, rig.settings));

@@ -29,9 +29,9 @@ export function listOf(value: unknown, what: string): unknown[] {
   return value;
 }
 
-/** A value handed on as received into a record field, whatever JSON type it has. */
-export function asReceived(value: unknown): never {
-  return value as never;
+/** A value handed on as received into a record field, whatever JSON type it has: typed as the field it fills. */
+export function asReceived<T>(value: unknown): T {
+  return value as T;
 }
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { extensionDe, measure, zoomDeLaEscalera } from './map-camara';
-import { createTestMap, settled } from './testing';
+import { createTestMap, settled } from '@shared/testing/test-map';
 
 describe('measure', () => {
   it.each([

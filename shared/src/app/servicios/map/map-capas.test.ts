@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RecordingMapView } from '@shared/adapters/map-view-recording';
+import type { RecordingMapView } from '@shared/testing/map-view-recording';
 import { Capa, crearCapas } from '@shared/entities';
 import { urlWms } from './map-capas';
-import { createTestMap, settled } from './testing';
+import { createTestMap, settled } from '@shared/testing/test-map';
 
 const HOSTS = { cadastreWmsUrl: 'https://catastro.test', sigpacWmsUrl: 'https://sigpac.test' };
 const [CATASTRO, SIGPAC] = crearCapas(HOSTS).capas;

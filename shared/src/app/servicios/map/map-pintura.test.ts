@@ -7,13 +7,13 @@ import {
   cuadrado,
   cultivo,
   estado,
-  FakeAlertController,
   paintedMap,
   partes,
   settled,
   tocar,
   translator,
-} from './testing';
+} from '@shared/testing/test-map';
+import { FakeAlerts } from '@shared/testing/overlays/alerts';
 
 const palette = (position: number) => PALETA[position - 1];
 
@@ -243,7 +243,7 @@ describe('a tap on a polygon', () => {
 
   it('during a long painting finds the collaborators handed in before it started', async () => {
     const map = await createTestMap();
-    const alerts = new FakeAlertController();
+    const alerts = new FakeAlerts();
     map.service.setAlert(alerts.asController());
     map.service.setTranslateService(translator);
     const release = map.view.pausePolygonsAfter(1);

@@ -5,11 +5,12 @@ import type { LoadingController } from '@ionic/angular';
 import { ScriptedDeviceLocation } from '@shared/adapters/device-location';
 import type { MarkerOptions, PolylineOptions } from '@shared/adapters/map-view';
 import { httpService } from '@shared/servicios/http/http.service';
-import { useClientTests } from '@shared/servicios/http/testing';
+import type { EndpointSwitch } from '../../../../../server';
+import { useClientTests } from '@shared/testing/client-rig';
 import { centroDe } from './map-camara';
 import { COLOR_RUTA, MARCADOR_FIN, MARCADOR_PARCELA } from './map-ruta';
-import { FakeLoadingController } from '@shared/servicios/network/testing';
-import { contornos, cultivo, paintedMap, partes, settled, tocar, translator } from './testing';
+import { FakeLoadings } from '@shared/testing/overlays/loadings';
+import { contornos, cultivo, paintedMap, partes, settled, tocar, translator } from '@shared/testing/test-map';
 
 const ctx = useClientTests((rig) => new httpService(rig.http, rig.translate, rig.settings));
 
@@ -22,7 +23,7 @@ async function waiting(position: { lat: number; lng: number } | null = FARMER) {
   const location = new ScriptedDeviceLocation();
   location.position = position;
   const map = await paintedMap([cultivo(1, 'A', ['a', 'b'])], contornos('a', 'b'), false, undefined, location);
-  const loading = new FakeLoadingController();
+  const loading = new FakeLoadings();
   map.service.loadingController = loading as unknown as LoadingController;
   map.service.setTranslateService(translator);
   map.service.httpService = ctx.service;
@@ -81,7 +82,7 @@ describe('drawing the route to a tapped plot', () => {
     // The camera fits the route's box: its centre is the box's centre.
     const target = map.view.getCameraTarget();
     expect(target.lat).toBeCloseTo((FARMER.lat + map.centre('a').lat) / 2, 9);
-    expect(map.loading.created.map((o) => [o.options, o.presented, o.dismissed])).toEqual([
+    expect(map.loading.made.map((o) => [o.options, o.presented, o.dismissed])).toEqual([
       [{ message: 'calculandoRuta', duration: 10000 }, true, true],
     ]);
   });
@@ -134,14 +135,14 @@ describe('a route that cannot be had', () => {
       map.view.shapes.every((s) => s.removed),
       map.service.currentRoute,
     ]).toEqual([['sinLocalizacionDisponible'], 1, true, {}]);
-    expect([map.service.routeDrawn, map.service.isRouteModeActive(), map.loading.created[1].dismissed]).toEqual([
+    expect([map.service.routeDrawn, map.service.isRouteModeActive(), map.loading.made[1].dismissed]).toEqual([
       false,
       true,
       true,
     ]);
   });
 
-  it.each([
+  it.each<[string, EndpointSwitch]>([
     ['the service finds no route', { kind: 'answer', json: { status: 'ZERO_RESULTS', routes: [] } }],
     ['the service fails', { kind: 'status', status: 500 }],
     [
@@ -150,7 +151,7 @@ describe('a route that cannot be had', () => {
     ],
   ])('when %s: "rutaNoEncontrada", nothing drawn, route mode on', async (_, behaviour) => {
     const map = await waiting();
-    ctx.rig.servers.switches.set('directions', behaviour as never);
+    ctx.rig.servers.switches.set('directions', behaviour);
     await map.service.drawRoute(map.centre('a'), 'a');
     expect([map.errors, map.view.shapes.length, map.service.routeDrawn, map.service.isRouteModeActive()]).toEqual([
       ['rutaNoEncontrada'],
@@ -158,7 +159,7 @@ describe('a route that cannot be had', () => {
       false,
       true,
     ]);
-    expect(map.loading.created[0].dismissed).toBe(true);
+    expect(map.loading.made[0].dismissed).toBe(true);
   });
 
   it('a tap while route requests are not allowed never asks: "rutasSinConexion", and a tap once they are draws', async () => {
@@ -195,7 +196,7 @@ describe('only the latest route asked for is drawn', () => {
       [],
     ]);
     expect(map.markers().map((m) => m.position)).toEqual([map.centre('b')]);
-    expect(map.loading.created.map((o) => o.dismissed)).toEqual([true, true]);
+    expect(map.loading.made.map((o) => o.dismissed)).toEqual([true, true]);
   });
 
   it.each([
@@ -223,7 +224,7 @@ describe('only the latest route asked for is drawn', () => {
       map.errors,
       map.selected(),
     ]).toEqual([0, false, {}, [], 0]);
-    expect(map.loading.created[0].dismissed).toBe(true);
+    expect(map.loading.made[0].dismissed).toBe(true);
   });
 });
 

@@ -5,14 +5,14 @@ import {
   cuadrado,
   cultivo,
   estado,
-  FakeAlertController,
   paintedMap,
   partes,
   settled,
   TestMap,
   tocar,
   translator,
-} from './testing';
+} from '@shared/testing/test-map';
+import { FakeAlerts } from '@shared/testing/overlays/alerts';
 
 const naranja: [string, string, boolean] = [ORANGE, ORANGE_BORDER, true];
 const azul: [string, string, boolean] = [BLUE, BLUE_BORDER, true];
@@ -77,7 +77,7 @@ describe('on the plots screen', () => {
   const pintado = async () => {
     const crops = cultivos();
     const map = await paintedMap(crops, contornos('a', 'ab', 'b', 'c'), true);
-    const alerts = new FakeAlertController();
+    const alerts = new FakeAlerts();
     map.service.setAlert(alerts.asController());
     map.service.setTranslateService(translator);
     return { ...map, alerts, crops };
@@ -99,10 +99,7 @@ describe('on the plots screen', () => {
 
   it('a first tap on a shared plot asks for the crop, the first listed ticked; "cancelar" or a tap outside changes nothing', async () => {
     const map = await pintado();
-    for (const close of [
-      (a: FakeAlertController) => a.last.tap('cancelar'),
-      (a: FakeAlertController) => a.last.tapOutside(),
-    ]) {
+    for (const close of [(a: FakeAlerts) => a.last.tap('cancelar'), (a: FakeAlerts) => a.last.tapOutside()]) {
       tocar(map, 'ab');
       await settled();
       expect(map.alerts.last.options.header).toBe('seleccionarCultivo');
@@ -143,7 +140,7 @@ describe('on the plots screen', () => {
     await settled();
     map.alerts.last.tap('aceptar2', null);
     await settled();
-    expect([map.alerts.alerts.length, map.service.parcelasSeleccionadas.size]).toEqual([2, 0]);
+    expect([map.alerts.made.length, map.service.parcelasSeleccionadas.size]).toEqual([2, 0]);
     map.alerts.last.tap('aceptar2', 'B');
     await settled();
     tocar(map, 'ab');

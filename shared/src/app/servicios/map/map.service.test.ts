@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { LoadingController } from '@ionic/angular';
-import { RecordingMapViews } from '@shared/adapters/map-view-recording';
+import { RecordingMapViews } from '@shared/testing/map-view-recording';
 import type { httpService } from '@shared/servicios/http/http.service';
 import { PALETA } from './map-colores';
 import { mapService } from './map.service';
-import { contornos, createTestMap, cultivo, FakeAlertController, paintedMap, tocar, translator } from './testing';
+import { contornos, createTestMap, cultivo, paintedMap, tocar, translator } from '@shared/testing/test-map';
+import { FakeAlerts } from '@shared/testing/overlays/alerts';
 
 describe('a new map service', () => {
   it('starts with the values every screen finds on its first map', () => {
@@ -100,7 +101,7 @@ describe('what a painting resets and what outlives it', () => {
   it('empties the plots, selection, search and route; keeps the type, flags, collaborators and last choices', async () => {
     const map = await paintedMap([cultivo(1, 'A', ['a', 'ab']), cultivo(2, 'B', ['ab'])], contornos('a', 'ab'), true);
     const s = map.service;
-    const alerts = new FakeAlertController().asController();
+    const alerts = new FakeAlerts().asController();
     const loading = {} as LoadingController;
     const http = {} as httpService;
     s.setAlert(alerts);

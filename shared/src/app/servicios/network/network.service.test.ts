@@ -3,9 +3,14 @@ import { ScriptedNetworkStatus } from '@shared/adapters/network';
 import { ConnectionStatus } from '@shared/entities';
 import { Events, NETWORK_STATUS_CHANGE } from '@shared/servicios/events/events.service';
 import { NetworkService } from './network.service';
-import { FakePlatform, FakeToastController, pause } from './testing';
+import { buildNetworkService } from '@shared/testing/builders/network-service';
+import { FakePlatform } from '@shared/testing/platform';
+import { FakeToasts } from '@shared/testing/overlays/toasts';
+import { pause } from '@shared/testing/waiting';
+import { standIn } from '@shared/testing/stand-ins';
+import type { TranslateService } from '@ngx-translate/core';
 
-vi.mock('@ionic/angular', () => import('./ionic-stand-ins'));
+vi.mock('@ionic/angular', () => import('@shared/testing/ionic-stand-ins'));
 
 const { Online, Offline } = ConnectionStatus;
 
@@ -33,7 +38,12 @@ function create(type: string): WatchedNetwork {
   events = new Events();
   published = [];
   events.subscribe<ConnectionStatus>(NETWORK_STATUS_CHANGE, (status) => published.push(status));
-  return new WatchedNetwork(source, new FakeToastController() as never, platform as never, events);
+  return buildNetworkService(WatchedNetwork, {
+    network: source,
+    toastController: new FakeToasts().asController(),
+    platform: platform.asPlatform(),
+    events,
+  });
 }
 
 async function started(type: string): Promise<WatchedNetwork> {
@@ -198,7 +208,7 @@ describe('transitions', () => {
 
   it('keeps the translator last handed over', async () => {
     const service = await started('wifi');
-    const [a, b] = [{ name: 'a' }, { name: 'b' }] as never[];
+    const [a, b] = [standIn<TranslateService>({}), standIn<TranslateService>({})];
     service.setTranslateService(a);
     service.setTranslateService(b);
     expect(service.translateService).toBe(b);

@@ -4,7 +4,7 @@ import { MemoryInstallSecret } from '@shared/adapters/install-secret';
 import { MemoryKeyValueStore } from '@shared/adapters/key-value-store';
 import { Productor, Receta } from '@shared/entities';
 import { dayText, secureStorage } from './secure-storage.service';
-import { createTestSecureStorage } from './testing';
+import { createTestSecureStorage } from '@shared/testing/test-secure-storage';
 
 const SECRET_A = new Uint8Array(32).fill(7);
 const SECRET_B = new Uint8Array(32).fill(9);
@@ -151,14 +151,14 @@ describe('values', () => {
     const receta = new Receta(12, undefined, new Date('2024-05-03T12:00:00.000Z'));
     receta.productor = new Productor('8123', undefined, [2023, 2024]);
     await s.setItem('receta', receta);
-    const back = await s.getItem('receta');
+    const back = await s.getItem<object>('receta');
     expect(back).toEqual({
       id: 12,
       fechaPrescripcion: '2024-05-03T12:00:00.000Z',
       productor: { id: '8123', cosechas: [2023, 2024] },
     });
     expect(back).not.toBeInstanceOf(Receta);
-    expect(Object.keys(back)).toEqual(['id', 'fechaPrescripcion', 'productor']);
+    expect(Object.keys(back!)).toEqual(['id', 'fechaPrescripcion', 'productor']);
   });
 
   it.each([

@@ -1,8 +1,0 @@
-/*
- * For plain Vitest, which cannot load the screen framework's package in Node:
- *   vi.mock('@ionic/angular', () => import('@shared/servicios/network/ionic-stand-ins'));
- * The services use these classes only as injection tokens; tests hand them the fakes of ./testing.
- */
-export class Platform {}
-export class ToastController {}
-export class LoadingController {}
