@@ -8,7 +8,7 @@ import type { Farm } from '@shared/servicios/database/testing';
 import { createTestSecureStorage } from '@shared/servicios/secureStorage/testing';
 import type { DatabaseAgricultorService } from '../src/app/servicios/databaseAgricultor/database-agricultor.service';
 import { createTestDatabaseAgricultor, databaseFileWith } from '../src/app/servicios/databaseAgricultor/testing';
-import { expect, type Page } from './fixtures';
+import { expect, expectErrors, type Page } from './fixtures';
 import { readPool } from './stored-files';
 
 export const DATA_SERVER = 'http://localhost:8787';
@@ -19,13 +19,40 @@ export const LUIS = { username: 'agricultor8', password: 'vardelio2024', id: '80
 
 const PREFERENCES = 'CapacitorStorage.';
 
+// ---- What the app logs on purpose ----
+
+/** The reads a first synchronisation makes of a file that holds no tables yet: each fails, and says so. */
+export const NEW_FILE_READS = [
+  /^Database batch failed: SQLITE_ERROR: sqlite3 result code 1: no such table: puntos \(batch statement 1 of 1\)$/,
+  /^getTratamientos failed: SQLITE_ERROR: sqlite3 result code 1: no such table: tratamientos$/,
+  /^getRecetas failed: SQLITE_ERROR: sqlite3 result code 1: no such table: recetas$/,
+  /^contarTratamientosPendientes failed: SQLITE_ERROR: sqlite3 result code 1: no such table: tratamientos$/,
+];
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 /**
- * Uncaught errors and failures that reached the framework's error handler, as opposed to the lines the
- * app logs on purpose when a request or a read fails.
+ * A request to `path` that a data server answers with `status`: the browser's line for the failed load and
+ * the app's own for its `operation`.
  */
-export function crashes(consoleErrors: string[]): string[] {
-  return consoleErrors.filter((text) => /^(ERROR\b|\w*Error\b|Uncaught)/.test(text));
+export function refusal(path: string, status: number, operation: string): RegExp[] {
+  return [
+    new RegExp(
+      `^Failed to load resource: the server responded with a status of ${status} \\([^)]*\\) \\(http://localhost:\\d+${escaped(path)}[?)]`,
+    ),
+    new RegExp(`^${escaped(operation)} failed: status ${status}, `),
+  ];
 }
+
+/** The data server refuses a treatment's upload. */
+export const UPLOAD_REFUSED = refusal('/rest/Tratamientos_bc/9999999', 500, 'postTratamiento');
+
+/** The data server refuses a sign-in's credentials. */
+export const CREDENTIALS_REFUSED = refusal('/oauth/access_token', 401, 'Sign-in');
+
+/** Offline, the browser build cannot fetch the app's own icons and images, which a phone has on board. */
+export const OFFLINE_ASSETS =
+  /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED \(http:\/\/[^/]+\/(assets|svg)\/[^)]+\)$/;
 
 // ---- The local data server ----
 
@@ -50,7 +77,14 @@ export async function resetServer(): Promise<void> {
  * arrival at home, ends at once without data: for tests of the shell around it.
  */
 export async function withoutFirstSync(): Promise<void> {
+  expectErrors(...refusal('/rest/getEPlots', 500, 'getRecintos'));
   await setSwitch('getEPlots', { kind: 'status', status: 500 });
+}
+
+/** The data server refuses the next `times` treatment uploads, or every one. */
+export async function refuseUploads(times?: number): Promise<void> {
+  expectErrors(...UPLOAD_REFUSED);
+  await setSwitch('Tratamientos_bc', { kind: 'status', status: 500, ...(times ? { times } : {}) });
 }
 
 /** What the local servers were asked, in order. */
@@ -103,6 +137,7 @@ export const seasonDialog = (page: Page) => page.locator('app-seleccion-sincroni
 
 /** Signs in; the home screen starts the first synchronisation by itself. Ticks every season and accepts. */
 export async function firstSync(page: Page): Promise<void> {
+  expectErrors(...NEW_FILE_READS);
   await openApp(page);
   await signIn(page);
   await openHome(page);
@@ -525,11 +560,7 @@ export async function synchronisedWithPending(
 ): Promise<void> {
   await resetServer();
   await firstSync(page);
-  await setSwitch('Tratamientos_bc', {
-    kind: 'status',
-    status: 500,
-    ...(options.refusals ? { times: options.refusals } : {}),
-  });
+  await refuseUploads(options.refusals);
   await recordPendingFrom(page, ANA.id, recetaId, PENDING_TREATMENT, options.inicio);
   await page.reload();
   await openHome(page);
@@ -552,6 +583,7 @@ export async function synchronised(
  * asked for the plots, so it is past every look at her file: a test may now put files on the device.
  */
 export async function signedInAtHome(page: Page): Promise<void> {
+  expectErrors(...NEW_FILE_READS);
   await resetServer();
   await withoutFirstSync();
   await openApp(page);

@@ -1,11 +1,11 @@
 import { Cultivo, Tratamiento } from '@shared/entities';
 import { pendingTratamiento } from '../src/app/servicios/databaseAgricultor/testing';
-import { expect, test } from './fixtures';
+import { expect, expectErrors, test } from './fixtures';
 import {
   addUser,
   alert,
   ANA,
-  crashes,
+  CREDENTIALS_REFUSED,
   databaseFiles,
   homeScreen,
   LUIS,
@@ -13,7 +13,7 @@ import {
   openSavedUsers,
   pressBack,
   setStoredEncrypted,
-  setSwitch,
+  refuseUploads,
   signedInAtHome,
   signInScreen,
   storedKeys,
@@ -35,10 +35,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test.describe('saved users and switching', () => {
-  test('a second user added from home; switching back and forth, each sees his own state', async ({
-    page,
-    consoleErrors,
-  }) => {
+  test('a second user added from home; switching back and forth, each sees his own state', async ({ page }) => {
     await synchronised(page, ANA.id, '2024-05-02T08:30:00.000Z');
     await page.reload();
     await openHome(page);
@@ -70,7 +67,6 @@ test.describe('saved users and switching', () => {
     await openHome(page, LUIS.username);
     await openSavedUsers(page);
     await expect(alert(page).getByRole('radio')).toHaveText([ANA.username, LUIS.username]);
-    expect(crashes(consoleErrors)).toEqual([]);
   });
 
   test('switching while offline says there is no connection and changes nothing', async ({ page, context }) => {
@@ -94,6 +90,7 @@ test.describe('saved users and switching', () => {
   });
 
   test('credentials the server refuses change nothing', async ({ page }) => {
+    expectErrors(...CREDENTIALS_REFUSED);
     await addUser(page, LUIS.username, 'equivocada');
     await expect(
       page.locator('ion-toast .toast-message', { hasText: 'Usuario o contraseña incorrectos' }),
@@ -105,6 +102,11 @@ test.describe('saved users and switching', () => {
 });
 
 test.describe('sign-off', () => {
+  test.beforeEach(() => {
+    // The arrival's look for treatments to upload may still be reading when the sign-off closes the file.
+    expectErrors(/^getTratamientos failed: The database \/default\/vardelio-\d+ is closed$/);
+  });
+
   test('with nothing pending: back to sign-in, the database file removed, id and login kept', async ({ page }) => {
     const exits = await watchAppExit(page);
     await synchronised(page, ANA.id, '2024-05-02T08:30:00.000Z');
@@ -128,7 +130,7 @@ test.describe('sign-off', () => {
 
   test('with a pending treatment it warns first; Cancel changes nothing, Continue signs off', async ({ page }) => {
     // The data server refuses uploads, so the treatment is still pending when the farmer signs off.
-    await setSwitch('Tratamientos_bc', { kind: 'status', status: 500 });
+    await refuseUploads();
     await synchronised(page, ANA.id, '2024-05-02T08:30:00.000Z', pending(900));
     await page.reload();
     await openHome(page);

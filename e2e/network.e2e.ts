@@ -1,14 +1,14 @@
 import type { Tratamiento } from '@shared/entities';
 import { pendingTratamiento } from '../src/app/servicios/databaseAgricultor/testing';
-import { expect, test, type Page } from './fixtures';
+import { expect, expectErrors, test, type Page } from './fixtures';
 import {
   ANA,
-  crashes,
   homeScreen,
+  OFFLINE_ASSETS,
   openHome,
   pressBack,
   serverLog,
-  setSwitch,
+  refuseUploads,
   signedInAtHome,
   storedDatabase,
   synchronised,
@@ -51,7 +51,7 @@ test.beforeEach(async ({ page }) => {
   expect(before.pending).toBe(2);
 });
 
-test('an arrival at home online uploads what waits, each treatment once', async ({ page, consoleErrors }) => {
+test('an arrival at home online uploads what waits, each treatment once', async ({ page }) => {
   await page.reload();
   await openHome(page);
 
@@ -59,11 +59,10 @@ test('an arrival at home online uploads what waits, each treatment once', async 
     .poll(async () => (await uploads()).map((entry) => entry.status), { timeout: 15_000 })
     .toEqual([201, 201]);
   await expect.poll(() => stored(page), { timeout: 5_000 }).toEqual({ pending: 0, all: before.all });
-  expect(crashes(consoleErrors)).toEqual([]);
 });
 
 test('offline an arrival at home uploads nothing; back online the treatments go up', async ({ page, context }) => {
-  await setSwitch('Tratamientos_bc', { kind: 'status', status: 500, times: 2 });
+  await refuseUploads(2);
   await page.reload();
   await openHome(page);
   await expect
@@ -75,6 +74,7 @@ test('offline an arrival at home uploads nothing; back online the treatments go 
   await homeScreen(page).locator('.tile[data-tile="/tratamientos"]').click();
   await expect(page.locator('app-tratamientos-agricultor')).toBeVisible();
   await page.waitForLoadState('networkidle');
+  expectErrors(OFFLINE_ASSETS);
   await context.setOffline(true);
   await pressBack(page);
   await expect(page).toHaveURL(/\/home$/);
@@ -92,7 +92,7 @@ test('offline an arrival at home uploads nothing; back online the treatments go 
 });
 
 test('an upload the server refuses waits, and goes up at the next return online', async ({ page, context }) => {
-  await setSwitch('Tratamientos_bc', { kind: 'status', status: 500, times: 1 });
+  await refuseUploads(1);
   await page.reload();
   await openHome(page);
   await expect

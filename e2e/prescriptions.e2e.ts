@@ -4,7 +4,6 @@ import { expect, test, type Page } from './fixtures';
 import {
   ANA,
   backFromTreatment,
-  crashes,
   homeScreen,
   openHome,
   pressBack,
@@ -65,7 +64,6 @@ test.describe('the upload refused', () => {
 
   test('the list after a synchronisation: the pending prescription first and grey, then the newest; its tap opens the treatment', async ({
     page,
-    consoleErrors,
   }) => {
     await openList(page);
     await expect(list(page).locator('ion-title')).toHaveText('Prescripciones');
@@ -103,12 +101,10 @@ test.describe('the upload refused', () => {
     await backFromTreatment(page);
     await expect(page).toHaveURL(/\/prescripciones$/);
     await expect(card(page, PENDING)).toBeVisible();
-    expect(crashes(consoleErrors)).toEqual([]);
   });
 
   test("a prescription's detail: its fields, the QR code and the barcode at a phone's size, both popovers, the way back", async ({
     page,
-    consoleErrors,
   }) => {
     await openList(page);
     await card(page, NEWEST).click();
@@ -181,7 +177,6 @@ test.describe('the upload refused', () => {
     await pressBack(page);
     await expect(page).toHaveURL(/\/home$/);
     await openHome(page);
-    expect(crashes(consoleErrors)).toEqual([]);
   });
 
   test('a prescription without a usable code shows neither code, only "Sin información disponible."', async ({

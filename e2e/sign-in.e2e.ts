@@ -1,12 +1,13 @@
-import { expect, test } from './fixtures';
+import { expect, expectErrors, test } from './fixtures';
 import {
   ANA,
-  crashes,
+  CREDENTIALS_REFUSED,
   DATA_SERVER,
   homeScreen,
   loadForOffline,
   openApp,
   openHome,
+  refusal,
   resetServer,
   withoutFirstSync,
   screenshot,
@@ -28,7 +29,7 @@ test.beforeEach(async () => {
 });
 
 test.describe('start-up and sign-in', () => {
-  test('an empty store opens the sign-in screen', async ({ page, consoleErrors }) => {
+  test('an empty store opens the sign-in screen', async ({ page }) => {
     await openApp(page);
     const screen = signInScreen(page);
     await expect(screen).toBeVisible();
@@ -37,13 +38,9 @@ test.describe('start-up and sign-in', () => {
     await expect(screen.locator('#login')).toHaveAttribute('disabled', '');
     await expect(page).toHaveURL(/\/login$/);
     await screenshot(page, 'sign-in');
-    expect(consoleErrors).toEqual([]);
   });
 
-  test('a sign-in opens home with the first-sync label, and a reload opens home again', async ({
-    page,
-    consoleErrors,
-  }) => {
+  test('a sign-in opens home with the first-sync label, and a reload opens home again', async ({ page }) => {
     await openApp(page);
     await signIn(page);
     await openHome(page);
@@ -59,7 +56,6 @@ test.describe('start-up and sign-in', () => {
     await page.reload();
     await openHome(page);
     await expect(signInScreen(page)).toHaveCount(0);
-    expect(crashes(consoleErrors)).toEqual([]);
   });
 
   test('a sign-in stored yesterday opens the sign-in screen: its password no longer decrypts', async ({ page }) => {
@@ -102,10 +98,8 @@ test.describe('start-up and sign-in', () => {
 });
 
 test.describe('sign-in failures', () => {
-  test('a wrong password: the credentials text in red, the password cleared, the e-mail kept', async ({
-    page,
-    consoleErrors,
-  }) => {
+  test('a wrong password: the credentials text in red, the password cleared, the e-mail kept', async ({ page }) => {
+    expectErrors(...CREDENTIALS_REFUSED);
     await openApp(page);
     await signIn(page, ANA.username, 'equivocada');
     const screen = signInScreen(page);
@@ -116,10 +110,10 @@ test.describe('sign-in failures', () => {
     await expect(screen.locator('#user input')).toHaveValue(ANA.username);
     await expect(screen.locator('#login')).toHaveAttribute('disabled', '');
     expect(await storedKeys(page)).toEqual([]);
-    expect(crashes(consoleErrors)).toEqual([]);
   });
 
   test('the user name goes to the server as typed, blanks included', async ({ page }) => {
+    expectErrors(...CREDENTIALS_REFUSED);
     await openApp(page);
     await signIn(page, ` ${ANA.username} `, 'equivocada');
     await expect(signInScreen(page).locator('ion-text.error')).toHaveText('Usuario o contraseña incorrectos');
@@ -129,6 +123,7 @@ test.describe('sign-in failures', () => {
   });
 
   test('a server error gives the unexpected-failure text', async ({ page }) => {
+    expectErrors(...refusal('/oauth/access_token', 500, 'Sign-in'));
     await setSwitch('token', { kind: 'status', status: 500 });
     await openApp(page);
     await signIn(page);

@@ -1,12 +1,12 @@
 import type { Database } from 'sql.js';
 import { generateFarm } from '../server';
 import { syncProgressTexts } from '../src/app/home-agricultor/sync-progress-texts';
-import { expect, test, type Page } from './fixtures';
+import { expect, expectErrors, test, type Page } from './fixtures';
 import {
   ANA,
-  crashes,
   firstSync,
   homeScreen,
+  NEW_FILE_READS,
   openApp,
   openHome,
   putDatabaseFile,
@@ -82,9 +82,10 @@ test.beforeEach(async () => {
   await resetServer();
 });
 
-test('a first synchronisation of the demo farm from the home screen', async ({ page, consoleErrors }) => {
+test('a first synchronisation of the demo farm from the home screen', async ({ page }) => {
   test.setTimeout(60_000);
   const overlayTexts = await watchOverlayTexts(page);
+  expectErrors(...NEW_FILE_READS);
   await slowDownloads();
   await openApp(page);
   await signIn(page);
@@ -143,9 +144,6 @@ test('a first synchronisation of the demo farm from the home screen', async ({ p
   for (const table of ['productos', 'plagas', 'usosAutorizados', 'productosConcretos'])
     expect(count(db, table)).toBeGreaterThan(0);
   db.close();
-
-  // The first opening of a new file logs its failed version step and history reads; nothing else fails.
-  expect(crashes(consoleErrors)).toEqual([]);
 });
 
 test('a second synchronisation asks only for the outlines not yet stored', async ({ page }) => {

@@ -5,7 +5,6 @@ import { expect, test, type Page } from './fixtures';
 import {
   ANA,
   backFromTreatment,
-  crashes,
   firstSync,
   homeScreen,
   openModals,
@@ -106,7 +105,6 @@ test.beforeEach(() => {
 
 test('from a prescription: locked on the prescribed pest, product and dose; the quantity follows the dose; back leaves the prescription as it was', async ({
   page,
-  consoleErrors,
 }) => {
   await resetServer();
   await firstSync(page);
@@ -164,7 +162,6 @@ test('from a prescription: locked on the prescribed pest, product and dose; the 
   await expect(form(page).locator('.contenido')).toBeVisible();
   await expect(input(page, 'dosis')).toHaveValue(String(DOSE));
   await expect(input(page, 'cantidad')).toHaveValue(String(quantityFor(DOSE)));
-  expect(crashes(consoleErrors)).toEqual([]);
 });
 
 /** The newest treatment downloaded, and what the form needs to know of it. */
@@ -218,7 +215,6 @@ async function closePicker(page: Page): Promise<void> {
 
 test('a clone: locked until the pencil, then product first through the picker, which keeps its search while the form stays open', async ({
   page,
-  consoleErrors,
 }) => {
   expect(HUERVA.length).toBeGreaterThan(1);
   await resetServer();
@@ -316,5 +312,4 @@ test('a clone: locked until the pencil, then product first through the picker, w
   await pressBack(page);
   await backFromTreatment(page);
   await expect(page).toHaveURL(/\/tratamientos$/);
-  expect(crashes(consoleErrors)).toEqual([]);
 });

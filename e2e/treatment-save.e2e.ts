@@ -1,15 +1,15 @@
 import { generateFarm } from '../server';
-import { expect, test, type Page } from './fixtures';
+import { expect, expectErrors, test, type Page } from './fixtures';
 import {
   ANA,
   alert,
   backFrom,
   backFromTreatment,
-  crashes,
   DATA_SERVER,
   firstSync,
   homeScreen,
   loadForOffline,
+  OFFLINE_ASSETS,
   resetServer,
   screenshot,
   storedDatabase,
@@ -99,7 +99,6 @@ test.beforeEach(async ({ page }) => {
 
 test('from a prescription online: confirmed, uploaded at once, the prescription gone; a clone of it goes up too', async ({
   page,
-  consoleErrors,
 }) => {
   const toasts = await watchToasts(page);
   await formFromPrescription(page);
@@ -136,17 +135,16 @@ test('from a prescription online: confirmed, uploaded at once, the prescription 
   await openTile(page, '/prescripciones');
   await expect(prescriptions(page).locator('ion-card').first()).toBeVisible();
   await expect(prescriptions(page).locator(`ion-card[data-id="${ID}"]`)).toHaveCount(0);
-  expect(crashes(consoleErrors)).toEqual([]);
 });
 
 test('offline: pending, shown so in both lists; edited while pending; uploaded once, as edited, when the connection returns', async ({
   page,
   context,
-  consoleErrors,
 }) => {
   await formFromPrescription(page);
   await loadForOffline(page, ['ion-alert', 'ion-loading', 'ion-toast', 'ion-popover']);
   const toasts = await watchToasts(page);
+  expectErrors(OFFLINE_ASSETS);
   await context.setOffline(true);
   await save(page, { notes: NOTES });
   await expect
@@ -200,5 +198,4 @@ test('offline: pending, shown so in both lists; edited while pending; uploaded o
   await expect(prescriptions(page).locator('ion-card').first()).toBeVisible();
   await expect(prescriptions(page).locator(`ion-card[data-id="${ID}"]`)).toHaveCount(0);
   expect(await serverUploads()).toHaveLength(1);
-  expect(crashes(consoleErrors)).toEqual([]);
 });

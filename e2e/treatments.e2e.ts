@@ -5,7 +5,6 @@ import {
   ANA,
   backFrom,
   backFromTreatment,
-  crashes,
   homeScreen,
   openHome,
   PENDING_TREATMENT,
@@ -87,7 +86,6 @@ test.describe('the upload refused', () => {
 
   test('the list: the pending treatment first and grey; its detail and its options; edit opens the form', async ({
     page,
-    consoleErrors,
   }) => {
     await openList(page);
     await expect(list(page).locator('ion-title')).toHaveText('Tratamientos');
@@ -143,12 +141,10 @@ test.describe('the upload refused', () => {
     await backFrom(page, /\/tratamientos$/);
     await expect(page).toHaveURL(/\/home$/);
     await openHome(page);
-    expect(crashes(consoleErrors)).toEqual([]);
   });
 
   test('an uploaded treatment offers only clone, which opens the form and leaves the detail as it was', async ({
     page,
-    consoleErrors,
   }) => {
     await openList(page);
     await openDetail(page, downloaded[0]);
@@ -164,12 +160,10 @@ test.describe('the upload refused', () => {
     await pressBack(page);
     await expect(page).toHaveURL(/\/detalle-tratamiento$/);
     await expect(field(page, 'registroMagrama')).toHaveText(registro!);
-    expect(crashes(consoleErrors)).toEqual([]);
   });
 
   test('delete asks first: "Cancelar" changes nothing; "Eliminar" takes it off the list and frees its prescription', async ({
     page,
-    consoleErrors,
   }) => {
     await openList(page);
     await openDetail(page, PENDING_TREATMENT);
@@ -204,7 +198,6 @@ test.describe('the upload refused', () => {
     await expect(prescription.locator('.pendiente')).toHaveCount(0);
     await prescription.click();
     await expect(page.locator('app-detalle-prescripciones-agricultor ion-footer .generar')).toBeVisible();
-    expect(crashes(consoleErrors)).toEqual([]);
   });
 });
 
