@@ -1,14 +1,18 @@
-import { expect, test } from './fixtures';
+import { expect, expectErrors, test } from './fixtures';
 import { POOL_DIRECTORY } from '@shared/adapters/sqlite-worker-protocol';
 import {
   ANA,
+  CREDENTIALS_REFUSED,
   databaseFiles,
   homeScreen,
+  openApp,
   openHome,
   signedInAtHome,
   signInScreen,
   storedKeys,
   synchronised,
+  themeColour,
+  typeCredentials,
 } from './helpers';
 import { readPool } from './stored-files';
 
@@ -19,37 +23,23 @@ test('the built app loads and shows its root component without console errors', 
   await page.waitForLoadState('networkidle');
 });
 
-test("the palette holds the theme's colours, not the screen framework's defaults", async ({ page }) => {
-  await page.goto('/');
-  await expect(page.locator('app-root ion-app')).toBeAttached();
-  const palette = await page.evaluate(() => {
-    const root = getComputedStyle(document.documentElement);
-    return Object.fromEntries(
-      ['primary', 'danger', 'dark', 'light', 'azul', 'verde'].map((name) => [
-        name,
-        root.getPropertyValue(`--ion-color-${name}`).trim(),
-      ]),
-    );
-  });
-  expect(palette).toEqual({
-    primary: '#3880ff',
-    danger: '#f04141',
-    dark: '#222428',
-    light: '#f4f5f8',
-    azul: '#0062aa',
-    verde: '#8dbc51',
-  });
-  // As a control that names the colour draws it.
-  const drawn = await page.evaluate(async () => {
-    const text = document.createElement('ion-text');
-    text.setAttribute('color', 'danger');
-    document.body.append(text);
-    await (text as unknown as { componentOnReady(): Promise<unknown> }).componentOnReady();
-    const color = getComputedStyle(text).color;
-    text.remove();
-    return color;
-  });
-  expect(drawn).toBe('rgb(240, 65, 65)');
+test("the sign-in screen draws the theme's colours, not the screen framework's defaults", async ({ page }) => {
+  expectErrors(...CREDENTIALS_REFUSED);
+  await openApp(page);
+  const screen = signInScreen(page);
+  await expect(screen.locator('h2.titulo')).toHaveCSS('color', themeColour('azul'));
+  await typeCredentials(page, ANA.username, 'equivocada');
+  // The button draws its colours inside its own shadow tree.
+  const button = screen.locator('#login');
+  const drawn = () =>
+    button.evaluate((host) => {
+      const native = getComputedStyle(host.shadowRoot!.querySelector('.button-native')!);
+      return { background: native.backgroundColor, caption: native.color };
+    });
+  await expect.poll(drawn).toEqual({ background: themeColour('verde'), caption: themeColour('light') });
+  await button.click();
+  await expect(screen.locator('ion-text.error')).toHaveText('Usuario o contraseña incorrectos');
+  await expect(screen.locator('ion-text.error')).toHaveCSS('color', themeColour('danger'));
 });
 
 test("the sign-in screen's download carries no database engine; the screens' modules follow once it is shown", async ({

@@ -1,5 +1,5 @@
 // Small steps of a farmer's use of the app, and what the tests read back from the device and the server.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import initSqlJs, { type Database } from 'sql.js';
 import { MemoryKeyValueStore } from '@shared/adapters/key-value-store';
 import { POOL_DIRECTORY } from '@shared/adapters/sqlite-worker-protocol';
@@ -53,6 +53,24 @@ export const CREDENTIALS_REFUSED = refusal('/oauth/access_token', 401, 'Sign-in'
 /** Offline, the browser build cannot fetch the app's own icons and images, which a phone has on board. */
 export const OFFLINE_ASSETS =
   /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED \(http:\/\/[^/]+\/(assets|svg)\/[^)]+\)$/;
+
+// ---- The theme ----
+
+/** The palette the app's stylesheet sets, each colour as the browser computes it. */
+const PALETTE = new Map(
+  [
+    ...readFileSync(`${__dirname}/../src/theme/variables.scss`, 'utf8').matchAll(
+      /--ion-color-([a-z]+): #([0-9a-f]{6});/g,
+    ),
+  ].map(([, name, hex]) => [name, `rgb(${[0, 2, 4].map((at) => parseInt(hex.slice(at, at + 2), 16)).join(', ')})`]),
+);
+
+/** A colour of the app's palette ("azul", "danger", ...) as a computed style gives it. */
+export function themeColour(name: string): string {
+  const colour = PALETTE.get(name);
+  if (!colour) throw new Error(`The theme sets no colour ${name}`);
+  return colour;
+}
 
 // ---- The local data server ----
 

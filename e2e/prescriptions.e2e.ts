@@ -9,6 +9,7 @@ import {
   pressBack,
   screenshot,
   synchronisedWithPending as withPendingTreatment,
+  themeColour,
   uploads,
 } from './helpers';
 
@@ -123,6 +124,8 @@ test.describe('the upload refused', () => {
       .reduce((a, b) => a + b, 0);
     await expect(field(page, 'superficie')).toHaveText(`${numeroDispositivo(surface, 'es-ES')} ha`);
     await expect(field(page, 'superficie')).toHaveText(/^\d+,\d{2,3} ha$/);
+    // The magnifier that opens the map, and the number of plots beside it, in the theme's primary colour.
+    await expect(field(page, 'recintos').locator('ion-text')).toHaveCSS('color', themeColour('primary'));
 
     // The QR code is 42 % of the 390 px window wide.
     const qr = detail(page).locator('.qr canvas');
