@@ -14,7 +14,10 @@ import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { DEFAULT_PORTS, startLocalServers } from '../server';
 import { servePage } from '../e2e/adapter-pages/page-server';
-import { ANA, openHome, putDatabaseFile, setStoredEncrypted, signIn } from '../e2e/helpers';
+import { putDatabaseFile } from '../e2e/support/database-files';
+import { setStoredEncrypted } from '../e2e/support/key-value-store';
+import { openHome, signIn } from '../e2e/support/navigation';
+import { ANA } from '../e2e/support/server';
 import { largeFarmDatabase, launchChromium, launchDiskProfile, openMapBenchPage } from './map-farm';
 import type { MapBench } from './map-page/page';
 

@@ -1,20 +1,13 @@
 import { expect, expectErrors, test } from './fixtures';
 import { POOL_DIRECTORY } from '@shared/adapters/sqlite-worker-protocol';
-import {
-  ANA,
-  CREDENTIALS_REFUSED,
-  databaseFiles,
-  homeScreen,
-  openApp,
-  openHome,
-  signedInAtHome,
-  signInScreen,
-  storedKeys,
-  synchronised,
-  themeColour,
-  typeCredentials,
-} from './helpers';
-import { readPool } from './stored-files';
+import { databaseFiles } from './support/database-files';
+import { storedKeys } from './support/key-value-store';
+import { CREDENTIALS_REFUSED } from './support/logged-failures';
+import { homeScreen, openApp, openHome, signInScreen, typeCredentials } from './support/navigation';
+import { signedInAtHome, synchronised } from './support/scenarios';
+import { ANA } from './support/server';
+import { themeColour } from './support/theme';
+import { readPool } from './support/file-pool';
 
 test('the built app loads and shows its root component without console errors', async ({ page }) => {
   await page.goto('/');

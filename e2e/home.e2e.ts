@@ -1,29 +1,14 @@
 import { Cultivo, Tratamiento } from '@shared/entities';
 import { pendingTratamiento } from '../src/app/servicios/databaseAgricultor/testing';
 import { expect, expectErrors, test } from './fixtures';
-import {
-  addUser,
-  alert,
-  ANA,
-  CREDENTIALS_REFUSED,
-  databaseFiles,
-  homeScreen,
-  LUIS,
-  openHome,
-  openSavedUsers,
-  pressBack,
-  setStoredEncrypted,
-  refuseUploads,
-  signedInAtHome,
-  signInScreen,
-  storedKeys,
-  storedPlain,
-  switchTo,
-  synchronised,
-  syncLabel,
-  tapAlertButton,
-  watchAppExit,
-} from './helpers';
+import { databaseFiles } from './support/database-files';
+import { setStoredEncrypted, storedKeys, storedPlain } from './support/key-value-store';
+import { CREDENTIALS_REFUSED } from './support/logged-failures';
+import { homeScreen, openHome, pressBack, signInScreen, syncLabel, watchAppExit } from './support/navigation';
+import { alert, tapAlertButton } from './support/overlays';
+import { addUser, openSavedUsers, switchTo } from './support/saved-users';
+import { signedInAtHome, synchronised } from './support/scenarios';
+import { ANA, LUIS, refuseUploads } from './support/server';
 
 /** A pending treatment on the test farm's first plot. */
 const pending = (id: number) => (farm: { recintos: Tratamiento['recintos'] }) => [

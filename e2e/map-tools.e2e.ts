@@ -2,21 +2,11 @@
 import polyline from '@mapbox/polyline';
 import { generateFarm, START_CAMERA } from '../server';
 import { expect, expectErrors, test, type Page } from './fixtures';
-import {
-  alert,
-  ANA,
-  firstSync,
-  loadForOffline,
-  mapScreen as map,
-  openPrescriptionMap,
-  plotPaths,
-  resetServer,
-  screenshot,
-  serverLog,
-  setSwitch,
-  tapAlertButton,
-  watchToasts,
-} from './helpers';
+import { firstSync, mapScreen as map, openPrescriptionMap, plotPaths } from './support/navigation';
+import { loadForOffline } from './support/offline';
+import { alert, tapAlertButton, watchToasts } from './support/overlays';
+import { screenshot } from './support/screenshots';
+import { ANA, resetServer, serverLog, setSwitch } from './support/server';
 
 /*
  * The map screen's tools as a farmer uses them, with the browser's position set by the test: the route

@@ -1,19 +1,17 @@
 import { generateFarm } from '../server';
 import { expect, test, type Page } from './fixtures';
+import { openStoredDatabase, withoutOutline } from './support/database-files';
 import {
-  ANA,
   firstSync,
   mapScreen as map,
   openHome,
   openPrescriptionMap as openMap,
-  openStoredDatabase,
   plotPaths as paths,
   pressBack,
-  resetServer,
-  screenshot,
-  watchToasts,
-  withoutOutline,
-} from './helpers';
+} from './support/navigation';
+import { watchToasts } from './support/overlays';
+import { screenshot } from './support/screenshots';
+import { ANA, resetServer } from './support/server';
 
 /*
  * The map of a prescription's plots after a synchronisation of the demo farm, opened from the

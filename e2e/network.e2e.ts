@@ -1,18 +1,11 @@
 import type { Tratamiento } from '@shared/entities';
 import { pendingTratamiento } from '../src/app/servicios/databaseAgricultor/testing';
 import { expect, expectErrors, test, type Page } from './fixtures';
-import {
-  ANA,
-  homeScreen,
-  OFFLINE_ASSETS,
-  openHome,
-  pressBack,
-  serverLog,
-  refuseUploads,
-  signedInAtHome,
-  storedDatabase,
-  synchronised,
-} from './helpers';
+import { storedDatabase } from './support/database-files';
+import { OFFLINE_ASSETS } from './support/logged-failures';
+import { homeScreen, openHome, pressBack } from './support/navigation';
+import { signedInAtHome, synchronised } from './support/scenarios';
+import { ANA, refuseUploads, serverLog } from './support/server';
 
 /*
  * Treatments recorded on the device wait for the connection and go up by themselves: at an arrival at

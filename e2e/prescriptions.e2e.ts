@@ -1,17 +1,11 @@
 import { generateFarm } from '../server';
 import { numeroDispositivo } from '@shared/prescripciones/numeros';
 import { expect, test, type Page } from './fixtures';
-import {
-  ANA,
-  backFromTreatment,
-  homeScreen,
-  openHome,
-  pressBack,
-  screenshot,
-  synchronisedWithPending as withPendingTreatment,
-  themeColour,
-  uploads,
-} from './helpers';
+import { backFromTreatment, homeScreen, openHome, pressBack } from './support/navigation';
+import { synchronisedWithPending as withPendingTreatment } from './support/scenarios';
+import { screenshot } from './support/screenshots';
+import { ANA, uploads } from './support/server';
+import { themeColour } from './support/theme';
 
 /*
  * The farmer's prescriptions after a synchronisation of the demo farm: the list, a prescription's detail

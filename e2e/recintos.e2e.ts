@@ -1,19 +1,10 @@
 import { generateFarm } from '../server';
 import { expect, test, type Page } from './fixtures';
-import {
-  alert,
-  ANA,
-  DATA_SERVER,
-  editStoredDatabase,
-  firstSync,
-  homeScreen,
-  openHome,
-  openModals,
-  openStoredDatabase,
-  resetServer,
-  screenshot,
-  tapAlertButton,
-} from './helpers';
+import { editStoredDatabase, openStoredDatabase } from './support/database-files';
+import { firstSync, homeScreen, openHome } from './support/navigation';
+import { alert, openModals, tapAlertButton } from './support/overlays';
+import { screenshot } from './support/screenshots';
+import { ANA, DATA_SERVER, resetServer } from './support/server';
 
 /*
  * The plots screen after a synchronisation of the demo farm, opened from the home screen's first tile as a

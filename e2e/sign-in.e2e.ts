@@ -1,27 +1,18 @@
 import { expect, expectErrors, test } from './fixtures';
+import { setStoredPlain, storedKeys, storedPlain } from './support/key-value-store';
+import { CREDENTIALS_REFUSED, refusal } from './support/logged-failures';
+import { homeScreen, openApp, openHome, signIn, signInScreen, syncLabel, typeCredentials } from './support/navigation';
+import { loadForOffline } from './support/offline';
+import { screenshot } from './support/screenshots';
 import {
   ANA,
-  CREDENTIALS_REFUSED,
   DATA_SERVER,
-  homeScreen,
-  loadForOffline,
-  openApp,
-  openHome,
-  refusal,
   resetServer,
-  withoutFirstSync,
-  screenshot,
   serverLog,
   serverRequests,
-  setStoredPlain,
   setSwitch,
-  signIn,
-  signInScreen,
-  storedKeys,
-  storedPlain,
-  syncLabel,
-  typeCredentials,
-} from './helpers';
+  withoutFirstSync,
+} from './support/server';
 
 test.beforeEach(async () => {
   await resetServer();

@@ -2,23 +2,11 @@ import type { Database } from 'sql.js';
 import { generateFarm } from '../server';
 import { syncProgressTexts } from '../src/app/home-agricultor/sync-progress-texts';
 import { expect, expectErrors, test, type Page } from './fixtures';
-import {
-  ANA,
-  firstSync,
-  homeScreen,
-  NEW_FILE_READS,
-  openApp,
-  openHome,
-  putDatabaseFile,
-  resetServer,
-  screenshot,
-  seasonDialog,
-  serverLog,
-  setSwitch,
-  signIn,
-  storedDatabase,
-  syncLabel,
-} from './helpers';
+import { putDatabaseFile, storedDatabase } from './support/database-files';
+import { NEW_FILE_READS } from './support/logged-failures';
+import { firstSync, homeScreen, openApp, openHome, seasonDialog, signIn, syncLabel } from './support/navigation';
+import { screenshot } from './support/screenshots';
+import { ANA, resetServer, serverLog, setSwitch } from './support/server';
 
 /*
  * The demo farm synchronised from the home screen, as the farmer does it: the progress texts, the season

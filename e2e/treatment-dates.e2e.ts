@@ -1,5 +1,8 @@
 import { expect, test, type Page } from './fixtures';
-import { alert, ANA, firstSync, homeScreen, resetServer, screenshot, tapAlertButton } from './helpers';
+import { firstSync, homeScreen } from './support/navigation';
+import { alert, tapAlertButton } from './support/overlays';
+import { screenshot } from './support/screenshots';
+import { ANA, resetServer } from './support/server';
 
 /*
  * The treatment form's days and end time as a farmer sets them, in the real date picker, with the

@@ -2,16 +2,10 @@ import { generateFarm } from '../server';
 import { truncateDecimals } from '@shared/prescripciones/crear-documento/decimales';
 import { numeroDispositivo, numeroDispositivoCorto } from '@shared/prescripciones/numeros';
 import { expect, test, type Page } from './fixtures';
-import {
-  ANA,
-  backFromTreatment,
-  firstSync,
-  homeScreen,
-  openModals,
-  pressBack,
-  resetServer,
-  screenshot,
-} from './helpers';
+import { backFromTreatment, firstSync, homeScreen, pressBack } from './support/navigation';
+import { openModals } from './support/overlays';
+import { screenshot } from './support/screenshots';
+import { ANA, resetServer } from './support/server';
 
 /*
  * The treatment form as a farmer meets it after a synchronisation of the demo farm: opened from a

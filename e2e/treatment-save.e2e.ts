@@ -1,21 +1,12 @@
 import { generateFarm } from '../server';
 import { expect, expectErrors, test, type Page } from './fixtures';
-import {
-  ANA,
-  alert,
-  backFrom,
-  backFromTreatment,
-  DATA_SERVER,
-  firstSync,
-  homeScreen,
-  loadForOffline,
-  OFFLINE_ASSETS,
-  resetServer,
-  screenshot,
-  storedDatabase,
-  tapAlertButton,
-  watchToasts,
-} from './helpers';
+import { storedDatabase } from './support/database-files';
+import { OFFLINE_ASSETS } from './support/logged-failures';
+import { backFrom, backFromTreatment, firstSync, homeScreen } from './support/navigation';
+import { loadForOffline } from './support/offline';
+import { alert, tapAlertButton, watchToasts } from './support/overlays';
+import { screenshot } from './support/screenshots';
+import { ANA, DATA_SERVER, resetServer } from './support/server';
 
 /*
  * The road of a treatment as a farmer walks it on the demo farm: from a prescription to a saved treatment

@@ -1,21 +1,11 @@
 import { generateFarm } from '../server';
 import { expect, test, type Page } from './fixtures';
-import {
-  alert,
-  ANA,
-  backFrom,
-  backFromTreatment,
-  homeScreen,
-  openHome,
-  PENDING_TREATMENT,
-  pressBack,
-  screenshot,
-  storedDatabase,
-  storedTreatments,
-  synchronisedWithPending,
-  tapAlertButton,
-  uploads,
-} from './helpers';
+import { storedDatabase, storedTreatments } from './support/database-files';
+import { backFrom, backFromTreatment, homeScreen, openHome, pressBack } from './support/navigation';
+import { alert, tapAlertButton } from './support/overlays';
+import { PENDING_TREATMENT, synchronisedWithPending } from './support/scenarios';
+import { screenshot } from './support/screenshots';
+import { ANA, uploads } from './support/server';
 
 /*
  * The farmer's treatments after a synchronisation of the demo farm: the list, a treatment's detail and its
