@@ -154,7 +154,7 @@ test('a second synchronisation asks only for the outlines not yet stored', async
   // The previous choice comes ticked.
   await expect(dialog(page).locator('ion-checkbox.checkbox-checked')).toHaveCount(3);
   await expect(growerTick(page)).toHaveAttribute('name', 'checkbox');
-  const before = await syncLabel(page).textContent();
+  await expect(syncLabel(page)).toHaveText(/^Última sincronización: \d\d-\d\d-\d{4} \d\d:\d\d$/);
   await dialog(page).locator('.aceptar').click();
   await expect(dialog(page)).toHaveCount(0);
   // The page was reloaded since the first run: its texts start afresh.
@@ -169,7 +169,6 @@ test('a second synchronisation asks only for the outlines not yet stored', async
   ).toBe(2);
   after.close();
   await expect(syncLabel(page)).toHaveText(/^Última sincronización: \d\d-\d\d-\d{4} \d\d:\d\d$/);
-  expect(before).toMatch(/\d\d:\d\d$/);
 });
 
 test('a double tap on the cloud button starts one synchronisation', async ({ page }) => {

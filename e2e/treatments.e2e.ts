@@ -92,7 +92,7 @@ test.describe('the upload refused', () => {
 
     await page.setViewportSize({ width: 390, height: 4200 });
     await expect(list(page).locator('ion-card')).toHaveCount(downloaded.length + 1);
-    expect(await cardIds(page)).toEqual([PENDING_TREATMENT, ...downloaded]);
+    await expect.poll(() => cardIds(page)).toEqual([PENDING_TREATMENT, ...downloaded]);
     await page.setViewportSize({ width: 390, height: 844 });
 
     await openDetail(page, PENDING_TREATMENT);
@@ -138,7 +138,8 @@ test.describe('the upload refused', () => {
   }) => {
     await openList(page);
     await openDetail(page, downloaded[0]);
-    const registro = await field(page, 'registroMagrama').textContent();
+    const registro = grower.treatments.find((entry) => idOf(entry) === downloaded[0])!['ProductoFitosanitarioId'];
+    await expect(field(page, 'registroMagrama')).toHaveText(registro as string);
     await openOptions(page);
     await expect(options(page).locator('ion-item')).toHaveText(['Clonar']);
     await options(page).locator('ion-item.clonar').click();
@@ -149,7 +150,7 @@ test.describe('the upload refused', () => {
     await expect(detail(page)).toBeHidden();
     await pressBack(page);
     await expect(page).toHaveURL(/\/detalle-tratamiento$/);
-    await expect(field(page, 'registroMagrama')).toHaveText(registro!);
+    await expect(field(page, 'registroMagrama')).toHaveText(registro as string);
   });
 
   test('delete asks first: "Cancelar" changes nothing; "Eliminar" takes it off the list and frees its prescription', async ({
