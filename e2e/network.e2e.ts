@@ -5,7 +5,7 @@ import { storedDatabase } from './support/database-files';
 import { OFFLINE_ASSETS } from './support/logged-failures';
 import { homeScreen, openHome, pressBack } from './support/navigation';
 import { signedInAtHome, synchronised } from './support/scenarios';
-import { ANA, refuseUploads, serverLog } from './support/server';
+import { ANA, dataServerRequests, refuseUploads, serverLog } from './support/server';
 
 /*
  * Treatments recorded on the device wait for the connection and go up by themselves: at an arrival at
@@ -68,12 +68,14 @@ test('offline an arrival at home uploads nothing; back online the treatments go 
   await expect(page.locator('app-tratamientos-agricultor')).toBeVisible();
   await page.waitForLoadState('networkidle');
   expectErrors(OFFLINE_ASSETS);
+  const asked = dataServerRequests(page);
   await context.setOffline(true);
   await pressBack(page);
   await expect(page).toHaveURL(/\/home$/);
   await openHome(page);
-  // Give an upload every chance to start, had it been going to.
-  await page.waitForTimeout(1_000);
+  // An upload offline fails in the browser, before the server could log it: the page's own requests show
+  // one, and the watch fails the test on its failed load.
+  expect(asked).toEqual([]);
   expect(await uploads()).toHaveLength(2);
   expect(await stored(page)).toEqual(before);
 
@@ -94,7 +96,7 @@ test('an upload the server refuses waits, and goes up at the next return online'
   await expect.poll(() => stored(page), { timeout: 5_000 }).toEqual({ pending: 1, all: before.all });
 
   await context.setOffline(true);
-  await page.waitForTimeout(300);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
   await context.setOffline(false);
   await expect
     .poll(async () => (await uploads()).map((entry) => entry.status), { timeout: 15_000 })

@@ -6,7 +6,7 @@ import { loadForOffline } from './support/offline';
 import { screenshot } from './support/screenshots';
 import {
   ANA,
-  DATA_SERVER,
+  dataServerRequests,
   resetServer,
   serverLog,
   serverRequests,
@@ -128,10 +128,7 @@ test.describe('sign-in failures', () => {
     await openApp(page);
     await expect(signInScreen(page)).toBeVisible();
     await loadForOffline(page, ['ion-loading', 'ion-text']);
-    const dataRequests: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().startsWith(DATA_SERVER)) dataRequests.push(request.url());
-    });
+    const dataRequests = dataServerRequests(page);
     await context.setOffline(true);
 
     await signIn(page);

@@ -1,5 +1,5 @@
 // The local data server: its accounts, its switches and what it was asked.
-import { expect, expectErrors } from '../fixtures';
+import { expect, expectErrors, type Page } from '../fixtures';
 import { refusal, UPLOAD_REFUSED } from './logged-failures';
 
 export const DATA_SERVER = 'http://localhost:8787';
@@ -37,6 +37,15 @@ export async function withoutFirstSync(): Promise<void> {
 export async function refuseUploads(times?: number): Promise<void> {
   expectErrors(...UPLOAD_REFUSED);
   await setSwitch('Tratamientos_bc', { kind: 'status', status: 500, ...(times ? { times } : {}) });
+}
+
+/** The addresses the page asks of the data server from now on, whether or not the request gets through. */
+export function dataServerRequests(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith(DATA_SERVER)) asked.push(request.url());
+  });
+  return asked;
 }
 
 /** What the local servers were asked, in order. */
