@@ -12,7 +12,7 @@ export default defineConfig({
   timeout: 30_000,
   reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
   use: {
-    baseURL: `http://localhost:${appPort}`,
+    baseURL: `http://127.0.0.1:${appPort}`,
     launchOptions: {
       executablePath: findChromium() ?? '/usr/bin/chromium',
       args: [
@@ -30,13 +30,13 @@ export default defineConfig({
   webServer: [
     {
       command: `node scripts/serve-static.mjs dist/app ${appPort}`,
-      url: `http://localhost:${appPort}/`,
+      url: `http://127.0.0.1:${appPort}/`,
       reuseExistingServer: !process.env.CI,
     },
     {
       // The local data server and its companions, on their fixed ports.
       command: 'npx tsx server/main.ts',
-      url: 'http://localhost:8787/__admin/switches',
+      url: 'http://127.0.0.1:8787/__admin/switches',
       reuseExistingServer: !process.env.CI,
     },
   ],

@@ -7,7 +7,10 @@ import { spawnSync } from 'node:child_process';
 import { rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
-import { ANA, openHome, putDatabaseFile, setStoredEncrypted, signIn } from '../e2e/helpers';
+import { putDatabaseFile } from '../e2e/support/database-files';
+import { setStoredEncrypted } from '../e2e/support/key-value-store';
+import { openHome, signIn } from '../e2e/support/navigation';
+import { ANA } from '../e2e/support/server';
 
 const root = resolve(__dirname, '..');
 /** Served beside the build for the page to fetch: 25 MB are too many to hand to the page as an argument. */

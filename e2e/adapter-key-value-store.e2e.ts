@@ -6,10 +6,7 @@ declare const harness: Harness;
 const harnessUrl = serveHarness();
 
 test.describe('key-value store on Capacitor Preferences (localStorage)', () => {
-  test('a JSON value round-trips across a reload, a missing or removed key reads as null', async ({
-    page,
-    consoleErrors,
-  }) => {
+  test('a JSON value round-trips across a reload, a missing or removed key reads as null', async ({ page }) => {
     await openHarness(page, harnessUrl());
     expect(await page.evaluate(() => harness.keyValue.get('parcela'))).toBeNull();
 
@@ -43,6 +40,5 @@ test.describe('key-value store on Capacitor Preferences (localStorage)', () => {
       null,
     ]);
     expect(Object.keys(read[0] as object)).not.toContain('falta');
-    expect(consoleErrors).toEqual([]);
   });
 });

@@ -48,7 +48,6 @@ test.describe('the map view on Leaflet', () => {
 
   test('polygons give back their colours exactly as set, three-component rgba included, and draw them', async ({
     page,
-    consoleErrors,
   }) => {
     await view(page);
     await page.evaluate((o) => harness.map.addPolygon('m', o), polygon('rgba(255,107,0,0.4)', 'rgba(255,107,0)'));
@@ -84,7 +83,6 @@ test.describe('the map view on Leaflet', () => {
         shownStroke: 'rgb(189, 189, 181)',
       },
     ]);
-    expect(consoleErrors).toEqual([]);
   });
 
   test('a tap reaches a clickable polygon; switched off it passes through to the one beneath, and on again', async ({
@@ -277,10 +275,7 @@ test.describe('the map view on Leaflet', () => {
     expect(Math.abs(target.lng - CENTRE.lng)).toBeLessThan(0.00018);
   });
 
-  test('once removed, every call does nothing, answers what the view last had and shows nothing', async ({
-    page,
-    consoleErrors,
-  }) => {
+  test('once removed, every call does nothing, answers what the view last had and shows nothing', async ({ page }) => {
     await view(page, 'm', { zoom: 13 });
     const { target } = await page.evaluate(() => harness.map.camera('m'));
     await page.evaluate(() => harness.map.remove('m'));
@@ -291,6 +286,5 @@ test.describe('the map view on Leaflet', () => {
       target,
       0,
     ]);
-    expect(consoleErrors).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 import type { Harness } from './adapter-pages/harness';
-import { guard, openHarness, serveHarness } from './adapter-pages/serve';
+import { openHarness, serveHarness } from './adapter-pages/serve';
 
 declare const harness: Harness;
 const harnessUrl = serveHarness();
@@ -35,7 +35,7 @@ for (const [engine, title] of ENGINES)
   test.describe(title, () => {
     const pageUrl = (path = '') => `${harnessUrl()}${path}?engine=${engine}`;
 
-    test('a batch and single writes are read back after a reload', async ({ page, consoleErrors }) => {
+    test('a batch and single writes are read back after a reload', async ({ page }) => {
       // Opened on a deep link, as the app is: the engine's wasm is found from there too.
       await openHarness(page, pageUrl('recetas/12'));
       const failure = await page.evaluate(() =>
@@ -78,13 +78,9 @@ for (const [engine, title] of ENGINES)
         { id: 4, nombre: 'p4', superficie: null, alta: null },
         { id: 5, nombre: 'p5', superficie: null, alta: null },
       ]);
-      expect(consoleErrors).toEqual([]);
     });
 
-    test('a batch whose second statement fails writes nothing, also after a reload', async ({
-      page,
-      consoleErrors,
-    }) => {
+    test('a batch whose second statement fails writes nothing, also after a reload', async ({ page }) => {
       await openHarness(page, pageUrl());
       await page.evaluate(() =>
         harness.sqlite.batch('campo', [
@@ -125,12 +121,10 @@ for (const [engine, title] of ENGINES)
         { id: 1, nombre: 'Viña', superficie: 2 },
         { id: 2, nombre: null, superficie: null },
       ]);
-      expect(consoleErrors).toEqual([]);
     });
 
     test('a batch read from a source is kept whole after a reload, and one whose source throws in a later part keeps nothing', async ({
       page,
-      consoleErrors,
     }) => {
       await openHarness(page, pageUrl());
       await page.evaluate(() =>
@@ -147,16 +141,12 @@ for (const [engine, title] of ENGINES)
       expect((await page.evaluate((sql) => harness.sqlite.exec('campo', sql), summary)).rows).toEqual([
         { n: 40_000, s: (40_000 * 40_001) / 8, top: 40_000 },
       ]);
-      expect(consoleErrors).toEqual([]);
     });
 
     test('a reload, a close or a crash during the save of a large batch keeps the old state or the new, whole', async ({
       page,
       context,
-      consoleErrors,
     }) => {
-      const otherPageErrors: string[] = [];
-      await guard(context, otherPageErrors);
       await openHarness(page, pageUrl());
       await page.evaluate(([rows, bytes]) => harness.sqlite.fill('grande', 1, rows + 1, bytes), [
         FILL_ROWS,
@@ -213,13 +203,10 @@ for (const [engine, title] of ENGINES)
       await expectWhole(current, 'the page crashes');
 
       test.info().annotations.push({ type: 'kept', description: kept.join('; ') });
-      expect(consoleErrors).toEqual([]);
-      expect(otherPageErrors).toEqual([]);
     });
 
     test('the file is kept in parts small enough to stay inside IndexedDB, read back whole; a part missing is a damaged file', async ({
       page,
-      consoleErrors,
     }) => {
       await openHarness(page, pageUrl());
       // 48 KiB parts: 300 kB makes 7, then 100 kB makes 3 with no stale part left, then an empty file.
@@ -231,19 +218,16 @@ for (const [engine, title] of ENGINES)
         partMissing: 'The stored file default/prueba is incomplete',
         keysDeleted: 0,
       });
-      expect(consoleErrors).toEqual([]);
     });
 
     test('a write puts only the parts that changed, and never builds on a file another page has written since', async ({
       page,
-      consoleErrors,
     }) => {
       await openHarness(page, pageUrl());
       expect(await page.evaluate(() => harness.sqlite.fileStoreChangedParts())).toEqual([true, true, true, true]);
-      expect(consoleErrors).toEqual([]);
     });
 
-    test('a write issued while a save is under way is kept with it', async ({ page, consoleErrors }) => {
+    test('a write issued while a save is under way is kept with it', async ({ page }) => {
       await openHarness(page, pageUrl());
       await page.evaluate(([rows, bytes]) => harness.sqlite.startFill('grande', 1, rows, bytes), [
         SMALL_ROWS,
@@ -264,10 +248,9 @@ for (const [engine, title] of ENGINES)
           harness.sqlite.exec('grande', 'SELECT payload FROM fill WHERE id = 1').then((r) => r.rows),
         ),
       ).toEqual([{ payload: 'última' }]);
-      expect(consoleErrors).toEqual([]);
     });
 
-    test('two databases stay apart, and a deleted one is gone after a reload', async ({ page, consoleErrors }) => {
+    test('two databases stay apart, and a deleted one is gone after a reload', async ({ page }) => {
       await openHarness(page, pageUrl());
       for (const [name, nombre] of [
         ['vardelio-1', 'Uno'],
@@ -295,10 +278,9 @@ for (const [engine, title] of ENGINES)
       expect(await page.evaluate(() => harness.sqlite.storedFile('vardelio-1'))).toBeNull();
       expect(await tableNames(page, 'vardelio-1')).toEqual([]);
       expect(await tableNames(page, 'vardelio-2')).toEqual(['parcela', 'solo_dos']);
-      expect(consoleErrors).toEqual([]);
     });
 
-    test('deleting a database while its save is under way leaves no file behind', async ({ page, consoleErrors }) => {
+    test('deleting a database while its save is under way leaves no file behind', async ({ page }) => {
       await openHarness(page, pageUrl());
       expect(await page.evaluate(() => harness.sqlite.storedFile('grande'))).toBeNull();
       await page.evaluate(
@@ -315,7 +297,6 @@ for (const [engine, title] of ENGINES)
         rows: 0,
         integrity: 'ok',
       });
-      expect(consoleErrors).toEqual([]);
     });
   });
 
@@ -325,10 +306,7 @@ test.describe('SQLite on the origin-private file system: one tab, and the move f
   test('a second tab is refused and writes nothing; once the first tab is gone it takes over', async ({
     page,
     context,
-    consoleErrors,
   }) => {
-    const otherPageErrors: string[] = [];
-    await guard(context, otherPageErrors);
     await openHarness(page, pageUrl());
     await page.evaluate(() =>
       harness.sqlite.batch('campo', ['CREATE TABLE parcela (id INTEGER PRIMARY KEY, nombre TEXT, superficie REAL)']),
@@ -351,11 +329,9 @@ test.describe('SQLite on the origin-private file system: one tab, and the move f
 
     await page.close();
     expect(await rowsOf(second, 'campo')).toEqual([{ id: 2, nombre: 'Huerta', superficie: null }]);
-    expect(consoleErrors).toEqual([]);
-    expect(otherPageErrors).toEqual([]);
   });
 
-  test('a database kept in IndexedDB moves over once, whole, on its first open', async ({ page, consoleErrors }) => {
+  test('a database kept in IndexedDB moves over once, whole, on its first open', async ({ page }) => {
     await openHarness(page, pageUrl('engine=sqljs'));
     await page.evaluate(() =>
       harness.sqlite.batch('vardelio-1043', [
@@ -380,12 +356,10 @@ test.describe('SQLite on the origin-private file system: one tab, and the move f
       { id: 1, nombre: 'Viña', superficie: 2.5 },
       { id: 2, nombre: 'Olivar', superficie: null },
     ]);
-    expect(consoleErrors).toEqual([]);
   });
 
   test('a move cut off by a reload, or whose IndexedDB copy cannot be removed, is made again from the start', async ({
     page,
-    consoleErrors,
   }) => {
     // An OPFS file of other rows, and an IndexedDB copy of the same database that is to replace it.
     await openHarness(page, pageUrl());
@@ -424,13 +398,9 @@ test.describe('SQLite on the origin-private file system: one tab, and the move f
       integrity: 'ok',
     });
     expect(await page.evaluate(() => harness.sqlite.legacyFile('grande'))).toBeNull();
-    expect(consoleErrors).toEqual([]);
   });
 
-  test("the app's choice: OPFS where the browser has it, sql.js and IndexedDB where it does not", async ({
-    page,
-    consoleErrors,
-  }) => {
+  test("the app's choice: OPFS where the browser has it, sql.js and IndexedDB where it does not", async ({ page }) => {
     await openHarness(page, pageUrl('engine=auto'));
     expect(await page.evaluate(() => harness.sqlite.engine())).toBe('opfs');
 
@@ -441,6 +411,5 @@ test.describe('SQLite on the origin-private file system: one tab, and the move f
     expect(await page.evaluate(() => harness.sqlite.engine())).toBe('sqljs');
     await page.evaluate(() => harness.sqlite.batch('campo', ['CREATE TABLE parcela (id INTEGER PRIMARY KEY)']));
     expect(await page.evaluate(() => harness.sqlite.legacyFile('campo'))).toBeGreaterThan(0);
-    expect(consoleErrors).toEqual([]);
   });
 });

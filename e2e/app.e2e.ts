@@ -1,63 +1,42 @@
-import { expect, test } from './fixtures';
-import { guard } from './adapter-pages/serve';
+import { expect, expectErrors, test } from './fixtures';
 import { POOL_DIRECTORY } from '@shared/adapters/sqlite-worker-protocol';
-import {
-  ANA,
-  crashes,
-  databaseFiles,
-  homeScreen,
-  openHome,
-  signedInAtHome,
-  signInScreen,
-  storedKeys,
-  synchronised,
-} from './helpers';
-import { readPool } from './stored-files';
+import { databaseFiles } from './support/database-files';
+import { storedKeys } from './support/key-value-store';
+import { CREDENTIALS_REFUSED } from './support/logged-failures';
+import { homeScreen, openApp, openHome, signInScreen, typeCredentials } from './support/navigation';
+import { signedInAtHome, synchronised } from './support/scenarios';
+import { ANA } from './support/server';
+import { themeColour } from './support/theme';
+import { readPool } from './support/file-pool';
 
-test('the built app loads and shows its root component without console errors', async ({ page, consoleErrors }) => {
+test('the built app loads and shows its root component without console errors', async ({ page }) => {
   await page.goto('/');
   await expect(page.locator('app-root ion-app')).toBeAttached();
   await expect(page.locator('ion-router-outlet')).toBeAttached();
   await page.waitForLoadState('networkidle');
-  expect(consoleErrors).toEqual([]);
 });
 
-test("the palette holds the theme's colours, not the screen framework's defaults", async ({ page }) => {
-  await page.goto('/');
-  await expect(page.locator('app-root ion-app')).toBeAttached();
-  const palette = await page.evaluate(() => {
-    const root = getComputedStyle(document.documentElement);
-    return Object.fromEntries(
-      ['primary', 'danger', 'dark', 'light', 'azul', 'verde'].map((name) => [
-        name,
-        root.getPropertyValue(`--ion-color-${name}`).trim(),
-      ]),
-    );
-  });
-  expect(palette).toEqual({
-    primary: '#3880ff',
-    danger: '#f04141',
-    dark: '#222428',
-    light: '#f4f5f8',
-    azul: '#0062aa',
-    verde: '#8dbc51',
-  });
-  // As a control that names the colour draws it.
-  const drawn = await page.evaluate(async () => {
-    const text = document.createElement('ion-text');
-    text.setAttribute('color', 'danger');
-    document.body.append(text);
-    await (text as unknown as { componentOnReady(): Promise<unknown> }).componentOnReady();
-    const color = getComputedStyle(text).color;
-    text.remove();
-    return color;
-  });
-  expect(drawn).toBe('rgb(240, 65, 65)');
+test("the sign-in screen draws the theme's colours, not the screen framework's defaults", async ({ page }) => {
+  expectErrors(...CREDENTIALS_REFUSED);
+  await openApp(page);
+  const screen = signInScreen(page);
+  await expect(screen.locator('h2.titulo')).toHaveCSS('color', themeColour('azul'));
+  await typeCredentials(page, ANA.username, 'equivocada');
+  // The button draws its colours inside its own shadow tree.
+  const button = screen.locator('#login');
+  const drawn = () =>
+    button.evaluate((host) => {
+      const native = getComputedStyle(host.shadowRoot!.querySelector('.button-native')!);
+      return { background: native.backgroundColor, caption: native.color };
+    });
+  await expect.poll(drawn).toEqual({ background: themeColour('verde'), caption: themeColour('light') });
+  await button.click();
+  await expect(screen.locator('ion-text.error')).toHaveText('Usuario o contraseña incorrectos');
+  await expect(screen.locator('ion-text.error')).toHaveCSS('color', themeColour('danger'));
 });
 
 test("the sign-in screen's download carries no database engine; the screens' modules follow once it is shown", async ({
   page,
-  consoleErrors,
 }) => {
   const requested: string[] = [];
   page.on('request', (request) => requested.push(new URL(request.url()).pathname));
@@ -84,21 +63,17 @@ test("the sign-in screen's download carries no database engine; the screens' mod
   const home = scripts.loaded.filter(({ text }) => text.includes('app-home-agricultor'));
   expect(home).toHaveLength(1);
   expect(home[0].start).toBeGreaterThan(scripts.paint);
-  expect(consoleErrors).toEqual([]);
 });
 
 test('a second tab of the app is told it is open elsewhere and writes nothing, until the first tab closes', async ({
   page,
   context,
-  consoleErrors,
 }) => {
-  const secondErrors: string[] = [];
   await signedInAtHome(page);
   // Once the first tab has opened its database, nothing in the browser's storage changes by itself.
   await expect.poll(() => storedKeys(page)).toContain('dbCoreVersion');
   const stored = await page.evaluate(() => JSON.stringify(localStorage));
 
-  await guard(context, secondErrors);
   const second = await context.newPage();
   await second.goto('/');
   await expect(second.locator('ion-toast .toast-message')).toHaveText(
@@ -114,14 +89,10 @@ test('a second tab of the app is told it is open elsewhere and writes nothing, u
 
   await page.close();
   await openHome(second);
-  // The logged failures are those of a first opening with no synchronisation yet.
-  expect(crashes(consoleErrors)).toEqual([]);
-  expect(crashes(secondErrors)).toEqual([]);
 });
 
 test("the app keeps a user's database on the origin-private file system, and takes over one that IndexedDB still holds", async ({
   page,
-  consoleErrors,
 }) => {
   await signedInAtHome(page);
   await synchronised(page, ANA.id, '2024-05-02T08:30:00.000Z');
@@ -150,5 +121,4 @@ test("the app keeps a user's database on the origin-private file system, and tak
   await expect.poll(inIndexedDb).toBe(false);
   expect(await moved()).toEqual([`/default/vardelio-${ANA.id}`]);
   expect(await databaseFiles(page)).toEqual([`default/vardelio-${ANA.id}`]);
-  expect(crashes(consoleErrors)).toEqual([]);
 });

@@ -1,29 +1,34 @@
 import { Cultivo, Tratamiento } from '@shared/entities';
 import { pendingTratamiento } from '../src/app/testing/test-database-agricultor';
-import { expect, test } from './fixtures';
-import {
-  addUser,
-  alert,
-  ANA,
-  crashes,
-  databaseFiles,
-  homeScreen,
-  LUIS,
-  openHome,
-  openSavedUsers,
-  pressBack,
-  setStoredEncrypted,
-  setSwitch,
-  signedInAtHome,
-  signInScreen,
-  storedKeys,
-  storedPlain,
-  switchTo,
-  synchronised,
-  syncLabel,
-  tapAlertButton,
-  watchAppExit,
-} from './helpers';
+import { expect, expectErrors, test, type Page } from './fixtures';
+import { databaseFiles } from './support/database-files';
+import { setStoredEncrypted, storedKeys, storedPlain } from './support/key-value-store';
+import { CREDENTIALS_REFUSED } from './support/logged-failures';
+import { homeScreen, openHome, pressBack, signInScreen, syncLabel, watchAppExit } from './support/navigation';
+import { alert, tapAlertButton } from './support/overlays';
+import { addUser, openSavedUsers, switchTo } from './support/saved-users';
+import { signedInAtHome, synchronised } from './support/scenarios';
+import { ANA, LUIS, refuseUploads } from './support/server';
+
+/** When Ana last synchronised, and how the home screen shows it: in this machine's time zone, the browser's too. */
+const SYNCED = '2024-05-02T08:30:00.000Z';
+const SYNCED_LABEL = (() => {
+  const at = new Date(SYNCED);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `Última sincronización: ${two(at.getDate())}-${two(at.getMonth() + 1)}-${at.getFullYear()} ${two(at.getHours())}:${two(at.getMinutes())}`;
+})();
+
+/** Once the page has drawn `count` more frames. */
+function afterFrames(page: Page, count: number): Promise<void> {
+  return page.evaluate(
+    (frames) =>
+      new Promise<void>((done) => {
+        const next = (left: number) => (left ? requestAnimationFrame(() => next(left - 1)) : done());
+        next(frames);
+      }),
+    count,
+  );
+}
 
 /** A pending treatment on the test farm's first plot. */
 const pending = (id: number) => (farm: { recintos: Tratamiento['recintos'] }) => [
@@ -35,15 +40,11 @@ test.beforeEach(async ({ page }) => {
 });
 
 test.describe('saved users and switching', () => {
-  test('a second user added from home; switching back and forth, each sees his own state', async ({
-    page,
-    consoleErrors,
-  }) => {
-    await synchronised(page, ANA.id, '2024-05-02T08:30:00.000Z');
+  test('a second user added from home; switching back and forth, each sees his own state', async ({ page }) => {
+    await synchronised(page, ANA.id, SYNCED);
     await page.reload();
     await openHome(page);
-    await expect(syncLabel(page)).toHaveText(/: 02-05-2024 \d\d:30$/);
-    const anaLabel = await syncLabel(page).textContent();
+    await expect(syncLabel(page)).toHaveText(SYNCED_LABEL);
 
     await addUser(page, LUIS.username, LUIS.password);
     await openHome(page, LUIS.username);
@@ -57,7 +58,7 @@ test.describe('saved users and switching', () => {
 
     await switchTo(page, ANA.username);
     await openHome(page, ANA.username);
-    await expect(syncLabel(page)).toHaveText(anaLabel!);
+    await expect(syncLabel(page)).toHaveText(SYNCED_LABEL);
     await expect(homeScreen(page).locator('.tile').first()).toHaveClass(/ion-activatable/);
 
     await switchTo(page, LUIS.username);
@@ -70,11 +71,10 @@ test.describe('saved users and switching', () => {
     await openHome(page, LUIS.username);
     await openSavedUsers(page);
     await expect(alert(page).getByRole('radio')).toHaveText([ANA.username, LUIS.username]);
-    expect(crashes(consoleErrors)).toEqual([]);
   });
 
   test('switching while offline says there is no connection and changes nothing', async ({ page, context }) => {
-    await synchronised(page, ANA.id, '2024-05-02T08:30:00.000Z');
+    await synchronised(page, ANA.id, SYNCED);
     await setStoredEncrypted(page, 'usuariosLogueados', [
       { email: ANA.username, password: ANA.password, id: ANA.id },
       { email: LUIS.username, password: LUIS.password, id: LUIS.id },
@@ -90,10 +90,11 @@ test.describe('saved users and switching', () => {
       page.locator('ion-toast .toast-message', { hasText: 'No dispone de conexión, revise su configuración de red' }),
     ).toBeVisible();
     await openHome(page, ANA.username);
-    await expect(syncLabel(page)).toHaveText(/: 02-05-2024 \d\d:30$/);
+    await expect(syncLabel(page)).toHaveText(SYNCED_LABEL);
   });
 
   test('credentials the server refuses change nothing', async ({ page }) => {
+    expectErrors(...CREDENTIALS_REFUSED);
     await addUser(page, LUIS.username, 'equivocada');
     await expect(
       page.locator('ion-toast .toast-message', { hasText: 'Usuario o contraseña incorrectos' }),
@@ -105,9 +106,14 @@ test.describe('saved users and switching', () => {
 });
 
 test.describe('sign-off', () => {
+  test.beforeEach(() => {
+    // The arrival's look for treatments to upload may still be reading when the sign-off closes the file.
+    expectErrors(/^getTratamientos failed: The database \/default\/vardelio-\d+ is closed$/);
+  });
+
   test('with nothing pending: back to sign-in, the database file removed, id and login kept', async ({ page }) => {
     const exits = await watchAppExit(page);
-    await synchronised(page, ANA.id, '2024-05-02T08:30:00.000Z');
+    await synchronised(page, ANA.id, SYNCED);
     await page.reload();
     await openHome(page);
     expect(await databaseFiles(page)).toEqual([`default/vardelio-${ANA.id}`]);
@@ -115,8 +121,8 @@ test.describe('sign-off', () => {
     await homeScreen(page).locator('ion-icon.salir').click();
     await expect(signInScreen(page)).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
-    expect(await databaseFiles(page)).toEqual([]);
-    expect(await storedKeys(page)).toEqual(['dbCoreVersion', 'id', 'login', 'usuariosLogueados']);
+    await expect.poll(() => databaseFiles(page)).toEqual([]);
+    await expect.poll(() => storedKeys(page)).toEqual(['dbCoreVersion', 'id', 'login', 'usuariosLogueados']);
 
     // No way back to home: the sign-in screen's back button closes the app.
     await pressBack(page);
@@ -128,8 +134,8 @@ test.describe('sign-off', () => {
 
   test('with a pending treatment it warns first; Cancel changes nothing, Continue signs off', async ({ page }) => {
     // The data server refuses uploads, so the treatment is still pending when the farmer signs off.
-    await setSwitch('Tratamientos_bc', { kind: 'status', status: 500 });
-    await synchronised(page, ANA.id, '2024-05-02T08:30:00.000Z', pending(900));
+    await refuseUploads();
+    await synchronised(page, ANA.id, SYNCED, pending(900));
     await page.reload();
     await openHome(page);
     await homeScreen(page).locator('ion-icon.salir').click();
@@ -145,12 +151,12 @@ test.describe('sign-off', () => {
     await homeScreen(page).locator('ion-icon.salir').click();
     await tapAlertButton(page, 'Continuar');
     await expect(signInScreen(page)).toBeVisible();
-    expect(await databaseFiles(page)).toEqual([]);
+    await expect.poll(() => databaseFiles(page)).toEqual([]);
   });
 
   test('a pending treatment that the treatment reader cannot show still warns', async ({ page }) => {
     // Its crop is not stored, so the joined reader hides it; the raw row still waits for upload.
-    await synchronised(page, ANA.id, '2024-05-02T08:30:00.000Z', (farm) => [
+    await synchronised(page, ANA.id, SYNCED, (farm) => [
       pendingTratamiento(901, [farm.recintos[0]], { cultivo: new Cultivo(999, 999, 'Sin registro') }),
     ]);
     await page.reload();
@@ -165,7 +171,7 @@ test.describe('sign-off', () => {
 
   test('a sync date with treatments that cannot be counted warns too', async ({ page }) => {
     // The stored date says data came down, yet the file holds no treatments table to count in.
-    await setStoredEncrypted(page, 'syncDate', '2024-05-02T08:30:00.000Z');
+    await setStoredEncrypted(page, 'syncDate', SYNCED);
     await homeScreen(page).locator('ion-icon.salir').click();
     await expect(alert(page).locator('.alert-message')).toHaveText(/^Tiene datos pendientes de sincronizar/);
     await tapAlertButton(page, 'Cancelar');
@@ -176,7 +182,7 @@ test.describe('sign-off', () => {
   test('without a synchronisation there is nothing to lose: no warning', async ({ page }) => {
     await homeScreen(page).locator('ion-icon.salir').click();
     await expect(signInScreen(page)).toBeVisible();
-    expect(await storedPlain(page, 'password')).toBeNull();
+    await expect.poll(() => storedPlain(page, 'password')).toBeNull();
   });
 });
 
@@ -197,7 +203,7 @@ test.describe('the hardware back button on home', () => {
 
   test('on a screen opened by a tile it goes back, and home takes the button again', async ({ page }) => {
     const exits = await watchAppExit(page);
-    await synchronised(page, ANA.id, '2024-05-02T08:30:00.000Z');
+    await synchronised(page, ANA.id, SYNCED);
     await page.reload();
     await openHome(page);
 
@@ -218,8 +224,16 @@ test.describe('the hardware back button on home', () => {
   });
 
   test('tiles take no taps before the first synchronisation', async ({ page }) => {
+    // With the screens' code on the page, a tap that opened a screen would have changed the address before
+    // the next frame: the router's steps to a loaded screen wait on nothing else.
+    await page.waitForLoadState('networkidle');
+    const addresses: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) addresses.push(new URL(frame.url()).pathname);
+    });
     await homeScreen(page).locator('.tile[data-tile="/recintos"]').click();
-    await page.waitForTimeout(300);
-    await expect(page).toHaveURL(/\/home$/);
+    await afterFrames(page, 2);
+    expect(addresses).toEqual([]);
+    expect(page.url()).toMatch(/\/home$/);
   });
 });

@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
-import { homeScreen, openApp, signedInAtHome, signInScreen, syncLabel } from './helpers';
+import { homeScreen, openApp, signInScreen, syncLabel } from './support/navigation';
+import { signedInAtHome } from './support/scenarios';
 
 const SPANISH = { title: 'Agricultor', user: 'Usuario', password: 'Contraseña', button: 'Acceder' };
 const ENGLISH = { title: 'Farmer', user: 'User', password: 'Password', button: 'Login' };

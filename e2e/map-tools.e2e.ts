@@ -1,23 +1,12 @@
 /// <reference path="../shared/src/app/servicios/http/polyline.d.ts" />
 import polyline from '@mapbox/polyline';
 import { generateFarm, START_CAMERA } from '../server';
-import { expect, test, type Page } from './fixtures';
-import {
-  alert,
-  ANA,
-  crashes,
-  firstSync,
-  loadForOffline,
-  mapScreen as map,
-  openPrescriptionMap,
-  plotPaths,
-  resetServer,
-  screenshot,
-  serverLog,
-  setSwitch,
-  tapAlertButton,
-  watchToasts,
-} from './helpers';
+import { expect, expectErrors, test, type Page } from './fixtures';
+import { firstSync, mapScreen as map, openPrescriptionMap, plotPaths } from './support/navigation';
+import { loadForOffline } from './support/offline';
+import { alert, tapAlertButton, watchToasts } from './support/overlays';
+import { screenshot } from './support/screenshots';
+import { ANA, resetServer, serverLog, setSwitch } from './support/server';
 
 /*
  * The map screen's tools as a farmer uses them, with the browser's position set by the test: the route
@@ -62,7 +51,6 @@ test.describe("the map screen's tools", () => {
   test('route mode: offline and without a position it does not start; a tap draws the route, its directions list, close brings the car back', async ({
     page,
     context,
-    consoleErrors,
   }) => {
     await openPrescriptionMap(page, PRESCRIPTION);
     await expect(plotPaths(page).first()).toBeVisible();
@@ -81,6 +69,7 @@ test.describe("the map screen's tools", () => {
     await context.setOffline(false);
 
     // Location refused: the selection goes, the message shows for about 3 s, and the car stays.
+    expectErrors(/^No device position: \[object GeolocationPositionError\]$/);
     await context.clearPermissions();
     await button(page, 'coche').click();
     const denied =
@@ -161,6 +150,7 @@ test.describe("the map screen's tools", () => {
 
     // No route to be had: its message, and route mode still waits for a plot. (The camera fitted the
     // last route, which stayed by the farmer: the next-plot button brings a plot back into view.)
+    expectErrors(/^No route was found: the first route is not an object$/);
     await setSwitch('directions', { kind: 'answer', times: 1, json: { status: 'ZERO_RESULTS', routes: [] } });
     await button(page, 'siguiente').click();
     await button(page, 'coche').click();
@@ -170,13 +160,11 @@ test.describe("the map screen's tools", () => {
       .toContainEqual({ message: 'No se ha encontrado información de ruta al destino seleccionado', duration: 1000 });
     await expect(map(page).locator('.mensaje-ruta')).toBeVisible();
     await expect(routeLines(page)).toHaveCount(0);
-    expect(crashes(consoleErrors)).toEqual([]);
   });
 
   test('layers: SIGPAC over the view at zoom 16, replaced after a pan, gone for good below 15.1; cancel changes nothing; a long press shares the point', async ({
     page,
     context,
-    consoleErrors,
   }) => {
     await openPrescriptionMap(page, PRESCRIPTION);
     await expect(plotPaths(page).first()).toBeVisible();
@@ -284,6 +272,5 @@ test.describe("the map screen's tools", () => {
     await picker.locator('ion-item.base[data-base="Carreteras"] ion-radio').click();
     await picker.locator('.aceptar').click();
     await expect(map(page).locator('.leaflet-tile').first()).toHaveAttribute('src', /\/tiles\/road\//);
-    expect(crashes(consoleErrors)).toEqual([]);
   });
 });

@@ -1,20 +1,17 @@
 import { generateFarm } from '../server';
 import { expect, test, type Page } from './fixtures';
+import { openStoredDatabase, withoutOutline } from './support/database-files';
 import {
-  ANA,
-  crashes,
   firstSync,
   mapScreen as map,
   openHome,
   openPrescriptionMap as openMap,
-  openStoredDatabase,
   plotPaths as paths,
   pressBack,
-  resetServer,
-  screenshot,
-  watchToasts,
-  withoutOutline,
-} from './helpers';
+} from './support/navigation';
+import { watchToasts } from './support/overlays';
+import { screenshot } from './support/screenshots';
+import { ANA, resetServer } from './support/server';
 
 /*
  * The map of a prescription's plots after a synchronisation of the demo farm, opened from the
@@ -102,7 +99,6 @@ test.describe("a prescription's plots on the map", () => {
 
   test('orange with the camera on them; a tap selects one, a second deselects it; stepping round them; back to the detail', async ({
     page,
-    consoleErrors,
   }) => {
     const codes = await storedCodes(page, SHOWN);
     // Each plot's parts are drawn one after the other, in the prescription's order.
@@ -168,10 +164,9 @@ test.describe("a prescription's plots on the map", () => {
     await expect(map(page)).toHaveCount(0);
     await pressBack(page);
     await expect(page).toHaveURL(/\/prescripciones$/);
-    expect(crashes(consoleErrors)).toEqual([]);
   });
 
-  test('a plot without a stored outline is not drawn, and stepping passes it by', async ({ page, consoleErrors }) => {
+  test('a plot without a stored outline is not drawn, and stepping passes it by', async ({ page }) => {
     const codes = await storedCodes(page, SHOWN);
     const missing = codes.find((code) => !isMultiPart(code))!;
     await withoutOutline(page, ANA.id, missing);
@@ -188,6 +183,5 @@ test.describe("a prescription's plots on the map", () => {
       stepped.add(drawn[await centred(page)]);
     }
     expect([...stepped].sort()).toEqual(codes.filter((code) => code !== missing).sort());
-    expect(crashes(consoleErrors)).toEqual([]);
   });
 });

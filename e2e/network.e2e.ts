@@ -1,18 +1,11 @@
 import type { Tratamiento } from '@shared/entities';
 import { pendingTratamiento } from '../src/app/testing/test-database-agricultor';
-import { expect, test, type Page } from './fixtures';
-import {
-  ANA,
-  crashes,
-  homeScreen,
-  openHome,
-  pressBack,
-  serverLog,
-  setSwitch,
-  signedInAtHome,
-  storedDatabase,
-  synchronised,
-} from './helpers';
+import { expect, expectErrors, test, type Page } from './fixtures';
+import { storedDatabase } from './support/database-files';
+import { OFFLINE_ASSETS } from './support/logged-failures';
+import { homeScreen, openHome, pressBack } from './support/navigation';
+import { signedInAtHome, synchronised } from './support/scenarios';
+import { ANA, dataServerRequests, refuseUploads, serverLog } from './support/server';
 
 /*
  * Treatments recorded on the device wait for the connection and go up by themselves: at an arrival at
@@ -51,7 +44,7 @@ test.beforeEach(async ({ page }) => {
   expect(before.pending).toBe(2);
 });
 
-test('an arrival at home online uploads what waits, each treatment once', async ({ page, consoleErrors }) => {
+test('an arrival at home online uploads what waits, each treatment once', async ({ page }) => {
   await page.reload();
   await openHome(page);
 
@@ -59,11 +52,10 @@ test('an arrival at home online uploads what waits, each treatment once', async 
     .poll(async () => (await uploads()).map((entry) => entry.status), { timeout: 15_000 })
     .toEqual([201, 201]);
   await expect.poll(() => stored(page), { timeout: 5_000 }).toEqual({ pending: 0, all: before.all });
-  expect(crashes(consoleErrors)).toEqual([]);
 });
 
 test('offline an arrival at home uploads nothing; back online the treatments go up', async ({ page, context }) => {
-  await setSwitch('Tratamientos_bc', { kind: 'status', status: 500, times: 2 });
+  await refuseUploads(2);
   await page.reload();
   await openHome(page);
   await expect
@@ -75,12 +67,15 @@ test('offline an arrival at home uploads nothing; back online the treatments go 
   await homeScreen(page).locator('.tile[data-tile="/tratamientos"]').click();
   await expect(page.locator('app-tratamientos-agricultor')).toBeVisible();
   await page.waitForLoadState('networkidle');
+  expectErrors(OFFLINE_ASSETS);
+  const asked = dataServerRequests(page);
   await context.setOffline(true);
   await pressBack(page);
   await expect(page).toHaveURL(/\/home$/);
   await openHome(page);
-  // Give an upload every chance to start, had it been going to.
-  await page.waitForTimeout(1_000);
+  // An upload offline fails in the browser, before the server could log it: the page's own requests show
+  // one, and the watch fails the test on its failed load.
+  expect(asked).toEqual([]);
   expect(await uploads()).toHaveLength(2);
   expect(await stored(page)).toEqual(before);
 
@@ -92,7 +87,7 @@ test('offline an arrival at home uploads nothing; back online the treatments go 
 });
 
 test('an upload the server refuses waits, and goes up at the next return online', async ({ page, context }) => {
-  await setSwitch('Tratamientos_bc', { kind: 'status', status: 500, times: 1 });
+  await refuseUploads(1);
   await page.reload();
   await openHome(page);
   await expect
@@ -101,7 +96,7 @@ test('an upload the server refuses waits, and goes up at the next return online'
   await expect.poll(() => stored(page), { timeout: 5_000 }).toEqual({ pending: 1, all: before.all });
 
   await context.setOffline(true);
-  await page.waitForTimeout(300);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
   await context.setOffline(false);
   await expect
     .poll(async () => (await uploads()).map((entry) => entry.status), { timeout: 15_000 })

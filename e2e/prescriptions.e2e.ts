@@ -1,17 +1,11 @@
 import { generateFarm } from '../server';
 import { numeroDispositivo } from '@shared/prescripciones/numeros';
 import { expect, test, type Page } from './fixtures';
-import {
-  ANA,
-  backFromTreatment,
-  crashes,
-  homeScreen,
-  openHome,
-  pressBack,
-  screenshot,
-  synchronisedWithPending as withPendingTreatment,
-  uploads,
-} from './helpers';
+import { backFromTreatment, homeScreen, openHome, pressBack } from './support/navigation';
+import { synchronisedWithPending as withPendingTreatment } from './support/scenarios';
+import { screenshot } from './support/screenshots';
+import { ANA, uploads } from './support/server';
+import { themeColour } from './support/theme';
 
 /*
  * The farmer's prescriptions after a synchronisation of the demo farm: the list, a prescription's detail
@@ -65,7 +59,6 @@ test.describe('the upload refused', () => {
 
   test('the list after a synchronisation: the pending prescription first and grey, then the newest; its tap opens the treatment', async ({
     page,
-    consoleErrors,
   }) => {
     await openList(page);
     await expect(list(page).locator('ion-title')).toHaveText('Prescripciones');
@@ -103,12 +96,10 @@ test.describe('the upload refused', () => {
     await backFromTreatment(page);
     await expect(page).toHaveURL(/\/prescripciones$/);
     await expect(card(page, PENDING)).toBeVisible();
-    expect(crashes(consoleErrors)).toEqual([]);
   });
 
   test("a prescription's detail: its fields, the QR code and the barcode at a phone's size, both popovers, the way back", async ({
     page,
-    consoleErrors,
   }) => {
     await openList(page);
     await card(page, NEWEST).click();
@@ -127,6 +118,8 @@ test.describe('the upload refused', () => {
       .reduce((a, b) => a + b, 0);
     await expect(field(page, 'superficie')).toHaveText(`${numeroDispositivo(surface, 'es-ES')} ha`);
     await expect(field(page, 'superficie')).toHaveText(/^\d+,\d{2,3} ha$/);
+    // The magnifier that opens the map, and the number of plots beside it, in the theme's primary colour.
+    await expect(field(page, 'recintos').locator('ion-text')).toHaveCSS('color', themeColour('primary'));
 
     // The QR code is 42 % of the 390 px window wide.
     const qr = detail(page).locator('.qr canvas');
@@ -181,7 +174,6 @@ test.describe('the upload refused', () => {
     await pressBack(page);
     await expect(page).toHaveURL(/\/home$/);
     await openHome(page);
-    expect(crashes(consoleErrors)).toEqual([]);
   });
 
   test('a prescription without a usable code shows neither code, only "Sin información disponible."', async ({

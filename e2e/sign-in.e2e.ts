@@ -1,26 +1,18 @@
-import { expect, test } from './fixtures';
+import { expect, expectErrors, test } from './fixtures';
+import { setStoredPlain, storedKeys, storedPlain } from './support/key-value-store';
+import { CREDENTIALS_REFUSED, refusal } from './support/logged-failures';
+import { homeScreen, openApp, openHome, signIn, signInScreen, syncLabel, typeCredentials } from './support/navigation';
+import { loadForOffline } from './support/offline';
+import { screenshot } from './support/screenshots';
 import {
   ANA,
-  crashes,
-  DATA_SERVER,
-  homeScreen,
-  loadForOffline,
-  openApp,
-  openHome,
+  dataServerRequests,
   resetServer,
-  withoutFirstSync,
-  screenshot,
   serverLog,
   serverRequests,
-  setStoredPlain,
   setSwitch,
-  signIn,
-  signInScreen,
-  storedKeys,
-  storedPlain,
-  syncLabel,
-  typeCredentials,
-} from './helpers';
+  withoutFirstSync,
+} from './support/server';
 
 test.beforeEach(async () => {
   await resetServer();
@@ -28,7 +20,7 @@ test.beforeEach(async () => {
 });
 
 test.describe('start-up and sign-in', () => {
-  test('an empty store opens the sign-in screen', async ({ page, consoleErrors }) => {
+  test('an empty store opens the sign-in screen', async ({ page }) => {
     await openApp(page);
     const screen = signInScreen(page);
     await expect(screen).toBeVisible();
@@ -37,13 +29,9 @@ test.describe('start-up and sign-in', () => {
     await expect(screen.locator('#login')).toHaveAttribute('disabled', '');
     await expect(page).toHaveURL(/\/login$/);
     await screenshot(page, 'sign-in');
-    expect(consoleErrors).toEqual([]);
   });
 
-  test('a sign-in opens home with the first-sync label, and a reload opens home again', async ({
-    page,
-    consoleErrors,
-  }) => {
+  test('a sign-in opens home with the first-sync label, and a reload opens home again', async ({ page }) => {
     await openApp(page);
     await signIn(page);
     await openHome(page);
@@ -59,7 +47,6 @@ test.describe('start-up and sign-in', () => {
     await page.reload();
     await openHome(page);
     await expect(signInScreen(page)).toHaveCount(0);
-    expect(crashes(consoleErrors)).toEqual([]);
   });
 
   test('a sign-in stored yesterday opens the sign-in screen: its password no longer decrypts', async ({ page }) => {
@@ -102,10 +89,8 @@ test.describe('start-up and sign-in', () => {
 });
 
 test.describe('sign-in failures', () => {
-  test('a wrong password: the credentials text in red, the password cleared, the e-mail kept', async ({
-    page,
-    consoleErrors,
-  }) => {
+  test('a wrong password: the credentials text in red, the password cleared, the e-mail kept', async ({ page }) => {
+    expectErrors(...CREDENTIALS_REFUSED);
     await openApp(page);
     await signIn(page, ANA.username, 'equivocada');
     const screen = signInScreen(page);
@@ -116,10 +101,10 @@ test.describe('sign-in failures', () => {
     await expect(screen.locator('#user input')).toHaveValue(ANA.username);
     await expect(screen.locator('#login')).toHaveAttribute('disabled', '');
     expect(await storedKeys(page)).toEqual([]);
-    expect(crashes(consoleErrors)).toEqual([]);
   });
 
   test('the user name goes to the server as typed, blanks included', async ({ page }) => {
+    expectErrors(...CREDENTIALS_REFUSED);
     await openApp(page);
     await signIn(page, ` ${ANA.username} `, 'equivocada');
     await expect(signInScreen(page).locator('ion-text.error')).toHaveText('Usuario o contraseña incorrectos');
@@ -129,6 +114,7 @@ test.describe('sign-in failures', () => {
   });
 
   test('a server error gives the unexpected-failure text', async ({ page }) => {
+    expectErrors(...refusal('/oauth/access_token', 500, 'Sign-in'));
     await setSwitch('token', { kind: 'status', status: 500 });
     await openApp(page);
     await signIn(page);
@@ -142,10 +128,7 @@ test.describe('sign-in failures', () => {
     await openApp(page);
     await expect(signInScreen(page)).toBeVisible();
     await loadForOffline(page, ['ion-loading', 'ion-text']);
-    const dataRequests: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().startsWith(DATA_SERVER)) dataRequests.push(request.url());
-    });
+    const dataRequests = dataServerRequests(page);
     await context.setOffline(true);
 
     await signIn(page);

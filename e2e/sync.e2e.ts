@@ -1,24 +1,12 @@
 import type { Database } from 'sql.js';
 import { generateFarm } from '../server';
 import { syncProgressTexts } from '../src/app/home-agricultor/sync-progress-texts';
-import { expect, test, type Page } from './fixtures';
-import {
-  ANA,
-  crashes,
-  firstSync,
-  homeScreen,
-  openApp,
-  openHome,
-  putDatabaseFile,
-  resetServer,
-  screenshot,
-  seasonDialog,
-  serverLog,
-  setSwitch,
-  signIn,
-  storedDatabase,
-  syncLabel,
-} from './helpers';
+import { expect, expectErrors, test, type Page } from './fixtures';
+import { putDatabaseFile, storedDatabase } from './support/database-files';
+import { NEW_FILE_READS } from './support/logged-failures';
+import { firstSync, homeScreen, openApp, openHome, seasonDialog, signIn, syncLabel } from './support/navigation';
+import { screenshot } from './support/screenshots';
+import { ANA, resetServer, serverLog, setSwitch } from './support/server';
 
 /*
  * The demo farm synchronised from the home screen, as the farmer does it: the progress texts, the season
@@ -82,9 +70,10 @@ test.beforeEach(async () => {
   await resetServer();
 });
 
-test('a first synchronisation of the demo farm from the home screen', async ({ page, consoleErrors }) => {
+test('a first synchronisation of the demo farm from the home screen', async ({ page }) => {
   test.setTimeout(60_000);
   const overlayTexts = await watchOverlayTexts(page);
+  expectErrors(...NEW_FILE_READS);
   await slowDownloads();
   await openApp(page);
   await signIn(page);
@@ -143,9 +132,6 @@ test('a first synchronisation of the demo farm from the home screen', async ({ p
   for (const table of ['productos', 'plagas', 'usosAutorizados', 'productosConcretos'])
     expect(count(db, table)).toBeGreaterThan(0);
   db.close();
-
-  // The first opening of a new file logs its failed version step and history reads; nothing else fails.
-  expect(crashes(consoleErrors)).toEqual([]);
 });
 
 test('a second synchronisation asks only for the outlines not yet stored', async ({ page }) => {
@@ -168,7 +154,7 @@ test('a second synchronisation asks only for the outlines not yet stored', async
   // The previous choice comes ticked.
   await expect(dialog(page).locator('ion-checkbox.checkbox-checked')).toHaveCount(3);
   await expect(growerTick(page)).toHaveAttribute('name', 'checkbox');
-  const before = await syncLabel(page).textContent();
+  await expect(syncLabel(page)).toHaveText(/^Última sincronización: \d\d-\d\d-\d{4} \d\d:\d\d$/);
   await dialog(page).locator('.aceptar').click();
   await expect(dialog(page)).toHaveCount(0);
   // The page was reloaded since the first run: its texts start afresh.
@@ -183,7 +169,6 @@ test('a second synchronisation asks only for the outlines not yet stored', async
   ).toBe(2);
   after.close();
   await expect(syncLabel(page)).toHaveText(/^Última sincronización: \d\d-\d\d-\d{4} \d\d:\d\d$/);
-  expect(before).toMatch(/\d\d:\d\d$/);
 });
 
 test('a double tap on the cloud button starts one synchronisation', async ({ page }) => {

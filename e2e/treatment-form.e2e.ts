@@ -2,17 +2,10 @@ import { generateFarm } from '../server';
 import { truncateDecimals } from '@shared/prescripciones/crear-documento/decimales';
 import { numeroDispositivo, numeroDispositivoCorto } from '@shared/prescripciones/numeros';
 import { expect, test, type Page } from './fixtures';
-import {
-  ANA,
-  backFromTreatment,
-  crashes,
-  firstSync,
-  homeScreen,
-  openModals,
-  pressBack,
-  resetServer,
-  screenshot,
-} from './helpers';
+import { backFromTreatment, firstSync, homeScreen, pressBack } from './support/navigation';
+import { openModals } from './support/overlays';
+import { screenshot } from './support/screenshots';
+import { ANA, resetServer } from './support/server';
 
 /*
  * The treatment form as a farmer meets it after a synchronisation of the demo farm: opened from a
@@ -87,10 +80,6 @@ const order = (page: Page) =>
   form(page)
     .locator('[data-campo="plaga"], [data-campo="producto"]')
     .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-campo')));
-const selected = (page: Page, name: string) =>
-  row(page, name)
-    .locator('ion-select')
-    .evaluate((select) => (select as HTMLIonSelectElement).value);
 
 async function openFormFromPrescription(page: Page): Promise<void> {
   await list(page).locator(`ion-card[data-id="${ID}"]`).click();
@@ -106,7 +95,6 @@ test.beforeEach(() => {
 
 test('from a prescription: locked on the prescribed pest, product and dose; the quantity follows the dose; back leaves the prescription as it was', async ({
   page,
-  consoleErrors,
 }) => {
   await resetServer();
   await firstSync(page);
@@ -118,7 +106,7 @@ test('from a prescription: locked on the prescribed pest, product and dose; the 
   await expect(row(page, 'cosecha').locator('.valor')).toHaveText(String(prescribedPlots[0]['ParcelaCosecha']));
   await expect(row(page, 'recintos').locator('.valor')).toHaveText(String(prescribedPlots.length));
   // Pest first, both as prescribed and dimmed: neither may be changed, and there is no pencil.
-  expect(await order(page)).toEqual(['plaga', 'producto']);
+  await expect.poll(() => order(page)).toEqual(['plaga', 'producto']);
   await expect(row(page, 'plaga').locator('.valor')).toHaveText(pest['F'] as string);
   await expect(row(page, 'producto').locator('.valor')).toHaveText(`${dealerProduct['D']} (${dealerProduct['C']})`);
   await expect(form(page).locator('.valor.atenuado')).toHaveCount(2);
@@ -164,7 +152,6 @@ test('from a prescription: locked on the prescribed pest, product and dose; the 
   await expect(form(page).locator('.contenido')).toBeVisible();
   await expect(input(page, 'dosis')).toHaveValue(String(DOSE));
   await expect(input(page, 'cantidad')).toHaveValue(String(quantityFor(DOSE)));
-  expect(crashes(consoleErrors)).toEqual([]);
 });
 
 /** The newest treatment downloaded, and what the form needs to know of it. */
@@ -218,22 +205,20 @@ async function closePicker(page: Page): Promise<void> {
 
 test('a clone: locked until the pencil, then product first through the picker, which keeps its search while the form stays open', async ({
   page,
-  consoleErrors,
 }) => {
   expect(HUERVA.length).toBeGreaterThan(1);
   await resetServer();
   await firstSync(page);
   await homeScreen(page).locator('.tile[data-tile="/tratamientos"]').click();
   await page.locator(`app-tratamientos-agricultor ion-card[data-id="${TREATMENT['MovimientoId']}"]`).click();
-  const shownProduct = await page
-    .locator('app-detalle-tratamiento-agricultor [data-campo="producto"] .valor')
-    .textContent();
+  const treatmentText = `${treatmentDealer['D']} (${treatmentDealer['C']})`;
+  const shownProduct = page.locator('app-detalle-tratamiento-agricultor [data-campo="producto"] .valor');
+  await expect(shownProduct).toHaveText(treatmentText);
   await cloneFromDetail(page);
 
   await expect(form(page).locator('ion-title')).toHaveText('Editar tratamiento clonado');
   await expect(row(page, 'cultivo').locator('.valor')).toHaveText(treatmentCrop['CultivosEnFitosanitarios'] as string);
-  expect(await order(page)).toEqual(['plaga', 'producto']);
-  const treatmentText = `${treatmentDealer['D']} (${treatmentDealer['C']})`;
+  await expect.poll(() => order(page)).toEqual(['plaga', 'producto']);
   await expect(row(page, 'producto').locator('.valor')).toHaveText(treatmentText);
   await expect(row(page, 'plaga').locator('.valor')).toHaveText(treatmentPest['F'] as string);
   await expect(form(page).locator('.valor.atenuado')).toHaveCount(2);
@@ -250,10 +235,12 @@ test('a clone: locked until the pencil, then product first through the picker, w
     ),
   );
   // The stored codes come back as their labels.
-  expect(await selected(page, 'eficacia')).toBe(
+  await expect(row(page, 'eficacia').locator('ion-select')).toHaveJSProperty(
+    'value',
     { B: 'Buena', R: 'Regular', M: 'Mala' }[TREATMENT['MovimientoEficacia'] as string],
   );
-  expect(await selected(page, 'tipoAplicacion')).toBe(
+  await expect(row(page, 'tipoAplicacion').locator('ion-select')).toHaveJSProperty(
+    'value',
     { A: 'Automática', M: 'Manual' }[TREATMENT['MovimientoTipoDeAplicacion'] as string],
   );
   await row(page, 'producto').click();
@@ -263,7 +250,7 @@ test('a clone: locked until the pencil, then product first through the picker, w
   await expect(openModals(page)).toHaveCount(0);
   await expect(form(page).locator('.inicio')).toHaveCount(2);
   await form(page).locator('.inicio.producto').click();
-  expect(await order(page)).toEqual(['producto', 'plaga']);
+  await expect.poll(() => order(page)).toEqual(['producto', 'plaga']);
   await expect(form(page).locator('.lapiz')).toHaveCount(0);
   await expect(row(page, 'producto').locator('.valor')).toHaveText(treatmentText);
   await screenshot(page, 'treatment-form-product-first');
@@ -272,9 +259,14 @@ test('a clone: locked until the pencil, then product first through the picker, w
   await openPicker(page, 'producto');
   await expect(picker(page).locator('ion-title')).toHaveText('Productos');
   const all = productRows(treatmentCrop['CultivosEnFitosanitariosId']);
-  // Enough rows to fill the list's height, measured once the picker has opened, and no more than a few beyond.
-  const shown = Math.floor((await picker(page).locator('cdk-virtual-scroll-viewport').boundingBox())!.height / 100);
-  await expect.poll(() => pickerRows(page).count()).toBeGreaterThanOrEqual(Math.min(shown, all.length));
+  // Enough rows to fill the list's height, measured as the picker has opened, and no more than a few beyond.
+  const viewport = picker(page).locator('cdk-virtual-scroll-viewport');
+  await expect
+    .poll(async () => {
+      const shown = Math.floor((await viewport.boundingBox())!.height / 100);
+      return (await pickerRows(page).count()) >= Math.min(shown, all.length);
+    })
+    .toBe(true);
   expect(await pickerRows(page).count()).toBeLessThan(all.length);
   await expect(pickerRows(page).first()).toHaveText(all[0]);
   await expect(picker(page).locator('.fila.highlighted')).toHaveText(treatmentText);
@@ -295,17 +287,22 @@ test('a clone: locked until the pencil, then product first through the picker, w
   await openPicker(page, 'plaga');
   await expect(picker(page).locator('ion-title')).toHaveText('Plagas');
   await expect(picker(page).locator('ion-searchbar input')).toHaveValue('');
-  await expect(picker(page).locator('.fila.highlighted')).toHaveText(
-    (await row(page, 'plaga').locator('.valor').textContent()) as string,
-  );
+  await expect
+    .poll(
+      async () => {
+        const chosen = (await row(page, 'plaga').locator('.valor').textContent({ timeout: 1000 }))?.trim();
+        const highlighted = await picker(page).locator('.fila.highlighted').textContent({ timeout: 1000 });
+        return !!chosen && highlighted?.trim() === chosen;
+      },
+      { message: 'the pest picker highlights the pest the form shows' },
+    )
+    .toBe(true);
   await closePicker(page);
 
   // Back on the detail, the treatment is as it was; a new clone's picker starts without a search.
   await pressBack(page);
   await expect(page).toHaveURL(/\/detalle-tratamiento$/);
-  await expect(page.locator('app-detalle-tratamiento-agricultor [data-campo="producto"] .valor')).toHaveText(
-    shownProduct!,
-  );
+  await expect(shownProduct).toHaveText(treatmentText);
   await cloneFromDetail(page);
   await row(page, 'plaga').locator('.lapiz').click();
   await form(page).locator('.inicio.producto').click();
@@ -316,5 +313,4 @@ test('a clone: locked until the pencil, then product first through the picker, w
   await pressBack(page);
   await backFromTreatment(page);
   await expect(page).toHaveURL(/\/tratamientos$/);
-  expect(crashes(consoleErrors)).toEqual([]);
 });

@@ -1,21 +1,12 @@
 import { generateFarm } from '../server';
-import { expect, test, type Page } from './fixtures';
-import {
-  ANA,
-  alert,
-  backFrom,
-  backFromTreatment,
-  crashes,
-  DATA_SERVER,
-  firstSync,
-  homeScreen,
-  loadForOffline,
-  resetServer,
-  screenshot,
-  storedDatabase,
-  tapAlertButton,
-  watchToasts,
-} from './helpers';
+import { expect, expectErrors, test, type Page } from './fixtures';
+import { storedDatabase } from './support/database-files';
+import { OFFLINE_ASSETS } from './support/logged-failures';
+import { backFrom, backFromTreatment, firstSync, homeScreen } from './support/navigation';
+import { loadForOffline } from './support/offline';
+import { alert, tapAlertButton, watchToasts } from './support/overlays';
+import { screenshot } from './support/screenshots';
+import { ANA, DATA_SERVER, resetServer } from './support/server';
 
 /*
  * The road of a treatment as a farmer walks it on the demo farm: from a prescription to a saved treatment
@@ -99,7 +90,6 @@ test.beforeEach(async ({ page }) => {
 
 test('from a prescription online: confirmed, uploaded at once, the prescription gone; a clone of it goes up too', async ({
   page,
-  consoleErrors,
 }) => {
   const toasts = await watchToasts(page);
   await formFromPrescription(page);
@@ -136,17 +126,16 @@ test('from a prescription online: confirmed, uploaded at once, the prescription 
   await openTile(page, '/prescripciones');
   await expect(prescriptions(page).locator('ion-card').first()).toBeVisible();
   await expect(prescriptions(page).locator(`ion-card[data-id="${ID}"]`)).toHaveCount(0);
-  expect(crashes(consoleErrors)).toEqual([]);
 });
 
 test('offline: pending, shown so in both lists; edited while pending; uploaded once, as edited, when the connection returns', async ({
   page,
   context,
-  consoleErrors,
 }) => {
   await formFromPrescription(page);
   await loadForOffline(page, ['ion-alert', 'ion-loading', 'ion-toast', 'ion-popover']);
   const toasts = await watchToasts(page);
+  expectErrors(OFFLINE_ASSETS);
   await context.setOffline(true);
   await save(page, { notes: NOTES });
   await expect
@@ -200,5 +189,4 @@ test('offline: pending, shown so in both lists; edited while pending; uploaded o
   await expect(prescriptions(page).locator('ion-card').first()).toBeVisible();
   await expect(prescriptions(page).locator(`ion-card[data-id="${ID}"]`)).toHaveCount(0);
   expect(await serverUploads()).toHaveLength(1);
-  expect(crashes(consoleErrors)).toEqual([]);
 });

@@ -1,22 +1,11 @@
 import { generateFarm } from '../server';
 import { expect, test, type Page } from './fixtures';
-import {
-  alert,
-  ANA,
-  backFrom,
-  backFromTreatment,
-  crashes,
-  homeScreen,
-  openHome,
-  PENDING_TREATMENT,
-  pressBack,
-  screenshot,
-  storedDatabase,
-  storedTreatments,
-  synchronisedWithPending,
-  tapAlertButton,
-  uploads,
-} from './helpers';
+import { storedDatabase, storedTreatments } from './support/database-files';
+import { backFrom, backFromTreatment, homeScreen, openHome, pressBack } from './support/navigation';
+import { alert, tapAlertButton } from './support/overlays';
+import { PENDING_TREATMENT, synchronisedWithPending } from './support/scenarios';
+import { screenshot } from './support/screenshots';
+import { ANA, uploads } from './support/server';
 
 /*
  * The farmer's treatments after a synchronisation of the demo farm: the list, a treatment's detail and its
@@ -87,7 +76,6 @@ test.describe('the upload refused', () => {
 
   test('the list: the pending treatment first and grey; its detail and its options; edit opens the form', async ({
     page,
-    consoleErrors,
   }) => {
     await openList(page);
     await expect(list(page).locator('ion-title')).toHaveText('Tratamientos');
@@ -104,7 +92,7 @@ test.describe('the upload refused', () => {
 
     await page.setViewportSize({ width: 390, height: 4200 });
     await expect(list(page).locator('ion-card')).toHaveCount(downloaded.length + 1);
-    expect(await cardIds(page)).toEqual([PENDING_TREATMENT, ...downloaded]);
+    await expect.poll(() => cardIds(page)).toEqual([PENDING_TREATMENT, ...downloaded]);
     await page.setViewportSize({ width: 390, height: 844 });
 
     await openDetail(page, PENDING_TREATMENT);
@@ -143,16 +131,15 @@ test.describe('the upload refused', () => {
     await backFrom(page, /\/tratamientos$/);
     await expect(page).toHaveURL(/\/home$/);
     await openHome(page);
-    expect(crashes(consoleErrors)).toEqual([]);
   });
 
   test('an uploaded treatment offers only clone, which opens the form and leaves the detail as it was', async ({
     page,
-    consoleErrors,
   }) => {
     await openList(page);
     await openDetail(page, downloaded[0]);
-    const registro = await field(page, 'registroMagrama').textContent();
+    const registro = grower.treatments.find((entry) => idOf(entry) === downloaded[0])!['ProductoFitosanitarioId'];
+    await expect(field(page, 'registroMagrama')).toHaveText(registro as string);
     await openOptions(page);
     await expect(options(page).locator('ion-item')).toHaveText(['Clonar']);
     await options(page).locator('ion-item.clonar').click();
@@ -163,13 +150,11 @@ test.describe('the upload refused', () => {
     await expect(detail(page)).toBeHidden();
     await pressBack(page);
     await expect(page).toHaveURL(/\/detalle-tratamiento$/);
-    await expect(field(page, 'registroMagrama')).toHaveText(registro!);
-    expect(crashes(consoleErrors)).toEqual([]);
+    await expect(field(page, 'registroMagrama')).toHaveText(registro as string);
   });
 
   test('delete asks first: "Cancelar" changes nothing; "Eliminar" takes it off the list and frees its prescription', async ({
     page,
-    consoleErrors,
   }) => {
     await openList(page);
     await openDetail(page, PENDING_TREATMENT);
@@ -204,7 +189,6 @@ test.describe('the upload refused', () => {
     await expect(prescription.locator('.pendiente')).toHaveCount(0);
     await prescription.click();
     await expect(page.locator('app-detalle-prescripciones-agricultor ion-footer .generar')).toBeVisible();
-    expect(crashes(consoleErrors)).toEqual([]);
   });
 });
 

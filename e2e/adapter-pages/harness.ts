@@ -10,7 +10,7 @@ import { IndexedDbFileStore } from '../../shared/src/app/adapters/sqlite-file-st
 import { OpfsSqlite } from '../../shared/src/app/adapters/sqlite-opfs';
 import { SqlJsSqlite } from '../../shared/src/app/adapters/sqlite-sqljs';
 import { POOL_DIRECTORY } from '../../shared/src/app/adapters/sqlite-worker-protocol';
-import { readPool } from '../stored-files';
+import { readPool } from '../support/file-pool';
 import { mapHarness } from './map-harness';
 
 /** Where IndexedDbFileStore keeps the files by default, read directly to see what a reload would find. */

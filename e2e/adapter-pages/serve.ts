@@ -1,7 +1,7 @@
 // Test-side helpers for the adapter harness: build it, serve it on a free loopback port, open it.
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test } from '../fixtures';
 import { PageServer, servePage } from './page-server';
 
@@ -23,24 +23,4 @@ export function serveHarness(): () => string {
 export async function openHarness(page: Page, url?: string): Promise<void> {
   await (url ? page.goto(url) : page.reload());
   await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
-}
-
-/**
- * Holds every page of a context to the fixtures' rules (localhost only, console errors collected into
- * `errors`): the fixtures guard only their own page, not a second tab or a fresh context.
- */
-export async function guard(context: BrowserContext, errors: string[]): Promise<void> {
-  await context.route(/^(?!https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?\/)/, (route) => route.abort());
-  context.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
-  context.on('weberror', (error) => errors.push(String(error.error())));
-}
-
-/** A fresh browser context, guarded. */
-export async function guardedContext(browser: Browser): Promise<{ context: BrowserContext; errors: string[] }> {
-  const context = await browser.newContext();
-  const errors: string[] = [];
-  await guard(context, errors);
-  return { context, errors };
 }

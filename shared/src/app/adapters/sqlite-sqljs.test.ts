@@ -78,6 +78,11 @@ class ControlledFileStore implements DatabaseFileStore {
   }
 }
 
+/** Once every promise reaction queued so far has run: what the held save set in motion has happened. */
+function reactionsRun(): Promise<void> {
+  return new Promise((done) => setImmediate(done));
+}
+
 async function idsAfterReload(files: DatabaseFileStore): Promise<number[]> {
   const db = await new SqlJsSqlite({ files }).create(WHERE);
   try {
@@ -222,9 +227,11 @@ describe('persistence', () => {
     const files = new ControlledFileStore();
     const db = await openWithTable(new SqlJsSqlite({ files }));
     files.hold();
+    const saving = files.writeGate.arrival();
     let done = false;
     const write = db.executeSql('INSERT INTO t (id) VALUES (1)').then(() => (done = true));
-    await new Promise((r) => setTimeout(r, 10));
+    await saving;
+    await reactionsRun();
     expect(done).toBe(false);
     files.release();
     await write;
@@ -239,8 +246,9 @@ describe('persistence', () => {
       ['INSERT INTO t (id) VALUES (?)', [2]],
     ]);
     files.hold();
+    const saving = files.writeGate.arrival();
     void db.executeSql('INSERT INTO t (id) VALUES (3)');
-    await new Promise((r) => setTimeout(r, 10));
+    await saving;
 
     // What a reload at this instant would find: the whole previous file, neither half nor empty.
     expect(await idsAfterReload(files.files)).toEqual([1, 2]);

@@ -1,0 +1,69 @@
+// What the device keeps in its key-value store, read and written as the app does.
+import { MemoryKeyValueStore } from '@shared/adapters/key-value-store';
+import { createTestSecureStorage } from '@shared/testing/test-secure-storage';
+import type { Page } from '../fixtures';
+
+const PREFERENCES = 'CapacitorStorage.';
+
+/** The keys of the key-value store. */
+export function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    (prefix) =>
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith(prefix))
+        .map((k) => k.slice(prefix.length))
+        .sort(),
+    PREFERENCES,
+  );
+}
+
+export function storedPlain(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    ([prefix, k]) => {
+      const text = localStorage.getItem(prefix + k);
+      return text === null ? null : JSON.parse(text);
+    },
+    [PREFERENCES, key] as const,
+  );
+}
+
+export async function setStoredPlain(page: Page, key: string, value: unknown): Promise<void> {
+  await page.evaluate(([prefix, k, text]) => localStorage.setItem(prefix + k, text), [
+    PREFERENCES,
+    key,
+    JSON.stringify(value),
+  ] as const);
+}
+
+/**
+ * Stores a value encrypted as the app does on this device: with the installation's secret and the day of
+ * the stored `login`, through the app's own key-value store code.
+ */
+export async function setStoredEncrypted(page: Page, key: string, value: unknown): Promise<void> {
+  const { secret, login } = await page.evaluate(async (prefix) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('vardelio-install', 1);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const bytes = await new Promise<Uint8Array>((resolve, reject) => {
+      const read = db.transaction('secret').objectStore('secret').get('installSecret');
+      read.onsuccess = () => resolve(read.result);
+      read.onerror = () => reject(read.error);
+    });
+    db.close();
+    return { secret: Array.from(bytes), login: localStorage.getItem(prefix + 'login') };
+  }, PREFERENCES);
+  const store = new MemoryKeyValueStore();
+  const storage = await createTestSecureStorage({
+    store,
+    installSecret: new Uint8Array(secret),
+    login: new Date(JSON.parse(login!)),
+  });
+  await storage.setItem(key, value);
+  await page.evaluate(([prefix, k, text]) => localStorage.setItem(prefix + k, text), [
+    PREFERENCES,
+    key,
+    store.text(key)!,
+  ] as const);
+}
