@@ -22,6 +22,8 @@ export default defineConfig({
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        // A smooth scroll ends at once: the date picker's months follow each other without an animation.
+        '--disable-smooth-scrolling',
       ],
     },
     locale: 'es-ES',

@@ -103,7 +103,9 @@ test.describe('the map view on Leaflet', () => {
     ).toEqual([false, false]);
     await page.evaluate(() => harness.map.polygon('m', 1, 'setClickable', true));
     await page.mouse.click(centre.x, centre.y);
-    expect((await log(page)).filter((line) => line.startsWith('click'))).toEqual(['click 1', 'click 0', 'click 1']);
+    await expect
+      .poll(async () => (await log(page)).filter((line) => line.startsWith('click')))
+      .toEqual(['click 1', 'click 0', 'click 1']);
   });
 
   test.describe('a long press', () => {

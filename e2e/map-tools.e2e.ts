@@ -64,7 +64,7 @@ test.describe("the map screen's tools", () => {
     await expect
       .poll(toasts)
       .toContainEqual({ message: 'No dispone de conexión, revise su configuración de red', duration: 1000 });
-    expect((await fills(page))[0]).toBe(BLUE);
+    await expect.poll(async () => (await fills(page))[0]).toBe(BLUE);
     await expect(button(page, 'coche')).toBeVisible();
     await context.setOffline(false);
 
@@ -75,7 +75,7 @@ test.describe("the map screen's tools", () => {
     const denied =
       'No hay localización de usuario disponible. Revise la configuración de su dispositivo y los permisos de acceso a localización de la app';
     await expect.poll(toasts, { timeout: 15_000 }).toContainEqual({ message: denied, duration: 3000 });
-    expect(new Set(await fills(page))).toEqual(new Set([ORANGE]));
+    await expect.poll(async () => new Set(await fills(page))).toEqual(new Set([ORANGE]));
     await expect(button(page, 'coche')).toBeVisible();
     await context.grantPermissions(['geolocation']);
 
@@ -88,9 +88,9 @@ test.describe("the map screen's tools", () => {
     const before = (await toasts()).length;
     await plotPaths(page).first().click();
     await expect(routeLines(page)).toHaveCount(1);
-    expect(await routeLines(page).getAttribute('stroke')).toBe('#AA00FF');
+    await expect(routeLines(page)).toHaveAttribute('stroke', '#AA00FF');
     await expect(routeMarkers(page)).toHaveCount(1);
-    expect(await routeMarkers(page).getAttribute('src')).toBe('assets/ruta_parcela.png');
+    await expect(routeMarkers(page)).toHaveAttribute('src', 'assets/ruta_parcela.png');
     await expect(button(page, 'informacion')).toBeVisible();
     await expect(button(page, 'coche')).toHaveCount(0);
     await expect(map(page).locator('.mensaje-ruta')).toHaveCount(0);
@@ -102,7 +102,7 @@ test.describe("the map screen's tools", () => {
     await expect
       .poll(() => routeMarkers(page).evaluate((img) => (img as HTMLImageElement).naturalWidth))
       .toBeGreaterThan(0);
-    expect((await routeMarkers(page).boundingBox())?.width).toBe(50);
+    await expect.poll(async () => (await routeMarkers(page).boundingBox())?.width).toBe(50);
     // No selection toast after a route: route mode began by clearing the selection.
     expect((await toasts()).slice(before)).toEqual([]);
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
@@ -137,10 +137,9 @@ test.describe("the map screen's tools", () => {
     await button(page, 'coche').click();
     await plotPaths(page).first().click();
     await expect(routeMarkers(page)).toHaveCount(2);
-    expect(await routeMarkers(page).evaluateAll((all) => all.map((m) => m.getAttribute('src')))).toEqual([
-      'assets/ruta_parcela.png',
-      'assets/ruta_fin.png',
-    ]);
+    await expect
+      .poll(() => routeMarkers(page).evaluateAll((all) => all.map((m) => m.getAttribute('src'))))
+      .toEqual(['assets/ruta_parcela.png', 'assets/ruta_fin.png']);
     await button(page, 'informacion').click();
     await expect(alert(page).locator('.alert-message ol > li')).toHaveText(['Sigue  recto', 'Gira a la derecha']);
     await expect(alert(page).locator('.alert-message img')).toHaveCount(0);

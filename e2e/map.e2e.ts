@@ -106,19 +106,21 @@ test.describe("a prescription's plots on the map", () => {
     await openMap(page, SHOWN);
     await expect(map(page).locator('ion-title')).toHaveText('Mapa de recintos');
     await expect(paths(page)).toHaveCount(drawn.length);
-    expect(await colours(page)).toEqual(drawn.map(() => ORANGE));
+    await expect.poll(() => colours(page)).toEqual(drawn.map(() => ORANGE));
 
     // The camera fits them all, zoomed in beyond the map's opening zoom.
     const view = (await map(page).locator('.map-canvas').boundingBox())!;
-    for (const box of await paths(page).evaluateAll((all) => all.map((p) => p.getBoundingClientRect().toJSON()))) {
-      expect(box.left).toBeGreaterThanOrEqual(view.x);
-      expect(box.right).toBeLessThanOrEqual(view.x + view.width);
-      expect(box.top).toBeGreaterThanOrEqual(view.y);
-      expect(box.bottom).toBeLessThanOrEqual(view.y + view.height);
-    }
-    expect(
-      Math.max(...(await paths(page).evaluateAll((all) => all.map((p) => p.getBoundingClientRect().width)))),
-    ).toBeGreaterThan(40);
+    const outside = async () =>
+      (await paths(page).evaluateAll((all) => all.map((p) => p.getBoundingClientRect().toJSON()))).filter(
+        (box) =>
+          box.left < view.x || box.right > view.x + view.width || box.top < view.y || box.bottom > view.y + view.height,
+      );
+    await expect.poll(outside).toEqual([]);
+    await expect
+      .poll(async () =>
+        Math.max(...(await paths(page).evaluateAll((all) => all.map((p) => p.getBoundingClientRect().width)))),
+      )
+      .toBeGreaterThan(40);
     await tilesShown(page);
     await screenshot(page, 'map-prescription');
 
@@ -126,37 +128,35 @@ test.describe("a prescription's plots on the map", () => {
     const blueOnly = (code: string) => drawn.map((c) => (c === code ? BLUE : ORANGE));
     const last = drawn.length - 1;
     await paths(page).nth(0).click();
-    expect(await colours(page)).toEqual(blueOnly(drawn[0]));
+    await expect.poll(() => colours(page)).toEqual(blueOnly(drawn[0]));
     await expect(page.locator('ion-toast').last()).toHaveText(`Recinto ${drawn[0]} seleccionado`);
     await screenshot(page, 'map-plot-selected');
     await paths(page).nth(0).click();
-    expect(await colours(page)).toEqual(drawn.map(() => ORANGE));
+    await expect.poll(() => colours(page)).toEqual(drawn.map(() => ORANGE));
     await paths(page).nth(last).click();
-    expect(await colours(page)).toEqual(blueOnly(drawn[last]));
+    await expect.poll(() => colours(page)).toEqual(blueOnly(drawn[last]));
     await paths(page).nth(0).click();
-    expect(await colours(page)).toEqual(blueOnly(drawn[0]));
+    await expect.poll(() => colours(page)).toEqual(blueOnly(drawn[0]));
     // A tap on the other part of a plot in two parts deselects the whole plot.
     const multi = drawn.findIndex((code, i) => code === drawn[i + 1]);
     await paths(page).nth(multi).click();
     await paths(page)
       .nth(multi + 1)
       .click();
-    expect(await colours(page)).toEqual(drawn.map(() => ORANGE));
+    await expect.poll(() => colours(page)).toEqual(drawn.map(() => ORANGE));
     await expect
       .poll(async () => (await toasts()).map((t) => t.message))
       .toEqual([drawn[0], drawn[last], drawn[0], drawn[multi]].map((code) => `Recinto ${code} seleccionado`));
 
     // Next from the start goes to the first plot and on, round to the first again; previous wraps to the last.
-    const stepped: string[] = [];
-    const expected: string[] = [];
     let at = -1;
     for (const button of [...codes.map(() => '.siguiente'), '.siguiente', '.anterior', '.anterior']) {
       await map(page).locator(button).click();
-      stepped.push(drawn[await centred(page)]);
       at = button === '.siguiente' ? (at + 1) % codes.length : (at - 1 + codes.length) % codes.length;
-      expected.push(codes[at]);
+      await expect
+        .poll(async () => drawn[await centred(page)], { message: `${button} to ${codes[at]}` })
+        .toBe(codes[at]);
     }
-    expect(stepped).toEqual(expected);
 
     await map(page).locator('ion-back-button').click();
     await expect(page).toHaveURL(/\/detalle-prescripciones$/);
@@ -177,11 +177,12 @@ test.describe("a prescription's plots on the map", () => {
       .filter((code) => code !== missing)
       .flatMap((code) => (isMultiPart(code) ? [code, code] : [code]));
     await expect(paths(page)).toHaveCount(drawn.length);
-    const stepped = new Set<string>();
+    // Next goes round the drawn plots in the prescription's order, the missing one left out.
+    const shown = codes.filter((code) => code !== missing);
     for (let i = 0; i < codes.length; i++) {
       await map(page).locator('.siguiente').click();
-      stepped.add(drawn[await centred(page)]);
+      const next = shown[i % shown.length];
+      await expect.poll(async () => drawn[await centred(page)], { message: `step ${i + 1} to ${next}` }).toBe(next);
     }
-    expect([...stepped].sort()).toEqual(codes.filter((code) => code !== missing).sort());
   });
 });

@@ -94,6 +94,8 @@ test('an upload the server refuses waits, and goes up at the next return online'
     .poll(async () => (await uploads()).map((entry) => entry.status), { timeout: 15_000 })
     .toEqual([500, 201]);
   await expect.poll(() => stored(page), { timeout: 5_000 }).toEqual({ pending: 1, all: before.all });
+  // The run is over once its overlay has gone; a return online while it ends starts no other.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 
   await context.setOffline(true);
   await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);

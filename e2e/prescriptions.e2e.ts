@@ -69,11 +69,13 @@ test.describe('the upload refused', () => {
     // Tall enough for every card, the list shows them all in order.
     await page.setViewportSize({ width: 390, height: 2200 });
     await expect(list(page).locator('ion-card')).toHaveCount(prescriptions.length);
-    expect(
-      await list(page)
-        .locator('ion-card')
-        .evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-id')))),
-    ).toEqual(ORDER);
+    await expect
+      .poll(() =>
+        list(page)
+          .locator('ion-card')
+          .evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-id')))),
+      )
+      .toEqual(ORDER);
     await page.setViewportSize({ width: 390, height: 844 });
 
     const grey = 'rgb(230, 233, 237)';
@@ -124,7 +126,7 @@ test.describe('the upload refused', () => {
     // The QR code is 42 % of the 390 px window wide.
     const qr = detail(page).locator('.qr canvas');
     await expect(qr).toBeVisible();
-    expect((await qr.boundingBox())!.width).toBe(Math.floor(0.42 * 390));
+    await expect.poll(async () => (await qr.boundingBox())?.width).toBe(Math.floor(0.42 * 390));
     await expect(detail(page).locator('.texto-codigo')).toHaveText((entry['RecetaCodigoQR'] as string).trim());
     await screenshot(page, 'prescription-detail-qr');
 
@@ -133,16 +135,15 @@ test.describe('the upload refused', () => {
     await expect(barcode).toBeVisible();
     await expect(qr).toHaveCount(0);
     const bars = barcode.locator('g rect').first();
-    expect(Number(await bars.getAttribute('height'))).toBeCloseTo(50 * (390 / 400), 5);
+    await expect.poll(async () => Number(await bars.getAttribute('height'))).toBeCloseTo(50 * (390 / 400), 5);
     await screenshot(page, 'prescription-detail-barcode');
 
     await barcode.click();
     const barcodePopover = page.locator('ion-popover.barcodepopover app-barcode-popover svg');
     await expect(barcodePopover).toBeVisible();
-    expect(Number(await barcodePopover.locator('g rect').first().getAttribute('height'))).toBeCloseTo(
-      50 * (844 / 300),
-      5,
-    );
+    await expect
+      .poll(async () => Number(await barcodePopover.locator('g rect').first().getAttribute('height')))
+      .toBeCloseTo(50 * (844 / 300), 5);
     await screenshot(page, 'barcode-popover');
     await pressBack(page);
     await expect(page.locator('ion-popover')).toHaveCount(0);

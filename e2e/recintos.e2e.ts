@@ -118,9 +118,11 @@ async function checkFormAndBack(page: Page, crop: string, plots: number): Promis
   const offered = page.locator('ion-modal app-list-popover .fila');
   await expect(offered.first()).toBeVisible();
   const products = productsOf(crop);
-  expect((await offered.allTextContents()).map((text) => text.trim()).filter((text) => !products.has(text))).toEqual(
-    [],
-  );
+  await expect
+    .poll(async () =>
+      (await offered.allTextContents()).map((text) => text.trim()).filter((text) => !products.has(text)),
+    )
+    .toEqual([]);
   await page.locator('ion-modal app-list-popover ion-button.cerrar').click();
   await expect(openModals(page)).toHaveCount(0);
   await form.locator('ion-back-button').click();
@@ -138,9 +140,18 @@ async function pickThree(page: Page, season: Season) {
   for (const { i } of picked) await paths(page).nth(i).click();
   await expect(screen(page).locator('.texto-seleccion')).toHaveText(`3 parcelas de ${crop.name} seleccionadas`);
   await expect(page.locator('ion-toast').last()).toHaveText(`Recinto ${picked[2].code} seleccionado`);
-  const colours = await fills(page);
-  expect(picked.map(({ i }) => colours[i])).toEqual([BLUE, BLUE, BLUE]);
-  expect(season.drawn.filter((d, i) => d.crop !== crop.name && colours[i] !== GREY)).toEqual([]);
+  await expect
+    .poll(async () => {
+      const colours = await fills(page);
+      return picked.map(({ i }) => colours[i]);
+    })
+    .toEqual([BLUE, BLUE, BLUE]);
+  await expect
+    .poll(async () => {
+      const colours = await fills(page);
+      return season.drawn.filter((d, i) => d.crop !== crop.name && colours[i] !== GREY);
+    })
+    .toEqual([]);
   return { crop, picked };
 }
 
@@ -181,8 +192,9 @@ test.describe('the plots screen', () => {
     await expect(page.locator('app-leyenda')).toHaveCount(0);
     expect(rows.map(([name]) => name)).toEqual(newest.crops.map((c) => c.name));
     const colourOf = new Map(rows);
-    const strokes = await paths(page).evaluateAll((all) => all.map((p) => p.getAttribute('stroke')));
-    expect(strokes.map(plain)).toEqual(newest.drawn.map((d) => colourOf.get(d.crop)));
+    await expect
+      .poll(async () => (await paths(page).evaluateAll((all) => all.map((p) => p.getAttribute('stroke')))).map(plain))
+      .toEqual(newest.drawn.map((d) => colourOf.get(d.crop)));
     await screenshot(page, 'plots-map');
 
     // On the map, a place typed with an accent it lacks and in mixed case leaves only its plots in colour.
@@ -223,7 +235,7 @@ test.describe('the plots screen', () => {
     // "Limpiar selección" gives every plot its colour back.
     await screen(page).locator('.limpiar-seleccion').click();
     await expect(screen(page).locator('.barra-seleccion')).toHaveCount(0);
-    expect(await fills(page)).not.toContain(BLUE);
+    await expect.poll(() => fills(page)).not.toContain(BLUE);
 
     // The plot list: the crop's rows, three ticked; the place list: nothing ticked there, so no treatment starts.
     await tab(page, 'recintos').click();

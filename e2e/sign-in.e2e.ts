@@ -38,9 +38,9 @@ test.describe('start-up and sign-in', () => {
     await expect(page).toHaveURL(/\/home$/);
     await expect(syncLabel(page)).toHaveText('Última sincronización: -');
     await expect(homeScreen(page).locator('.caption')).toHaveText(['Mis recintos', 'Prescripciones', 'Tratamientos']);
-    expect(await storedKeys(page)).toEqual(
-      expect.arrayContaining(['email', 'id', 'login', 'password', 'usuariosLogueados']),
-    );
+    await expect
+      .poll(() => storedKeys(page))
+      .toEqual(expect.arrayContaining(['email', 'id', 'login', 'password', 'usuariosLogueados']));
     expect(Date.now() - new Date(String(await storedPlain(page, 'login'))).getTime()).toBeLessThan(60_000);
     await screenshot(page, 'home');
 

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './fixtures';
 import { firstSync, homeScreen } from './support/navigation';
 import { alert, tapAlertButton } from './support/overlays';
@@ -30,11 +31,18 @@ async function tapDay(page: Page, d: number, m: number, y: number): Promise<void
   await expect(page.locator('ion-modal.datepicker')).toHaveCount(0);
 }
 
-async function nextMonth(page: Page, times = 1): Promise<void> {
+/** The month names the app hands the date picker, from its Spanish dictionary. */
+const MONTHS = (
+  JSON.parse(readFileSync(`${__dirname}/../src/assets/i18n/es.json`, 'utf8')) as { listaMeses: string }
+).listaMeses.split(',');
+
+/** From the month shown (1 to 12), `times` months on, each month's heading shown before the next tap. */
+async function nextMonth(page: Page, shown: { month: number; year: number }, times = 1): Promise<void> {
+  let { month, year } = shown;
   for (let i = 0; i < times; i++) {
-    const before = await heading(page).textContent();
     await calendar(page).locator('.calendar-next-prev ion-button').last().click();
-    await expect(heading(page)).not.toHaveText(before!);
+    [month, year] = month === 12 ? [1, year + 1] : [month + 1, year];
+    await expect(heading(page)).toHaveText(`${MONTHS[month - 1]} ${year}`);
   }
 }
 
@@ -54,16 +62,17 @@ test('from a prescription: the days in the date picker up to a year ahead, kept 
   await expect(form(page).locator('.contenido')).toBeVisible();
 
   // The rows follow the safety period; a new treatment starts and ends today, at the current time.
-  const rows = await form(page)
-    .locator('[data-campo]')
-    .evaluateAll((all) => all.map((r) => r.getAttribute('data-campo')));
-  expect(rows.slice(rows.indexOf('plazoSeguridad'), rows.indexOf('plazoSeguridad') + 5)).toEqual([
-    'plazoSeguridad',
-    'fechaInicio',
-    'fechaFinal',
-    'horaFinal',
-    'maquinaria',
-  ]);
+  const rows = () =>
+    form(page)
+      .locator('[data-campo]')
+      .evaluateAll((all) => all.map((r) => r.getAttribute('data-campo')));
+  const afterSafetyPeriod = async () => {
+    const names = await rows();
+    return names.slice(names.indexOf('plazoSeguridad'), names.indexOf('plazoSeguridad') + 5);
+  };
+  await expect
+    .poll(afterSafetyPeriod)
+    .toEqual(['plazoSeguridad', 'fechaInicio', 'fechaFinal', 'horaFinal', 'maquinaria']);
   await expect(row(page, 'fechaInicio')).toContainText('Fecha inicio');
   await expect(row(page, 'fechaFinal')).toContainText('Fecha final');
   await expect(row(page, 'horaFinal')).toContainText('Hora final');
@@ -93,7 +102,7 @@ test('from a prescription: the days in the date picker up to a year ahead, kept 
   await expect(calendar(page).locator('.calendar-next-prev ion-button').first()).not.toHaveAttribute('disabled');
 
   // Shown on another month, then cancelled: the start day stays.
-  await nextMonth(page);
+  await nextMonth(page, { month: 12, year: 2025 });
   await expect(heading(page)).toHaveText('Enero 2026');
   await calendar(page).locator('ion-button.cancelar').click();
   await expect(page.locator('ion-modal.datepicker')).toHaveCount(0);
@@ -102,7 +111,7 @@ test('from a prescription: the days in the date picker up to a year ahead, kept 
 
   // A year ahead: 1 December 2026 can be picked, the day after cannot, and no later month is offered.
   await openPicker(page, 'fechaInicio');
-  await nextMonth(page, 12);
+  await nextMonth(page, { month: 12, year: 2025 }, 12);
   await expect(heading(page)).toHaveText('Dic 2026');
   await expect(dayButton(page, 1, 12, 2026)).toBeEnabled();
   await expect(dayButton(page, 2, 12, 2026)).toBeDisabled();
@@ -129,10 +138,8 @@ test('from a prescription: the days in the date picker up to a year ahead, kept 
   // An end after the start moves nothing else.
   await openPicker(page, 'fechaFinal');
   await tapDay(page, 25, 11, 2026);
-  await expect([await day(page, 'fechaInicio').inputValue(), await day(page, 'fechaFinal').inputValue()]).toEqual([
-    '20/11/2026',
-    '25/11/2026',
-  ]);
+  await expect(day(page, 'fechaInicio')).toHaveValue('20/11/2026');
+  await expect(day(page, 'fechaFinal')).toHaveValue('25/11/2026');
 
   // The end time: hours 0 to 23 and minutes, no AM/PM, with "Cancelar" and "ACEPTAR".
   await row(page, 'horaFinal').locator('ion-datetime-button').click();
@@ -154,10 +161,8 @@ test('from a prescription: the days in the date picker up to a year ahead, kept 
   await expect(clock.locator('ion-picker-column').first()).toHaveJSProperty('value', 8);
   await clock.locator('ion-button').last().click();
   await expect(row(page, 'horaFinal').locator('ion-datetime-button')).toHaveText(/^08:3\d$/);
-  await expect([await day(page, 'fechaInicio').inputValue(), await day(page, 'fechaFinal').inputValue()]).toEqual([
-    '20/11/2026',
-    '25/11/2026',
-  ]);
+  await expect(day(page, 'fechaInicio')).toHaveValue('20/11/2026');
+  await expect(day(page, 'fechaFinal')).toHaveValue('25/11/2026');
 
   // Saved, the treatment's detail shows the picked days, the end at the end time.
   await expect(row(page, 'maquinaria').locator('ion-select')).not.toHaveJSProperty('value', undefined);

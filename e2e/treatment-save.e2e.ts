@@ -50,6 +50,11 @@ async function stored(page: Page): Promise<{ tratamientos: [number, string][]; r
   return result;
 }
 
+/** The ids of the treatments in the user's file that wait for upload. */
+async function pendingIds(page: Page): Promise<number[]> {
+  return (await stored(page)).tratamientos.filter(([, subido]) => subido === 'NO').map(([id]) => id);
+}
+
 async function openTile(page: Page, tile: '/prescripciones' | '/tratamientos'): Promise<void> {
   await homeScreen(page).locator(`.tile[data-tile="${tile}"]`).click();
   await expect(page).toHaveURL(new RegExp(`${tile}$`));
@@ -95,15 +100,22 @@ test('from a prescription online: confirmed, uploaded at once, the prescription 
   await formFromPrescription(page);
   await save(page, { notes: NOTES, shot: 'treatment-save-confirmation' });
 
+  await expect.poll(async () => (await serverUploads()).length).toBe(1);
   const [upload] = await serverUploads();
   expect([upload['MovimientoRecetaId'], upload['MovimientosObservaciones']]).toEqual([ID, NOTES]);
   await expect(field(page, 'observaciones')).toHaveText(NOTES);
   await expect(field(page, 'materiaActiva')).toHaveText(upload['MovimientoMateriaActiva'] as string);
   const serverId = upload['MovimientoId'] as number;
-  const after = await stored(page);
-  expect(after.tratamientos).toContainEqual([serverId, 'SI']);
-  expect(after.tratamientos.filter(([, subido]) => subido === 'NO')).toEqual([]);
-  expect(after.recetas.map(([id]) => id)).not.toContain(ID);
+  await expect
+    .poll(async () => {
+      const after = await stored(page);
+      return {
+        serverCopy: after.tratamientos.some(([id, subido]) => id === serverId && subido === 'SI'),
+        pending: await pendingIds(page),
+        prescriptionKept: after.recetas.some(([id]) => id === ID),
+      };
+    })
+    .toEqual({ serverCopy: true, pending: [], prescriptionKept: false });
   expect(await toasts()).toEqual([]);
 
   // Uploaded: the options offer only the clone.
@@ -141,10 +153,9 @@ test('offline: pending, shown so in both lists; edited while pending; uploaded o
   await expect
     .poll(toasts)
     .toEqual([{ message: 'El tratamiento no ha podido subirse. Se ha marcado como pendiente.', duration: 2500 }]);
-  const pending = (await stored(page)).tratamientos.filter(([, subido]) => subido === 'NO');
-  expect(pending).toHaveLength(1);
-  const [[localId]] = pending;
-  expect((await stored(page)).recetas).toContainEqual([ID, 'NO']);
+  await expect.poll(async () => (await pendingIds(page)).length).toBe(1);
+  const [localId] = await pendingIds(page);
+  await expect.poll(async () => (await stored(page)).recetas).toContainEqual([ID, 'NO']);
 
   await home(page);
   await openTile(page, '/prescripciones');
@@ -162,9 +173,9 @@ test('offline: pending, shown so in both lists; edited while pending; uploaded o
   await page.locator('ion-popover app-opciones-tratamiento ion-item.editar').click();
   await expect(form(page).locator('ion-title')).toHaveText('Editar tratamiento');
   await save(page, { notes: `${NOTES}, corregido` });
-  const edited = (await stored(page)).tratamientos.filter(([, subido]) => subido === 'NO');
-  expect(edited).toHaveLength(1);
-  expect(edited[0][0]).not.toBe(localId);
+  await expect
+    .poll(async () => (await pendingIds(page)).map((id) => (id === localId ? 'the row before the edit' : 'a new row')))
+    .toEqual(['a new row']);
   expect(await toasts()).toHaveLength(1);
   expect(await serverUploads()).toEqual([]);
 
@@ -172,9 +183,7 @@ test('offline: pending, shown so in both lists; edited while pending; uploaded o
   await expect.poll(async () => (await serverUploads()).length, { timeout: 15_000 }).toBe(1);
   const [upload] = await serverUploads();
   expect([upload['MovimientoRecetaId'], upload['MovimientosObservaciones']]).toEqual([ID, `${NOTES}, corregido`]);
-  await expect
-    .poll(async () => (await stored(page)).tratamientos.filter(([, subido]) => subido === 'NO'), { timeout: 5_000 })
-    .toEqual([]);
+  await expect.poll(() => pendingIds(page), { timeout: 5_000 }).toEqual([]);
   // The detail on screen shows its record uploaded: its options offer the clone alone.
   await detail(page).locator('ion-button.opciones').click();
   await expect(page.locator('ion-popover app-opciones-tratamiento ion-item.clonar')).toBeVisible();

@@ -1,4 +1,4 @@
-// Test-side helpers for the adapter harness: build it, serve it on a free loopback port, open it.
+// The adapter harness on the test's side: built, served on a free loopback port, opened.
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
