@@ -18,6 +18,7 @@ import {
   TestDatabase,
   TestDatabaseOptions,
 } from '@shared/servicios/database/testing';
+import type { DatosSincronizados } from '../../home-agricultor/sync-reconstruccion';
 import { DatabaseAgricultorService } from './database-agricultor.service';
 
 /** The farmer app's database service on a real in-memory sql.js. */
@@ -91,4 +92,13 @@ export async function databaseFileWith(userId: string, treatments: (farm: Farm) 
   }
   await service.closeDatabase();
   return (await sqlite.files.read(`default/vardelio-${userId}`))!;
+}
+
+/** A farm's lists, under the loaders' names, as a synchronisation hands them to its rebuild. */
+export function datosSincronizados(
+  farm: Omit<DatosSincronizados, 'fito' | 'tipos'> &
+    Pick<Farm, 'tiposDosis' | 'productos' | 'productosConcretos' | 'usos' | 'plagas'>,
+): DatosSincronizados {
+  const { productos, productosConcretos: productosConcetos, usos, plagas } = farm;
+  return { ...farm, tipos: farm.tiposDosis, fito: { productos, productosConcetos, usos, plagas } };
 }
