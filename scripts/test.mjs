@@ -1,4 +1,5 @@
-// The whole test run: format check, web build, unit tests in Node, TestBed specs, end-to-end tests in Chromium.
+// The whole test run: format check, web build, phone sync with the native projects' checks, unit tests in
+// Node, TestBed specs, end-to-end tests in Chromium.
 // Ends with one line "N passed, N failed" summed from the runners' JSON reports.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -56,7 +57,22 @@ stages.push({ name: 'format', ok: formatted, counts: null });
 const built = run('web build', 'npm', ['run', 'build']);
 stages.push({ name: 'web build', ok: built, counts: null });
 
-let ok = run('unit tests (Node)', npx, [
+// The web build copied into both native projects, which are then checked as the sync leaves them.
+const synced = built && run('phone sync (Android and iOS)', 'npm', ['run', 'phone:sync']);
+let ok =
+  synced &&
+  run('native projects (checks)', npx, [
+    'vitest',
+    'run',
+    '--config',
+    'vitest.phone.config.ts',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${reports}/phone.json`,
+  ]);
+stages.push({ name: 'phone build', ok, counts: vitestCounts(`${reports}/phone.json`) });
+
+ok = run('unit tests (Node)', npx, [
   'vitest',
   'run',
   '--reporter=default',
