@@ -51,6 +51,18 @@ function playwrightCounts(file) {
 const stages = [];
 const npx = 'npx';
 
+/** A Vitest run that leaves its JSON report under reports/. */
+function vitest(title, report, args = []) {
+  return run(title, npx, [
+    'vitest',
+    'run',
+    ...args,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${reports}/${report}.json`,
+  ]);
+}
+
 const formatted = run('format (Prettier)', npx, ['prettier', '--check', '--log-level=warn', '.']);
 stages.push({ name: 'format', ok: formatted, counts: null });
 
@@ -59,26 +71,10 @@ stages.push({ name: 'web build', ok: built, counts: null });
 
 // The web build copied into both native projects, which are then checked as the sync leaves them.
 const synced = built && run('phone sync (Android and iOS)', 'npm', ['run', 'phone:sync']);
-let ok =
-  synced &&
-  run('native projects (checks)', npx, [
-    'vitest',
-    'run',
-    '--config',
-    'vitest.phone.config.ts',
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${reports}/phone.json`,
-  ]);
+let ok = synced && vitest('native projects (checks)', 'phone', ['--config', 'vitest.phone.config.ts']);
 stages.push({ name: 'phone build', ok, counts: vitestCounts(`${reports}/phone.json`) });
 
-ok = run('unit tests (Node)', npx, [
-  'vitest',
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${reports}/unit.json`,
-]);
+ok = vitest('unit tests (Node)', 'unit');
 stages.push({ name: 'unit tests', ok, counts: vitestCounts(`${reports}/unit.json`) });
 
 ok = run('screen specs (TestBed)', npx, [
