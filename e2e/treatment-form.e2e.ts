@@ -225,9 +225,10 @@ test('a clone: locked until the pencil, then product first through the picker, w
   await firstSync(page);
   await homeScreen(page).locator('.tile[data-tile="/tratamientos"]').click();
   await page.locator(`app-tratamientos-agricultor ion-card[data-id="${TREATMENT['MovimientoId']}"]`).click();
-  const shownProduct = await page
-    .locator('app-detalle-tratamiento-agricultor [data-campo="producto"] .valor')
-    .textContent();
+  const productShown = page.locator('app-detalle-tratamiento-agricultor [data-campo="producto"] .valor');
+  // The detail fills its fields once its treatment is read: only then is there a product to remember.
+  await expect(productShown).not.toHaveText('');
+  const shownProduct = await productShown.textContent();
   await cloneFromDetail(page);
 
   await expect(form(page).locator('ion-title')).toHaveText('Editar tratamiento clonado');
