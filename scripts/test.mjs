@@ -1,5 +1,5 @@
-// The whole test run: format check, lint, type check, web build, unit tests in Node, TestBed specs, end-to-end
-// tests in Chromium.
+// The whole test run: format check, lint, type check, web build, phone sync with the native projects' checks,
+// unit tests in Node, TestBed specs, end-to-end tests in Chromium.
 // Ends with one line "N passed, N failed" summed from the runners' JSON reports.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -58,6 +58,23 @@ function playwrightCounts(file) {
 const stages = [];
 const npx = 'npx';
 
+/**
+ * A Vitest run that leaves its JSON report under reports/.
+ * @param {string} title
+ * @param {string} report
+ * @param {string[]} [args]
+ */
+function vitest(title, report, args = []) {
+  return run(title, npx, [
+    'vitest',
+    'run',
+    ...args,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${reports}/${report}.json`,
+  ]);
+}
+
 const formatted = run('format (Prettier)', npx, ['prettier', '--check', '--log-level=warn', '.']);
 stages.push({ name: 'format', ok: formatted, counts: null });
 
@@ -71,13 +88,12 @@ stages.push({ name: 'type check', ok: typed, counts: null });
 const built = run('web build', 'npm', ['run', 'build']);
 stages.push({ name: 'web build', ok: built, counts: null });
 
-let ok = run('unit tests (Node)', npx, [
-  'vitest',
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${reports}/unit.json`,
-]);
+// The web build copied into both native projects, which are then checked as the sync leaves them.
+const synced = built && run('phone sync (Android and iOS)', 'npm', ['run', 'phone:sync']);
+let ok = synced && vitest('native projects (checks)', 'phone', ['--config', 'vitest.phone.config.ts']);
+stages.push({ name: 'phone build', ok, counts: vitestCounts(`${reports}/phone.json`) });
+
+ok = vitest('unit tests (Node)', 'unit');
 stages.push({ name: 'unit tests', ok, counts: vitestCounts(`${reports}/unit.json`) });
 
 ok = run('screen specs (TestBed)', npx, [
