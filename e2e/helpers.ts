@@ -1,7 +1,7 @@
 // Small steps of a farmer's use of the app, and what the tests read back from the device and the server.
 import { mkdirSync } from 'node:fs';
 import initSqlJs, { type Database } from 'sql.js';
-import { MemoryKeyValueStore } from '@shared/adapters/key-value-store';
+import { MemoryKeyValueStore } from '@shared/testing/key-value-store-memory';
 import { POOL_DIRECTORY } from '@shared/adapters/sqlite-worker-protocol';
 import { Aplicador, Maquinaria, SUBIDO_NO, Tratamiento } from '@shared/entities';
 import type { Farm } from '@shared/testing/small-farm';

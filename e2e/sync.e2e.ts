@@ -1,6 +1,6 @@
 import type { Database } from 'sql.js';
 import { generateFarm } from '../server';
-import { syncProgressTexts } from '../src/app/home-agricultor/sync-progress-texts';
+import { syncProgressTexts } from '../src/app/testing/sync-progress-texts';
 import { expect, test, type Page } from './fixtures';
 import {
   ANA,

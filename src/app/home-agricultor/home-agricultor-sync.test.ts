@@ -4,7 +4,7 @@ import { CLAVE } from '@shared/servicios/secureStorage/claves';
 import { useLocalServers } from '../../../server/testing/use-local-servers';
 import { SeleccionSincronizacion } from '../componentes/seleccionSincronizacion/seleccionSincronizacion';
 import { pendingTratamiento } from '../testing/test-database-agricultor';
-import { syncProgressTexts } from './sync-progress-texts';
+import { syncProgressTexts } from '../testing/sync-progress-texts';
 import { EndpointSwitch } from '../../../server';
 import { acceptAll, acceptAsShown, fileKey, Farmer, GROWER, SyncRig, until } from '../testing/sync-rig';
 import { createTestSyncRig, useSynchronisedDevice, withRealUpload } from '../testing/test-sync-rig';

@@ -1,9 +1,9 @@
 import { ElementRef } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LoadingController } from '@ionic/angular';
-import { ScriptedDeviceLocation } from '@shared/adapters/device-location';
+import { ScriptedDeviceLocation } from '@shared/testing/device-location-scripted';
 import { RecordingMapViews } from '@shared/testing/map-view-recording';
-import { RecordingMessageShare } from '@shared/adapters/message-share';
+import { RecordingMessageShare } from '@shared/testing/message-share-recording';
 import { ConnectionStatus, Cultivo, Punto } from '@shared/entities';
 import { Events, NETWORK_STATUS_CHANGE } from '@shared/servicios/events/events.service';
 import { ORANGE } from '@shared/servicios/map/map-colores';

@@ -1,7 +1,7 @@
 import { ElementRef } from '@angular/core';
 import { vi } from 'vitest';
-import { ScriptedDeviceLocation } from '@shared/adapters/device-location';
-import { RecordingMessageShare } from '@shared/adapters/message-share';
+import { ScriptedDeviceLocation } from '@shared/testing/device-location-scripted';
+import { RecordingMessageShare } from '@shared/testing/message-share-recording';
 import { RecordingMapViews, RecordingPolygon } from '@shared/testing/map-view-recording';
 import { ConnectionStatus, Cultivo, Productor, Recinto } from '@shared/entities';
 import { Events } from '@shared/servicios/events/events.service';

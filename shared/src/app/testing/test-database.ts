@@ -1,5 +1,5 @@
 import { SqlJsSqlite } from '@shared/adapters/sqlite';
-import { MemoryKeyValueStore } from '@shared/adapters/key-value-store';
+import { MemoryKeyValueStore } from '@shared/testing/key-value-store-memory';
 import { secureStorage } from '@shared/servicios/secureStorage/secure-storage.service';
 import { createTestSecureStorage } from './test-secure-storage';
 import { DatabaseService, rowsOf } from '@shared/servicios/database/database.service';
