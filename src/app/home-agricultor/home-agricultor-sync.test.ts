@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ConnectionStatus, Productor, SUBIDO_NO, Tratamiento } from '@shared/entities';
+import type { UsuarioGuardado } from '@shared/home/usuarios-guardados';
 import { CLAVE } from '@shared/servicios/secureStorage/claves';
 import { useLocalServers } from '../../../server/testing/use-local-servers';
 import { SeleccionSincronizacion } from '../componentes/seleccionSincronizacion/seleccionSincronizacion';
@@ -172,7 +173,9 @@ describe('a later synchronisation', () => {
       ...used,
     ]);
     expect(keys).toEqual(expected);
-    const kept = stored.find((row) => row.id === dropped['ParcelaId'] && row.cosechaId === dropped['ParcelaCosechaId']);
+    const kept = stored.find(
+      (row) => row.id === dropped['ParcelaId'] && row.cosechaId === dropped['ParcelaCosechaId'],
+    )!;
     expect([kept.sigpac, kept.anyo]).toEqual([
       before.get(`${dropped['ParcelaId']}/${dropped['ParcelaCosechaId']}`)!.sigpac,
       2023,
@@ -486,7 +489,7 @@ describe('a saved user whose data is still on the device', () => {
       expect(await rig.storage.getItem(CLAVE.password)).toBe(GROWER.password);
       expect(await rig.storage.getItem(CLAVE.syncDate)).toBe(entry['syncDate']);
       expect(await rig.storage.getItem(CLAVE.productores)).toEqual(entry['productores']);
-      expect((await rig.storage.getItem<any[]>(CLAVE.usuariosLogueados))![1]).toEqual({
+      expect((await rig.storage.getItem<UsuarioGuardado[]>(CLAVE.usuariosLogueados))![1]).toEqual({
         ...entry,
         password: GROWER.password,
       });

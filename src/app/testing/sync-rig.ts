@@ -9,6 +9,7 @@ import { RecordingKeepAwake } from '@shared/testing/keep-awake-recording';
 import { MemoryKeyValueStore } from '@shared/testing/key-value-store-memory';
 import { BrowserSplashScreen } from '@shared/adapters/splash-screen';
 import { MemoryFileStore, SqlJsSqlite } from '@shared/adapters/sqlite';
+import type { SqliteRow } from '@shared/adapters/sqlite-api';
 import { CLAVE } from '@shared/servicios/secureStorage/claves';
 import { tableNames, tableRows } from '@shared/testing/test-database';
 import { FakeBackButton } from '@shared/testing/back-button';
@@ -75,23 +76,22 @@ export class SyncRig {
     readonly http: httpAgricultorService,
     translate: TranslateService,
   ) {
-    const rig = this;
     // Shows the season dialog itself, so that the farmer can act on the real one.
     const seasonDialogs = {
-      async create(options: { componentProps: { handler: SeleccionHandler } }) {
-        rig.modalOptions.push(options);
+      create: async (options: { componentProps: { handler: SeleccionHandler } }) => {
+        this.modalOptions.push(options);
         const dialog = new SeleccionSincronizacion();
         let shown = false;
         return {
-          async present() {
+          present: async () => {
             dialog.handler = options.componentProps.handler;
             dialog.ngOnInit();
             shown = true;
-            rig.dialogs.push(dialog);
+            this.dialogs.push(dialog);
             // The farmer acts once the dialog is on screen, not inside the call that shows it.
-            setTimeout(() => void rig.farmer(dialog), 0);
+            setTimeout(() => void this.farmer(dialog), 0);
           },
-          async dismiss() {
+          dismiss: async () => {
             if (shown) dialog.ngOnDestroy();
             shown = false;
             return true;
@@ -149,7 +149,7 @@ export class SyncRig {
   }
 
   /** A table's rows in stored order, straight from SQLite. */
-  async rows(table: string): Promise<any[]> {
+  async rows(table: string): Promise<SqliteRow[]> {
     await this.database.createDatabase();
     return tableRows(this.database, table);
   }

@@ -10,6 +10,7 @@ vi.mock('@capacitor/core', () => ({
   CapacitorCookies: { clearAllCookies: plugin.clearAllCookies },
 }));
 
+import type { HttpOptions } from '@capacitor/core';
 import { ALL_HOSTS, encodeBody, HttpFailure, STATUS_NO_ANSWER, STATUS_TIMED_OUT } from './http-core';
 import { NativeHttpAdapter } from './http-native';
 
@@ -29,7 +30,7 @@ afterEach(() => {
 });
 
 /** The options of the one request the plug-in was given. */
-function sent(): any {
+function sent(): HttpOptions {
   expect(plugin.request).toHaveBeenCalledTimes(1);
   return plugin.request.mock.calls[0][0];
 }
@@ -71,7 +72,7 @@ describe('what the plug-in is given', () => {
     http.setHeader(ALL_HOSTS, 'Content-Type', 'application/json');
     http.setHeader('datos.example:8443', 'Authorization', 'Bearer t0k3n');
     await http.get(url);
-    const headers = sent().headers;
+    const headers = sent().headers!;
     expect(headers).toMatchObject({ DeviceId: 'device-1', 'Content-Type': 'application/json' });
     expect(headers['Authorization']).toBe(token);
     expect(Object.keys(headers)).toHaveLength(token ? 3 : 2);

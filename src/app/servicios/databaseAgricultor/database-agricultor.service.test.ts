@@ -110,7 +110,7 @@ describe('insertTratamiento and the readers', () => {
       ),
     );
     // The grower is never stored for a treatment made on the device.
-    expect((await tableRows(service, 'tratamientos')).find((r) => r.id === 500).productorId).toBe(0);
+    expect((await tableRows(service, 'tratamientos')).find((r) => r.id === 500)!.productorId).toBe(0);
   });
 
   it('gives each treatment exactly its own plots when their links come interleaved', async () => {

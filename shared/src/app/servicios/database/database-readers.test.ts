@@ -11,17 +11,16 @@ import {
   Tecnica,
   UsoAutorizado,
 } from '@shared/entities';
-import { resultSet, type SqliteRow } from '@shared/adapters/sqlite-api';
-import { DatabaseService, rowsOf } from './database.service';
+import { resultSet, rowsOf, type SqliteRow } from '@shared/adapters/sqlite-api';
+import { DatabaseService } from './database.service';
 import { groupRows } from './database-readers';
-import { createTestDatabase } from '@shared/testing/test-database';
+import { createTestDatabaseService } from '@shared/testing/test-database';
+import { mistyped } from '@shared/testing/stand-ins';
 import { loadSharedTables, SIGPAC_A, SIGPAC_B, SIGPAC_C, smallFarm } from '@shared/testing/small-farm';
-
-const make = (sqlite: any, storage: any) => new DatabaseService(sqlite, storage);
 
 let service: DatabaseService;
 beforeEach(async () => {
-  ({ service } = await createTestDatabase(make));
+  ({ service } = await createTestDatabaseService());
   await loadSharedTables(service, smallFarm());
 });
 afterEach(() => vi.restoreAllMocks());
@@ -80,9 +79,9 @@ describe('getRecetas', () => {
         '12',
         'Tratar al amanecer',
         'No mezclar',
-        null as any,
-        null as any,
-        null as any,
+        mistyped(null),
+        mistyped(null),
+        mistyped(null),
         '2024-03-01',
       ),
     );
@@ -173,7 +172,7 @@ describe('getPuntos and getSigpac', () => {
     const puntos = [0, 1, 2].flatMap((orden) => codes.map((code, i) => new Punto(code, 0, 2 - orden, i, orden)));
     expect(await service.insertPuntos(puntos)).toBe(true);
     const asked = [...codes.slice(600), 'sin:contorno', SIGPAC_A, ...codes.slice(0, 600), codes[7]];
-    const oneByOne: any[][] = [];
+    const oneByOne: SqliteRow[][] = [];
     for (const code of asked) {
       const rows = rowsOf(await service.db!.executeSql('SELECT * FROM puntos WHERE sigpac = ? ORDER BY rowid', [code]));
       if (rows.length) oneByOne.push(rows);
