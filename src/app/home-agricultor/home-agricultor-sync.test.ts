@@ -7,7 +7,7 @@ import { SeleccionSincronizacion } from '../componentes/seleccionSincronizacion/
 import { pendingTratamiento } from '../testing/test-database-agricultor';
 import { syncProgressTexts } from '../testing/sync-progress-texts';
 import { EndpointSwitch } from '../../../server';
-import { acceptAll, acceptAsShown, fileKey, Farmer, GROWER, SyncRig, until } from '../testing/sync-rig';
+import { acceptAll, acceptAsShown, fileKey, Farmer, GROWER, plotCode, SyncRig, until } from '../testing/sync-rig';
 import { createTestSyncRig, useSynchronisedDevice, withRealUpload } from '../testing/test-sync-rig';
 
 const TEXT = {
@@ -83,16 +83,7 @@ describe('a first synchronisation', () => {
     };
     for (const [table, count] of Object.entries(counts))
       expect([table, await rig.count(table)]).toEqual([table, count]);
-    const parts = [
-      'ParcelaProvinciaId',
-      'ParcelaMunicipioId',
-      'ParcelaAgregado',
-      'ParcelaZona',
-      'ParcelaPoligono',
-      'Parcela',
-      'ParcelaRecinto',
-    ];
-    const codes = new Set(farm.plots.map((plot) => parts.map((part) => plot[part]).join('-')));
+    const codes = new Set(farm.plots.map(plotCode));
     const stored = await rig.rows('puntos');
     expect(new Set(stored.map((row) => row.sigpac))).toEqual(codes);
     for (const [table, key] of [

@@ -15,6 +15,7 @@ import { batchEntrySql } from '@shared/adapters/sqlite-api';
 import { DatabaseService } from './database.service';
 import { createTestDatabaseService, tableRows } from '@shared/testing/test-database';
 import { SIGPAC_A, SIGPAC_B, smallFarm } from '@shared/testing/small-farm';
+import { quietErrors } from '@shared/testing/quiet-errors';
 
 let service: DatabaseService;
 beforeEach(async () => {
@@ -23,10 +24,6 @@ beforeEach(async () => {
   await service.tablaPuntos();
 });
 afterEach(() => vi.restoreAllMocks());
-
-function quietErrors() {
-  return vi.spyOn(console, 'error').mockImplementation(() => undefined);
-}
 
 const farm = smallFarm();
 

@@ -17,6 +17,7 @@ import { groupRows } from './database-readers';
 import { createTestDatabaseService } from '@shared/testing/test-database';
 import { mistyped } from '@shared/testing/stand-ins';
 import { loadSharedTables, SIGPAC_A, SIGPAC_B, SIGPAC_C, smallFarm } from '@shared/testing/small-farm';
+import { quietErrors } from '@shared/testing/quiet-errors';
 
 let service: DatabaseService;
 beforeEach(async () => {
@@ -24,10 +25,6 @@ beforeEach(async () => {
   await loadSharedTables(service, smallFarm());
 });
 afterEach(() => vi.restoreAllMocks());
-
-function quietErrors() {
-  return vi.spyOn(console, 'error').mockImplementation(() => undefined);
-}
 
 /** A prescription of the farm's crop 1, pest 5, dealer product (2, ES-00123) and technique 1, with the given plots. */
 function receta(id: number, plots: Recinto[], changes: Partial<Receta> = {}): Receta {

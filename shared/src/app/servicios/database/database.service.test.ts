@@ -1,11 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestDatabaseService, tableNames, tableRows } from '@shared/testing/test-database';
+import { quietErrors } from '@shared/testing/quiet-errors';
 
 afterEach(() => vi.restoreAllMocks());
-
-function quietErrors() {
-  return vi.spyOn(console, 'error').mockImplementation(() => undefined);
-}
 
 describe('createDatabase', () => {
   it('opens "vardelio-" + the stored id at "default", and only once', async () => {
