@@ -5,18 +5,10 @@ import { CLAVE } from '@shared/servicios/secureStorage/claves';
 import { useLocalServers } from '../../../server/testing/use-local-servers';
 import { SeleccionSincronizacion } from '../componentes/seleccionSincronizacion/seleccionSincronizacion';
 import { pendingTratamiento } from '../testing/test-database-agricultor';
-import { syncProgressTexts } from '../testing/sync-progress-texts';
+import { SYNC_MESSAGES as TEXT, syncProgressTexts } from '../testing/sync-progress-texts';
 import { EndpointSwitch } from '../../../server';
 import { acceptAll, acceptAsShown, fileKey, Farmer, GROWER, plotCode, SyncRig, until } from '../testing/sync-rig';
 import { createTestSyncRig, useSynchronisedDevice, withRealUpload } from '../testing/test-sync-rig';
-
-const TEXT = {
-  error: 'Error en la sincronización. Datos no actualizados.',
-  pendiente:
-    'Hay tratamientos pendientes de sincronizar. Suba, modifique o elimine los tratamientos para poder sincronizar.',
-  sinConexion: 'No dispone de conexión, revise su configuración de red',
-  sinSeleccion: 'Debe seleccionar al menos una cosecha',
-};
 
 const local = useLocalServers();
 const device = useSynchronisedDevice(local);

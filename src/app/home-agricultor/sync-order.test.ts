@@ -13,6 +13,7 @@ import {
   plotCode,
   SyncRig,
 } from '../testing/sync-rig';
+import { SYNC_MESSAGES as TEXT } from '../testing/sync-progress-texts';
 import { createTestSyncRig } from '../testing/test-sync-rig';
 import { DatabaseStep, StepFault, SYNC_LOADERS } from '../testing/database-steps';
 
@@ -21,14 +22,6 @@ import { DatabaseStep, StepFault, SYNC_LOADERS } from '../testing/database-steps
  * way a run ends, a crop that the catalogue cannot be asked for, and outlines that arrive only in part.
  * The farm has 150 plots, so that the outlines take three requests (60 codes each, two at a time).
  */
-
-const TEXT = {
-  error: 'Error en la sincronización. Datos no actualizados.',
-  pendiente:
-    'Hay tratamientos pendientes de sincronizar. Suba, modifique o elimine los tratamientos para poder sincronizar.',
-  sinConexion: 'No dispone de conexión, revise su configuración de red',
-  sinSeleccion: 'Debe seleccionar al menos una cosecha',
-};
 
 const OUTLINES_PER_REQUEST = 60;
 const PHASE_1 = ['token', 'login', 'getEPlots', 'getECrops'];

@@ -11,8 +11,9 @@ vi.mock('@capacitor/core', () => ({
 }));
 
 import type { HttpOptions } from '@capacitor/core';
-import { ALL_HOSTS, encodeBody, HttpFailure, STATUS_NO_ANSWER, STATUS_TIMED_OUT } from './http-core';
+import { ALL_HOSTS, encodeBody, STATUS_NO_ANSWER, STATUS_TIMED_OUT } from './http-core';
 import { NativeHttpAdapter } from './http-native';
+import { failure } from '@shared/testing/http-failure';
 
 const DATA = 'https://datos.example:8443';
 const MAPS = 'https://maps.example';
@@ -33,15 +34,6 @@ afterEach(() => {
 function sent(): HttpOptions {
   expect(plugin.request).toHaveBeenCalledTimes(1);
   return plugin.request.mock.calls[0][0];
-}
-
-async function failure(request: Promise<unknown>): Promise<HttpFailure> {
-  try {
-    await request;
-  } catch (error) {
-    return error as HttpFailure;
-  }
-  throw new Error('the request did not fail');
 }
 
 describe('what the plug-in is given', () => {
