@@ -12,7 +12,7 @@ import initSqlJs from 'sql.js';
 import type { SqlValue } from 'sql.js';
 import type { TranslateService } from '@ngx-translate/core';
 import { FitoResponse } from '@shared/entities';
-import { rowsOf } from '@shared/servicios/database/database.service';
+import { rowsOf } from '@shared/adapters/sqlite-api';
 import { settingsFor } from '@shared/testing/local-server-settings';
 import type { ServerSettings } from '@shared/servicios/http/server-settings';
 import { loadSqlJs } from '@shared/adapters/sqlite-sqljs';

@@ -1,6 +1,6 @@
 import type { Database } from 'sql.js';
 import { generateFarm } from '../server';
-import { syncProgressTexts } from '../src/app/home-agricultor/sync-progress-texts';
+import { syncProgressTexts } from '../src/app/testing/sync-progress-texts';
 import { expect, expectErrors, test, type Page } from './fixtures';
 import { putDatabaseFile, storedDatabase } from './support/database-files';
 import { NEW_FILE_READS } from './support/logged-failures';

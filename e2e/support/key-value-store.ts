@@ -1,5 +1,5 @@
 // What the device keeps in its key-value store, read and written as the app does.
-import { MemoryKeyValueStore } from '@shared/adapters/key-value-store';
+import { MemoryKeyValueStore } from '@shared/testing/key-value-store-memory';
 import { createTestSecureStorage } from '@shared/testing/test-secure-storage';
 import type { Page } from '../fixtures';
 

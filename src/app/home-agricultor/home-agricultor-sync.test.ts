@@ -1,21 +1,14 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ConnectionStatus, Productor, SUBIDO_NO, Tratamiento } from '@shared/entities';
+import type { UsuarioGuardado } from '@shared/home/usuarios-guardados';
 import { CLAVE } from '@shared/servicios/secureStorage/claves';
 import { useLocalServers } from '../../../server/testing/use-local-servers';
 import { SeleccionSincronizacion } from '../componentes/seleccionSincronizacion/seleccionSincronizacion';
 import { pendingTratamiento } from '../testing/test-database-agricultor';
-import { syncProgressTexts } from './sync-progress-texts';
+import { SYNC_MESSAGES as TEXT, syncProgressTexts } from '../testing/sync-progress-texts';
 import { EndpointSwitch } from '../../../server';
-import { acceptAll, acceptAsShown, fileKey, Farmer, GROWER, SyncRig, until } from '../testing/sync-rig';
+import { acceptAll, acceptAsShown, fileKey, Farmer, GROWER, plotCode, SyncRig, until } from '../testing/sync-rig';
 import { createTestSyncRig, useSynchronisedDevice, withRealUpload } from '../testing/test-sync-rig';
-
-const TEXT = {
-  error: 'Error en la sincronización. Datos no actualizados.',
-  pendiente:
-    'Hay tratamientos pendientes de sincronizar. Suba, modifique o elimine los tratamientos para poder sincronizar.',
-  sinConexion: 'No dispone de conexión, revise su configuración de red',
-  sinSeleccion: 'Debe seleccionar al menos una cosecha',
-};
 
 const local = useLocalServers();
 const device = useSynchronisedDevice(local);
@@ -82,16 +75,7 @@ describe('a first synchronisation', () => {
     };
     for (const [table, count] of Object.entries(counts))
       expect([table, await rig.count(table)]).toEqual([table, count]);
-    const parts = [
-      'ParcelaProvinciaId',
-      'ParcelaMunicipioId',
-      'ParcelaAgregado',
-      'ParcelaZona',
-      'ParcelaPoligono',
-      'Parcela',
-      'ParcelaRecinto',
-    ];
-    const codes = new Set(farm.plots.map((plot) => parts.map((part) => plot[part]).join('-')));
+    const codes = new Set(farm.plots.map(plotCode));
     const stored = await rig.rows('puntos');
     expect(new Set(stored.map((row) => row.sigpac))).toEqual(codes);
     for (const [table, key] of [
@@ -172,7 +156,9 @@ describe('a later synchronisation', () => {
       ...used,
     ]);
     expect(keys).toEqual(expected);
-    const kept = stored.find((row) => row.id === dropped['ParcelaId'] && row.cosechaId === dropped['ParcelaCosechaId']);
+    const kept = stored.find(
+      (row) => row.id === dropped['ParcelaId'] && row.cosechaId === dropped['ParcelaCosechaId'],
+    )!;
     expect([kept.sigpac, kept.anyo]).toEqual([
       before.get(`${dropped['ParcelaId']}/${dropped['ParcelaCosechaId']}`)!.sigpac,
       2023,
@@ -486,7 +472,7 @@ describe('a saved user whose data is still on the device', () => {
       expect(await rig.storage.getItem(CLAVE.password)).toBe(GROWER.password);
       expect(await rig.storage.getItem(CLAVE.syncDate)).toBe(entry['syncDate']);
       expect(await rig.storage.getItem(CLAVE.productores)).toEqual(entry['productores']);
-      expect((await rig.storage.getItem<any[]>(CLAVE.usuariosLogueados))![1]).toEqual({
+      expect((await rig.storage.getItem<UsuarioGuardado[]>(CLAVE.usuariosLogueados))![1]).toEqual({
         ...entry,
         password: GROWER.password,
       });

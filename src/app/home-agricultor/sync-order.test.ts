@@ -3,7 +3,17 @@ import { ConnectionStatus, SUBIDO_NO } from '@shared/entities';
 import { CLAVE } from '@shared/servicios/secureStorage/claves';
 import { LoggedRequest } from '../../../server';
 import { useLocalServers } from '../../../server/testing/use-local-servers';
-import { acceptAll, acceptAsShown, DeviceSnapshot, Farmer, fileKey, GROWER, SyncRig } from '../testing/sync-rig';
+import {
+  acceptAll,
+  acceptAsShown,
+  DeviceSnapshot,
+  Farmer,
+  fileKey,
+  GROWER,
+  plotCode,
+  SyncRig,
+} from '../testing/sync-rig';
+import { SYNC_MESSAGES as TEXT } from '../testing/sync-progress-texts';
 import { createTestSyncRig } from '../testing/test-sync-rig';
 import { DatabaseStep, StepFault, SYNC_LOADERS } from '../testing/database-steps';
 
@@ -13,26 +23,9 @@ import { DatabaseStep, StepFault, SYNC_LOADERS } from '../testing/database-steps
  * The farm has 150 plots, so that the outlines take three requests (60 codes each, two at a time).
  */
 
-const TEXT = {
-  error: 'Error en la sincronización. Datos no actualizados.',
-  pendiente:
-    'Hay tratamientos pendientes de sincronizar. Suba, modifique o elimine los tratamientos para poder sincronizar.',
-  sinConexion: 'No dispone de conexión, revise su configuración de red',
-  sinSeleccion: 'Debe seleccionar al menos una cosecha',
-};
-
 const OUTLINES_PER_REQUEST = 60;
 const PHASE_1 = ['token', 'login', 'getEPlots', 'getECrops'];
 const SIX = ['getEApli', 'getETools', 'getTratamientos', 'getPrescripciones', 'getTiposDeDosis', 'getApliTech'];
-const CODE_PARTS = [
-  'ParcelaProvinciaId',
-  'ParcelaMunicipioId',
-  'ParcelaAgregado',
-  'ParcelaZona',
-  'ParcelaPoligono',
-  'Parcela',
-  'ParcelaRecinto',
-];
 
 const local = useLocalServers({ farmOptions: { plots: 150 } });
 
@@ -42,7 +35,7 @@ let reference: { contents: Record<string, unknown[]>; syncDate: unknown; product
 
 const grower = () => local.servers.farm.growers.get(GROWER.secUserId)!;
 /** The distinct outline codes of the server's plots, in download order. */
-const plotCodes = () => [...new Set(grower().plots.map((plot) => CODE_PARTS.map((part) => plot[part]).join('-')))];
+const plotCodes = () => [...new Set(grower().plots.map(plotCode))];
 /** The server's crops that its plots use, in download order: those kept when every season is chosen. */
 const keptCrops = () => {
   const used = new Set(grower().plots.map((plot) => plot['ParcelaCultivoId']));

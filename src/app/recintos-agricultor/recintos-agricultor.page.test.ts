@@ -10,7 +10,8 @@ import { FakePlatform } from '@shared/testing/platform';
 import { standIn } from '@shared/testing/stand-ins';
 import type { NetworkAgricultorService } from '../servicios/networkAgricultor/network-agricultor.service';
 import { buildMapaPage } from '../testing/builders/mapa-page';
-import { crop, plot, plotsRig, PlotsRig, PUBLIC_MAP, SIGPAC_D, SIGPAC_E, SIGPAC_F } from '../testing/plots-rig';
+import { PUBLIC_MAP } from '../testing/map-screen-parts';
+import { crop, plot, plotsRig, PlotsRig, SIGPAC_D, SIGPAC_E, SIGPAC_F } from '../testing/plots-rig';
 import { SIGPAC_A, SIGPAC_B, SIGPAC_C } from '@shared/testing/small-farm';
 
 vi.mock('@ionic/angular', () => import('@shared/testing/ionic-stand-ins'));

@@ -10,8 +10,10 @@ vi.mock('@capacitor/core', () => ({
   CapacitorCookies: { clearAllCookies: plugin.clearAllCookies },
 }));
 
-import { ALL_HOSTS, encodeBody, HttpFailure, STATUS_NO_ANSWER, STATUS_TIMED_OUT } from './http-core';
+import type { HttpOptions } from '@capacitor/core';
+import { ALL_HOSTS, encodeBody, STATUS_NO_ANSWER, STATUS_TIMED_OUT } from './http-core';
 import { NativeHttpAdapter } from './http-native';
+import { failure } from '@shared/testing/http-failure';
 
 const DATA = 'https://datos.example:8443';
 const MAPS = 'https://maps.example';
@@ -29,18 +31,9 @@ afterEach(() => {
 });
 
 /** The options of the one request the plug-in was given. */
-function sent(): any {
+function sent(): HttpOptions {
   expect(plugin.request).toHaveBeenCalledTimes(1);
   return plugin.request.mock.calls[0][0];
-}
-
-async function failure(request: Promise<unknown>): Promise<HttpFailure> {
-  try {
-    await request;
-  } catch (error) {
-    return error as HttpFailure;
-  }
-  throw new Error('the request did not fail');
 }
 
 describe('what the plug-in is given', () => {
@@ -71,7 +64,7 @@ describe('what the plug-in is given', () => {
     http.setHeader(ALL_HOSTS, 'Content-Type', 'application/json');
     http.setHeader('datos.example:8443', 'Authorization', 'Bearer t0k3n');
     await http.get(url);
-    const headers = sent().headers;
+    const headers = sent().headers!;
     expect(headers).toMatchObject({ DeviceId: 'device-1', 'Content-Type': 'application/json' });
     expect(headers['Authorization']).toBe(token);
     expect(Object.keys(headers)).toHaveLength(token ? 3 : 2);

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useLocalServers } from '../../../../server/testing/use-local-servers';
-import { ALL_HOSTS, FetchHttpAdapter, HttpFailure, STATUS_NO_ANSWER, STATUS_TIMED_OUT } from './http';
+import { ALL_HOSTS, FetchHttpAdapter, STATUS_NO_ANSWER, STATUS_TIMED_OUT } from './http';
+import { failure } from '@shared/testing/http-failure';
 
 const local = useLocalServers();
 let http: FetchHttpAdapter;
@@ -11,15 +12,6 @@ beforeEach(() => {
   http.setRequestTimeout(5);
   http.setHeader(ALL_HOSTS, 'Genexus-Agent', 'SmartDevice Application');
 });
-
-async function failure(request: Promise<unknown>): Promise<HttpFailure> {
-  try {
-    await request;
-  } catch (error) {
-    return error as HttpFailure;
-  }
-  throw new Error('the request did not fail');
-}
 
 const techniques = () => `${local.servers.urls.data1}/rest/getApliTech`;
 const directions = () => `${local.servers.urls.directions}/maps/api/directions/json`;

@@ -268,6 +268,13 @@ export function resultSet(rows: readonly SqliteRow[], rowsAffected: number, inse
   return result;
 }
 
+/** The rows of a result as plain objects, one named value per selected column. */
+export function rowsOf(result: SqliteResultSet): SqliteRow[] {
+  const rows = new Array(result.rows.length);
+  for (let i = 0; i < rows.length; i++) rows[i] = result.rows.item(i);
+  return rows;
+}
+
 /** sql.js throws plain strings for some misuse; callers and logs want an Error. */
 export function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));

@@ -1,12 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
-import { TranslateModule } from '@ngx-translate/core';
 import { BarcodeOptions, CodeRenderer, QrOptions } from '@shared/adapters/code-renderer';
 import { Cultivo, Plaga, ProductoConcreto, Receta, Recinto, Tecnica, TipoDosis } from '@shared/entities';
 import { numeroDispositivo } from '@shared/prescripciones/numeros';
 import { navService } from '@shared/servicios/nav/nav.service';
-import { DatabaseAgricultorService } from '../../servicios/databaseAgricultor/database-agricultor.service';
+import { configureScreen, shownRows } from '../../testing/screen-testbed';
 import { DetallePrescripcionesAgricultorPage } from './detalle-prescripciones-agricultor.page';
 import { DetallePrescripcionesAgricultorPageModule } from './detalle-prescripciones-agricultor.module';
 import { mistyped } from '@shared/testing/stand-ins';
@@ -59,24 +56,18 @@ async function render(receta: Receta | undefined, tipos: TipoDosis[] | null = TI
   const renderer = new RecordingRenderer();
   const nav = new navService();
   nav.receta = receta;
-  await TestBed.configureTestingModule({
-    imports: [IonicModule.forRoot(), TranslateModule.forRoot(), DetallePrescripcionesAgricultorPageModule],
-    providers: [
-      provideRouter([]),
-      { provide: navService, useValue: nav },
-      { provide: CodeRenderer, useValue: renderer },
-      { provide: DatabaseAgricultorService, useValue: { getTiposDosis: async () => tipos, getPuntos: async () => [] } },
-    ],
-  }).compileComponents();
+  await configureScreen(
+    DetallePrescripcionesAgricultorPageModule,
+    nav,
+    { getTiposDosis: async () => tipos, getPuntos: async () => [] },
+    [{ provide: CodeRenderer, useValue: renderer }],
+  );
   const fixture = TestBed.createComponent(DetallePrescripcionesAgricultorPage);
   fixture.detectChanges();
   await fixture.whenStable();
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
-  const value = (campo: string) => element.querySelector(`[data-campo="${campo}"] .valor`)?.textContent?.trim() ?? null;
-  const campos = () =>
-    Array.from(element.querySelectorAll('[data-campo]')).map((row) => row.getAttribute('data-campo'));
-  return { fixture, element, renderer, value, campos };
+  return { fixture, element, renderer, ...shownRows(element) };
 }
 
 describe('the prescription detail', () => {

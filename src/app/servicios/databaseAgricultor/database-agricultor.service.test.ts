@@ -15,6 +15,7 @@ import { tableRows } from '@shared/testing/test-database';
 import { SIGPAC_A, SIGPAC_B, SIGPAC_C } from '@shared/testing/small-farm';
 import { DatabaseAgricultorService } from './database-agricultor.service';
 import { createTestDatabaseAgricultor, loadFarm, pendingTratamiento } from '../../testing/test-database-agricultor';
+import { quietErrors } from '@shared/testing/quiet-errors';
 
 let service: DatabaseAgricultorService;
 beforeEach(async () => {
@@ -22,10 +23,6 @@ beforeEach(async () => {
   await loadFarm(service);
 });
 afterEach(() => vi.restoreAllMocks());
-
-function quietErrors() {
-  return vi.spyOn(console, 'error').mockImplementation(() => undefined);
-}
 
 const plots = () => [new Recinto(11, 1002), new Recinto(10, 1001), new Recinto(12, 1003)];
 
@@ -110,7 +107,7 @@ describe('insertTratamiento and the readers', () => {
       ),
     );
     // The grower is never stored for a treatment made on the device.
-    expect((await tableRows(service, 'tratamientos')).find((r) => r.id === 500).productorId).toBe(0);
+    expect((await tableRows(service, 'tratamientos')).find((r) => r.id === 500)!.productorId).toBe(0);
   });
 
   it('gives each treatment exactly its own plots when their links come interleaved', async () => {

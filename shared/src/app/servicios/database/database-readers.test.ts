@@ -11,24 +11,20 @@ import {
   Tecnica,
   UsoAutorizado,
 } from '@shared/entities';
-import { resultSet, type SqliteRow } from '@shared/adapters/sqlite-api';
-import { DatabaseService, rowsOf } from './database.service';
+import { resultSet, rowsOf, type SqliteRow } from '@shared/adapters/sqlite-api';
+import { DatabaseService } from './database.service';
 import { groupRows } from './database-readers';
-import { createTestDatabase } from '@shared/testing/test-database';
+import { createTestDatabaseService } from '@shared/testing/test-database';
+import { mistyped } from '@shared/testing/stand-ins';
 import { loadSharedTables, SIGPAC_A, SIGPAC_B, SIGPAC_C, smallFarm } from '@shared/testing/small-farm';
-
-const make = (sqlite: any, storage: any) => new DatabaseService(sqlite, storage);
+import { quietErrors } from '@shared/testing/quiet-errors';
 
 let service: DatabaseService;
 beforeEach(async () => {
-  ({ service } = await createTestDatabase(make));
+  ({ service } = await createTestDatabaseService());
   await loadSharedTables(service, smallFarm());
 });
 afterEach(() => vi.restoreAllMocks());
-
-function quietErrors() {
-  return vi.spyOn(console, 'error').mockImplementation(() => undefined);
-}
 
 /** A prescription of the farm's crop 1, pest 5, dealer product (2, ES-00123) and technique 1, with the given plots. */
 function receta(id: number, plots: Recinto[], changes: Partial<Receta> = {}): Receta {
@@ -80,9 +76,9 @@ describe('getRecetas', () => {
         '12',
         'Tratar al amanecer',
         'No mezclar',
-        null as any,
-        null as any,
-        null as any,
+        mistyped(null),
+        mistyped(null),
+        mistyped(null),
         '2024-03-01',
       ),
     );
@@ -173,7 +169,7 @@ describe('getPuntos and getSigpac', () => {
     const puntos = [0, 1, 2].flatMap((orden) => codes.map((code, i) => new Punto(code, 0, 2 - orden, i, orden)));
     expect(await service.insertPuntos(puntos)).toBe(true);
     const asked = [...codes.slice(600), 'sin:contorno', SIGPAC_A, ...codes.slice(0, 600), codes[7]];
-    const oneByOne: any[][] = [];
+    const oneByOne: SqliteRow[][] = [];
     for (const code of asked) {
       const rows = rowsOf(await service.db!.executeSql('SELECT * FROM puntos WHERE sigpac = ? ORDER BY rowid', [code]));
       if (rows.length) oneByOne.push(rows);

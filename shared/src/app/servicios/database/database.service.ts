@@ -11,14 +11,7 @@ import type {
   TipoDosis,
   UsoAutorizado,
 } from '@shared/entities';
-import {
-  Sqlite,
-  SqliteBatch,
-  SqliteBatchEntry,
-  SqliteDatabase,
-  SqliteResultSet,
-  SqliteRow,
-} from '@shared/adapters/sqlite';
+import { rowsOf, Sqlite, SqliteBatch, SqliteBatchEntry, SqliteDatabase, SqliteRow } from '@shared/adapters/sqlite';
 import { secureStorage } from '@shared/servicios/secureStorage/secure-storage.service';
 import {
   createTableSql,
@@ -71,13 +64,6 @@ export const DB_CORE_VERSION_KEY = 'dbCoreVersion';
 export const USER_ID_KEY = 'id';
 /** Codes per read of the outlines: well under SQLite's limit of bound values in one statement. */
 const PUNTOS_CHUNK = 500;
-
-/** The rows of a result as plain objects, one named value per selected column. */
-export function rowsOf(result: SqliteResultSet): SqliteRow[] {
-  const rows = new Array(result.rows.length);
-  for (let i = 0; i < rows.length; i++) rows[i] = result.rows.item(i);
-  return rows;
-}
 
 /**
  * The one open handle to the signed-in user's database file, its schema, bulk loaders and readers of the
