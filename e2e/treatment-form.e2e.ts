@@ -94,6 +94,21 @@ async function openFormFromPrescription(page: Page): Promise<void> {
   await expect(form(page).locator('.contenido')).toBeVisible();
 }
 
+/** A clean server and the first synchronisation, then the form from the prescription's detail. */
+async function formAfterFirstSync(page: Page): Promise<void> {
+  await resetServer();
+  await firstSync(page);
+  await homeScreen(page).locator('.tile[data-tile="/prescripciones"]').click();
+  await openFormFromPrescription(page);
+}
+
+/** The surface and the dose's range as a phone set to `locale` writes numbers. */
+async function expectSurfaceAndRange(page: Page, locale: string, doseLabel: string): Promise<void> {
+  await expect(row(page, 'superficie')).toContainText(`(ha): ${numeroDispositivoCorto(SURFACE, locale)}`);
+  const range = `${numeroDispositivo(pest['MI'], locale)} - ${numeroDispositivo(pest['MA'], locale)}`;
+  await expect(row(page, 'dosis')).toContainText(`${doseLabel} (${range} ${pest['C']}):`);
+}
+
 test.beforeEach(() => {
   test.setTimeout(60_000);
 });
@@ -101,10 +116,7 @@ test.beforeEach(() => {
 test('from a prescription: locked on the prescribed pest, product and dose; the quantity follows the dose; back leaves the prescription as it was', async ({
   page,
 }) => {
-  await resetServer();
-  await firstSync(page);
-  await homeScreen(page).locator('.tile[data-tile="/prescripciones"]').click();
-  await openFormFromPrescription(page);
+  await formAfterFirstSync(page);
 
   await expect(form(page).locator('ion-title')).toHaveText('Nuevo tratamiento');
   await expect(row(page, 'cultivo').locator('.valor')).toHaveText(crop['CultivosEnFitosanitarios'] as string);
@@ -117,10 +129,7 @@ test('from a prescription: locked on the prescribed pest, product and dose; the 
   await expect(form(page).locator('.valor.atenuado')).toHaveCount(2);
   await expect(form(page).locator('.lapiz, [data-campo="inicio"]')).toHaveCount(0);
 
-  await expect(row(page, 'superficie')).toContainText(`(ha): ${numeroDispositivoCorto(SURFACE, 'es-ES')}`);
-  await expect(row(page, 'dosis')).toContainText(
-    `Dosis (${numeroDispositivo(pest['MI'], 'es-ES')} - ${numeroDispositivo(pest['MA'], 'es-ES')} ${pest['C']}):`,
-  );
+  await expectSurfaceAndRange(page, 'es-ES', 'Dosis');
   // The fields write numbers as the details and the range beside them do: with a comma on this phone.
   await expect(input(page, 'dosis')).toHaveValue(comma(DOSE));
   await expect(input(page, 'volumen')).toHaveValue(comma(VOLUME));
@@ -176,15 +185,9 @@ test.describe('a phone whose number format writes a decimal point', () => {
   test('the form writes and takes the point, and refuses a comma visibly, leaving the dose as it was', async ({
     page,
   }) => {
-    await resetServer();
-    await firstSync(page);
-    await homeScreen(page).locator('.tile[data-tile="/prescripciones"]').click();
-    await openFormFromPrescription(page);
+    await formAfterFirstSync(page);
     await expect(form(page).locator('ion-title')).toHaveText('New treatment');
-    await expect(row(page, 'superficie')).toContainText(`(ha): ${numeroDispositivoCorto(SURFACE, 'en-US')}`);
-    await expect(row(page, 'dosis')).toContainText(
-      `Dose (${numeroDispositivo(pest['MI'], 'en-US')} - ${numeroDispositivo(pest['MA'], 'en-US')} ${pest['C']}):`,
-    );
+    await expectSurfaceAndRange(page, 'en-US', 'Dose');
     await expect(input(page, 'dosis')).toHaveValue(String(DOSE));
     await expect(input(page, 'cantidad')).toHaveValue(String(quantityFor(DOSE)));
 

@@ -169,7 +169,9 @@ export class CrearTratamientoAgricultorPage extends CrearDocumentoPage {
 
   /**
    * The save bar: the confirmation, then the save under its overlay, then the detail in place of the
-   * form. Taps while the confirmation shows or a save runs go nowhere, also once the overlay has closed.
+   * form. The upload waits no longer than the overlay shows: once it has closed, the upload is given up,
+   * the treatment stays pending and the detail opens. Taps while the confirmation shows or a save runs go
+   * nowhere.
    */
   async loadingGuardarTratamiento(): Promise<void> {
     if (this.guardando) return;
@@ -182,8 +184,10 @@ export class CrearTratamientoAgricultorPage extends CrearDocumentoPage {
         duration: OVERLAY_GUARDADO_MS,
       });
       await loading.present();
+      const plazo = new AbortController();
+      void loading.onDidDismiss().then(() => plazo.abort());
       try {
-        if (await this.guardarTratamiento())
+        if (await this.guardarTratamiento(plazo.signal))
           await this.navCtrl.navigateRoot('/detalle-tratamiento', { replaceUrl: true });
       } finally {
         await loading.dismiss().catch(() => undefined);
@@ -195,18 +199,25 @@ export class CrearTratamientoAgricultorPage extends CrearDocumentoPage {
     }
   }
 
-  /** Stores the treatment and uploads it when it may: true once stored, and handed to the detail. */
-  guardarTratamiento(): Promise<boolean> {
-    return guardarTratamiento(this.form, {
-      database: this.databaseAgricultorService,
-      red: this.networkAgricultorService,
-      http: this.httpAgricultorService,
-      nav: this.navService,
-      avisar: (clave, parametros) => void this.presentToast(this.translate.instant(clave, parametros)),
-      rotulo: (clave) => this.translate.instant(clave),
-      irAInicio: () => void this.navCtrl.navigateRoot('/home', { replaceUrl: true }),
-      azar: this.azar,
-    });
+  /**
+   * Stores the treatment and uploads it when it may, until `plazo` is aborted: true once stored, and handed
+   * to the detail.
+   */
+  guardarTratamiento(plazo?: AbortSignal): Promise<boolean> {
+    return guardarTratamiento(
+      this.form,
+      {
+        database: this.databaseAgricultorService,
+        red: this.networkAgricultorService,
+        http: this.httpAgricultorService,
+        nav: this.navService,
+        avisar: (clave, parametros) => void this.presentToast(this.translate.instant(clave, parametros)),
+        rotulo: (clave) => this.translate.instant(clave),
+        irAInicio: () => void this.navCtrl.navigateRoot('/home', { replaceUrl: true }),
+        azar: this.azar,
+      },
+      plazo,
+    );
   }
 
   /** True when the farmer accepts; cancelling, or a tap beside the alert, leaves the form as it was. */
