@@ -33,6 +33,9 @@ export async function openHome(page: Page, username = ANA.username): Promise<voi
 export const syncLabel = (page: Page) => homeScreen(page).locator('.sync-label');
 export const seasonDialog = (page: Page) => page.locator('app-seleccion-sincronizacion');
 
+/** The home screen's label once a synchronisation is on record, in either language. */
+const SYNCHRONISED = /^(Última sincronización|Last synchronization): \d\d-\d\d-\d{4} \d\d:\d\d$/;
+
 /** Signs in; the home screen starts the first synchronisation by itself. Ticks every season and accepts. */
 export async function firstSync(page: Page): Promise<void> {
   expectErrors(...NEW_FILE_READS);
@@ -42,7 +45,7 @@ export async function firstSync(page: Page): Promise<void> {
   await expect(seasonDialog(page)).toBeVisible();
   await seasonDialog(page).locator('ion-item.productor').click();
   await seasonDialog(page).locator('.aceptar').click();
-  await expect(syncLabel(page)).toHaveText(/^Última sincronización: \d\d-\d\d-\d{4} \d\d:\d\d$/, { timeout: 15_000 });
+  await expect(syncLabel(page)).toHaveText(SYNCHRONISED, { timeout: 15_000 });
 }
 
 /** The hardware back button, as the platform bridge delivers it to the page. */

@@ -53,6 +53,9 @@ export interface LoggedRequest {
   endpoint: string;
   status?: number;
   body: unknown;
+  /** When the request arrived and when its connection closed, in ms since the epoch. */
+  startedAt: number;
+  endedAt?: number;
 }
 
 export async function serverLog(): Promise<LoggedRequest[]> {

@@ -11,7 +11,7 @@ vi.mock('@capacitor/core', () => ({
 }));
 
 import type { HttpOptions } from '@capacitor/core';
-import { ALL_HOSTS, encodeBody, STATUS_NO_ANSWER, STATUS_TIMED_OUT } from './http-core';
+import { ALL_HOSTS, encodeBody, STATUS_ABORTED, STATUS_NO_ANSWER, STATUS_TIMED_OUT } from './http-core';
 import { NativeHttpAdapter } from './http-native';
 import { failure } from '@shared/testing/http-failure';
 
@@ -241,5 +241,25 @@ describe('answers and failures', () => {
     const request = failure(http.get(`${DATA}/rest/getApliTech`));
     await vi.advanceTimersByTimeAsync(10_000);
     expect((await request).status).toBe(STATUS_TIMED_OUT);
+  });
+
+  it('gives up at once when the signal is aborted, drops what the phone answers later and leaves no timer', async () => {
+    vi.useFakeTimers();
+    let answer!: (response: unknown) => void;
+    plugin.request.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    http.setRequestTimeout(300);
+    const plazo = new AbortController();
+    const request = failure(http.post(`${DATA}/rest/Tratamientos_bc/9999999`, {}, {}, { signal: plazo.signal }));
+    await vi.advanceTimersByTimeAsync(10_000);
+    plazo.abort();
+    expect(await request).toEqual({ status: STATUS_ABORTED, error: 'The request was given up.', headers: {} });
+    expect(vi.getTimerCount()).toBe(0);
+    answer({ status: 200, data: '{}', headers: {}, url: '' });
+  });
+
+  it('does not call the phone for a request given up before it is sent', async () => {
+    const request = failure(http.post(`${DATA}/rest/Tratamientos_bc/9999999`, {}, {}, { signal: AbortSignal.abort() }));
+    expect((await request).status).toBe(STATUS_ABORTED);
+    expect(plugin.request).not.toHaveBeenCalled();
   });
 });

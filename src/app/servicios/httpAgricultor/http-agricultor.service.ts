@@ -39,9 +39,10 @@ export class httpAgricultorService extends httpService {
    * Uploads one treatment and gives the server's stored copy (its id, "SI"), or null on any failure; a
    * treatment that cannot be put into the body is not sent. The given treatment is left as it was. A copy
    * that comes back without plots keeps the plots sent, and their quantity: stored without plots, it could
-   * not replace the local row, and the treatment would go up again at every run.
+   * not replace the local row, and the treatment would go up again at every run. Aborting `plazo` gives the
+   * upload up: null, as for any other failure.
    */
-  async postTratamiento(tratamiento: Tratamiento): Promise<Tratamiento | null> {
+  async postTratamiento(tratamiento: Tratamiento, plazo?: AbortSignal): Promise<Tratamiento | null> {
     let answer: HttpAnswer | undefined;
     try {
       const body = uploadBody(tratamiento, this.secUserId);
@@ -50,7 +51,7 @@ export class httpAgricultorService extends httpService {
         return null;
       }
       await this.setHeaders();
-      answer = await this.http.post(this.baseUrl + UPLOAD_PATH, body, {}, { format: 'json' });
+      answer = await this.http.post(this.baseUrl + UPLOAD_PATH, body, {}, { format: 'json', signal: plazo });
       const copia = readUploadAnswer(parseJson(answer.data));
       if (copia.recintos!.length === 0) {
         copia.recintos = tratamiento.recintos!.map((plot) => new Recinto(plot.id, plot.cosechaId));

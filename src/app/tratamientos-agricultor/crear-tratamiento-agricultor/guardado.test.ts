@@ -188,6 +188,57 @@ describe('the road of a treatment, against the local data server', () => {
     expect(peticiones()).toBe(2);
   });
 
+  it.each<[string, EndpointSwitch, number]>([
+    ['an upload that stalls', { kind: 'stall', times: 1 }, 0],
+    ['an upload stored whose answer stalls', { kind: 'stallAfter', times: 1 }, 1],
+  ])(
+    '%s: given up once the overlay has closed, "noSubido", the detail opens; sent again once at the next return',
+    async (_, fallo, yaGuardadas) => {
+      const rig = await saveRig(local.servers);
+      const page = await formularioDeReceta(rig);
+      local.servers.switches.set(UPLOAD, fallo);
+      const guardado = guardar(rig, page);
+      await until(() => peticiones() === 1 && copiasEnServidor().length === yaGuardadas, "the save's upload");
+      // The overlay's own time is over, long before the request's.
+      await rig.loadings.made[0].dismiss();
+      await guardado;
+
+      expect(errores).toContainEqual(expect.stringMatching(/^postTratamiento failed: status -2, /));
+      await until(() => local.servers.log.of({ endpoint: UPLOAD })[0].endedAt !== undefined, 'the closed request');
+      expect(await filas(rig)).toEqual({
+        tratamientos: [DESCARGADO, [LOCAL_ID, 'NO', [10, 11]]],
+        recetas: [
+          [31, 'NO'],
+          [32, 'SI'],
+        ],
+      });
+      expect([rig.toasts.messages, rig.navigation.steps, rig.red.service.uploading]).toEqual([
+        ['El tratamiento no ha podido subirse. Se ha marcado como pendiente.'],
+        ['root /detalle-tratamiento replacing'],
+        false,
+      ]);
+
+      await vuelveLaRed(rig);
+      // A lost answer leaves the one copy more that the protocol cannot tell apart, and no other.
+      expect([peticiones(), copiasEnServidor().length]).toEqual([2, yaGuardadas + 1]);
+      expect((await filas(rig)).tratamientos.map((row) => row[1])).toEqual(['SI', 'SI']);
+      await rig.red.service.subirPendientes();
+      expect([peticiones(), rig.navigation.steps.length, rig.toasts.messages.length]).toEqual([2, 1, 1]);
+    },
+  );
+
+  it('an overlay closed before the upload would start: nothing sent, "noSubido", pending', async () => {
+    const rig = await saveRig(local.servers);
+    const page = await formularioDeReceta(rig);
+    expect(await page.guardarTratamiento(AbortSignal.abort())).toBe(true);
+    expect([peticiones(), rig.toasts.messages, rig.red.service.uploading]).toEqual([
+      0,
+      ['El tratamiento no ha podido subirse. Se ha marcado como pendiente.'],
+      false,
+    ]);
+    expect((await filas(rig)).tratamientos).toEqual([DESCARGADO, [LOCAL_ID, 'NO', [10, 11]]]);
+  });
+
   it('an edit of a pending treatment: no upload, the old row gone, the new one "NO", no message', async () => {
     const rig = await saveRig(local.servers);
     const plots = (await rig.device.database.getRecetas())!.find((r) => r.id === 31)!.recintos!;
@@ -274,12 +325,10 @@ describe('the road of a treatment, against the local data server', () => {
     expect((await filas(rig)).tratamientos.map((row) => row[1])).toEqual(['SI', 'SI']);
   });
 
-  it('the save bar takes no taps while a save runs, also after its overlay has closed', async () => {
+  it('the save bar takes no taps while a save runs', async () => {
     const rig = await saveRig(local.servers);
     const page = await formularioDeReceta(rig);
     const { guardado } = await guardadoLento(rig, page);
-    // The overlay's own time is over.
-    await rig.loadings.made[0].dismiss();
     void page.loadingGuardarTratamiento();
     void page.loadingGuardarTratamiento();
     await guardado;
