@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from '@playwright/test';
-import { Productor, Punto } from '@shared/entities';
+import { Cultivo, Plaga, ProductoConcreto, Productor, Punto, Receta, Recinto, Tecnica } from '@shared/entities';
 import { readCultivo, readRecinto } from '@shared/servicios/http/download-readers';
 import { readOutlineAnswer } from '@shared/servicios/http/outline-reader';
 import { DEMO_USERS, generateFarm } from '../server';
@@ -17,9 +17,24 @@ const root = resolve(__dirname, '..');
 /** The generated large farm: 5,000 plots of the first grower in each season, 50 outline positions each. */
 export const LARGE_FARM = { plots: 5000, pointsPerOutline: 50 };
 
-/** The first grower's plots, crops and outlines of every season, stored by the app's loaders, as a file. */
-export async function largeFarmDatabase(): Promise<Uint8Array> {
-  const farm = generateFarm(LARGE_FARM);
+/** The season the plots benchmarks show. */
+export const BENCH_SEASON = 2025;
+/** The prescription that `largeFarmDatabase` adds when asked to. */
+export const BENCH_PRESCRIPTION = 9_000_001;
+
+export interface BenchFarmOptions {
+  /** Plots of the first grower in each season (5,000 by default). */
+  plots?: number;
+  /** A prescription on this many plots (of as many codes) of the benchmark season, for the map screen. */
+  prescriptionPlots?: number;
+}
+
+/**
+ * The first grower's plots, crops and outlines of every season, stored by the app's loaders, as a file;
+ * with a prescription of many plots when asked.
+ */
+export async function largeFarmDatabase(options: BenchFarmOptions = {}): Promise<Uint8Array> {
+  const farm = generateFarm({ ...LARGE_FARM, plots: options.plots ?? LARGE_FARM.plots });
   const grower = farm.growers.get(DEMO_USERS[0].secUserId)!;
   const owner = () => new Productor(DEMO_USERS[0].secUserId);
   const cultivos = grower.crops.map((entry, i) => readCultivo(entry, i, owner)!);
@@ -35,9 +50,45 @@ export async function largeFarmDatabase(): Promise<Uint8Array> {
     await service.tablaRecintos(recintos),
     await service.insertPuntos(puntos),
   ];
+  if (options.prescriptionPlots) {
+    const receta = prescriptionOn(cultivos[0], recintos, options.prescriptionPlots);
+    loaded.push(
+      await service.tablaPlagas([receta.plaga!]),
+      await service.tablaTecnicas([receta.tecnica!]),
+      await service.tablaProductosConcretos([receta.producto!]),
+      await service.tablaRecetas([receta]),
+      await service.tablaRecintoReceta([receta]),
+    );
+  }
   if (loaded.includes(false)) throw new Error(`Loading the farm failed: ${JSON.stringify(loaded)}`);
   await service.closeDatabase();
   return (await sqlite.files.read('default/vardelio-bench-map'))!;
+}
+
+/** A prescription of the crop on the first plots of the benchmark season, each of its own code. */
+function prescriptionOn(cultivo: Cultivo, recintos: Recinto[], plots: number): Receta {
+  const codes = new Set<string>();
+  const own: Recinto[] = [];
+  for (const recinto of recintos) {
+    if (own.length === plots) break;
+    if (Number(recinto.cosecha) !== BENCH_SEASON || codes.has(String(recinto.sigpac))) continue;
+    codes.add(String(recinto.sigpac));
+    own.push(recinto);
+  }
+  const receta = new Receta(BENCH_PRESCRIPTION, 'FLORACION', new Date(), new Date(Date.now() + 30 * 86_400_000));
+  receta.plazoSeguridad = '21';
+  receta.materiaActiva = 'Azufre 80%';
+  receta.tipoAplicacion = 'M';
+  receta.dosis = 2.5;
+  receta.cantidad = 10;
+  receta.qr = 'BENCH-QR';
+  receta.cultivo = cultivo;
+  receta.producto = new ProductoConcreto(901, 'ES-00901', 'Azufre mojable', 'Agrobench');
+  receta.tecnica = new Tecnica(901, 'Pulverización');
+  receta.plaga = new Plaga(901, 'Oídio');
+  receta.productor = new Productor(DEMO_USERS[0].secUserId);
+  receta.recintos = own;
+  return receta;
 }
 
 const CHROMIUM_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
@@ -78,6 +129,7 @@ export async function launchDiskProfile(options: BrowserContextOptions): Promise
 export async function openMapBenchPage(
   browser: Browser | BrowserContext,
   database: Uint8Array,
+  prepare?: (page: Page) => Promise<void>,
 ): Promise<{ page: Page; close(): Promise<void> }> {
   const out = join(root, 'dist/bench-pages/map');
   await buildPage({
@@ -95,6 +147,7 @@ export async function openMapBenchPage(
       : await browser.newPage();
   await page.route(/^(?!http:\/\/127\.0\.0\.1(:\d+)?\/)/, (route) => route.abort());
   page.on('pageerror', (error) => console.error('page error:', error.message));
+  await prepare?.(page);
   await page.goto(server.base);
   await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
   return {

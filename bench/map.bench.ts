@@ -2,9 +2,11 @@
  * The map's painting of the generated large farm's 5,000 plots of one season in Chromium: their outlines
  * read from the database by the app's database service, painted through the map service's
  * `pintarCultivos` as the plots screen paints them, against raw Leaflet drawing the same polygons with the
- * same renderer in the same page and run; then a tap that fixes a crop and greys every other crop's plots.
- * Prints one line per figure beside its baseline and target. Run: npx tsx bench/map.bench.ts
+ * same renderer in the same page and run; then a real tap that fixes a crop and greys every other crop's
+ * plots, timed from the input event to the next painted frame, beside a tap on the map that changes
+ * nothing. Prints one line per figure beside its baseline and target. Run: npx tsx bench/map.bench.ts
  */
+import { installProbes, tapPoint, timedInput } from './app-page';
 import { largeFarmDatabase, launchChromium, openMapBenchPage } from './map-farm';
 import type { MapBench } from './map-page/page';
 
@@ -21,10 +23,11 @@ function line(figure: string, value: string): void {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${value.toFixed(0)} ms`;
+const rounds = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
 
 async function main(): Promise<void> {
   const browser = await launchChromium();
-  const { page, close } = await openMapBenchPage(browser, await largeFarmDatabase());
+  const { page, close } = await openMapBenchPage(browser, await largeFarmDatabase(), installProbes);
   try {
     const farm = await page.evaluate((season) => bench.open(season), SEASON);
     line(
@@ -39,7 +42,6 @@ async function main(): Promise<void> {
       raw.push(await page.evaluate(() => bench.raw()));
       app.push(await page.evaluate(() => bench.app()));
     }
-    const rounds = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
     line('Raw Leaflet, same polygons, painted', `${ms(median(raw))} (rounds: ${rounds(raw)})`);
     line('pintarCultivos, camera fitted, painted', `${ms(median(app))} (rounds: ${rounds(app)})`);
     const ratio = median(app) / median(raw);
@@ -49,12 +51,29 @@ async function main(): Promise<void> {
       `${ratio.toFixed(2)} of the medians, ${best.toFixed(2)} of the best rounds (target <= ${TARGET_RATIO}) ${ratio <= TARGET_RATIO ? 'OK' : 'ABOVE TARGET'}`,
     );
 
-    const tap = await page.evaluate(() => bench.tap());
+    // A tap on one crop's plot, and again to deselect it; a tap beside the map's plots as the baseline.
+    const point = await tapPoint(page, '.map .leaflet-nivel-5-pane path', farm.tapCandidates);
+    const idle: number[] = [];
+    const taps: number[] = [];
+    const untaps: number[] = [];
+    let greyed = 0;
+    for (let round = 0; round < 5; round++) {
+      idle.push(await timedInput(page, 'click', () => page.mouse.click(2, 2)));
+      taps.push(await timedInput(page, 'click', () => page.mouse.click(point.x, point.y)));
+      const tapped = await page.evaluate(() => bench.state());
+      if (tapped.selected !== 1 || tapped.greyed === 0) throw new Error(`The tap left ${JSON.stringify(tapped)}`);
+      greyed = tapped.greyed;
+      untaps.push(await timedInput(page, 'click', () => page.mouse.click(point.x, point.y)));
+      const untapped = await page.evaluate(() => bench.state());
+      if (untapped.selected !== 0 || untapped.greyed !== 0)
+        throw new Error(`The second tap left ${JSON.stringify(untapped)}`);
+    }
     line(
-      'Tap fixing a crop (setCultivo)',
-      `${ms(tap.selectMs)}, ${ms(tap.selectPaintedMs)} painted; ${tap.greyed} plots greyed (target < ${TARGET_TAP_MS} ms) ${tap.selectMs < TARGET_TAP_MS ? 'OK' : 'ABOVE TARGET'}`,
+      'Tap fixing a crop (setCultivo), to the frame',
+      `${ms(median(taps))} median (rounds: ${rounds(taps)}); ${greyed} plots greyed (target < ${TARGET_TAP_MS} ms) ${median(taps) < TARGET_TAP_MS ? 'OK' : 'ABOVE TARGET'}`,
     );
-    line('Its deselection, every colour back', `${ms(tap.deselectMs)}, ${ms(tap.deselectPaintedMs)} painted`);
+    line('Its deselection, every colour back', `${ms(median(untaps))} median (rounds: ${rounds(untaps)})`);
+    line('Baseline: a tap that changes nothing', `${ms(median(idle))} median (rounds: ${rounds(idle)})`);
   } finally {
     await close();
     await browser.close();

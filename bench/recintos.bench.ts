@@ -1,245 +1,335 @@
 /**
- * The plots screen of the built app in Chromium on the generated large farm (5,000 plots in the season):
- * its load from the home tile's tap until the map is painted and the lists take taps, against raw Leaflet
- * painting the same polygons plus the database read, both in the same run; then one keystroke of list
- * search (the search key, filtering the 5,000 plots) and the tick of one plot in the list, each beside a
- * redraw of the same screen that changes nothing (a search bar input with its text unchanged). The time
- * "to the frame" waits two frames, so it includes up to one frame of waiting for the display. Prints one line per figure beside its baseline and
- * target. Run: npx tsx bench/recintos.bench.ts; with BENCH_PROFILE=disk both pages run in a browser profile
- * on disk, as a farmer's browser keeps its data, instead of private windows.
+ * The plots screen of the built app in Chromium on the generated large farm, at 1,000, 5,000 and 20,000
+ * plots in the season, at the machine's speed and with the CPU throttled 4x (a mid-range phone):
+ *
+ * - its load, from the real tap on the home tile until the map is painted and the lists take taps, with
+ *   its database read, its longest task and its heap, against the limit of what the engine and the map
+ *   library can do in the same run: raw Leaflet painting the same polygons plus a bare page's read of the
+ *   same rows with plain sql.js statements on the file in memory;
+ * - at 5,000 plots, a tap that fixes a crop on the map, one search key over the lists and the tick of one
+ *   plot, each timed from the real input event to the next painted frame, beside a real tap or key that
+ *   changes nothing, timed the same way.
+ *
+ * Prints each figure beside its baseline and target, and the growth from size to size. By default both
+ * pages run in a browser profile on disk, as a farmer's browser keeps its data; BENCH_PROFILE=memory runs
+ * them in private windows. BENCH_PLOTS (for example "5000") and BENCH_CPU ("1") choose the sizes and rates.
+ * Run: npx tsx bench/recintos.bench.ts
  */
-import { spawnSync } from 'node:child_process';
-import { rmSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { DEFAULT_PORTS, startLocalServers } from '../server';
 import { servePage } from '../e2e/adapter-pages/page-server';
-import { ANA, openHome, putDatabaseFile, setStoredEncrypted, signIn } from '../e2e/helpers';
-import { largeFarmDatabase, launchChromium, launchDiskProfile, openMapBenchPage } from './map-farm';
+import {
+  BrowserFigures,
+  buildApp,
+  inputStart,
+  installProbes,
+  longestTask,
+  replaceFarm,
+  synchronisedOnFarm,
+  tapPoint,
+  timedInput,
+} from './app-page';
+import { BENCH_SEASON, largeFarmDatabase, launchChromium, launchDiskProfile, openMapBenchPage } from './map-farm';
 import type { MapBench } from './map-page/page';
 
 declare const bench: MapBench;
 
+const numbers = (name: string, fallback: number[]) =>
+  process.env[name] ? process.env[name]!.split(',').map(Number) : fallback;
+const SIZES = numbers('BENCH_PLOTS', [1000, 5000, 20000]);
+const RATES = numbers('BENCH_CPU', [1, 4]);
+const ON_DISK = process.env['BENCH_PROFILE'] !== 'memory';
+const ROUNDS = (rate: number) => (rate === 1 ? 5 : 3);
+/** The size at which taps and keys are timed. */
+const INTERACTIONS_AT = 5000;
+
 const TARGET_LOAD = 1.5;
+/** The longest task allowed during a load, by the season's size. */
+const TARGET_TASK_MS = (plots: number) => (plots > 5000 ? 100 : 50);
+const TARGET_BIG_LOAD_MS = 1500;
+const BIG = 20000;
+const TARGET_TAP_MS = 50;
+/** A search key or a tick may hold its frame back by less than one frame beyond an input that changes nothing. */
 const TARGET_FRAME_MS = 16;
-const ROUNDS = 5;
-const KEYSTROKES = 15;
-const TICKS = 20;
-const SEASON = 2025;
+const KEYSTROKES = 9;
+/** Odd, so that the ticked plot ends ticked. */
+const TICKS = 21;
 /** The screen's `MEDIDA_LECTURA`: its database reads of a season, timed in the page. */
 const READ_MEASURE = 'recintos-lectura';
-const ON_DISK = process.env['BENCH_PROFILE'] === 'disk';
-const root = resolve(__dirname, '..');
-/** Served beside the build for the page to fetch: 25 MB are too many to hand to the page as an argument. */
-const FARM_FILE = 'bench-large-farm.db';
+
+const SCREEN = 'app-recintos-agricultor';
+const PATHS = `${SCREEN} .leaflet-nivel-5-pane path`;
 
 function line(figure: string, value: string): void {
-  console.log(`${figure.padEnd(52)} ${value}`);
+  console.log(`${figure.padEnd(56)} ${value}`);
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${value.toFixed(value < 100 ? 1 : 0)} ms`;
+const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
 const rounds = (values: number[]) => values.map((v) => v.toFixed(v < 100 ? 1 : 0)).join(', ');
+const series = (values: number[]) => `${ms(median(values))} median (rounds: ${rounds(values)})`;
 const verdict = (ok: boolean) => (ok ? 'OK' : 'ABOVE TARGET');
+const task = (value: number) => (value === 0 ? 'none of 50 ms or more' : ms(value));
 
-/** The production build, as `npm test` makes it. */
-function build(): void {
-  const result = spawnSync('npm', ['run', 'build'], { cwd: root, encoding: 'utf8' });
-  if (result.status !== 0) throw new Error(`The build failed:\n${result.stdout}\n${result.stderr}`);
+interface Load {
+  load: number;
+  read: number;
+  task: number;
+  heap: number;
 }
 
-/** Ana signed in on a new phone, her database file the large farm's and her seasons chosen, at home. */
-async function synchronisedOnLargeFarm(page: Page, database: Uint8Array): Promise<void> {
-  await page.goto('/');
-  await signIn(page);
-  await openHome(page);
-  // The first synchronisation, which the plots download's failure ends at once, has let go of the file.
-  await page.locator('ion-toast').first().waitFor();
-  writeFileSync(join(root, 'dist/app', FARM_FILE), database);
-  await putDatabaseFile(page, `vardelio-${ANA.id}`, { url: `/${FARM_FILE}` });
-  rmSync(join(root, 'dist/app', FARM_FILE));
-  await setStoredEncrypted(page, 'syncDate', new Date().toISOString());
-  await setStoredEncrypted(page, 'productores', [
-    { id: ANA.id, nombre: 'José Luis Martínez Gracia', cosechas: [2025, 2024, 2023] },
-  ]);
-  await page.reload();
-  await openHome(page);
+interface Growth {
+  plots: number;
+  rate: number;
+  load: number;
+  read: number;
+  limit: number;
+  task: number;
+  heap: number;
 }
 
 /**
- * From the tap on the home tile until the season is painted and the list tabs take taps, timed in the
- * page frame by frame. (The page's code names no function of its own: the runner would rename it.)
+ * From the real tap on the home tile until the season is painted and the list tabs take taps, watched
+ * frame by frame in the page; its read, its longest task, and the heap once it is done.
  */
-function timedLoad(page: Page, polygons: number): Promise<number> {
-  return page.evaluate(async (expected) => {
-    const tile = document.querySelector('app-home-agricultor .tile[data-tile="/recintos"]') as HTMLElement;
-    const start = performance.now();
-    tile.click();
+async function timedLoad(page: Page, figures: BrowserFigures, polygons: number): Promise<Load> {
+  const screen = page.locator(SCREEN);
+  if ((await screen.count()) > 0) {
+    await screen.locator('ion-back-button').click();
+    await screen.waitFor({ state: 'detached' });
+  }
+  await page.evaluate(() => {
+    (window as unknown as { probe: { armed: string; start: null } }).probe.start = null;
+    (window as unknown as { probe: { armed: string } }).probe.armed = 'click';
+  });
+  const ended = page.evaluate(async (expected) => {
     for (;;) {
       await new Promise((frame) => requestAnimationFrame(frame));
-      const screen = document.querySelector('app-recintos-agricultor');
-      const painted = (screen?.querySelectorAll('.leaflet-nivel-5-pane path').length ?? 0) >= expected;
-      const lists = screen?.querySelector('ion-segment-button[value="recintos"]:not(.segment-button-disabled)');
-      if (painted && lists) return performance.now() - start;
+      const shown = document.querySelector('app-recintos-agricultor');
+      const painted = (shown?.querySelectorAll('.leaflet-nivel-5-pane path').length ?? 0) >= expected;
+      const lists = shown?.querySelector('ion-segment-button[value="recintos"]:not(.segment-button-disabled)');
+      if (painted && lists) return performance.now();
     }
   }, polygons);
+  await page.locator('app-home-agricultor .tile[data-tile="/recintos"]').click();
+  const start = await inputStart(page);
+  const end = await ended;
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  const read = await page.evaluate((name) => performance.getEntriesByName(name).at(-1)!.duration, READ_MEASURE);
+  const longest = await longestTask(page, start, end);
+  const { heap } = await figures.afterCollection();
+  return { load: end - start, read, task: longest, heap };
 }
 
-/**
- * The work of one event in the page, the screen's handler and its redraw included, and the time until
- * the next frame has been drawn.
- */
-function timedEvent(
-  page: Page,
-  selector: string,
-  kind: 'keyup-enter' | 'input' | 'click',
-  index = 0,
-): Promise<{ work: number; frame: number }> {
-  return page.evaluate(
-    async ([selector, kind, index]) => {
-      const target = document.querySelectorAll(selector)[index];
-      // A search bar's input event with its text unchanged: the screen's redraw alone.
-      const event =
-        kind === 'click'
-          ? new MouseEvent('click', { bubbles: true, cancelable: true })
-          : kind === 'input'
-            ? new CustomEvent('ionInput', { bubbles: true })
-            : new KeyboardEvent('keyup', { key: 'Enter', bubbles: true });
-      const start = performance.now();
-      target.dispatchEvent(event);
-      const work = performance.now() - start;
-      await new Promise((frame) => requestAnimationFrame(frame));
-      await new Promise((frame) => requestAnimationFrame(frame));
-      return { work, frame: performance.now() - start };
-    },
-    [selector, kind, index] as const,
+/** A tap that fixes a crop on the map, a search key and a tick in the plot list, and their baselines. */
+async function interactions(page: Page, candidates: number[], plots: number): Promise<void> {
+  const screen = page.locator(SCREEN);
+  const title = screen.locator('ion-title');
+  const tapTitle = () => timedInput(page, 'click', () => title.click());
+
+  // On the map: a plot of one crop tapped, every other crop's plot greyed; tapped again, all back.
+  const { index } = await tapPoint(page, PATHS, candidates);
+  // The selection bar makes the map shorter, which moves the plot: it is found again before each tap.
+  const tap = async () => {
+    const point = await tapPoint(page, PATHS, [index]);
+    await page.mouse.click(point.x, point.y);
+  };
+  const idleMap: number[] = [];
+  const taps: number[] = [];
+  const untaps: number[] = [];
+  for (let k = 0; k < 5; k++) {
+    idleMap.push(await tapTitle());
+    taps.push(await timedInput(page, 'click', tap));
+    await screen.locator('.barra-seleccion').waitFor();
+    const greyed = await page.evaluate(
+      (selector) =>
+        Array.from(document.querySelectorAll(selector)).filter(
+          (p) => p.getAttribute('fill') === 'rgba(189,189,191,0.7)',
+        ).length,
+      PATHS,
+    );
+    if (greyed === 0) throw new Error('The tap greyed no plot of another crop');
+    untaps.push(await timedInput(page, 'click', tap));
+    await screen.locator('.barra-seleccion').waitFor({ state: 'detached' });
+  }
+  line(
+    'Tap fixing a crop on the map, to the painted frame',
+    `${series(taps)} (target < ${TARGET_TAP_MS} ms) ${verdict(median(taps) < TARGET_TAP_MS)}`,
   );
+  line('  its deselection, every colour back', series(untaps));
+  line('Baseline: a tap on the title, which changes nothing', series(idleMap));
+
+  // A list search: the search key over the season's plots, the text changing from key to key.
+  await screen.locator('ion-segment-button[value="recintos"]').click();
+  await screen.locator('.fila-cultivo').first().waitFor();
+  await screen.locator('.abrir-busqueda').click();
+  const input = screen.locator('ion-searchbar input');
+  await input.waitFor();
+  const texts = ['zaragoza', 'utebo', 'abejéras', 'MAIZ', '110', 'la', 'cebada', 'zz'];
+  const idleKeys: number[] = [];
+  const searches: number[] = [];
+  for (let k = 0; k < KEYSTROKES; k++) {
+    await input.fill(texts[k % texts.length]);
+    idleKeys.push(await timedInput(page, 'keyup', () => input.press('ArrowRight')));
+    searches.push(await timedInput(page, 'keyup', () => input.press('Enter')));
+  }
+  const searchBeyond = median(searches) - median(idleKeys);
+  line(
+    `List search, one search key over ${plots.toLocaleString('en')} plots`,
+    `${series(searches)}; ${ms(searchBeyond)} beyond the baseline (target < ${TARGET_FRAME_MS} ms) ${verdict(searchBeyond < TARGET_FRAME_MS)}`,
+  );
+  line('Baseline: a key that changes nothing in the search bar', series(idleKeys));
+
+  // Ticking: the first crop opened, one row's checkbox ticked and unticked, an odd number of times.
+  await screen.locator('ion-searchbar .searchbar-cancel-button').click();
+  await screen.locator('ion-select.cosecha').waitFor();
+  await screen.locator('.fila-cultivo').first().click();
+  const box = screen.locator('.fila-recinto ion-checkbox').first();
+  await box.waitFor();
+  const idleList: number[] = [];
+  const ticks: number[] = [];
+  for (let k = 0; k < TICKS; k++) {
+    if (k % 2 === 0) idleList.push(await tapTitle());
+    ticks.push(await timedInput(page, 'click', () => box.click()));
+  }
+  const ticked = await screen.locator('.fila-recinto ion-checkbox.checkbox-checked').count();
+  const firstTicked = await box.evaluate((element) => element.classList.contains('checkbox-checked'));
+  if (ticked !== 1 || !firstTicked)
+    throw new Error(`After ${TICKS} ticks of the first plot, ${ticked} plots are ticked, the first one ${firstTicked}`);
+  const rows = await screen.locator('.fila-recinto').count();
+  const tickBeyond = median(ticks) - median(idleList);
+  line(
+    'Tick of one plot in the list',
+    `${series(ticks)}; ${ms(tickBeyond)} beyond the baseline; ticked ${TICKS} times, ticked at the end, ${rows} rows (target < ${TARGET_FRAME_MS} ms) ${verdict(tickBeyond < TARGET_FRAME_MS)}`,
+  );
+  line('Baseline: a tap on the title over the same list', series(idleList));
+  await screen.locator('.cultivo-abierto').click();
+  await screen.locator('ion-segment-button[value="mapa"]').click();
 }
 
 async function main(): Promise<void> {
-  build();
-  const database = await largeFarmDatabase();
+  buildApp();
   const servers = await startLocalServers({ ports: { ...DEFAULT_PORTS } });
   servers.switches.set('getEPlots', { kind: 'status', status: 500 });
   const app = await servePage('dist/app');
-  const browser = await launchChromium();
   const options = { baseURL: app.base, viewport: { width: 390, height: 844 }, locale: 'es-ES' };
-  const diskProfile = ON_DISK ? await launchDiskProfile(options) : undefined;
+  let browser: Browser | undefined;
+  let context: BrowserContext;
+  if (ON_DISK) {
+    context = await launchDiskProfile(options);
+  } else {
+    browser = await launchChromium();
+    context = await browser.newContext(options);
+  }
+  const growth: Growth[] = [];
   try {
-    // The baseline, in its own page: the app's database reads of the season on sql.js in memory and on the
-    // app's own engine, then raw Leaflet drawing its polygons.
-    const { page: bare, close } = await openMapBenchPage(diskProfile ?? browser, database);
-    const context = diskProfile ?? (await browser.newContext(options));
+    await installProbes(context);
     const page = await context.newPage();
     await page.route(/^(?!https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?\/)/, (route) => route.abort());
     page.on('pageerror', (error) => console.error('page error:', error.message));
-    await synchronisedOnLargeFarm(page, database);
-
-    // Round by round, the baseline and the screen's load one after the other, so both meet the same load
-    // of the machine.
-    const screen = page.locator('app-recintos-agricultor');
-    const reads: number[] = [];
-    const engineReads: number[] = [];
-    const same: (boolean | undefined)[] = [];
-    const raw: number[] = [];
-    const loads: number[] = [];
-    const appReads: number[] = [];
-    let farm!: Awaited<ReturnType<MapBench['open']>>;
-    for (let round = 0; round < ROUNDS; round++) {
-      // Tabs of one profile on disk: only the one in front draws at full rate.
-      await bare.bringToFront();
-      farm = await bare.evaluate((season) => bench.open(season), SEASON);
-      reads.push(farm.cropsMs + farm.readMs);
-      const onEngine = await bare.evaluate((season) => bench.open(season, 'opfs'), SEASON);
-      engineReads.push(onEngine.cropsMs + onEngine.readMs);
-      same.push(onEngine.sameAsOtherEngine);
-      raw.push(await bare.evaluate(() => bench.raw()));
-      await page.bringToFront();
-      if (round > 0) {
-        await screen.locator('ion-back-button').click();
-        await screen.waitFor({ state: 'detached' });
-      }
-      loads.push(await timedLoad(page, farm.polygons));
-      await page.locator('ion-loading').waitFor({ state: 'detached' });
-      appReads.push(await page.evaluate((name) => performance.getEntriesByName(name).at(-1)!.duration, READ_MEASURE));
-    }
-    await close();
-    // The screen's own read is the read the target adds; the same read in the bare page is shown beside it.
-    const targets = raw.map((r, i) => TARGET_LOAD * r + appReads[i]);
-    const beyond = loads.map((load, i) => (load - appReads[i]) / raw[i]);
+    const figures = await BrowserFigures.of(page);
     line('Browser profile', ON_DISK ? 'on disk' : 'private windows: their origin-private files are kept in memory');
-    line('Season', `${SEASON}: ${farm.plots} plots of ${farm.crops} crops, ${farm.polygons} polygons`);
-    line('Screen load, tap to painted and lists ready', `${ms(median(loads))} median (rounds: ${rounds(loads)})`);
-    line(
-      '  of which its database read, crops and outlines',
-      `${ms(median(appReads))} median (rounds: ${rounds(appReads)})`,
-    );
-    line('Baseline: raw Leaflet painting, same polygons', `${ms(median(raw))} median (rounds: ${rounds(raw)})`);
-    line('Baseline: the same read in a bare page, sql.js', `${ms(median(reads))} median (rounds: ${rounds(reads)})`);
-    line(
-      "  and on the app's engine, SQLite in its OPFS worker",
-      `${ms(median(engineReads))} median (rounds: ${rounds(engineReads)}); ` +
-        `${same.every((s) => s === true) ? 'the same rows, order and groups as sql.js' : 'ROWS DIFFER FROM SQL.JS'}`,
-    );
-    line(
-      `Target: load <= ${TARGET_LOAD} x raw + the read`,
-      `${ms(median(targets))} median (rounds: ${rounds(targets)}); the load beyond its read is ${median(beyond).toFixed(2)} x raw ` +
-        `(rounds: ${beyond.map((b) => b.toFixed(2)).join(', ')}) ${verdict(median(loads) <= median(targets))}`,
-    );
-    line("  with the bare page's read instead", `${ms(TARGET_LOAD * median(raw) + median(reads))}`);
 
-    // A list search: the search key over the 5,000 plots, the texts changing from keystroke to keystroke.
-    await screen.locator('ion-segment-button[value="recintos"]').click();
-    await screen.locator('.fila-cultivo').first().waitFor();
-    await screen.locator('.abrir-busqueda').click();
-    const input = screen.locator('ion-searchbar input');
-    await input.waitFor();
-    const idle: number[] = [];
-    for (let k = 0; k < KEYSTROKES; k++)
-      idle.push((await timedEvent(page, 'app-recintos-agricultor ion-searchbar', 'input')).work);
-    const texts = ['zaragoza', 'utebo', 'abejéras', 'MAIZ', '110', 'la', 'cebada', 'zz'];
-    const searches: { work: number; frame: number }[] = [];
-    for (let k = 0; k < KEYSTROKES; k++) {
-      await input.fill(texts[k % texts.length]);
-      searches.push(await timedEvent(page, 'app-recintos-agricultor ion-searchbar input', 'keyup-enter'));
+    for (const [n, plots] of SIZES.entries()) {
+      const database = await largeFarmDatabase({ plots });
+      if (n === 0) await synchronisedOnFarm(page, database);
+      else await replaceFarm(page, database);
+      const bare = await openMapBenchPage(browser ?? context, database);
+      const bareFigures = await BrowserFigures.of(bare.page);
+      try {
+        // The app's own readers in the bare page, on both engines: the same rows, whichever reads them.
+        await bare.page.bringToFront();
+        const farm = await bare.page.evaluate((season) => bench.open(season), BENCH_SEASON);
+        const onEngine = await bare.page.evaluate((season) => bench.open(season, 'opfs'), BENCH_SEASON);
+        console.log(
+          `\n== ${plots.toLocaleString('en')} plots: season ${BENCH_SEASON}, ${farm.plots} plots of ${farm.crops} crops, ${farm.polygons} polygons, ${farm.vertices} vertices`,
+        );
+        line(
+          "The app's readers in the bare page, sql.js / OPFS worker",
+          `${ms(farm.cropsMs + farm.readMs)} / ${ms(onEngine.cropsMs + onEngine.readMs)}; ` +
+            (onEngine.sameAsOtherEngine
+              ? 'the same rows, order and groups on both'
+              : 'ROWS DIFFER BETWEEN THE ENGINES'),
+        );
+
+        for (const rate of RATES) {
+          await figures.throttle(rate);
+          await bareFigures.throttle(rate);
+          const raw: number[] = [];
+          const reads: number[] = [];
+          const loads: Load[] = [];
+          // Round by round, the baseline and the screen's load one after the other, so both meet the same
+          // load of the machine. Tabs of one profile: only the one in front draws at full rate.
+          for (let round = 0; round < ROUNDS(rate); round++) {
+            await bare.page.bringToFront();
+            raw.push(await bare.page.evaluate(() => bench.raw()));
+            reads.push((await bare.page.evaluate((season) => bench.bareRead(season), BENCH_SEASON)).ms);
+            await page.bringToFront();
+            loads.push(await timedLoad(page, figures, farm.polygons));
+          }
+          const limits = raw.map((r, i) => r + reads[i]);
+          const load = loads.map((l) => l.load);
+          const tasks = loads.map((l) => l.task);
+          const longest = Math.max(...tasks);
+          const ratio = median(load) / median(limits);
+          console.log(`-- CPU ${rate}x`);
+          line('Screen load, tap to painted and lists ready', series(load));
+          line('  of which its database read, crops and outlines', series(loads.map((l) => l.read)));
+          line('  heap after the load, garbage collected', mb(median(loads.map((l) => l.heap))));
+          line('Baseline: raw Leaflet painting, same polygons', series(raw));
+          line("Baseline: a bare page's read of the same rows, sql.js", series(reads));
+          line('Limit: raw painting + bare read', series(limits));
+          line(
+            `Target: load <= ${TARGET_LOAD} x the limit`,
+            `${ms(TARGET_LOAD * median(limits))}; the load is ${ratio.toFixed(2)} x the limit ${verdict(ratio <= TARGET_LOAD)}`,
+          );
+          line(
+            `Target: no task over ${TARGET_TASK_MS(plots)} ms during the load`,
+            `longest ${task(longest)} (rounds: ${tasks.map(task).join(', ')}) ${verdict(longest <= TARGET_TASK_MS(plots))}`,
+          );
+          if (plots === BIG)
+            line(
+              `Target: ${BIG.toLocaleString('en')} plots painted and taking taps`,
+              `${ms(median(load))} (target < ${TARGET_BIG_LOAD_MS} ms) ${verdict(median(load) < TARGET_BIG_LOAD_MS)}`,
+            );
+          growth.push({
+            plots,
+            rate,
+            load: median(load),
+            read: median(loads.map((l) => l.read)),
+            limit: median(limits),
+            task: longest,
+            heap: median(loads.map((l) => l.heap)),
+          });
+          if (plots === INTERACTIONS_AT) await interactions(page, farm.tapCandidates, plots);
+        }
+        await figures.throttle(1);
+      } finally {
+        await bare.close();
+      }
     }
-    const searchWork = searches.map((s) => s.work);
-    line(
-      'List search, one search key over 5,000 plots',
-      `${ms(median(searchWork))} median, first ${ms(searchWork[0])}, ${ms(median(searches.map((s) => s.frame)))} to the frame (target < ${TARGET_FRAME_MS} ms) ${verdict(median(searchWork) < TARGET_FRAME_MS)}`,
-    );
-    line('Baseline: the same screen redrawn, nothing changed', `${ms(median(idle))} median (rounds: ${rounds(idle)})`);
 
-    // Ticking: the first crop opened, one row's checkbox at a time, ticked and unticked.
-    await screen.locator('ion-searchbar .searchbar-cancel-button').click();
-    await screen.locator('ion-select.cosecha').waitFor();
-    await screen.locator('.abrir-busqueda').click();
-    await input.waitFor();
-    await screen.locator('.fila-cultivo').first().click();
-    await screen.locator('.fila-recinto ion-checkbox').first().waitFor();
-    const idleList: number[] = [];
-    for (let k = 0; k < KEYSTROKES; k++)
-      idleList.push((await timedEvent(page, 'app-recintos-agricultor ion-searchbar', 'input')).work);
-    const ticks: { work: number; frame: number }[] = [];
-    for (let k = 0; k < TICKS; k++)
-      ticks.push(await timedEvent(page, 'app-recintos-agricultor .fila-recinto ion-checkbox', 'click', k % 5));
-    const ticked = await screen.locator('.fila-recinto ion-checkbox.checkbox-checked').count();
-    const plotsOfCrop = await page.evaluate(
-      () => document.querySelectorAll('app-recintos-agricultor .fila-recinto').length,
-    );
-    const tickWork = ticks.map((t) => t.work);
-    line(
-      'Tick of one plot in the list',
-      `${ms(median(tickWork))} median, ${ms(median(ticks.map((t) => t.frame)))} to the frame; ${ticked} left ticked, ${plotsOfCrop} rows built (target < ${TARGET_FRAME_MS} ms) ${verdict(median(tickWork) < TARGET_FRAME_MS)}`,
-    );
-    line(
-      'Baseline: the same list redrawn, nothing changed',
-      `${ms(median(idleList))} median (rounds: ${rounds(idleList)})`,
-    );
-    await context.close();
+    for (const rate of RATES) {
+      const rows = growth.filter((g) => g.rate === rate);
+      if (rows.length < 2) continue;
+      console.log(`\n== Growth with the season's size, CPU ${rate}x`);
+      line('Plots', 'load | limit | read | longest task | heap');
+      for (const g of rows)
+        line(
+          g.plots.toLocaleString('en'),
+          `${ms(g.load)} | ${ms(g.limit)} | ${ms(g.read)} | ${task(g.task)} | ${mb(g.heap)}`,
+        );
+      const [first, last] = [rows[0], rows.at(-1)!];
+      const per = (a: number, b: number) => ((b - a) / (last.plots - first.plots)).toFixed(3);
+      line(
+        `Per plot, ${first.plots.toLocaleString('en')} to ${last.plots.toLocaleString('en')}`,
+        `load ${per(first.load, last.load)} ms, limit ${per(first.limit, last.limit)} ms, read ${per(first.read, last.read)} ms, heap ${((last.heap - first.heap) / (last.plots - first.plots) / 1024).toFixed(1)} kB`,
+      );
+    }
   } finally {
-    await diskProfile?.close();
-    await browser.close();
+    await context.close();
+    await browser?.close();
     await app.close();
     await servers.close();
   }

@@ -1,12 +1,13 @@
 /**
  * The app's start against a blank app of the same framework at the same versions (bench/blank-app, built
- * here): the initial JavaScript of both production builds, the files a first visit loads before the first
- * screen, and in Chromium the first paint of the sign-in screen against the blank app's page, in
- * alternating runs of fresh pages. Prints each figure beside the blank app's and the target.
- * Run: npx tsx bench/start.bench.ts
+ * here): the initial JavaScript of both production builds, that is every script a fresh page fetches
+ * before its first screen is drawn (the first screen's whole static import closure, the lazily loaded
+ * screen module and the components it draws included), and in Chromium the first paint of the sign-in
+ * screen against the blank app's page, in alternating runs of fresh pages. Prints each figure beside the
+ * blank app's and the target. Run: npx tsx bench/start.bench.ts
  */
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
@@ -32,24 +33,50 @@ function run(command: string, args: string[], cwd: string): void {
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed:\n${result.stdout}\n${result.stderr}`);
 }
 
-/** The scripts the build's page loads and preloads before any code of its own asks for more. */
-function initialJs(folder: string): { files: number; bytes: number; gzip: number } {
-  const html = readFileSync(join(folder, 'index.html'), 'utf8');
-  const names = new Set<string>();
-  for (const [, name] of html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)) names.add(name);
-  for (const [, name] of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)) names.add(name);
+interface InitialJs {
+  files: number;
+  bytes: number;
+  gzip: number;
+}
+
+/** Script files by their path in the build's folder, raw and gzipped (as a server would send them). */
+function sizes(folder: string, paths: Iterable<string>): InitialJs {
+  let files = 0;
   let bytes = 0;
   let gzip = 0;
-  for (const name of names) {
-    const body = readFileSync(join(folder, name));
+  for (const path of paths) {
+    const file = join(folder, path);
+    if (!existsSync(file)) throw new Error(`The page fetched ${path}, which the build in ${folder} does not hold`);
+    const body = readFileSync(file);
+    files++;
     bytes += body.length;
     gzip += gzipSync(body, { level: 9 }).length;
   }
-  return { files: names.size, bytes, gzip };
+  return { files, bytes, gzip };
 }
 
-/** A fresh page's first contentful paint, and the moment its first screen is up and drawn. */
-async function firstPaint(browser: Browser, base: string, screen: string): Promise<{ paint: number; screen: number }> {
+/** The scripts of a page's resource timings fetched before the moment given, by their path. */
+function scriptsBefore(entries: { name: string; startTime: number }[], before: number): string[] {
+  const paths = new Set<string>();
+  for (const { name, startTime } of entries) {
+    const path = new URL(name).pathname;
+    if (startTime <= before && path.endsWith('.js')) paths.add(path.slice(1));
+  }
+  return [...paths];
+}
+
+interface Start {
+  paint: number;
+  screen: number;
+  /** The scripts fetched before the screen was drawn, by their path in the build. */
+  scripts: string[];
+}
+
+/**
+ * A fresh page's first contentful paint, the moment its first screen is up and drawn, and the scripts it
+ * fetched until then (modules, the screen's lazily loaded ones and workers alike).
+ */
+async function firstPaint(browser: Browser, base: string, screen: string): Promise<Start> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'es-ES' });
   try {
     const page = await context.newPage();
@@ -75,9 +102,13 @@ async function firstPaint(browser: Browser, base: string, screen: string): Promi
       const times = (window as unknown as { startTimes: { paint: number; screen: number } }).startTimes;
       return times.paint > 0 && times.screen > 0;
     });
-    return await page.evaluate(
-      () => (window as unknown as { startTimes: { paint: number; screen: number } }).startTimes,
-    );
+    const { times, entries } = await page.evaluate(() => ({
+      times: (window as unknown as { startTimes: { paint: number; screen: number } }).startTimes,
+      entries: performance
+        .getEntriesByType('resource')
+        .map(({ name, startTime }) => ({ name, startTime }) as { name: string; startTime: number }),
+    }));
+    return { ...times, scripts: scriptsBefore(entries, times.screen) };
   } finally {
     await context.close();
   }
@@ -86,19 +117,6 @@ async function firstPaint(browser: Browser, base: string, screen: string): Promi
 async function main(): Promise<void> {
   run('npm', ['run', 'build'], root);
   run(process.execPath, [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build'], join(root, 'bench/blank-app'));
-  const app = initialJs(APP);
-  const blank = initialJs(BLANK);
-  const ratio = app.bytes / blank.bytes;
-  line('Initial JS of the production build', `${kb(app.bytes)} (${kb(app.gzip)} gzipped) in ${app.files} files`);
-  line(
-    'Baseline: the blank app of the same versions',
-    `${kb(blank.bytes)} (${kb(blank.gzip)} gzipped) in ${blank.files} files`,
-  );
-  line(
-    'Initial JS, app / blank app',
-    `${ratio.toFixed(2)} (${(app.gzip / blank.gzip).toFixed(2)} gzipped) (target <= ${TARGET_RATIO}) ${verdict(ratio <= TARGET_RATIO)}`,
-  );
-
   const executablePath = findChromium();
   if (!executablePath)
     throw new Error('Chromium is missing: install it with "apt-get install -y chromium" or set CHROMIUM_PATH');
@@ -108,7 +126,7 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   try {
-    const runs = { app: [] as { paint: number; screen: number }[], blank: [] as { paint: number; screen: number }[] };
+    const runs = { app: [] as Start[], blank: [] as Start[] };
     // Alternating, so that a slow moment of the machine falls on both; the first of each warms the browser.
     for (let i = 0; i <= RUNS; i++) {
       const pair = [
@@ -119,6 +137,23 @@ async function main(): Promise<void> {
       runs.app.push(pair[0]);
       runs.blank.push(pair[1]);
     }
+    // Every run fetches the same files; the first measured one is counted.
+    const app = sizes(APP, runs.app[0].scripts);
+    const blank = sizes(BLANK, runs.blank[0].scripts);
+    const ratio = app.bytes / blank.bytes;
+    const gzipRatio = app.gzip / blank.gzip;
+    line(
+      'Initial JS, fetched before the sign-in screen',
+      `${kb(app.bytes)} (${kb(app.gzip)} gzipped) in ${app.files} files`,
+    );
+    line(
+      'Baseline: the blank app, before its first screen',
+      `${kb(blank.bytes)} (${kb(blank.gzip)} gzipped) in ${blank.files} files`,
+    );
+    line(
+      'Initial JS, app / blank app',
+      `${ratio.toFixed(2)} raw, ${gzipRatio.toFixed(2)} gzipped (target <= ${TARGET_RATIO}) ${verdict(ratio <= TARGET_RATIO && gzipRatio <= TARGET_RATIO)}`,
+    );
     const figure = (values: number[]) =>
       `${median(values).toFixed(0)} ms median (fastest ${Math.min(...values).toFixed(0)}, slowest ${Math.max(...values).toFixed(0)})`;
     const paint = median(runs.app.map((r) => r.paint)) / median(runs.blank.map((r) => r.paint));

@@ -4,6 +4,7 @@ import * as L from 'leaflet';
 import { LeafletMapViews } from '../../shared/src/app/adapters/map-view-leaflet';
 import { IndexedDbFileStore } from '../../shared/src/app/adapters/sqlite-file-store';
 import { OpfsSqlite } from '../../shared/src/app/adapters/sqlite-opfs';
+import { BROWSER_WASM_URL, loadSqlJs } from '../../shared/src/app/adapters/sqlite-sqljs';
 import type { Cultivo, Punto } from '../../shared/src/app/entities';
 import type { DatabaseService } from '../../shared/src/app/servicios/database/database.service';
 import { mapService } from '../../shared/src/app/servicios/map/map.service';
@@ -67,6 +68,30 @@ const framePainted = () =>
     setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve())), 0),
   );
 
+/** The code of each polygon a painting draws, in the order drawn: group by group, part by part. */
+function pathCodes(groups: Punto[][]): string[] {
+  const codes: string[] = [];
+  for (const group of groups) {
+    const parts = new Set<number>();
+    for (const row of group) if (Number(row.poligono ?? 0) === 0) parts.add(Number(row.multipoligono ?? 0));
+    for (let n = 0; n < parts.size; n++) codes.push(String(group[0].sigpac));
+  }
+  return codes;
+}
+
+/** Polygons, by their place in the drawing order, of plots that one crop alone lists: a tap selects them at once. */
+function tapCandidates(crops: Cultivo[], groups: Punto[][]): number[] {
+  const listings = new Map<string, number>();
+  for (const crop of crops)
+    for (const plot of crop.recintos ?? [])
+      listings.set(String(plot.sigpac), (listings.get(String(plot.sigpac)) ?? 0) + 1);
+  const candidates: number[] = [];
+  pathCodes(groups).forEach((code, index) => {
+    if (listings.get(code) === 1 && candidates.length < 400) candidates.push(index);
+  });
+  return candidates;
+}
+
 function outerRings(groups: Punto[][]): L.LatLngTuple[][] {
   const all: L.LatLngTuple[][] = [];
   for (const group of groups) {
@@ -82,7 +107,50 @@ function outerRings(groups: Punto[][]): L.LatLngTuple[][] {
   return all;
 }
 
+/** Codes per statement of the bare read, as the app's reader takes them. */
+const CODES_PER_READ = 500;
+
 const bench = {
+  /**
+   * What the engine can do: the season's crops, plots and outlines read by plain sql.js statements on the
+   * file in memory, each row as the engine gives it, with nothing of the app's code. The same rows as the
+   * app reads, in the same order.
+   */
+  async bareRead(season: number) {
+    const bytes = new Uint8Array(await (await fetch('farm.db')).arrayBuffer());
+    const engine = await loadSqlJs(BROWSER_WASM_URL);
+    const db = new engine.Database(bytes);
+    try {
+      const all = (sql: string, params: (string | number)[] = []) => {
+        const stmt = db.prepare(sql);
+        const rows: unknown[][] = [];
+        try {
+          stmt.bind(params);
+          while (stmt.step()) rows.push(stmt.get());
+        } finally {
+          stmt.free();
+        }
+        return rows;
+      };
+      const start = performance.now();
+      all('SELECT * FROM cultivos');
+      // The plots' code is their third column.
+      const plots = all('SELECT * FROM recintos WHERE anyo = ?', [season]).map((row) => String(row[2]));
+      const codes = [...new Set(plots)];
+      let rows = 0;
+      for (let i = 0; i < codes.length; i += CODES_PER_READ) {
+        const chunk = codes.slice(i, i + CODES_PER_READ);
+        rows += all(
+          `SELECT * FROM puntos WHERE sigpac IN (${chunk.map(() => '?').join(', ')}) ORDER BY sigpac, rowid`,
+          chunk,
+        ).length;
+      }
+      return { ms: performance.now() - start, rows };
+    } finally {
+      db.close();
+    }
+  },
+
   /**
    * The database file the benchmark wrote, opened by the app's database service on the engine; the crops'
    * and the outlines' reads timed.
@@ -109,6 +177,7 @@ const bench = {
       outlines: puntos.length,
       polygons: rings.length,
       vertices: rings.reduce((n, ring) => n + ring.length, 0),
+      tapCandidates: tapCandidates(cultivos, puntos),
       cropsMs,
       readMs,
     };
@@ -163,25 +232,13 @@ const bench = {
     return ms;
   },
 
-  /** A tap on a plot of the last painting: its crop fixed, every other crop's plot greyed. Then its deselection. */
-  async tap() {
+  /** How many plots of the last painting are greyed, and how many are selected. */
+  state() {
     const service = painted!;
-    const [cropId, entries] = [...service.poligonos].find(([, list]) => list.length > 0)!;
-    const { poligono, sigpac } = entries[0];
-    let start = performance.now();
-    service.seleccionarDesdeRecintos(poligono, sigpac);
-    const selectMs = performance.now() - start;
-    await framePainted();
-    const selectPaintedMs = performance.now() - start;
     const greyed = [...service.poligonosByRecintos.values()].filter(
       (parts) => parts[0].getFillColor() === service.grey,
     ).length;
-    start = performance.now();
-    service.seleccionarDesdeRecintos(poligono, sigpac);
-    const deselectMs = performance.now() - start;
-    await framePainted();
-    const deselectPaintedMs = performance.now() - start;
-    return { cropId, greyed, selectMs, selectPaintedMs, deselectMs, deselectPaintedMs, zoom: service.getZoom() };
+    return { greyed, selected: service.parcelasSeleccionadas.size };
   },
 };
 
