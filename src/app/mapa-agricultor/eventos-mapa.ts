@@ -27,10 +27,25 @@ export interface PantallaConMapa {
  */
 export function registrarEventosMapa(pantalla: PantallaConMapa, map: mapService, events: Events): Subscription[] {
   map.enableRouteMode(true);
+  seguirRed(map, events);
   const errores = map.errorEvents.subscribe((key) => pantalla.procesarError(key));
+  const pulsaciones = map.coordinateEvents.subscribe((position) => pantalla.procesarCoordenadas(position));
+  return [errores, pulsaciones];
+}
+
+/** The map services whose route availability already follows each bus's network notices. */
+const siguenLaRed = new WeakMap<Events, WeakSet<mapService>>();
+
+/**
+ * The network handler, made apart from any screen so that it holds none for the rest of the run, and once
+ * for all screens: every screen's would set the same flag of the one map service to the same value.
+ */
+function seguirRed(map: mapService, events: Events): void {
+  let servicios = siguenLaRed.get(events);
+  if (!servicios) siguenLaRed.set(events, (servicios = new WeakSet()));
+  if (servicios.has(map)) return;
+  servicios.add(map);
   events.subscribe<ConnectionStatus>(NETWORK_STATUS_CHANGE, (status) =>
     map.setRouteModeAvailable(status === ConnectionStatus.Online),
   );
-  const pulsaciones = map.coordinateEvents.subscribe((position) => pantalla.procesarCoordenadas(position));
-  return [errores, pulsaciones];
 }

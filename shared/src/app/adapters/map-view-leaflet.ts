@@ -50,10 +50,16 @@ export class LeafletMapViews extends MapViews {
 
 /**
  * A Leaflet map drawn with SVG, at any fractional zoom. The map is made once its element has a size (a
- * map made in an element not yet laid out fits its camera to nothing); `ready` waits for that.
+ * map made in an element not yet laid out fits its camera to nothing); `ready` waits for that. Once
+ * removed it holds neither its element nor any drawing: a service may keep the view, and its polygons,
+ * long after the screen has gone.
  */
 export class LeafletMapView extends MapView {
   private map?: L.Map;
+  private element?: HTMLElement;
+  /** The element's size when the view was removed. */
+  private lastSize = { width: 0, height: 0 };
+  private readonly polygons = new Set<LeafletPolygon>();
   private removed = false;
   private type: MapType;
   private base?: L.TileLayer;
@@ -75,11 +81,12 @@ export class LeafletMapView extends MapView {
   );
 
   constructor(
-    private readonly element: HTMLElement,
+    element: HTMLElement,
     options: MapViewOptions,
     private readonly tiles: MapTileSettings,
   ) {
     super();
+    this.element = element;
     this.type = options.mapType;
     this.camera = { target: { ...options.camera.target }, zoom: options.camera.zoom };
     this.made = new Promise((resolve) => (this.resolveMade = resolve));
@@ -94,9 +101,10 @@ export class LeafletMapView extends MapView {
   }
 
   private resized(): void {
+    if (this.removed || !this.element) return;
     const width = this.element.clientWidth;
     const height = this.element.clientHeight;
-    if (this.removed || width === 0 || height === 0) return;
+    if (width === 0 || height === 0) return;
     if (!this.map) return this.make();
     // Leaflet forgets the exact centre on every size check, changed or not, and then reads it back from
     // the whole-pixel origin: the first sight of the element, or a view shown again at its old size,
@@ -106,7 +114,8 @@ export class LeafletMapView extends MapView {
   }
 
   private make(): void {
-    const map = L.map(this.element, {
+    const element = this.element!;
+    const map = L.map(element, {
       center: [this.camera.target.lat, this.camera.target.lng],
       zoom: this.camera.zoom,
       minZoom: MIN_ZOOM,
@@ -118,12 +127,12 @@ export class LeafletMapView extends MapView {
       trackResize: false,
     });
     this.map = map;
-    if (this.background) this.element.style.backgroundColor = this.background;
+    if (this.background) element.style.backgroundColor = this.background;
     map.on('moveend', () => {
       this.camera = { target: latLngOf(map.getCenter()), zoom: map.getZoom() };
       for (const listener of [...this.moveEndListeners]) listener(this.camera.zoom);
     });
-    this.press.attach(this.element);
+    this.press.attach(element);
     this.setMapType(this.type);
     this.resolveMade();
   }
@@ -142,7 +151,7 @@ export class LeafletMapView extends MapView {
   }
 
   setBackgroundColor(color: string): void {
-    if (this.removed) return;
+    if (this.removed || !this.element) return;
     this.background = color;
     this.element.style.backgroundColor = color;
   }
@@ -196,17 +205,18 @@ export class LeafletMapView extends MapView {
   }
 
   getSize(): { width: number; height: number } {
+    if (!this.element) return { ...this.lastSize };
     return { width: Math.round(this.element.clientWidth), height: Math.round(this.element.clientHeight) };
   }
 
   setVisible(visible: boolean): void {
-    if (this.removed) return;
+    if (this.removed || !this.element) return;
     this.element.style.display = visible ? '' : 'none';
     this.resized();
   }
 
   setHeight(height: string): void {
-    if (this.removed) return;
+    if (this.removed || !this.element) return;
     this.element.style.height = height;
     this.resized();
   }
@@ -233,7 +243,12 @@ export class LeafletMapView extends MapView {
       },
     );
     this.addSoon(layer);
-    return new LeafletPolygon(layer, points, options, () => this.toAdd.delete(layer));
+    const polygon: LeafletPolygon = new LeafletPolygon(layer, points, options, () => {
+      this.toAdd.delete(layer);
+      this.polygons.delete(polygon);
+    });
+    this.polygons.add(polygon);
+    return polygon;
   }
 
   /**
@@ -371,6 +386,7 @@ export class LeafletMapView extends MapView {
 
   async remove(): Promise<void> {
     if (this.removed) return;
+    this.lastSize = this.getSize();
     this.removed = true;
     this.resizes.disconnect();
     this.press.detach();
@@ -383,6 +399,11 @@ export class LeafletMapView extends MapView {
       this.camera = { target: latLngOf(map.getCenter()), zoom: map.getZoom() };
       map.remove();
     }
+    for (const polygon of this.polygons) polygon.letGo();
+    this.polygons.clear();
+    this.renderers.clear();
+    this.base = undefined;
+    this.element = undefined;
   }
 
   private pane(level: number): string {
@@ -412,11 +433,11 @@ class LeafletPolygon implements MapPolygon {
   private readonly listeners: (() => void)[] = [];
 
   constructor(
-    private readonly layer: L.Polygon | undefined,
+    private layer: L.Polygon | undefined,
     private readonly points: LatLng[],
     options: PolygonOptions,
     /** Takes it back before it is on the map. */
-    private readonly withdraw: () => void = () => undefined,
+    private withdraw: () => void = () => undefined,
   ) {
     this.fill = options.fillColor;
     this.stroke = options.strokeColor;
@@ -477,6 +498,12 @@ class LeafletPolygon implements MapPolygon {
   remove(): void {
     this.withdraw();
     this.layer?.remove();
+  }
+
+  /** Its view has gone: what it drew there goes with it, its colours and points stay readable. */
+  letGo(): void {
+    this.layer = undefined;
+    this.withdraw = () => undefined;
   }
 }
 

@@ -129,6 +129,8 @@ export class mapService {
   cultivoActual?: Cultivo;
   desdeRecintos = false;
   tileOverlay?: MapShape;
+  /** The page element the current view was made in. */
+  private elementoMapa?: HTMLElement;
 
   constructor(
     private readonly views: MapViews,
@@ -137,9 +139,14 @@ export class mapService {
 
   // ---- The map view ----
 
-  /** Makes a new map view in the screen's element, with the base map type and overlays kept here. */
+  /**
+   * Makes a new map view in the screen's element, with the base map type and overlays kept here. One view
+   * at a time: the one before goes first, or it would keep its screen's map alive for the rest of the run.
+   */
   async loadMap(elemento: HTMLElement): Promise<boolean> {
     await this.views.ready();
+    await this.map?.remove();
+    this.elementoMapa = elemento;
     const map = this.views.create(elemento, {
       mapType: this.type,
       backgroundColor: '#FFFFFF',
@@ -167,6 +174,16 @@ export class mapService {
 
   async removeMap(): Promise<void> {
     this.limpiarDatos();
+    await this.map?.remove();
+  }
+
+  /**
+   * A screen's end takes the view it made with it, unless a later screen has made its own since. The
+   * painting's data stays until the next painting empties it, as it would with the view.
+   */
+  async terminarVista(elemento: HTMLElement | undefined): Promise<void> {
+    if (elemento === undefined || elemento !== this.elementoMapa) return;
+    this.elementoMapa = undefined;
     await this.map?.remove();
   }
 
