@@ -4,7 +4,7 @@ import { DatabaseFileStore, MemoryFileStore } from './sqlite-file-store';
 import { OpfsSqlite, OpfsUnavailableError, SqliteWorker } from './sqlite-opfs';
 import { SqlJsSqlite } from './sqlite-sqljs';
 import { inProcessWorker, loadNodeSqlite3, MemoryEngineFiles, memoryWorkerStore } from './sqlite-wasm-testing';
-import { StartError } from './sqlite-wasm-engine';
+import { CACHE_KIB, StartError } from './sqlite-wasm-engine';
 import { OtherTabError } from './tab-lock';
 
 const WHERE = { name: 'vardelio-1043', location: 'default' };
@@ -87,6 +87,14 @@ describe('the move of a database kept in IndexedDB', () => {
     await sqlite.deleteDatabase(WHERE);
     expect(legacy.keys()).toEqual([]);
     expect(await tables(await sqlite.create(WHERE))).toEqual([]);
+  });
+});
+
+describe('a connection of the worker', () => {
+  it("keeps a season's outlines in memory: its page cache is set when the database opens", async () => {
+    const db = await memoryWorkerStore().create(WHERE);
+    expect(rows(await db.executeSql('PRAGMA cache_size'))).toEqual([{ cache_size: -CACHE_KIB }]);
+    expect(CACHE_KIB).toBeGreaterThanOrEqual(20 * 1024);
   });
 });
 
