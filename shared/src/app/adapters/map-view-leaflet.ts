@@ -20,6 +20,7 @@ import {
   TileOverlayOptions,
   VisibleRegion,
 } from './map-view';
+import { cederTurno, Turnos } from './turnos';
 
 /** A press held this long without moving further than the tolerance is a long press. */
 export const LONG_PRESS_MS = 600;
@@ -73,6 +74,10 @@ export class LeafletMapView extends MapView {
   private resolveMade!: () => void;
   private readonly moves = new CameraMoveBatch((change, ended) => this.applyMove(change, ended));
   private readonly toAdd = new Set<L.Layer>();
+  /** Polygons wait to go on the map, or are going on it. */
+  private adding = false;
+  /** A polygon was made since the wait began. */
+  private madeMeanwhile = false;
   private readonly press = new LongPress(
     LONG_PRESS_MS,
     LONG_PRESS_TOLERANCE_PX,
@@ -221,51 +226,67 @@ export class LeafletMapView extends MapView {
     this.resized();
   }
 
-  async addPolygon(options: PolygonOptions): Promise<MapPolygon> {
-    // Kept as given (it is copied on the way out): a painting hands over thousands of vertex lists.
+  /** Made at once, without a turn of its own: a painting makes thousands, each awaited. */
+  addPolygon(options: PolygonOptions): Promise<MapPolygon> {
+    // Kept as given (it is copied on the way out): a painting hands over thousands of vertex lists, which
+    // Leaflet reads as they are.
     const points = options.points;
     const map = this.map;
-    if (!map) return new LeafletPolygon(undefined, points, options);
+    if (!map) return Promise.resolve(new LeafletPolygon(undefined, points, options));
     const pane = this.pane(options.zIndex);
-    const layer = L.polygon(
-      points.map((p) => L.latLng(p.lat, p.lng)),
-      {
-        pane,
-        renderer: this.renderer(options.zIndex),
-        // Always made interactive, so Leaflet listens to it; clickability is then its class alone.
-        interactive: true,
-        color: options.strokeColor,
-        weight: options.strokeWidth,
-        opacity: 1,
-        fillColor: options.fillColor,
-        // The colour texts carry their own alpha.
-        fillOpacity: 1,
-      },
-    );
+    const layer = L.polygon(points, {
+      pane,
+      renderer: this.renderer(options.zIndex),
+      // Always made interactive, so Leaflet listens to it; clickability is then its class alone.
+      interactive: true,
+      color: options.strokeColor,
+      weight: options.strokeWidth,
+      opacity: 1,
+      fillColor: options.fillColor,
+      // The colour texts carry their own alpha.
+      fillOpacity: 1,
+    });
     this.addSoon(layer);
     const polygon: LeafletPolygon = new LeafletPolygon(layer, points, options, () => {
       this.toAdd.delete(layer);
       this.polygons.delete(polygon);
     });
     this.polygons.add(polygon);
-    return polygon;
+    return Promise.resolve(polygon);
   }
 
   /**
    * Polygons come by the thousand, one awaited after the other, and the camera is fitted after the last:
-   * every move after a polygon is on the map draws each polygon again. So the polygons made in one task
-   * go on the map together once it has ended, after the moves it asked for.
+   * every move after a polygon is on the map draws each polygon again. So the polygons wait until a turn
+   * has passed in which none was made (the moves asked for by then have been made), and then go on the map
+   * in short turns, between which the screen takes taps and draws what is there so far.
    */
   private addSoon(layer: L.Layer): void {
     this.toAdd.add(layer);
-    if (this.toAdd.size === 1) setTimeout(() => this.addWaiting(), 0);
+    if (this.adding) this.madeMeanwhile = true;
+    else {
+      this.adding = true;
+      this.madeMeanwhile = false;
+      void this.addWaiting();
+    }
   }
 
-  private addWaiting(): void {
-    const layers = [...this.toAdd];
-    this.toAdd.clear();
-    const map = this.map;
-    if (map) for (const layer of layers) layer.addTo(map);
+  private async addWaiting(): Promise<void> {
+    try {
+      do {
+        this.madeMeanwhile = false;
+        await cederTurno();
+      } while (this.madeMeanwhile && !this.removed);
+      const turnos = new Turnos();
+      for (const layer of this.toAdd) {
+        if (!this.map) break;
+        this.toAdd.delete(layer);
+        layer.addTo(this.map);
+        if (turnos.agotado()) await turnos.pausa();
+      }
+    } finally {
+      this.adding = false;
+    }
   }
 
   async addPolyline(options: PolylineOptions): Promise<MapPolyline> {
@@ -419,12 +440,49 @@ export class LeafletMapView extends MapView {
   private renderer(level: number): L.Renderer {
     let renderer = this.renderers.get(level);
     if (!renderer) {
-      renderer = L.svg({ pane: this.pane(level) });
+      renderer = new CapaSvg({ pane: this.pane(level) });
       this.renderers.set(level, renderer);
     }
     return renderer;
   }
 }
+
+interface SvgInternals {
+  _map: L.Map;
+  /** The area its paths are clipped to: the view and a margin round it, in the layer's pixels. */
+  _bounds: L.Bounds;
+}
+
+/**
+ * Leaflet's SVG layer, which at the end of every camera move draws each of its paths again, also when
+ * the map's element has only grown shorter (the plots screen's selection bar): thousands of plots for
+ * nothing. This one draws them again only when the zoom has changed or the view reaches beyond the area
+ * they were last drawn for.
+ */
+const CapaSvg = L.SVG.extend({
+  _updatePaths(this: SvgInternals & { _drawnFor?: L.Bounds; _drawnZoom?: number }) {
+    const map = this._map;
+    const zoom = map.getZoom();
+    const visible = L.bounds(map.containerPointToLayerPoint([0, 0]), map.containerPointToLayerPoint(map.getSize()));
+    if (this._drawnFor && this._drawnZoom === zoom && this._drawnFor.contains(visible)) return;
+    this._drawnFor = this._bounds;
+    this._drawnZoom = zoom;
+    (L.Renderer.prototype as unknown as { _updatePaths(): void })._updatePaths.call(this);
+  },
+
+  // With no path yet, every path to come is drawn for the present area, or less.
+  onAdd(this: SvgInternals & { _drawnFor?: L.Bounds; _drawnZoom?: number }) {
+    (L.SVG.prototype as unknown as { onAdd(): void }).onAdd.call(this);
+    this._drawnFor = this._bounds;
+    this._drawnZoom = this._map.getZoom();
+  },
+
+  // A path added now is drawn for the present area only: the paths are all drawn for no more than that.
+  _addPath(this: SvgInternals & { _drawnFor?: L.Bounds }, layer: L.Layer) {
+    if (this._drawnFor && !this._bounds.contains(this._drawnFor)) this._drawnFor = undefined;
+    (L.SVG.prototype as unknown as { _addPath(layer: L.Layer): void })._addPath.call(this, layer);
+  },
+}) as unknown as new (options: L.RendererOptions) => L.Renderer;
 
 class LeafletPolygon implements MapPolygon {
   private fill: string;

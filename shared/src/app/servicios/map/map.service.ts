@@ -13,6 +13,7 @@ import {
   MapView,
   MapViews,
 } from '@shared/adapters/map-view';
+import { Turnos } from '@shared/adapters/turnos';
 import { Capa, Cultivo, Punto, Recinto } from '@shared/entities';
 import type { httpService } from '@shared/servicios/http/http.service';
 import { ampliar, Caja, centroDe, extensionDe, measure, zoomDeLaEscalera } from './map-camara';
@@ -131,6 +132,8 @@ export class mapService {
   tileOverlay?: MapShape;
   /** The page element the current view was made in. */
   private elementoMapa?: HTMLElement;
+  /** Raised by every emptying of the painting: a painting under way that sees it change stops. */
+  private pintura = 0;
 
   constructor(
     private readonly views: MapViews,
@@ -184,6 +187,8 @@ export class mapService {
   async terminarVista(elemento: HTMLElement | undefined): Promise<void> {
     if (elemento === undefined || elemento !== this.elementoMapa) return;
     this.elementoMapa = undefined;
+    // A painting still under way would draw the rest for no one.
+    this.pintura++;
     await this.map?.remove();
   }
 
@@ -192,6 +197,7 @@ export class mapService {
    * drawing must find them.
    */
   limpiarDatos(): void {
+    this.pintura++;
     this.parcelasSeleccionadas = new Set();
     this.recintos = new Map();
     this.poligonos = new Map();
@@ -350,7 +356,8 @@ export class mapService {
 
   /**
    * Draws the outlines as polygons, one after another, gives every crop its colour and every plot record
-   * its crop, and fits the camera to all of them once the last is drawn.
+   * its crop, and fits the camera to all of them once the last is drawn. A season's thousands of plots are
+   * drawn in short turns, between which the screen takes taps and draws.
    */
   async pintarCultivos(
     cultivos: Cultivo[] | null | undefined,
@@ -362,7 +369,13 @@ export class mapService {
     this.colors = [...PALETA];
     if (cultivos) this.asignarColores(cultivos);
     let caja: Caja | null = null;
+    const turnos = new Turnos();
+    const esta = this.pintura;
+    const map = this.map;
     for (const grupo of puntos ?? []) {
+      if (turnos.agotado()) await turnos.pausa();
+      // A later painting, or the removal of this one's view, has taken over: what is left is not drawn.
+      if (this.pintura !== esta || this.map !== map) return;
       if (!grupo?.length) continue;
       const partes = new Map<number, LatLng[]>();
       for (const fila of grupo) {
@@ -381,7 +394,7 @@ export class mapService {
       const sigpac = String(grupo[0].sigpac);
       for (const parte of [...partes.keys()].sort((a, b) => a - b)) {
         const pintura = desdeRecintos ? this.colorDeRecinto(sigpac) : { fill: this.orange, stroke: this.orangeBorder };
-        const poligono = await this.map!.addPolygon({
+        const poligono = await map!.addPolygon({
           points: partes.get(parte)!,
           strokeWidth: this.options.strokeWidth,
           zIndex: this.options.zIndex,
@@ -389,6 +402,7 @@ export class mapService {
           fillColor: pintura.fill,
           strokeColor: pintura.stroke,
         });
+        if (this.pintura !== esta) return;
         this.registrar(poligono, sigpac, desdeRecintos);
       }
     }
