@@ -4,8 +4,8 @@ import { openHarness, serveHarness } from './adapter-pages/serve';
 
 /*
  * The map view on Leaflet with a season's thousands of plots: they go on the map in short turns, once the
- * camera move asked after the last has been made, each drawn once; and a camera that only loses some of
- * its height (the selection bar) draws none of them again.
+ * camera move asked after the last has been made, each drawn once, in layers of a few thousand; and a
+ * camera that only loses some of its height (the selection bar) draws none of them again.
  */
 
 declare const harness: Harness;
@@ -68,6 +68,14 @@ test.describe('the map view on Leaflet with thousands of polygons', () => {
     expect(found.turns).toBeGreaterThan(1);
     // Each path's outline is written as it goes on the map, after the move: none is written again.
     expect(found.redraws).toBe(0);
+    // A layer of their own for every 3,000, so that a frame draws again only the layer that changed; the
+    // first polygons lie under the later ones' layer, and still take their taps.
+    await expect(page.locator('#m .leaflet-nivel-5-pane > svg')).toHaveCount(2);
+    const at = await page.evaluate(() => harness.map.pointOf('m', { lat: 41.6003, lng: -0.8297 }));
+    await page.mouse.click(at.x, at.y);
+    await expect
+      .poll(async () => (await page.evaluate(() => harness.map.log('m'))).filter((line) => line.startsWith('click')))
+      .toEqual([expect.stringMatching(/^click (0|1|70|71)$/)]);
   });
 
   test('a map only made shorter draws no polygon again; a view reaching beyond what was drawn, or a new zoom, does', async ({

@@ -36,6 +36,9 @@ const PANE_BASE = 210;
 const PANE_STEP = 10;
 const PANE_TOP = 690;
 
+/** Shapes drawn in one SVG layer before the next is begun. */
+const SHAPES_PER_LAYER = 3000;
+
 /** Leaflet's class for a path that takes pointer events (its stylesheet gives the others none). */
 const INTERACTIVE = 'leaflet-interactive';
 
@@ -66,7 +69,8 @@ export class LeafletMapView extends MapView {
   private base?: L.TileLayer;
   private camera: CameraPosition;
   private background?: string;
-  private readonly renderers = new Map<number, L.Renderer>();
+  /** By level, the SVG layer that takes the next shapes, and how many it holds. */
+  private readonly renderers = new Map<number, { renderer: L.Renderer; shapes: number }>();
   private readonly moveEndListeners: ((zoom: number) => void)[] = [];
   private readonly longClickListeners: ((position: LatLng) => void)[] = [];
   private readonly resizes: ResizeObserver;
@@ -436,14 +440,19 @@ export class LeafletMapView extends MapView {
     return name;
   }
 
-  /** One SVG layer per level, drawn in that level's pane. */
+  /**
+   * The SVG layer of a level that takes the next shape, in that level's pane: a new one, over the others,
+   * every SHAPES_PER_LAYER shapes. A frame then lays out and paints again only the layer that changed,
+   * not a season's thousands of plots.
+   */
   private renderer(level: number): L.Renderer {
-    let renderer = this.renderers.get(level);
-    if (!renderer) {
-      renderer = new CapaSvg({ pane: this.pane(level) });
-      this.renderers.set(level, renderer);
+    let current = this.renderers.get(level);
+    if (!current || current.shapes >= SHAPES_PER_LAYER) {
+      current = { renderer: new CapaSvg({ pane: this.pane(level) }), shapes: 0 };
+      this.renderers.set(level, current);
     }
-    return renderer;
+    current.shapes++;
+    return current.renderer;
   }
 }
 
