@@ -84,10 +84,10 @@ const PUNTOS_COLUMNAS = PUNTOS.columns.map(([name]) => name);
  * rows made in one go from the columns, each with every column in order; else as the answer makes them.
  */
 function filaDePunto(rows: SqliteRows): (i: number) => any {
-  const names = rows.names;
+  const { names, column } = rows;
   const same = names?.length === PUNTOS_COLUMNAS.length && PUNTOS_COLUMNAS.every((name, i) => names[i] === name);
-  const readers = same ? PUNTOS_COLUMNAS.map((name) => rows.column!(name)) : [];
-  if (!same || readers.some((reader) => !reader)) return (i) => rows.item(i);
+  const readers = same && column ? PUNTOS_COLUMNAS.map((name) => column.call(rows, name)) : [];
+  if (!same || !column || readers.some((reader) => !reader)) return (i) => rows.item(i);
   const [sigpac, poligono, orden, lat, lon, multipoligono] = readers as ((i: number) => unknown)[];
   return (i) => ({
     sigpac: sigpac(i),
