@@ -62,11 +62,14 @@ class Column {
     else this.other(row, value);
   }
 
-  /** A text whose bytes lie in the heap at `start`; `decode` gives it as the engine does. */
-  text(row: number, heap: Uint8Array, start: number, length: number, decode: () => string): void {
+  /**
+   * A text whose bytes lie in the engine's heap at `start`; `decode` gives it as the engine does. The heap
+   * is asked for at each use: decoding may grow it, which replaces its view.
+   */
+  text(row: number, heap: () => Uint8Array, start: number, length: number, decode: () => string): void {
     if (this.kind === Kind.None) this.become(Kind.Texts, row);
     if (this.kind !== Kind.Texts) return this.other(row, decode());
-    if (length === this.lastLength && length <= SHORT_TEXT && this.sameAsLast(heap, start, length))
+    if (length === this.lastLength && length <= SHORT_TEXT && this.sameAsLast(heap(), start, length))
       return this.textAt(row, this.lastText);
     const text = decode();
     let number = this.byText.get(text);
@@ -77,7 +80,7 @@ class Column {
     }
     this.textAt(row, number);
     if (length <= SHORT_TEXT) {
-      this.lastBytes.set(heap.subarray(start, start + length));
+      this.lastBytes.set(heap().subarray(start, start + length));
       this.lastLength = length;
       this.lastText = number;
     } else {
@@ -148,6 +151,7 @@ export function columnsReader(sqlite3: Sqlite3Static): ColumnsReader {
   const short = (wasm as { ptr?: { size?: number } }).ptr?.size === 4;
   const column = wasm.exports as unknown as ColumnExports;
   const { SQLITE_INTEGER, SQLITE_FLOAT, SQLITE_TEXT, SQLITE_NULL } = capi;
+  const heap = () => wasm.heap8u();
 
   /**
    * A value as the engine's `get` gives it, by the same calls: the statement is stepped by its bare C
@@ -209,14 +213,12 @@ export function columnsReader(sqlite3: Sqlite3Static): ColumnsReader {
             // The text's bytes as stored: nothing is converted for a value that already is text.
             const start = column.sqlite3_column_blob(pointer, c);
             const length = column.sqlite3_column_bytes(pointer, c);
-            // Taken afresh: the heap may have grown since, which replaces its view.
-            const heap = wasm.heap8u();
             into.text(
               row,
               heap,
               start,
               length,
-              () => asciiText(heap, start, length) ?? (engineValue(pointer, c, type) as string),
+              () => asciiText(heap(), start, length) ?? (engineValue(pointer, c, type) as string),
             );
             break;
           }
