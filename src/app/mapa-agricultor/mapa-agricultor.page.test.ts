@@ -201,19 +201,19 @@ describe('the selection toast', () => {
     page.ngOnDestroy();
     release();
     await settled();
-    r.views.last.polygons[1].tap();
+    r.views.last.polygons[0].tap();
     await settled();
     expect([page.subscription, r.messages()]).toEqual([undefined, []]);
   });
 
-  it('ends with the screen, as do its error messages; the network handler stays for the run', async () => {
+  it('ends with the screen, its map view and error messages with it; the network handler stays for the run', async () => {
     const r = await opened();
     r.page.ngOnDestroy();
     r.tap(0);
     r.map.errorEvents.next('rutaNoEncontrada');
     r.events.publish(NETWORK_STATUS_CHANGE, ConnectionStatus.Offline);
     await settled();
-    expect([r.messages(), r.map.isRouteModeAvailable()]).toEqual([[], false]);
+    expect([r.messages(), r.map.isRouteModeAvailable(), r.views.last.removed]).toEqual([[], false, true]);
   });
 });
 

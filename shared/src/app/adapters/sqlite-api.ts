@@ -33,6 +33,13 @@ export interface SqliteRows {
   readonly length: number;
   /** Row i (from 0 to `length` - 1) as one named value per selected column. */
   item(i: number): SqliteRow;
+  /**
+   * Where the engine's answer comes by column: the selected columns' names in order, and a reader of each
+   * row's value in one of them, so that a reader keeping only some rows makes none of the others, and one
+   * that knows the columns makes its rows in one go.
+   */
+  readonly names?: readonly string[];
+  column?(name: string): ((i: number) => unknown) | undefined;
 }
 
 export interface SqliteResultSet {

@@ -10,7 +10,7 @@ import {
   MemoryEngineFiles,
   memoryWorkerStore,
 } from '@shared/testing/sqlite-wasm-in-process';
-import { StartError } from './sqlite-wasm-engine';
+import { CACHE_KIB, StartError } from './sqlite-wasm-engine';
 import { OtherTabError } from './tab-lock';
 
 const WHERE = { name: 'vardelio-1043', location: 'default' };
@@ -89,6 +89,14 @@ describe('the move of a database kept in IndexedDB', () => {
     await sqlite.deleteDatabase(WHERE);
     expect(legacy.keys()).toEqual([]);
     expect(await tables(await sqlite.create(WHERE))).toEqual([]);
+  });
+});
+
+describe('a connection of the worker', () => {
+  it("keeps a season's outlines in memory: its page cache is set when the database opens", async () => {
+    const db = await memoryWorkerStore().create(WHERE);
+    expect(rowsOf(await db.executeSql('PRAGMA cache_size'))).toEqual([{ cache_size: -CACHE_KIB }]);
+    expect(CACHE_KIB).toBeGreaterThanOrEqual(20 * 1024);
   });
 });
 

@@ -11,7 +11,16 @@ import type {
   TipoDosis,
   UsoAutorizado,
 } from '@shared/entities';
-import { rowsOf, Sqlite, SqliteBatch, SqliteBatchEntry, SqliteDatabase, SqliteRow } from '@shared/adapters/sqlite';
+import {
+  rowsOf,
+  Sqlite,
+  SqliteBatch,
+  SqliteBatchEntry,
+  SqliteDatabase,
+  SqliteRow,
+  SqliteRows,
+} from '@shared/adapters/sqlite';
+import { Turnos } from '@shared/adapters/turnos';
 import { secureStorage } from '@shared/servicios/secureStorage/secure-storage.service';
 import {
   createTableSql,
@@ -51,6 +60,7 @@ import {
   recetaFromRow,
   recetaPlotFromRow,
   RECETAS_SQL,
+  RECINTOS_DE_COSECHA_SQL,
   usoFromRow,
   USOS_SQL,
 } from './database-readers';
@@ -64,6 +74,56 @@ export const DB_CORE_VERSION_KEY = 'dbCoreVersion';
 export const USER_ID_KEY = 'id';
 /** Codes per read of the outlines: well under SQLite's limit of bound values in one statement. */
 const PUNTOS_CHUNK = 500;
+/** The share of the stored vertices from which the rest of the outlines are read in one pass. */
+const PUNTOS_RECORRIDO_DESDE = 0.5;
+
+/** The outline table's columns, in order: what a read of every column of `puntos` gives. */
+const PUNTOS_COLUMNAS = PUNTOS.columns.map(([name]) => name);
+
+/**
+ * An outline row maker for the answer: where it came by column and holds exactly the table's columns,
+ * rows made in one go from the columns, each with every column in order; else as the answer makes them.
+ */
+function filaDePunto(rows: SqliteRows): (i: number) => SqliteRow {
+  const { names, column } = rows;
+  const same = names?.length === PUNTOS_COLUMNAS.length && PUNTOS_COLUMNAS.every((name, i) => names[i] === name);
+  const readers = same && column ? PUNTOS_COLUMNAS.map((name) => column.call(rows, name)) : [];
+  if (!same || !column || readers.some((reader) => !reader)) return (i) => rows.item(i);
+  const [sigpac, poligono, orden, lat, lon, multipoligono] = readers as ((i: number) => unknown)[];
+  return (i) => ({
+    sigpac: sigpac(i),
+    poligono: poligono(i),
+    orden: orden(i),
+    lat: lat(i),
+    lon: lon(i),
+    multipoligono: multipoligono(i),
+  });
+}
+
+/**
+ * Adds each outline row of the answer to its code's group, in the answer's order; only the rows of the
+ * codes kept, when they are named, and no row of the others is made. A season's million rows are made in
+ * short turns, between which the screen takes taps and draws.
+ */
+async function agruparPuntos(rows: SqliteRows, byCode: Map<string, SqliteRow[]>, keep?: Set<string>): Promise<void> {
+  const fila = filaDePunto(rows);
+  const codeOf = rows.column?.('sigpac') ?? ((i: number) => rows.item(i).sigpac);
+  const turnos = new Turnos();
+  let lastCode: string | undefined;
+  let lastGroup: SqliteRow[] = [];
+  for (let i = 0; i < rows.length; i++) {
+    if ((i & 1023) === 1023 && turnos.agotado()) await turnos.pausa();
+    const code = String(codeOf(i));
+    if (keep && !keep.has(code)) continue;
+    if (code !== lastCode) {
+      lastCode = code;
+      const group = byCode.get(code);
+      if (group) lastGroup = group;
+      else byCode.set(code, (lastGroup = []));
+    }
+    lastGroup.push(fila(i));
+  }
+}
 
 /**
  * The one open handle to the signed-in user's database file, its schema, bulk loaders and readers of the
@@ -232,14 +292,19 @@ export class DatabaseService {
 
   /** Runs each create statement on its own and goes on after a failure, which only makes the result false. */
   protected async createEach(tables: readonly TableDef[]): Promise<boolean> {
-    if (this.gather(tables.map((table): SqliteBatchEntry => [createTableSql(table), []]))) return true;
+    const statements = (table: TableDef) => [createTableSql(table), ...(table.indexes ?? [])];
+    if (this.gather(tables.flatMap(statements).map((sql): SqliteBatchEntry => [sql, []]))) return true;
     const db = this.handle('createTables');
     let created = true;
     for (const table of tables) {
-      try {
-        await db.executeSql(createTableSql(table));
-      } catch {
-        created = false;
+      for (const sql of statements(table)) {
+        try {
+          await db.executeSql(sql);
+        } catch {
+          created = false;
+          // Its indexes cannot be made without it.
+          break;
+        }
       }
     }
     return created;
@@ -372,37 +437,22 @@ export class DatabaseService {
   /**
    * One group of stored vertices per code that has any, in the order of the codes (a code given twice
    * gives its group twice), each in the order in which its vertices were stored. The codes are read a
-   * chunk at a time; a chunk whose read fails is read again code by code, and a code whose outline
-   * cannot be read is drawn without one.
+   * chunk at a time along the index on the code; when the first chunk shows that the codes' vertices are
+   * most of those stored (a season's plots), the rest are read in one pass over the table instead, keeping
+   * only their rows. A read that fails is read again a chunk, then a code, at a time, and a code whose
+   * outline cannot be read is drawn without one.
    */
   async getPuntos(codes: readonly string[]): Promise<Punto[][]> {
     if (codes.length === 0) return [];
     const db = this.handle('getPuntos');
     const byCode = new Map<string, Punto[]>();
     const distinct = [...new Set(codes.map(String))];
-    for (let start = 0; start < distinct.length; start += PUNTOS_CHUNK) {
-      const chunk = distinct.slice(start, start + PUNTOS_CHUNK);
-      try {
-        const marks = chunk.map(() => '?').join(', ');
-        // By code, then in stored order: the order of the index on the code, so nothing is sorted.
-        const rows = rowsOf(
-          await db.executeSql(`SELECT * FROM puntos WHERE sigpac IN (${marks}) ORDER BY sigpac, rowid`, chunk),
-        );
-        for (const row of rows) {
-          const group = byCode.get(String(row.sigpac));
-          if (group) group.push(row);
-          else byCode.set(String(row.sigpac), [row]);
-        }
-      } catch {
-        for (const code of chunk) {
-          try {
-            const rows = rowsOf(await db.executeSql('SELECT * FROM puntos WHERE sigpac = ? ORDER BY rowid', [code]));
-            if (rows.length) byCode.set(code, rows);
-          } catch {
-            // Drawn without an outline.
-          }
-        }
-      }
+    const first = distinct.slice(0, PUNTOS_CHUNK);
+    await this.leerPuntosPorCodigo(db, first, byCode);
+    const rest = distinct.slice(PUNTOS_CHUNK);
+    if (rest.length && !(await this.leerPuntosRecorriendo(db, first, rest, byCode))) {
+      for (let start = 0; start < rest.length; start += PUNTOS_CHUNK)
+        await this.leerPuntosPorCodigo(db, rest.slice(start, start + PUNTOS_CHUNK), byCode);
     }
     const given = new Set<string>();
     const groups: Punto[][] = [];
@@ -414,6 +464,60 @@ export class DatabaseService {
       given.add(code);
     }
     return groups;
+  }
+
+  /** The chunk's codes along their index; a chunk whose read fails is read again code by code. */
+  private async leerPuntosPorCodigo(
+    db: SqliteDatabase,
+    chunk: string[],
+    byCode: Map<string, SqliteRow[]>,
+  ): Promise<void> {
+    try {
+      const marks = chunk.map(() => '?').join(', ');
+      // By code, then in stored order: the order of the index on the code, so nothing is sorted.
+      const { rows } = await db.executeSql(
+        `SELECT * FROM puntos WHERE sigpac IN (${marks}) ORDER BY sigpac, rowid`,
+        chunk,
+      );
+      await agruparPuntos(rows, byCode);
+    } catch {
+      for (const code of chunk) {
+        try {
+          const rows = rowsOf(await db.executeSql('SELECT * FROM puntos WHERE sigpac = ? ORDER BY rowid', [code]));
+          if (rows.length) byCode.set(code, rows);
+        } catch {
+          // Drawn without an outline.
+        }
+      }
+    }
+  }
+
+  /**
+   * The rest of the codes in one pass over the table, in stored order, when the codes read so far say
+   * that theirs are most of the stored vertices: a pass costs about a third of a read along the index for
+   * each vertex, and rows of other codes are passed by without being made. False when it is not worth it
+   * or the pass fails, and then nothing has been kept.
+   */
+  private async leerPuntosRecorriendo(
+    db: SqliteDatabase,
+    read: string[],
+    rest: string[],
+    byCode: Map<string, SqliteRow[]>,
+  ): Promise<boolean> {
+    let vertices = 0;
+    for (const code of read) vertices += byCode.get(code)?.length ?? 0;
+    try {
+      const stored = Number(rowsOf(await db.executeSql('SELECT count(*) AS n FROM puntos'))[0].n);
+      const expected = (vertices / read.length) * rest.length;
+      if (!(expected >= stored * PUNTOS_RECORRIDO_DESDE)) return false;
+      const { rows } = await db.executeSql('SELECT * FROM puntos ORDER BY rowid');
+      const found = new Map<string, SqliteRow[]>();
+      await agruparPuntos(rows, found, new Set(rest));
+      for (const [code, group] of found) byCode.set(code, group);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   /** True only when the open file certainly holds no table at all: a new or a lost and recreated file. */
@@ -448,11 +552,25 @@ export class DatabaseService {
     return rows;
   }
 
-  /** Every crop with its plots of the season; a crop whose plots could not be read holds null. */
+  /**
+   * Every crop with its plots of the season, each crop's in the order its own read would give them. The
+   * season's plots are read in one statement, crop by crop along their index; when that read fails, every
+   * crop holds null.
+   */
   async getCultivos(cosecha: number): Promise<Cultivo[] | null> {
     const crops = await this.readRows('getCultivos', 'SELECT * FROM cultivos');
     if (!crops) return null;
-    for (const crop of crops) crop.recintos = await this.getRecintos(crop, cosecha);
+    const plots = await this.readRows('getRecintos', RECINTOS_DE_COSECHA_SQL, [cosecha]);
+    const byCrop = new Map<unknown, SqliteRow[]>();
+    for (const row of plots ?? []) {
+      // Both columns are integers, so the values compare as the statement would compare them.
+      const own = byCrop.get(row.cultivo);
+      if (own) own.push(row);
+      else byCrop.set(row.cultivo, [row]);
+      row.cultivo = new Cultivo(row.cultivo);
+      row.cosecha = row.anyo;
+    }
+    for (const crop of crops) crop.recintos = plots ? (byCrop.get(crop.id) ?? []) : null;
     return crops;
   }
 
