@@ -237,3 +237,40 @@ test.describe('the hardware back button on home', () => {
     expect(page.url()).toMatch(/\/home$/);
   });
 });
+
+test.describe('the screens opened from home', () => {
+  test('slide in and out, and change without moving while the device asks for less motion', async ({ page }) => {
+    await synchronised(page, ANA.id, SYNCED);
+    await page.reload();
+    await openHome(page);
+    // The most animations of the page outlet running at once, from now on.
+    await page.evaluate(() => {
+      const w = window as unknown as { slides: number };
+      w.slides = 0;
+      const watch = () => {
+        const running = document
+          .getAnimations()
+          .filter(
+            (a) =>
+              a.playState === 'running' && (a.effect as KeyframeEffect | null)?.target?.closest('ion-router-outlet'),
+          );
+        w.slides = Math.max(w.slides, running.length);
+        requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    });
+    const slidesThere = async (): Promise<number> => {
+      await page.evaluate(() => ((window as unknown as { slides: number }).slides = 0));
+      await homeScreen(page).locator('.tile[data-tile="/tratamientos"]').click();
+      await expect(page.locator('app-tratamientos-agricultor ion-card').first()).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await pressBack(page);
+      await expect(page.locator('app-tratamientos-agricultor')).toHaveCount(0);
+      return page.evaluate(() => (window as unknown as { slides: number }).slides);
+    };
+
+    expect(await slidesThere()).toBeGreaterThan(0);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    expect(await slidesThere()).toBe(0);
+  });
+});
