@@ -29,7 +29,8 @@ test("the sign-in screen draws the theme's colours, not the screen framework's d
       const native = getComputedStyle(host.shadowRoot!.querySelector('.button-native')!);
       return { background: native.backgroundColor, caption: native.color };
     });
-  await expect.poll(drawn).toEqual({ background: themeColour('verde'), caption: themeColour('light') });
+  // A dark caption: the light one of the action bars would read below 4.5:1 on verde.
+  await expect.poll(drawn).toEqual({ background: themeColour('verde'), caption: themeColour('dark') });
   await button.click();
   await expect(screen.locator('ion-text.error')).toHaveText('Usuario o contraseña incorrectos');
   await expect(screen.locator('ion-text.error')).toHaveCSS('color', themeColour('danger'));

@@ -321,6 +321,26 @@ describe('the demo farm', () => {
     expect(first.treatments.length + second.treatments.length).toBeGreaterThan(12);
   });
 
+  it("lists one enclosure of the first grower's newest season under two crops, and none other", () => {
+    const code = (plot: Record<string, unknown>) =>
+      ['ParcelaProvinciaId', 'ParcelaMunicipioId', 'ParcelaAgregado', 'ParcelaZona', 'ParcelaPoligono', 'Parcela']
+        .concat('ParcelaRecinto')
+        .map((part) => plot[part])
+        .join('-');
+    for (const [index, grower] of [...farm.growers.values()].entries()) {
+      for (const season of [2023, 2024, 2025]) {
+        const crops = new Map<string, Set<unknown>>();
+        for (const plot of grower.plots.filter((candidate) => candidate['ParcelaCosecha'] === season))
+          crops.set(code(plot), (crops.get(code(plot)) ?? new Set()).add(plot['ParcelaCultivoId']));
+        const shared = [...crops.values()].filter((set) => set.size > 1);
+        expect(
+          shared.map((set) => set.size),
+          `grower ${index + 1}, ${season}`,
+        ).toEqual(index === 0 && season === 2025 ? [2] : []);
+      }
+    }
+  });
+
   it('gives prescriptions plots of their own crop and a dealer product of the catalogue', () => {
     const dealers = new Set(
       farm.catalogue.flatMap((entry) => (entry['CON'] as { P: number }[]).map((dealer) => dealer.P)),
@@ -368,7 +388,8 @@ describe('the demo farm', () => {
       0,
     );
     expect(points).toBe(250_000);
-    expect(big.growers.get(DEMO_USERS[0].secUserId)!.plots).toHaveLength(5000);
+    // One enclosure of the newest season is listed by two crops.
+    expect(big.growers.get(DEMO_USERS[0].secUserId)!.plots).toHaveLength(5001);
   });
 
   it('uses the same demo credentials as the development build settings', () => {

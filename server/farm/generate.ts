@@ -116,7 +116,10 @@ export function generateFarm(options: FarmOptions = {}): Farm {
     }
     builder.addPrescriptions(options.prescriptions ?? (growerIndex === 0 ? 8 : 3));
     builder.addTreatments(options.treatments ?? (growerIndex === 0 ? 12 : 4));
-    if (growerIndex === 0) builder.addShowcasePrescriptions(new Random((options.seed ?? 20240611) + 1));
+    if (growerIndex === 0) {
+      builder.addShowcasePrescriptions(new Random((options.seed ?? 20240611) + 1));
+      builder.addSharedPlot();
+    }
     growers.set(user.secUserId, builder.data);
   });
   return {
@@ -228,6 +231,26 @@ class GrowerBuilder {
       });
     });
     return { sigpac: parts.join('-'), parts, outline };
+  }
+
+  /**
+   * An enclosure that two crops list in the newest season, as the registry has it when one enclosure is
+   * sown with two crops: the season's last plot again, as a plot of its own on another crop, with the same
+   * code and outline and half the surface. Added after everything else, so that the rest of the farm
+   * stays as it was.
+   */
+  addSharedPlot(): void {
+    const season = this.seasons[this.seasons.length - 1];
+    const plot = [...this.data.plots].reverse().find((candidate) => candidate.ParcelaCosecha === season);
+    const crop = this.data.crops.find((candidate) => candidate.CultivoId !== plot?.ParcelaCultivoId);
+    if (!plot || !crop) return;
+    this.data.plots.push({
+      ...plot,
+      ParcelaId: this.idBase * 20 + 999,
+      ParcelaCosechaId: this.idBase * 1000 + ++this.seasonPlotId,
+      ParcelaSuperficieCultivo: round((plot.ParcelaSuperficieCultivo as number) / 2, 4),
+      ParcelaCultivoId: crop.CultivoId,
+    });
   }
 
   addPrescriptions(count: number): void {
