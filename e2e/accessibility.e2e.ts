@@ -201,7 +201,7 @@ async function walk(page: Page, language: 'es' | 'en'): Promise<void> {
   await escape(page, 'ion-popover');
   await prescriptionDetail(page).locator('ion-toggle').click();
   await prescriptionDetail(page).locator('.barras .codigo').click();
-  await expect(page.locator('ion-popover app-barcode-popover svg')).toBeVisible();
+  await expect(page.locator('ion-popover app-barcode-popover canvas')).toBeVisible();
   await check('barcode', 'ion-popover');
   await escape(page, 'ion-popover');
   await prescriptionDetail(page).locator('[data-campo="recintos"] .mapa').click();

@@ -13,8 +13,8 @@ function placeholders(text: string): string[] {
 }
 
 describe('the two dictionaries', () => {
-  it('hold the same 158 keys in the same order', () => {
-    expect(Object.keys(es)).toHaveLength(158);
+  it('hold the same 161 keys in the same order', () => {
+    expect(Object.keys(es)).toHaveLength(161);
     expect(Object.keys(en)).toEqual(Object.keys(es));
   });
 
