@@ -13,8 +13,8 @@ function placeholders(text: string): string[] {
 }
 
 describe('the two dictionaries', () => {
-  it('hold the same 148 keys in the same order', () => {
-    expect(Object.keys(es)).toHaveLength(148);
+  it('hold the same 150 keys in the same order', () => {
+    expect(Object.keys(es)).toHaveLength(150);
     expect(Object.keys(en)).toEqual(Object.keys(es));
   });
 

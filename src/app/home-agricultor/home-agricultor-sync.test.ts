@@ -350,22 +350,28 @@ describe('runs that end early', () => {
     expect([rig.page.sync, rig.keepAwake.awake]).toEqual([false, false]);
   });
 
-  it('a sync date that cannot be stored at the end is no success: "errorSincronizacion", and no date claims one', async () => {
+  it('a sync date that cannot be stored at the end is no success; the next start stores the date the file records', async () => {
     const rig = await createTestSyncRig(local.servers, device.snapshot);
+    const date = await rig.storedSyncDate();
+    const set = rig.store.set.bind(rig.store);
     await rig.sync(async (dialog) => {
-      // The rebuild clears the date first; its second write, the new date, fails.
-      let writes = 0;
-      const set = rig.store.set.bind(rig.store);
       rig.store.set = async (key, value) => {
-        if (key === CLAVE.syncDate && ++writes === 2) throw new Error('Key-value store write failed');
+        if (key === CLAVE.syncDate) throw new Error('Key-value store write failed');
         return set(key, value);
       };
       await acceptAsShown(dialog);
     });
+    rig.store.set = set;
 
     expect(rig.toastTexts).toEqual([TEXT.error]);
-    expect(await rig.storedSyncDate()).toBeNull();
-    expect([rig.page.syncDate, rig.page.firstTime]).toEqual([null, true]);
+    expect(await rig.storedSyncDate()).toBe(date);
+    expect([rig.page.syncDate, rig.page.firstTime]).toEqual([date, false]);
+    const [{ fecha }] = await rig.rows('sincronizacion');
+    expect(fecha).not.toBe(date);
+
+    await rig.page.completarSincronizacionCortada();
+    expect(await rig.storedSyncDate()).toBe(fecha);
+    expect(rig.store.keys()).not.toContain(CLAVE.sincronizacionEnCurso);
   });
 
   it('a store that refuses writes in phase 2 leaves the database and the sync date as they were', async () => {
