@@ -291,6 +291,40 @@ describe('pending treatments are never lost to a synchronisation', () => {
   });
 });
 
+describe('the date the home screen shows after failed runs', () => {
+  it('stays the stored one, the farm intact, also where a saved entry holds an older date', async () => {
+    const rig = await createTestSyncRig(local.servers, device.snapshot);
+    const date = await rig.storedSyncDate();
+    const contents = await rig.contents();
+    // The farmer switched to another saved user and back once: his entry keeps the date of that day.
+    await rig.storage.setItem(CLAVE.usuariosLogueados, [
+      {
+        email: GROWER.username,
+        password: GROWER.password,
+        id: GROWER.secUserId,
+        syncDate: '2025-11-03T07:00:00.000Z',
+        login: await rig.storage.getItemRaw(CLAVE.login),
+        productores: await rig.storage.getItem(CLAVE.productores),
+        productoresTotales: null,
+      },
+    ]);
+    const applicator = grower().applicators[0];
+    const failures: EndpointSwitch[] = [
+      { kind: 'status', status: 500 },
+      // Two applicators under one id: a write of the rebuild fails.
+      { kind: 'answer', json: [applicator, applicator] },
+      { kind: 'reset' },
+    ];
+    for (const failure of [...failures, ...failures]) {
+      local.servers.switches.set('getEApli', failure);
+      await rig.sync(acceptAsShown);
+      expect([rig.page.syncDate, await rig.storedSyncDate()]).toEqual([date, date]);
+    }
+    expect(rig.toastTexts).toEqual(Array(6).fill(TEXT.error));
+    expect(await rig.contents()).toEqual(contents);
+  });
+});
+
 describe('runs that end early', () => {
   it('offline: only "sinConexion"; no overlay, keep-awake released', async () => {
     const rig = await createTestSyncRig(local.servers, device.snapshot);
