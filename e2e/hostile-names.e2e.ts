@@ -35,6 +35,14 @@ const field = (page: Page, screen: string, name: string) => page.locator(`${scre
 const form = 'app-crear-tratamiento-agricultor';
 const picker = (page: Page) => page.locator('ion-modal app-list-popover');
 
+/** From home, a tile's list, then the detail of its first card: their products and pests. */
+async function listAndDetail(page: Page, tile: string, screen: string, detail: string): Promise<void> {
+  await homeScreen(page).locator(`.tile[data-tile="${tile}"]`).click();
+  for (const name of ['producto', 'plaga']) await asText(page, list(page, screen).locator(`.${name}`));
+  await list(page, screen).first().click();
+  for (const name of ['producto', 'plaga']) await asText(page, field(page, detail, name));
+}
+
 async function pickerOf(page: Page, name: 'producto' | 'plaga'): Promise<void> {
   await page.locator(`${form} [data-campo="${name}"]`).click();
   await asText(page, picker(page).locator('.fila'));
@@ -56,13 +64,8 @@ test('names with markup and a script show as text on every screen that shows the
   await expect(syncLabel(page)).toHaveText(/\d\d:\d\d$/, { timeout: 15_000 });
 
   await test.step('the prescriptions, a detail and the treatment form it opens', async () => {
-    const screen = 'app-prescripciones-agricultor';
-    await homeScreen(page).locator('.tile[data-tile="/prescripciones"]').click();
-    await asText(page, list(page, screen).locator('.producto'));
-    await asText(page, list(page, screen).locator('.plaga'));
-    await list(page, screen).first().click();
     const detail = 'app-detalle-prescripciones-agricultor';
-    for (const name of ['producto', 'plaga']) await asText(page, field(page, detail, name));
+    await listAndDetail(page, '/prescripciones', 'app-prescripciones-agricultor', detail);
     await page.locator(`${detail} ion-footer .generar`).click();
     for (const name of ['producto', 'plaga']) await asText(page, field(page, form, name));
     await pressBack(page);
@@ -87,13 +90,8 @@ test('names with markup and a script show as text on every screen that shows the
   });
 
   await test.step('the treatments, a detail, its clone and both pickers', async () => {
-    const screen = 'app-tratamientos-agricultor';
-    await homeScreen(page).locator('.tile[data-tile="/tratamientos"]').click();
-    await asText(page, list(page, screen).locator('.producto'));
-    await asText(page, list(page, screen).locator('.plaga'));
-    await list(page, screen).first().click();
     const detail = 'app-detalle-tratamiento-agricultor';
-    for (const name of ['producto', 'plaga']) await asText(page, field(page, detail, name));
+    await listAndDetail(page, '/tratamientos', 'app-tratamientos-agricultor', detail);
     await page.locator(`${detail} ion-button.opciones`).click();
     await page.locator('ion-popover app-opciones-tratamiento ion-item.clonar').click();
     await expect(page).toHaveURL(/\/crear-tratamiento$/);
