@@ -289,7 +289,8 @@ describe('switches, log and browser access', () => {
     const [entry] = local.servers.farm.catalogue;
     const [dealer] = entry['CON'] as WireEntry[];
     const [pest] = (entry['CUL'] as WireEntry[])[0]['PLA'] as WireEntry[];
-    for (const name of [entry['N'], dealer['D'], dealer['C'], pest['F']]) expect(name).toMatch(/<script>.*<\/script>$/);
+    for (const name of [entry['N'], dealer['D'], dealer['C'], pest['F']])
+      expect(String(name).endsWith(HOSTILE_TAIL)).toBe(true);
     // A dealer without a name stays without one.
     const unnamed = local.servers.farm.catalogue.flatMap((e) => e['CON'] as WireEntry[]).filter((d) => d['C'] === '');
     expect(unnamed.length).toBeGreaterThan(0);
