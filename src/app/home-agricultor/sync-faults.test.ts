@@ -162,8 +162,10 @@ describe('the downloads the farmer can do without', () => {
       await rig.sync(acceptAll);
 
       expect(rig.toastTexts).toEqual([TEXT.contornos]);
-      expect(await rig.count('recintos')).toBe(local.servers.farm.growers.get(GROWER.secUserId)!.plots.length);
-      expect(await rig.count('puntos')).toBe(0);
+      const { puntos, ...rest } = withoutRunDate(await rig.contents());
+      const { puntos: all, ...expected } = withoutRunDate(before.contents);
+      expect([rest, puntos]).toEqual([expected, []]);
+      expect(all.length).toBeGreaterThan(0);
       expect(await rig.storedSyncDate()).not.toBeNull();
 
       local.servers.switches.clear();
