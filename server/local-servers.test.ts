@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { environment } from '../src/environments/environment';
 import { DEMO_CREDENTIALS, DEMO_USERS, generateFarm, START_CAMERA } from './index';
 import { positionsOf } from './farm/outlines';
+import { HOSTILE_TAIL } from './farm/hostile';
+import type { WireEntry } from './farm/model';
 import { Capa, crearCapas } from '../shared/src/app/entities';
 import { urlWms } from '../shared/src/app/servicios/map/map-capas';
 import { AGENT, useLocalServers } from './testing/use-local-servers';
@@ -263,6 +265,39 @@ describe('switches, log and browser access', () => {
     });
     expect([first.status, second.status]).toEqual([503, 200]);
     expect(await (await fetch(admin)).json()).toEqual({});
+  });
+
+  it('serves names with markup and a script in them through the admin endpoint, and its own names again', async () => {
+    const admin = `${local.servers.urls.data1}/__admin/hostile-names`;
+    const token = await signIn();
+    const download = async (path: string, query: string) =>
+      (
+        await fetch(`${local.servers.urls.data1}${path}?${query}`, { headers: { ...AGENT, Authorization: token } })
+      ).json();
+    const places = async () =>
+      ((await download('/rest/getEPlots', `ParcelaProductorId=${grower1.secUserId}`)) as WireEntry[]).map(
+        (plot) => plot['ParcelaParaje'],
+      );
+    const own = await places();
+    const catalogue = JSON.stringify(local.servers.farm.catalogue);
+
+    await fetch(admin, { method: 'POST' });
+    await fetch(admin, { method: 'POST' });
+    expect(await places()).toEqual(own.map((place) => place + HOSTILE_TAIL));
+    const login = await download('/rest/login', `SecUserGAMGUID=${grower1.guid}`);
+    expect(login.SecUserNombre).toBe(grower1.nombre + HOSTILE_TAIL);
+    const [entry] = local.servers.farm.catalogue;
+    const [dealer] = entry['CON'] as WireEntry[];
+    const [pest] = (entry['CUL'] as WireEntry[])[0]['PLA'] as WireEntry[];
+    for (const name of [entry['N'], dealer['D'], dealer['C'], pest['F']])
+      expect(String(name).endsWith(HOSTILE_TAIL)).toBe(true);
+    // A dealer without a name stays without one.
+    const unnamed = local.servers.farm.catalogue.flatMap((e) => e['CON'] as WireEntry[]).filter((d) => d['C'] === '');
+    expect(unnamed.length).toBeGreaterThan(0);
+
+    await fetch(admin, { method: 'DELETE' });
+    expect(await places()).toEqual(own);
+    expect(JSON.stringify(local.servers.farm.catalogue)).toBe(catalogue);
   });
 
   it.each([

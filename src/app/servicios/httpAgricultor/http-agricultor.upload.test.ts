@@ -348,6 +348,8 @@ describe("the server's copy", () => {
     ['JSON null', { kind: 'null' }],
     ['a body that is not JSON', { kind: 'nonJson' }],
     ['a cut-off answer', { kind: 'truncated' }],
+    ['the object inside a list', { kind: 'object' }],
+    ['values of the wrong types', { kind: 'wrongTypes' }],
     ['an error status', { kind: 'status', status: 500 }],
     ['a refused token', { kind: 'status', status: 401 }],
     ['no answer', { kind: 'reset' }],

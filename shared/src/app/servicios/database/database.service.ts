@@ -125,6 +125,12 @@ async function agruparPuntos(rows: SqliteRows, byCode: Map<string, SqliteRow[]>,
   }
 }
 
+/** The prescription rows and their plot-link rows of a file, each row its values in column order. */
+export interface RecetasGuardadas {
+  recetas: unknown[][];
+  enlaces: unknown[][];
+}
+
 /**
  * The one open handle to the signed-in user's database file, its schema, bulk loaders and readers of the
  * shared tables. The farmer app uses its subclass, so that the whole app shares this one handle.
@@ -332,6 +338,16 @@ export class DatabaseService {
     }
   }
 
+  /**
+   * Removes the outline table: a first synchronisation starts the outlines afresh. Within a rebuild it is
+   * one more statement of its transaction, so the outlines go only with the rest of the old data.
+   */
+  async dropPuntos(): Promise<void> {
+    const drop: SqliteBatchEntry[] = [['DROP TABLE IF EXISTS puntos', []]];
+    if (this.gather(drop)) return;
+    await this.handle('dropPuntos').sqlBatch(drop);
+  }
+
   /** Removes every table but `puntos`, so that outlines outlive a synchronisation. */
   async dropTables(): Promise<void> {
     if (this.gather(DROP_ORDER.map((table): SqliteBatchEntry => [`DROP TABLE IF EXISTS ${table}`, []]))) return;
@@ -412,6 +428,37 @@ export class DatabaseService {
 
   insertPuntos(puntos: readonly Punto[]): Promise<boolean> {
     return this.load('insertPuntos', PUNTOS, puntos, puntoRow);
+  }
+
+  /**
+   * The stored prescriptions and their plot links, row by row as the file holds them, for a rebuild that
+   * has no new ones to put in their place. A file without the prescriptions table holds none; null when
+   * they are there and cannot be read.
+   */
+  async recetasGuardadas(): Promise<RecetasGuardadas | null> {
+    const tables = await this.readRows(
+      'recetasGuardadas',
+      'SELECT name FROM sqlite_master WHERE type = ? AND name IN (?, ?)',
+      ['table', RECETAS.name, RECINTO_RECETA.name],
+    );
+    if (!tables) return null;
+    const present = new Set(tables.map((row) => row.name));
+    const read = async (table: TableDef): Promise<unknown[][] | null> => {
+      if (!present.has(table.name)) return [];
+      const rows = await this.readRows('recetasGuardadas', `SELECT * FROM ${table.name} ORDER BY rowid`);
+      return rows && rows.map((row) => table.columns.map(([column]) => row[column]));
+    };
+    const recetas = await read(RECETAS);
+    const enlaces = await read(RECINTO_RECETA);
+    return recetas && enlaces ? { recetas, enlaces } : null;
+  }
+
+  /** Writes prescriptions and plot links read by `recetasGuardadas` back as they were. */
+  async restaurarRecetas(guardadas: RecetasGuardadas): Promise<boolean> {
+    return (
+      (await this.loadRows('restaurarRecetas', insertSql(RECETAS), () => guardadas.recetas)) &&
+      (await this.loadRows('restaurarRecetas', insertSql(RECINTO_RECETA), () => guardadas.enlaces))
+    );
   }
 
   // ---- Readers ----

@@ -218,7 +218,15 @@ export class httpService {
    * for valid codes, each once. Throws, before any request, when a plot's code is not a text.
    */
   async getPuntos(recintos: Recinto[] | null | undefined, tipoPeticion?: string): Promise<Punto[]> {
-    if (!recintos || recintos.length === 0) return [];
+    return (await this.descargarContornos(recintos, tipoPeticion)).puntos;
+  }
+
+  /**
+   * `getPuntos`, telling besides whether every slice was answered and read to its end: a slice that was
+   * not leaves its plots without an outline, which the next synchronisation asks for again.
+   */
+  async descargarContornos(recintos: Recinto[] | null | undefined, tipoPeticion?: string): Promise<Contornos> {
+    if (!recintos || recintos.length === 0) return { puntos: [], completos: true };
     // A set beside the list: a farm's plots of three seasons repeat each code, and searching the list
     // for each would take the screen's thread for a third of a second on 15,000 plots.
     const seen = new Set<string>();
@@ -229,21 +237,25 @@ export class httpService {
       recinto.sigpac = code;
       if (!seen.has(code) && code.split('-').every(isCodePart)) seen.add(code);
     }
-    return this.getPuntosSigpac([...seen], tipoPeticion);
+    return this.contornosSigpac([...seen], tipoPeticion);
   }
 
   /** 60 codes a request, in waves of two requests; a wave waits for both before the next starts. */
   async getPuntosSigpac(codes: string[] | null | undefined, tipoPeticion?: string): Promise<Punto[]> {
-    if (!codes || codes.length === 0) return [];
+    return (await this.contornosSigpac(codes, tipoPeticion)).puntos;
+  }
+
+  private async contornosSigpac(codes: string[] | null | undefined, tipoPeticion?: string): Promise<Contornos> {
+    if (!codes || codes.length === 0) return { puntos: [], completos: true };
     const kind: OutlineKind = tipoPeticion === 'parcelas' ? 'parcelas' : 'recintos';
     const points: Punto[] = [];
-    const started: Promise<void>[] = [];
+    const started: Promise<boolean>[] = [];
     for (let first = 0, slice = 0; first < codes.length; first += OUTLINE_SLICE, slice++) {
       if (slice > 0 && slice % OUTLINES_IN_FLIGHT === 0) await Promise.allSettled(started);
       started.push(this.requestOutlines(codes.slice(first, first + OUTLINE_SLICE), kind, points));
     }
-    await Promise.allSettled(started);
-    return points;
+    const answered = await Promise.all(started);
+    return { puntos: points, completos: answered.every(Boolean) };
   }
 
   getFitosRequestUrl(): string {
@@ -373,7 +385,8 @@ export class httpService {
     return [...new Set([this.VARDELIO_SERVICE_URL, this.SERVER_2_SERVICE_URL].map((url) => new URL(url).host))];
   }
 
-  private async requestOutlines(ids: string[], kind: OutlineKind, into: Punto[]): Promise<void> {
+  /** True when the slice was answered and its answer read to its end. */
+  private async requestOutlines(ids: string[], kind: OutlineKind, into: Punto[]): Promise<boolean> {
     const headers = {
       Authorization: `Basic ${this.settings.geometryCredential}`,
       'Content-Type': 'application/json',
@@ -382,11 +395,18 @@ export class httpService {
     try {
       // Always JSON, whatever body format another operation has just put in force.
       const answer = await this.http.post(this.servletUrl, { operation: kind, ids }, headers, { format: 'json' });
-      readOutlineAnswer(answer.data, kind, into);
+      return readOutlineAnswer(answer.data, kind, into);
     } catch {
       // A failed slice only leaves its plots without an outline until the next synchronisation.
+      return false;
     }
   }
+}
+
+/** The outline vertices a download gave, and whether every slice of it was answered and read whole. */
+export interface Contornos {
+  puntos: Punto[];
+  completos: boolean;
 }
 
 function requiredText(answer: Record<string, unknown>, key: string): string {

@@ -11,4 +11,9 @@ export const CLAVE = {
   productores: 'productores',
   productoresTotales: 'productoresTotales',
   usuariosLogueados: 'usuariosLogueados',
+  /**
+   * The date and the choice of a synchronisation whose rebuild has started and whose date is not stored
+   * yet: the next start completes it when the file records that date.
+   */
+  sincronizacionEnCurso: 'sincronizacionEnCurso',
 } as const;
