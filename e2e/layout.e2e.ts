@@ -2,7 +2,15 @@ import { readFileSync } from 'node:fs';
 import { generateFarm } from '../server';
 import { expect, test, type Page } from './fixtures';
 import { brokenWords, lineCount, offScreen, PHONE_WIDTHS, watchOverlays } from './support/layout';
-import { backFrom, backFromTreatment, firstSync, homeScreen, openApp, signInScreen } from './support/navigation';
+import {
+  backFrom,
+  backFromTreatment,
+  firstSync,
+  openApp,
+  openTile,
+  selectFirstPlot,
+  signInScreen,
+} from './support/navigation';
 import { screenshot } from './support/screenshots';
 import { ANA, resetServer } from './support/server';
 
@@ -59,10 +67,6 @@ async function lookAt(page: Page, path: string, extra?: (width: number) => Promi
   looked.add(path);
 }
 
-async function tile(page: Page, path: string): Promise<void> {
-  await homeScreen(page).locator(`.tile[data-tile="/${path}"]`).click();
-}
-
 test('every screen within 360, 390 and 412 px, words whole, one loading overlay at a time', async ({ page }) => {
   test.setTimeout(150_000);
   const overlays = await watchOverlays(page);
@@ -77,7 +81,7 @@ test('every screen within 360, 390 and 412 px, words whole, one loading overlay 
   await screenshot(page, 'home-after-first-sync');
   await lookAt(page, 'home');
 
-  await tile(page, 'prescripciones');
+  await openTile(page, 'prescripciones');
   await lookAt(page, 'prescripciones', async (width) => {
     // The longest title, too long for its card, ends in an ellipsis inside it.
     const titles = screenOf(page, 'prescripciones').locator('ion-card-title');
@@ -114,20 +118,16 @@ test('every screen within 360, 390 and 412 px, words whole, one loading overlay 
   await backFrom(page, /\/detalle-prescripciones$/);
   await backFrom(page, /\/prescripciones$/);
 
-  await tile(page, 'tratamientos');
+  await openTile(page, 'tratamientos');
   await lookAt(page, 'tratamientos');
   await screenOf(page, 'tratamientos').locator('ion-card').first().click();
   await lookAt(page, 'detalle-tratamiento');
   await backFromTreatment(page);
   await backFrom(page, /\/tratamientos$/);
 
-  await tile(page, 'recintos');
+  await openTile(page, 'recintos');
   const plots = screenOf(page, 'recintos');
-  await expect(plots.locator('ion-segment-button[value="recintos"]')).not.toHaveClass(/segment-button-disabled/, {
-    timeout: 15_000,
-  });
-  await plots.locator('.leaflet-nivel-5-pane path').first().click();
-  await expect(plots.locator('.barra-seleccion')).toBeVisible();
+  await selectFirstPlot(page);
   await lookAt(page, 'recintos', async (width) => {
     await expect
       .poll(() => lineCount(page, 'app-recintos-agricultor .limpiar-seleccion ion-text'), {

@@ -1,6 +1,14 @@
 import { generateFarm } from '../server';
 import { expect, expectErrors, test, type Page } from './fixtures';
-import { backFrom, backFromTreatment, firstSync, homeScreen, openHome, syncLabel } from './support/navigation';
+import {
+  backFrom,
+  backFromTreatment,
+  firstSync,
+  openHome,
+  openTile,
+  selectFirstPlot,
+  syncLabel,
+} from './support/navigation';
 import { blankPictures, keptForOffline } from './support/offline';
 import { alert, tapAlertButton, watchToasts } from './support/overlays';
 import { PENDING_TREATMENT, recordPendingFrom } from './support/scenarios';
@@ -39,12 +47,6 @@ function askDataServer(page: Page): Promise<string> {
       ),
     DATA_SERVER,
   );
-}
-
-async function tile(page: Page, path: string): Promise<void> {
-  await homeScreen(page).locator(`.tile[data-tile="/${path}"]`).click();
-  await expect(page).toHaveURL(new RegExp(`/${path}$`));
-  await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
 async function noBlankPictures(page: Page, where: string): Promise<void> {
@@ -94,7 +96,7 @@ test('loaded once online, then offline after a reload: home, every tile, the opt
   expect(await askDataServer(page)).toBe('TypeError');
 
   // The pending treatment, from its prescription: its options, from a screen loaded only now.
-  await tile(page, 'prescripciones');
+  await openTile(page, 'prescripciones');
   await expect(
     screen(page, 'prescripciones-agricultor').locator(`ion-card[data-id="${OLDEST}"] .pendiente`),
   ).toBeVisible();
@@ -105,7 +107,7 @@ test('loaded once online, then offline after a reload: home, every tile, the opt
   await backFromTreatment(page);
   await backFrom(page, /\/prescripciones$/);
 
-  await tile(page, 'tratamientos');
+  await openTile(page, 'tratamientos');
   await expect(
     screen(page, 'tratamientos-agricultor').locator(`ion-card[data-id="${PENDING_TREATMENT}"]`),
   ).toBeVisible();
@@ -113,13 +115,9 @@ test('loaded once online, then offline after a reload: home, every tile, the opt
   await backFrom(page, /\/tratamientos$/);
 
   // The plots on the map, and the start buttons of a treatment from one of them.
-  await tile(page, 'recintos');
+  await openTile(page, 'recintos');
   const plots = screen(page, 'recintos-agricultor');
-  await expect(plots.locator('ion-segment-button[value="recintos"]')).not.toHaveClass(/segment-button-disabled/, {
-    timeout: 15_000,
-  });
-  await plots.locator('.leaflet-nivel-5-pane path').first().click();
-  await expect(plots.locator('.barra-seleccion')).toBeVisible();
+  await selectFirstPlot(page);
   await noBlankPictures(page, 'the plots');
   await plots.locator('.generar').click();
   await expect(screen(page, 'crear-tratamiento-agricultor').locator('.inicio.producto')).toBeVisible();
@@ -129,7 +127,7 @@ test('loaded once online, then offline after a reload: home, every tile, the opt
 
   // A treatment saved offline waits for upload, and offers the pending options.
   const toasts = await watchToasts(page);
-  await tile(page, 'prescripciones');
+  await openTile(page, 'prescripciones');
   await screen(page, 'prescripciones-agricultor').locator(`ion-card[data-id="${NEWEST}"]`).click();
   await screen(page, 'detalle-prescripciones-agricultor').locator('ion-footer .generar').click();
   const form = screen(page, 'crear-tratamiento-agricultor');
