@@ -30,6 +30,9 @@ export default defineConfig({
     },
     locale: 'es-ES',
     viewport: { width: 390, height: 844 },
+    // The browser build's service worker would answer the app's own files from its cache, under no test's
+    // control; only the tests of the build offline let it register.
+    serviceWorkers: 'block',
   },
   webServer: [
     {

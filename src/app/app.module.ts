@@ -8,6 +8,7 @@ import { TranslateModule } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { DATE_PICKER_PROVIDERS } from '@shared/adapters/date-picker-ionic';
 import { mapViewProviders } from '@shared/adapters/map-view-browser';
+import { offlineCacheProviders } from '@shared/adapters/offline-cache';
 import { MESSAGE_SHARE_SETTINGS } from '@shared/adapters/message-share';
 import { CAPAS } from '@shared/componentes/sharedLayerPopover/sharedLayerPopover';
 import { crearCapas } from '@shared/entities';
@@ -67,6 +68,8 @@ export function HttpLoaderFactory(): Provider[] {
     { provide: MESSAGE_SHARE_SETTINGS, useValue: { messagingWebUrl: environment.messagingWebUrl } },
     // Every popover, the framework's own among them, says to a screen reader that it is a dialog.
     provideAppInitializer(() => inject(PopoversAccesibles).vigilar()),
+    // A browser build keeps its files for use without a connection.
+    offlineCacheProviders(),
   ],
   bootstrap: [AppComponent],
 })
