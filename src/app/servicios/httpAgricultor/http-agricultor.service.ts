@@ -51,7 +51,7 @@ export class httpAgricultorService extends httpService {
       }
       await this.setHeaders();
       answer = await this.http.post(this.baseUrl + UPLOAD_PATH, body, {}, { format: 'json' });
-      const copia = readUploadAnswer(parseJson(answer.data));
+      const copia = readUploadAnswer(parseJson(answer.data), tratamiento);
       if (copia.recintos!.length === 0) {
         copia.recintos = tratamiento.recintos!.map((plot) => new Recinto(plot.id, plot.cosechaId));
         copia.cantidad = tratamiento.cantidad;
