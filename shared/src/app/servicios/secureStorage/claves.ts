@@ -11,4 +11,6 @@ export const CLAVE = {
   productores: 'productores',
   productoresTotales: 'productoresTotales',
   usuariosLogueados: 'usuariosLogueados',
+  /** Plain: the marks (length and digest) of the tokens handed out, which a failure's log line masks. */
+  marcasToken: 'marcasToken',
 } as const;
