@@ -29,7 +29,7 @@ export function serverTimeZone(): string {
 }
 
 /** A wall-clock time: month 1 to 12. */
-export interface WallClock {
+interface WallClock {
   year: number;
   month: number;
   day: number;
@@ -62,7 +62,7 @@ function formatter(zone: string): Intl.DateTimeFormat {
 }
 
 /** The wall clock of an instant in a zone. */
-export function wallClockIn(instant: number, zone: string): WallClock {
+function wallClockIn(instant: number, zone: string): WallClock {
   const clock: WallClock = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0, millisecond: 0 };
   for (const part of formatter(zone).formatToParts(instant)) {
     if (part.type in clock) clock[part.type as keyof WallClock] = Number(part.value);
@@ -94,7 +94,7 @@ function offsetAt(instant: number, zone: string): number {
  * The instant a wall-clock time of `zone` names (NaN for no valid time). In the hour that repeats, the
  * first pass, unless `preferred` is the other; in the hour skipped, the time an hour on.
  */
-export function instantOf(clock: WallClock, zone: string, preferred?: number): number {
+function instantOf(clock: WallClock, zone: string, preferred?: number): number {
   const wall = asUtc(clock);
   if (Number.isNaN(wall)) return NaN;
   const before = offsetAt(wall - DAY_MS, zone);
