@@ -119,6 +119,31 @@ describe('LogSecrets', () => {
     expect(await secrets.mask(`${'x '.repeat(140)}\n\n   ${token} y más`, 300)).toBe(`${'x '.repeat(140)}*** y más`);
   });
 
+  it('keeps each new mark once, after the earlier ones, and never writes the same list twice', async () => {
+    const written: string[][] = [];
+    const device = (earlier: string[]) =>
+      new LogSecrets({
+        load: async () => ({ secrets: [], marks: earlier.map(tokenMark) }),
+        keepMarks: async (marks) => void written.push(marks.map((mark) => mark.digest)),
+      });
+    const run = device(['token-de-ayer']);
+    run.addToken('token-de-hoy');
+    run.addToken('guid-de-hoy');
+    run.addToken('token-de-hoy');
+    await run.mask('', 300);
+    await until(() => written.length > 0, 'the marks to be kept');
+    expect(written.at(-1)).toEqual(['token-de-ayer', 'token-de-hoy', 'guid-de-hoy'].map((t) => tokenMark(t).digest));
+    expect(new Set(written.map(String)).size).toBe(written.length);
+
+    // A later run handed the same token again, then a new one: the list holds each once.
+    written.length = 0;
+    const again = device(['token-de-ayer']);
+    again.addToken('token-de-ayer');
+    again.addToken('token-nuevo');
+    await until(() => written.length > 0, 'the marks to be kept');
+    expect(written).toEqual([['token-de-ayer', 'token-nuevo'].map((t) => tokenMark(t).digest)]);
+  });
+
   it('still masks the secrets of the run when the earlier ones cannot be read', async () => {
     const secrets = new LogSecrets({
       load: () => Promise.reject(new Error('store locked')),

@@ -54,13 +54,19 @@ export class LogSecrets {
   private readonly texts = new Set<string>();
   private marks: TokenMark[] = [];
   private readonly loaded: Promise<void>;
+  /** The writes of the marks, one after another; and what was last written, which is not written again. */
+  private keeping: Promise<void> = Promise.resolve();
+  private kept = '';
 
   constructor(private readonly source?: LogSecretSource | null) {
     this.loaded = source
       ? source.load().then(
           ({ secrets, marks }) => {
             this.add(...secrets);
-            this.marks = [...marks.filter(isMark), ...this.marks];
+            const earlier = marks.filter(isMark);
+            this.kept = JSON.stringify(earlier.slice(-MARKS_KEPT));
+            const known = new Set(earlier.map((mark) => mark.digest));
+            this.marks = [...earlier, ...this.marks.filter((mark) => !known.has(mark.digest))];
           },
           () => undefined,
         )
@@ -78,11 +84,21 @@ export class LogSecrets {
     const mark = tokenMark(token);
     if (this.marks.some((known) => known.digest === mark.digest)) return;
     this.marks.push(mark);
+    this.keepMarks();
+  }
+
+  private keepMarks(): void {
     const source = this.source;
-    if (source)
-      void this.loaded
-        .then(() => source.keepMarks(this.marks.slice(-MARKS_KEPT)))
-        .catch(() => console.error('The sign-in marks could not be kept'));
+    if (!source) return;
+    this.keeping = this.keeping
+      .then(() => this.loaded)
+      .then(() => {
+        const marks = this.marks.slice(-MARKS_KEPT);
+        const text = JSON.stringify(marks);
+        if (text === this.kept) return;
+        return source.keepMarks(marks).then(() => void (this.kept = text));
+      })
+      .catch(() => console.error('The sign-in marks could not be kept'));
   }
 
   /**
