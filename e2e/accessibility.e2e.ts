@@ -1,6 +1,5 @@
-import { expect, expectErrors, test, type Page } from './fixtures';
+import { expect, test, type Page } from './fixtures';
 import { checkAccessible, contrastOverWhite, dictionary, tapSizes, tooSmall } from './support/accessibility';
-import { NEW_FILE_READS } from './support/logged-failures';
 import { homeScreen, pressBack, seasonDialog, signInScreen, syncLabel, typeCredentials } from './support/navigation';
 import { alert } from './support/overlays';
 import { ANA, refuseUploads, resetServer, serverRequests, setSwitch } from './support/server';
@@ -38,7 +37,6 @@ async function walk(page: Page, language: 'es' | 'en'): Promise<void> {
   /** The size of each control a finger taps, gathered along the walk. */
   const sizes: Record<string, number[]> = {};
   const measure = async (selectors: Record<string, string>) => Object.assign(sizes, await tapSizes(page, selectors));
-  expectErrors(...NEW_FILE_READS);
   await resetServer();
 
   // Sign-in, the season dialog, home; the screen framework's own setting in the address turns its

@@ -73,7 +73,8 @@ test('a second tab of the app is told it is open elsewhere and writes nothing, u
   await signedInAtHome(page);
   // Once the first tab has opened its database, nothing in the browser's storage changes by itself.
   await expect.poll(() => storedKeys(page)).toContain('dbCoreVersion');
-  const stored = await page.evaluate(() => JSON.stringify(localStorage));
+  // As entries: two tabs may list a storage's keys in different orders.
+  const stored = await page.evaluate(() => ({ ...localStorage }));
 
   const second = await context.newPage();
   await second.goto('/');
@@ -82,7 +83,7 @@ test('a second tab of the app is told it is open elsewhere and writes nothing, u
   );
   await expect(homeScreen(second)).toHaveCount(0);
   await expect(signInScreen(second)).toHaveCount(0);
-  expect(await second.evaluate(() => JSON.stringify(localStorage))).toBe(stored);
+  expect(await second.evaluate(() => ({ ...localStorage }))).toEqual(stored);
   expect(await databaseFiles(second)).toEqual([]);
   // The first tab goes on as before.
   await page.reload();

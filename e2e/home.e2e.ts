@@ -122,7 +122,10 @@ test.describe('sign-off', () => {
     await expect(signInScreen(page)).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
     await expect.poll(() => databaseFiles(page)).toEqual([]);
-    await expect.poll(() => storedKeys(page)).toEqual(['dbCoreVersion', 'id', 'login', 'usuariosLogueados']);
+    // The marks of the tokens handed out stay: the server may still accept a token, and a log line masks it.
+    await expect
+      .poll(() => storedKeys(page))
+      .toEqual(['dbCoreVersion', 'id', 'login', 'marcasToken', 'usuariosLogueados']);
 
     // No way back to home: the sign-in screen's back button closes the app.
     await pressBack(page);

@@ -1,6 +1,6 @@
 import { HOSTILE_TAIL } from '../server';
 import type { Locator } from '@playwright/test';
-import { expect, expectErrors, test, type Page } from './fixtures';
+import { expect, test, type Page } from './fixtures';
 import {
   backFrom,
   homeScreen,
@@ -11,7 +11,6 @@ import {
   signIn,
   syncLabel,
 } from './support/navigation';
-import { NEW_FILE_READS } from './support/logged-failures';
 import { openModals } from './support/overlays';
 import { resetServer, serveHostileNames } from './support/server';
 
@@ -54,7 +53,6 @@ test('names with markup and a script show as text on every screen that shows the
   test.setTimeout(90_000);
   await resetServer();
   await serveHostileNames();
-  expectErrors(...NEW_FILE_READS);
   await openApp(page);
   await signIn(page);
   await openHome(page);

@@ -1,6 +1,5 @@
-import { expect, expectErrors, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { tabTo } from './support/accessibility';
-import { NEW_FILE_READS } from './support/logged-failures';
 import { homeScreen, openApp, openHome, seasonDialog, signInScreen, syncLabel } from './support/navigation';
 import { alert } from './support/overlays';
 import { ANA, DATA_SERVER, resetServer } from './support/server';
@@ -13,7 +12,6 @@ import { ANA, DATA_SERVER, resetServer } from './support/server';
 
 test('with the keyboard alone: sign-in, the first synchronisation, each tile, a treatment saved', async ({ page }) => {
   test.setTimeout(120_000);
-  expectErrors(...NEW_FILE_READS);
   await resetServer();
   await openApp(page);
   await expect(signInScreen(page)).toBeVisible();

@@ -1,6 +1,6 @@
 import { expect, expectErrors, test } from './fixtures';
 import { setStoredPlain, storedKeys, storedPlain } from './support/key-value-store';
-import { CREDENTIALS_REFUSED, NEW_FILE_READS, refusal } from './support/logged-failures';
+import { CREDENTIALS_REFUSED, refusal } from './support/logged-failures';
 import { homeScreen, openApp, openHome, signIn, signInScreen, syncLabel, typeCredentials } from './support/navigation';
 import { loadForOffline } from './support/offline';
 import { screenshot } from './support/screenshots';
@@ -20,9 +20,6 @@ test.beforeEach(async () => {
 });
 
 test.describe('start-up and sign-in', () => {
-  // Home, once open, starts a first synchronisation, which reads the new file before its plots are refused.
-  test.beforeEach(() => expectErrors(...NEW_FILE_READS));
-
   test('an empty store opens the sign-in screen', async ({ page }) => {
     await openApp(page);
     const screen = signInScreen(page);

@@ -1,6 +1,5 @@
 // The farmer's steps through the app's screens, and the screens they lead to.
-import { expect, expectErrors, type Page } from '../fixtures';
-import { NEW_FILE_READS } from './logged-failures';
+import { expect, type Page } from '../fixtures';
 import { ANA } from './server';
 
 export const signInScreen = (page: Page) => page.locator('app-login-agricultor');
@@ -38,7 +37,6 @@ const SYNCHRONISED = /^(Última sincronización|Last synchronization): \d\d-\d\d
 
 /** Signs in; the home screen starts the first synchronisation by itself. Ticks every season and accepts. */
 export async function firstSync(page: Page): Promise<void> {
-  expectErrors(...NEW_FILE_READS);
   await openApp(page);
   await signIn(page);
   await openHome(page);

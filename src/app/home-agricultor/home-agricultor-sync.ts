@@ -32,12 +32,12 @@ export async function sincronizar(page: HomeAgricultorPage, loadingDialog: HTMLI
   page.sigpacGuardados = [];
   if (!page.loggedIn) return fail(page, 'errorSincronizacion');
 
-  // On a new file, without tables, both reads fail; a first synchronisation then goes on without history.
+  // A new file, without tables, holds no history: both reads answer empty.
   let tratamientos = await database.getTratamientos();
   let recetas = await database.getRecetas();
   // A sync date whose file is gone (the app's files cleared, the settings kept) has nothing left to lose,
   // and refusing would leave the user without any way to synchronise again: he starts afresh.
-  if (!page.firstTime && !tratamientos && !recetas && (await database.sinTablas())) page.firstTime = true;
+  if (!page.firstTime && (await database.sinTablas())) page.firstTime = true;
   // A rebuild empties the treatments table: whatever cannot be read or counted could be a pending
   // treatment. The count is of the raw rows, which the readers partly hide.
   if (!page.firstTime && (!tratamientos || !recetas)) return fail(page, 'errorSincronizacion');

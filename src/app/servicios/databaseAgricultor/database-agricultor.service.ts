@@ -139,13 +139,15 @@ export class DatabaseAgricultorService extends DatabaseService {
   /**
    * How many stored treatments wait for upload, counted on the raw rows: the treatment reader joins the
    * linked tables and hides a treatment whose crop, product or plots are missing, yet that treatment would
-   * be lost all the same. Null when the count cannot be made (no table, no open database).
+   * be lost all the same. Null when the count cannot be made: no table (logged only when the file holds
+   * other tables), no open database. A sync date beside a file without tables may mean the farm's file is
+   * out of reach, so the callers do not take that for none.
    */
   async contarTratamientosPendientes(): Promise<number | null> {
     try {
       const sql = 'SELECT COUNT(*) AS pendientes FROM tratamientos WHERE subido = ?';
       const rows = await this.readRows('contarTratamientosPendientes', sql, [SUBIDO_NO]);
-      return rows ? Number(rows[0].pendientes) : null;
+      return rows && rows.length > 0 ? Number(rows[0].pendientes) : null;
     } catch {
       return null;
     }

@@ -185,8 +185,10 @@ export class DatabaseService {
     const statements: SqliteBatchEntry[] = [];
     const applied = Number(version);
     const known = version !== null && version !== undefined && Number.isFinite(applied);
-    // SQLite adds one column per statement.
-    if (!known || applied < 1.1) statements.push(['ALTER TABLE puntos ADD COLUMN multipoligono INTEGER DEFAULT 0', []]);
+    // SQLite adds one column per statement. A file without the outline table has nothing to bring up to
+    // date: a first synchronisation creates the table with every column.
+    if ((!known || applied < 1.1) && (await this.holdsTable('puntos')))
+      statements.push(['ALTER TABLE puntos ADD COLUMN multipoligono INTEGER DEFAULT 0', []]);
     return statements.length ? this.executeStatement(statements) : true;
   }
 
@@ -463,15 +465,34 @@ export class DatabaseService {
 
   // ---- Readers ----
 
-  /** Reads one statement's rows; null (logged) when it fails. */
+  /**
+   * Reads one statement's rows; null (logged) when it fails. A file that holds no table at all holds no
+   * farm yet (it has never been synchronised): it has nothing to read, and a read of it answers empty.
+   */
   protected async readRows(reader: string, sql: string, params: readonly unknown[] = []): Promise<SqliteRow[] | null> {
     const db = this.handle(reader);
     try {
       return rowsOf(await db.executeSql(sql, params));
     } catch (error) {
+      if ((await this.tableCount(db)) === 0) return [];
       console.error(`${reader} failed:`, errorText(error));
       return null;
     }
+  }
+
+  /** How many tables the open file holds (of that name, when given); undefined when that cannot be read. */
+  private async tableCount(db: SqliteDatabase, name?: string): Promise<number | undefined> {
+    try {
+      const sql = `SELECT COUNT(*) AS tablas FROM sqlite_master WHERE type = ?${name ? ' AND name = ?' : ''}`;
+      return Number(rowsOf(await db.executeSql(sql, name ? ['table', name] : ['table']))[0].tablas);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Whether the open file holds the table; yes when that cannot be read, so that nothing is skipped. */
+  private async holdsTable(name: string): Promise<boolean> {
+    return ((await this.tableCount(this.handle('holdsTable'), name)) ?? 1) > 0;
   }
 
   /** Every prescription whose crop, pest, dealer product, technique and at least one plot are stored. */
@@ -570,10 +591,7 @@ export class DatabaseService {
   /** True only when the open file certainly holds no table at all: a new or a lost and recreated file. */
   async sinTablas(): Promise<boolean> {
     try {
-      const rows = await this.readRows('sinTablas', 'SELECT COUNT(*) AS tablas FROM sqlite_master WHERE type = ?', [
-        'table',
-      ]);
-      return rows !== null && Number(rows[0].tablas) === 0;
+      return (await this.tableCount(this.handle('sinTablas'))) === 0;
     } catch {
       return false;
     }

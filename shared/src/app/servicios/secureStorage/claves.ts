@@ -16,4 +16,6 @@ export const CLAVE = {
    * yet: the next start completes it when the file records that date.
    */
   sincronizacionEnCurso: 'sincronizacionEnCurso',
+  /** Plain: the marks (length and digest) of the tokens handed out, which a failure's log line masks. */
+  marcasToken: 'marcasToken',
 } as const;
