@@ -17,11 +17,17 @@ export interface ClientRig {
 }
 
 /** Local servers on free ports and what a client test builds its service from. */
+/**
+ * The client's time-outs run this much faster in these tests: its 300 s last 1.2 s, long enough for a
+ * busy machine's slowest local answer and short enough for the tests that wait one out.
+ */
+export const CLIENT_TIME_SCALE = 0.004;
+
 export async function startClientRig(options: LocalServersOptions = {}): Promise<ClientRig> {
   const servers = await startLocalServers(options);
   return {
     servers,
-    http: new FetchHttpAdapter({ timeScale: 0.001 }),
+    http: new FetchHttpAdapter({ timeScale: CLIENT_TIME_SCALE }),
     translate: createTestTranslate(),
     settings: settingsFor(servers),
   };

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Cultivo, FitoResponse, Plaga, Producto, ProductoConcreto, UsoAutorizado } from '@shared/entities';
 import { DEMO_USERS } from '../../../../../server';
 import { httpService } from './http.service';
-import { useClientTests } from '@shared/testing/client-rig';
+import { CLIENT_TIME_SCALE, useClientTests } from '@shared/testing/client-rig';
 import { until } from '@shared/testing/waiting';
 
 const [grower] = DEMO_USERS;
@@ -66,10 +66,11 @@ describe('the catalogue download', () => {
   });
 
   it('runs under the heavy time-out and is back to the normal one afterwards', async () => {
-    // With time scaled down, 450 ms lies between the normal (300) and heavy (600) time-outs.
-    ctx.rig.servers.switches.set('getPlagues203', { kind: 'delay', ms: 450 });
+    // Halfway between the normal and the heavy time-out, as the tests scale them.
+    const ms = ((ctx.service.NORMAL_TIME_OUT + ctx.service.HEAVY_PROCESS_TIME_OUT) / 2) * 1000 * CLIENT_TIME_SCALE;
+    ctx.rig.servers.switches.set('getPlagues203', { kind: 'delay', ms });
     expect(await ctx.service.getFitosSecuencial(crops(57))).not.toBeNull();
-    ctx.rig.servers.switches.set('getApliTech', { kind: 'delay', ms: 450 });
+    ctx.rig.servers.switches.set('getApliTech', { kind: 'delay', ms });
     expect(await ctx.service.getTecnicas()).toBeNull();
   });
 

@@ -26,9 +26,9 @@ describe('requests', () => {
   });
 
   it('sends exactly 120 codes as one wave of two in flight together', async () => {
-    // The first to arrive is held long enough for the second to arrive beside it on a busy machine; one
-    // sent only after the first's answer would find none in flight.
-    ctx.rig.servers.switches.set('geometry', { kind: 'delay', ms: 1000, times: 1 });
+    // The first to arrive is held long enough for the second to arrive beside it on a busy machine (and
+    // well within the scaled time-out); one sent only after the first's answer would find none in flight.
+    ctx.rig.servers.switches.set('geometry', { kind: 'delay', ms: 500, times: 1 });
     await ctx.service.getPuntosSigpac(codes(120));
     expect(requests().map((request) => request.inFlight)).toEqual([1, 2]);
   });

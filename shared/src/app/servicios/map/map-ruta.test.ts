@@ -175,7 +175,7 @@ describe('a route that cannot be had', () => {
 });
 
 describe('only the latest route asked for is drawn', () => {
-  // The client's time-outs are scaled down in these tests: its 300 s last 300 ms, so delays stay well under.
+  // The client's time-outs are scaled down in these tests (`CLIENT_TIME_SCALE`), and these delays stay well under.
   /** The next route answer comes `ms` late: the server holds it back. */
   const nextAnswerLate = (ms: number) => ctx.rig.servers.switches.set('directions', { kind: 'delay', ms, times: 1 });
   it.each([
