@@ -116,18 +116,9 @@ export class RecintosAgricultorPage extends RecintosPage {
    * lists work.
    */
   override async inicializar(anyo?: number): Promise<void> {
-    this.mapaCargado = false;
     this.mapService.limpiarDatos();
-    this.tomarBackButton();
     let puntos: Punto[][] = [];
-    try {
-      // Shown at once: its fading in would hold the season's reading back by a fifth of a second.
-      this.loading = await this.loadingController.create({
-        message: this.translate.instant('cargandoRecintos'),
-        duration: OVERLAY_MS,
-        animated: false,
-      });
-      await this.loading.present();
+    await this.bajoCarga(async () => {
       const lectura = performance.now();
       this.cultivos = await this.leerCultivos(anyo);
       darCultivos(this.cultivos);
@@ -142,6 +133,50 @@ export class RecintosAgricultorPage extends RecintosPage {
       // For a benchmark of the screen to tell its reading from the rest of its loading.
       performance.measure(MEDIDA_LECTURA, { start: lectura });
       await this.pintar(puntos);
+    });
+    if (this.destruida) return;
+    if (puntos.length === 0) void this.presentToast('sinDatos');
+    this.navService.seleccionCosecha = anyo;
+    this.refrescar();
+  }
+
+  /**
+   * The season shown painted again on a new view, under the loading's overlay, where another screen's
+   * view had taken the place of this one's: its outlines read again, the camera, the map's selection and
+   * search as the farmer left them, the lists untouched.
+   */
+  override async recuperarMapa(): Promise<void> {
+    this.mapaPorRecuperar = false;
+    await this.bajoCarga(async () => {
+      const puntos = await this.leerPuntos(this.sigpacOriginal);
+      if (this.destruida) return;
+      const elemento = this.mapCanvas!.nativeElement;
+      this.entregarColaboradores();
+      try {
+        await this.mapService.retomarVista(elemento, this.cultivos, puntos);
+      } catch (error) {
+        console.error('The plots could not be painted:', errorText(error));
+      }
+      if (this.destruida) void this.mapService.terminarVista(elemento);
+    });
+    if (this.destruida) return;
+    this.updateMapSize();
+    this.refrescar();
+  }
+
+  /** Under the overlay, the back button held and the tabs and season closed; whatever fails, all three end. */
+  private async bajoCarga(trabajo: () => Promise<void>): Promise<void> {
+    this.mapaCargado = false;
+    this.tomarBackButton();
+    try {
+      // Shown at once: its fading in would hold the season's reading back by a fifth of a second.
+      this.loading = await this.loadingController.create({
+        message: this.translate.instant('cargandoRecintos'),
+        duration: OVERLAY_MS,
+        animated: false,
+      });
+      await this.loading.present();
+      await trabajo();
     } catch (error) {
       console.error('The season was not loaded', errorText(error));
     } finally {
@@ -149,10 +184,6 @@ export class RecintosAgricultorPage extends RecintosPage {
       await this.loading?.dismiss().catch(() => undefined);
       this.soltarBackButton();
     }
-    if (this.destruida) return;
-    if (puntos.length === 0) void this.presentToast('sinDatos');
-    this.navService.seleccionCosecha = anyo;
-    this.refrescar();
   }
 
   /**
@@ -168,14 +199,18 @@ export class RecintosAgricultorPage extends RecintosPage {
         void this.mapService.terminarVista(this.mapCanvas!.nativeElement);
         return;
       }
-      this.mapService.setAlert(this.alertController);
-      this.mapService.setTranslateService(this.translate);
-      this.mapService.loadingController = this.loadingController;
-      this.mapService.httpService = this.httpService;
+      this.entregarColaboradores();
       await this.mapService.pintarCultivos(this.cultivos, puntos, true);
     } catch (error) {
       console.error('The plots could not be painted:', errorText(error));
     }
+  }
+
+  private entregarColaboradores(): void {
+    this.mapService.setAlert(this.alertController);
+    this.mapService.setTranslateService(this.translate);
+    this.mapService.loadingController = this.loadingController;
+    this.mapService.httpService = this.httpService;
   }
 
   /** Crops that cannot be read leave the season empty. */
