@@ -94,7 +94,7 @@ describe('opening the screen', () => {
 
   it('asks for the outline of a code held by two crops once', async () => {
     const r = await plotsRig();
-    const read = vi.spyOn(r.database, 'getPuntos');
+    const read = vi.spyOn(r.database, 'getPuntosPorTandas');
     await r.opened();
     expect(read.mock.calls).toEqual([[[SIGPAC_A, SIGPAC_B, SIGPAC_D, SIGPAC_F, SIGPAC_C, SIGPAC_E]]]);
   });
@@ -178,20 +178,43 @@ describe('opening the screen', () => {
     expect([r.backButton.live(), r.loadings.made[0].dismissed, r.views.last.removed]).toEqual([[], true, true]);
   });
 
-  it('left before its outlines are read, makes no map view at all', async () => {
+  it('left before its crops are read, makes no map view at all', async () => {
     const r = await plotsRig();
-    const read = r.database.getPuntos.bind(r.database);
-    let outlines!: () => void;
-    vi.spyOn(r.database, 'getPuntos').mockImplementation(async (codes) => {
-      await new Promise<void>((resolve) => (outlines = resolve));
-      return read(codes);
+    const read = r.database.getCultivos.bind(r.database);
+    let crops!: () => void;
+    vi.spyOn(r.database, 'getCultivos').mockImplementation(async (anyo) => {
+      await new Promise<void>((resolve) => (crops = resolve));
+      return read(anyo);
     });
     const { page, loaded } = r.open();
-    await vi.waitFor(() => expect(outlines).toBeDefined());
+    await vi.waitFor(() => expect(crops).toBeDefined());
     page.ngOnDestroy();
-    outlines();
+    crops();
     await loaded();
     expect(r.views.views).toHaveLength(0);
+  });
+
+  it('makes its map while the outlines are read, and paints them as they come', async () => {
+    const r = await plotsRig();
+    const read = r.database.getPuntosPorTandas.bind(r.database);
+    let outlines!: () => void;
+    vi.spyOn(r.database, 'getPuntosPorTandas').mockImplementation((codes) => {
+      const tandas = read(codes);
+      const held = new Promise<void>((resolve) => (outlines = resolve));
+      return {
+        todos: held.then(() => tandas.todos),
+        async *[Symbol.asyncIterator]() {
+          await held;
+          yield* tandas;
+        },
+      };
+    });
+    const { page, loaded } = r.open();
+    await vi.waitFor(() => expect(r.views.views).toHaveLength(1));
+    expect([r.views.last.polygons.length, page.mapaCargado]).toEqual([0, false]);
+    outlines();
+    await loaded();
+    expect([r.views.last.polygons.length, page.mapaCargado, r.messages()]).toEqual([6, true, []]);
   });
 
   it("ends with its map view; the painting stays the map service's until the next one", async () => {

@@ -19,6 +19,7 @@ import { enlaceBusqueda, PUBLIC_MAP_URL } from '@shared/mapa/compartir';
 import { RecintosPage } from '@shared/recintos/recintos.page';
 import { filasLeyenda } from '@shared/recintos/recintos-leyenda';
 import { codigosDe, darCultivos } from '@shared/recintos/recintos-listas';
+import type { PuntosPorTandas } from '@shared/servicios/database/database.service';
 import { errorText } from '@shared/servicios/database/database-values';
 import { Events } from '@shared/servicios/events/events.service';
 import { mapService } from '@shared/servicios/map/map.service';
@@ -129,10 +130,15 @@ export class RecintosAgricultorPage extends RecintosPage {
       this.limpiarSeleccionParajes();
       this.sigpac = codigosDe(this.cultivos);
       this.sigpacOriginal = [...this.sigpac];
-      puntos = await this.leerPuntos(this.sigpac);
-      // For a benchmark of the screen to tell its reading from the rest of its loading.
-      performance.measure(MEDIDA_LECTURA, { start: lectura });
-      await this.pintar(puntos);
+      const contornos = this.leerContornos(this.sigpac);
+      // For a benchmark of the screen to tell its reading from the rest of its loading; the last outlines
+      // arrive while the first are drawn.
+      const leidos = contornos.todos.then((todos) => {
+        performance.measure(MEDIDA_LECTURA, { start: lectura });
+        return todos;
+      });
+      await this.pintar(contornos);
+      puntos = await leidos;
     });
     if (this.destruida) return;
     if (puntos.length === 0) void this.presentToast('sinDatos');
@@ -190,7 +196,7 @@ export class RecintosAgricultorPage extends RecintosPage {
    * The map made and the season painted with the plots screen's colours and selection. The collaborators
    * go in first: a tap while a long painting draws may already need them, and a painting keeps them.
    */
-  private async pintar(puntos: Punto[][]): Promise<void> {
+  private async pintar(puntos: PuntosPorTandas): Promise<void> {
     // A screen that has gone makes no view: nothing would ever remove it.
     if (this.destruida) return;
     try {
@@ -221,6 +227,19 @@ export class RecintosAgricultorPage extends RecintosPage {
     } catch (error) {
       console.error('The crops were not read', errorText(error));
       return [];
+    }
+  }
+
+  /**
+   * The outlines as they are read, while the map is made and the first ones are drawn. Outlines that
+   * cannot be read leave the map without plots; the lists still show them.
+   */
+  private leerContornos(codigos: string[]): PuntosPorTandas {
+    try {
+      return this.databaseAgricultorService.getPuntosPorTandas(codigos);
+    } catch (error) {
+      console.error('The plot outlines were not read', errorText(error));
+      return { todos: Promise.resolve([]), async *[Symbol.asyncIterator]() {} };
     }
   }
 

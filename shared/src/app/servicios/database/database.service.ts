@@ -17,10 +17,11 @@ import {
   SqliteBatch,
   SqliteBatchEntry,
   SqliteDatabase,
+  SqliteResultSet,
   SqliteRow,
   SqliteRows,
 } from '@shared/adapters/sqlite';
-import { Turnos } from '@shared/adapters/turnos';
+import { cederTurno, Turnos } from '@shared/adapters/turnos';
 import { secureStorage } from '@shared/servicios/secureStorage/secure-storage.service';
 import {
   createTableSql,
@@ -122,6 +123,48 @@ async function agruparPuntos(rows: SqliteRows, byCode: Map<string, SqliteRow[]>,
       else byCode.set(code, (lastGroup = []));
     }
     lastGroup.push(fila(i));
+  }
+}
+
+/** By code, then in stored order: the order of the index on the code, so nothing is sorted. */
+function pedirPuntos(db: SqliteDatabase, chunk: string[]): Promise<SqliteResultSet> {
+  const marks = chunk.map(() => '?').join(', ');
+  return db.executeSql(`SELECT * FROM puntos WHERE sigpac IN (${marks}) ORDER BY sigpac, rowid`, chunk);
+}
+
+/** The outlines as `getPuntos` gives them, a chunk of codes at a time as they are read. */
+export interface PuntosPorTandas extends AsyncIterable<Punto[][]> {
+  /** Every group, in order, once the last chunk has been read. */
+  readonly todos: Promise<Punto[][]>;
+}
+
+/**
+ * The codes' groups in the order of the codes, made as far as the chunks read allow: a code given again
+ * gets rows of its own, as a read of its own would give.
+ */
+class GruposEnOrden {
+  readonly dados: Punto[][] = [];
+  private siguiente = 0;
+  private readonly vistos = new Set<string>();
+  private readonly codigos: string[];
+
+  constructor(
+    codes: readonly string[],
+    private readonly byCode: Map<string, Punto[]>,
+    private readonly tandaDe: (code: string) => number = () => 0,
+  ) {
+    this.codigos = codes.map(String);
+  }
+
+  /** The groups of the codes up to the first whose chunk comes after `tanda`. */
+  hasta(tanda: number): void {
+    while (this.siguiente < this.codigos.length && this.tandaDe(this.codigos[this.siguiente]) <= tanda) {
+      const code = this.codigos[this.siguiente++];
+      const group = this.byCode.get(code);
+      if (!group) continue;
+      this.dados.push(this.vistos.has(code) ? group.map((row) => ({ ...row })) : group);
+      this.vistos.add(code);
+    }
   }
 }
 
@@ -454,16 +497,53 @@ export class DatabaseService {
       for (let start = 0; start < rest.length; start += PUNTOS_CHUNK)
         await this.leerPuntosPorCodigo(db, rest.slice(start, start + PUNTOS_CHUNK), byCode);
     }
-    const given = new Set<string>();
-    const groups: Punto[][] = [];
-    for (const code of codes.map(String)) {
-      const group = byCode.get(code);
-      if (!group) continue;
-      // A code given again gets rows of its own, as a read of its own would give.
-      groups.push(given.has(code) ? group.map((row) => ({ ...row })) : group);
-      given.add(code);
+    const groups = new GruposEnOrden(codes, byCode);
+    groups.hasta(Number.POSITIVE_INFINITY);
+    return groups.dados;
+  }
+
+  /**
+   * The groups of `getPuntos`, the same and in the same order, handed over a chunk of codes at a time as
+   * each chunk has been read, the chunks read one after another from the call on whether or not anyone
+   * takes them: a screen draws what has come while the rest is read. Only along the index on the code,
+   * since a pass over the table gives nothing until its end.
+   */
+  getPuntosPorTandas(codes: readonly string[]): PuntosPorTandas {
+    const distinct = [...new Set(codes.map(String))];
+    const byCode = new Map<string, Punto[]>();
+    const leidas: Promise<void>[] = [];
+    if (distinct.length > 0) {
+      const db = this.handle('getPuntos');
+      // Each chunk is asked for once the one before has been answered, a turn later (an engine in this
+      // thread answers at once), and sorted into groups after the one before: the engine reads while the
+      // rows before are sorted and drawn.
+      let respondida: Promise<unknown> = Promise.resolve();
+      let agrupada = Promise.resolve();
+      for (let start = 0; start < distinct.length; start += PUNTOS_CHUNK) {
+        const tanda = distinct.slice(start, start + PUNTOS_CHUNK);
+        const pedida = respondida.then(cederTurno).then(() => pedirPuntos(db, tanda));
+        respondida = pedida.catch(() => undefined);
+        leidas.push((agrupada = agrupada.then(() => this.leerPuntosPorCodigo(db, tanda, byCode, pedida))));
+      }
     }
-    return groups;
+    const tandaDe = new Map(distinct.map((code, i) => [code, Math.floor(i / PUNTOS_CHUNK)]));
+    const groups = new GruposEnOrden(codes, byCode, (code) => tandaDe.get(code) ?? 0);
+    return {
+      todos: Promise.all(leidas).then(() => {
+        groups.hasta(Number.POSITIVE_INFINITY);
+        return groups.dados;
+      }),
+      async *[Symbol.asyncIterator]() {
+        let entregados = 0;
+        for (let tanda = 0; tanda < leidas.length; tanda++) {
+          await leidas[tanda];
+          groups.hasta(tanda);
+          if (groups.dados.length === entregados) continue;
+          yield groups.dados.slice(entregados);
+          entregados = groups.dados.length;
+        }
+      },
+    };
   }
 
   /** The chunk's codes along their index; a chunk whose read fails is read again code by code. */
@@ -471,14 +551,10 @@ export class DatabaseService {
     db: SqliteDatabase,
     chunk: string[],
     byCode: Map<string, SqliteRow[]>,
+    pedida: Promise<SqliteResultSet> = pedirPuntos(db, chunk),
   ): Promise<void> {
     try {
-      const marks = chunk.map(() => '?').join(', ');
-      // By code, then in stored order: the order of the index on the code, so nothing is sorted.
-      const { rows } = await db.executeSql(
-        `SELECT * FROM puntos WHERE sigpac IN (${marks}) ORDER BY sigpac, rowid`,
-        chunk,
-      );
+      const { rows } = await pedida;
       await agruparPuntos(rows, byCode);
     } catch {
       for (const code of chunk) {

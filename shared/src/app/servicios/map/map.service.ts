@@ -424,16 +424,20 @@ export class mapService {
    */
   async pintarCultivos(
     cultivos: Cultivo[] | null | undefined,
-    puntos: Punto[][] | null | undefined,
+    puntos: Punto[][] | AsyncIterable<Punto[][]> | null | undefined,
     desdeRecintos: boolean,
   ): Promise<void> {
     await this.dibujar(cultivos, puntos, desdeRecintos, true);
   }
 
-  /** The painting, the camera fitted to it unless told not to; false when another took over before its end. */
+  /**
+   * The painting, the camera fitted to it unless told not to; false when another took over before its end.
+   * The outline groups may come a part at a time, as they are read: each part is drawn as it comes, and
+   * the view keeps the polygons off the map until the last is made and the camera set.
+   */
   private async dibujar(
     cultivos: Cultivo[] | null | undefined,
-    puntos: Punto[][] | null | undefined,
+    puntos: Punto[][] | AsyncIterable<Punto[][]> | null | undefined,
     desdeRecintos: boolean,
     centrar: boolean,
   ): Promise<boolean> {
@@ -441,45 +445,66 @@ export class mapService {
     this.desdeRecintos = desdeRecintos;
     this.colors = [...PALETA];
     if (cultivos) this.asignarColores(cultivos);
+    const map = this.map;
+    if (map && this.elementoMapa) this.pintada = { map, elemento: this.elementoMapa };
+    map?.holdPolygons(true);
+    try {
+      return await this.dibujarTandas(
+        puntos && Symbol.asyncIterator in puntos ? puntos : [puntos ?? []],
+        desdeRecintos,
+        centrar,
+      );
+    } finally {
+      map?.holdPolygons(false);
+    }
+  }
+
+  private async dibujarTandas(
+    tandas: AsyncIterable<Punto[][]> | Punto[][][],
+    desdeRecintos: boolean,
+    centrar: boolean,
+  ): Promise<boolean> {
     let caja: Caja | null = null;
     const turnos = new Turnos();
     const esta = this.pintura;
     const map = this.map;
-    if (map && this.elementoMapa) this.pintada = { map, elemento: this.elementoMapa };
-    for (const grupo of puntos ?? []) {
-      if (turnos.agotado()) await turnos.pausa();
-      // A later painting, or the removal of this one's view, has taken over: what is left is not drawn.
-      if (this.pintura !== esta || this.map !== map) return false;
-      if (!grupo?.length) continue;
-      const partes = new Map<number, LatLng[]>();
-      for (const fila of grupo) {
-        if (Number(fila.poligono ?? 0) !== 0) continue;
-        const lat = coordenada(fila.lat);
-        const lng = coordenada(fila.lon);
-        // A vertex that is no number would stop the whole painting; the plot is drawn without it.
-        if (!Number.isFinite(lat) || !Number.isFinite(lng)) continue;
-        if (caja) ampliar(caja, lat, lng);
-        else caja = { minLat: lat, maxLat: lat, minLng: lng, maxLng: lng };
-        const parte = Number(fila.multipoligono ?? 0);
-        let vertices = partes.get(parte);
-        if (!vertices) partes.set(parte, (vertices = []));
-        vertices.push({ lat, lng });
+    for await (const tanda of tandas)
+      for (const grupo of tanda) {
+        if (turnos.agotado()) await turnos.pausa();
+        // A later painting, or the removal of this one's view, has taken over: what is left is not drawn.
+        if (this.pintura !== esta || this.map !== map) return false;
+        if (!grupo?.length) continue;
+        const partes = new Map<number, LatLng[]>();
+        for (const fila of grupo) {
+          if (Number(fila.poligono ?? 0) !== 0) continue;
+          const lat = coordenada(fila.lat);
+          const lng = coordenada(fila.lon);
+          // A vertex that is no number would stop the whole painting; the plot is drawn without it.
+          if (!Number.isFinite(lat) || !Number.isFinite(lng)) continue;
+          if (caja) ampliar(caja, lat, lng);
+          else caja = { minLat: lat, maxLat: lat, minLng: lng, maxLng: lng };
+          const parte = Number(fila.multipoligono ?? 0);
+          let vertices = partes.get(parte);
+          if (!vertices) partes.set(parte, (vertices = []));
+          vertices.push({ lat, lng });
+        }
+        const sigpac = String(grupo[0].sigpac);
+        for (const parte of [...partes.keys()].sort((a, b) => a - b)) {
+          const pintura = desdeRecintos
+            ? this.colorDeRecinto(sigpac)
+            : { fill: this.orange, stroke: this.orangeBorder };
+          const poligono = await map!.addPolygon({
+            points: partes.get(parte)!,
+            strokeWidth: this.options.strokeWidth,
+            zIndex: this.options.zIndex,
+            clickable: true,
+            fillColor: pintura.fill,
+            strokeColor: pintura.stroke,
+          });
+          if (this.pintura !== esta) return false;
+          this.registrar(poligono, sigpac, desdeRecintos);
+        }
       }
-      const sigpac = String(grupo[0].sigpac);
-      for (const parte of [...partes.keys()].sort((a, b) => a - b)) {
-        const pintura = desdeRecintos ? this.colorDeRecinto(sigpac) : { fill: this.orange, stroke: this.orangeBorder };
-        const poligono = await map!.addPolygon({
-          points: partes.get(parte)!,
-          strokeWidth: this.options.strokeWidth,
-          zIndex: this.options.zIndex,
-          clickable: true,
-          fillColor: pintura.fill,
-          strokeColor: pintura.stroke,
-        });
-        if (this.pintura !== esta) return false;
-        this.registrar(poligono, sigpac, desdeRecintos);
-      }
-    }
     if (caja && centrar) this.centrarCamara(caja.minLat, caja.maxLat, caja.minLng, caja.maxLng);
     return true;
   }
