@@ -65,12 +65,12 @@ test.describe('start-up and sign-in', () => {
     await openApp(page);
     await typeCredentials(page, ANA.username, 'secreta');
     const input = signInScreen(page).locator('#password input');
-    const eye = signInScreen(page).locator('ion-icon.visibilidad');
+    const eye = signInScreen(page).locator('button.visibilidad');
     await expect(input).toHaveAttribute('type', 'password');
-    await expect(eye).toHaveAttribute('name', 'eye');
+    await expect(eye.locator('ion-icon')).toHaveAttribute('name', 'eye');
     await eye.click();
     await expect(input).toHaveAttribute('type', 'text');
-    await expect(eye).toHaveAttribute('name', 'eye-off');
+    await expect(eye.locator('ion-icon')).toHaveAttribute('name', 'eye-off');
     await eye.click();
     await expect(input).toHaveAttribute('type', 'password');
   });

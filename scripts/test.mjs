@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
+import { runShards, shardCount } from './e2e-shards.mjs';
 
 const reports = 'reports';
 rmSync(reports, { recursive: true, force: true });
@@ -107,8 +108,20 @@ ok = run('screen specs (TestBed)', npx, [
 stages.push({ name: 'screen specs', ok, counts: vitestCounts(`${reports}/ng.json`) });
 
 if (built && ensureChromium()) {
-  ok = run('end-to-end tests (Chromium)', npx, ['playwright', 'test']);
-  stages.push({ name: 'end-to-end tests', ok, counts: playwrightCounts(`${reports}/e2e.json`) });
+  const shards = shardCount();
+  if (shards > 1) {
+    console.log(`\n=== end-to-end tests (Chromium), ${shards} shards side by side ===`);
+    const result = await runShards(shards);
+    const sum = { passed: 0, failed: 0 };
+    for (const c of result.reports.map(playwrightCounts)) {
+      sum.passed += c?.passed ?? 0;
+      sum.failed += c?.failed ?? 0;
+    }
+    stages.push({ name: 'end-to-end tests', ok: result.ok, counts: result.reports.length ? sum : null });
+  } else {
+    ok = run('end-to-end tests (Chromium)', npx, ['playwright', 'test']);
+    stages.push({ name: 'end-to-end tests', ok, counts: playwrightCounts(`${reports}/e2e.json`) });
+  }
 } else {
   stages.push({ name: 'end-to-end tests', ok: false, counts: null });
 }

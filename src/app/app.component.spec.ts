@@ -66,8 +66,10 @@ describe('AppComponent start-up', () => {
     ['en-US', 'en'],
     ['pt-BR', 'en'],
     ['ca-ES', 'en'],
-  ])('a device preferring %s is shown in "%s"', async (tag, expected) => {
+  ])('a device preferring %s is shown in "%s", which the page names for a screen reader', async (tag, expected) => {
+    document.documentElement.lang = '';
     expect((await start(new FixedDeviceLanguage(tag))).language).toBe(expected);
+    expect(document.documentElement.lang).toBe(expected);
   });
 
   it('stays in Spanish when the device cannot tell its language, and still opens a screen', async () => {

@@ -172,6 +172,33 @@ export class SyncRig {
     return { files, values, installSecret: this.installSecret };
   }
 
+  /**
+   * From now on, the device as a cut (the app closed) right after each write to its files or its
+   * key-value store would leave it, in the order of the writes; the first is the device as it is now.
+   */
+  async recordCuts(): Promise<DeviceSnapshot[]> {
+    const cuts: DeviceSnapshot[] = [];
+    const take = async () => {
+      const files = new Map<string, Uint8Array>();
+      for (const key of this.files.keys()) files.set(key, (await this.files.read(key))!);
+      const values = new Map<string, unknown>();
+      for (const key of this.store.keys()) values.set(key, await this.store.get(key));
+      cuts.push({ files, values, installSecret: this.installSecret });
+    };
+    const after =
+      <A extends unknown[]>(write: (...args: A) => Promise<void>) =>
+      async (...args: A) => {
+        await write(...args);
+        await take();
+      };
+    this.files.write = after(this.files.write.bind(this.files));
+    this.files.delete = after(this.files.delete.bind(this.files));
+    this.store.set = after(this.store.set.bind(this.store));
+    this.store.remove = after(this.store.remove.bind(this.store));
+    await take();
+    return cuts;
+  }
+
   /** Starts recording the database's rebuild steps; every later call returns the same recorder. */
   recordDatabaseSteps(): DatabaseSteps {
     this.steps ??= new DatabaseSteps(this.database);

@@ -90,9 +90,11 @@ export async function databaseFileWith(userId: string, treatments: (farm: Farm) 
 
 /** A farm's lists, under the loaders' names, as a synchronisation hands them to its rebuild. */
 export function datosSincronizados(
-  farm: Omit<DatosSincronizados, 'fito' | 'tipos'> &
+  farm: Omit<DatosSincronizados, 'fito' | 'tipos' | 'fecha'> &
+    Partial<Pick<DatosSincronizados, 'fecha'>> &
     Pick<Farm, 'tiposDosis' | 'productos' | 'productosConcretos' | 'usos' | 'plagas'>,
 ): DatosSincronizados {
   const { productos, productosConcretos: productosConcetos, usos, plagas } = farm;
-  return { ...farm, tipos: farm.tiposDosis, fito: { productos, productosConcetos, usos, plagas } };
+  const fecha = farm.fecha ?? '2024-05-02T08:30:00.000Z';
+  return { ...farm, fecha, tipos: farm.tiposDosis, fito: { productos, productosConcetos, usos, plagas } };
 }

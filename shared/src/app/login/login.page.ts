@@ -36,6 +36,8 @@ export class LoginPage implements OnInit {
   subscription?: Subscription;
   /** One sign-in at a time: two side by side would mix their identities in the one client and store. */
   private signingIn = false;
+  /** The sign-in's overlay while it shows. */
+  private loading?: HTMLIonLoadingElement;
 
   constructor(
     @Inject(LOGIN_TITULO) titulo: string,
@@ -95,10 +97,12 @@ export class LoginPage implements OnInit {
       message: this.translate.instant('cargandoGenerico'),
       duration: 10000,
     });
+    this.loading = loading;
     await loading.present();
     try {
       await this.login();
     } finally {
+      this.loading = undefined;
       await loading.dismiss();
     }
   }
@@ -130,6 +134,8 @@ export class LoginPage implements OnInit {
     }
     await registrarInicioSesion(this.storage, this.email, this.password, this.httpService.secUserId as Identifier);
     if (this.platform.is('ios')) await this.statusBar.styleLightContent();
+    // Closed before home opens: home's first synchronisation shows an overlay of its own at once.
+    await this.loading?.dismiss();
     await this.navCtrl.navigateRoot('/home', { replaceUrl: true });
   }
 }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { BarcodeOptions, CodeRenderer, QrOptions } from '@shared/adapters/code-renderer';
+import { BarcodeOptions, CodeDrawing, CodeRenderer, QrOptions } from '@shared/adapters/code-renderer';
 import { Cultivo, Plaga, ProductoConcreto, Receta, Recinto, Tecnica, TipoDosis } from '@shared/entities';
 import { numeroDispositivo } from '@shared/prescripciones/numeros';
 import { navService } from '@shared/servicios/nav/nav.service';
@@ -8,16 +8,19 @@ import { DetallePrescripcionesAgricultorPage } from './detalle-prescripciones-ag
 import { DetallePrescripcionesAgricultorPageModule } from './detalle-prescripciones-agricultor.module';
 import { mistyped } from '@shared/testing/stand-ins';
 
-/** Keeps what each code was drawn with; the renderers themselves draw in the browser tests. */
+/** Keeps what each code was drawn with, and answers as told; the renderers themselves draw in the browser tests. */
 class RecordingRenderer {
   readonly drawn: Array<['qr', string, QrOptions] | ['barcode', string, BarcodeOptions]> = [];
+  answer: CodeDrawing = 'drawn';
 
-  async drawQr(_: HTMLCanvasElement, text: string, options: QrOptions): Promise<void> {
+  drawQr(_: HTMLCanvasElement, text: string, options: QrOptions): CodeDrawing {
     this.drawn.push(['qr', text, options]);
+    return this.answer;
   }
 
-  drawBarcode(_: SVGSVGElement, text: string, options: BarcodeOptions): void {
+  drawBarcode(_: HTMLCanvasElement, text: string, options: BarcodeOptions): CodeDrawing {
     this.drawn.push(['barcode', text, options]);
+    return this.answer;
   }
 }
 
@@ -52,8 +55,9 @@ function completa(): Receta {
   );
 }
 
-async function render(receta: Receta | undefined, tipos: TipoDosis[] | null = TIPOS) {
+async function render(receta: Receta | undefined, tipos: TipoDosis[] | null = TIPOS, answer: CodeDrawing = 'drawn') {
   const renderer = new RecordingRenderer();
+  renderer.answer = answer;
   const nav = new navService();
   nav.receta = receta;
   await configureScreen(
@@ -107,7 +111,10 @@ describe('the prescription detail', () => {
       `${numeroDispositivo(3.25)} ha`,
     ]);
     expect(element.querySelector('.texto-codigo')!.textContent!.trim()).toBe('RV-31');
-    expect(renderer.drawn).toEqual([['qr', 'RV-31', { width: fixture.componentInstance.qrSize, margin: 1 }]]);
+    expect(renderer.drawn).toEqual([
+      ['qr', 'RV-31', { width: fixture.componentInstance.qrSize, margin: 1, ratio: devicePixelRatio }],
+    ]);
+    expect(element.querySelector('.qr canvas')!.classList.contains('ilegible')).toBe(false);
     expect(element.querySelector('ion-footer .generar')).not.toBeNull();
   });
 
@@ -117,19 +124,38 @@ describe('the prescription detail', () => {
     expect(element.querySelector('[data-campo="observaciones"] b')).toBeNull();
   });
 
-  it('switched off at its switch, draws the barcode of the same text instead, its bars from the window width', async () => {
-    const { element, renderer, fixture } = await render(completa());
+  /** What the switch does when tapped: it turns itself off and says so. */
+  function switchToBarcode(element: HTMLElement, fixture: { detectChanges(): void }): void {
     const toggle = element.querySelector('[data-campo="codigos"] ion-toggle') as HTMLElement & { checked: boolean };
     expect(toggle.checked).toBe(true);
-    // What the switch does when tapped: it turns itself off and says so.
     toggle.checked = false;
     toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false }, bubbles: true }));
     fixture.detectChanges();
+  }
+
+  it('switched off at its switch, draws the barcode of the same text instead, its bars from the window width, within its box', async () => {
+    const { element, renderer, fixture } = await render(completa());
+    switchToBarcode(element, fixture);
     const m = innerWidth / 400;
-    expect(renderer.drawn.at(-1)).toEqual(['barcode', 'RV-31', { height: 50 * m, width: m }]);
+    const room = (element.querySelector('.barras') as HTMLElement).clientWidth;
+    expect(renderer.drawn.at(-1)).toEqual([
+      'barcode',
+      'RV-31',
+      { height: 50 * m, width: m, room, ratio: devicePixelRatio, upright: false },
+    ]);
     expect(element.querySelector('.qr canvas')).toBeNull();
-    expect(element.querySelector('.barras svg')).not.toBeNull();
+    expect(element.querySelector('.barras canvas')).not.toBeNull();
   });
+
+  it.each(['.qr', '.barras'])(
+    'a code too long to be drawn readably in %s marks its canvas, whose notice says a tap enlarges it',
+    async (box) => {
+      const { element, fixture } = await render(completa(), TIPOS, 'tooLong');
+      if (box === '.barras') switchToBarcode(element, fixture);
+      expect(element.querySelector(`${box} canvas`)!.classList.contains('ilegible')).toBe(true);
+      expect(element.querySelector(`${box} canvas + .codigo-largo`)!.textContent!.trim()).toBe('codigoLargoAmpliar');
+    },
+  );
 
   it('a prescription with nothing but an id and an active substance shows what it has and breaks nothing', async () => {
     const { element, value, campos, renderer } = await render(

@@ -119,13 +119,17 @@ describe('the sizes of the codes', () => {
   });
 
   it.each([
-    [900, 3, 150],
-    [600, 2, 100],
-  ])('the barcode popover on a window %i px high draws bars %i px wide and %i px long', (height, bar, length) => {
-    vi.stubGlobal('innerHeight', height);
-    const popover = new barcodePopover();
-    expect([popover.multiplier, popover.altoBarras]).toEqual([bar, length]);
-  });
+    [900, 3, 150, 30],
+    [844, 844 / 300, 50 * (844 / 300), 50 * (844 / 300) - 120],
+    [600, 2, 100, 0],
+  ])(
+    'the barcode popover on a window %i px high draws bars %f px wide and %f px long, from %f px below its top',
+    (height, bar, length, start) => {
+      vi.stubGlobal('innerHeight', height);
+      const popover = new barcodePopover();
+      expect([popover.multiplier, popover.altoBarras, popover.inicio]).toEqual([bar, length, start]);
+    },
+  );
 });
 
 describe('the dose type and the surface', () => {

@@ -19,6 +19,7 @@ import { DatabaseAgricultorService } from '../../servicios/databaseAgricultor/da
   templateUrl: 'detalle-prescripciones-agricultor.page.html',
   styleUrls: [
     '../../../../shared/src/app/prescripciones/detalle-campos.scss',
+    '../../../../shared/src/app/componentes/codigos/codigos.scss',
     'detalle-prescripciones-agricultor.page.scss',
   ],
   standalone: false,

@@ -338,3 +338,45 @@ describe('without an open database', () => {
     expect(errors).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a file that holds no farm yet', () => {
+  it('answers every read empty (the pending count: none can be made), without an error line; a farm that lost a table still says so', async () => {
+    const { service: nueva } = await createTestDatabaseAgricultor();
+    const errors = vi.spyOn(console, 'error');
+    expect({
+      getRecetas: await nueva.getRecetas(),
+      getTratamientos: await nueva.getTratamientos(),
+      getTratamiento: await nueva.getTratamiento(31),
+      contarTratamientosPendientes: await nueva.contarTratamientosPendientes(),
+      existeTratamiento: await nueva.existeTratamiento(41),
+      getSigpac: await nueva.getSigpac(),
+      getPuntos: await nueva.getPuntos([SIGPAC_A]),
+      getCultivos: await nueva.getCultivos(2024),
+      getRecintos: await nueva.getRecintos(new Cultivo(1), 2024),
+      getUsosByCultivo: await nueva.getUsosByCultivo(101),
+      opciones: [await nueva.getMaquinaria(), await nueva.getAplicadores(), await nueva.getTecnicas()],
+      getTiposDosis: await nueva.getTiposDosis(),
+    }).toEqual({
+      getRecetas: [],
+      getTratamientos: [],
+      getTratamiento: [],
+      contarTratamientosPendientes: null,
+      existeTratamiento: false,
+      getSigpac: [],
+      getPuntos: [],
+      getCultivos: [],
+      getRecintos: [],
+      getUsosByCultivo: [],
+      opciones: [[], [], []],
+      getTiposDosis: [],
+    });
+    expect(errors).not.toHaveBeenCalled();
+
+    await service.db!.executeSql('DROP TABLE recetas');
+    errors.mockImplementation(() => undefined);
+    expect(await service.getRecetas()).toBeNull();
+    expect(errors.mock.calls.map(String)).toEqual([
+      expect.stringMatching(/^getRecetas failed:.*no such table: recetas/),
+    ]);
+  });
+});

@@ -3,7 +3,9 @@ import { TranslateService } from '@ngx-translate/core';
 import { HttpAdapter, HttpAnswer } from '@shared/adapters/http';
 import { Aplicador, Maquinaria, Recinto, Tratamiento } from '@shared/entities';
 import { asFailure, httpService } from '@shared/servicios/http/http.service';
+import { LOG_SECRET_SOURCE, LogSecretSource } from '@shared/servicios/http/log-secrets';
 import { SERVER_SETTINGS, ServerSettings } from '@shared/servicios/http/server-settings';
+import { StoredLogSecrets } from '@shared/servicios/secureStorage/log-secret-store';
 import { environment } from '../../../environments/environment';
 import { parseJson } from '@shared/servicios/http/wire';
 import { readAplicador, readMaquinaria, readTratamiento } from './tratamiento-reader';
@@ -19,8 +21,9 @@ export class httpAgricultorService extends httpService {
     http: HttpAdapter,
     translateService: TranslateService,
     @Optional() @Inject(SERVER_SETTINGS) settings?: ServerSettings | null,
+    @Optional() @Inject(LOG_SECRET_SOURCE) secretSource?: LogSecretSource | null,
   ) {
-    super(http, translateService, settings ?? environment);
+    super(http, translateService, settings ?? environment, secretSource);
   }
 
   getTratamientos(): Promise<Tratamiento[] | null> {
@@ -52,14 +55,14 @@ export class httpAgricultorService extends httpService {
       }
       await this.setHeaders();
       answer = await this.http.post(this.baseUrl + UPLOAD_PATH, body, {}, { format: 'json', signal: plazo });
-      const copia = readUploadAnswer(parseJson(answer.data));
+      const copia = readUploadAnswer(parseJson(answer.data), tratamiento);
       if (copia.recintos!.length === 0) {
         copia.recintos = tratamiento.recintos!.map((plot) => new Recinto(plot.id, plot.cosechaId));
         copia.cantidad = tratamiento.cantidad;
       }
       return copia;
     } catch (error) {
-      this.logFailure('postTratamiento', asFailure(error, answer?.status, answer?.headers));
+      await this.logFailure('postTratamiento', asFailure(error, answer?.status, answer?.headers));
       return null;
     }
   }
@@ -69,4 +72,6 @@ export class httpAgricultorService extends httpService {
 export const HTTP_SERVICE_PROVIDERS: Provider[] = [
   { provide: httpService, useExisting: httpAgricultorService },
   { provide: SERVER_SETTINGS, useValue: environment },
+  // The failure log lines mask the secrets of earlier runs too, kept on the device.
+  { provide: LOG_SECRET_SOURCE, useClass: StoredLogSecrets },
 ];

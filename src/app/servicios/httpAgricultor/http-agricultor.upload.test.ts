@@ -232,8 +232,9 @@ describe("the server's copy", () => {
       'R',
       2,
       '> de 15 Km/h',
-      new Date(stored['MovimientoFechaDeInicio'] as string),
-      new Date(stored['MovimientoFechaHora'] as string),
+      // The server keeps the times in its zone to the second: the instants sent, without their milliseconds.
+      new Date('2024-05-02T05:45:12Z'),
+      new Date('2024-05-02T08:30:00Z'),
       '21',
       'Pirimicarb 50%',
       'M',
@@ -272,25 +273,25 @@ describe("the server's copy", () => {
     ctx.rig.servers.switches.set('Tratamientos_bc', { kind: 'answer', status: 201, json });
 
   it.each<[string, Record<string, unknown>, (t: Tratamiento) => unknown, unknown]>([
+    // The server's texts are times of its zone, Madrid, an hour ahead of UTC in March.
     [
-      'the end takes the hour written in the time stamp as its local hour',
+      "the end is the time stamp's time in the server's zone",
       {},
-      (t) => [
-        t.fechaFin!.getFullYear(),
-        t.fechaFin!.getMonth(),
-        t.fechaFin!.getDate(),
-        t.fechaFin!.getHours(),
-        t.fechaFin!.getMinutes(),
-      ],
-      [2021, 2, 5, 14, 20],
+      (t) => t.fechaFin,
+      new Date('2021-03-05T14:20:00+01:00'),
     ],
     [
-      'the end stays as written even from a UTC stamp',
+      "the end takes the hour written even in a UTC stamp, in the server's zone",
       { MovimientoFechaHora: '2021-03-05T14:20:00Z' },
-      (t) => [t.fechaFin!.getHours(), t.fechaFin!.getMinutes()],
-      [14, 20],
+      (t) => t.fechaFin,
+      new Date('2021-03-05T14:20:00+01:00'),
     ],
-    ['the start is the instant its text denotes', {}, (t) => t.fechaInicio, new Date(2021, 2, 5, 8)],
+    [
+      "the start is the instant its text denotes in the server's zone",
+      {},
+      (t) => t.fechaInicio,
+      new Date('2021-03-05T08:00:00+01:00'),
+    ],
     [
       'quantities in text and number add up',
       {
@@ -348,6 +349,8 @@ describe("the server's copy", () => {
     ['JSON null', { kind: 'null' }],
     ['a body that is not JSON', { kind: 'nonJson' }],
     ['a cut-off answer', { kind: 'truncated' }],
+    ['the object inside a list', { kind: 'object' }],
+    ['values of the wrong types', { kind: 'wrongTypes' }],
     ['an error status', { kind: 'status', status: 500 }],
     ['a refused token', { kind: 'status', status: 401 }],
     ['no answer', { kind: 'reset' }],

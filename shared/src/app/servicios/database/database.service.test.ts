@@ -94,13 +94,12 @@ describe('version step', () => {
     ]);
   });
 
-  it('tries the change on a new file, logs its failure once and still stores 1.1', async () => {
+  it('finds nothing to change on a new file: no log, and 1.1 stored', async () => {
     const errors = quietErrors();
     const { service, storage } = await createTestDatabaseService({ version: null });
-    expect(errors).toHaveBeenCalledTimes(1);
-    expect(String(errors.mock.calls[0])).toMatch(/no such table: puntos/);
+    expect(errors).not.toHaveBeenCalled();
     expect(await storage.getItem('dbCoreVersion')).toBe(1.1);
-    expect(service.db).toBeDefined();
+    expect(await tableNames(service)).toEqual([]);
   });
 
   it("counts a version stored under another day's passphrase as none", async () => {

@@ -126,6 +126,12 @@ async function agruparPuntos(rows: SqliteRows, byCode: Map<string, SqliteRow[]>,
   }
 }
 
+/** The prescription rows and their plot-link rows of a file, each row its values in column order. */
+export interface RecetasGuardadas {
+  recetas: unknown[][];
+  enlaces: unknown[][];
+}
+
 /** By code, then in stored order: the order of the index on the code, so nothing is sorted. */
 function pedirPuntos(db: SqliteDatabase, chunk: string[]): Promise<SqliteResultSet> {
   const marks = chunk.map(() => '?').join(', ');
@@ -222,8 +228,10 @@ export class DatabaseService {
     const statements: SqliteBatchEntry[] = [];
     const applied = Number(version);
     const known = version !== null && version !== undefined && Number.isFinite(applied);
-    // SQLite adds one column per statement.
-    if (!known || applied < 1.1) statements.push(['ALTER TABLE puntos ADD COLUMN multipoligono INTEGER DEFAULT 0', []]);
+    // SQLite adds one column per statement. A file without the outline table has nothing to bring up to
+    // date: a first synchronisation creates the table with every column.
+    if ((!known || applied < 1.1) && (await this.holdsTable('puntos')))
+      statements.push(['ALTER TABLE puntos ADD COLUMN multipoligono INTEGER DEFAULT 0', []]);
     return statements.length ? this.executeStatement(statements) : true;
   }
 
@@ -375,6 +383,16 @@ export class DatabaseService {
     }
   }
 
+  /**
+   * Removes the outline table: a first synchronisation starts the outlines afresh. Within a rebuild it is
+   * one more statement of its transaction, so the outlines go only with the rest of the old data.
+   */
+  async dropPuntos(): Promise<void> {
+    const drop: SqliteBatchEntry[] = [['DROP TABLE IF EXISTS puntos', []]];
+    if (this.gather(drop)) return;
+    await this.handle('dropPuntos').sqlBatch(drop);
+  }
+
   /** Removes every table but `puntos`, so that outlines outlive a synchronisation. */
   async dropTables(): Promise<void> {
     if (this.gather(DROP_ORDER.map((table): SqliteBatchEntry => [`DROP TABLE IF EXISTS ${table}`, []]))) return;
@@ -457,17 +475,67 @@ export class DatabaseService {
     return this.load('insertPuntos', PUNTOS, puntos, puntoRow);
   }
 
+  /**
+   * The stored prescriptions and their plot links, row by row as the file holds them, for a rebuild that
+   * has no new ones to put in their place. A file without the prescriptions table holds none; null when
+   * they are there and cannot be read.
+   */
+  async recetasGuardadas(): Promise<RecetasGuardadas | null> {
+    const tables = await this.readRows(
+      'recetasGuardadas',
+      'SELECT name FROM sqlite_master WHERE type = ? AND name IN (?, ?)',
+      ['table', RECETAS.name, RECINTO_RECETA.name],
+    );
+    if (!tables) return null;
+    const present = new Set(tables.map((row) => row.name));
+    const read = async (table: TableDef): Promise<unknown[][] | null> => {
+      if (!present.has(table.name)) return [];
+      const rows = await this.readRows('recetasGuardadas', `SELECT * FROM ${table.name} ORDER BY rowid`);
+      return rows && rows.map((row) => table.columns.map(([column]) => row[column]));
+    };
+    const recetas = await read(RECETAS);
+    const enlaces = await read(RECINTO_RECETA);
+    return recetas && enlaces ? { recetas, enlaces } : null;
+  }
+
+  /** Writes prescriptions and plot links read by `recetasGuardadas` back as they were. */
+  async restaurarRecetas(guardadas: RecetasGuardadas): Promise<boolean> {
+    return (
+      (await this.loadRows('restaurarRecetas', insertSql(RECETAS), () => guardadas.recetas)) &&
+      (await this.loadRows('restaurarRecetas', insertSql(RECINTO_RECETA), () => guardadas.enlaces))
+    );
+  }
+
   // ---- Readers ----
 
-  /** Reads one statement's rows; null (logged) when it fails. */
+  /**
+   * Reads one statement's rows; null (logged) when it fails. A file that holds no table at all holds no
+   * farm yet (it has never been synchronised): it has nothing to read, and a read of it answers empty.
+   */
   protected async readRows(reader: string, sql: string, params: readonly unknown[] = []): Promise<SqliteRow[] | null> {
     const db = this.handle(reader);
     try {
       return rowsOf(await db.executeSql(sql, params));
     } catch (error) {
+      if ((await this.tableCount(db)) === 0) return [];
       console.error(`${reader} failed:`, errorText(error));
       return null;
     }
+  }
+
+  /** How many tables the open file holds (of that name, when given); undefined when that cannot be read. */
+  private async tableCount(db: SqliteDatabase, name?: string): Promise<number | undefined> {
+    try {
+      const sql = `SELECT COUNT(*) AS tablas FROM sqlite_master WHERE type = ?${name ? ' AND name = ?' : ''}`;
+      return Number(rowsOf(await db.executeSql(sql, name ? ['table', name] : ['table']))[0].tablas);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Whether the open file holds the table; yes when that cannot be read, so that nothing is skipped. */
+  private async holdsTable(name: string): Promise<boolean> {
+    return ((await this.tableCount(this.handle('holdsTable'), name)) ?? 1) > 0;
   }
 
   /** Every prescription whose crop, pest, dealer product, technique and at least one plot are stored. */
@@ -599,10 +667,7 @@ export class DatabaseService {
   /** True only when the open file certainly holds no table at all: a new or a lost and recreated file. */
   async sinTablas(): Promise<boolean> {
     try {
-      const rows = await this.readRows('sinTablas', 'SELECT COUNT(*) AS tablas FROM sqlite_master WHERE type = ?', [
-        'table',
-      ]);
-      return rows !== null && Number(rows[0].tablas) === 0;
+      return (await this.tableCount(this.handle('sinTablas'))) === 0;
     } catch {
       return false;
     }
