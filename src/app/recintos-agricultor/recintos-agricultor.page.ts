@@ -19,7 +19,7 @@ import { enlaceBusqueda, PUBLIC_MAP_URL } from '@shared/mapa/compartir';
 import { RecintosPage } from '@shared/recintos/recintos.page';
 import { filasLeyenda } from '@shared/recintos/recintos-leyenda';
 import { codigosDe, darCultivos } from '@shared/recintos/recintos-listas';
-import type { PuntosPorTandas } from '@shared/servicios/database/database.service';
+import type { PuntosPorTandas } from '@shared/servicios/database/database-puntos';
 import { errorText } from '@shared/servicios/database/database-values';
 import { Events } from '@shared/servicios/events/events.service';
 import { mapService } from '@shared/servicios/map/map.service';
