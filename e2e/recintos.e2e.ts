@@ -1,7 +1,7 @@
 import { generateFarm } from '../server';
 import { expect, test, type Page } from './fixtures';
 import { editStoredDatabase, openStoredDatabase } from './support/database-files';
-import { firstSync, homeScreen, openHome } from './support/navigation';
+import { backFromTreatment, firstSync, homeScreen, mapScreen, openHome } from './support/navigation';
 import { alert, openModals, tapAlertButton } from './support/overlays';
 import { screenshot } from './support/screenshots';
 import { ANA, DATA_SERVER, resetServer } from './support/server';
@@ -348,7 +348,17 @@ test.describe('the plots screen', () => {
       ]),
     ).toEqual(picked.map(({ code }) => [plotOf(code)['ParcelaId'], plotOf(code)['ParcelaCosechaId']]));
     expect(uploads[0]['MovimientoCultivoId']).toBe(crop.id);
-    await expect(page.locator('app-detalle-tratamiento-agricultor [data-campo="recintos"] .valor')).toContainText('3');
+    const detail = page.locator('app-detalle-tratamiento-agricultor');
+    await expect(detail.locator('[data-campo="recintos"] .valor')).toContainText('3');
+
+    // The treatment's map takes the map view; back home, the plots screen shows the whole season again.
+    await detail.locator('[data-campo="recintos"] .mapa').click();
+    await expect(mapScreen(page).locator('.leaflet-nivel-5-pane path')).toHaveCount(3);
+    await mapScreen(page).locator('ion-back-button').click();
+    await expect(mapScreen(page)).toHaveCount(0);
+    await backFromTreatment(page);
+    await openPlots(page);
+    await expect(paths(page)).toHaveCount(newest.drawn.length);
   });
 
   test('without any stored outline: an empty map with "Sin información disponible.", and the lists still hold the season', async ({

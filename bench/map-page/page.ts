@@ -161,7 +161,9 @@ const bench = {
     let start = performance.now();
     cultivos = ((await service.getCultivos(season)) ?? []) as Cultivo[];
     const cropsMs = performance.now() - start;
-    const codes = cultivos.flatMap((cultivo) => (cultivo.recintos ?? []).map((recinto) => recinto.sigpac!));
+    const plots = cultivos.flatMap((cultivo) => (cultivo.recintos ?? []).map((recinto) => recinto.sigpac!));
+    // A code that two crops list is read, and drawn, once: as the plots screen does.
+    const codes = [...new Set(plots)];
     start = performance.now();
     puntos = (await service.getPuntos(codes)) as Punto[][];
     const readMs = performance.now() - start;
@@ -173,7 +175,7 @@ const bench = {
     return {
       sameAsOtherEngine: other === undefined ? undefined : other === reads[engine],
       crops: cultivos.filter((cultivo) => cultivo.recintos?.length).length,
-      plots: codes.length,
+      plots: plots.length,
       outlines: puntos.length,
       polygons: rings.length,
       vertices: rings.reduce((n, ring) => n + ring.length, 0),

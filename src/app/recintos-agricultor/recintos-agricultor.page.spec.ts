@@ -55,6 +55,15 @@ async function render() {
       return season();
     },
     getPuntos: async (codes: string[]) => contornos(...codes),
+    getPuntosPorTandas: (codes: string[]) => {
+      const todos = Promise.resolve(contornos(...codes));
+      return {
+        todos,
+        async *[Symbol.asyncIterator]() {
+          yield await todos;
+        },
+      };
+    },
   };
   const views = new RecordingMapViews();
   await TestBed.configureTestingModule({

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Productor, Tratamiento } from '@shared/entities';
 import { changeOpacity, PALETA } from '@shared/servicios/map/map-colores';
-import { settled } from '@shared/testing/test-map';
+import { contornos, cultivo, settled } from '@shared/testing/test-map';
+import { keyTexts } from '@shared/testing/key-texts';
 import { leyenda } from '../componentes/leyenda/leyenda';
 import { ElementRef } from '@angular/core';
 import type { LatLng } from '@shared/adapters/map-view';
@@ -93,7 +94,7 @@ describe('opening the screen', () => {
 
   it('asks for the outline of a code held by two crops once', async () => {
     const r = await plotsRig();
-    const read = vi.spyOn(r.database, 'getPuntos');
+    const read = vi.spyOn(r.database, 'getPuntosPorTandas');
     await r.opened();
     expect(read.mock.calls).toEqual([[[SIGPAC_A, SIGPAC_B, SIGPAC_D, SIGPAC_F, SIGPAC_C, SIGPAC_E]]]);
   });
@@ -177,20 +178,43 @@ describe('opening the screen', () => {
     expect([r.backButton.live(), r.loadings.made[0].dismissed, r.views.last.removed]).toEqual([[], true, true]);
   });
 
-  it('left before its outlines are read, makes no map view at all', async () => {
+  it('left before its crops are read, makes no map view at all', async () => {
     const r = await plotsRig();
-    const read = r.database.getPuntos.bind(r.database);
-    let outlines!: () => void;
-    vi.spyOn(r.database, 'getPuntos').mockImplementation(async (codes) => {
-      await new Promise<void>((resolve) => (outlines = resolve));
-      return read(codes);
+    const read = r.database.getCultivos.bind(r.database);
+    let crops!: () => void;
+    vi.spyOn(r.database, 'getCultivos').mockImplementation(async (anyo) => {
+      await new Promise<void>((resolve) => (crops = resolve));
+      return read(anyo);
     });
     const { page, loaded } = r.open();
-    await vi.waitFor(() => expect(outlines).toBeDefined());
+    await vi.waitFor(() => expect(crops).toBeDefined());
     page.ngOnDestroy();
-    outlines();
+    crops();
     await loaded();
     expect(r.views.views).toHaveLength(0);
+  });
+
+  it('makes its map while the outlines are read, and paints them as they come', async () => {
+    const r = await plotsRig();
+    const read = r.database.getPuntosPorTandas.bind(r.database);
+    let outlines!: () => void;
+    vi.spyOn(r.database, 'getPuntosPorTandas').mockImplementation((codes) => {
+      const tandas = read(codes);
+      const held = new Promise<void>((resolve) => (outlines = resolve));
+      return {
+        todos: held.then(() => tandas.todos),
+        async *[Symbol.asyncIterator]() {
+          await held;
+          yield* tandas;
+        },
+      };
+    });
+    const { page, loaded } = r.open();
+    await vi.waitFor(() => expect(r.views.views).toHaveLength(1));
+    expect([r.views.last.polygons.length, page.mapaCargado]).toEqual([0, false]);
+    outlines();
+    await loaded();
+    expect([r.views.last.polygons.length, page.mapaCargado, r.messages()]).toEqual([6, true, []]);
   });
 
   it("ends with its map view; the painting stays the map service's until the next one", async () => {
@@ -553,26 +577,7 @@ describe('route mode and sharing on the plots screen', () => {
     const r = await plotsRig();
     const { page } = await r.opened();
     page.ionViewWillLeave();
-    const mapa = buildMapaPage({
-      nav: r.nav,
-      network: standIn<NetworkAgricultorService>({ getCurrentNetworkStatus: () => 0 }),
-      map: r.map,
-      toastController: r.toasts.asController(),
-      alertController: r.alerts.asController(),
-      zone: directZone,
-      platform: new FakePlatform({ ready: true }).asPlatform(),
-      translate: page.translate,
-      popoverController: r.popovers.asController(),
-      events: r.events,
-      loadingController: r.loadings.asController(),
-      http: r.http,
-      sharing: r.sharing,
-      publicMapUrl: PUBLIC_MAP,
-    });
-    mapa.mapCanvas = new ElementRef({} as HTMLElement);
-    await mapa.ngOnInit();
-    mapa.ionViewWillEnter();
-    await settled();
+    await openMapScreen(r);
     r.views.last.longPress({ lat: 41.65, lng: -0.88 });
     r.map.errorEvents.next('rutaNoEncontrada');
     await settled();
@@ -592,5 +597,149 @@ describe('route mode and sharing on the plots screen', () => {
     r.views.last.longPress({ lat: 37.9, lng: -3.5 });
     await settled();
     expect(r.toasts.shown.at(-1)).toMatchObject({ message: 'errorComparteCoordenadas', duration: 1000 });
+  });
+});
+
+/** A map screen opened on the rig's map service over the detail's plots in `navService`, made and entered. */
+async function openMapScreen(r: PlotsRig) {
+  const mapa = buildMapaPage({
+    nav: r.nav,
+    network: standIn<NetworkAgricultorService>({ getCurrentNetworkStatus: () => 0 }),
+    map: r.map,
+    toastController: r.toasts.asController(),
+    alertController: r.alerts.asController(),
+    zone: directZone,
+    platform: new FakePlatform({ ready: true }).asPlatform(),
+    translate: keyTexts,
+    popoverController: r.popovers.asController(),
+    events: r.events,
+    loadingController: r.loadings.asController(),
+    http: r.http,
+    sharing: r.sharing,
+    publicMapUrl: PUBLIC_MAP,
+  });
+  mapa.mapCanvas = new ElementRef({} as HTMLElement);
+  await mapa.ngOnInit();
+  mapa.ionViewWillEnter();
+  await settled();
+  return mapa;
+}
+
+/** Every polygon of the last view as the farmer sees it: fill, stroke, whether a tap reaches it. */
+const looks = (r: PlotsRig) =>
+  r.views.last.polygons.map((p) => [p.getFillColor(), p.getStrokeColor(), p.getClickable()] as const);
+
+describe("coming back to a screen whose map another screen's took", () => {
+  it("the plots screen paints its season again under its overlay, with the map's search, selection and camera as left", async () => {
+    const r = await plotsRig();
+    const { page } = await r.opened();
+    page.textoBusqueda = 'baeza';
+    page.buscar();
+    r.tap(SIGPAC_F);
+    r.tap(SIGPAC_D);
+    r.map.cambiarRecinto('der');
+    await settled();
+    const left = { looks: looks(r), camera: r.views.last.getCameraTarget(), zoom: r.views.last.getZoom() };
+    const { height, polygons } = { height: r.views.last.height, polygons: r.views.last.polygons.length };
+    page.ionViewWillLeave();
+
+    r.nav.cultivos = [cultivo(7, '', [SIGPAC_E])];
+    r.nav.puntos = contornos(SIGPAC_E);
+    const mapa = await openMapScreen(r);
+    mapa.ionViewWillLeave();
+    mapa.ngOnDestroy();
+    await settled();
+    page.ionViewWillEnter();
+    expect([page.mapaCargado, r.backButton.live().map((h) => h.priority)]).toEqual([false, [9999]]);
+    await vi.waitFor(() => expect(page.mapaCargado).toBe(true));
+    await settled();
+
+    const view = r.views.last;
+    expect([view.element, view.removed, view.polygons.length]).toEqual([
+      page.mapCanvas!.nativeElement,
+      false,
+      polygons,
+    ]);
+    expect({ looks: looks(r), camera: view.getCameraTarget(), zoom: view.getZoom() }).toEqual(left);
+    expect([[...r.map.parcelasSeleccionadas], r.map.filtered, page.snackbar, view.height]).toEqual([
+      [SIGPAC_F, SIGPAC_D],
+      true,
+      true,
+      height,
+    ]);
+    expect(r.map.getRecintosSeleccionados()).toEqual([plot(page, 'Olivo', SIGPAC_F), plot(page, 'Olivo', SIGPAC_D)]);
+    expect([
+      r.loadings.made.at(-1)!.dismissed,
+      r.backButton.live(),
+      r.messages().filter((m) => m === 'sinDatos'),
+    ]).toEqual([true, [], []]);
+    // The map takes taps as before: the plot is unselected under the crop the selection fixed.
+    r.tap(SIGPAC_D);
+    expect([...r.map.parcelasSeleccionadas]).toEqual([SIGPAC_F]);
+  });
+
+  it("left on a list tab, paints its map once the map tab shows, its lists as they were, the map screen's selection untouched", async () => {
+    const r = await plotsRig();
+    const { page } = await r.opened();
+    page.segmentChanged({ detail: { value: 'recintos' } });
+    page.seleccionarCultivo(crop(page, 'Viña'));
+    page.seleccionarRecinto(plot(page, 'Viña', SIGPAC_E));
+    page.ionViewWillLeave();
+    r.nav.cultivos = [cultivo(7, '', [SIGPAC_A])];
+    r.nav.puntos = contornos(SIGPAC_A);
+    // The map screen stays, as a screen left for another does.
+    const mapa = await openMapScreen(r);
+    r.tap(SIGPAC_A);
+    mapa.ionViewWillLeave();
+    page.ionViewWillEnter();
+    await settled();
+    expect([r.views.views.length, page.mapaCargado]).toEqual([2, true]);
+
+    page.segmentChanged({ detail: { value: 'mapa' } });
+    await vi.waitFor(() => expect(page.mapaCargado).toBe(true));
+    await settled();
+    const [olivo, vina, compartida] = PALETA.map(fill);
+    expect([r.views.last.element, r.views.last.visible]).toEqual([page.mapCanvas!.nativeElement, true]);
+    expect(r.views.last.polygons.map((p) => p.getFillColor())).toEqual([olivo, olivo, compartida, olivo, olivo, vina]);
+    expect([r.map.parcelasSeleccionadas.size, page.snackbar, r.messages()]).toEqual([
+      0,
+      false,
+      [`seleccionado {"value":"${SIGPAC_A}"}`],
+    ]);
+    expect([page.cultivoActualRecintos?.descripcion, [...page.recintosSeleccionados].map((p) => p.sigpac)]).toEqual([
+      'Viña',
+      [SIGPAC_E],
+    ]);
+
+    page.ionViewWillLeave();
+    mapa.ionViewWillEnter();
+    await settled();
+    expect([r.views.last.element, [...r.map.parcelasSeleccionadas], looks(r)]).toEqual([
+      mapa.mapCanvas!.nativeElement,
+      [SIGPAC_A],
+      [['rgba(0,54,255,0.4)', 'rgba(0,54,255)', true]],
+    ]);
+  });
+
+  it('the map screen paints its plots again with the plot it had selected, the camera where it was', async () => {
+    const r = await plotsRig();
+    r.nav.cultivos = [cultivo(7, '', [SIGPAC_A, SIGPAC_E])];
+    r.nav.puntos = contornos(SIGPAC_A, SIGPAC_E);
+    const mapa = await openMapScreen(r);
+    r.tap(SIGPAC_E);
+    const left = { looks: looks(r), camera: r.views.last.getCameraTarget(), zoom: r.views.last.getZoom() };
+    mapa.ionViewWillLeave();
+    const { page } = await r.opened();
+    r.tap(SIGPAC_A);
+    page.ionViewWillLeave();
+    page.ngOnDestroy();
+    await settled();
+    mapa.ionViewWillEnter();
+    await settled();
+    expect(r.views.last.element).toBe(mapa.mapCanvas!.nativeElement);
+    expect({ looks: looks(r), camera: r.views.last.getCameraTarget(), zoom: r.views.last.getZoom() }).toEqual(left);
+    expect([[...r.map.parcelasSeleccionadas], r.map.desdeRecintos]).toEqual([[SIGPAC_E], false]);
+    // The plots screen's selection brought the plots screen's toast alone.
+    expect(r.messages()).toEqual([`seleccionado {"value":"${SIGPAC_E}"}`, `seleccionado {"value":"${SIGPAC_A}"}`]);
   });
 });

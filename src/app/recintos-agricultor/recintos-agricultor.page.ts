@@ -19,6 +19,7 @@ import { enlaceBusqueda, PUBLIC_MAP_URL } from '@shared/mapa/compartir';
 import { RecintosPage } from '@shared/recintos/recintos.page';
 import { filasLeyenda } from '@shared/recintos/recintos-leyenda';
 import { codigosDe, darCultivos } from '@shared/recintos/recintos-listas';
+import type { PuntosPorTandas } from '@shared/servicios/database/database-puntos';
 import { errorText } from '@shared/servicios/database/database-values';
 import { Events } from '@shared/servicios/events/events.service';
 import { mapService } from '@shared/servicios/map/map.service';
@@ -116,18 +117,9 @@ export class RecintosAgricultorPage extends RecintosPage {
    * lists work.
    */
   override async inicializar(anyo?: number): Promise<void> {
-    this.mapaCargado = false;
     this.mapService.limpiarDatos();
-    this.tomarBackButton();
     let puntos: Punto[][] = [];
-    try {
-      // Shown at once: its fading in would hold the season's reading back by a fifth of a second.
-      this.loading = await this.loadingController.create({
-        message: this.translate.instant('cargandoRecintos'),
-        duration: OVERLAY_MS,
-        animated: false,
-      });
-      await this.loading.present();
+    await this.bajoCarga(async () => {
       const lectura = performance.now();
       this.cultivos = await this.leerCultivos(anyo);
       darCultivos(this.cultivos);
@@ -138,17 +130,16 @@ export class RecintosAgricultorPage extends RecintosPage {
       this.limpiarSeleccionParajes();
       this.sigpac = codigosDe(this.cultivos);
       this.sigpacOriginal = [...this.sigpac];
-      puntos = await this.leerPuntos(this.sigpac);
-      // For a benchmark of the screen to tell its reading from the rest of its loading.
-      performance.measure(MEDIDA_LECTURA, { start: lectura });
-      await this.pintar(puntos);
-    } catch (error) {
-      console.error('The season was not loaded', errorText(error));
-    } finally {
-      this.mapaCargado = true;
-      await this.loading?.dismiss().catch(() => undefined);
-      this.soltarBackButton();
-    }
+      const contornos = this.leerContornos(this.sigpac);
+      // For a benchmark of the screen to tell its reading from the rest of its loading; the last outlines
+      // arrive while the first are drawn.
+      const leidos = contornos.todos.then((todos) => {
+        performance.measure(MEDIDA_LECTURA, { start: lectura });
+        return todos;
+      });
+      await this.pintar(contornos);
+      puntos = await leidos;
+    });
     if (this.destruida) return;
     if (puntos.length === 0) void this.presentToast('sinDatos');
     this.navService.seleccionCosecha = anyo;
@@ -156,10 +147,56 @@ export class RecintosAgricultorPage extends RecintosPage {
   }
 
   /**
+   * The season shown painted again on a new view, under the loading's overlay, where another screen's
+   * view had taken the place of this one's: its outlines read again, the camera, the map's selection and
+   * search as the farmer left them, the lists untouched.
+   */
+  override async recuperarMapa(): Promise<void> {
+    this.mapaPorRecuperar = false;
+    await this.bajoCarga(async () => {
+      const puntos = await this.leerPuntos(this.sigpacOriginal);
+      if (this.destruida) return;
+      const elemento = this.mapCanvas!.nativeElement;
+      this.entregarColaboradores();
+      try {
+        await this.mapService.retomarVista(elemento, this.cultivos, puntos);
+      } catch (error) {
+        console.error('The plots could not be painted:', errorText(error));
+      }
+      if (this.destruida) void this.mapService.terminarVista(elemento);
+    });
+    if (this.destruida) return;
+    this.updateMapSize();
+    this.refrescar();
+  }
+
+  /** Under the overlay, the back button held and the tabs and season closed; whatever fails, all three end. */
+  private async bajoCarga(trabajo: () => Promise<void>): Promise<void> {
+    this.mapaCargado = false;
+    this.tomarBackButton();
+    try {
+      // Shown at once: its fading in would hold the season's reading back by a fifth of a second.
+      this.loading = await this.loadingController.create({
+        message: this.translate.instant('cargandoRecintos'),
+        duration: OVERLAY_MS,
+        animated: false,
+      });
+      await this.loading.present();
+      await trabajo();
+    } catch (error) {
+      console.error('The season was not loaded', errorText(error));
+    } finally {
+      this.mapaCargado = true;
+      await this.loading?.dismiss().catch(() => undefined);
+      this.soltarBackButton();
+    }
+  }
+
+  /**
    * The map made and the season painted with the plots screen's colours and selection. The collaborators
    * go in first: a tap while a long painting draws may already need them, and a painting keeps them.
    */
-  private async pintar(puntos: Punto[][]): Promise<void> {
+  private async pintar(puntos: PuntosPorTandas): Promise<void> {
     // A screen that has gone makes no view: nothing would ever remove it.
     if (this.destruida) return;
     try {
@@ -168,14 +205,18 @@ export class RecintosAgricultorPage extends RecintosPage {
         void this.mapService.terminarVista(this.mapCanvas!.nativeElement);
         return;
       }
-      this.mapService.setAlert(this.alertController);
-      this.mapService.setTranslateService(this.translate);
-      this.mapService.loadingController = this.loadingController;
-      this.mapService.httpService = this.httpService;
+      this.entregarColaboradores();
       await this.mapService.pintarCultivos(this.cultivos, puntos, true);
     } catch (error) {
       console.error('The plots could not be painted:', errorText(error));
     }
+  }
+
+  private entregarColaboradores(): void {
+    this.mapService.setAlert(this.alertController);
+    this.mapService.setTranslateService(this.translate);
+    this.mapService.loadingController = this.loadingController;
+    this.mapService.httpService = this.httpService;
   }
 
   /** Crops that cannot be read leave the season empty. */
@@ -186,6 +227,19 @@ export class RecintosAgricultorPage extends RecintosPage {
     } catch (error) {
       console.error('The crops were not read', errorText(error));
       return [];
+    }
+  }
+
+  /**
+   * The outlines as they are read, while the map is made and the first ones are drawn. Outlines that
+   * cannot be read leave the map without plots; the lists still show them.
+   */
+  private leerContornos(codigos: string[]): PuntosPorTandas {
+    try {
+      return this.databaseAgricultorService.getPuntosPorTandas(codigos);
+    } catch (error) {
+      console.error('The plot outlines were not read', errorText(error));
+      return { todos: Promise.resolve([]), async *[Symbol.asyncIterator]() {} };
     }
   }
 

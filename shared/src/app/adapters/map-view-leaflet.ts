@@ -80,6 +80,8 @@ export class LeafletMapView extends MapView {
   private readonly toAdd = new Set<L.Layer>();
   /** Polygons wait to go on the map, or are going on it. */
   private adding = false;
+  /** Polygons made stay off the map until let go. */
+  private holding = false;
   /** A polygon was made since the wait began. */
   private madeMeanwhile = false;
   private readonly press = new LongPress(
@@ -267,6 +269,16 @@ export class LeafletMapView extends MapView {
    */
   private addSoon(layer: L.Layer): void {
     this.toAdd.add(layer);
+    this.addWhenFree();
+  }
+
+  override holdPolygons(hold: boolean): void {
+    this.holding = hold;
+    if (!hold && this.toAdd.size > 0) this.addWhenFree();
+  }
+
+  private addWhenFree(): void {
+    if (this.holding) return;
     if (this.adding) this.madeMeanwhile = true;
     else {
       this.adding = true;
@@ -283,7 +295,7 @@ export class LeafletMapView extends MapView {
       } while (this.madeMeanwhile && !this.removed);
       const turnos = new Turnos();
       for (const layer of this.toAdd) {
-        if (!this.map) break;
+        if (!this.map || this.holding) break;
         this.toAdd.delete(layer);
         layer.addTo(this.map);
         if (turnos.agotado()) await turnos.pausa();
@@ -526,8 +538,13 @@ class LeafletPolygon implements MapPolygon {
     return this.fill;
   }
 
-  /** Straight to the path's attribute: Leaflet's restyle writes eight attributes for one colour. */
+  /**
+   * Straight to the path's attribute: Leaflet's restyle writes eight attributes for one colour. The same
+   * colour again writes nothing: every write has the browser style the path anew, and a selection paints
+   * thousands of plots, most of them in the colour they already show.
+   */
   setFillColor(color: string): void {
+    if (color === this.fill) return;
     this.fill = color;
     if (!this.layer) return;
     this.layer.options.fillColor = color;
@@ -539,6 +556,7 @@ class LeafletPolygon implements MapPolygon {
   }
 
   setStrokeColor(color: string): void {
+    if (color === this.stroke) return;
     this.stroke = color;
     if (!this.layer) return;
     this.layer.options.color = color;
@@ -550,6 +568,7 @@ class LeafletPolygon implements MapPolygon {
   }
 
   setClickable(clickable: boolean): void {
+    if (clickable === this.clickable) return;
     this.clickable = clickable;
     this.showClickable();
   }

@@ -148,6 +148,12 @@ export abstract class MapView {
   /** The height of the view's element, as a CSS length ("87%"). */
   abstract setHeight(height: string): void;
   abstract addPolygon(options: PolygonOptions): Promise<MapPolygon>;
+  /**
+   * While held, the polygons made stay off the map, to go on it once let go: a painting of thousands
+   * holds them until its last one is made and its camera set, so that none is drawn for a camera about
+   * to change. A view that draws each polygon at once has nothing to hold.
+   */
+  holdPolygons(_hold: boolean): void {}
   abstract addPolyline(options: PolylineOptions): Promise<MapPolyline>;
   abstract addMarker(options: MarkerOptions): Promise<MapMarker>;
   abstract addGroundOverlay(options: GroundOverlayOptions): Promise<MapShape>;

@@ -65,9 +65,7 @@ export abstract class MapaPage extends PantallaMapa implements OnInit, OnDestroy
    * in first: a tap while a long painting draws may already need them.
    */
   async initialize(): Promise<void> {
-    this.mapService.setAlert(this.alertController);
-    this.mapService.setTranslateService(this.translate);
-    this.mapService.loadingController = this.loadingController;
+    this.entregarColaboradores();
     try {
       await this.mapService.pintarCultivos(this.cultivos, this.puntos, false);
     } catch (error) {
@@ -80,6 +78,30 @@ export abstract class MapaPage extends PantallaMapa implements OnInit, OnDestroy
 
   ionViewWillEnter(): void {
     this.mostrada = true;
+    void this.volverASuMapa();
+  }
+
+  /**
+   * Back on the screen after another screen's map took the place of its view: its plots painted again,
+   * with the plot it had selected and its camera.
+   */
+  private async volverASuMapa(): Promise<void> {
+    const elemento = this.mapCanvas?.nativeElement;
+    if (!elemento || !this.mapService.vistaTomada(elemento)) return;
+    this.entregarColaboradores();
+    try {
+      await this.mapService.retomarVista(elemento, this.cultivos, this.puntos);
+    } catch (error) {
+      console.error('The plots could not be painted:', errorText(error));
+    }
+    if (this.destroyed) void this.mapService.terminarVista(elemento);
+    this.zone.run(() => undefined);
+  }
+
+  private entregarColaboradores(): void {
+    this.mapService.setAlert(this.alertController);
+    this.mapService.setTranslateService(this.translate);
+    this.mapService.loadingController = this.loadingController;
   }
 
   ionViewWillLeave(): void {
@@ -97,7 +119,8 @@ export abstract class MapaPage extends PantallaMapa implements OnInit, OnDestroy
 
   /** A selection shows the plot's code; every notice also refreshes the route controls. */
   onSelect(): void {
-    if (this.mapService.parcelasSeleccionadas.size > 0) {
+    // Under another map screen, the selections there are not this screen's to announce.
+    if (this.mostrada && this.mapService.parcelasSeleccionadas.size > 0) {
       void this.presentToast('seleccionado', { value: this.mapService.sigpacActual });
     }
     this.zone.run(() => undefined);

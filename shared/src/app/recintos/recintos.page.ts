@@ -78,6 +78,8 @@ export abstract class RecintosPage extends PantallaMapa implements OnInit, OnDes
   /** The hold on the hardware back button while a season loads. */
   protected backButton?: Subscription;
   protected destruida = false;
+  /** The map's view was taken by another screen's while a list tab showed: painted again once the map shows. */
+  protected mapaPorRecuperar = false;
 
   private codigos: string[] = [];
   private codigosSet = new Set<string>();
@@ -141,9 +143,20 @@ export abstract class RecintosPage extends PantallaMapa implements OnInit, OnDes
   /** Loads a season onto the map and into the lists; the app's screen supplies it. */
   abstract inicializar(anyo?: number): Promise<void>;
 
+  /** Paints the season again on a new view, as the screen left it; the app's screen supplies it. */
+  abstract recuperarMapa(): Promise<void>;
+
+  /**
+   * Back on the screen after another screen's map took the place of its view: the season painted again,
+   * with the map's selection and search as they were, once the map shows (a hidden map has no size to be
+   * made in).
+   */
   entrar(): void {
     this.mostrada = true;
     if (!this.subscription) this.subscription = this.mapService.event.subscribe(() => this.onSelect());
+    if (!this.mapaCargado || !this.mapService.vistaTomada(this.mapCanvas?.nativeElement)) return;
+    if (this.tab === 'mapa') void this.recuperarMapa();
+    else this.mapaPorRecuperar = true;
   }
 
   /** The map, its selection and search and the lists stay as they are for the return. */
@@ -212,6 +225,8 @@ export abstract class RecintosPage extends PantallaMapa implements OnInit, OnDes
     if (!this.mapaCargado) return;
     const valor = event.detail.value;
     const anyo = valor === null || valor === undefined ? undefined : Number(valor);
+    // The new season is painted anyway.
+    this.mapaPorRecuperar = false;
     this.mapService.limpiarSeleccion();
     if (this.tab !== 'mapa') this.segmentChanged({ detail: { value: 'mapa' } });
     void this.mapService.removeMap();
@@ -228,6 +243,7 @@ export abstract class RecintosPage extends PantallaMapa implements OnInit, OnDes
     const cambiar = () => {
       this.tab = tab;
       this.mapService.setVisible(tab === 'mapa');
+      if (tab === 'mapa' && this.mapaPorRecuperar) void this.recuperarMapa();
       this.refrescar();
     };
     if (conBusqueda) setTimeout(cambiar, CAMBIO_TRAS_BUSQUEDA_MS);
@@ -363,6 +379,8 @@ export abstract class RecintosPage extends PantallaMapa implements OnInit, OnDes
    * colour and takes taps: thousands of polygons are not painted again for nothing at each keystroke.
    */
   private terminarBusquedaEnMapa(): void {
+    // While another screen's view is in the map service, so are its selection and search.
+    if (!this.mapService.esVistaDe(this.mapCanvas?.nativeElement)) return;
     if (!this.mapService.filtered && this.mapService.parcelasSeleccionadas.size === 0) return;
     this.mapService.cancelarBusqueda();
     this.mapService.limpiarSeleccion();

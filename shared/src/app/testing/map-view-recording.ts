@@ -135,6 +135,8 @@ export class RecordingMapView extends MapView {
   readonly heldImages: HeldImage[] = [];
   /** When true, every image fails to arrive, as from a service that answers an error. */
   failImages = false;
+  /** Each hold of the polygons and each letting go, in order. */
+  readonly holds: boolean[] = [];
   private type: MapType;
   private camera: CameraPosition;
   private readonly batch = new CameraMoveBatch((change, ended) => this.applyMove(change, ended));
@@ -227,6 +229,10 @@ export class RecordingMapView extends MapView {
 
   setHeight(height: string): void {
     if (!this.removed) this.height = height;
+  }
+
+  override holdPolygons(hold: boolean): void {
+    this.holds.push(hold);
   }
 
   /** Polygons after the first `count` wait until the returned release is called. */

@@ -187,6 +187,34 @@ describe('getPuntos and getSigpac', () => {
     expect(groups[groups.length - 1]).toEqual(groups[608]);
   });
 
+  it('hands the same groups over a chunk of codes at a time, each chunk as soon as it has been read', async () => {
+    const codes = Array.from({ length: 1200 }, (_, i) => `50:004:${i}`);
+    const puntos = [0, 1].flatMap((orden) => codes.map((code, i) => new Punto(code, 0, 1 - orden, i, orden)));
+    expect(await service.insertPuntos(puntos)).toBe(true);
+    const asked = [...codes.slice(600), 'sin:contorno', SIGPAC_A, ...codes.slice(0, 600), codes[7]];
+    const whole = await service.getPuntos(asked);
+    // The second chunk's read waits until it is let go.
+    const execute = service.db!.executeSql.bind(service.db!);
+    let letGo!: () => void;
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    let reads = 0;
+    vi.spyOn(service.db!, 'executeSql').mockImplementation(async (sql, params) => {
+      if (++reads === 2) await held;
+      return execute(sql, params);
+    });
+    const tandas = service.getPuntosPorTandas(asked);
+    const chunks = tandas[Symbol.asyncIterator]();
+    const first = await chunks.next();
+    // The first 500 codes asked, which lead the list.
+    expect(first.value).toEqual(whole.slice(0, 500));
+    letGo();
+    const all = [...first.value];
+    for (let chunk = await chunks.next(); !chunk.done; chunk = await chunks.next()) all.push(...chunk.value);
+    expect(all).toEqual(whole);
+    expect(await tandas.todos).toEqual(whole);
+    expect(reads).toBe(3);
+  });
+
   it('reads along the index when the codes asked hold a small share of the stored vertices', async () => {
     const codes = Array.from({ length: 6000 }, (_, i) => `50:002:${i}`);
     expect(await service.insertPuntos(codes.map((code, i) => new Punto(code, 0, 0, i, i)))).toBe(true);
@@ -235,16 +263,28 @@ describe('getPuntos and getSigpac', () => {
   it('runs no statement for an empty list', async () => {
     const run = vi.spyOn(service.db!, 'executeSql');
     expect(await service.getPuntos([])).toEqual([]);
+    expect(await service.getPuntosPorTandas([]).todos).toEqual([]);
     expect(run).not.toHaveBeenCalled();
   });
 
-  it('leaves out, without a log line, a code whose read fails', async () => {
+  it.each([
+    ['all at once', (codes: string[]) => service.getPuntos(codes)],
+    ['a chunk at a time', (codes: string[]) => service.getPuntosPorTandas(codes).todos],
+    [
+      'a chunk at a time, as handed over',
+      async (codes: string[]) => {
+        const all: Punto[][] = [];
+        for await (const chunk of service.getPuntosPorTandas(codes)) all.push(...chunk);
+        return all;
+      },
+    ],
+  ])('leaves out, without a log line, a code whose read fails: %s', async (_, read) => {
     const errors = vi.spyOn(console, 'error');
     const executeSql = service.db!.executeSql.bind(service.db!);
     vi.spyOn(service.db!, 'executeSql').mockImplementation((sql, params) =>
       params?.[0] === SIGPAC_A ? Promise.reject(new Error('disk I/O error')) : executeSql(sql, params),
     );
-    expect((await service.getPuntos([SIGPAC_A, SIGPAC_B])).map((g) => g[0].sigpac)).toEqual([SIGPAC_B]);
+    expect((await read([SIGPAC_A, SIGPAC_B])).map((g) => g[0].sigpac)).toEqual([SIGPAC_B]);
     expect(errors).not.toHaveBeenCalled();
   });
 

@@ -17,10 +17,10 @@ import {
   SqliteBatch,
   SqliteBatchEntry,
   SqliteDatabase,
+  SqliteResultSet,
   SqliteRow,
-  SqliteRows,
 } from '@shared/adapters/sqlite';
-import { Turnos } from '@shared/adapters/turnos';
+import { cederTurno } from '@shared/adapters/turnos';
 import { secureStorage } from '@shared/servicios/secureStorage/secure-storage.service';
 import {
   createTableSql,
@@ -65,6 +65,7 @@ import {
   USOS_SQL,
 } from './database-readers';
 import { errorText } from './database-values';
+import { agruparPuntos, GruposEnOrden, pedirPuntos, PuntosPorTandas } from './database-puntos';
 import { BuiltStatements } from './built-statements';
 
 /** Every user's file lives in the store's own place for the app's databases. */
@@ -76,54 +77,6 @@ export const USER_ID_KEY = 'id';
 const PUNTOS_CHUNK = 500;
 /** The share of the stored vertices from which the rest of the outlines are read in one pass. */
 const PUNTOS_RECORRIDO_DESDE = 0.5;
-
-/** The outline table's columns, in order: what a read of every column of `puntos` gives. */
-const PUNTOS_COLUMNAS = PUNTOS.columns.map(([name]) => name);
-
-/**
- * An outline row maker for the answer: where it came by column and holds exactly the table's columns,
- * rows made in one go from the columns, each with every column in order; else as the answer makes them.
- */
-function filaDePunto(rows: SqliteRows): (i: number) => SqliteRow {
-  const { names, column } = rows;
-  const same = names?.length === PUNTOS_COLUMNAS.length && PUNTOS_COLUMNAS.every((name, i) => names[i] === name);
-  const readers = same && column ? PUNTOS_COLUMNAS.map((name) => column.call(rows, name)) : [];
-  if (!same || !column || readers.some((reader) => !reader)) return (i) => rows.item(i);
-  const [sigpac, poligono, orden, lat, lon, multipoligono] = readers as ((i: number) => unknown)[];
-  return (i) => ({
-    sigpac: sigpac(i),
-    poligono: poligono(i),
-    orden: orden(i),
-    lat: lat(i),
-    lon: lon(i),
-    multipoligono: multipoligono(i),
-  });
-}
-
-/**
- * Adds each outline row of the answer to its code's group, in the answer's order; only the rows of the
- * codes kept, when they are named, and no row of the others is made. A season's million rows are made in
- * short turns, between which the screen takes taps and draws.
- */
-async function agruparPuntos(rows: SqliteRows, byCode: Map<string, SqliteRow[]>, keep?: Set<string>): Promise<void> {
-  const fila = filaDePunto(rows);
-  const codeOf = rows.column?.('sigpac') ?? ((i: number) => rows.item(i).sigpac);
-  const turnos = new Turnos();
-  let lastCode: string | undefined;
-  let lastGroup: SqliteRow[] = [];
-  for (let i = 0; i < rows.length; i++) {
-    if ((i & 1023) === 1023 && turnos.agotado()) await turnos.pausa();
-    const code = String(codeOf(i));
-    if (keep && !keep.has(code)) continue;
-    if (code !== lastCode) {
-      lastCode = code;
-      const group = byCode.get(code);
-      if (group) lastGroup = group;
-      else byCode.set(code, (lastGroup = []));
-    }
-    lastGroup.push(fila(i));
-  }
-}
 
 /** The prescription rows and their plot-link rows of a file, each row its values in column order. */
 export interface RecetasGuardadas {
@@ -522,16 +475,53 @@ export class DatabaseService {
       for (let start = 0; start < rest.length; start += PUNTOS_CHUNK)
         await this.leerPuntosPorCodigo(db, rest.slice(start, start + PUNTOS_CHUNK), byCode);
     }
-    const given = new Set<string>();
-    const groups: Punto[][] = [];
-    for (const code of codes.map(String)) {
-      const group = byCode.get(code);
-      if (!group) continue;
-      // A code given again gets rows of its own, as a read of its own would give.
-      groups.push(given.has(code) ? group.map((row) => ({ ...row })) : group);
-      given.add(code);
+    const groups = new GruposEnOrden(codes, byCode);
+    groups.hasta(Number.POSITIVE_INFINITY);
+    return groups.dados;
+  }
+
+  /**
+   * The groups of `getPuntos`, the same and in the same order, handed over a chunk of codes at a time as
+   * each chunk has been read, the chunks read one after another from the call on whether or not anyone
+   * takes them: a screen draws what has come while the rest is read. Only along the index on the code,
+   * since a pass over the table gives nothing until its end.
+   */
+  getPuntosPorTandas(codes: readonly string[]): PuntosPorTandas {
+    const distinct = [...new Set(codes.map(String))];
+    const byCode = new Map<string, Punto[]>();
+    const leidas: Promise<void>[] = [];
+    if (distinct.length > 0) {
+      const db = this.handle('getPuntos');
+      // Each chunk is asked for once the one before has been answered, a turn later (an engine in this
+      // thread answers at once), and sorted into groups after the one before: the engine reads while the
+      // rows before are sorted and drawn.
+      let respondida: Promise<unknown> = Promise.resolve();
+      let agrupada = Promise.resolve();
+      for (let start = 0; start < distinct.length; start += PUNTOS_CHUNK) {
+        const tanda = distinct.slice(start, start + PUNTOS_CHUNK);
+        const pedida = respondida.then(cederTurno).then(() => pedirPuntos(db, tanda));
+        respondida = pedida.catch(() => undefined);
+        leidas.push((agrupada = agrupada.then(() => this.leerPuntosPorCodigo(db, tanda, byCode, pedida))));
+      }
     }
-    return groups;
+    const tandaDe = new Map(distinct.map((code, i) => [code, Math.floor(i / PUNTOS_CHUNK)]));
+    const groups = new GruposEnOrden(codes, byCode, (code) => tandaDe.get(code) ?? 0);
+    return {
+      todos: Promise.all(leidas).then(() => {
+        groups.hasta(Number.POSITIVE_INFINITY);
+        return groups.dados;
+      }),
+      async *[Symbol.asyncIterator]() {
+        let entregados = 0;
+        for (let tanda = 0; tanda < leidas.length; tanda++) {
+          await leidas[tanda];
+          groups.hasta(tanda);
+          if (groups.dados.length === entregados) continue;
+          yield groups.dados.slice(entregados);
+          entregados = groups.dados.length;
+        }
+      },
+    };
   }
 
   /** The chunk's codes along their index; a chunk whose read fails is read again code by code. */
@@ -539,14 +529,10 @@ export class DatabaseService {
     db: SqliteDatabase,
     chunk: string[],
     byCode: Map<string, SqliteRow[]>,
+    pedida: Promise<SqliteResultSet> = pedirPuntos(db, chunk),
   ): Promise<void> {
     try {
-      const marks = chunk.map(() => '?').join(', ');
-      // By code, then in stored order: the order of the index on the code, so nothing is sorted.
-      const { rows } = await db.executeSql(
-        `SELECT * FROM puntos WHERE sigpac IN (${marks}) ORDER BY sigpac, rowid`,
-        chunk,
-      );
+      const { rows } = await pedida;
       await agruparPuntos(rows, byCode);
     } catch {
       for (const code of chunk) {

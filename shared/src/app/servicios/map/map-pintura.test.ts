@@ -228,6 +228,29 @@ describe('the polygons', () => {
     expect([add.mock.calls.length, [...service.poligonosByRecintos.keys()]]).toEqual([0, ['a']]);
   });
 
+  it('draws outlines that come a part at a time as each comes, the same as all at once; the view holds them until the camera is set', async () => {
+    const cultivos = () => [cultivo(1, 'A', ['a', 'b']), cultivo(2, 'B', ['c'])];
+    const whole = await paintedMap(cultivos(), contornos('a', 'b', 'c'), true);
+    const map = await createTestMap();
+    let second!: (grupos: Punto[][]) => void;
+    async function* tandas() {
+      yield contornos('a', 'b');
+      yield await new Promise<Punto[][]>((resolve) => (second = resolve));
+    }
+    const painting = map.service.pintarCultivos(cultivos(), tandas(), true);
+    await vi.waitFor(() => expect(second).toBeDefined());
+    expect([map.view.polygons.length, map.view.holds, map.view.moves.length]).toEqual([2, [true], 0]);
+    // The third square lies one step east of the second: the same outlines as a painting of all three.
+    second(contornos('a', 'b', 'c').slice(2));
+    await painting;
+    await settled();
+    expect(map.view.holds).toEqual([true, false]);
+    expect([map.view.polygons.map((p) => [p.getFillColor(), p.getPoints()]), map.view.moves]).toEqual([
+      whole.view.polygons.map((p) => [p.getFillColor(), p.getPoints()]),
+      whole.view.moves,
+    ]);
+  });
+
   it('a polygon that cannot be made ends the painting with its failure', async () => {
     const map = await createTestMap();
     map.view.failPolygonAt = 1;

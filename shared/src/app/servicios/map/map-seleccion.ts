@@ -1,4 +1,4 @@
-import type { MapPolygon } from '@shared/adapters/map-view';
+import type { CameraPosition, MapPolygon } from '@shared/adapters/map-view';
 import { Cultivo, Recinto, sameId } from '@shared/entities';
 import { cajaDe } from './map-camara';
 import type { mapService, Pintura } from './map.service';
@@ -11,6 +11,20 @@ import type { mapService, Pintura } from './map.service';
 
 /** What `event` carries after a selection changes or a route is drawn. */
 export const SELECTED = 'selected';
+
+/** What a screen's painting held when it was emptied: enough to paint that screen's plots again as they were. */
+export interface PinturaApartada {
+  desdeRecintos: boolean;
+  camara: CameraPosition;
+  /** The selected codes, in the order of selection. */
+  seleccion: string[];
+  cultivoActual?: Cultivo;
+  sigpacActual?: string;
+  nuevaSeleccion: boolean;
+  sigpacNavegacion: string;
+  filtered: boolean;
+  filteredSigpac: string[];
+}
 
 /** Zoom of the camera on a plot stepped to. */
 const ZOOM_RECINTO = 16;
@@ -225,14 +239,45 @@ export function navegar(s: mapService, sigpac: string): void {
 
 /** Keeps the given codes: every other plot turns grey and takes no taps; the camera fits those kept. */
 export function buscar(s: mapService, sigpacs: string[]): void {
-  s.filtered = true;
-  s.filteredSigpac = [...sigpacs];
-  const guardados = new Set(sigpacs);
-  for (const [sigpac, partes] of s.poligonosByRecintos) if (!guardados.has(sigpac)) desactivar(s, partes);
+  const guardados = apagarFuera(s, sigpacs);
   const caja = cajaDe(
     [...guardados].flatMap((sigpac) => (s.poligonosByRecintos.get(sigpac) ?? []).flatMap((parte) => parte.getPoints())),
   );
   if (caja) s.centrarCamara(caja.minLat, caja.maxLat, caja.minLng, caja.maxLng);
+}
+
+/** The search applied: every painted plot but the given codes grey, taking no taps. */
+function apagarFuera(s: mapService, sigpacs: string[]): Set<string> {
+  s.filtered = true;
+  s.filteredSigpac = [...sigpacs];
+  const guardados = new Set(sigpacs);
+  for (const [sigpac, partes] of s.poligonosByRecintos) if (!guardados.has(sigpac)) desactivar(s, partes);
+  return guardados;
+}
+
+/**
+ * A painting's search and selection put back on the same plots painted again, the camera left where it
+ * is: the search's plots kept, then the selection's crop fixed (on the plots screen) and its plots blue,
+ * in their order. The plot records' crops are the new painting's, so the crop is found again by its id.
+ */
+export function reponer(s: mapService, apartada: PinturaApartada): void {
+  s.sigpacActual = apartada.sigpacActual;
+  s.nuevaSeleccion = apartada.nuevaSeleccion;
+  s.sigpacNavegacion = apartada.sigpacNavegacion;
+  s.cultivoActual = apartada.cultivoActual;
+  if (apartada.filtered) apagarFuera(s, apartada.filteredSigpac);
+  const seleccion = apartada.seleccion.filter((sigpac) => s.poligonosByRecintos.has(sigpac));
+  if (seleccion.length === 0) return;
+  if (s.desdeRecintos) {
+    const id = apartada.cultivoActual?.id;
+    const cultivo = s.recintos.get(seleccion[0])?.find((recinto) => sameId(recinto.cultivo?.id, id))?.cultivo;
+    if (!cultivo) return;
+    s.setCultivo(cultivo);
+  }
+  for (const sigpac of seleccion) {
+    pintar(s.poligonosByRecintos.get(sigpac)!, azul(s));
+    s.parcelasSeleccionadas.add(sigpac);
+  }
 }
 
 /** Every plot in its plain colour and clickable again; selected and crop-disabled plots too. */

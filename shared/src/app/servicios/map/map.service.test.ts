@@ -204,3 +204,41 @@ describe("the view's visibility, height and zoom", () => {
     expect([view.visible, view.height, service.getZoom()]).toEqual([false, '87%', 12]);
   });
 });
+
+describe("a screen's view taken by another's", () => {
+  const painted = async () => {
+    const map = await paintedMap([cultivo(1, 'A', ['a'])], contornos('a'), true);
+    return { ...map, other: {} as HTMLElement };
+  };
+
+  it.each([
+    ['another screen paints its own view', true, false, async () => undefined],
+    ['its screen ends', false, false, (m: Awaited<ReturnType<typeof painted>>) => m.service.terminarVista(m.element)],
+    [
+      "its screen paints a new view of its own, taking the other screen's",
+      false,
+      true,
+      async (m: Awaited<ReturnType<typeof painted>>) => {
+        await m.service.removeMap();
+        await m.service.loadMap(m.element);
+      },
+    ],
+  ])('is there to take back after %s: %s', async (_, taken, otherTaken, then) => {
+    const m = await painted();
+    await m.service.loadMap(m.other);
+    await m.service.pintarCultivos([cultivo(2, 'B', ['b'])], contornos('b'), false);
+    await then(m);
+    expect([m.service.vistaTomada(m.element), m.service.vistaTomada(m.other)]).toEqual([taken, otherTaken]);
+    expect(await m.service.retomarVista(m.element, [cultivo(1, 'A', ['a'])], contornos('a'))).toBe(taken);
+  });
+
+  it('is never taken while shown, nor where no painting was', async () => {
+    const m = await painted();
+    const never = {} as HTMLElement;
+    expect([m.service.vistaTomada(m.element), m.service.vistaTomada(never), m.service.vistaTomada(undefined)]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+  });
+});

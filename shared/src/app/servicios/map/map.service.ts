@@ -4,6 +4,7 @@ import type { TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { DeviceLocation, NoDeviceLocation } from '@shared/adapters/device-location';
 import {
+  CameraPosition,
   LatLng,
   MapMarker,
   MapPolygon,
@@ -31,6 +32,7 @@ import {
 import * as capas from './map-capas';
 import * as ruta from './map-ruta';
 import * as seleccion from './map-seleccion';
+import type { PinturaApartada } from './map-seleccion';
 
 export { SELECTED } from './map-seleccion';
 
@@ -134,6 +136,13 @@ export class mapService {
   private elementoMapa?: HTMLElement;
   /** Raised by every emptying of the painting: a painting under way that sees it change stops. */
   private pintura = 0;
+  /** The view the painting now held was drawn on, and that view's element. */
+  private pintada?: { map: MapView; elemento: HTMLElement };
+  /**
+   * By the element of a screen's view: what its painting held when it was emptied, for the screen to find
+   * again should another screen's view have taken the place of its own meanwhile.
+   */
+  private readonly apartadas = new WeakMap<HTMLElement, PinturaApartada>();
 
   constructor(
     private readonly views: MapViews,
@@ -143,25 +152,57 @@ export class mapService {
   // ---- The map view ----
 
   /**
-   * Makes a new map view in the screen's element, with the base map type and overlays kept here. One view
-   * at a time: the one before goes first, or it would keep its screen's map alive for the rest of the run.
+   * Makes a new map view in the screen's element, with the base map type and overlays kept here, at the
+   * start camera unless another is given. One view at a time: the one before goes first, or it would keep
+   * its screen's map alive for the rest of the run.
    */
-  async loadMap(elemento: HTMLElement): Promise<boolean> {
+  async loadMap(elemento: HTMLElement, camara: CameraPosition = CAMARA_INICIAL): Promise<boolean> {
     await this.views.ready();
+    // A new view of this element leaves nothing of its last one to go back to.
+    this.apartadas.delete(elemento);
     await this.map?.remove();
-    this.elementoMapa = elemento;
+    this.elementoMapa = undefined;
     const map = this.views.create(elemento, {
       mapType: this.type,
       backgroundColor: '#FFFFFF',
       controls: { compass: false, myLocationButton: false, myLocation: true },
-      camera: { target: { ...CAMARA_INICIAL.target }, zoom: CAMARA_INICIAL.zoom, tilt: CAMARA_INICIAL.tilt },
+      camera: { target: { ...camara.target }, zoom: camara.zoom, tilt: camara.tilt ?? CAMARA_INICIAL.tilt },
     });
+    this.elementoMapa = elemento;
     this.map = map;
     map.setBackgroundColor('#FFFFFF');
     await map.ready();
     map.onCameraMoveEnd((zoom) => this.alTerminarMovimiento(zoom));
     map.onLongClick((position) => this.coordinateEvents.next(position));
     this.redibujarOverlays();
+    return true;
+  }
+
+  /** Whether the view now shown was made in the element. */
+  esVistaDe(elemento: HTMLElement | undefined): boolean {
+    return elemento !== undefined && elemento === this.elementoMapa;
+  }
+
+  /** Whether the element's view, painted by its screen, has since given way to another screen's view. */
+  vistaTomada(elemento: HTMLElement | undefined): boolean {
+    return elemento !== undefined && !this.esVistaDe(elemento) && this.apartadas.has(elemento);
+  }
+
+  /**
+   * Back on a screen whose view another screen's took: a new view in its element, the camera where the
+   * screen left it, the plots painted again and the selection and search put back as they were, unless the
+   * farmer has changed them while the plots were drawn. False, doing nothing, when the view was not taken.
+   */
+  async retomarVista(
+    elemento: HTMLElement,
+    cultivos: Cultivo[] | null | undefined,
+    puntos: Punto[][] | null | undefined,
+  ): Promise<boolean> {
+    const apartada = this.vistaTomada(elemento) ? this.apartadas.get(elemento) : undefined;
+    if (!apartada) return false;
+    await this.loadMap(elemento, apartada.camara);
+    if (!(await this.dibujar(cultivos, puntos, apartada.desdeRecintos, false))) return true;
+    if (this.parcelasSeleccionadas.size === 0 && !this.filtered) seleccion.reponer(this, apartada);
     return true;
   }
 
@@ -185,7 +226,10 @@ export class mapService {
    * painting's data stays until the next painting empties it, as it would with the view.
    */
   async terminarVista(elemento: HTMLElement | undefined): Promise<void> {
-    if (elemento === undefined || elemento !== this.elementoMapa) return;
+    if (elemento === undefined) return;
+    this.apartadas.delete(elemento);
+    if (this.pintada?.elemento === elemento) this.pintada = undefined;
+    if (elemento !== this.elementoMapa) return;
     this.elementoMapa = undefined;
     // A painting still under way would draw the rest for no one.
     this.pintura++;
@@ -197,6 +241,7 @@ export class mapService {
    * drawing must find them.
    */
   limpiarDatos(): void {
+    this.apartar();
     this.pintura++;
     this.parcelasSeleccionadas = new Set();
     this.recintos = new Map();
@@ -209,6 +254,24 @@ export class mapService {
     this.filteredSigpac = [];
     this.deleteRoute();
     this.activateRouteMode(false);
+  }
+
+  /** What the painting being emptied holds, kept under its view's element until that view's screen ends. */
+  private apartar(): void {
+    const pintada = this.pintada;
+    if (!pintada) return;
+    this.pintada = undefined;
+    this.apartadas.set(pintada.elemento, {
+      desdeRecintos: this.desdeRecintos,
+      camara: { target: pintada.map.getCameraTarget(), zoom: pintada.map.getZoom() },
+      seleccion: [...this.parcelasSeleccionadas],
+      cultivoActual: this.cultivoActual,
+      sigpacActual: this.sigpacActual,
+      nuevaSeleccion: this.nuevaSeleccion,
+      sigpacNavegacion: this.sigpacNavegacion,
+      filtered: this.filtered,
+      filteredSigpac: this.filteredSigpac,
+    });
   }
 
   /** "Satelite" is the satellite imagery with roads; any other name the road map. */
@@ -361,52 +424,89 @@ export class mapService {
    */
   async pintarCultivos(
     cultivos: Cultivo[] | null | undefined,
-    puntos: Punto[][] | null | undefined,
+    puntos: Punto[][] | AsyncIterable<Punto[][]> | null | undefined,
     desdeRecintos: boolean,
   ): Promise<void> {
+    await this.dibujar(cultivos, puntos, desdeRecintos, true);
+  }
+
+  /**
+   * The painting, the camera fitted to it unless told not to; false when another took over before its end.
+   * The outline groups may come a part at a time, as they are read: each part is drawn as it comes, and
+   * the view keeps the polygons off the map until the last is made and the camera set.
+   */
+  private async dibujar(
+    cultivos: Cultivo[] | null | undefined,
+    puntos: Punto[][] | AsyncIterable<Punto[][]> | null | undefined,
+    desdeRecintos: boolean,
+    centrar: boolean,
+  ): Promise<boolean> {
     this.limpiarDatos();
     this.desdeRecintos = desdeRecintos;
     this.colors = [...PALETA];
     if (cultivos) this.asignarColores(cultivos);
+    const map = this.map;
+    if (map && this.elementoMapa) this.pintada = { map, elemento: this.elementoMapa };
+    map?.holdPolygons(true);
+    try {
+      return await this.dibujarTandas(
+        puntos && Symbol.asyncIterator in puntos ? puntos : [puntos ?? []],
+        desdeRecintos,
+        centrar,
+      );
+    } finally {
+      map?.holdPolygons(false);
+    }
+  }
+
+  private async dibujarTandas(
+    tandas: AsyncIterable<Punto[][]> | Punto[][][],
+    desdeRecintos: boolean,
+    centrar: boolean,
+  ): Promise<boolean> {
     let caja: Caja | null = null;
     const turnos = new Turnos();
     const esta = this.pintura;
     const map = this.map;
-    for (const grupo of puntos ?? []) {
-      if (turnos.agotado()) await turnos.pausa();
-      // A later painting, or the removal of this one's view, has taken over: what is left is not drawn.
-      if (this.pintura !== esta || this.map !== map) return;
-      if (!grupo?.length) continue;
-      const partes = new Map<number, LatLng[]>();
-      for (const fila of grupo) {
-        if (Number(fila.poligono ?? 0) !== 0) continue;
-        const lat = coordenada(fila.lat);
-        const lng = coordenada(fila.lon);
-        // A vertex that is no number would stop the whole painting; the plot is drawn without it.
-        if (!Number.isFinite(lat) || !Number.isFinite(lng)) continue;
-        if (caja) ampliar(caja, lat, lng);
-        else caja = { minLat: lat, maxLat: lat, minLng: lng, maxLng: lng };
-        const parte = Number(fila.multipoligono ?? 0);
-        let vertices = partes.get(parte);
-        if (!vertices) partes.set(parte, (vertices = []));
-        vertices.push({ lat, lng });
+    for await (const tanda of tandas)
+      for (const grupo of tanda) {
+        if (turnos.agotado()) await turnos.pausa();
+        // A later painting, or the removal of this one's view, has taken over: what is left is not drawn.
+        if (this.pintura !== esta || this.map !== map) return false;
+        if (!grupo?.length) continue;
+        const partes = new Map<number, LatLng[]>();
+        for (const fila of grupo) {
+          if (Number(fila.poligono ?? 0) !== 0) continue;
+          const lat = coordenada(fila.lat);
+          const lng = coordenada(fila.lon);
+          // A vertex that is no number would stop the whole painting; the plot is drawn without it.
+          if (!Number.isFinite(lat) || !Number.isFinite(lng)) continue;
+          if (caja) ampliar(caja, lat, lng);
+          else caja = { minLat: lat, maxLat: lat, minLng: lng, maxLng: lng };
+          const parte = Number(fila.multipoligono ?? 0);
+          let vertices = partes.get(parte);
+          if (!vertices) partes.set(parte, (vertices = []));
+          vertices.push({ lat, lng });
+        }
+        const sigpac = String(grupo[0].sigpac);
+        for (const parte of [...partes.keys()].sort((a, b) => a - b)) {
+          const pintura = desdeRecintos
+            ? this.colorDeRecinto(sigpac)
+            : { fill: this.orange, stroke: this.orangeBorder };
+          const poligono = await map!.addPolygon({
+            points: partes.get(parte)!,
+            strokeWidth: this.options.strokeWidth,
+            zIndex: this.options.zIndex,
+            clickable: true,
+            fillColor: pintura.fill,
+            strokeColor: pintura.stroke,
+          });
+          if (this.pintura !== esta) return false;
+          this.registrar(poligono, sigpac, desdeRecintos);
+        }
       }
-      const sigpac = String(grupo[0].sigpac);
-      for (const parte of [...partes.keys()].sort((a, b) => a - b)) {
-        const pintura = desdeRecintos ? this.colorDeRecinto(sigpac) : { fill: this.orange, stroke: this.orangeBorder };
-        const poligono = await map!.addPolygon({
-          points: partes.get(parte)!,
-          strokeWidth: this.options.strokeWidth,
-          zIndex: this.options.zIndex,
-          clickable: true,
-          fillColor: pintura.fill,
-          strokeColor: pintura.stroke,
-        });
-        if (this.pintura !== esta) return;
-        this.registrar(poligono, sigpac, desdeRecintos);
-      }
-    }
-    if (caja) this.centrarCamara(caja.minLat, caja.maxLat, caja.minLng, caja.maxLng);
+    if (caja && centrar) this.centrarCamara(caja.minLat, caja.maxLat, caja.minLng, caja.maxLng);
+    return true;
   }
 
   /** Crops in list order take the palette's colours; a crop without plots takes none. */
