@@ -3,11 +3,12 @@ import { POOL_DIRECTORY } from '@shared/adapters/sqlite-worker-protocol';
 import { databaseFiles } from './support/database-files';
 import { storedKeys } from './support/key-value-store';
 import { CREDENTIALS_REFUSED } from './support/logged-failures';
-import { homeScreen, openApp, openHome, signInScreen, typeCredentials } from './support/navigation';
+import { openApp, openHome, signInScreen, typeCredentials } from './support/navigation';
 import { signedInAtHome, synchronised } from './support/scenarios';
 import { ANA } from './support/server';
 import { themeColour } from './support/theme';
 import { readPool } from './support/file-pool';
+import { drawnScreens, recordScreens } from './support/screens';
 
 test('the built app loads and shows its root component without console errors', async ({ page }) => {
   await page.goto('/');
@@ -65,10 +66,11 @@ test("the sign-in screen's download carries no database engine; the screens' mod
   expect(home[0].start).toBeGreaterThan(scripts.paint);
 });
 
-test('a second tab of the app is told it is open elsewhere and writes nothing, until the first tab closes', async ({
+test('a second tab of the app is told it is open elsewhere and shows and writes nothing, until the first tab goes', async ({
   page,
   context,
 }) => {
+  await recordScreens(context);
   await signedInAtHome(page);
   // Once the first tab has opened its database, nothing in the browser's storage changes by itself.
   await expect.poll(() => storedKeys(page)).toContain('dbCoreVersion');
@@ -79,16 +81,24 @@ test('a second tab of the app is told it is open elsewhere and writes nothing, u
   await expect(second.locator('ion-toast .toast-message')).toHaveText(
     'La aplicación ya está abierta en otra pestaña: ciérrela para seguir aquí',
   );
-  await expect(homeScreen(second)).toHaveCount(0);
-  await expect(signInScreen(second)).toHaveCount(0);
+  // Only the message: no screen at all, not even the empty path's.
+  expect(await drawnScreens(second)).toEqual([]);
   expect(await second.evaluate(() => JSON.stringify(localStorage))).toBe(stored);
   expect(await databaseFiles(second)).toEqual([]);
-  // The first tab goes on as before.
-  await page.reload();
-  await openHome(page);
 
-  await page.close();
+  // A reload lets go of the app's data: the waiting tab takes over, and the reloaded one waits in turn,
+  // at the home screen's address, showing nothing but the message.
+  await page.reload();
   await openHome(second);
+  expect(await drawnScreens(second)).toEqual(['app-home-agricultor']);
+  await expect(page.locator('ion-toast .toast-message')).toHaveText(
+    'La aplicación ya está abierta en otra pestaña: ciérrela para seguir aquí',
+  );
+  expect(await drawnScreens(page)).toEqual([]);
+
+  await second.close();
+  await openHome(page);
+  expect(await drawnScreens(page)).toEqual(['app-home-agricultor']);
 });
 
 test("the app keeps a user's database on the origin-private file system, and takes over one that IndexedDB still holds", async ({
