@@ -6,6 +6,7 @@ import { RouteReuseStrategy } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { HISTORY_PROVIDERS } from '@shared/adapters/browser-history';
 import { DATE_PICKER_PROVIDERS } from '@shared/adapters/date-picker-ionic';
 import { mapViewProviders } from '@shared/adapters/map-view-browser';
 import { MESSAGE_SHARE_SETTINGS } from '@shared/adapters/message-share';
@@ -51,6 +52,8 @@ export function HttpLoaderFactory(): Provider[] {
     DecimalPipe,
     DatePipe,
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // In a browser the tab's back button is the back button, never a way into the tab's old addresses.
+    ...HISTORY_PROVIDERS,
     // The shared base classes' tokens give the farmer app's one instance of each service.
     ...SECURE_STORAGE_PROVIDERS,
     ...DATABASE_PROVIDERS,
