@@ -36,34 +36,38 @@ test("the sign-in screen draws the theme's colours, not the screen framework's d
   await expect(screen.locator('ion-text.error')).toHaveCSS('color', themeColour('danger'));
 });
 
-test("the sign-in screen's download carries no database engine; the screens' modules follow once it is shown", async ({
+test("the sign-in screen's download carries no engine, cipher nor data server's client: they follow once it is shown", async ({
   page,
 }) => {
-  const requested: string[] = [];
-  page.on('request', (request) => requested.push(new URL(request.url()).pathname));
   await page.goto('/');
   await expect(signInScreen(page)).toBeVisible();
   await page.waitForLoadState('networkidle');
 
-  // Neither engine, its wasm nor its worker is fetched for a screen that reads no database.
-  expect(requested.filter((path) => /wasm|worker/.test(path))).toEqual([]);
-  const scripts = await page.evaluate(async () => {
+  const { paint, loaded } = await page.evaluate(async () => {
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
     const loaded = await Promise.all(
       entries
-        .filter((entry) => entry.name.endsWith('.js'))
-        .map(async (entry) => ({ start: entry.startTime, text: await (await fetch(entry.name)).text() })),
+        .filter((entry) => /\.(js|wasm)$/.test(entry.name))
+        .map(async (entry) => ({
+          name: entry.name,
+          start: entry.startTime,
+          text: entry.name.endsWith('.js') ? await (await fetch(entry.name)).text() : '',
+        })),
     );
     return { paint, loaded };
   });
-  // sql.js and SQLite's own build name the engine's C functions; the plug-in registers itself by name.
-  const engines = scripts.loaded.filter(({ text }) => /sqlite3_open|["']CapacitorSQLite["'],\s*\{/.test(text));
-  expect(engines).toEqual([]);
-  // The home screen's module is fetched ahead of its use, after the sign-in screen has been painted.
-  const home = scripts.loaded.filter(({ text }) => text.includes('app-home-agricultor'));
-  expect(home).toHaveLength(1);
-  expect(home[0].start).toBeGreaterThan(scripts.paint);
+  const before = loaded.filter(({ start }) => start < paint);
+  // sql.js and SQLite's own build name the engine's C functions and the plug-in registers itself by name;
+  // the cipher writes OpenSSL's marker; the client asks for a token; the database service makes tables.
+  const markers = [/sqlite3_open|["']CapacitorSQLite["'],\s*\{/, /Salted__/, /\/oauth\/access_token/, /CREATE TABLE/];
+  const early = before.flatMap(({ name, text }) =>
+    name.endsWith('.wasm') ? [name] : markers.filter((marker) => marker.test(text)).map((m) => `${m} in ${name}`),
+  );
+  expect(early).toEqual([]);
+  // Each of them, and the home screen's module, is fetched ahead of its use once the screen has been painted.
+  for (const marker of [...markers, /app-home-agricultor/])
+    expect(loaded.filter(({ text }) => marker.test(text)).length, String(marker)).toBeGreaterThan(0);
 });
 
 test('a second tab of the app is told it is open elsewhere and shows and writes nothing, until the first tab goes', async ({

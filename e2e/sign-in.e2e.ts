@@ -1,6 +1,6 @@
 import { expect, expectErrors, test } from './fixtures';
 import { setStoredPlain, storedKeys, storedPlain } from './support/key-value-store';
-import { CREDENTIALS_REFUSED, refusal } from './support/logged-failures';
+import { CREDENTIALS_REFUSED, NEW_FILE_READS, refusal } from './support/logged-failures';
 import { homeScreen, openApp, openHome, signIn, signInScreen, syncLabel, typeCredentials } from './support/navigation';
 import { loadForOffline } from './support/offline';
 import { screenshot } from './support/screenshots';
@@ -32,6 +32,8 @@ test.describe('start-up and sign-in', () => {
   });
 
   test('a sign-in opens home with the first-sync label, and a reload opens home again', async ({ page }) => {
+    // The first synchronisation starts by itself, on a file without tables.
+    expectErrors(...NEW_FILE_READS);
     await openApp(page);
     await signIn(page);
     await openHome(page);
@@ -50,9 +52,12 @@ test.describe('start-up and sign-in', () => {
   });
 
   test('a sign-in stored yesterday opens the sign-in screen: its password no longer decrypts', async ({ page }) => {
+    expectErrors(...NEW_FILE_READS);
     await openApp(page);
     await signIn(page);
     await openHome(page);
+    // The first synchronisation, which starts by itself, has opened the file before the change.
+    await expect.poll(async () => (await serverRequests()).includes('getEPlots')).toBe(true);
     const ayer = new Date(Date.now() - 24 * 3600 * 1000);
     await setStoredPlain(page, 'login', ayer.toISOString());
 

@@ -1,4 +1,4 @@
-import { Component, ViewEncapsulation } from '@angular/core';
+import { Component, Injector, ViewEncapsulation } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { Router } from '@angular/router';
 import { Platform, ToastController } from '@ionic/angular';
@@ -9,9 +9,15 @@ import { StatusBarAdapter } from '@shared/adapters/status-bar';
 import { TabLock } from '@shared/adapters/tab-lock';
 import { CLAVE } from '@shared/servicios/secureStorage/claves';
 import { START_SCREENS } from './app-routing.module';
-import { FIRST_SCREEN_COMPONENTS } from './first-screen-components';
+import { FIRST_SCREEN_COMPONENTS, SEASON_DIALOG_COMPONENTS } from './first-screen-components';
 import { FirstScreen } from './preload-after-first-screen';
 import { secureStorageAgricultor } from './servicios/secureStorageAgricultor/secure-storage-agricultor.service';
+// What both first screens' modules use, here so that each of those modules arrives in one round, with
+// none of its imports left to fetch after it.
+import '@shared/adapters/app-exit';
+import '@shared/adapters/splash-screen';
+import '@shared/home/usuarios-guardados';
+import '@shared/servicios/nav/nav.service';
 
 /**
  * The app's root: one page outlet for every screen, and the start-up that picks the language and the first
@@ -37,6 +43,7 @@ export class AppComponent {
     private tabLock: TabLock,
     private toastController: ToastController,
     private firstScreen: FirstScreen,
+    private injector: Injector,
   ) {
     void this.initializeApp();
   }
@@ -63,8 +70,26 @@ export class AppComponent {
     } finally {
       this.firstScreen.opened();
     }
-    // While the connection lasts: a message must still show once it is gone.
-    this.screenComponents.preload(OVERLAY_COMPONENTS).catch((error) => console.error('Overlays not made ready', error));
+    void this.firstScreen.shown.then(() => this.prepareWhatFollows());
+  }
+
+  /**
+   * Once the first screen is shown, what the farmer meets next is made ready while he reads or types: the
+   * overlays, while the connection lasts (a message must still show once it is gone), the first
+   * synchronisation's season dialog, the key-value store's cipher and the database engine.
+   */
+  private prepareWhatFollows(): void {
+    this.screenComponents
+      .preload([...OVERLAY_COMPONENTS, ...SEASON_DIALOG_COMPONENTS])
+      .catch((error) => console.error('Overlays not made ready', error));
+    this.storage.prepare().catch((error) => console.error('Key-value store not made ready', error));
+    import('@shared/adapters/sqlite')
+      .then(({ DeferredSqlite, Sqlite }) => {
+        const store = this.injector.get(Sqlite);
+        return store instanceof DeferredSqlite ? store.loaded() : undefined;
+      })
+      // The first database call loads it again.
+      .catch((error) => console.error('Database engine not made ready', error));
   }
 
   /**

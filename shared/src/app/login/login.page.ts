@@ -8,14 +8,28 @@ import { SplashScreenAdapter } from '@shared/adapters/splash-screen';
 import { StatusBarAdapter } from '@shared/adapters/status-bar';
 import { ConnectionStatus, Identifier } from '@shared/entities';
 import { registrarInicioSesion } from '@shared/home/usuarios-guardados';
-import { httpService } from '@shared/servicios/http/http.service';
+import type { httpService } from '@shared/servicios/http/http.service';
 import { navService } from '@shared/servicios/nav/nav.service';
-import { NetworkService } from '@shared/servicios/network/network.service';
+import type { NetworkService } from '@shared/servicios/network/network.service';
 import { secureStorage } from '@shared/servicios/secureStorage/secure-storage.service';
 import { errorText } from '@shared/servicios/database/database-values';
 
 /** The title an app gives its sign-in screen. */
 export const LOGIN_TITULO = new InjectionToken<string>('LOGIN_TITULO');
+
+/** What a sign-in works with: the app's data-server client and network service. */
+export interface ServiciosInicioSesion {
+  httpService: httpService;
+  networkService: NetworkService;
+}
+
+/**
+ * Gives the app's instances of the data-server client and the network service, whose code may arrive after
+ * the screen has been drawn: the screen draws without them, and only a sign-in needs them.
+ */
+export const SERVICIOS_INICIO_SESION = new InjectionToken<() => Promise<ServiciosInicioSesion>>(
+  'SERVICIOS_INICIO_SESION',
+);
 
 /**
  * The sign-in screen: e-mail and password checked by the data server, then the sign-in recorded in the
@@ -40,7 +54,7 @@ export class LoginPage implements OnInit {
   constructor(
     @Inject(LOGIN_TITULO) titulo: string,
     public router: Router,
-    public httpService: httpService,
+    @Inject(SERVICIOS_INICIO_SESION) public servicios: () => Promise<ServiciosInicioSesion>,
     public storage: secureStorage,
     public platform: Platform,
     public navCtrl: NavController,
@@ -48,7 +62,6 @@ export class LoginPage implements OnInit {
     public navService: navService,
     public loadingController: LoadingController,
     public translate: TranslateService,
-    public networkService: NetworkService,
     public splashScreen: SplashScreenAdapter,
     public appExit: AppExit,
   ) {
@@ -95,7 +108,8 @@ export class LoginPage implements OnInit {
       message: this.translate.instant('cargandoGenerico'),
       duration: 10000,
     });
-    await loading.present();
+    // The sign-in starts at once, while the overlay comes in: its closing waits for its coming in.
+    void loading.present();
     try {
       await this.login();
     } finally {
@@ -117,18 +131,19 @@ export class LoginPage implements OnInit {
   }
 
   private async signIn(): Promise<void> {
-    await this.networkService.ready;
-    if (this.networkService.getCurrentNetworkStatus() !== ConnectionStatus.Online) {
+    const { httpService, networkService } = await this.servicios();
+    await networkService.ready;
+    if (networkService.getCurrentNetworkStatus() !== ConnectionStatus.Online) {
       this.errorMessage = this.translate.instant('sinConexion');
       this.password = '';
       return;
     }
-    if (!(await this.httpService.auth(this.email, this.password))) {
-      this.errorMessage = this.httpService.errorMessage ?? '';
+    if (!(await httpService.auth(this.email, this.password))) {
+      this.errorMessage = httpService.errorMessage ?? '';
       this.password = '';
       return;
     }
-    await registrarInicioSesion(this.storage, this.email, this.password, this.httpService.secUserId as Identifier);
+    await registrarInicioSesion(this.storage, this.email, this.password, httpService.secUserId as Identifier);
     if (this.platform.is('ios')) await this.statusBar.styleLightContent();
     await this.navCtrl.navigateRoot('/home', { replaceUrl: true });
   }
