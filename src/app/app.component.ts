@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 import { Platform, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { DeviceLanguage } from '@shared/adapters/device-language';
+import { KeepAwakeAdapter } from '@shared/adapters/keep-awake';
 import { OVERLAY_COMPONENTS, ScreenComponentsAdapter } from '@shared/adapters/screen-components';
 import { StatusBarAdapter } from '@shared/adapters/status-bar';
 import { TabLock } from '@shared/adapters/tab-lock';
@@ -44,6 +45,7 @@ export class AppComponent {
     private toastController: ToastController,
     private firstScreen: FirstScreen,
     private injector: Injector,
+    private keepAwake: KeepAwakeAdapter,
   ) {
     void this.initializeApp();
   }
@@ -76,13 +78,15 @@ export class AppComponent {
   /**
    * Once the first screen is shown, what the farmer meets next is made ready while he reads or types: the
    * overlays, while the connection lasts (a message must still show once it is gone), the first
-   * synchronisation's season dialog, the key-value store's cipher and the database engine.
+   * synchronisation's season dialog and its keep-awake, the key-value store's cipher and the database
+   * engine.
    */
   private prepareWhatFollows(): void {
     this.screenComponents
       .preload([...OVERLAY_COMPONENTS, ...SEASON_DIALOG_COMPONENTS])
       .catch((error) => console.error('Overlays not made ready', error));
     this.storage.prepare().catch((error) => console.error('Key-value store not made ready', error));
+    this.keepAwake.prepare().catch((error) => console.error('Keep-awake not made ready', error));
     import('@shared/adapters/sqlite')
       .then(({ DeferredSqlite, Sqlite }) => {
         const store = this.injector.get(Sqlite);

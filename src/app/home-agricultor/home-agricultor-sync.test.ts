@@ -34,6 +34,18 @@ const acceptSeasons =
     await dialog.filtrar();
   };
 
+describe('a first synchronisation whose overlays take their time to come in', () => {
+  it('runs both phases meanwhile: nothing waits for an overlay to be in place', async () => {
+    const rig = await createTestSyncRig(local.servers);
+    rig.loadings.comingIn = new Promise(() => undefined);
+    const ended = new Promise<void>((done) => setTimeout(done, 10_000));
+    await Promise.race([rig.sync(acceptAll), ended.then(() => expect.fail('the run waited for its overlays'))]);
+    expect(rig.loadings.made.map((loading) => loading.presented)).toEqual([true, true]);
+    expect(rig.toastTexts).toEqual([]);
+    expect(await rig.storage.getItem(CLAVE.syncDate)).not.toBeNull();
+  });
+});
+
 describe('a first synchronisation', () => {
   let rig: SyncRig;
   let offered: Productor[];

@@ -5,7 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { AppExit } from '@shared/adapters/app-exit';
 import { SplashScreenAdapter } from '@shared/adapters/splash-screen';
 import { StatusBarAdapter } from '@shared/adapters/status-bar';
-import { LoginPage } from '@shared/login/login.page';
+import { LoginPage, type ServiciosInicioSesion } from '@shared/login/login.page';
 import { errorText } from '@shared/servicios/database/database-values';
 import { navService } from '@shared/servicios/nav/nav.service';
 import { FirstScreen } from '../preload-after-first-screen';
@@ -37,8 +37,15 @@ export class LoginAgricultorPage extends LoginPage {
     appExit: AppExit,
     firstScreen: FirstScreen,
   ) {
+    let cargados: Promise<ServiciosInicioSesion> | undefined;
     const servicios = () =>
-      import('./servicios-inicio-sesion').then(({ serviciosInicioSesion }) => serviciosInicioSesion(injector));
+      (cargados ??= import('./servicios-inicio-sesion')
+        .then(({ serviciosInicioSesion }) => serviciosInicioSesion(injector))
+        .catch((error: unknown) => {
+          // Fetched again by the next sign-in.
+          cargados = undefined;
+          throw error;
+        }));
     // Looked up now, and again by the view, which shows the text once the dictionary has arrived.
     super(
       translate.instant('agricultorTitulo'),

@@ -104,16 +104,19 @@ export class LoginPage implements OnInit {
   }
 
   async loadingLogin(): Promise<void> {
-    const loading = await this.loadingController.create({
-      message: this.translate.instant('cargandoGenerico'),
-      duration: 10000,
-    });
-    // The sign-in starts at once, while the overlay comes in: its closing waits for its coming in.
-    void loading.present();
+    // The sign-in's first request goes out before the overlay is made, which takes the screen a moment; the
+    // overlay's closing waits for it to have come in.
+    const signingIn = this.login();
+    const loading = this.loadingController
+      .create({ message: this.translate.instant('cargandoGenerico'), duration: 10000 })
+      .then((overlay) => {
+        void overlay.present();
+        return overlay;
+      });
     try {
-      await this.login();
+      await signingIn;
     } finally {
-      await loading.dismiss();
+      await (await loading).dismiss();
     }
   }
 
