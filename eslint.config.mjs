@@ -5,19 +5,6 @@ import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
-/** Test code: unit tests and screen specs, their support files, and the end-to-end tests. */
-const TESTS = [
-  '**/*.test.ts',
-  '**/*.spec.ts',
-  '**/testing.ts',
-  '**/testing/**/*.ts',
-  '**/*-testing.ts',
-  '**/*-scenario.ts',
-  '**/sync-rig.ts',
-  'src/test-setup.ts',
-  'e2e/**/*.ts',
-];
-
 export default tseslint.config(
   {
     ignores: [
@@ -62,15 +49,6 @@ export default tseslint.config(
     languageOptions: {
       // The build, test and start scripts run in Node.
       globals: { process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly' },
-    },
-  },
-  {
-    // For now the test code's own findings warn rather than fail: its support files and fakes are being
-    // reworked into typed builders, which will take the loose types with them.
-    files: TESTS,
-    rules: {
-      '@typescript-eslint/no-explicit-any': 'warn',
-      '@typescript-eslint/no-this-alias': 'warn',
     },
   },
 );

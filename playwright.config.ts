@@ -10,7 +10,9 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   timeout: 30_000,
-  reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
+  // A shard of the run (scripts/e2e-shards.mjs) keeps its report and its test output apart from the others'.
+  reporter: [['list'], ['json', { outputFile: process.env.E2E_REPORT ?? 'reports/e2e.json' }]],
+  outputDir: process.env.E2E_OUTPUT ?? 'test-results',
   use: {
     baseURL: `http://127.0.0.1:${appPort}`,
     launchOptions: {
@@ -28,18 +30,21 @@ export default defineConfig({
     },
     locale: 'es-ES',
     viewport: { width: 390, height: 844 },
+    // The browser build's service worker would answer the app's own files from its cache, under no test's
+    // control; only the tests of the build offline let it register.
+    serviceWorkers: 'block',
   },
   webServer: [
     {
       command: `node scripts/serve-static.mjs dist/app ${appPort}`,
       url: `http://127.0.0.1:${appPort}/`,
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer: !process.env.CI || !!process.env.E2E_REUSE_SERVERS,
     },
     {
       // The local data server and its companions, on their fixed ports.
       command: 'npx tsx server/main.ts',
       url: 'http://127.0.0.1:8787/__admin/switches',
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer: !process.env.CI || !!process.env.E2E_REUSE_SERVERS,
     },
   ],
 });

@@ -26,7 +26,7 @@ import {
 } from '@shared/servicios/database/database-schema';
 import { createTestDatabaseAgricultor } from '../src/app/testing/test-database-agricultor';
 import { DatabaseAgricultorService } from '../src/app/servicios/databaseAgricultor/database-agricultor.service';
-import { rowsOf } from '@shared/servicios/database/database.service';
+import { rowsOf } from '@shared/adapters/sqlite-api';
 import {
   APLICADOR,
   FARMER_TABLES,

@@ -122,6 +122,8 @@ export async function launchDiskProfile(options: BrowserContextOptions): Promise
   return context;
 }
 
+let pageBuilt: Promise<unknown> | undefined;
+
 /**
  * The map benchmark's bare page (the app's database read and map painting beside raw Leaflet) at a phone's
  * size, with the database file to read, held to its own server.
@@ -132,12 +134,14 @@ export async function openMapBenchPage(
   prepare?: (page: Page) => Promise<void>,
 ): Promise<{ page: Page; close(): Promise<void> }> {
   const out = join(root, 'dist/bench-pages/map');
-  await buildPage({
+  // Once a run: every page of the run is the same build.
+  pageBuilt ??= buildPage({
     entry: join(root, 'bench/map-page/page.ts'),
     workers: [{ entry: SQLITE_WORKER, name: 'sqlite-worker' }],
     out,
     copies: [[join(root, 'bench/map-page/index.html'), join(out, 'index.html')], ...pageAssets(out)],
   });
+  await pageBuilt;
   writeFileSync(join(out, 'farm.db'), database);
   const server = await servePage(out);
   // A context keeps the viewport it was made with.

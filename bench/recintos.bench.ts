@@ -89,16 +89,20 @@ interface Growth {
   heap: number;
 }
 
+/** Back at home from the plots screen, when it is shown. */
+async function leavePlots(page: Page): Promise<void> {
+  const screen = page.locator(SCREEN);
+  if ((await screen.count()) === 0) return;
+  await screen.locator('ion-back-button').click();
+  await screen.waitFor({ state: 'detached' });
+}
+
 /**
  * From the real tap on the home tile until the season is painted and the list tabs take taps, watched
  * frame by frame in the page; its read, its longest task, and the heap once it is done.
  */
 async function timedLoad(page: Page, figures: BrowserFigures, polygons: number): Promise<Load> {
-  const screen = page.locator(SCREEN);
-  if ((await screen.count()) > 0) {
-    await screen.locator('ion-back-button').click();
-    await screen.waitFor({ state: 'detached' });
-  }
+  await leavePlots(page);
   await page.evaluate(() => {
     (window as unknown as { probe: { armed: string; start: null } }).probe.start = null;
     (window as unknown as { probe: { armed: string } }).probe.armed = 'click';
@@ -234,7 +238,10 @@ async function main(): Promise<void> {
     for (const [n, plots] of SIZES.entries()) {
       const database = await largeFarmDatabase({ plots });
       if (n === 0) await synchronisedOnFarm(page, database);
-      else await replaceFarm(page, database);
+      else {
+        await leavePlots(page);
+        await replaceFarm(page, database);
+      }
       const bare = await openMapBenchPage(browser ?? context, database);
       const bareFigures = await BrowserFigures.of(bare.page);
       try {

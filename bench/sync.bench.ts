@@ -12,7 +12,7 @@ import initSqlJs from 'sql.js';
 import type { SqlValue } from 'sql.js';
 import type { TranslateService } from '@ngx-translate/core';
 import { FitoResponse } from '@shared/entities';
-import { rowsOf } from '@shared/servicios/database/database.service';
+import { rowsOf } from '@shared/adapters/sqlite-api';
 import { settingsFor } from '@shared/testing/local-server-settings';
 import type { ServerSettings } from '@shared/servicios/http/server-settings';
 import { loadSqlJs } from '@shared/adapters/sqlite-sqljs';
@@ -135,19 +135,6 @@ async function firstSynchronisation(settings: ServerSettings): Promise<{ rig: Sy
   timeCalls(rig.http.http, ['get', 'post'], transport);
   timeCalls(rig.http, DOWNLOADS, downloads, results);
   timeCalls(rig.database, REBUILD_STEPS, rebuild);
-  // On a first run the rebuild deletes the file and opens it again: that opening belongs to the rebuild.
-  let rebuilding = false;
-  const dropDatabase = rig.database.dropDatabase.bind(rig.database);
-  rig.database.dropDatabase = async () => {
-    rebuilding = true;
-    return dropDatabase();
-  };
-  const createDatabase = rig.database.createDatabase.bind(rig.database);
-  rig.database.createDatabase = async () => {
-    const start = performance.now();
-    await createDatabase();
-    if (rebuilding) rebuild.push([start, performance.now()]);
-  };
 
   let choosing = 0;
   const start = performance.now();
@@ -191,7 +178,7 @@ const DOWNLOADS = [
   'getTipoDosis',
   'getTecnicas',
   'getFitosSecuencial',
-  'getPuntos',
+  'descargarContornos',
 ];
 // The file's opening is left out: phase 1 opens it too, before any download. The loaders gather their
 // statements within the one transaction, which runs them: that is where the rebuild's time goes.

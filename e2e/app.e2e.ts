@@ -30,7 +30,8 @@ test("the sign-in screen draws the theme's colours, not the screen framework's d
       const native = getComputedStyle(host.shadowRoot!.querySelector('.button-native')!);
       return { background: native.backgroundColor, caption: native.color };
     });
-  await expect.poll(drawn).toEqual({ background: themeColour('verde'), caption: themeColour('light') });
+  // A dark caption: the light one of the action bars would read below 4.5:1 on verde.
+  await expect.poll(drawn).toEqual({ background: themeColour('verde'), caption: themeColour('dark') });
   await button.click();
   await expect(screen.locator('ion-text.error')).toHaveText('Usuario o contraseña incorrectos');
   await expect(screen.locator('ion-text.error')).toHaveCSS('color', themeColour('danger'));
@@ -78,7 +79,8 @@ test('a second tab of the app is told it is open elsewhere and shows and writes 
   await signedInAtHome(page);
   // Once the first tab has opened its database, nothing in the browser's storage changes by itself.
   await expect.poll(() => storedKeys(page)).toContain('dbCoreVersion');
-  const stored = await page.evaluate(() => JSON.stringify(localStorage));
+  // As entries: two tabs may list a storage's keys in different orders.
+  const stored = await page.evaluate(() => ({ ...localStorage }));
 
   const second = await context.newPage();
   await second.goto('/');
@@ -87,7 +89,7 @@ test('a second tab of the app is told it is open elsewhere and shows and writes 
   );
   // Only the message: no screen at all, not even the empty path's.
   expect(await drawnScreens(second)).toEqual([]);
-  expect(await second.evaluate(() => JSON.stringify(localStorage))).toBe(stored);
+  expect(await second.evaluate(() => ({ ...localStorage }))).toEqual(stored);
   expect(await databaseFiles(second)).toEqual([]);
 
   // A reload lets go of the app's data: the waiting tab takes over, and the reloaded one waits in turn,

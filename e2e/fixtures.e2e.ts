@@ -41,3 +41,46 @@ test('the watch reports undeclared console errors and uncaught errors from every
     await context.close();
   }
 });
+
+test("a service worker's own requests are held to this machine too: one that leaves it is stopped and reported", async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ serviceWorkers: 'allow' });
+  try {
+    const watch = new BrowserWatch();
+    await watch.watch(context);
+    // A page and its worker on the app's origin, which fetches what the page asks it to.
+    await context.route('**/watch-test/page.html', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>under a worker</p>' }),
+    );
+    await context.route('**/watch-test/worker.js', (route) =>
+      route.fulfill({
+        contentType: 'text/javascript',
+        body: `
+          self.addEventListener('install', () => self.skipWaiting());
+          self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+          self.addEventListener('message', (event) =>
+            event.waitUntil(
+              fetch(event.data).then(() => 'answered', () => 'stopped').then((outcome) => event.source.postMessage(outcome)),
+            ),
+          );`,
+      }),
+    );
+    const page = await context.newPage();
+    await page.goto('/watch-test/page.html');
+    const outcome = await page.evaluate(async () => {
+      await navigator.serviceWorker.register('/watch-test/worker.js', { scope: '/watch-test/' });
+      const worker = (await navigator.serviceWorker.ready).active!;
+      return new Promise<string>((done) => {
+        navigator.serviceWorker.addEventListener('message', (event) => done(String(event.data)));
+        worker.postMessage('http://192.0.2.1/from-the-worker');
+      });
+    });
+    expect(outcome).toBe('stopped');
+    await expect
+      .poll(() => watch.report([]))
+      .toEqual(['request outside this machine: http://192.0.2.1/from-the-worker']);
+  } finally {
+    await context.close();
+  }
+});

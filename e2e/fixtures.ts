@@ -66,7 +66,7 @@ export class BrowserWatch {
 export const test = base.extend<{
   /** Every page of every context a test opens is held to this machine and to its declared errors. */
   browserWatch: BrowserWatch;
-  /** A fresh browser context under the same watch, closed with the test. */
+  /** A fresh browser context under the same watch and service-worker setting, closed with the test. */
   newContext: () => Promise<BrowserContext>;
 }>({
   browserWatch: [
@@ -78,10 +78,10 @@ export const test = base.extend<{
     },
     { auto: true },
   ],
-  newContext: async ({ browser, browserWatch }, use) => {
+  newContext: async ({ browser, browserWatch, serviceWorkers }, use) => {
     const opened: BrowserContext[] = [];
     await use(async () => {
-      const context = await browser.newContext();
+      const context = await browser.newContext({ serviceWorkers });
       opened.push(context);
       await browserWatch.watch(context);
       return context;

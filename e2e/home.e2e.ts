@@ -118,11 +118,14 @@ test.describe('sign-off', () => {
     await openHome(page);
     expect(await databaseFiles(page)).toEqual([`default/vardelio-${ANA.id}`]);
 
-    await homeScreen(page).locator('ion-icon.salir').click();
+    await homeScreen(page).locator('ion-button.salir').click();
     await expect(signInScreen(page)).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
     await expect.poll(() => databaseFiles(page)).toEqual([]);
-    await expect.poll(() => storedKeys(page)).toEqual(['dbCoreVersion', 'id', 'login', 'usuariosLogueados']);
+    // The marks of the tokens handed out stay: the server may still accept a token, and a log line masks it.
+    await expect
+      .poll(() => storedKeys(page))
+      .toEqual(['dbCoreVersion', 'id', 'login', 'marcasToken', 'usuariosLogueados']);
 
     // No way back to home: the sign-in screen's back button closes the app.
     await pressBack(page);
@@ -138,7 +141,7 @@ test.describe('sign-off', () => {
     await synchronised(page, ANA.id, SYNCED, pending(900));
     await page.reload();
     await openHome(page);
-    await homeScreen(page).locator('ion-icon.salir').click();
+    await homeScreen(page).locator('ion-button.salir').click();
 
     await expect(alert(page).locator('.alert-title')).toHaveText('Cerrar sesión');
     await expect(alert(page).locator('.alert-message')).toHaveText(/^Tiene datos pendientes de sincronizar/);
@@ -148,7 +151,7 @@ test.describe('sign-off', () => {
     expect(await databaseFiles(page)).toEqual([`default/vardelio-${ANA.id}`]);
     expect(await storedKeys(page)).toContain('password');
 
-    await homeScreen(page).locator('ion-icon.salir').click();
+    await homeScreen(page).locator('ion-button.salir').click();
     await tapAlertButton(page, 'Continuar');
     await expect(signInScreen(page)).toBeVisible();
     await expect.poll(() => databaseFiles(page)).toEqual([]);
@@ -161,7 +164,7 @@ test.describe('sign-off', () => {
     ]);
     await page.reload();
     await openHome(page);
-    await homeScreen(page).locator('ion-icon.salir').click();
+    await homeScreen(page).locator('ion-button.salir').click();
     await expect(alert(page).locator('.alert-message')).toHaveText(/^Tiene datos pendientes de sincronizar/);
     await pressBack(page);
     await expect(alert(page)).toHaveCount(0);
@@ -172,7 +175,7 @@ test.describe('sign-off', () => {
   test('a sync date with treatments that cannot be counted warns too', async ({ page }) => {
     // The stored date says data came down, yet the file holds no treatments table to count in.
     await setStoredEncrypted(page, 'syncDate', SYNCED);
-    await homeScreen(page).locator('ion-icon.salir').click();
+    await homeScreen(page).locator('ion-button.salir').click();
     await expect(alert(page).locator('.alert-message')).toHaveText(/^Tiene datos pendientes de sincronizar/);
     await tapAlertButton(page, 'Cancelar');
     await openHome(page);
@@ -180,7 +183,7 @@ test.describe('sign-off', () => {
   });
 
   test('without a synchronisation there is nothing to lose: no warning', async ({ page }) => {
-    await homeScreen(page).locator('ion-icon.salir').click();
+    await homeScreen(page).locator('ion-button.salir').click();
     await expect(signInScreen(page)).toBeVisible();
     await expect.poll(() => storedPlain(page, 'password')).toBeNull();
   });
@@ -231,9 +234,47 @@ test.describe('the hardware back button on home', () => {
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) addresses.push(new URL(frame.url()).pathname);
     });
-    await homeScreen(page).locator('.tile[data-tile="/recintos"]').click();
+    // The tile tells a screen reader that it is unavailable; a finger still taps it.
+    await homeScreen(page).locator('.tile[data-tile="/recintos"]').click({ force: true });
     await afterFrames(page, 2);
     expect(addresses).toEqual([]);
     expect(page.url()).toMatch(/\/home$/);
+  });
+});
+
+test.describe('the screens opened from home', () => {
+  test('slide in and out, and change without moving while the device asks for less motion', async ({ page }) => {
+    await synchronised(page, ANA.id, SYNCED);
+    await page.reload();
+    await openHome(page);
+    // The most animations of the page outlet running at once, from now on.
+    await page.evaluate(() => {
+      const w = window as unknown as { slides: number };
+      w.slides = 0;
+      const watch = () => {
+        const running = document
+          .getAnimations()
+          .filter(
+            (a) =>
+              a.playState === 'running' && (a.effect as KeyframeEffect | null)?.target?.closest('ion-router-outlet'),
+          );
+        w.slides = Math.max(w.slides, running.length);
+        requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    });
+    const slidesThere = async (): Promise<number> => {
+      await page.evaluate(() => ((window as unknown as { slides: number }).slides = 0));
+      await homeScreen(page).locator('.tile[data-tile="/tratamientos"]').click();
+      await expect(page.locator('app-tratamientos-agricultor ion-card').first()).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await pressBack(page);
+      await expect(page.locator('app-tratamientos-agricultor')).toHaveCount(0);
+      return page.evaluate(() => (window as unknown as { slides: number }).slides);
+    };
+
+    expect(await slidesThere()).toBeGreaterThan(0);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    expect(await slidesThere()).toBe(0);
   });
 });

@@ -27,6 +27,8 @@ for (const [locale, texts] of table) {
       await expect(screen.locator('#user input')).toHaveAttribute('placeholder', texts.user);
       await expect(screen.locator('#password input')).toHaveAttribute('placeholder', texts.password);
       await expect(screen.locator('#login')).toHaveText(texts.button);
+      // A screen reader speaks the page in the language shown.
+      await expect(page.locator('html')).toHaveAttribute('lang', texts === SPANISH ? 'es' : 'en');
     });
   });
 }

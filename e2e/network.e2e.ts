@@ -66,7 +66,19 @@ test('offline an arrival at home uploads nothing; back online the treatments go 
   // on board: the screen and its transition are loaded online, then the way back to home is offline.
   await homeScreen(page).locator('.tile[data-tile="/tratamientos"]').click();
   await expect(page.locator('app-tratamientos-agricultor')).toBeVisible();
-  await page.waitForLoadState('networkidle');
+  // Each of the screen framework's controls fetches its code once drawn: all of it has come once the list
+  // has been read and drawn and each control on the screen is hydrated.
+  await expect(page.locator('app-tratamientos-agricultor ion-card.tarjeta').first()).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('app-tratamientos-agricultor *'))
+          .filter((e) => e.tagName.startsWith('ION-') && !e.classList.contains('hydrated'))
+          .map((e) => e.tagName),
+      ),
+    )
+    .toEqual([]);
   expectErrors(OFFLINE_ASSETS);
   const asked = dataServerRequests(page);
   await context.setOffline(true);

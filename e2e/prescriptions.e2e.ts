@@ -123,27 +123,25 @@ test.describe('the upload refused', () => {
     // The magnifier that opens the map, and the number of plots beside it, in the theme's primary colour.
     await expect(field(page, 'recintos').locator('ion-text')).toHaveCSS('color', themeColour('primary'));
 
-    // The QR code is 42 % of the 390 px window wide.
+    // The QR code is 42 % of the 390 px window wide, to the fraction.
     const qr = detail(page).locator('.qr canvas');
     await expect(qr).toBeVisible();
-    await expect.poll(async () => (await qr.boundingBox())?.width).toBe(Math.floor(0.42 * 390));
+    await expect.poll(async () => (await qr.boundingBox())?.width).toBeCloseTo(0.42 * 390, 1);
     await expect(detail(page).locator('.texto-codigo')).toHaveText((entry['RecetaCodigoQR'] as string).trim());
     await screenshot(page, 'prescription-detail-qr');
 
     await detail(page).locator('ion-toggle').click();
-    const barcode = detail(page).locator('.barras svg');
+    const barcode = detail(page).locator('.barras canvas');
     await expect(barcode).toBeVisible();
     await expect(qr).toHaveCount(0);
-    const bars = barcode.locator('g rect').first();
-    await expect.poll(async () => Number(await bars.getAttribute('height'))).toBeCloseTo(50 * (390 / 400), 5);
+    await expect.poll(async () => (await barcode.boundingBox())?.height).toBeCloseTo(50 * (390 / 400), 1);
     await screenshot(page, 'prescription-detail-barcode');
 
     await barcode.click();
-    const barcodePopover = page.locator('ion-popover.barcodepopover app-barcode-popover svg');
+    // Upright: its bars run across the popover.
+    const barcodePopover = page.locator('ion-popover.barcodepopover app-barcode-popover canvas');
     await expect(barcodePopover).toBeVisible();
-    await expect
-      .poll(async () => Number(await barcodePopover.locator('g rect').first().getAttribute('height')))
-      .toBeCloseTo(50 * (844 / 300), 5);
+    await expect.poll(async () => (await barcodePopover.boundingBox())?.width).toBeCloseTo(50 * (844 / 300), 1);
     await screenshot(page, 'barcode-popover');
     await pressBack(page);
     await expect(page.locator('ion-popover')).toHaveCount(0);
@@ -154,7 +152,7 @@ test.describe('the upload refused', () => {
     const qrPopover = page.locator('ion-popover.qrpopover app-qr-popover canvas');
     await expect(qrPopover).toBeVisible();
     // Measured once the popover's entering animation has ended.
-    await expect.poll(async () => (await qrPopover.boundingBox())?.width).toBe(Math.floor(0.65 * 390));
+    await expect.poll(async () => (await qrPopover.boundingBox())?.width).toBeCloseTo(0.65 * 390, 1);
     await screenshot(page, 'qr-popover');
     await page.mouse.click(10, 10);
     await expect(page.locator('ion-popover')).toHaveCount(0);
@@ -187,7 +185,7 @@ test.describe('the upload refused', () => {
     await expect(detail(page).locator('.texto-codigo')).toHaveText('Sin información disponible.');
     await expect(detail(page).locator('ion-toggle')).toHaveClass(/toggle-disabled/);
     await expect(detail(page).locator('ion-toggle')).toHaveClass(/toggle-checked/);
-    await expect(detail(page).locator('canvas, .barras svg')).toHaveCount(0);
+    await expect(detail(page).locator('canvas')).toHaveCount(0);
   });
 });
 

@@ -26,9 +26,17 @@ const tab = (page: Page, name: string) => screen(page).locator(`ion-segment-butt
 const fills = (page: Page) => paths(page).evaluateAll((all) => all.map((p) => p.getAttribute('fill')));
 const plain = (colour: string | null) => (colour ?? '').replace(/\s/g, '');
 
+/** The legend's label, and the drawn crop, of a plot that two crops list. */
+const MULTICROP = 'MULTICULTIVO';
+
 interface Season {
-  /** Each drawn polygon's code and crop, in drawing order: crop by crop, each code once, its parts one after another. */
+  /**
+   * Each drawn polygon's code and crop, in drawing order: crop by crop, each code once, its parts one after
+   * another; a code that two crops list is drawn as MULTICROP.
+   */
   drawn: { code: string; crop: string }[];
+  /** The legend's labels: MULTICROP first when some code has two crops, then the crops with plots by id. */
+  legend: string[];
   /** The crops with plots, by ascending id. */
   crops: { id: number; name: string; codes: string[] }[];
   /** The names of the crops with plots, in the order read. */
@@ -40,6 +48,10 @@ async function storedSeason(page: Page, year: number): Promise<Season> {
   const { service, save } = await openStoredDatabase(page, ANA.id);
   const cultivos = (await service.getCultivos(year))!;
   await save();
+  const cropsOf = new Map<string, number>();
+  for (const cultivo of cultivos)
+    for (const recinto of cultivo.recintos ?? [])
+      cropsOf.set(String(recinto.sigpac), (cropsOf.get(String(recinto.sigpac)) ?? 0) + 1);
   const seen = new Set<string>();
   const drawn: Season['drawn'] = [];
   for (const cultivo of cultivos) {
@@ -47,8 +59,8 @@ async function storedSeason(page: Page, year: number): Promise<Season> {
       const code = String(recinto.sigpac);
       if (seen.has(code)) continue;
       seen.add(code);
-      for (let part = 0; part < (isMultiPart(code) ? 2 : 1); part++)
-        drawn.push({ code, crop: String(cultivo.descripcion) });
+      const crop = cropsOf.get(code)! > 1 ? MULTICROP : String(cultivo.descripcion);
+      for (let part = 0; part < (isMultiPart(code) ? 2 : 1); part++) drawn.push({ code, crop });
     }
   }
   const withPlots = cultivos
@@ -58,7 +70,14 @@ async function storedSeason(page: Page, year: number): Promise<Season> {
       name: String(c.descripcion),
       codes: (c.recintos ?? []).map((r) => String(r.sigpac)),
     }));
-  return { drawn, crops: [...withPlots].sort((a, b) => a.id - b.id), listed: withPlots.map((c) => c.name) };
+  const crops = [...withPlots].sort((a, b) => a.id - b.id);
+  const shared = [...cropsOf.values()].some((count) => count > 1);
+  return {
+    drawn,
+    legend: [...(shared ? [MULTICROP] : []), ...crops.map((c) => c.name)],
+    crops,
+    listed: withPlots.map((c) => c.name),
+  };
 }
 
 /** Until the season has loaded: the overlay gone and the list tabs taking taps. */
@@ -190,7 +209,9 @@ test.describe('the plots screen', () => {
     await screenshot(page, 'plots-legend');
     await page.locator('app-leyenda .cerrar').click();
     await expect(page.locator('app-leyenda')).toHaveCount(0);
-    expect(rows.map(([name]) => name)).toEqual(newest.crops.map((c) => c.name));
+    // The demo farm's newest season holds a plot that two crops list.
+    expect(rows.map(([name]) => name)).toEqual(newest.legend);
+    expect(newest.legend[0]).toBe(MULTICROP);
     const colourOf = new Map(rows);
     await expect
       .poll(async () => (await paths(page).evaluateAll((all) => all.map((p) => p.getAttribute('stroke')))).map(plain))
@@ -279,7 +300,7 @@ test.describe('the plots screen', () => {
     await loaded(page);
     await expect(tab(page, 'mapa')).toHaveClass(/segment-button-checked/);
     await expect(paths(page)).toHaveCount(older.drawn.length);
-    expect((await legend(page)).map(([name]) => name)).toEqual(older.crops.map((c) => c.name));
+    expect((await legend(page)).map(([name]) => name)).toEqual(older.legend);
     await page.locator('app-leyenda .cerrar').click();
     await tab(page, 'recintos').click();
     await expect(screen(page).locator('.cultivo-abierto')).toHaveCount(0);

@@ -1,6 +1,6 @@
 import { expect, expectErrors, test } from './fixtures';
 import { setStoredPlain, storedKeys, storedPlain } from './support/key-value-store';
-import { CREDENTIALS_REFUSED, NEW_FILE_READS, refusal } from './support/logged-failures';
+import { CREDENTIALS_REFUSED, refusal } from './support/logged-failures';
 import { homeScreen, openApp, openHome, signIn, signInScreen, syncLabel, typeCredentials } from './support/navigation';
 import { loadForOffline } from './support/offline';
 import { screenshot } from './support/screenshots';
@@ -32,8 +32,6 @@ test.describe('start-up and sign-in', () => {
   });
 
   test('a sign-in opens home with the first-sync label, and a reload opens home again', async ({ page }) => {
-    // The first synchronisation starts by itself, on a file without tables.
-    expectErrors(...NEW_FILE_READS);
     await openApp(page);
     await signIn(page);
     await openHome(page);
@@ -52,7 +50,6 @@ test.describe('start-up and sign-in', () => {
   });
 
   test('a sign-in stored yesterday opens the sign-in screen: its password no longer decrypts', async ({ page }) => {
-    expectErrors(...NEW_FILE_READS);
     await openApp(page);
     await signIn(page);
     await openHome(page);
@@ -70,12 +67,12 @@ test.describe('start-up and sign-in', () => {
     await openApp(page);
     await typeCredentials(page, ANA.username, 'secreta');
     const input = signInScreen(page).locator('#password input');
-    const eye = signInScreen(page).locator('ion-icon.visibilidad');
+    const eye = signInScreen(page).locator('button.visibilidad');
     await expect(input).toHaveAttribute('type', 'password');
-    await expect(eye).toHaveAttribute('name', 'eye');
+    await expect(eye.locator('ion-icon')).toHaveAttribute('name', 'eye');
     await eye.click();
     await expect(input).toHaveAttribute('type', 'text');
-    await expect(eye).toHaveAttribute('name', 'eye-off');
+    await expect(eye.locator('ion-icon')).toHaveAttribute('name', 'eye-off');
     await eye.click();
     await expect(input).toHaveAttribute('type', 'password');
   });

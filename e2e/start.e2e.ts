@@ -1,5 +1,5 @@
 import type { BrowserContext } from '@playwright/test';
-import { expect, expectErrors, test, type Page } from './fixtures';
+import { expect, test, type Page } from './fixtures';
 import { homeScreen, openHome, signInScreen } from './support/navigation';
 import { signedInAtHome, synchronised } from './support/scenarios';
 import { ANA } from './support/server';
@@ -12,13 +12,6 @@ import { drawnScreens, recordScreens, ROUTE_SCREENS } from './support/screens';
 const ENGINES = [
   { name: 'SQLite on the origin-private file system', wasm: 'sqlite3.wasm', hideOpfs: false },
   { name: 'the sql.js fallback', wasm: 'sql-wasm-browser.wasm', hideOpfs: true },
-];
-
-/** The reads of a first synchronisation on a file without tables, as sql.js words their failures. */
-const SQLJS_NEW_FILE_READS = [
-  /^Database batch failed: no such table: puntos \(batch statement 1 of 1\)$/,
-  /^(getTratamientos|contarTratamientosPendientes) failed: no such table: tratamientos$/,
-  /^getRecetas failed: no such table: recetas$/,
 ];
 
 /** Every engine file the context's pages fetch, by name. */
@@ -50,7 +43,6 @@ for (const engine of ENGINES) {
         if (typeof StorageManager !== 'undefined')
           delete (StorageManager.prototype as { getDirectory?: unknown }).getDirectory;
       });
-      expectErrors(...SQLJS_NEW_FILE_READS);
     }
     await recordScreens(context);
     const wasm = fetchedWasm(context);

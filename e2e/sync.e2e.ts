@@ -1,9 +1,8 @@
 import type { Database } from 'sql.js';
 import { generateFarm } from '../server';
-import { syncProgressTexts } from '../src/app/home-agricultor/sync-progress-texts';
-import { expect, expectErrors, test, type Page } from './fixtures';
+import { syncProgressTexts } from '../src/app/testing/sync-progress-texts';
+import { expect, test, type Page } from './fixtures';
 import { putDatabaseFile, storedDatabase } from './support/database-files';
-import { NEW_FILE_READS } from './support/logged-failures';
 import { firstSync, homeScreen, openApp, openHome, seasonDialog, signIn, syncLabel } from './support/navigation';
 import { screenshot } from './support/screenshots';
 import { ANA, resetServer, serverLog, setSwitch } from './support/server';
@@ -77,7 +76,6 @@ test.beforeEach(async () => {
 test('a first synchronisation of the demo farm from the home screen', async ({ page }) => {
   test.setTimeout(60_000);
   const overlayTexts = await watchOverlayTexts(page);
-  expectErrors(...NEW_FILE_READS);
   await slowDownloads();
   await openApp(page);
   await signIn(page);

@@ -1,5 +1,6 @@
 import { generateFarm } from '../server';
 import { truncateDecimals } from '@shared/prescripciones/crear-documento/decimales';
+import { textoCampo } from '@shared/prescripciones/crear-documento/dosis';
 import { numeroDispositivo, numeroDispositivoCorto } from '@shared/prescripciones/numeros';
 import { expect, test, type Page } from './fixtures';
 import { backFromTreatment, firstSync, homeScreen, pressBack } from './support/navigation';
@@ -54,6 +55,8 @@ function quantity(dose: number, doseType: Entry, surface: number, volume: number
   return truncateDecimals(perHectare * surface * ([1, 2].includes(doseType['TipoDeDosis'] as number) ? volume : 1));
 }
 const quantityFor = (dose: number) => quantity(dose, DOSE_TYPE, SURFACE, VOLUME);
+/** A number as a field of the form writes it on a Spanish phone, with a decimal comma. */
+const comma = (value: number) => textoCampo(value, undefined, ',');
 
 /** The dealer products authorised on a crop, as the picker lists them: by name, then dealer, by character code. */
 function productRows(fitoId: unknown): string[] {
@@ -74,6 +77,8 @@ const detail = (page: Page) => page.locator('app-detalle-prescripciones-agricult
 const form = (page: Page) => page.locator('app-crear-tratamiento-agricultor');
 const row = (page: Page, name: string) => form(page).locator(`[data-campo="${name}"]`);
 const input = (page: Page, name: string) => row(page, name).locator('input');
+/** The note under a numeric field that says why a key was refused. */
+const refusal = (page: Page, name: string) => form(page).locator(`[data-aviso="${name}"]`);
 const picker = (page: Page) => page.locator('ion-modal app-list-popover');
 const pickerRows = (page: Page) => picker(page).locator('.fila');
 const order = (page: Page) =>
@@ -89,6 +94,21 @@ async function openFormFromPrescription(page: Page): Promise<void> {
   await expect(form(page).locator('.contenido')).toBeVisible();
 }
 
+/** A clean server and the first synchronisation, then the form from the prescription's detail. */
+async function formAfterFirstSync(page: Page): Promise<void> {
+  await resetServer();
+  await firstSync(page);
+  await homeScreen(page).locator('.tile[data-tile="/prescripciones"]').click();
+  await openFormFromPrescription(page);
+}
+
+/** The surface and the dose's range as a phone set to `locale` writes numbers. */
+async function expectSurfaceAndRange(page: Page, locale: string, doseLabel: string): Promise<void> {
+  await expect(row(page, 'superficie')).toContainText(`(ha): ${numeroDispositivoCorto(SURFACE, locale)}`);
+  const range = `${numeroDispositivo(pest['MI'], locale)} - ${numeroDispositivo(pest['MA'], locale)}`;
+  await expect(row(page, 'dosis')).toContainText(`${doseLabel} (${range} ${pest['C']}):`);
+}
+
 test.beforeEach(() => {
   test.setTimeout(60_000);
 });
@@ -96,10 +116,7 @@ test.beforeEach(() => {
 test('from a prescription: locked on the prescribed pest, product and dose; the quantity follows the dose; back leaves the prescription as it was', async ({
   page,
 }) => {
-  await resetServer();
-  await firstSync(page);
-  await homeScreen(page).locator('.tile[data-tile="/prescripciones"]').click();
-  await openFormFromPrescription(page);
+  await formAfterFirstSync(page);
 
   await expect(form(page).locator('ion-title')).toHaveText('Nuevo tratamiento');
   await expect(row(page, 'cultivo').locator('.valor')).toHaveText(crop['CultivosEnFitosanitarios'] as string);
@@ -112,13 +129,11 @@ test('from a prescription: locked on the prescribed pest, product and dose; the 
   await expect(form(page).locator('.valor.atenuado')).toHaveCount(2);
   await expect(form(page).locator('.lapiz, [data-campo="inicio"]')).toHaveCount(0);
 
-  await expect(row(page, 'superficie')).toContainText(`(ha): ${numeroDispositivoCorto(SURFACE, 'es-ES')}`);
-  await expect(row(page, 'dosis')).toContainText(
-    `Dosis (${numeroDispositivo(pest['MI'], 'es-ES')} - ${numeroDispositivo(pest['MA'], 'es-ES')} ${pest['C']}):`,
-  );
-  await expect(input(page, 'dosis')).toHaveValue(String(DOSE));
-  await expect(input(page, 'volumen')).toHaveValue(String(VOLUME));
-  await expect(input(page, 'cantidad')).toHaveValue(String(quantityFor(DOSE)));
+  await expectSurfaceAndRange(page, 'es-ES', 'Dosis');
+  // The fields write numbers as the details and the range beside them do: with a comma on this phone.
+  await expect(input(page, 'dosis')).toHaveValue(comma(DOSE));
+  await expect(input(page, 'volumen')).toHaveValue(comma(VOLUME));
+  await expect(input(page, 'cantidad')).toHaveValue(comma(quantityFor(DOSE)));
   await expect(row(page, 'plazoSeguridad')).toContainText(`: ${pest['S']}`);
   await expect(form(page).locator('ion-footer .guardar')).toHaveText(/GUARDAR TRATAMIENTO/);
   await screenshot(page, 'treatment-form-pest-first');
@@ -128,20 +143,30 @@ test('from a prescription: locked on the prescribed pest, product and dose; the 
   await row(page, 'plaga').click();
   await expect(openModals(page)).toHaveCount(0);
 
-  // Typed, the quantity follows at once; leaving the field keeps the dose typed, point and all.
+  // Typed with the keypad's decimal comma, the quantity follows at once; leaving the field keeps the dose typed.
   await input(page, 'dosis').fill('');
-  await input(page, 'dosis').pressSequentially('1.5');
-  await expect(input(page, 'cantidad')).toHaveValue(String(quantityFor(1.5)), { timeout: 100 });
+  await input(page, 'dosis').pressSequentially('0,5');
+  await expect(input(page, 'cantidad')).toHaveValue(comma(quantityFor(0.5)), { timeout: 100 });
   await row(page, 'superficie').click();
-  await expect(input(page, 'dosis')).toHaveValue('1.5');
-  await expect(input(page, 'cantidad')).toHaveValue(String(quantityFor(1.5)));
+  await expect(input(page, 'dosis')).toHaveValue('0,5');
+  await expect(input(page, 'cantidad')).toHaveValue(comma(quantityFor(0.5)));
   // Below the use's range: the dose shows in the danger colour.
   await expect(row(page, 'dosis').locator('ion-input')).toHaveClass(/peligro/);
-  // A letter is no part of a number: the field keeps what it held.
+  await screenshot(page, 'treatment-form-comma-dose');
+  // A point is taken as well, and shows as the phone writes numbers once the field is left.
+  await input(page, 'dosis').fill('');
+  await input(page, 'dosis').pressSequentially('1.5');
+  await expect(input(page, 'cantidad')).toHaveValue(comma(quantityFor(1.5)));
+  await row(page, 'superficie').click();
+  await expect(input(page, 'dosis')).toHaveValue('1,5');
+  // A letter is no part of a number: refused, and said so under the field, which keeps what it held.
   await input(page, 'dosis').press('End');
   await input(page, 'dosis').pressSequentially('x');
-  await expect(input(page, 'dosis')).toHaveValue('1.5');
-  await expect(input(page, 'cantidad')).toHaveValue(String(quantityFor(1.5)));
+  await expect(refusal(page, 'dosis')).toHaveText('Solo cifras y un separador decimal (,)');
+  await expect(input(page, 'dosis')).toHaveValue('1,5');
+  await expect(input(page, 'cantidad')).toHaveValue(comma(quantityFor(1.5)));
+  await row(page, 'superficie').click();
+  await expect(refusal(page, 'dosis')).toBeHidden();
 
   await pressBack(page);
   await expect(page).toHaveURL(/\/detalle-prescripciones$/);
@@ -150,8 +175,34 @@ test('from a prescription: locked on the prescribed pest, product and dose; the 
   );
   await detail(page).locator('ion-footer .generar').click();
   await expect(form(page).locator('.contenido')).toBeVisible();
-  await expect(input(page, 'dosis')).toHaveValue(String(DOSE));
-  await expect(input(page, 'cantidad')).toHaveValue(String(quantityFor(DOSE)));
+  await expect(input(page, 'dosis')).toHaveValue(comma(DOSE));
+  await expect(input(page, 'cantidad')).toHaveValue(comma(quantityFor(DOSE)));
+});
+
+test.describe('a phone whose number format writes a decimal point', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the form writes and takes the point, and refuses a comma visibly, leaving the dose as it was', async ({
+    page,
+  }) => {
+    await formAfterFirstSync(page);
+    await expect(form(page).locator('ion-title')).toHaveText('New treatment');
+    await expectSurfaceAndRange(page, 'en-US', 'Dose');
+    await expect(input(page, 'dosis')).toHaveValue(String(DOSE));
+    await expect(input(page, 'cantidad')).toHaveValue(String(quantityFor(DOSE)));
+
+    await input(page, 'dosis').fill('');
+    await input(page, 'dosis').pressSequentially('0,');
+    await expect(refusal(page, 'dosis')).toHaveText('Only digits and one decimal separator (.)');
+    await expect(input(page, 'dosis')).toHaveValue('0');
+    await expect(input(page, 'cantidad')).toHaveValue('0');
+    await input(page, 'dosis').pressSequentially('.5');
+    await expect(input(page, 'cantidad')).toHaveValue(String(quantityFor(0.5)));
+    await row(page, 'superficie').click();
+    await expect(input(page, 'dosis')).toHaveValue('0.5');
+    await expect(input(page, 'cantidad')).toHaveValue(String(quantityFor(0.5)));
+    await expect(refusal(page, 'dosis')).toBeHidden();
+  });
 });
 
 /** The newest treatment downloaded, and what the form needs to know of it. */
@@ -222,10 +273,10 @@ test('a clone: locked until the pencil, then product first through the picker, w
   await expect(row(page, 'producto').locator('.valor')).toHaveText(treatmentText);
   await expect(row(page, 'plaga').locator('.valor')).toHaveText(treatmentPest['F'] as string);
   await expect(form(page).locator('.valor.atenuado')).toHaveCount(2);
-  await expect(input(page, 'dosis')).toHaveValue(String(TREATMENT['MovimientoDosis']));
+  await expect(input(page, 'dosis')).toHaveValue(comma(TREATMENT['MovimientoDosis'] as number));
   // The stored quantity is worked out again from the dose.
   await expect(input(page, 'cantidad')).toHaveValue(
-    String(
+    comma(
       quantity(
         TREATMENT['MovimientoDosis'] as number,
         treatmentDoseType,

@@ -6,7 +6,7 @@ import { backFrom, backFromTreatment, firstSync, homeScreen } from './support/na
 import { loadForOffline } from './support/offline';
 import { alert, tapAlertButton, watchToasts } from './support/overlays';
 import { screenshot } from './support/screenshots';
-import { ANA, DATA_SERVER, resetServer } from './support/server';
+import { ANA, DATA_SERVER, resetServer, serverLog, setSwitch } from './support/server';
 
 /*
  * The road of a treatment as a farmer walks it on the demo farm: from a prescription to a saved treatment
@@ -67,8 +67,11 @@ async function formFromPrescription(page: Page): Promise<void> {
   await expect(form(page).locator('.contenido')).toBeVisible();
 }
 
-/** The farmer's notes, then the save bar and "Aceptar"; the detail opens in place of the form. */
-async function save(page: Page, options: { notes?: string; shot?: string } = {}): Promise<void> {
+/**
+ * The farmer's notes, then the save bar and "Aceptar"; the detail opens in place of the form, within
+ * `timeout` ms when given.
+ */
+async function save(page: Page, options: { notes?: string; shot?: string; timeout?: number } = {}): Promise<void> {
   // The machine is the last of the start's reads.
   await expect(form(page).locator('[data-campo="maquinaria"] ion-select')).not.toHaveJSProperty('value', undefined);
   if (options.notes !== undefined)
@@ -77,7 +80,7 @@ async function save(page: Page, options: { notes?: string; shot?: string } = {})
   await expect(alert(page).locator('.alert-button')).toHaveCount(2);
   if (options.shot) await screenshot(page, options.shot);
   await tapAlertButton(page, 'Aceptar');
-  await expect(page).toHaveURL(/\/detalle-tratamiento$/);
+  await expect(page).toHaveURL(/\/detalle-tratamiento$/, { timeout: options.timeout });
   await expect(detail(page).locator('ion-title')).toHaveText('Tratamiento');
 }
 
@@ -198,4 +201,36 @@ test('offline: pending, shown so in both lists; edited while pending; uploaded o
   await expect(prescriptions(page).locator('ion-card').first()).toBeVisible();
   await expect(prescriptions(page).locator(`ion-card[data-id="${ID}"]`)).toHaveCount(0);
   expect(await serverUploads()).toHaveLength(1);
+});
+
+test('a stalled upload: given up when its overlay closes, "noSubido", the detail opens; it goes up once from home', async ({
+  page,
+}) => {
+  const toasts = await watchToasts(page);
+  await formFromPrescription(page);
+  await setSwitch('Tratamientos_bc', { kind: 'stall', times: 1 });
+  expectErrors(/^postTratamiento failed: status -2, /);
+  await save(page, { notes: NOTES, timeout: 20_000 });
+  await expect
+    .poll(toasts)
+    .toEqual([{ message: 'El tratamiento no ha podido subirse. Se ha marcado como pendiente.', duration: 2500 }]);
+  // The request was closed when the overlay's 10 s were over, not left to its 300 s time-out.
+  const [stalled] = (await serverLog()).filter((entry) => entry.endpoint === 'Tratamientos_bc');
+  expect(stalled.status).toBeUndefined();
+  expect(stalled.endedAt! - stalled.startedAt).toBeGreaterThan(9_000);
+  expect(stalled.endedAt! - stalled.startedAt).toBeLessThan(15_000);
+  expect(await serverUploads()).toEqual([]);
+  await expect.poll(async () => (await pendingIds(page)).length).toBe(1);
+
+  // Home sends it in the background, once.
+  await home(page);
+  await expect.poll(async () => (await serverUploads()).length).toBe(1);
+  const [upload] = await serverUploads();
+  expect(upload['MovimientosObservaciones']).toBe(NOTES);
+  await expect.poll(() => pendingIds(page)).toEqual([]);
+  await openTile(page, '/tratamientos');
+  await expect(treatments(page).locator(`ion-card[data-id="${upload['MovimientoId']}"]`)).toBeVisible();
+  await expect(treatments(page).locator('.pendiente')).toHaveCount(0);
+  expect((await serverLog()).filter((entry) => entry.endpoint === 'Tratamientos_bc')).toHaveLength(2);
+  expect(await toasts()).toHaveLength(1);
 });

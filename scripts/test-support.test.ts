@@ -19,6 +19,14 @@ const isTest = (file: string) => /\.(test|spec)\.ts$/.test(file);
 const isSupport = (file: string) => file.split('/').includes('testing');
 const isApp = (file: string) => !isTest(file) && !isSupport(file);
 
+/** A class named as a test double, or a doc comment that says its subject is for tests. */
+const DOUBLE = /\bclass\s+((?:Recording|Scripted|Fake|Memory|Fixed|Stub|Mock)[A-Z]\w*)|\/\*\*?[\s*]*(For tests)\b/g;
+
+/** Classes named as doubles that the app itself runs, and why. */
+const USED_BY_THE_APP: Record<string, string> = {
+  MemoryFileStore: 'the sql.js engine keeps its files in memory in Node and in a page without IndexedDB',
+};
+
 /** The project files a source imports, resolved as the bundler and Vitest resolve them. */
 function importsOf(file: string): string[] {
   const text = readFileSync(join(ROOT, file), 'utf8');
@@ -50,6 +58,16 @@ describe('test support', () => {
         .map((target) => `${file} -> ${target}`),
     );
     expect(reaching).toEqual([]);
+  });
+
+  it('holds every test double: no app file declares one, but those the app itself runs', () => {
+    const doubles = app.flatMap((file) =>
+      [...readFileSync(join(ROOT, file), 'utf8').matchAll(DOUBLE)].map((m) => `${file}: ${m[1] ?? m[2]}`),
+    );
+    const kept = Object.keys(USED_BY_THE_APP);
+    expect(doubles.filter((found) => !kept.some((name) => found.endsWith(`: ${name}`)))).toEqual([]);
+    // each exception is still there, so that the list cannot outlive its reasons
+    expect(kept.filter((name) => !doubles.some((found) => found.endsWith(`: ${name}`)))).toEqual([]);
   });
 
   it('sits in testing folders only: no app file uses the test runner', () => {

@@ -1,9 +1,10 @@
-// The whole test run: format check, lint, type check, web build, unit tests in Node, TestBed specs, end-to-end
-// tests in Chromium.
+// The whole test run: format check, lint, type check, web build, phone sync with the native projects' checks,
+// unit tests in Node, TestBed specs, end-to-end tests in Chromium.
 // Ends with one line "N passed, N failed" summed from the runners' JSON reports.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
+import { runShards, shardCount } from './e2e-shards.mjs';
 
 const reports = 'reports';
 rmSync(reports, { recursive: true, force: true });
@@ -58,6 +59,23 @@ function playwrightCounts(file) {
 const stages = [];
 const npx = 'npx';
 
+/**
+ * A Vitest run that leaves its JSON report under reports/.
+ * @param {string} title
+ * @param {string} report
+ * @param {string[]} [args]
+ */
+function vitest(title, report, args = []) {
+  return run(title, npx, [
+    'vitest',
+    'run',
+    ...args,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${reports}/${report}.json`,
+  ]);
+}
+
 const formatted = run('format (Prettier)', npx, ['prettier', '--check', '--log-level=warn', '.']);
 stages.push({ name: 'format', ok: formatted, counts: null });
 
@@ -71,13 +89,12 @@ stages.push({ name: 'type check', ok: typed, counts: null });
 const built = run('web build', 'npm', ['run', 'build']);
 stages.push({ name: 'web build', ok: built, counts: null });
 
-let ok = run('unit tests (Node)', npx, [
-  'vitest',
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${reports}/unit.json`,
-]);
+// The web build copied into both native projects, which are then checked as the sync leaves them.
+const synced = built && run('phone sync (Android and iOS)', 'npm', ['run', 'phone:sync']);
+let ok = synced && vitest('native projects (checks)', 'phone', ['--config', 'vitest.phone.config.ts']);
+stages.push({ name: 'phone build', ok, counts: vitestCounts(`${reports}/phone.json`) });
+
+ok = vitest('unit tests (Node)', 'unit');
 stages.push({ name: 'unit tests', ok, counts: vitestCounts(`${reports}/unit.json`) });
 
 ok = run('screen specs (TestBed)', npx, [
@@ -91,8 +108,20 @@ ok = run('screen specs (TestBed)', npx, [
 stages.push({ name: 'screen specs', ok, counts: vitestCounts(`${reports}/ng.json`) });
 
 if (built && ensureChromium()) {
-  ok = run('end-to-end tests (Chromium)', npx, ['playwright', 'test']);
-  stages.push({ name: 'end-to-end tests', ok, counts: playwrightCounts(`${reports}/e2e.json`) });
+  const shards = shardCount();
+  if (shards > 1) {
+    console.log(`\n=== end-to-end tests (Chromium), ${shards} shards side by side ===`);
+    const result = await runShards(shards);
+    const sum = { passed: 0, failed: 0 };
+    for (const c of result.reports.map(playwrightCounts)) {
+      sum.passed += c?.passed ?? 0;
+      sum.failed += c?.failed ?? 0;
+    }
+    stages.push({ name: 'end-to-end tests', ok: result.ok, counts: result.reports.length ? sum : null });
+  } else {
+    ok = run('end-to-end tests (Chromium)', npx, ['playwright', 'test']);
+    stages.push({ name: 'end-to-end tests', ok, counts: playwrightCounts(`${reports}/e2e.json`) });
+  }
 } else {
   stages.push({ name: 'end-to-end tests', ok: false, counts: null });
 }

@@ -22,6 +22,9 @@ async function main(): Promise<void> {
     settings[key] =
       typeof current === 'boolean' ? value === 'true' : typeof current === 'number' ? Number(value) : value;
   }
+  // A zone the platform does not know would stop the app at its start: the build stops here instead.
+  const zone = settings['serverTimeZone'];
+  if (typeof zone === 'string') new Intl.DateTimeFormat('en', { timeZone: zone });
   const body = `// Generated at build time; do not edit or commit.\nexport const environment = ${JSON.stringify(settings, null, 2)};\n`;
   mkdirSync('src/environments', { recursive: true });
   writeFileSync(target, body);

@@ -6,6 +6,7 @@ export { DEMO_USERS, generateFarm } from './farm/generate';
 export type { FarmOptions } from './farm/generate';
 export type { Farm, Outline, WireEntry } from './farm/model';
 export { START_CAMERA } from './farm/outlines';
+export { HOSTILE_TAIL } from './farm/hostile';
 export type { EndpointSwitch, SwitchKind } from './switches';
 export type { LoggedRequest } from './request-log';
 export { UPLOAD_ENDPOINT, treatmentKey } from './request-log';

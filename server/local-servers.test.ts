@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { environment } from '../src/environments/environment';
 import { DEMO_CREDENTIALS, DEMO_USERS, generateFarm, START_CAMERA } from './index';
 import { positionsOf } from './farm/outlines';
+import { HOSTILE_TAIL } from './farm/hostile';
+import type { WireEntry } from './farm/model';
 import { Capa, crearCapas } from '../shared/src/app/entities';
 import { urlWms } from '../shared/src/app/servicios/map/map-capas';
 import { AGENT, useLocalServers } from './testing/use-local-servers';
@@ -265,6 +267,39 @@ describe('switches, log and browser access', () => {
     expect(await (await fetch(admin)).json()).toEqual({});
   });
 
+  it('serves names with markup and a script in them through the admin endpoint, and its own names again', async () => {
+    const admin = `${local.servers.urls.data1}/__admin/hostile-names`;
+    const token = await signIn();
+    const download = async (path: string, query: string) =>
+      (
+        await fetch(`${local.servers.urls.data1}${path}?${query}`, { headers: { ...AGENT, Authorization: token } })
+      ).json();
+    const places = async () =>
+      ((await download('/rest/getEPlots', `ParcelaProductorId=${grower1.secUserId}`)) as WireEntry[]).map(
+        (plot) => plot['ParcelaParaje'],
+      );
+    const own = await places();
+    const catalogue = JSON.stringify(local.servers.farm.catalogue);
+
+    await fetch(admin, { method: 'POST' });
+    await fetch(admin, { method: 'POST' });
+    expect(await places()).toEqual(own.map((place) => place + HOSTILE_TAIL));
+    const login = await download('/rest/login', `SecUserGAMGUID=${grower1.guid}`);
+    expect(login.SecUserNombre).toBe(grower1.nombre + HOSTILE_TAIL);
+    const [entry] = local.servers.farm.catalogue;
+    const [dealer] = entry['CON'] as WireEntry[];
+    const [pest] = (entry['CUL'] as WireEntry[])[0]['PLA'] as WireEntry[];
+    for (const name of [entry['N'], dealer['D'], dealer['C'], pest['F']])
+      expect(String(name).endsWith(HOSTILE_TAIL)).toBe(true);
+    // A dealer without a name stays without one.
+    const unnamed = local.servers.farm.catalogue.flatMap((e) => e['CON'] as WireEntry[]).filter((d) => d['C'] === '');
+    expect(unnamed.length).toBeGreaterThan(0);
+
+    await fetch(admin, { method: 'DELETE' });
+    expect(await places()).toEqual(own);
+    expect(JSON.stringify(local.servers.farm.catalogue)).toBe(catalogue);
+  });
+
   it.each([
     ['nonJson', (text: string) => expect(() => JSON.parse(text)).toThrow()],
     ['null', (text: string) => expect(text).toBe('null')],
@@ -321,6 +356,26 @@ describe('the demo farm', () => {
     expect(first.treatments.length + second.treatments.length).toBeGreaterThan(12);
   });
 
+  it("lists one enclosure of the first grower's newest season under two crops, and none other", () => {
+    const code = (plot: Record<string, unknown>) =>
+      ['ParcelaProvinciaId', 'ParcelaMunicipioId', 'ParcelaAgregado', 'ParcelaZona', 'ParcelaPoligono', 'Parcela']
+        .concat('ParcelaRecinto')
+        .map((part) => plot[part])
+        .join('-');
+    for (const [index, grower] of [...farm.growers.values()].entries()) {
+      for (const season of [2023, 2024, 2025]) {
+        const crops = new Map<string, Set<unknown>>();
+        for (const plot of grower.plots.filter((candidate) => candidate['ParcelaCosecha'] === season))
+          crops.set(code(plot), (crops.get(code(plot)) ?? new Set()).add(plot['ParcelaCultivoId']));
+        const shared = [...crops.values()].filter((set) => set.size > 1);
+        expect(
+          shared.map((set) => set.size),
+          `grower ${index + 1}, ${season}`,
+        ).toEqual(index === 0 && season === 2025 ? [2] : []);
+      }
+    }
+  });
+
   it('gives prescriptions plots of their own crop and a dealer product of the catalogue', () => {
     const dealers = new Set(
       farm.catalogue.flatMap((entry) => (entry['CON'] as { P: number }[]).map((dealer) => dealer.P)),
@@ -368,7 +423,8 @@ describe('the demo farm', () => {
       0,
     );
     expect(points).toBe(250_000);
-    expect(big.growers.get(DEMO_USERS[0].secUserId)!.plots).toHaveLength(5000);
+    // One enclosure of the newest season is listed by two crops.
+    expect(big.growers.get(DEMO_USERS[0].secUserId)!.plots).toHaveLength(5001);
   });
 
   it('uses the same demo credentials as the development build settings', () => {

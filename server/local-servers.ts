@@ -4,6 +4,7 @@ import { DataState, dataRoutes } from './data-server';
 import { DEFAULT_PORTS, DEMO_CREDENTIALS, ServerCredentials, ServerName } from './demo-settings';
 import { directionsRoutes } from './directions-server';
 import { FarmOptions, generateFarm } from './farm/generate';
+import { withHostileNames } from './farm/hostile';
 import { Farm } from './farm/model';
 import { geometryRoutes } from './geometry-server';
 import { createRoleServer, HttpError, IncomingRequest, ok, Reply, Route } from './http-kit';
@@ -43,7 +44,8 @@ export async function startLocalServers(options: LocalServersOptions = {}): Prom
   const state = new DataState(farm, credentials);
   const switches = new EndpointSwitches();
   const log = new RequestLog();
-  const admin = (request: IncomingRequest) => adminAnswer(request, switches, log, state);
+  const names = new FarmNames(farm);
+  const admin = (request: IncomingRequest) => adminAnswer(request, switches, log, state, names);
   const roles: Record<ServerName, Route[]> = {
     data1: dataRoutes(state, 'data1'),
     data2: dataRoutes(state, 'data2'),
@@ -94,8 +96,30 @@ async function closeAll(servers: Server[]): Promise<void> {
   );
 }
 
-/** The admin endpoint: switches, the request log and the uploads, for a developer with curl. */
-function adminAnswer(request: IncomingRequest, switches: EndpointSwitches, log: RequestLog, state: DataState): Reply {
+/** The farm's names: its own, or with markup and a script in them, for a test of how screens show them. */
+class FarmNames {
+  private ownNames?: () => void;
+
+  constructor(private readonly farm: Farm) {}
+
+  hostile(): void {
+    this.ownNames ??= withHostileNames(this.farm);
+  }
+
+  own(): void {
+    this.ownNames?.();
+    this.ownNames = undefined;
+  }
+}
+
+/** The admin endpoint: switches, the request log, the uploads and the farm's names, for a developer with curl. */
+function adminAnswer(
+  request: IncomingRequest,
+  switches: EndpointSwitches,
+  log: RequestLog,
+  state: DataState,
+  names: FarmNames,
+): Reply {
   const route = `${request.method} ${request.path}`;
   switch (route) {
     case 'GET /__admin/switches':
@@ -125,6 +149,12 @@ function adminAnswer(request: IncomingRequest, switches: EndpointSwitches, log: 
     case 'DELETE /__admin/uploads':
       state.forgetUploads();
       return ok([]);
+    case 'POST /__admin/hostile-names':
+      names.hostile();
+      return ok({ names: 'hostile' });
+    case 'DELETE /__admin/hostile-names':
+      names.own();
+      return ok({ names: 'own' });
     default:
       throw new HttpError(404, { error: `no such admin endpoint: ${route}` });
   }

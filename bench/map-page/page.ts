@@ -183,7 +183,11 @@ const bench = {
     };
   },
 
-  /** Raw Leaflet: the same polygons, one SVG renderer in a pane of the same level, until painted. */
+  /**
+   * Raw Leaflet: the same polygons, one SVG renderer in a pane of the same level, until painted; the
+   * camera on all of them first, as the painting ends, so that every one is drawn (outside the view
+   * Leaflet draws a polygon as an empty path).
+   */
   async raw(): Promise<number> {
     const element = mapElement();
     const map = L.map(element, {
@@ -194,6 +198,7 @@ const bench = {
       attributionControl: false,
       trackResize: false,
     });
+    if (rings.length) map.fitBounds(L.latLngBounds(rings.flat()), { animate: false });
     map.createPane(PANE).style.zIndex = '260';
     const renderer = L.svg({ pane: PANE });
     const start = performance.now();

@@ -1,13 +1,5 @@
 // The console lines the app logs on purpose when a read or a request fails, as a test declares them.
 
-/** The reads a first synchronisation makes of a file that holds no tables yet: each fails, and says so. */
-export const NEW_FILE_READS = [
-  /^Database batch failed: SQLITE_ERROR: sqlite3 result code 1: no such table: puntos \(batch statement 1 of 1\)$/,
-  /^getTratamientos failed: SQLITE_ERROR: sqlite3 result code 1: no such table: tratamientos$/,
-  /^getRecetas failed: SQLITE_ERROR: sqlite3 result code 1: no such table: recetas$/,
-  /^contarTratamientosPendientes failed: SQLITE_ERROR: sqlite3 result code 1: no such table: tratamientos$/,
-];
-
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /**

@@ -1,6 +1,5 @@
 // The farmer's steps through the app's screens, and the screens they lead to.
-import { expect, expectErrors, type Page } from '../fixtures';
-import { NEW_FILE_READS } from './logged-failures';
+import { expect, type Page } from '../fixtures';
 import { ANA } from './server';
 
 export const signInScreen = (page: Page) => page.locator('app-login-agricultor');
@@ -33,16 +32,18 @@ export async function openHome(page: Page, username = ANA.username): Promise<voi
 export const syncLabel = (page: Page) => homeScreen(page).locator('.sync-label');
 export const seasonDialog = (page: Page) => page.locator('app-seleccion-sincronizacion');
 
+/** The home screen's label once a synchronisation is on record, in either language. */
+const SYNCHRONISED = /^(Última sincronización|Last synchronization): \d\d-\d\d-\d{4} \d\d:\d\d$/;
+
 /** Signs in; the home screen starts the first synchronisation by itself. Ticks every season and accepts. */
 export async function firstSync(page: Page): Promise<void> {
-  expectErrors(...NEW_FILE_READS);
   await openApp(page);
   await signIn(page);
   await openHome(page);
   await expect(seasonDialog(page)).toBeVisible();
   await seasonDialog(page).locator('ion-item.productor').click();
   await seasonDialog(page).locator('.aceptar').click();
-  await expect(syncLabel(page)).toHaveText(/^Última sincronización: \d\d-\d\d-\d{4} \d\d:\d\d$/, { timeout: 15_000 });
+  await expect(syncLabel(page)).toHaveText(SYNCHRONISED, { timeout: 15_000 });
 }
 
 /** The hardware back button, as the platform bridge delivers it to the page. */
@@ -92,4 +93,26 @@ export async function openPrescriptionMap(page: Page, id: number): Promise<void>
   await expect(detail).toBeVisible();
   await detail.locator('[data-campo="recintos"] .mapa').click();
   await expect(mapScreen(page)).toBeVisible();
+}
+
+/** From home, the screen behind one of its tiles, once its loading overlay has gone. */
+export async function openTile(page: Page, path: 'recintos' | 'prescripciones' | 'tratamientos'): Promise<void> {
+  await homeScreen(page).locator(`.tile[data-tile="/${path}"]`).click();
+  await expect(page).toHaveURL(new RegExp(`/${path}$`));
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** On the plots screen: once its season has loaded, the first plot drawn tapped (its crop chosen, if asked), and the bar it brings. */
+export async function selectFirstPlot(page: Page): Promise<void> {
+  const plots = page.locator('app-recintos-agricultor');
+  await expect(plots.locator('ion-segment-button[value="recintos"]')).not.toHaveClass(/segment-button-disabled/, {
+    timeout: 15_000,
+  });
+  await plots.locator('.leaflet-nivel-5-pane path').first().click();
+  // A plot grown with two crops first asks which one is meant; the one already ticked will do.
+  const bar = plots.locator('.barra-seleccion');
+  const cropChoice = page.locator('ion-alert');
+  await expect(bar.or(cropChoice)).toBeVisible();
+  if (await cropChoice.isVisible()) await cropChoice.locator('.alert-button-group button').last().click();
+  await expect(bar).toBeVisible();
 }

@@ -4,7 +4,7 @@ import { homeScreen } from './navigation';
 import { alert, tapAlertButton } from './overlays';
 
 export async function openSavedUsers(page: Page): Promise<void> {
-  await homeScreen(page).locator('ion-icon.usuarios').click();
+  await homeScreen(page).locator('ion-button.usuarios').click();
   await expect(alert(page).locator('.alert-title')).toBeVisible();
 }
 

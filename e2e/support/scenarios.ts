@@ -2,10 +2,9 @@
 import { Aplicador, Maquinaria, SUBIDO_NO, Tratamiento } from '@shared/entities';
 import type { Farm } from '@shared/testing/small-farm';
 import { databaseFileWith } from '../../src/app/testing/test-database-agricultor';
-import { expect, expectErrors, type Page } from '../fixtures';
+import { expect, type Page } from '../fixtures';
 import { editStoredDatabase, putDatabaseFile } from './database-files';
 import { setStoredEncrypted } from './key-value-store';
-import { NEW_FILE_READS } from './logged-failures';
 import { firstSync, openApp, openHome, signIn } from './navigation';
 import { ANA, refuseUploads, resetServer, serverRequests, uploads, withoutFirstSync } from './server';
 
@@ -101,7 +100,6 @@ export async function synchronised(
  * asked for the plots, so it is past every look at her file: a test may now put files on the device.
  */
 export async function signedInAtHome(page: Page): Promise<void> {
-  expectErrors(...NEW_FILE_READS);
   await resetServer();
   await withoutFirstSync();
   await openApp(page);

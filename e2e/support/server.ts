@@ -17,11 +17,17 @@ export async function setSwitch(endpoint: string, behaviour: Record<string, unkn
   expect(answer.ok).toBe(true);
 }
 
-/** Clears the switches, the request log and the treatments uploaded by earlier tests. */
+/** Clears the switches, the request log and the treatments uploaded by earlier tests; the farm has its own names. */
 export async function resetServer(): Promise<void> {
   await fetch(`${DATA_SERVER}/__admin/switches`, { method: 'DELETE' });
   await fetch(`${DATA_SERVER}/__admin/log`, { method: 'DELETE' });
   await fetch(`${DATA_SERVER}/__admin/uploads`, { method: 'DELETE' });
+  await fetch(`${DATA_SERVER}/__admin/hostile-names`, { method: 'DELETE' });
+}
+
+/** The farm's growers, places, products, dealers and pests get markup and a script in their names. */
+export async function serveHostileNames(): Promise<void> {
+  expect((await fetch(`${DATA_SERVER}/__admin/hostile-names`, { method: 'POST' })).ok).toBe(true);
 }
 
 /**
@@ -53,6 +59,9 @@ export interface LoggedRequest {
   endpoint: string;
   status?: number;
   body: unknown;
+  /** When the request arrived and when its connection closed, in ms since the epoch. */
+  startedAt: number;
+  endedAt?: number;
 }
 
 export async function serverLog(): Promise<LoggedRequest[]> {

@@ -116,7 +116,10 @@ export function generateFarm(options: FarmOptions = {}): Farm {
     }
     builder.addPrescriptions(options.prescriptions ?? (growerIndex === 0 ? 8 : 3));
     builder.addTreatments(options.treatments ?? (growerIndex === 0 ? 12 : 4));
-    if (growerIndex === 0) builder.addShowcasePrescriptions(new Random((options.seed ?? 20240611) + 1));
+    if (growerIndex === 0) {
+      builder.addShowcasePrescriptions(new Random((options.seed ?? 20240611) + 1));
+      builder.addSharedPlot();
+    }
     growers.set(user.secUserId, builder.data);
   });
   return {
@@ -230,6 +233,26 @@ class GrowerBuilder {
     return { sigpac: parts.join('-'), parts, outline };
   }
 
+  /**
+   * An enclosure that two crops list in the newest season, as the registry has it when one enclosure is
+   * sown with two crops: the season's last plot again, as a plot of its own on another crop, with the same
+   * code and outline and half the surface. Added after everything else, so that the rest of the farm
+   * stays as it was.
+   */
+  addSharedPlot(): void {
+    const season = this.seasons[this.seasons.length - 1];
+    const plot = [...this.data.plots].reverse().find((candidate) => candidate.ParcelaCosecha === season);
+    const crop = this.data.crops.find((candidate) => candidate.CultivoId !== plot?.ParcelaCultivoId);
+    if (!plot || !crop) return;
+    this.data.plots.push({
+      ...plot,
+      ParcelaId: this.idBase * 20 + 999,
+      ParcelaCosechaId: this.idBase * 1000 + ++this.seasonPlotId,
+      ParcelaSuperficieCultivo: round((plot.ParcelaSuperficieCultivo as number) / 2, 4),
+      ParcelaCultivoId: crop.CultivoId,
+    });
+  }
+
   addPrescriptions(count: number): void {
     const season = this.seasons[this.seasons.length - 1];
     for (let i = 0; i < count; i++) {
@@ -246,17 +269,17 @@ class GrowerBuilder {
   /**
    * What a farmer meets among real prescriptions, after the generated ones and drawn apart from them, so
    * that the rest of the farm stays as it was: codes that are blank, "NULL" or missing, three written on
-   * one day, a dealer without a name, a dose type the server does not list, and the oldest of all, with a
-   * percentage dose and its spray volume.
+   * one day, a dealer without a name, a dose type the server does not list, the oldest of all, with a
+   * percentage dose and its spray volume, and a code too long for the detail's barcode on most phones.
    */
   addShowcasePrescriptions(random: Random): void {
     const season = this.seasons[this.seasons.length - 1];
     const rgt = (wanted: string) => (use: Use) => use.entry.R === wanted;
     const unnamedDealer = (dealer: WireEntry) => dealer.C === '';
-    // A code of null leaves the key out.
+    // A code of null leaves the key out; a function makes it from the usual one.
     const cases: Array<{
       daysAgo: number;
-      code?: string | null;
+      code?: string | null | ((usual: string) => string);
       use?: (use: Use) => boolean;
       dealer?: (dealer: WireEntry) => boolean;
       doseTypeId?: number;
@@ -267,6 +290,7 @@ class GrowerBuilder {
       { daysAgo: 1, use: rgt('ES-01906'), dealer: unnamedDealer },
       { daysAgo: 20, doseTypeId: 99 },
       { daysAgo: 60, use: rgt('ES-01044') },
+      { daysAgo: 2, code: (usual) => `${usual}/2025 LOTE 0042-B7 OLIVAR LOS LLANOS PARCELA 3` },
     ];
     for (const [i, wanted] of cases.entries()) {
       const job = this.pickJob(season, random, wanted.use, wanted.dealer);
@@ -281,6 +305,7 @@ class GrowerBuilder {
         random,
       );
       if (wanted.code === null) delete entry['RecetaCodigoQR'];
+      else if (typeof wanted.code === 'function') entry['RecetaCodigoQR'] = wanted.code(`${entry['RecetaCodigoQR']}`);
       else if (wanted.code !== undefined) entry['RecetaCodigoQR'] = wanted.code;
       if (wanted.doseTypeId !== undefined) entry['RecetaTDosisId'] = wanted.doseTypeId;
       this.data.prescriptions.push(entry);

@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { IonicModule, ToastController } from '@ionic/angular';
 import { TranslateModule, TranslateService } from '@ngx-translate/core';
-import { DeviceLanguage, FixedDeviceLanguage } from '@shared/adapters/device-language';
+import { DeviceLanguage } from '@shared/adapters/device-language';
+import { FixedDeviceLanguage } from '@shared/testing/device-language-fixed';
 import { OnBoardComponents, ScreenComponentsAdapter } from '@shared/adapters/screen-components';
 import { BrowserStatusBar, StatusBarAdapter } from '@shared/adapters/status-bar';
 import { TabLock } from '@shared/adapters/tab-lock';
@@ -65,8 +66,10 @@ describe('AppComponent start-up', () => {
     ['en-US', 'en'],
     ['pt-BR', 'en'],
     ['ca-ES', 'en'],
-  ])('a device preferring %s is shown in "%s"', async (tag, expected) => {
+  ])('a device preferring %s is shown in "%s", which the page names for a screen reader', async (tag, expected) => {
+    document.documentElement.lang = '';
     expect((await start(new FixedDeviceLanguage(tag))).language).toBe(expected);
+    expect(document.documentElement.lang).toBe(expected);
   });
 
   it('stays in Spanish when the device cannot tell its language, and still opens a screen', async () => {

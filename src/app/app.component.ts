@@ -1,10 +1,12 @@
-import { Component, Injector, ViewEncapsulation } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Component, inject, Injector, ViewEncapsulation } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { Router } from '@angular/router';
 import { Platform, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { DeviceLanguage } from '@shared/adapters/device-language';
 import { KeepAwakeAdapter } from '@shared/adapters/keep-awake';
+import { ReducedMotion } from '@shared/adapters/reduced-motion';
 import { OVERLAY_COMPONENTS, ScreenComponentsAdapter } from '@shared/adapters/screen-components';
 import { StatusBarAdapter } from '@shared/adapters/status-bar';
 import { TabLock } from '@shared/adapters/tab-lock';
@@ -33,6 +35,9 @@ import '@shared/servicios/nav/nav.service';
   standalone: false,
 })
 export class AppComponent {
+  readonly reducedMotion = inject(ReducedMotion);
+  private readonly document = inject(DOCUMENT);
+
   constructor(
     private platform: Platform,
     private statusBar: StatusBarAdapter,
@@ -117,14 +122,20 @@ export class AppComponent {
     return url;
   }
 
-  /** English unless the preferred language names Spain's "es" (case-sensitive, so "ca-ES" is English). */
+  /**
+   * English unless the preferred language names Spain's "es" (case-sensitive, so "ca-ES" is English). The
+   * page says which, so that a screen reader speaks its texts in that language.
+   */
   private async chooseLanguage(): Promise<void> {
+    let language = 'es';
     try {
       const preferred = await this.deviceLanguage.getPreferredLanguage();
       if (typeof preferred?.value !== 'string') throw new Error('The device gave no language');
-      if (!preferred.value.includes('es')) this.translate.use('en');
+      if (!preferred.value.includes('es')) language = 'en';
     } catch (error) {
       console.error('Preferred language not read; staying in Spanish', error);
     }
+    if (language === 'en') this.translate.use('en');
+    this.document.documentElement.lang = language;
   }
 }

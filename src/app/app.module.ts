@@ -1,14 +1,16 @@
-import { NgModule, Provider, provideZoneChangeDetection } from '@angular/core';
+import { inject, NgModule, provideAppInitializer, Provider, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { TranslateLoader, TranslateModule } from '@ngx-translate/core';
 import { HISTORY_PROVIDERS } from '@shared/adapters/browser-history';
 import { mapViewProviders } from '@shared/adapters/map-view-browser';
+import { offlineCacheProviders } from '@shared/adapters/offline-cache';
 import { MESSAGE_SHARE_SETTINGS } from '@shared/adapters/message-share';
 import { CAPAS } from '@shared/componentes/sharedLayerPopover/sharedLayerPopover';
 import { crearCapas } from '@shared/entities';
 import { PUBLIC_MAP_URL } from '@shared/mapa/compartir';
+import { PopoversAccesibles } from '@shared/servicios/accesibilidad/popovers-accesibles';
 import { environment } from '../environments/environment';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
@@ -51,6 +53,10 @@ export function HttpLoaderFactory(): Provider {
     { provide: CAPAS, useValue: crearCapas(environment) },
     { provide: PUBLIC_MAP_URL, useValue: environment.publicMapUrl },
     { provide: MESSAGE_SHARE_SETTINGS, useValue: { messagingWebUrl: environment.messagingWebUrl } },
+    // Every popover, the framework's own among them, says to a screen reader that it is a dialog.
+    provideAppInitializer(() => inject(PopoversAccesibles).vigilar()),
+    // A browser build keeps its files for use without a connection.
+    offlineCacheProviders(),
   ],
   bootstrap: [AppComponent],
 })

@@ -8,6 +8,8 @@ export const environment = {
   dataServerUrl: 'http://localhost:8787',
   /** Second data server, for users whose id begins with "8". */
   dataServer2Url: 'http://localhost:8788',
+  /** The data servers' time zone (IANA name): their dates and times carry no offset and are its wall-clock times. */
+  serverTimeZone: 'Europe/Madrid',
   oauthClientId: '3f9a2c7e5b1d4e8fa06c9b2d7e4f1a35',
   oauthClientSecret: 'b7e1d94c2a6f48e3905c1fd8a2e6b740',
   /** Plot-geometry service: scheme and host. */

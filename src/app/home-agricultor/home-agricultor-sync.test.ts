@@ -1,21 +1,14 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ConnectionStatus, Productor, SUBIDO_NO, Tratamiento } from '@shared/entities';
+import type { UsuarioGuardado } from '@shared/home/usuarios-guardados';
 import { CLAVE } from '@shared/servicios/secureStorage/claves';
 import { useLocalServers } from '../../../server/testing/use-local-servers';
 import { SeleccionSincronizacion } from '../componentes/seleccionSincronizacion/seleccionSincronizacion';
 import { pendingTratamiento } from '../testing/test-database-agricultor';
-import { syncProgressTexts } from './sync-progress-texts';
+import { SYNC_MESSAGES as TEXT, syncProgressTexts } from '../testing/sync-progress-texts';
 import { EndpointSwitch } from '../../../server';
-import { acceptAll, acceptAsShown, fileKey, Farmer, GROWER, SyncRig, until } from '../testing/sync-rig';
+import { acceptAll, acceptAsShown, fileKey, Farmer, GROWER, plotCode, SyncRig, until } from '../testing/sync-rig';
 import { createTestSyncRig, useSynchronisedDevice, withRealUpload } from '../testing/test-sync-rig';
-
-const TEXT = {
-  error: 'Error en la sincronización. Datos no actualizados.',
-  pendiente:
-    'Hay tratamientos pendientes de sincronizar. Suba, modifique o elimine los tratamientos para poder sincronizar.',
-  sinConexion: 'No dispone de conexión, revise su configuración de red',
-  sinSeleccion: 'Debe seleccionar al menos una cosecha',
-};
 
 const local = useLocalServers();
 const device = useSynchronisedDevice(local);
@@ -94,16 +87,7 @@ describe('a first synchronisation', () => {
     };
     for (const [table, count] of Object.entries(counts))
       expect([table, await rig.count(table)]).toEqual([table, count]);
-    const parts = [
-      'ParcelaProvinciaId',
-      'ParcelaMunicipioId',
-      'ParcelaAgregado',
-      'ParcelaZona',
-      'ParcelaPoligono',
-      'Parcela',
-      'ParcelaRecinto',
-    ];
-    const codes = new Set(farm.plots.map((plot) => parts.map((part) => plot[part]).join('-')));
+    const codes = new Set(farm.plots.map(plotCode));
     const stored = await rig.rows('puntos');
     expect(new Set(stored.map((row) => row.sigpac))).toEqual(codes);
     for (const [table, key] of [
@@ -184,7 +168,9 @@ describe('a later synchronisation', () => {
       ...used,
     ]);
     expect(keys).toEqual(expected);
-    const kept = stored.find((row) => row.id === dropped['ParcelaId'] && row.cosechaId === dropped['ParcelaCosechaId']);
+    const kept = stored.find(
+      (row) => row.id === dropped['ParcelaId'] && row.cosechaId === dropped['ParcelaCosechaId'],
+    )!;
     expect([kept.sigpac, kept.anyo]).toEqual([
       before.get(`${dropped['ParcelaId']}/${dropped['ParcelaCosechaId']}`)!.sigpac,
       2023,
@@ -303,6 +289,40 @@ describe('pending treatments are never lost to a synchronisation', () => {
   });
 });
 
+describe('the date the home screen shows after failed runs', () => {
+  it('stays the stored one, the farm intact, also where a saved entry holds an older date', async () => {
+    const rig = await createTestSyncRig(local.servers, device.snapshot);
+    const date = await rig.storedSyncDate();
+    const contents = await rig.contents();
+    // The farmer switched to another saved user and back once: his entry keeps the date of that day.
+    await rig.storage.setItem(CLAVE.usuariosLogueados, [
+      {
+        email: GROWER.username,
+        password: GROWER.password,
+        id: GROWER.secUserId,
+        syncDate: '2025-11-03T07:00:00.000Z',
+        login: await rig.storage.getItemRaw(CLAVE.login),
+        productores: await rig.storage.getItem(CLAVE.productores),
+        productoresTotales: null,
+      },
+    ]);
+    const applicator = grower().applicators[0];
+    const failures: EndpointSwitch[] = [
+      { kind: 'status', status: 500 },
+      // Two applicators under one id: a write of the rebuild fails.
+      { kind: 'answer', json: [applicator, applicator] },
+      { kind: 'reset' },
+    ];
+    for (const failure of [...failures, ...failures]) {
+      local.servers.switches.set('getEApli', failure);
+      await rig.sync(acceptAsShown);
+      expect([rig.page.syncDate, await rig.storedSyncDate()]).toEqual([date, date]);
+    }
+    expect(rig.toastTexts).toEqual(Array(6).fill(TEXT.error));
+    expect(await rig.contents()).toEqual(contents);
+  });
+});
+
 describe('runs that end early', () => {
   it('offline: only "sinConexion"; no overlay, keep-awake released', async () => {
     const rig = await createTestSyncRig(local.servers, device.snapshot);
@@ -362,22 +382,28 @@ describe('runs that end early', () => {
     expect([rig.page.sync, rig.keepAwake.awake]).toEqual([false, false]);
   });
 
-  it('a sync date that cannot be stored at the end is no success: "errorSincronizacion", and no date claims one', async () => {
+  it('a sync date that cannot be stored at the end is no success; the next start stores the date the file records', async () => {
     const rig = await createTestSyncRig(local.servers, device.snapshot);
+    const date = await rig.storedSyncDate();
+    const set = rig.store.set.bind(rig.store);
     await rig.sync(async (dialog) => {
-      // The rebuild clears the date first; its second write, the new date, fails.
-      let writes = 0;
-      const set = rig.store.set.bind(rig.store);
       rig.store.set = async (key, value) => {
-        if (key === CLAVE.syncDate && ++writes === 2) throw new Error('Key-value store write failed');
+        if (key === CLAVE.syncDate) throw new Error('Key-value store write failed');
         return set(key, value);
       };
       await acceptAsShown(dialog);
     });
+    rig.store.set = set;
 
     expect(rig.toastTexts).toEqual([TEXT.error]);
-    expect(await rig.storedSyncDate()).toBeNull();
-    expect([rig.page.syncDate, rig.page.firstTime]).toEqual([null, true]);
+    expect(await rig.storedSyncDate()).toBe(date);
+    expect([rig.page.syncDate, rig.page.firstTime]).toEqual([date, false]);
+    const [{ fecha }] = await rig.rows('sincronizacion');
+    expect(fecha).not.toBe(date);
+
+    await rig.page.completarSincronizacionCortada();
+    expect(await rig.storedSyncDate()).toBe(fecha);
+    expect(rig.store.keys()).not.toContain(CLAVE.sincronizacionEnCurso);
   });
 
   it('a store that refuses writes in phase 2 leaves the database and the sync date as they were', async () => {
@@ -498,7 +524,7 @@ describe('a saved user whose data is still on the device', () => {
       expect(await rig.storage.getItem(CLAVE.password)).toBe(GROWER.password);
       expect(await rig.storage.getItem(CLAVE.syncDate)).toBe(entry['syncDate']);
       expect(await rig.storage.getItem(CLAVE.productores)).toEqual(entry['productores']);
-      expect((await rig.storage.getItem<any[]>(CLAVE.usuariosLogueados))![1]).toEqual({
+      expect((await rig.storage.getItem<UsuarioGuardado[]>(CLAVE.usuariosLogueados))![1]).toEqual({
         ...entry,
         password: GROWER.password,
       });

@@ -1,8 +1,9 @@
-import { Cultivo, FitoResponse, Productor, Punto, Receta, Recinto, Tratamiento } from '@shared/entities';
+import { Cultivo, FitoResponse, Productor, Receta, Recinto, Tratamiento } from '@shared/entities';
 import { CLAVE } from '@shared/servicios/secureStorage/claves';
 import { SeleccionSincronizacion } from '../componentes/seleccionSincronizacion/seleccionSincronizacion';
 import type { HomeAgricultorPage } from './home-agricultor.page';
 import { DatosSincronizados, reconstruir } from './sync-reconstruccion';
+import type { Contornos } from '@shared/servicios/http/http.service';
 import {
   catalogoSinDuplicados,
   completarCultivosHistorico,
@@ -31,14 +32,14 @@ export async function sincronizar(page: HomeAgricultorPage, loadingDialog: HTMLI
   page.sigpacGuardados = [];
   if (!page.loggedIn) return fail(page, 'errorSincronizacion');
 
-  // On a new file, without tables, both reads fail; a first synchronisation then goes on without history.
+  // A new file, without tables, holds no history: both reads answer empty.
   let tratamientos = await database.getTratamientos();
   let recetas = await database.getRecetas();
   // A sync date whose file is gone (the app's files cleared, the settings kept) has nothing left to lose,
   // and refusing would leave the user without any way to synchronise again: he starts afresh.
-  if (!page.firstTime && !tratamientos && !recetas && (await database.sinTablas())) page.firstTime = true;
-  // A rebuild empties the treatments table, a first one deletes the file: whatever cannot be read or
-  // counted could be a pending treatment. The count is of the raw rows, which the readers partly hide.
+  if (!page.firstTime && (await database.sinTablas())) page.firstTime = true;
+  // A rebuild empties the treatments table: whatever cannot be read or counted could be a pending
+  // treatment. The count is of the raw rows, which the readers partly hide.
   if (!page.firstTime && (!tratamientos || !recetas)) return fail(page, 'errorSincronizacion');
   const pendientes = await database.contarTratamientosPendientes();
   if (!page.firstTime && pendientes === null) return fail(page, 'errorSincronizacion');
@@ -87,8 +88,10 @@ async function pendientesSubidosAntes(page: HomeAgricultorPage): Promise<boolean
 
 /**
  * Phase 2: the plots and crops kept for the chosen seasons, every other download, then the rebuild. A
- * failed download leaves everything stored as it was; a failed write deletes the database and the sync
- * date, so that the next run starts from scratch. True when the database holds the new data.
+ * failed download or write leaves everything stored as it was. The prescriptions and the outlines are
+ * advice and pictures the farmer can work without: a failed download of either lets the run go on, with
+ * the prescriptions stored before and the outlines that did arrive, and says so. True when the database
+ * holds the new data.
  */
 export async function sincronizar2(page: HomeAgricultorPage, loadingDialog: HTMLIonLoadingElement): Promise<boolean> {
   const http = page.httpAgricultorService;
@@ -103,8 +106,7 @@ export async function sincronizar2(page: HomeAgricultorPage, loadingDialog: HTML
   await page.actualizarLoading(loadingDialog, 'syncTratamientos');
   const tratamientos = await http.getTratamientos();
   await page.actualizarLoading(loadingDialog, 'syncRecetas');
-  // The server's prescriptions are advice: without them the farmer can still work.
-  const recetas = (await http.getRecetas()) ?? [];
+  const recetas = await http.getRecetas();
   await page.actualizarLoading(loadingDialog, 'syncDosis');
   const tipos = await http.getTipoDosis();
   await page.actualizarLoading(loadingDialog, 'syncTecnicas');
@@ -117,20 +119,37 @@ export async function sincronizar2(page: HomeAgricultorPage, loadingDialog: HTML
   if (!aplicadores || !maquinaria || !tratamientos || !tipos || !tecnicas || !contornos || !fito) {
     return fail(page, 'errorSincronizacion');
   }
-  const datos: DatosSincronizados = {
+  const datos: DatosDescargados = {
     tecnicas,
     cultivos,
     recintos,
     fito,
-    recetas,
+    recetas: recetas ?? [],
     tratamientos,
-    puntos: contornos,
+    puntos: contornos.puntos,
     tipos,
     aplicadores,
     maquinaria,
   };
-  return reconstruirYGuardar(page, datos);
+  if (!(await reconstruirYGuardar(page, datos, recetas !== null))) return false;
+  const avisos = [
+    ...(recetas ? [] : ['recetasNoActualizadas']),
+    ...(contornos.completos ? [] : ['contornosPendientes']),
+  ];
+  if (avisos.length) void avisar(page, avisos.map((clave) => page.translate.instant(clave)).join(' '));
+  return true;
 }
+
+/** A run that ended well, with something the farmer must know: longer than the home screen's toast. */
+async function avisar(page: HomeAgricultorPage, message: string): Promise<void> {
+  const toast = await page.toastController.create({ message, position: 'top', duration: AVISO_MS });
+  void toast.present();
+}
+
+const AVISO_MS = 3500;
+
+/** What phase 2 downloaded, before the rebuild adds the date and, when needed, the stored prescriptions. */
+type DatosDescargados = Omit<DatosSincronizados, 'fecha' | 'recetasGuardadas'>;
 
 /** The catalogue and the new outlines side by side; a download that throws makes both count as missing. */
 async function catalogoYContornos(
@@ -138,13 +157,13 @@ async function catalogoYContornos(
   loadingDialog: HTMLIonLoadingElement,
   cultivos: Cultivo[],
   recintosNuevos: Recinto[],
-): Promise<[FitoResponse | null, Punto[] | null]> {
+): Promise<[FitoResponse | null, Contornos | null]> {
   const total = cultivos.length;
   const [catalogo, contornos] = await Promise.allSettled([
     page.httpAgricultorService.getFitosSecuencial(cultivos, (progress) => {
       void page.actualizarLoading(loadingDialog, 'syncFitos', { progress, total });
     }),
-    page.httpAgricultorService.getPuntos(recintosNuevos),
+    page.httpAgricultorService.descargarContornos(recintosNuevos),
   ]);
   if (catalogo.status === 'rejected' || contornos.status === 'rejected') {
     const error = catalogo.status === 'rejected' ? catalogo.reason : (contornos as PromiseRejectedResult).reason;
@@ -154,60 +173,110 @@ async function catalogoYContornos(
   return [catalogo.value, contornos.value];
 }
 
-async function reconstruirYGuardar(page: HomeAgricultorPage, datos: DatosSincronizados): Promise<boolean> {
-  const storage = page.storage;
-  page.syncDate = null;
+/** What a rebuild that has begun leaves for the next start, should the run be cut off before its end. */
+export interface RegistroSincronizacion {
+  fecha: string;
+  productores: Productor[];
+}
+
+/**
+ * The rebuild, then the choice and the date. The file and the stored date change together or not at all:
+ * the rebuild is one transaction that also records its date in the file, and that date waits under
+ * `sincronizacionEnCurso` until it is stored as the sync date, so that a start after a cut finds either
+ * the file and the date the farmer had or the new ones. No pending upload starts meanwhile.
+ */
+async function reconstruirYGuardar(
+  page: HomeAgricultorPage,
+  descargados: DatosDescargados,
+  recetasNuevas: boolean,
+): Promise<boolean> {
+  const tareas = page.networkService.tareas;
+  if (!tareas.empezar('reconstruccion')) return fail(page, 'errorSincronizacion');
   try {
-    // Waited for: should the run be cut off from here on, no stored date may claim the old data is whole.
-    await storage.setItem(CLAVE.syncDate, null);
+    return await reconstruirConFecha(page, descargados, recetasNuevas);
+  } finally {
+    tareas.terminar('reconstruccion');
+  }
+}
+
+async function reconstruirConFecha(
+  page: HomeAgricultorPage,
+  descargados: DatosDescargados,
+  recetasNuevas: boolean,
+): Promise<boolean> {
+  const storage = page.storage;
+  const database = page.databaseAgricultorService;
+  const fecha = new Date();
+  const registro: RegistroSincronizacion = { fecha: fecha.toISOString(), productores: page.productores };
+  try {
+    await storage.setItem(CLAVE.sincronizacionEnCurso, registro);
   } catch (error) {
-    console.error('The sync date could not be cleared', errorText(error));
-    page.syncDate = await storage.getItem(CLAVE.syncDate);
+    console.error('The synchronisation could not be recorded', errorText(error));
     return fail(page, 'errorSincronizacion');
   }
   let ok = false;
   try {
-    ok = await reconstruir(page.databaseAgricultorService, datos, page.firstTime);
+    // Without new prescriptions those of the file stay, row by row.
+    const recetasGuardadas = recetasNuevas ? undefined : await database.recetasGuardadas();
+    if (recetasNuevas || recetasGuardadas) {
+      const datos = { ...descargados, recetasGuardadas: recetasGuardadas ?? undefined, fecha: registro.fecha };
+      ok = await reconstruir(database, datos, page.firstTime);
+    }
   } catch (error) {
     console.error('The database could not be rebuilt', errorText(error));
   }
   if (!ok) {
-    await olvidarBaseDeDatos(page);
+    // The rebuild's one transaction has kept nothing of it: the file and the date are the farmer's still.
+    await olvidarRegistro(page);
     return fail(page, 'errorSincronizacion');
   }
   await guardar(page, CLAVE.productores, page.productores);
-  const fecha = new Date();
   try {
     await storage.setItem(CLAVE.syncDate, fecha);
   } catch (error) {
-    // The file holds the new data, yet no stored date says so: the next run is a first one, as the next
-    // start will find, and the run is no success.
+    // The file holds the new data, and the record of this run stays: the next start stores its date.
     console.error('The sync date could not be stored', errorText(error));
-    page.firstTime = true;
+    page.syncDate = await storage.getItem(CLAVE.syncDate);
+    page.firstTime = !page.syncDate;
     return fail(page, 'errorSincronizacion');
   }
   page.syncDate = fecha;
   page.firstTime = false;
+  await olvidarRegistro(page);
   return true;
 }
 
-/** After a failed write nothing in the file can be trusted: the next run starts from scratch. */
-async function olvidarBaseDeDatos(page: HomeAgricultorPage): Promise<void> {
+/**
+ * At a start: a rebuild that was cut off after its commit and before its sync date was stored. When the
+ * file records that run's date its data are the new ones, and the date and the choice are stored now;
+ * otherwise the file and the date are still those the farmer had. The record goes once that is known.
+ */
+export async function completarSincronizacionCortada(page: HomeAgricultorPage): Promise<void> {
+  // A run under way owns its record.
+  if (page.sync) return;
+  const registro = await page.storage.getItem<RegistroSincronizacion>(CLAVE.sincronizacionEnCurso);
+  if (!registro) return;
   try {
     const database = page.databaseAgricultorService;
-    // The delete works on the open handle; a rebuild that failed while opening the file left none.
-    if (!database.db) await database.createDatabase();
-    await database.dropDatabase();
+    await database.createDatabase();
+    if (registro.fecha && (await database.fechaSincronizacion()) === registro.fecha) {
+      await page.storage.setItem(CLAVE.productores, registro.productores);
+      await page.storage.setItem(CLAVE.syncDate, registro.fecha);
+    }
+    await page.storage.remove(CLAVE.sincronizacionEnCurso);
   } catch (error) {
-    console.error('The database could not be deleted', errorText(error));
+    // Tried again at the next arrival; meanwhile the stored date is the one the farmer had.
+    console.error('The cut-off synchronisation could not be completed', errorText(error));
   }
+}
+
+async function olvidarRegistro(page: HomeAgricultorPage): Promise<void> {
   try {
-    await page.storage.remove(CLAVE.syncDate);
+    await page.storage.remove(CLAVE.sincronizacionEnCurso);
   } catch (error) {
-    console.error('The sync date could not be removed', errorText(error));
+    // The next start finds that the file does not record this run, and forgets it then.
+    console.error('The synchronisation record could not be removed', errorText(error));
   }
-  page.syncDate = null;
-  page.firstTime = true;
 }
 
 async function guardar(page: HomeAgricultorPage, clave: string, valor: unknown): Promise<void> {

@@ -232,6 +232,10 @@ export class HomeAgricultorPage extends HomePage implements OnDestroy {
     return sincronizacion.sincronizar2(this, loadingDialog);
   }
 
+  override completarSincronizacionCortada(): Promise<void> {
+    return sincronizacion.completarSincronizacionCortada(this);
+  }
+
   override showPopover(): Promise<void> {
     return sincronizacion.showPopover(this);
   }

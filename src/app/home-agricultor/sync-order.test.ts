@@ -3,7 +3,8 @@ import { ConnectionStatus, SUBIDO_NO } from '@shared/entities';
 import { CLAVE } from '@shared/servicios/secureStorage/claves';
 import { LoggedRequest } from '../../../server';
 import { useLocalServers } from '../../../server/testing/use-local-servers';
-import { acceptAll, acceptAsShown, DeviceSnapshot, Farmer, fileKey, GROWER, SyncRig } from '../testing/sync-rig';
+import { acceptAll, acceptAsShown, DeviceSnapshot, Farmer, GROWER, plotCode, SyncRig } from '../testing/sync-rig';
+import { SYNC_MESSAGES as TEXT } from '../testing/sync-progress-texts';
 import { createTestSyncRig } from '../testing/test-sync-rig';
 import { DatabaseStep, StepFault, SYNC_LOADERS } from '../testing/database-steps';
 
@@ -13,26 +14,9 @@ import { DatabaseStep, StepFault, SYNC_LOADERS } from '../testing/database-steps
  * The farm has 150 plots, so that the outlines take three requests (60 codes each, two at a time).
  */
 
-const TEXT = {
-  error: 'Error en la sincronización. Datos no actualizados.',
-  pendiente:
-    'Hay tratamientos pendientes de sincronizar. Suba, modifique o elimine los tratamientos para poder sincronizar.',
-  sinConexion: 'No dispone de conexión, revise su configuración de red',
-  sinSeleccion: 'Debe seleccionar al menos una cosecha',
-};
-
 const OUTLINES_PER_REQUEST = 60;
 const PHASE_1 = ['token', 'login', 'getEPlots', 'getECrops'];
 const SIX = ['getEApli', 'getETools', 'getTratamientos', 'getPrescripciones', 'getTiposDeDosis', 'getApliTech'];
-const CODE_PARTS = [
-  'ParcelaProvinciaId',
-  'ParcelaMunicipioId',
-  'ParcelaAgregado',
-  'ParcelaZona',
-  'ParcelaPoligono',
-  'Parcela',
-  'ParcelaRecinto',
-];
 
 const local = useLocalServers({ farmOptions: { plots: 150 } });
 
@@ -42,7 +26,7 @@ let reference: { contents: Record<string, unknown[]>; syncDate: unknown; product
 
 const grower = () => local.servers.farm.growers.get(GROWER.secUserId)!;
 /** The distinct outline codes of the server's plots, in download order. */
-const plotCodes = () => [...new Set(grower().plots.map((plot) => CODE_PARTS.map((part) => plot[part]).join('-')))];
+const plotCodes = () => [...new Set(grower().plots.map(plotCode))];
 /** The server's crops that its plots use, in download order: those kept when every season is chosen. */
 const keptCrops = () => {
   const used = new Set(grower().plots.map((plot) => plot['ParcelaCultivoId']));
@@ -125,11 +109,17 @@ describe('what a first synchronisation asks the local.servers, in order', () => 
 describe('the rebuild, step by step', () => {
   /** Phase 1 opens the user's file before anything is downloaded. */
   const OPENING = ['createDatabase'];
-  const FIRST = ['dropDatabase', 'createDatabase', 'createTables', 'tablaPuntos', ...SYNC_LOADERS];
-  const LATER = ['dropTables', 'createTables', ...SYNC_LOADERS];
+  const FIRST = ['dropTables', 'dropPuntos', 'createTables', 'tablaPuntos', ...SYNC_LOADERS, 'registrarSincronizacion'];
+  const LATER = ['dropTables', 'createTables', ...SYNC_LOADERS, 'registrarSincronizacion'];
+  /** What a rebuild leaves that a reference device, synchronised at another moment, holds otherwise. */
+  const OWN = ['puntos', 'sincronizacion'];
 
   it.each([
-    ['a first synchronisation: a new file, its tables, the outline table, then the fifteen loaders', false, FIRST],
+    [
+      'a first synchronisation: every table and the outline table made anew in the file, then the fifteen loaders',
+      false,
+      FIRST,
+    ],
     ['a later one: the tables but the outlines dropped and created again, then the fifteen loaders', true, LATER],
   ])('%s', async (_, later, rebuild) => {
     const rig = await createTestSyncRig(local.servers, later ? synchronised : undefined);
@@ -139,33 +129,33 @@ describe('the rebuild, step by step', () => {
 
     expect(rig.toastTexts).toEqual([]);
     expect(calls).toEqual([...OPENING, ...rebuild]);
-    expect(without((await rig.contents())!, ['puntos'])).toEqual(without(reference.contents, ['puntos']));
+    expect(without((await rig.contents())!, OWN)).toEqual(without(reference.contents, OWN));
     expect(outlinesByCode(await rig.rows('puntos'))).toEqual(outlinesByCode(reference.contents['puntos']));
+    expect(await rig.rows('sincronizacion')).toEqual([{ fecha: await rig.storedSyncDate() }]);
   });
 
-  /** [step, later synchronisation, fault, the calls after the failing one]. */
-  const FAILURES: [DatabaseStep, boolean, StepFault, string[]][] = [
-    ['createTables', false, 'answersFalse', ['dropDatabase']],
-    ['tablaPuntos', false, 'answersFalse', ['dropDatabase']],
-    ['tablaRecetas', false, 'answersFalse', ['dropDatabase']],
-    ['tablaMaquinaria', false, 'answersFalse', ['dropDatabase']],
-    // The old file could not be deleted: the failure path deletes it.
-    ['dropDatabase', false, 'throws', ['dropDatabase']],
-    // The new file could not be opened: the failure path opens it, so that it can delete what is left.
-    ['createDatabase', false, 'throws', ['createDatabase', 'dropDatabase']],
-    ['dropTables', true, 'throws', ['dropDatabase']],
-    ['createTables', true, 'answersFalse', ['dropDatabase']],
-    ['tablaTratamientos', true, 'answersFalse', ['dropDatabase']],
-    ['insertPuntos', true, 'throws', ['dropDatabase']],
-    ['tablaMaquinaria', true, 'answersFalse', ['dropDatabase']],
+  /** [step, later synchronisation, fault]. */
+  const FAILURES: [DatabaseStep, boolean, StepFault][] = [
+    ['dropTables', false, 'throws'],
+    ['dropPuntos', false, 'throws'],
+    ['createTables', false, 'answersFalse'],
+    ['tablaPuntos', false, 'answersFalse'],
+    ['tablaRecetas', false, 'answersFalse'],
+    ['tablaMaquinaria', false, 'answersFalse'],
+    ['registrarSincronizacion', false, 'answersFalse'],
+    ['dropTables', true, 'throws'],
+    ['createTables', true, 'answersFalse'],
+    ['tablaTratamientos', true, 'answersFalse'],
+    ['insertPuntos', true, 'throws'],
+    ['tablaMaquinaria', true, 'answersFalse'],
+    ['registrarSincronizacion', true, 'throws'],
   ];
 
-  it.each(
-    FAILURES.map(([step, later, fault, after]) => [step, fault, later ? 'later' : 'first', later, after] as const),
-  )(
-    '%s %s on a %s synchronisation: nothing after it runs, the file and the sync date are deleted',
-    async (step, fault, _, later, after) => {
+  it.each(FAILURES.map(([step, later, fault]) => [step, fault, later ? 'later' : 'first', later] as const))(
+    '%s %s on a %s synchronisation: nothing after it runs; the file and the sync date stay as they were',
+    async (step, fault, _, later) => {
       const rig = await createTestSyncRig(local.servers, later ? synchronised : undefined);
+      const before = await rig.contents();
       const steps = rig.recordDatabaseSteps();
       await rig.sync(async (dialog) => {
         // Armed once phase 1 has opened the file: only the rebuild's call fails.
@@ -175,11 +165,16 @@ describe('the rebuild, step by step', () => {
       const calls = [...steps.calls];
 
       const rebuild = later ? LATER : FIRST;
-      expect(calls).toEqual([...OPENING, ...rebuild.slice(0, rebuild.indexOf(step) + 1), ...after]);
-      expect(await rig.files.read(fileKey())).toBeNull();
-      expect(rig.store.keys()).not.toContain(CLAVE.syncDate);
-      expect([rig.page.syncDate, rig.page.firstTime, rig.page.sync]).toEqual([null, true, false]);
+      expect(calls).toEqual([...OPENING, ...rebuild.slice(0, rebuild.indexOf(step) + 1)]);
+      expect(await rig.contents()).toEqual(before);
+      expect(await rig.storedSyncDate()).toEqual(later ? reference.syncDate : null);
+      expect([rig.page.syncDate, rig.page.firstTime, rig.page.sync]).toEqual([
+        later ? reference.syncDate : null,
+        !later,
+        false,
+      ]);
       expect(await rig.storage.getItem(CLAVE.productores)).toEqual(later ? reference.productores : null);
+      expect(rig.store.keys()).not.toContain(CLAVE.sincronizacionEnCurso);
       expect(rig.toastTexts).toEqual([TEXT.error]);
       expect(rig.loadings.made.every((loading) => loading.dismissed)).toBe(true);
       expect(rig.keepAwake.calls).toEqual(['keepAwake', 'allowSleep']);
@@ -358,7 +353,7 @@ describe('outlines that arrive only in part', () => {
       local.servers.switches.set('geometry', { kind: 'status', status: 500, skip, times: 1 });
       await rig.sync(acceptAll);
 
-      expect(rig.toastTexts).toEqual([]);
+      expect(rig.toastTexts).toEqual([TEXT.contornos]);
       const outlines = local.servers.log.of({ endpoint: 'geometry' });
       expect(outlines).toHaveLength(3);
       const failed = outlines.filter((entry) => entry.status === 500);
@@ -372,7 +367,8 @@ describe('outlines that arrive only in part', () => {
 
       local.servers.log.clear();
       await rig.sync(acceptAsShown);
-      expect(rig.toastTexts).toEqual([]);
+      // Nothing more to say: every outline has arrived.
+      expect(rig.toastTexts).toEqual([TEXT.contornos]);
       expect(local.servers.log.of({ endpoint: 'geometry' }).map(idsOf)).toEqual([missing]);
       expect(outlinesByCode(await rig.rows('puntos'))).toEqual(expected);
     },

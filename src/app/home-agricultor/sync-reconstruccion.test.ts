@@ -1,19 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import initSqlJs from 'sql.js';
 import { DatabaseFileStore, MemoryFileStore, SqlJsSqlite } from '@shared/adapters/sqlite';
-import { Maquinaria } from '@shared/entities';
+import { Maquinaria, Punto } from '@shared/entities';
 import { Farm, smallFarm } from '@shared/testing/small-farm';
 import { createTestSecureStorage } from '@shared/testing/test-secure-storage';
 import { DatabaseAgricultorService } from '../servicios/databaseAgricultor/database-agricultor.service';
 import { loadFarm } from '../testing/test-database-agricultor';
+import { tableRows } from '@shared/testing/test-database';
 import { DatosSincronizados, reconstruir } from './sync-reconstruccion';
 
 const KEY = 'default/vardelio-7';
 
-/** The browser's file store, keeping a copy of every file it was given, as a reload at that moment would find it. */
+/**
+ * The browser's file store, keeping a copy of every file it was given, as a reload at that moment would
+ * find it: null where the file was deleted.
+ */
 class SnapshotFileStore implements DatabaseFileStore {
   readonly files = new MemoryFileStore();
-  readonly snapshots: Uint8Array[] = [];
+  readonly snapshots: (Uint8Array | null)[] = [];
 
   read(key: string) {
     return this.files.read(key);
@@ -25,6 +29,7 @@ class SnapshotFileStore implements DatabaseFileStore {
   }
 
   delete(key: string) {
+    this.snapshots.push(null);
     return this.files.delete(key);
   }
 }
@@ -46,8 +51,11 @@ function datosOf(farm: Farm): DatosSincronizados {
       usos: farm.usos,
       plagas: farm.plagas,
     },
+    fecha: FECHA,
   };
 }
+
+const FECHA = '2026-03-29T01:30:00.000Z';
 
 async function openOn(files: SnapshotFileStore): Promise<DatabaseAgricultorService> {
   const storage = await createTestSecureStorage();
@@ -89,8 +97,19 @@ describe('the rebuild of the database', () => {
 
     expect(await reconstruir(service, datosOf(farm), false)).toBe(true);
     expect(files.snapshots).toHaveLength(1);
-    const after = await countsOf(files.snapshots[0]);
-    expect(after).toEqual({ ...before, maquinaria: 3 });
+    const after = await countsOf(files.snapshots[0]!);
+    expect(after).toEqual({ ...before, maquinaria: 3, sincronizacion: 1 });
+    expect(await service.fechaSincronizacion()).toBe(FECHA);
+  });
+
+  it('a first synchronisation too keeps the file and stores it once, its outline table made anew', async () => {
+    const { files, service, before, farm } = await synchronisedDevice();
+    expect(await service.insertPuntos([new Punto('50-297-0-0-1-1-1', 0, 0, 41.6, -0.9)])).toBe(true);
+    files.snapshots.length = 0;
+
+    expect(await reconstruir(service, datosOf(farm), true)).toBe(true);
+    expect(files.snapshots).toHaveLength(1);
+    expect(await countsOf(files.snapshots[0]!)).toEqual({ ...before, puntos: 0, sincronizacion: 1 });
   });
 
   it('keeps nothing of a rebuild whose loader fails: the tables stay as they were', async () => {
@@ -101,6 +120,22 @@ describe('the rebuild of the database', () => {
     expect(await reconstruir(service, datosOf(farm), false)).toBe(false);
     expect(files.snapshots).toHaveLength(0);
     expect(await countsOf((await files.read(KEY))!)).toEqual(before);
+  });
+
+  it('writes back the prescriptions the file held, row by row, in place of a download that could not be read', async () => {
+    const { service, farm } = await synchronisedDevice();
+    await service.updatePrescripcion(farm.recetas[0].id as number, 'NO');
+    const rows = async () => ({
+      recetas: await tableRows(service, 'recetas'),
+      enlaces: await tableRows(service, 'recintoReceta'),
+    });
+    const stored = await rows();
+    const recetasGuardadas = (await service.recetasGuardadas())!;
+
+    expect(await reconstruir(service, { ...datosOf(farm), recetas: [], recetasGuardadas }, false)).toBe(true);
+    expect(await rows()).toEqual(stored);
+    expect(stored.recetas.length).toBeGreaterThan(0);
+    expect(stored.enlaces.length).toBeGreaterThan(0);
   });
 
   it('fails towards its caller on a record that cannot be stored, writing nothing; later writes run as usual', async () => {

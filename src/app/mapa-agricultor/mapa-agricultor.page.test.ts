@@ -1,25 +1,16 @@
 import { ElementRef } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LoadingController } from '@ionic/angular';
-import { ScriptedDeviceLocation } from '@shared/adapters/device-location';
-import { RecordingMapViews } from '@shared/testing/map-view-recording';
-import { RecordingMessageShare } from '@shared/adapters/message-share';
 import { ConnectionStatus, Cultivo, Punto } from '@shared/entities';
-import { Events, NETWORK_STATUS_CHANGE } from '@shared/servicios/events/events.service';
+import { NETWORK_STATUS_CHANGE } from '@shared/servicios/events/events.service';
 import { ORANGE } from '@shared/servicios/map/map-colores';
-import { mapService } from '@shared/servicios/map/map.service';
 import { contornos, cultivo, settled } from '@shared/testing/test-map';
-import { FakeAlerts } from '@shared/testing/overlays/alerts';
-import { navService } from '@shared/servicios/nav/nav.service';
 import { directZone } from '@shared/testing/direct-zone';
 import { keyTexts } from '@shared/testing/key-texts';
 import { FakePlatform } from '@shared/testing/platform';
-import { FakePopovers } from '@shared/testing/overlays/popovers';
-import { FakeToasts } from '@shared/testing/overlays/toasts';
 import { layerPopover } from '../componentes/layerPopover/layerPopover';
-import type { httpAgricultorService } from '../servicios/httpAgricultor/http-agricultor.service';
-import type { NetworkAgricultorService } from '../servicios/networkAgricultor/network-agricultor.service';
 import { buildMapaPage } from '../testing/builders/mapa-page';
+import { mapScreenParts, PUBLIC_MAP } from '../testing/map-screen-parts';
 import { mistyped } from '@shared/testing/stand-ins';
 
 vi.mock('@ionic/angular', () => import('@shared/testing/ionic-stand-ins'));
@@ -29,20 +20,9 @@ const zone = directZone;
 
 /** One map service for the run, as in the app; a new screen per opening of the map. */
 function rig() {
-  const views = new RecordingMapViews();
-  views.size = { width: 390, height: 700 };
-  const location = new ScriptedDeviceLocation();
-  const map = new mapService(views, location);
-  const sharing = new RecordingMessageShare();
-  const nav = new navService();
-  const events = new Events();
-  const toasts = new FakeToasts();
-  const alerts = new FakeAlerts();
-  const popovers = new FakePopovers();
+  const parts = mapScreenParts(700);
+  const { nav, network, map, toasts, alerts, popovers, events, http, sharing } = parts;
   const loading = {} as LoadingController;
-  const http = {} as httpAgricultorService;
-  let status = ConnectionStatus.Online;
-  const network = { getCurrentNetworkStatus: () => status } as NetworkAgricultorService;
   const open = (cultivos: Cultivo[] | undefined, puntos: Punto[][] | undefined) => {
     nav.puntos = puntos;
     nav.cultivos = cultivos;
@@ -70,37 +50,13 @@ function rig() {
     page.ionViewWillEnter();
     return { page, platform, element, started };
   };
-  /** Every map made from now on draws `count` polygons and holds the next until released. */
-  const pausePaintingAfter = (count: number) => {
-    const create = views.create.bind(views);
-    let release = () => undefined as void;
-    vi.spyOn(views, 'create').mockImplementation((element, options) => {
-      const view = create(element, options);
-      release = view.pausePolygonsAfter(count);
-      return view;
-    });
-    return () => release();
-  };
   return {
-    views,
-    map,
-    nav,
-    events,
-    toasts,
-    alerts,
-    popovers,
+    ...parts,
     loading,
-    http,
     open,
-    pausePaintingAfter,
-    location,
-    sharing,
-    setStatus: (value: ConnectionStatus) => (status = value),
     messages: () => toasts.shown.map((t) => [t.message, t.duration, t.position]),
   };
 }
-
-const PUBLIC_MAP = 'https://mapa.test';
 
 /** A prescription of three plots, the middle one without a stored outline, as its detail hands it over. */
 const receta = () => ({ cultivos: [cultivo(7, '', ['a', 'sin-contorno', 'c'])], puntos: contornos('a', 'c') });
@@ -245,19 +201,19 @@ describe('the selection toast', () => {
     page.ngOnDestroy();
     release();
     await settled();
-    r.views.last.polygons[1].tap();
+    r.views.last.polygons[0].tap();
     await settled();
     expect([page.subscription, r.messages()]).toEqual([undefined, []]);
   });
 
-  it('ends with the screen, as do its error messages; the network handler stays for the run', async () => {
+  it('ends with the screen, its map view and error messages with it; the network handler stays for the run', async () => {
     const r = await opened();
     r.page.ngOnDestroy();
     r.tap(0);
     r.map.errorEvents.next('rutaNoEncontrada');
     r.events.publish(NETWORK_STATUS_CHANGE, ConnectionStatus.Offline);
     await settled();
-    expect([r.messages(), r.map.isRouteModeAvailable()]).toEqual([[], false]);
+    expect([r.messages(), r.map.isRouteModeAvailable(), r.views.last.removed]).toEqual([[], false, true]);
   });
 });
 

@@ -10,7 +10,8 @@ import { FakePlatform } from '@shared/testing/platform';
 import { standIn } from '@shared/testing/stand-ins';
 import type { NetworkAgricultorService } from '../servicios/networkAgricultor/network-agricultor.service';
 import { buildMapaPage } from '../testing/builders/mapa-page';
-import { crop, plot, plotsRig, PlotsRig, PUBLIC_MAP, SIGPAC_D, SIGPAC_E, SIGPAC_F } from '../testing/plots-rig';
+import { PUBLIC_MAP } from '../testing/map-screen-parts';
+import { crop, plot, plotsRig, PlotsRig, SIGPAC_D, SIGPAC_E, SIGPAC_F } from '../testing/plots-rig';
 import { SIGPAC_A, SIGPAC_B, SIGPAC_C } from '@shared/testing/small-farm';
 
 vi.mock('@ionic/angular', () => import('@shared/testing/ionic-stand-ins'));
@@ -165,14 +166,40 @@ describe('opening the screen', () => {
     ]);
   });
 
-  it('left while its season loads, lets the back button and the overlay go', async () => {
+  it('left while its season loads, lets the back button, the overlay and its map view go', async () => {
     const r = await plotsRig();
     r.pausePaintingAfter(1);
     const { page } = r.open();
     await vi.waitFor(() => expect(r.views.last.polygons).toHaveLength(1));
     page.salir();
     page.ngOnDestroy();
-    expect([r.backButton.live(), r.loadings.made[0].dismissed]).toEqual([[], true]);
+    await settled();
+    expect([r.backButton.live(), r.loadings.made[0].dismissed, r.views.last.removed]).toEqual([[], true, true]);
+  });
+
+  it('left before its outlines are read, makes no map view at all', async () => {
+    const r = await plotsRig();
+    const read = r.database.getPuntos.bind(r.database);
+    let outlines!: () => void;
+    vi.spyOn(r.database, 'getPuntos').mockImplementation(async (codes) => {
+      await new Promise<void>((resolve) => (outlines = resolve));
+      return read(codes);
+    });
+    const { page, loaded } = r.open();
+    await vi.waitFor(() => expect(outlines).toBeDefined());
+    page.ngOnDestroy();
+    outlines();
+    await loaded();
+    expect(r.views.views).toHaveLength(0);
+  });
+
+  it("ends with its map view; the painting stays the map service's until the next one", async () => {
+    const r = await plotsRig();
+    const { page } = await r.opened();
+    page.ionViewWillLeave();
+    page.ngOnDestroy();
+    await settled();
+    expect([r.views.last.removed, r.map.poligonosByRecintos.size > 0]).toEqual([true, true]);
   });
 });
 

@@ -160,8 +160,14 @@ export class RecintosAgricultorPage extends RecintosPage {
    * go in first: a tap while a long painting draws may already need them, and a painting keeps them.
    */
   private async pintar(puntos: Punto[][]): Promise<void> {
+    // A screen that has gone makes no view: nothing would ever remove it.
+    if (this.destruida) return;
     try {
       await this.mapService.loadMap(this.mapCanvas!.nativeElement);
+      if (this.destruida) {
+        void this.mapService.terminarVista(this.mapCanvas!.nativeElement);
+        return;
+      }
       this.mapService.setAlert(this.alertController);
       this.mapService.setTranslateService(this.translate);
       this.mapService.loadingController = this.loadingController;

@@ -24,9 +24,12 @@ export const DATABASE_STEPS = [
   'createDatabase',
   'dropDatabase',
   'dropTables',
+  'dropPuntos',
   'createTables',
   'tablaPuntos',
   ...SYNC_LOADERS,
+  'restaurarRecetas',
+  'registrarSincronizacion',
 ] as const;
 
 export type DatabaseStep = (typeof DATABASE_STEPS)[number];

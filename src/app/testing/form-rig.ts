@@ -1,5 +1,5 @@
 import '@angular/compiler';
-import { RecordingDatePicker } from '@shared/adapters/date-picker';
+import { RecordingDatePicker } from '@shared/testing/date-picker-recording';
 import { Cultivo, Recinto, Tratamiento } from '@shared/entities';
 import { Farm, SIGPAC_A, SIGPAC_B, smallFarm } from '@shared/testing/small-farm';
 import { createTestTranslate } from '@shared/testing/test-translate';

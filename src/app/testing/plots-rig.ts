@@ -1,28 +1,19 @@
 import { ElementRef } from '@angular/core';
 import { vi } from 'vitest';
-import { ScriptedDeviceLocation } from '@shared/adapters/device-location';
-import { RecordingMessageShare } from '@shared/adapters/message-share';
-import { RecordingMapViews, RecordingPolygon } from '@shared/testing/map-view-recording';
-import { ConnectionStatus, Cultivo, Productor, Recinto } from '@shared/entities';
-import { Events } from '@shared/servicios/events/events.service';
-import { mapService } from '@shared/servicios/map/map.service';
+import type { RecordingPolygon } from '@shared/testing/map-view-recording';
+import { Cultivo, Productor, Recinto } from '@shared/entities';
 import { cuadrado, settled } from '@shared/testing/test-map';
-import { FakeAlerts } from '@shared/testing/overlays/alerts';
-import { navService } from '@shared/servicios/nav/nav.service';
 import { FakeLoadings } from '@shared/testing/overlays/loadings';
-import { FakePopovers } from '@shared/testing/overlays/popovers';
-import { FakeToasts } from '@shared/testing/overlays/toasts';
 import { Farm, SIGPAC_B, smallFarm } from '@shared/testing/small-farm';
 import { FakeBackButton } from '@shared/testing/back-button';
 import { directZone } from '@shared/testing/direct-zone';
 import { keyTexts } from '@shared/testing/key-texts';
 import { FakePlatform } from '@shared/testing/platform';
 import { buildRecintosPage } from './builders/recintos-page';
+import { mapScreenParts, PUBLIC_MAP } from './map-screen-parts';
 import { FakeKeyboard } from './keyboard';
 import { FakeNavigation } from '@shared/testing/navigation';
 import { createTestDatabaseAgricultor, loadFarm } from './test-database-agricultor';
-import type { httpAgricultorService } from '../servicios/httpAgricultor/http-agricultor.service';
-import type { NetworkAgricultorService } from '../servicios/networkAgricultor/network-agricultor.service';
 import type { RecintosAgricultorPage } from '../recintos-agricultor/recintos-agricultor.page';
 
 /*
@@ -55,9 +46,6 @@ export function plotsFarm(): Farm {
   return farm;
 }
 
-/** The public web map that shared links start with. */
-export const PUBLIC_MAP = 'https://mapa.test';
-
 export const GROWER = () => new Productor('7', 'Juan Pérez', [2023, 2024]);
 
 export interface PlotsRigOptions {
@@ -71,23 +59,12 @@ export async function plotsRig(options: PlotsRigOptions = {}) {
   const { service: database, storage } = await createTestDatabaseAgricultor();
   await loadFarm(database, options.farm ?? plotsFarm());
   await storage.setItem('productores', options.productores === undefined ? [GROWER()] : options.productores);
-  const views = new RecordingMapViews();
-  views.size = { width: 390, height: 640 };
-  const location = new ScriptedDeviceLocation();
-  const map = new mapService(views, location);
-  const sharing = new RecordingMessageShare();
-  const nav = new navService();
-  const events = new Events();
-  const toasts = new FakeToasts();
-  const alerts = new FakeAlerts();
+  const parts = mapScreenParts(640);
+  const { map, nav, events, toasts, alerts, popovers, http, network, sharing } = parts;
   const loadings = new FakeLoadings();
-  const popovers = new FakePopovers();
   const navigation = new FakeNavigation();
   const backButton = new FakeBackButton();
   const keyboard = new FakeKeyboard();
-  const http = {} as httpAgricultorService;
-  let status = ConnectionStatus.Online;
-  const network = { getCurrentNetworkStatus: () => status } as NetworkAgricultorService;
 
   /** A new screen, made and created as its route opens it; `loads` holds each season's loading. */
   const open = () => {
@@ -142,44 +119,21 @@ export async function plotsRig(options: PlotsRigOptions = {}) {
     return screen;
   };
 
-  /** Every map made from now on draws `count` polygons and holds the next until released. */
-  const pausePaintingAfter = (count: number) => {
-    const create = views.create.bind(views);
-    let release = () => undefined as void;
-    vi.spyOn(views, 'create').mockImplementation((element, viewOptions) => {
-      const view = create(element, viewOptions);
-      release = view.pausePolygonsAfter(count);
-      return view;
-    });
-    return () => release();
-  };
-
   /** The polygons of a code on the last map. */
-  const parts = (sigpac: string) => (map.poligonosByRecintos.get(sigpac) ?? []) as RecordingPolygon[];
+  const polygonsOf = (sigpac: string) => (map.poligonosByRecintos.get(sigpac) ?? []) as RecordingPolygon[];
 
   return {
+    ...parts,
     database,
     storage,
-    views,
-    map,
-    nav,
-    events,
-    toasts,
-    alerts,
     loadings,
-    popovers,
     navigation,
     backButton,
     keyboard,
-    http,
-    location,
-    sharing,
     open,
     opened,
-    pausePaintingAfter,
-    parts,
-    tap: (sigpac: string) => parts(sigpac)[0].tap(),
-    setStatus: (value: ConnectionStatus) => (status = value),
+    parts: polygonsOf,
+    tap: (sigpac: string) => polygonsOf(sigpac)[0].tap(),
     messages: () => toasts.shown.map((t) => t.message),
   };
 }

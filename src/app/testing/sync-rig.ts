@@ -4,11 +4,12 @@ import type { ModalController } from '@ionic/angular';
 import { NEVER } from 'rxjs';
 import { OpenSslAes } from '@shared/adapters/aes';
 import { FetchHttpAdapter } from '@shared/adapters/http';
-import { MemoryInstallSecret } from '@shared/adapters/install-secret';
-import { RecordingKeepAwake } from '@shared/adapters/keep-awake';
-import { MemoryKeyValueStore } from '@shared/adapters/key-value-store';
+import { MemoryInstallSecret } from '@shared/testing/install-secret-memory';
+import { RecordingKeepAwake } from '@shared/testing/keep-awake-recording';
+import { MemoryKeyValueStore } from '@shared/testing/key-value-store-memory';
 import { BrowserSplashScreen } from '@shared/adapters/splash-screen';
 import { MemoryFileStore, SqlJsSqlite } from '@shared/adapters/sqlite';
+import type { SqliteRow } from '@shared/adapters/sqlite-api';
 import { CLAVE } from '@shared/servicios/secureStorage/claves';
 import { tableNames, tableRows } from '@shared/testing/test-database';
 import { FakeBackButton } from '@shared/testing/back-button';
@@ -75,23 +76,22 @@ export class SyncRig {
     readonly http: httpAgricultorService,
     translate: TranslateService,
   ) {
-    const rig = this;
     // Shows the season dialog itself, so that the farmer can act on the real one.
     const seasonDialogs = {
-      async create(options: { componentProps: { handler: SeleccionHandler } }) {
-        rig.modalOptions.push(options);
+      create: async (options: { componentProps: { handler: SeleccionHandler } }) => {
+        this.modalOptions.push(options);
         const dialog = new SeleccionSincronizacion();
         let shown = false;
         return {
-          async present() {
+          present: async () => {
             dialog.handler = options.componentProps.handler;
             dialog.ngOnInit();
             shown = true;
-            rig.dialogs.push(dialog);
+            this.dialogs.push(dialog);
             // The farmer acts once the dialog is on screen, not inside the call that shows it.
-            setTimeout(() => void rig.farmer(dialog), 0);
+            setTimeout(() => void this.farmer(dialog), 0);
           },
-          async dismiss() {
+          dismiss: async () => {
             if (shown) dialog.ngOnDestroy();
             shown = false;
             return true;
@@ -149,7 +149,7 @@ export class SyncRig {
   }
 
   /** A table's rows in stored order, straight from SQLite. */
-  async rows(table: string): Promise<any[]> {
+  async rows(table: string): Promise<SqliteRow[]> {
     await this.database.createDatabase();
     return tableRows(this.database, table);
   }
@@ -172,6 +172,33 @@ export class SyncRig {
     return { files, values, installSecret: this.installSecret };
   }
 
+  /**
+   * From now on, the device as a cut (the app closed) right after each write to its files or its
+   * key-value store would leave it, in the order of the writes; the first is the device as it is now.
+   */
+  async recordCuts(): Promise<DeviceSnapshot[]> {
+    const cuts: DeviceSnapshot[] = [];
+    const take = async () => {
+      const files = new Map<string, Uint8Array>();
+      for (const key of this.files.keys()) files.set(key, (await this.files.read(key))!);
+      const values = new Map<string, unknown>();
+      for (const key of this.store.keys()) values.set(key, await this.store.get(key));
+      cuts.push({ files, values, installSecret: this.installSecret });
+    };
+    const after =
+      <A extends unknown[]>(write: (...args: A) => Promise<void>) =>
+      async (...args: A) => {
+        await write(...args);
+        await take();
+      };
+    this.files.write = after(this.files.write.bind(this.files));
+    this.files.delete = after(this.files.delete.bind(this.files));
+    this.store.set = after(this.store.set.bind(this.store));
+    this.store.remove = after(this.store.remove.bind(this.store));
+    await take();
+    return cuts;
+  }
+
   /** Starts recording the database's rebuild steps; every later call returns the same recorder. */
   recordDatabaseSteps(): DatabaseSteps {
     this.steps ??= new DatabaseSteps(this.database);
@@ -191,6 +218,21 @@ export interface DeviceSnapshot {
 
 export function fileKey(id: string = GROWER.secUserId): string {
   return `default/vardelio-${id}`;
+}
+
+const CODE_PARTS = [
+  'ParcelaProvinciaId',
+  'ParcelaMunicipioId',
+  'ParcelaAgregado',
+  'ParcelaZona',
+  'ParcelaPoligono',
+  'Parcela',
+  'ParcelaRecinto',
+];
+
+/** A plot's SIGPAC code from the seven parts the server lists it with, joined by "-". */
+export function plotCode(plot: Record<string, unknown>): string {
+  return CODE_PARTS.map((part) => plot[part]).join('-');
 }
 
 export interface SyncRigOptions {

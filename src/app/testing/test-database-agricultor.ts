@@ -13,6 +13,7 @@ import {
 import { createTestDatabase, TestDatabase, TestDatabaseOptions } from '@shared/testing/test-database';
 import { Farm, loadSharedTables, smallFarm } from '@shared/testing/small-farm';
 import { DatabaseAgricultorService } from '../servicios/databaseAgricultor/database-agricultor.service';
+import type { DatosSincronizados } from '../home-agricultor/sync-reconstruccion';
 
 /** The farmer app's database service on a real in-memory sql.js. */
 export function createTestDatabaseAgricultor(
@@ -85,4 +86,15 @@ export async function databaseFileWith(userId: string, treatments: (farm: Farm) 
   }
   await service.closeDatabase();
   return (await sqlite.files.read(`default/vardelio-${userId}`))!;
+}
+
+/** A farm's lists, under the loaders' names, as a synchronisation hands them to its rebuild. */
+export function datosSincronizados(
+  farm: Omit<DatosSincronizados, 'fito' | 'tipos' | 'fecha'> &
+    Partial<Pick<DatosSincronizados, 'fecha'>> &
+    Pick<Farm, 'tiposDosis' | 'productos' | 'productosConcretos' | 'usos' | 'plagas'>,
+): DatosSincronizados {
+  const { productos, productosConcretos: productosConcetos, usos, plagas } = farm;
+  const fecha = farm.fecha ?? '2024-05-02T08:30:00.000Z';
+  return { ...farm, fecha, tipos: farm.tiposDosis, fito: { productos, productosConcetos, usos, plagas } };
 }

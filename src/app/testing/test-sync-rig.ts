@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { ScriptedNetworkStatus } from '@shared/adapters/network';
+import { ScriptedNetworkStatus } from '@shared/testing/network-scripted';
 import { createTestTranslate } from '@shared/testing/test-translate';
 import { settingsFor } from '@shared/testing/local-server-settings';
 import { FakeLoadings } from '@shared/testing/overlays/loadings';

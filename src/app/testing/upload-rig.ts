@@ -1,5 +1,5 @@
 import { FetchHttpAdapter } from '@shared/adapters/http';
-import { ScriptedNetworkStatus } from '@shared/adapters/network';
+import { ScriptedNetworkStatus } from '@shared/testing/network-scripted';
 import { Receta, Recinto, Tratamiento } from '@shared/entities';
 import { CLAVE } from '@shared/servicios/secureStorage/claves';
 import { TestStorage } from '@shared/testing/test-database';

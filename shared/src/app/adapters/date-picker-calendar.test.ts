@@ -81,4 +81,21 @@ describe("the calendar's own names", () => {
     expect(observer.takeRecords()).toEqual([]);
     observer.disconnect();
   });
+
+  it("tells a screen reader the marked day as pressed, and names the heading by what it shows, not the framework's English", () => {
+    const root = rendered();
+    root.querySelector('.calendar-month-year-toggle')!.setAttribute('aria-label', 'Show year picker');
+    root.insertAdjacentHTML(
+      'beforeend',
+      '<button class="calendar-day" aria-selected="true">3</button><button class="calendar-day" aria-selected="false">4</button><button class="calendar-day">5</button>',
+    );
+    relabelCalendar(root, NAMES);
+    const days = Array.from(root.querySelectorAll('button.calendar-day'));
+    expect(days.map((day) => [day.getAttribute('aria-selected'), day.getAttribute('aria-pressed')])).toEqual([
+      [null, 'true'],
+      [null, 'false'],
+      [null, null],
+    ]);
+    expect(root.querySelector('.calendar-month-year-toggle')!.hasAttribute('aria-label')).toBe(false);
+  });
 });

@@ -30,11 +30,27 @@ function setText(node: Text | undefined, text: string | undefined): void {
 }
 
 /**
+ * What a screen reader is told of the calendar, put right: its days are plain buttons, which cannot be
+ * "selected", so the marked day says it is pressed instead; and the month-and-year heading is named by
+ * what it shows, not by the framework's own English words. The day marked is the one the dialog opened
+ * on, since a tap on a day closes it.
+ */
+function renameForScreenReaders(root: ParentNode): void {
+  root.querySelectorAll('button.calendar-day[aria-selected]').forEach((day) => {
+    day.setAttribute('aria-pressed', day.getAttribute('aria-selected') === 'true' ? 'true' : 'false');
+    day.removeAttribute('aria-selected');
+  });
+  root.querySelector('.calendar-month-year-toggle[aria-label]')?.removeAttribute('aria-label');
+}
+
+/**
  * Puts the own month and weekday names into a rendered calendar (`ion-datetime`'s shadow root), which
  * takes them from the locale: the weekday header from the first day of the week on, the month-and-year
- * heading and the month wheel. Changes nothing that already reads right, so it can run on every change.
+ * heading and the month wheel; and puts right what it tells a screen reader. Changes nothing that
+ * already reads right, so it can run on every change.
  */
 export function relabelCalendar(root: ParentNode, names: CalendarNames): void {
+  renameForScreenReaders(root);
   root.querySelectorAll('.calendar-days-of-week .day-of-week').forEach((cell, i) => {
     setText(textOf(cell), names.weekdayNames[(names.firstDayOfWeek + i) % 7]);
   });

@@ -58,9 +58,15 @@ export class DatePickerDialog implements AfterViewInit, OnDestroy {
     const root = element?.shadowRoot;
     if (!root || this.closed) return;
     relabelCalendar(root, this.options);
-    // The calendar writes its headings again when the month changes.
+    // The calendar writes its headings, and its days' marks, again when the month changes.
     this.observer = new MutationObserver(() => relabelCalendar(root, this.options));
-    this.observer.observe(root, { subtree: true, childList: true, characterData: true });
+    this.observer.observe(root, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['aria-selected', 'aria-label'],
+    });
   }
 
   ngOnDestroy(): void {

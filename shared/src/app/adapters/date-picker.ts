@@ -50,14 +50,3 @@ export function dayText(year: number, month: number, day: number): string {
 export abstract class DatePicker {
   abstract pick(options: DatePickerOptions, day: string | null | undefined): Promise<string>;
 }
-
-/** For tests: answers from `answers` in turn (`NO_DATE` once they run out) and keeps what it was asked. */
-export class RecordingDatePicker extends DatePicker {
-  readonly answers: string[] = [];
-  readonly asked: { options: DatePickerOptions; day: string | null | undefined }[] = [];
-
-  async pick(options: DatePickerOptions, day: string | null | undefined): Promise<string> {
-    this.asked.push({ options, day });
-    return this.answers.shift() ?? NO_DATE;
-  }
-}

@@ -22,6 +22,8 @@ export const ALL_HOSTS = '*';
 export const STATUS_NO_ANSWER = 0;
 /** The request ran past the time-out in force when it was sent. */
 export const STATUS_TIMED_OUT = -1;
+/** The caller gave the request up (its signal was aborted) before an answer came. */
+export const STATUS_ABORTED = -2;
 
 export type QueryParams = Record<string, string>;
 
@@ -33,11 +35,15 @@ export interface OutgoingRequest {
   body?: string;
   format: BodyFormat;
   timeoutMs: number;
+  /** Gives the request up when aborted: it rejects at once with STATUS_ABORTED. */
+  signal?: AbortSignal;
 }
 
 export interface PostOptions {
   /** How the body is written; JSON unless given. */
   format?: BodyFormat;
+  /** Aborting it gives the request up (see OutgoingRequest). */
+  signal?: AbortSignal;
 }
 
 export function isHttpFailure(value: unknown): value is HttpFailure {
@@ -92,7 +98,8 @@ export abstract class HttpClientCore {
     headers: Record<string, string> = {},
     options: PostOptions = {},
   ): Promise<HttpAnswer> {
-    return this.send(this.prepare('POST', new URL(url), headers, body, options.format ?? 'json'));
+    const request = this.prepare('POST', new URL(url), headers, body, options.format ?? 'json');
+    return this.send({ ...request, signal: options.signal });
   }
 
   /** Milliseconds for a time-out given in seconds; a test client may shrink time. */
@@ -139,6 +146,11 @@ export function encodeBody(body: unknown, format: BodyFormat): string {
     form.append(key, value === undefined || value === null ? '' : String(value));
   }
   return form.toString();
+}
+
+/** What a request given up by its caller rejects with. */
+export function abortedFailure(): HttpFailure {
+  return { status: STATUS_ABORTED, error: 'The request was given up.', headers: {} };
 }
 
 export function isSuccess(status: number): boolean {

@@ -1,4 +1,5 @@
 import {
+  abortedFailure,
   HttpAnswer,
   HttpClientCore,
   HttpFailure,
@@ -42,12 +43,16 @@ export class FetchHttpAdapter extends HttpClientCore {
     const cookie = this.cookieHeader(host);
     if (cookie) headers['Cookie'] = cookie;
 
+    // One controller for the time-out and the caller's signal: either closes the connection.
     const abort = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
       abort.abort();
     }, request.timeoutMs);
+    const givenUp = () => abort.abort();
+    request.signal?.addEventListener('abort', givenUp);
+    if (request.signal?.aborted) abort.abort();
     try {
       const response = await fetch(request.url, {
         method: request.method,
@@ -68,10 +73,12 @@ export class FetchHttpAdapter extends HttpClientCore {
     } catch (error) {
       if (timedOut)
         throw { status: STATUS_TIMED_OUT, error: 'The request timed out.', headers: {} } satisfies HttpFailure;
+      if (request.signal?.aborted) throw abortedFailure();
       if (isHttpFailure(error)) throw error;
       throw { status: STATUS_NO_ANSWER, error: describe(error), headers: {} } satisfies HttpFailure;
     } finally {
       clearTimeout(timer);
+      request.signal?.removeEventListener('abort', givenUp);
     }
   }
 

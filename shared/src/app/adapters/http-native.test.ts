@@ -10,8 +10,10 @@ vi.mock('@capacitor/core', () => ({
   CapacitorCookies: { clearAllCookies: plugin.clearAllCookies },
 }));
 
-import { ALL_HOSTS, encodeBody, HttpFailure, STATUS_NO_ANSWER, STATUS_TIMED_OUT } from './http-core';
+import type { HttpOptions } from '@capacitor/core';
+import { ALL_HOSTS, encodeBody, STATUS_ABORTED, STATUS_NO_ANSWER, STATUS_TIMED_OUT } from './http-core';
 import { NativeHttpAdapter } from './http-native';
+import { failure } from '@shared/testing/http-failure';
 
 const DATA = 'https://datos.example:8443';
 const MAPS = 'https://maps.example';
@@ -29,18 +31,9 @@ afterEach(() => {
 });
 
 /** The options of the one request the plug-in was given. */
-function sent(): any {
+function sent(): HttpOptions {
   expect(plugin.request).toHaveBeenCalledTimes(1);
   return plugin.request.mock.calls[0][0];
-}
-
-async function failure(request: Promise<unknown>): Promise<HttpFailure> {
-  try {
-    await request;
-  } catch (error) {
-    return error as HttpFailure;
-  }
-  throw new Error('the request did not fail');
 }
 
 describe('what the plug-in is given', () => {
@@ -71,7 +64,7 @@ describe('what the plug-in is given', () => {
     http.setHeader(ALL_HOSTS, 'Content-Type', 'application/json');
     http.setHeader('datos.example:8443', 'Authorization', 'Bearer t0k3n');
     await http.get(url);
-    const headers = sent().headers;
+    const headers = sent().headers!;
     expect(headers).toMatchObject({ DeviceId: 'device-1', 'Content-Type': 'application/json' });
     expect(headers['Authorization']).toBe(token);
     expect(Object.keys(headers)).toHaveLength(token ? 3 : 2);
@@ -248,5 +241,25 @@ describe('answers and failures', () => {
     const request = failure(http.get(`${DATA}/rest/getApliTech`));
     await vi.advanceTimersByTimeAsync(10_000);
     expect((await request).status).toBe(STATUS_TIMED_OUT);
+  });
+
+  it('gives up at once when the signal is aborted, drops what the phone answers later and leaves no timer', async () => {
+    vi.useFakeTimers();
+    let answer!: (response: unknown) => void;
+    plugin.request.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    http.setRequestTimeout(300);
+    const plazo = new AbortController();
+    const request = failure(http.post(`${DATA}/rest/Tratamientos_bc/9999999`, {}, {}, { signal: plazo.signal }));
+    await vi.advanceTimersByTimeAsync(10_000);
+    plazo.abort();
+    expect(await request).toEqual({ status: STATUS_ABORTED, error: 'The request was given up.', headers: {} });
+    expect(vi.getTimerCount()).toBe(0);
+    answer({ status: 200, data: '{}', headers: {}, url: '' });
+  });
+
+  it('does not call the phone for a request given up before it is sent', async () => {
+    const request = failure(http.post(`${DATA}/rest/Tratamientos_bc/9999999`, {}, {}, { signal: AbortSignal.abort() }));
+    expect((await request).status).toBe(STATUS_ABORTED);
+    expect(plugin.request).not.toHaveBeenCalled();
   });
 });

@@ -1,10 +1,12 @@
 import { CapacitorCookies, CapacitorHttp, type HttpParams, type HttpResponse } from '@capacitor/core';
 import {
+  abortedFailure,
   HttpAnswer,
   HttpClientCore,
   HttpFailure,
   isSuccess,
   OutgoingRequest,
+  STATUS_ABORTED,
   STATUS_NO_ANSWER,
   STATUS_TIMED_OUT,
 } from './http-core';
@@ -20,6 +22,7 @@ export class NativeHttpAdapter extends HttpClientCore {
   }
 
   protected async send(request: OutgoingRequest): Promise<HttpAnswer> {
+    if (request.signal?.aborted) throw abortedFailure();
     const url = new URL(request.url);
     // A name given twice (in the address and in the parameters) goes twice, as the fetch client sends it.
     const params: HttpParams = {};
@@ -35,6 +38,13 @@ export class NativeHttpAdapter extends HttpClientCore {
         () => reject({ status: STATUS_TIMED_OUT, error: 'The request timed out.', headers: {} } satisfies HttpFailure),
         request.timeoutMs,
       );
+    });
+    // The plug-in cannot cancel a request under way: given up, its answer is dropped when it comes.
+    const signal = request.signal;
+    let givenUp: (() => void) | undefined;
+    const abandoned = new Promise<never>((_, reject) => {
+      givenUp = () => reject(abortedFailure());
+      signal?.addEventListener('abort', givenUp);
     });
     try {
       // Inside a promise, so that a plug-in that throws at the call fails like one that rejects.
@@ -59,8 +69,9 @@ export class NativeHttpAdapter extends HttpClientCore {
           }),
         ),
       );
-      const response = await Promise.race([call, timeout]).catch((error: unknown) => {
-        if ((error as HttpFailure)?.status === STATUS_TIMED_OUT) throw error;
+      const response = await Promise.race([call, timeout, abandoned]).catch((error: unknown) => {
+        const status = (error as HttpFailure)?.status;
+        if (status === STATUS_TIMED_OUT || status === STATUS_ABORTED) throw error;
         throw { status: STATUS_NO_ANSWER, error: 'The request got no answer.', headers: {} } satisfies HttpFailure;
       });
       const data = typeof response.data === 'string' ? response.data : JSON.stringify(response.data ?? null);
@@ -69,6 +80,7 @@ export class NativeHttpAdapter extends HttpClientCore {
       return { status: response.status, data, headers };
     } finally {
       clearTimeout(timer);
+      if (givenUp) signal?.removeEventListener('abort', givenUp);
     }
   }
 }

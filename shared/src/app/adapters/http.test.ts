@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useLocalServers } from '../../../../server/testing/use-local-servers';
-import { ALL_HOSTS, FetchHttpAdapter, HttpFailure, STATUS_NO_ANSWER, STATUS_TIMED_OUT } from './http';
+import { until } from '@shared/testing/waiting';
+import { failure } from '@shared/testing/http-failure';
+import { ALL_HOSTS, FetchHttpAdapter, STATUS_ABORTED, STATUS_NO_ANSWER, STATUS_TIMED_OUT } from './http';
 
 const local = useLocalServers();
 let http: FetchHttpAdapter;
@@ -11,15 +13,6 @@ beforeEach(() => {
   http.setRequestTimeout(5);
   http.setHeader(ALL_HOSTS, 'Genexus-Agent', 'SmartDevice Application');
 });
-
-async function failure(request: Promise<unknown>): Promise<HttpFailure> {
-  try {
-    await request;
-  } catch (error) {
-    return error as HttpFailure;
-  }
-  throw new Error('the request did not fail');
-}
 
 const techniques = () => `${local.servers.urls.data1}/rest/getApliTech`;
 const directions = () => `${local.servers.urls.directions}/maps/api/directions/json`;
@@ -144,6 +137,30 @@ describe('time-out', () => {
     expect((await failure(scaled.get(directions(), route()))).status).toBe(STATUS_TIMED_OUT);
     local.servers.switches.set('directions', { kind: 'delay', ms: 100 });
     await expect(scaled.get(directions(), route())).resolves.toMatchObject({ status: 200 });
+  });
+});
+
+describe('giving a request up', () => {
+  const upload = () => `${local.servers.urls.data1}/rest/Tratamientos_bc/9999999`;
+
+  it('rejects at once when the signal is aborted, and closes the connection the server still holds', async () => {
+    local.servers.switches.set('Tratamientos_bc', { kind: 'stall' });
+    const plazo = new AbortController();
+    const request = failure(http.post(upload(), { a: 1 }, {}, { signal: plazo.signal }));
+    await until(() => local.servers.log.entries.length === 1, 'the request at the server');
+    plazo.abort();
+    expect(await request).toEqual({ status: STATUS_ABORTED, error: 'The request was given up.', headers: {} });
+    await until(() => local.servers.log.entries[0].endedAt !== undefined, 'the connection closed');
+    expect(local.servers.log.entries[0].status).toBeUndefined();
+  });
+
+  it('sends nothing on a signal aborted already, and a signal never aborted changes nothing', async () => {
+    const request = failure(http.post(upload(), { a: 1 }, {}, { signal: AbortSignal.abort() }));
+    expect((await request).status).toBe(STATUS_ABORTED);
+    expect(local.servers.log.entries).toEqual([]);
+    const geometry = `${local.servers.urls.geometry}/VardelioHttpServlet/VardelioHttpServlet`;
+    const refused = await failure(http.post(geometry, {}, {}, { signal: new AbortController().signal }));
+    expect(refused.status).toBe(401);
   });
 });
 

@@ -10,7 +10,8 @@ vi.mock('@aparajita/capacitor-secure-storage', () => ({
 }));
 
 import { base64ToBytes, bytesToBase64 } from './aes';
-import { InstallSecretStore, KeystoreInstallSecret, MemoryInstallSecret } from './install-secret';
+import { InstallSecretStore, KeystoreInstallSecret } from './install-secret';
+import { MemoryInstallSecret } from '@shared/testing/install-secret-memory';
 
 /** Answers only after a turn of the event loop, as a real keystore does. */
 class SlowStore extends InstallSecretStore {

@@ -97,18 +97,3 @@ function openDatabase(): Promise<IDBDatabase> {
     request.onerror = () => reject(request.error ?? new Error('Install secret store cannot open'));
   });
 }
-
-/** For tests and Node: holds the given secret, or makes one on first use. `failing` makes reads reject. */
-export class MemoryInstallSecret extends InstallSecretStore {
-  failing = false;
-
-  constructor(private secret?: Uint8Array) {
-    super();
-  }
-
-  protected async loadOrCreate(create: () => Uint8Array): Promise<Uint8Array> {
-    if (this.failing) throw new Error('Install secret store failed');
-    if (!usable(this.secret)) this.secret = create();
-    return this.secret;
-  }
-}

@@ -14,7 +14,8 @@ vi.mock('@capacitor/preferences', () => ({
 }));
 
 import { Productor } from '@shared/entities';
-import { KeyValueStore, MemoryKeyValueStore, PreferencesKeyValueStore } from './key-value-store';
+import { KeyValueStore, PreferencesKeyValueStore } from './key-value-store';
+import { MemoryKeyValueStore } from '@shared/testing/key-value-store-memory';
 
 describe.each([
   ['Preferences', () => new PreferencesKeyValueStore()],

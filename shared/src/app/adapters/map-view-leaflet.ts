@@ -20,6 +20,7 @@ import {
   TileOverlayOptions,
   VisibleRegion,
 } from './map-view';
+import { cederTurno, Turnos } from './turnos';
 
 /** A press held this long without moving further than the tolerance is a long press. */
 export const LONG_PRESS_MS = 600;
@@ -34,6 +35,9 @@ const MAX_ZOOM = 21;
 const PANE_BASE = 210;
 const PANE_STEP = 10;
 const PANE_TOP = 690;
+
+/** Shapes drawn in one SVG layer before the next is begun. */
+const SHAPES_PER_LAYER = 3000;
 
 /** Leaflet's class for a path that takes pointer events (its stylesheet gives the others none). */
 const INTERACTIVE = 'leaflet-interactive';
@@ -50,16 +54,23 @@ export class LeafletMapViews extends MapViews {
 
 /**
  * A Leaflet map drawn with SVG, at any fractional zoom. The map is made once its element has a size (a
- * map made in an element not yet laid out fits its camera to nothing); `ready` waits for that.
+ * map made in an element not yet laid out fits its camera to nothing); `ready` waits for that. Once
+ * removed it holds neither its element nor any drawing: a service may keep the view, and its polygons,
+ * long after the screen has gone.
  */
 export class LeafletMapView extends MapView {
   private map?: L.Map;
+  private element?: HTMLElement;
+  /** The element's size when the view was removed. */
+  private lastSize = { width: 0, height: 0 };
+  private readonly polygons = new Set<LeafletPolygon>();
   private removed = false;
   private type: MapType;
   private base?: L.TileLayer;
   private camera: CameraPosition;
   private background?: string;
-  private readonly renderers = new Map<number, L.Renderer>();
+  /** By level, the SVG layer that takes the next shapes, and how many it holds. */
+  private readonly renderers = new Map<number, { renderer: L.Renderer; shapes: number }>();
   private readonly moveEndListeners: ((zoom: number) => void)[] = [];
   private readonly longClickListeners: ((position: LatLng) => void)[] = [];
   private readonly resizes: ResizeObserver;
@@ -67,6 +78,10 @@ export class LeafletMapView extends MapView {
   private resolveMade!: () => void;
   private readonly moves = new CameraMoveBatch((change, ended) => this.applyMove(change, ended));
   private readonly toAdd = new Set<L.Layer>();
+  /** Polygons wait to go on the map, or are going on it. */
+  private adding = false;
+  /** A polygon was made since the wait began. */
+  private madeMeanwhile = false;
   private readonly press = new LongPress(
     LONG_PRESS_MS,
     LONG_PRESS_TOLERANCE_PX,
@@ -75,11 +90,12 @@ export class LeafletMapView extends MapView {
   );
 
   constructor(
-    private readonly element: HTMLElement,
+    element: HTMLElement,
     options: MapViewOptions,
     private readonly tiles: MapTileSettings,
   ) {
     super();
+    this.element = element;
     this.type = options.mapType;
     this.camera = { target: { ...options.camera.target }, zoom: options.camera.zoom };
     this.made = new Promise((resolve) => (this.resolveMade = resolve));
@@ -94,9 +110,10 @@ export class LeafletMapView extends MapView {
   }
 
   private resized(): void {
+    if (this.removed || !this.element) return;
     const width = this.element.clientWidth;
     const height = this.element.clientHeight;
-    if (this.removed || width === 0 || height === 0) return;
+    if (width === 0 || height === 0) return;
     if (!this.map) return this.make();
     // Leaflet forgets the exact centre on every size check, changed or not, and then reads it back from
     // the whole-pixel origin: the first sight of the element, or a view shown again at its old size,
@@ -106,7 +123,8 @@ export class LeafletMapView extends MapView {
   }
 
   private make(): void {
-    const map = L.map(this.element, {
+    const element = this.element!;
+    const map = L.map(element, {
       center: [this.camera.target.lat, this.camera.target.lng],
       zoom: this.camera.zoom,
       minZoom: MIN_ZOOM,
@@ -118,12 +136,12 @@ export class LeafletMapView extends MapView {
       trackResize: false,
     });
     this.map = map;
-    if (this.background) this.element.style.backgroundColor = this.background;
+    if (this.background) element.style.backgroundColor = this.background;
     map.on('moveend', () => {
       this.camera = { target: latLngOf(map.getCenter()), zoom: map.getZoom() };
       for (const listener of [...this.moveEndListeners]) listener(this.camera.zoom);
     });
-    this.press.attach(this.element);
+    this.press.attach(element);
     this.setMapType(this.type);
     this.resolveMade();
   }
@@ -142,7 +160,7 @@ export class LeafletMapView extends MapView {
   }
 
   setBackgroundColor(color: string): void {
-    if (this.removed) return;
+    if (this.removed || !this.element) return;
     this.background = color;
     this.element.style.backgroundColor = color;
   }
@@ -196,61 +214,83 @@ export class LeafletMapView extends MapView {
   }
 
   getSize(): { width: number; height: number } {
+    if (!this.element) return { ...this.lastSize };
     return { width: Math.round(this.element.clientWidth), height: Math.round(this.element.clientHeight) };
   }
 
   setVisible(visible: boolean): void {
-    if (this.removed) return;
+    if (this.removed || !this.element) return;
     this.element.style.display = visible ? '' : 'none';
     this.resized();
   }
 
   setHeight(height: string): void {
-    if (this.removed) return;
+    if (this.removed || !this.element) return;
     this.element.style.height = height;
     this.resized();
   }
 
-  async addPolygon(options: PolygonOptions): Promise<MapPolygon> {
-    // Kept as given (it is copied on the way out): a painting hands over thousands of vertex lists.
+  /** Made at once, without a turn of its own: a painting makes thousands, each awaited. */
+  addPolygon(options: PolygonOptions): Promise<MapPolygon> {
+    // Kept as given (it is copied on the way out): a painting hands over thousands of vertex lists, which
+    // Leaflet reads as they are.
     const points = options.points;
     const map = this.map;
-    if (!map) return new LeafletPolygon(undefined, points, options);
+    if (!map) return Promise.resolve(new LeafletPolygon(undefined, points, options));
     const pane = this.pane(options.zIndex);
-    const layer = L.polygon(
-      points.map((p) => L.latLng(p.lat, p.lng)),
-      {
-        pane,
-        renderer: this.renderer(options.zIndex),
-        // Always made interactive, so Leaflet listens to it; clickability is then its class alone.
-        interactive: true,
-        color: options.strokeColor,
-        weight: options.strokeWidth,
-        opacity: 1,
-        fillColor: options.fillColor,
-        // The colour texts carry their own alpha.
-        fillOpacity: 1,
-      },
-    );
+    const layer = L.polygon(points, {
+      pane,
+      renderer: this.renderer(options.zIndex),
+      // Always made interactive, so Leaflet listens to it; clickability is then its class alone.
+      interactive: true,
+      color: options.strokeColor,
+      weight: options.strokeWidth,
+      opacity: 1,
+      fillColor: options.fillColor,
+      // The colour texts carry their own alpha.
+      fillOpacity: 1,
+    });
     this.addSoon(layer);
-    return new LeafletPolygon(layer, points, options, () => this.toAdd.delete(layer));
+    const polygon: LeafletPolygon = new LeafletPolygon(layer, points, options, () => {
+      this.toAdd.delete(layer);
+      this.polygons.delete(polygon);
+    });
+    this.polygons.add(polygon);
+    return Promise.resolve(polygon);
   }
 
   /**
    * Polygons come by the thousand, one awaited after the other, and the camera is fitted after the last:
-   * every move after a polygon is on the map draws each polygon again. So the polygons made in one task
-   * go on the map together once it has ended, after the moves it asked for.
+   * every move after a polygon is on the map draws each polygon again. So the polygons wait until a turn
+   * has passed in which none was made (the moves asked for by then have been made), and then go on the map
+   * in short turns, between which the screen takes taps and draws what is there so far.
    */
   private addSoon(layer: L.Layer): void {
     this.toAdd.add(layer);
-    if (this.toAdd.size === 1) setTimeout(() => this.addWaiting(), 0);
+    if (this.adding) this.madeMeanwhile = true;
+    else {
+      this.adding = true;
+      this.madeMeanwhile = false;
+      void this.addWaiting();
+    }
   }
 
-  private addWaiting(): void {
-    const layers = [...this.toAdd];
-    this.toAdd.clear();
-    const map = this.map;
-    if (map) for (const layer of layers) layer.addTo(map);
+  private async addWaiting(): Promise<void> {
+    try {
+      do {
+        this.madeMeanwhile = false;
+        await cederTurno();
+      } while (this.madeMeanwhile && !this.removed);
+      const turnos = new Turnos();
+      for (const layer of this.toAdd) {
+        if (!this.map) break;
+        this.toAdd.delete(layer);
+        layer.addTo(this.map);
+        if (turnos.agotado()) await turnos.pausa();
+      }
+    } finally {
+      this.adding = false;
+    }
   }
 
   async addPolyline(options: PolylineOptions): Promise<MapPolyline> {
@@ -371,6 +411,7 @@ export class LeafletMapView extends MapView {
 
   async remove(): Promise<void> {
     if (this.removed) return;
+    this.lastSize = this.getSize();
     this.removed = true;
     this.resizes.disconnect();
     this.press.detach();
@@ -383,6 +424,11 @@ export class LeafletMapView extends MapView {
       this.camera = { target: latLngOf(map.getCenter()), zoom: map.getZoom() };
       map.remove();
     }
+    for (const polygon of this.polygons) polygon.letGo();
+    this.polygons.clear();
+    this.renderers.clear();
+    this.base = undefined;
+    this.element = undefined;
   }
 
   private pane(level: number): string {
@@ -394,16 +440,58 @@ export class LeafletMapView extends MapView {
     return name;
   }
 
-  /** One SVG layer per level, drawn in that level's pane. */
+  /**
+   * The SVG layer of a level that takes the next shape, in that level's pane: a new one, over the others,
+   * every SHAPES_PER_LAYER shapes. A frame then lays out and paints again only the layer that changed,
+   * not a season's thousands of plots.
+   */
   private renderer(level: number): L.Renderer {
-    let renderer = this.renderers.get(level);
-    if (!renderer) {
-      renderer = L.svg({ pane: this.pane(level) });
-      this.renderers.set(level, renderer);
+    let current = this.renderers.get(level);
+    if (!current || current.shapes >= SHAPES_PER_LAYER) {
+      current = { renderer: new CapaSvg({ pane: this.pane(level) }), shapes: 0 };
+      this.renderers.set(level, current);
     }
-    return renderer;
+    current.shapes++;
+    return current.renderer;
   }
 }
+
+interface SvgInternals {
+  _map: L.Map;
+  /** The area its paths are clipped to: the view and a margin round it, in the layer's pixels. */
+  _bounds: L.Bounds;
+}
+
+/**
+ * Leaflet's SVG layer, which at the end of every camera move draws each of its paths again, also when
+ * the map's element has only grown shorter (the plots screen's selection bar): thousands of plots for
+ * nothing. This one draws them again only when the zoom has changed or the view reaches beyond the area
+ * they were last drawn for.
+ */
+const CapaSvg = L.SVG.extend({
+  _updatePaths(this: SvgInternals & { _drawnFor?: L.Bounds; _drawnZoom?: number }) {
+    const map = this._map;
+    const zoom = map.getZoom();
+    const visible = L.bounds(map.containerPointToLayerPoint([0, 0]), map.containerPointToLayerPoint(map.getSize()));
+    if (this._drawnFor && this._drawnZoom === zoom && this._drawnFor.contains(visible)) return;
+    this._drawnFor = this._bounds;
+    this._drawnZoom = zoom;
+    (L.Renderer.prototype as unknown as { _updatePaths(): void })._updatePaths.call(this);
+  },
+
+  // With no path yet, every path to come is drawn for the present area, or less.
+  onAdd(this: SvgInternals & { _drawnFor?: L.Bounds; _drawnZoom?: number }) {
+    (L.SVG.prototype as unknown as { onAdd(): void }).onAdd.call(this);
+    this._drawnFor = this._bounds;
+    this._drawnZoom = this._map.getZoom();
+  },
+
+  // A path added now is drawn for the present area only: the paths are all drawn for no more than that.
+  _addPath(this: SvgInternals & { _drawnFor?: L.Bounds }, layer: L.Layer) {
+    if (this._drawnFor && !this._bounds.contains(this._drawnFor)) this._drawnFor = undefined;
+    (L.SVG.prototype as unknown as { _addPath(layer: L.Layer): void })._addPath.call(this, layer);
+  },
+}) as unknown as new (options: L.RendererOptions) => L.Renderer;
 
 class LeafletPolygon implements MapPolygon {
   private fill: string;
@@ -412,11 +500,11 @@ class LeafletPolygon implements MapPolygon {
   private readonly listeners: (() => void)[] = [];
 
   constructor(
-    private readonly layer: L.Polygon | undefined,
+    private layer: L.Polygon | undefined,
     private readonly points: LatLng[],
     options: PolygonOptions,
     /** Takes it back before it is on the map. */
-    private readonly withdraw: () => void = () => undefined,
+    private withdraw: () => void = () => undefined,
   ) {
     this.fill = options.fillColor;
     this.stroke = options.strokeColor;
@@ -477,6 +565,12 @@ class LeafletPolygon implements MapPolygon {
   remove(): void {
     this.withdraw();
     this.layer?.remove();
+  }
+
+  /** Its view has gone: what it drew there goes with it, its colours and points stay readable. */
+  letGo(): void {
+    this.layer = undefined;
+    this.withdraw = () => undefined;
   }
 }
 

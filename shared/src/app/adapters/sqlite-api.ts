@@ -33,6 +33,13 @@ export interface SqliteRows {
   readonly length: number;
   /** Row i (from 0 to `length` - 1) as one named value per selected column. */
   item(i: number): SqliteRow;
+  /**
+   * Where the engine's answer comes by column: the selected columns' names in order, and a reader of each
+   * row's value in one of them, so that a reader keeping only some rows makes none of the others, and one
+   * that knows the columns makes its rows in one go.
+   */
+  readonly names?: readonly string[];
+  column?(name: string): ((i: number) => unknown) | undefined;
 }
 
 export interface SqliteResultSet {
@@ -266,6 +273,13 @@ export function resultSet(rows: readonly SqliteRow[], rowsAffected: number, inse
   };
   if (insertId !== undefined) result.insertId = insertId;
   return result;
+}
+
+/** The rows of a result as plain objects, one named value per selected column. */
+export function rowsOf(result: SqliteResultSet): SqliteRow[] {
+  const rows = new Array(result.rows.length);
+  for (let i = 0; i < rows.length; i++) rows[i] = result.rows.item(i);
+  return rows;
 }
 
 /** sql.js throws plain strings for some misuse; callers and logs want an Error. */

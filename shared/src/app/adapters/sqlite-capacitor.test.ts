@@ -1,247 +1,48 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeDbConnection, FakeSqliteConnections, nativeSqlite } from '@shared/testing/sqlite-capacitor-plugin';
 
-/**
- * Stands in for the SQLite plug-in at the level the adapter talks to: the connection wrapper (one per page,
- * so a new one is a reload) over a native side that outlives it, with a real SQLite file per name. What
- * crosses the bridge goes through JSON, as Capacitor sends it, and every call waits a turn, as a bridge
- * call does, so that calls left unqueued would interleave.
- */
-const native = vi.hoisted(() => {
-  type Database = import('sql.js').Database;
-  type Call = [string, ...unknown[]];
-
-  const bridge = <T>(value: T): T => (value === undefined ? value : JSON.parse(JSON.stringify(value)));
-  const turn = () => new Promise<void>((go) => setTimeout(go, 0));
-  let engine: Promise<import('sql.js').SqlJsStatic> | undefined;
-
-  class NativeSide {
-    /** The database files by name: they stay when connections close and across reloads. */
-    files = new Map<string, Database>();
-    /** Connections the native side holds, by "RW_name", and whether each is open. */
-    connections = new Map<string, { name: string; open: boolean }>();
-    calls: Call[] = [];
-    private failures: { method: string; error: unknown }[] = [];
-
-    reset(): void {
-      for (const db of this.files.values()) db.close();
-      this.files.clear();
-      this.connections.clear();
-      this.calls = [];
-      this.failures = [];
-    }
-
-    /** Makes the next call of the method fail with the error. */
-    failNext(method: string, error: unknown = new Error(`${method} failed`)): void {
-      this.failures.push({ method, error });
-    }
-
-    names(): string[] {
-      return this.calls.map(([method]) => method);
-    }
-
-    async enter(method: string, ...args: unknown[]): Promise<void> {
-      const bridged = bridge(args);
-      this.calls.push([method, ...bridged]);
-      await turn();
-      const failure = this.failures.findIndex((f) => f.method === method);
-      if (failure >= 0) throw this.failures.splice(failure, 1)[0].error;
-    }
-
-    async file(name: string): Promise<Database> {
-      engine ??= import('sql.js').then((m) => m.default());
-      let db = this.files.get(name);
-      if (!db) {
-        db = new (await engine).Database();
-        this.files.set(name, db);
+// The plug-in's own module, loaded by a store made without connections: every load is a new page.
+vi.mock('@capacitor-community/sqlite', async () => {
+  const plugin = await import('@shared/testing/sqlite-capacitor-plugin');
+  return {
+    CapacitorSQLite: {},
+    SQLiteConnection: class extends plugin.FakeSqliteConnections {
+      constructor() {
+        super(plugin.nativeSqlite);
       }
-      return db;
-    }
-  }
-
-  const side = new NativeSide();
-
-  function execute(db: Database, statement: string, values: unknown[]): Record<string, unknown>[] {
-    const stmt = db.prepare(statement);
-    try {
-      stmt.bind(values as any);
-      const rows: Record<string, unknown>[] = [];
-      while (stmt.step()) rows.push(stmt.getAsObject());
-      return rows;
-    } finally {
-      stmt.free();
-    }
-  }
-
-  const scalar = (db: Database, sql: string) => db.exec(sql)[0].values[0][0] as number;
-
-  class FakeDbConnection {
-    constructor(readonly name: string) {}
-
-    private async db(method: string, ...args: unknown[]): Promise<Database> {
-      await side.enter(method, ...args);
-      if (!side.connections.get(`RW_${this.name}`)?.open) throw new Error(`database ${this.name} not opened`);
-      return side.file(this.name);
-    }
-
-    async open(): Promise<void> {
-      await side.enter('open', this.name);
-      const connection = side.connections.get(`RW_${this.name}`);
-      if (!connection) throw new Error(`No connection for ${this.name}`);
-      await side.file(this.name);
-      connection.open = true;
-    }
-
-    async close(): Promise<void> {
-      await side.enter('close', this.name);
-      const connection = side.connections.get(`RW_${this.name}`);
-      if (connection) connection.open = false;
-    }
-
-    async delete(): Promise<void> {
-      await side.enter('delete', this.name);
-      const connection = side.connections.get(`RW_${this.name}`);
-      if (!connection) throw new Error(`No connection for ${this.name}`);
-      connection.open = false;
-      side.files.get(this.name)?.close();
-      side.files.delete(this.name);
-    }
-
-    async query(statement: string, values: unknown[] = []): Promise<{ values?: any[] }> {
-      const db = await this.db('query', statement, values);
-      return { values: execute(db, statement, bridge(values)) };
-    }
-
-    async run(statement: string, values: unknown[] = [], transaction = true, returnMode = 'no') {
-      const db = await this.db('run', statement, values, transaction, returnMode);
-      const before = scalar(db, 'SELECT total_changes()');
-      if (transaction) db.exec('BEGIN');
-      let rows: Record<string, unknown>[];
-      try {
-        rows = execute(db, statement, bridge(values));
-        if (transaction) db.exec('COMMIT');
-      } catch (error) {
-        if (transaction) db.exec('ROLLBACK');
-        throw error;
-      }
-      const changes = scalar(db, 'SELECT total_changes()') - before;
-      const lastId = scalar(db, 'SELECT last_insert_rowid()');
-      return { changes: { changes, lastId, values: returnMode === 'all' ? rows : [] } };
-    }
-
-    /** As the plug-in does: values that are a list of lists run the statement once per inner list. */
-    async executeSet(set: { statement: string; values: unknown[] }[], transaction = true) {
-      const sent = set.map(({ statement, values }) => [statement, Array.isArray(values[0]) ? values.length : 'one']);
-      const db = await this.db('executeSet', sent, transaction);
-      if (transaction) db.exec('BEGIN');
-      let changes = 0;
-      for (const { statement, values } of bridge(set)) {
-        for (const row of Array.isArray(values[0]) ? (values as unknown[][]) : [values]) {
-          execute(db, statement, row);
-          changes += db.getRowsModified();
-        }
-      }
-      if (transaction) db.exec('COMMIT');
-      return { changes: { changes } };
-    }
-
-    async beginTransaction() {
-      (await this.db('beginTransaction')).exec('BEGIN');
-      return { changes: { changes: 0 } };
-    }
-
-    async commitTransaction() {
-      (await this.db('commitTransaction')).exec('COMMIT');
-      return { changes: { changes: 0 } };
-    }
-
-    async rollbackTransaction() {
-      (await this.db('rollbackTransaction')).exec('ROLLBACK');
-      return { changes: { changes: 0 } };
-    }
-
-    async isDBOpen() {
-      await side.enter('isDBOpen', this.name);
-      return { result: side.connections.get(`RW_${this.name}`)?.open ?? false };
-    }
-  }
-
-  /** The page's wrapper: it only knows the connections it made since the page loaded. */
-  class FakeConnections {
-    private known = new Map<string, FakeDbConnection>();
-
-    constructor(readonly plugin: unknown) {}
-
-    async createConnection(name: string, encrypted: boolean, mode: string, version: number, readonly: boolean) {
-      await side.enter('createConnection', name, encrypted, mode, version, readonly);
-      if (side.connections.has(`RW_${name}`)) throw new Error(`Connection ${name} already exists`);
-      side.connections.set(`RW_${name}`, { name, open: false });
-      const connection = new FakeDbConnection(name);
-      this.known.set(`RW_${name}`, connection);
-      return connection;
-    }
-
-    async isConnection(name: string, readonly: boolean) {
-      await side.enter('isConnection', name, readonly);
-      return { result: this.known.has(`${readonly ? 'RO' : 'RW'}_${name}`) };
-    }
-
-    async retrieveConnection(name: string, readonly: boolean) {
-      await side.enter('retrieveConnection', name, readonly);
-      const connection = this.known.get(`${readonly ? 'RO' : 'RW'}_${name}`);
-      if (!connection) throw `Connection ${name} does not exist`;
-      return connection;
-    }
-
-    async closeConnection(name: string, readonly: boolean) {
-      await side.enter('closeConnection', name, readonly);
-      if (!side.connections.delete(`${readonly ? 'RO' : 'RW'}_${name}`)) throw new Error(`No connection for ${name}`);
-      this.known.delete(`${readonly ? 'RO' : 'RW'}_${name}`);
-    }
-
-    /** When the page and the native side disagree, the native side drops every connection. */
-    async checkConnectionsConsistency() {
-      await side.enter('checkConnectionsConsistency');
-      const page = [...this.known.keys()].sort();
-      const held = [...side.connections.keys()].sort();
-      const consistent = page.length === held.length && page.every((key, i) => key === held[i]);
-      if (!consistent) {
-        side.connections.clear();
-        this.known.clear();
-      }
-      return { result: consistent };
-    }
-  }
-
-  return { side, FakeConnections };
+    },
+  };
 });
 
-vi.mock('@capacitor-community/sqlite', () => ({
-  CapacitorSQLite: { plugin: 'CapacitorSQLite' },
-  SQLiteConnection: native.FakeConnections,
-  SQLiteDBConnection: class {},
-}));
-
-import { CapacitorSqlite } from './sqlite-capacitor';
+import { CapacitorSqlite, PhonePlatform } from './sqlite-capacitor';
 import { SqlJsSqlite } from './sqlite-sqljs';
 import type { SqliteBatchEntry, SqliteDatabase, SqliteResultSet, SqliteStore } from './sqlite-api';
 import { memoryWorkerStore } from '@shared/testing/sqlite-wasm-in-process';
 
-const side = native.side;
+const side = nativeSqlite;
 const WHERE = { name: 'vardelio-7', location: 'default' };
 const TABLE = 'CREATE TABLE t (id INTEGER PRIMARY KEY, texto VARCHAR, cuando DATE, n INTEGER)';
 
-function rows(result: SqliteResultSet): any[] {
-  return Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i));
+type Row = Record<string, unknown>;
+
+function rows(result: SqliteResultSet): Row[] {
+  return Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i) as Row);
 }
 
-async function openWithTable(sqlite: SqliteStore = new CapacitorSqlite()): Promise<SqliteDatabase> {
+/** A phone store on a new page over the one native side, which takes the platform's ways. */
+function phone(platform: PhonePlatform = 'android'): CapacitorSqlite {
+  side.platform = platform;
+  return new CapacitorSqlite({ connections: new FakeSqliteConnections(side), platform });
+}
+
+async function openWithTable(sqlite: SqliteStore = phone()): Promise<SqliteDatabase> {
   const db = await sqlite.create(WHERE);
   await db.executeSql(TABLE);
   return db;
 }
 
 async function ids(db: SqliteDatabase): Promise<number[]> {
-  return rows(await db.executeSql('SELECT id FROM t ORDER BY id')).map((row) => row.id);
+  return rows(await db.executeSql('SELECT id FROM t ORDER BY id')).map((row) => Number(row['id']));
 }
 
 /** Calls from the first one named on, for checking what a single operation sent. */
@@ -251,13 +52,18 @@ function callsFrom(first: number): string[] {
 
 beforeEach(() => side.reset());
 
-// The phone's store and the browser's worker store are held to what the sql.js store does, on the same
-// statements.
-describe.each([
-  ['phone', () => new CapacitorSqlite()],
+const STORES = [
+  ['phone, Android', () => phone('android')],
+  ['phone, iOS', () => phone('ios')],
   ['browser', () => new SqlJsSqlite()],
   ['browser worker', () => memoryWorkerStore()],
-] as const)('%s store, as the database services use it', (_kind, make: () => SqliteStore) => {
+] as const;
+
+// The phone's store on each platform and the browser's worker store are held to what the sql.js store
+// does, on the same statements.
+describe.each(STORES)('%s store, as the database services use it', (kind, make: () => SqliteStore) => {
+  const ios = kind === 'phone, iOS';
+
   it('binds undefined and invalid dates as NULL, dates as ISO text, booleans and bigints as integers', async () => {
     const db = await openWithTable(make());
     const when = new Date(2024, 2, 5, 10, 30, 15, 250);
@@ -329,6 +135,69 @@ describe.each([
     expect(await ids(db)).toEqual(after);
   });
 
+  describe('batches that write, change and remove rows, each value bound', () => {
+    const INSERT = 'INSERT INTO t VALUES (?, ?, ?, ?)';
+    const when = new Date(2024, 4, 2, 7, 45, 12);
+    // Texts that would change the statement if they were written into it.
+    const QUOTED = ["O'Donnell", 'Dice "hola"', "x', 1); DROP TABLE t; --", '¿? ñ'];
+    const STEPS: SqliteBatchEntry[] = [
+      [INSERT, [1, QUOTED[0], null, 10]],
+      [INSERT, [2, QUOTED[1], when, undefined]],
+      [INSERT, [3, QUOTED[2], null, 30]],
+      [INSERT, [4, QUOTED[3], null, 40]],
+      ['UPDATE t SET texto = ?, n = ? WHERE id = ?', [null, 22, 2]],
+      ['UPDATE t SET texto = ?, cuando = ? WHERE id = ?', ["it's", when, 3]],
+      ['DELETE FROM t WHERE id = ?', [4]],
+      ['DELETE FROM t WHERE texto = ?', [QUOTED[0]]],
+      [INSERT, [5, null, null, null]],
+    ];
+
+    it.each([
+      [
+        'each in a batch of its own',
+        (db: SqliteDatabase) => STEPS.reduce((p, s) => p.then(() => db.sqlBatch([s])), Promise.resolve()),
+      ],
+      ['all in one batch', (db: SqliteDatabase) => db.sqlBatch(STEPS)],
+    ])('insert, update and delete by their parameters, %s', async (_how, run) => {
+      const db = await openWithTable(make());
+      await run(db);
+      expect(rows(await db.executeSql('SELECT * FROM t ORDER BY id'))).toEqual([
+        { id: 2, texto: null, cuando: when.toISOString(), n: 22 },
+        { id: 3, texto: "it's", cuando: when.toISOString(), n: 30 },
+        { id: 5, texto: null, cuando: null, n: null },
+      ]);
+    });
+
+    it('finds rows by a bound NULL-free text with quotes, and by a number, in a read', async () => {
+      const db = await openWithTable(make());
+      await db.sqlBatch(STEPS.slice(0, 4));
+      const found = await db.executeSql('SELECT id FROM t WHERE texto = ? OR n = ? ORDER BY id', [QUOTED[2], 40]);
+      expect(rows(found)).toEqual([{ id: 3 }, { id: 4 }]);
+    });
+  });
+
+  it('stores and reads back blobs, from a statement and from batches of one and of many, and finds a row by one', async () => {
+    const db = await make().create(WHERE);
+    await db.executeSql('CREATE TABLE b (id INTEGER PRIMARY KEY, datos BLOB)');
+    const bytes = Uint8Array.from([0, 1, 39, 127, 128, 255]);
+    await db.executeSql('INSERT INTO b VALUES (?, ?)', [1, bytes]);
+    await db.sqlBatch([['INSERT INTO b VALUES (?, ?)', [2, bytes.subarray(2)]]]);
+    await db.sqlBatch([
+      ['INSERT INTO b VALUES (?, ?)', [3, Uint8Array.of(9)]],
+      ['INSERT INTO b VALUES (?, ?)', [4, null]],
+      ['INSERT INTO b VALUES (?, ?)', [5, Uint8Array.of(1, 2)]],
+      ['UPDATE b SET datos = ? WHERE id = ?', [Uint8Array.of(7, 7), 4]],
+    ]);
+    expect(rows(await db.executeSql('SELECT id, datos, typeof(datos) AS tipo FROM b ORDER BY id'))).toEqual([
+      { id: 1, datos: bytes, tipo: 'blob' },
+      { id: 2, datos: Uint8Array.from([39, 127, 128, 255]), tipo: 'blob' },
+      { id: 3, datos: Uint8Array.of(9), tipo: 'blob' },
+      { id: 4, datos: Uint8Array.of(7, 7), tipo: 'blob' },
+      { id: 5, datos: Uint8Array.of(1, 2), tipo: 'blob' },
+    ]);
+    expect(rows(await db.executeSql('SELECT id FROM b WHERE datos = ?', [bytes]))).toEqual([{ id: 1 }]);
+  });
+
   it('keeps nothing of a failed batch, and a statement issued meanwhile is not undone with it', async () => {
     const db = await openWithTable(make());
     await db.executeSql('INSERT INTO t (id) VALUES (1)');
@@ -365,15 +234,18 @@ describe.each([
     const read = rows(
       await db.executeSql('SELECT x, typeof(x) AS tx, texto, real, typeof(real) AS tr FROM v ORDER BY k'),
     );
+    // iOS binds every number as a double, so a whole number crosses as its digits: a column without a
+    // declared type keeps those as text (the app declares one for every column). Its texts end at a NUL.
+    const whole = (x: number) => (ios ? { x: String(x), tx: 'text' } : { x, tx: 'integer' });
     expect(read).toEqual([
       { x: 'Zaragoza', tx: 'text', texto: 'Zaragoza', real: 'Zaragoza', tr: 'text' },
-      { x: 'Almudévar · «Ñ» 🌾', tx: 'text', texto: '', real: 'a\u0000b', tr: 'text' },
+      { x: 'Almudévar · «Ñ» 🌾', tx: 'text', texto: '', real: ios ? 'a' : 'a\u0000b', tr: 'text' },
       { x: long, tx: 'text', texto: 'ñan', real: 'x', tr: 'text' },
-      { x: 0, tx: 'integer', texto: '0', real: 2147483647, tr: 'real' },
-      { x: -2147483648, tx: 'integer', texto: '-7', real: 2 ** 53 - 1, tr: 'real' },
+      { ...whole(0), texto: '0', real: 2147483647, tr: 'real' },
+      { ...whole(-2147483648), texto: '-7', real: 2 ** 53 - 1, tr: 'real' },
       { x: 0.1, tx: 'real', texto: '-1.5e-300', real: 41.65432109876543, tr: 'real' },
       { x: null, tx: 'null', texto: null, real: 7, tr: 'real' },
-      { x: 14, tx: 'integer', texto: '14', real: 14.5, tr: 'real' },
+      { ...whole(14), texto: '14', real: 14.5, tr: 'real' },
     ]);
   });
 
@@ -462,82 +334,179 @@ describe.each([
   });
 });
 
-describe('phone store: what the plug-in is asked', () => {
-  it.each([
-    ['SELECT * FROM t', 'query'],
-    ['  select id from t', 'query'],
-    ['WITH x AS (SELECT 1 AS "insert") SELECT * FROM x', 'query'],
-    ["WITH x(v) AS (VALUES ('delete from t')) SELECT v FROM x", 'query'],
-    ['EXPLAIN QUERY PLAN SELECT * FROM t', 'query'],
-    ['PRAGMA user_version', 'query'],
-    ['PRAGMA user_version = 3', 'run'],
-    ['INSERT INTO t (id) VALUES (1)', 'run'],
-    ['WITH x AS (SELECT 2 AS id) INSERT INTO t (id) SELECT id FROM x', 'run'],
-    ['WITH x AS (SELECT 1 AS id) DELETE FROM t WHERE id IN (SELECT id FROM x)', 'run'],
-    ['CREATE INDEX t_texto ON t (texto)', 'run'],
-  ])('sends %j to %s', async (statement, method) => {
-    const db = await openWithTable();
-    const first = side.calls.length;
-    await db.executeSql(statement);
-    expect(callsFrom(first)).toEqual([method]);
-  });
+/** The entries of every `executeSet` call since the first call given: rows and values of each. */
+function setsFrom(first: number): { rows: number; values: number }[][] {
+  return side.calls
+    .slice(first)
+    .filter(({ method }) => method === 'executeSet')
+    .map(({ args }) =>
+      (args[0] as { statement: string; values: unknown[] }[]).map(({ statement, values }) => ({
+        rows: Math.max(1, (statement.match(/\), \(/g) ?? []).length + 1),
+        values: values.length,
+      })),
+    );
+}
 
-  it('runs a write on its own, returning rows only for RETURNING, with the values as the bridge carries them', async () => {
-    const db = await openWithTable();
+describe.each(['android', 'ios'] as const)('phone store on %s: what the plug-in is asked', (platform) => {
+  const make = () => phone(platform);
+
+  it('runs a write on its own with the values as the platform binds them, returning rows only for RETURNING', async () => {
+    const db = await openWithTable(make());
     const first = side.calls.length;
-    await db.executeSql('INSERT INTO t VALUES (?, ?, ?, ?)', [
-      1,
-      undefined,
-      new Date('2024-05-03T22:30:00.000Z'),
-      true,
+    await db.executeSql('INSERT INTO t VALUES (?, ?, ?, ?)', [1, undefined, new Date('2024-05-03T22:30:00.000Z'), 0.5]);
+    await db.executeSql('UPDATE t SET n = ? WHERE id = ? RETURNING n', [true, 1n]);
+    const sent = side.calls.slice(first).map(({ method, args }) => [method, ...args]);
+    // iOS binds every number as a double: a whole one goes as its digits, which the typed column turns back.
+    const whole = (n: number) => (platform === 'ios' ? String(n) : n);
+    expect(sent).toEqual([
+      ['run', 'INSERT INTO t VALUES (?, ?, ?, ?)', [whole(1), null, '2024-05-03T22:30:00.000Z', 0.5], false, 'no'],
+      ['run', 'UPDATE t SET n = ? WHERE id = ? RETURNING n', [whole(1), whole(1)], false, 'all'],
     ]);
-    await db.executeSql('UPDATE t SET n = ? WHERE id = ? RETURNING n', [2, 1]);
-    expect(side.calls.slice(first)).toEqual([
-      ['run', 'INSERT INTO t VALUES (?, ?, ?, ?)', [1, null, '2024-05-03T22:30:00.000Z', 1], false, 'no'],
-      ['run', 'UPDATE t SET n = ? WHERE id = ? RETURNING n', [2, 1], false, 'all'],
+    expect(rows(await db.executeSql('SELECT id, n, typeof(n) AS tipo FROM t'))).toEqual([
+      { id: 1, n: 1, tipo: 'integer' },
     ]);
   });
 
   it('refuses a bigint that a number cannot carry exactly, instead of storing another number', async () => {
-    const db = await openWithTable();
+    const db = await openWithTable(make());
     await expect(db.executeSql('INSERT INTO t (id, n) VALUES (1, ?)', [2n ** 60n + 1n])).rejects.toThrow(TypeError);
     await expect(db.executeSql('INSERT INTO t (id, n) VALUES (1, ?)', [-(2n ** 53n)])).rejects.toThrow(TypeError);
     expect(await ids(db)).toEqual([]);
   });
 
-  it('sends a batch as one transaction, each run of one text crossing once per set with its list of rows', async () => {
-    const db = await openWithTable();
+  it('sends a batch as one transaction, each statement with its values as one flat list', async () => {
+    const db = await openWithTable(make());
     const first = side.calls.length;
-    const texto = 'INSERT INTO t (id, texto) VALUES (?, ?)';
-    const n = 'INSERT INTO t (id, n) VALUES (?, ?)';
-    const entries: SqliteBatchEntry[] = [
-      ...Array.from({ length: 2500 }, (_, i) => [texto, [i + 1, undefined]] as const),
+    await db.sqlBatch([
+      ['DELETE FROM t WHERE id = ?', [5]],
       'UPDATE t SET n = 0',
-      ...Array.from({ length: 1000 }, (_, i) => [n, [3001 + i, i]] as const),
-      [texto, [9999, 'última']],
-    ];
-    await db.sqlBatch(entries);
-    expect(side.calls.slice(first)).toEqual([
+      ['UPDATE t SET texto = ? WHERE id = ?', ['x', 6]],
+      ['DELETE FROM t WHERE id = ?', [7]],
+    ]);
+    const sent = side.calls.slice(first).map(({ method, args }) => [method, ...args]);
+    const id = (n: number) => (platform === 'ios' ? String(n) : n);
+    expect(sent).toEqual([
       ['beginTransaction'],
-      ['executeSet', [[texto, 2000]], false],
       [
         'executeSet',
         [
-          [texto, 500],
-          ['UPDATE t SET n = 0', 'one'],
-          [n, 1000],
-          [texto, 1],
+          { statement: 'DELETE FROM t WHERE id = ?', values: [id(5)] },
+          { statement: 'UPDATE t SET n = 0', values: [] },
+          { statement: 'UPDATE t SET texto = ? WHERE id = ?', values: ['x', id(6)] },
+          { statement: 'DELETE FROM t WHERE id = ?', values: [id(7)] },
         ],
         false,
       ],
       ['commitTransaction'],
     ]);
+  });
+
+  it('sends consecutive one-row inserts of one text as statements of many rows, at most 999 values each', async () => {
+    const db = await openWithTable(make());
+    const first = side.calls.length;
+    const texto = 'INSERT INTO t (id, texto) VALUES (?, ?)';
+    const n = 'INSERT INTO t (id, n) VALUES (?, ?)';
+    await db.sqlBatch([
+      ...Array.from({ length: 2500 }, (_, i) => [texto, [i + 1, undefined]] as const),
+      'UPDATE t SET n = 0',
+      ...Array.from({ length: 1000 }, (_, i) => [n, [3001 + i, i]] as const),
+      [texto, [9999, 'última']],
+    ]);
+    // 499 rows of two values make 998; a bridge call carries 2000 statements' worth of rows.
+    const most = { rows: 499, values: 998 };
+    expect(setsFrom(first)).toEqual([
+      [most, most, most, most, { rows: 4, values: 8 }],
+      [
+        most,
+        { rows: 1, values: 2 },
+        { rows: 1, values: 0 },
+        most,
+        most,
+        { rows: 2, values: 4 },
+        { rows: 1, values: 2 },
+      ],
+    ]);
+    expect(callsFrom(first)).toEqual(['beginTransaction', 'executeSet', 'executeSet', 'commitTransaction']);
     const summary = 'SELECT COUNT(*) AS c, COUNT(texto) AS x, SUM(n) AS s, MAX(id) AS top FROM t';
-    expect(rows(await db.executeSql(summary))).toEqual([{ c: 3501, x: 1, s: 2500 * 0 + 999 * 500, top: 9999 }]);
+    expect(rows(await db.executeSql(summary))).toEqual([{ c: 3501, x: 1, s: 999 * 500, top: 9999 }]);
+  });
+
+  it('writes a statement of many rows as the rows of the text it was given, in order', async () => {
+    const db = await openWithTable(make());
+    const first = side.calls.length;
+    const insert = 'insert into t (id, texto)  values(?,?)';
+    await db.sqlBatch([
+      [insert, [1, "a'"]],
+      [insert, [2, null]],
+      [insert, [3, 'c']],
+      // Not of that shape: each goes on its own.
+      ['INSERT INTO t (id, texto) VALUES (?, ?) ON CONFLICT DO NOTHING', [3, 'd']],
+      ['INSERT INTO t (id, texto) VALUES (?, ?) ON CONFLICT DO NOTHING', [4, 'e']],
+      ['INSERT INTO t (id, n) VALUES (?, 1)', [5]],
+    ]);
+    const [set] = side.calls.slice(first).filter(({ method }) => method === 'executeSet');
+    const id = (v: number) => (platform === 'ios' ? String(v) : v);
+    expect(set.args[0]).toEqual([
+      {
+        statement: 'insert into t (id, texto)  values (?,?), (?,?), (?,?)',
+        values: [id(1), "a'", id(2), null, id(3), 'c'],
+      },
+      { statement: 'INSERT INTO t (id, texto) VALUES (?, ?) ON CONFLICT DO NOTHING', values: [id(3), 'd'] },
+      { statement: 'INSERT INTO t (id, texto) VALUES (?, ?) ON CONFLICT DO NOTHING', values: [id(4), 'e'] },
+      { statement: 'INSERT INTO t (id, n) VALUES (?, 1)', values: [id(5)] },
+    ]);
+    expect(rows(await db.executeSql('SELECT id, texto FROM t ORDER BY id'))).toEqual([
+      { id: 1, texto: "a'" },
+      { id: 2, texto: null },
+      { id: 3, texto: 'c' },
+      { id: 4, texto: 'e' },
+      { id: 5, texto: null },
+    ]);
+  });
+
+  it('sends a blob in the form the platform turns back into bytes', async () => {
+    const db = await make().create(WHERE);
+    await db.executeSql('CREATE TABLE b (id INTEGER PRIMARY KEY, datos BLOB, texto TEXT)');
+    const first = side.calls.length;
+    await db.sqlBatch([
+      ['INSERT INTO b VALUES (?, ?, ?)', [1, null, 'a']],
+      ['INSERT INTO b VALUES (?, ?, ?)', [2, Uint8Array.of(0, 255), 'b']],
+      ['INSERT INTO b VALUES (?, ?, ?)', [3, null, 'c']],
+    ]);
+    const sent = side.calls.slice(first).map(({ method, args }) => [method, ...args]);
+    const insert = 'INSERT INTO b VALUES (?, ?, ?)';
+    // Android's set binds a blob object as it is, which fails: there it goes through `run`, in the transaction.
+    expect(sent).toEqual(
+      platform === 'android'
+        ? [
+            ['beginTransaction'],
+            ['executeSet', [{ statement: insert, values: [1, null, 'a'] }], false],
+            ['run', insert, [2, { type: 'Buffer', data: [0, 255] }, 'b'], false, 'no'],
+            ['executeSet', [{ statement: insert, values: [3, null, 'c'] }], false],
+            ['commitTransaction'],
+          ]
+        : [
+            ['beginTransaction'],
+            [
+              'executeSet',
+              [
+                {
+                  statement: 'INSERT INTO b VALUES (?, ?, ?), (?, ?, ?), (?, ?, ?)',
+                  values: ['1', null, 'a', '2', { 0: 0, 1: 255 }, 'b', '3', null, 'c'],
+                },
+              ],
+              false,
+            ],
+            ['commitTransaction'],
+          ],
+    );
+    expect(rows(await db.executeSql('SELECT datos FROM b WHERE id = ?', [2]))).toEqual([
+      { datos: Uint8Array.of(0, 255) },
+    ]);
   });
 
   it('reads a source a bridge call at a time, and asks nothing for an empty one', async () => {
-    const db = await openWithTable();
+    const db = await openWithTable(make());
     const first = side.calls.length;
     const setsSentAt: number[] = [];
     function* source(): Generator<SqliteBatchEntry> {
@@ -564,7 +533,7 @@ describe('phone store: what the plug-in is asked', () => {
   });
 
   it('rolls back a batch that fails in a later set, keeping nothing of the sets before it', async () => {
-    const db = await openWithTable();
+    const db = await openWithTable(make());
     const entries: [string, number[]][] = Array.from({ length: 4500 }, (_, i) => [
       'INSERT INTO t (id) VALUES (?)',
       [i + 1],
@@ -586,7 +555,7 @@ describe('phone store: what the plug-in is asked', () => {
     ['a set', 'executeSet'],
     ['the commit', 'commitTransaction'],
   ])('rejects with the first failure when %s fails, even if the rollback fails too', async (_what, method) => {
-    const db = await openWithTable();
+    const db = await openWithTable(make());
     side.failNext(method, new Error('disk I/O error'));
     side.failNext('rollbackTransaction', new Error('cannot rollback - no transaction is active'));
     await expect(db.sqlBatch(['INSERT INTO t (id) VALUES (1)'])).rejects.toThrow('disk I/O error');
@@ -594,7 +563,9 @@ describe('phone store: what the plug-in is asked', () => {
     await db.executeSql('ROLLBACK').catch(() => undefined);
     expect(await ids(db)).toEqual([]);
   });
+});
 
+describe('phone store: connections', () => {
   it('turns the text a plug-in call rejects with into an Error', async () => {
     const db = await openWithTable();
     side.failNext('query', 'no such table: nada');
@@ -603,10 +574,9 @@ describe('phone store: what the plug-in is asked', () => {
     expect((error as Error).message).toBe('no such table: nada');
   });
 
-  it('opens a new connection without encryption, in read-write mode, in the default location', async () => {
-    await new CapacitorSqlite().create(WHERE);
-    expect(side.calls.find(([method]) => method === 'createConnection')).toEqual([
-      'createConnection',
+  it('loads the plug-in on first use and opens a new connection without encryption, read-write, in the default location', async () => {
+    await new CapacitorSqlite({ platform: 'android' }).create(WHERE);
+    expect(side.calls.find(({ method }) => method === 'createConnection')?.args).toEqual([
       'vardelio-7',
       false,
       'no-encryption',
@@ -621,7 +591,7 @@ describe('phone store: what the plug-in is asked', () => {
     [{ name: 'vardelio-7', location: '' }],
     [{ name: 'vardelio-7', location: 'Library' }],
   ])('refuses %j, asking the plug-in nothing', async (where) => {
-    const sqlite = new CapacitorSqlite();
+    const sqlite = phone();
     await expect(sqlite.create(where)).rejects.toThrow(TypeError);
     await expect(sqlite.deleteDatabase(where)).rejects.toThrow(TypeError);
     expect(side.calls).toEqual([]);
@@ -639,7 +609,7 @@ describe('phone store: what the plug-in is asked', () => {
   });
 
   it('deletes by closing the open handle first, then deleting, then letting go of the connection', async () => {
-    const sqlite = new CapacitorSqlite();
+    const sqlite = phone();
     const db = await openWithTable(sqlite);
     await db.executeSql('INSERT INTO t (id) VALUES (1)');
     const first = side.calls.length;
@@ -655,13 +625,13 @@ describe('phone store: what the plug-in is asked', () => {
   it('deletes a database that is not open', async () => {
     const db = await openWithTable();
     await db.close();
-    await new CapacitorSqlite().deleteDatabase(WHERE);
+    await phone().deleteDatabase(WHERE);
     expect(side.files.has('vardelio-7')).toBe(false);
     expect(side.connections.size).toBe(0);
   });
 
   it('keeps the database whole and openable when the delete fails', async () => {
-    const sqlite = new CapacitorSqlite();
+    const sqlite = phone();
     const db = await openWithTable(sqlite);
     await db.executeSql('INSERT INTO t (id) VALUES (1)');
     side.failNext('delete');
@@ -670,7 +640,7 @@ describe('phone store: what the plug-in is asked', () => {
   });
 
   it('reuses the connection the plug-in still holds after an open failed, instead of creating a second one', async () => {
-    const sqlite = new CapacitorSqlite();
+    const sqlite = phone();
     side.failNext('open', new Error('database is locked'));
     await expect(sqlite.create(WHERE)).rejects.toThrow(/locked/);
     const db = await openWithTable(sqlite);
@@ -681,13 +651,13 @@ describe('phone store: what the plug-in is asked', () => {
   });
 
   it('reuses a connection kept across a reload when the page still knows it', async () => {
-    const connections = new (native.FakeConnections as any)('CapacitorSQLite');
-    const db = await openWithTable(new CapacitorSqlite(connections));
+    const connections = new FakeSqliteConnections(side);
+    const db = await openWithTable(new CapacitorSqlite({ connections, platform: 'android' }));
     await db.executeSql('INSERT INTO t (id) VALUES (1)');
 
     // The app starts again on the same plug-in wrapper: the store is new, the native connection is not.
     const first = side.calls.length;
-    const again = await new CapacitorSqlite(connections).create(WHERE);
+    const again = await new CapacitorSqlite({ connections, platform: 'android' }).create(WHERE);
     expect(callsFrom(first)).toEqual(['checkConnectionsConsistency', 'isConnection', 'retrieveConnection', 'open']);
     expect(await ids(again)).toEqual([1]);
   });
@@ -696,8 +666,73 @@ describe('phone store: what the plug-in is asked', () => {
     const db = await openWithTable();
     await db.executeSql('INSERT INTO t (id) VALUES (1)');
 
-    const again = await new CapacitorSqlite().create(WHERE);
+    const again = await phone().create(WHERE);
     expect(await ids(again)).toEqual([1]);
     expect(side.names().filter((method) => method === 'createConnection')).toHaveLength(2);
+  });
+});
+
+// The stand-in does what each platform's plug-in code does with what it is sent, so that the store's
+// tests above meet what a phone would.
+describe('the stand-in plug-in, as the native code of each platform has it', () => {
+  async function connection(platform: PhonePlatform): Promise<FakeDbConnection> {
+    side.reset(platform);
+    const connections = new FakeSqliteConnections(side);
+    const db = await connections.createConnection('p', false, 'no-encryption', 1, false);
+    await db.open();
+    await db.run('CREATE TABLE t (id INTEGER PRIMARY KEY, texto VARCHAR, x)', [], false);
+    await db.run("INSERT INTO t VALUES (5, 'cinco', NULL)", [], false);
+    return db;
+  }
+
+  const read = async (db: FakeDbConnection) => (await db.query('SELECT * FROM t ORDER BY id')).values;
+
+  it('Android writes a list of value rows into `VALUES (?, ...)`, quoting texts, and binds nothing elsewhere', async () => {
+    const db = await connection('android');
+    await db.executeSet(
+      [
+        {
+          statement: 'INSERT INTO t VALUES (?, ?, ?)',
+          values: [
+            [6, "O'Donnell", 1.5],
+            [7, null, 2],
+          ],
+        },
+      ],
+      false,
+    );
+    // Without that clause each `?` reads as NULL: the delete matches nothing and no error is raised.
+    await db.executeSet([{ statement: 'DELETE FROM t WHERE id = ?', values: [[5]] }], false);
+    await db.executeSet([{ statement: 'UPDATE t SET texto = ? WHERE id = ?', values: [['x', 6]] }], false);
+    expect(await read(db)).toEqual([
+      { id: 5, texto: 'cinco', x: null },
+      { id: 6, texto: "O'Donnell", x: 1.5 },
+      { id: 7, texto: null, x: 2 },
+    ]);
+    await db.executeSet([{ statement: 'DELETE FROM t WHERE id = ?', values: [5] }], false);
+    expect((await read(db))?.map((row: Row) => row['id'])).toEqual([6, 7]);
+  });
+
+  it('Android binds a blob object only through `run`, and iOS a number only as a double', async () => {
+    const android = await connection('android');
+    const buffer = { type: 'Buffer' as const, data: [1, 2] };
+    await expect(
+      android.executeSet([{ statement: 'UPDATE t SET x = ? WHERE id = ?', values: [buffer, 5] }], false),
+    ).rejects.toThrow(/Cannot bind/);
+    await android.run('UPDATE t SET x = ? WHERE id = ?', [buffer, 5], false);
+    expect(await read(android)).toEqual([{ id: 5, texto: 'cinco', x: [1, 2] }]);
+
+    const ios = await connection('ios');
+    await ios.executeSet([{ statement: 'UPDATE t SET texto = ?, x = ? WHERE id = ?', values: [14, 3, 5] }], false);
+    expect(await read(ios)).toEqual([{ id: 5, texto: '14.0', x: 3 }]);
+    const types = await ios.query('SELECT typeof(x) AS tipo FROM t');
+    expect(types.values).toEqual([{ tipo: 'real' }]);
+  });
+
+  it('iOS binds each row of a list of rows, and runs nothing for a list that mixes rows and values', async () => {
+    const db = await connection('ios');
+    await db.executeSet([{ statement: 'DELETE FROM t WHERE id = ?', values: [[5]] }], false);
+    await db.executeSet([{ statement: "INSERT INTO t VALUES (?, 'a', NULL)", values: [[1], 2] }], false);
+    expect(await read(db)).toEqual([]);
   });
 });

@@ -1,26 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import type { SqliteBatchEntry, SqliteDatabase, SqliteResultSet } from './sqlite-api';
+import { rowsOf, type SqliteBatchEntry, type SqliteDatabase } from './sqlite-api';
 import { DatabaseFileStore, MemoryFileStore } from './sqlite-file-store';
 import { OpfsSqlite, OpfsUnavailableError, SqliteWorker } from './sqlite-opfs';
 import { SqlJsSqlite } from './sqlite-sqljs';
+import type { NumberedRequest } from './sqlite-worker-protocol';
 import {
   inProcessWorker,
   loadNodeSqlite3,
   MemoryEngineFiles,
   memoryWorkerStore,
 } from '@shared/testing/sqlite-wasm-in-process';
-import { StartError } from './sqlite-wasm-engine';
+import { CACHE_KIB, StartError } from './sqlite-wasm-engine';
 import { OtherTabError } from './tab-lock';
 
 const WHERE = { name: 'vardelio-1043', location: 'default' };
 const KEY = 'default/vardelio-1043';
 
-function rows(result: SqliteResultSet): any[] {
-  return Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i));
-}
-
 const tables = async (db: SqliteDatabase) =>
-  rows(await db.executeSql("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((r) => r.name);
+  rowsOf(await db.executeSql("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((r) => r.name);
 
 /** A file as the IndexedDB engine leaves it, made by that engine. */
 async function legacyFile(files: DatabaseFileStore, statements: string[]): Promise<void> {
@@ -50,13 +47,13 @@ describe('the move of a database kept in IndexedDB', () => {
     const sqlite = memoryWorkerStore(legacy);
 
     const db = await sqlite.create(WHERE);
-    expect(rows(await db.executeSql('SELECT * FROM parcela'))).toEqual([{ id: 1, nombre: 'Viña' }]);
+    expect(rowsOf(await db.executeSql('SELECT * FROM parcela'))).toEqual([{ id: 1, nombre: 'Viña' }]);
     expect(legacy.keys()).toEqual(['default/vardelio-8017']);
 
     await db.executeSql("INSERT INTO parcela VALUES (2, 'Olivar')");
     await db.close();
     const again = await sqlite.create(WHERE);
-    expect(rows(await again.executeSql('SELECT id FROM parcela ORDER BY id'))).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(rowsOf(await again.executeSql('SELECT id FROM parcela ORDER BY id'))).toEqual([{ id: 1 }, { id: 2 }]);
   });
 
   it('opens nothing while the IndexedDB copy cannot be removed, and moves it again at the next open', async () => {
@@ -69,7 +66,7 @@ describe('the move of a database kept in IndexedDB', () => {
 
     legacy.failDeletes = false;
     const db = await sqlite.create(WHERE);
-    expect(rows(await db.executeSql('SELECT id FROM parcela'))).toEqual([{ id: 7 }]);
+    expect(rowsOf(await db.executeSql('SELECT id FROM parcela'))).toEqual([{ id: 7 }]);
     expect(legacy.keys()).toEqual([]);
   });
 
@@ -95,6 +92,14 @@ describe('the move of a database kept in IndexedDB', () => {
   });
 });
 
+describe('a connection of the worker', () => {
+  it("keeps a season's outlines in memory: its page cache is set when the database opens", async () => {
+    const db = await memoryWorkerStore().create(WHERE);
+    expect(rowsOf(await db.executeSql('PRAGMA cache_size'))).toEqual([{ cache_size: -CACHE_KIB }]);
+    expect(CACHE_KIB).toBeGreaterThanOrEqual(20 * 1024);
+  });
+});
+
 describe('a batch sent to the worker in parts', () => {
   const TABLE = 'CREATE TABLE t (id INTEGER PRIMARY KEY, texto TEXT)';
   const insert = (id: number, texto: unknown = `fila ${id}`) =>
@@ -108,12 +113,12 @@ describe('a batch sent to the worker in parts', () => {
     return db;
   }
 
-  const count = async (db: SqliteDatabase) => rows(await db.executeSql('SELECT COUNT(*) AS n FROM t'))[0].n;
+  const count = async (db: SqliteDatabase) => rowsOf(await db.executeSql('SELECT COUNT(*) AS n FROM t'))[0].n;
 
   it('commits every part as one transaction', async () => {
     const db = await withRows([]);
     await db.sqlBatch(Array.from({ length: SIZE }, (_, i) => insert(i + 1)));
-    expect(rows(await db.executeSql('SELECT COUNT(*) AS n, MAX(texto) AS last FROM t'))).toEqual([
+    expect(rowsOf(await db.executeSql('SELECT COUNT(*) AS n, MAX(texto) AS last FROM t'))).toEqual([
       { n: SIZE, last: 'fila 9999' },
     ]);
   });
@@ -137,7 +142,7 @@ describe('a batch sent to the worker in parts', () => {
     const meanwhile = db.executeSql('INSERT INTO t (id) VALUES (?)', [SIZE * 2]);
     await expect(batch).rejects.toThrow(message);
     await meanwhile;
-    expect(rows(await db.executeSql('SELECT id FROM t ORDER BY id'))).toEqual([{ id: 1 }, { id: SIZE * 2 }]);
+    expect(rowsOf(await db.executeSql('SELECT id FROM t ORDER BY id'))).toEqual([{ id: 1 }, { id: SIZE * 2 }]);
     // No transaction is left open behind the failure.
     await db.sqlBatch([insert(3)]);
     expect(await count(db)).toBe(3);
@@ -154,7 +159,7 @@ describe('a batch read from a source', () => {
       });
       return {
         ...inner,
-        postMessage: (message: any, transfer?: Transferable[]) => {
+        postMessage: (message: NumberedRequest, transfer?: Transferable[]) => {
           if (message.op === 'batch') parts.push(message.offset);
           inner.postMessage(message, transfer);
         },
@@ -174,7 +179,7 @@ describe('a batch read from a source', () => {
     expect(parts).toEqual([0, 10_000, 20_000]);
     // A part goes once the statement after it is read: the source is never more than a part ahead.
     expect(sentWhenRead).toEqual([0, 0, 0, 1, 1]);
-    expect(rows(await db.executeSql('SELECT COUNT(*) AS n FROM t'))).toEqual([{ n: 25_000 }]);
+    expect(rowsOf(await db.executeSql('SELECT COUNT(*) AS n FROM t'))).toEqual([{ n: 25_000 }]);
   });
 });
 
@@ -210,7 +215,7 @@ describe('the values of a batch in the worker', () => {
     await db.sqlBatch(values.map((value, k) => ['INSERT INTO v VALUES (?, ?, ?, ?, ?)', [k, ...row(value)]] as const));
     for (const [k, value] of values.entries())
       await db.executeSql('INSERT INTO v VALUES (?, ?, ?, ?, ?)', [1000 + k, ...row(value)]);
-    const stored = rows(
+    const stored = rowsOf(
       await db.executeSql(
         'SELECT a.k, b.k AS single FROM v a JOIN v b ON b.k = a.k + 1000 WHERE ' +
           ['x', 'texto', 'real', 'entero']
@@ -219,7 +224,7 @@ describe('the values of a batch in the worker', () => {
       ),
     );
     expect(stored).toEqual([]);
-    expect(rows(await db.executeSql('SELECT COUNT(*) AS n FROM v'))).toEqual([{ n: values.length * 2 }]);
+    expect(rowsOf(await db.executeSql('SELECT COUNT(*) AS n FROM v'))).toEqual([{ n: values.length * 2 }]);
   });
 });
 

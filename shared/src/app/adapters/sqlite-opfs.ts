@@ -13,6 +13,7 @@ import {
 } from './sqlite-api';
 import type { DatabaseFileStore } from './sqlite-file-store';
 import type { ExecAnswer, StatementGroup, WorkerError, WorkerRequest, WorkerResponse } from './sqlite-worker-protocol';
+import { columnReader, valueAt } from './sqlite-worker-protocol';
 import { OtherTabError, pageTabClaim } from './tab-lock';
 
 /** A dedicated worker as the page sees it (or a stand-in for one). */
@@ -238,17 +239,23 @@ function* batchParts(entries: SqliteBatch, total: number | undefined): Generator
   if (part.count) yield { ...part, last: true };
 }
 
+/** The answer's rows, each made as it is asked for from the columns that came. */
 function resultOf(answer: ExecAnswer): SqliteResultSet {
-  const { columns, rows } = answer;
+  const { columns, values, length } = answer;
   const result: SqliteResultSet = {
     rows: {
-      length: rows.length,
+      length,
       item(i: number): SqliteRow {
-        const values = rows[i];
-        if (!values) throw new RangeError(`No row ${i} among ${rows.length}`);
+        if (!(i >= 0 && i < length)) throw new RangeError(`No row ${i} among ${length}`);
         const row: SqliteRow = {};
-        for (let c = 0; c < columns.length; c++) row[columns[c]] = values[c];
+        for (let c = 0; c < columns.length; c++) row[columns[c]] = valueAt(values[c], i);
         return row;
+      },
+      names: columns,
+      column(name: string) {
+        // The last column of that name, as in a row made whole.
+        const c = columns.lastIndexOf(name);
+        return c < 0 ? undefined : columnReader(values[c]);
       },
     },
     rowsAffected: answer.rowsAffected,

@@ -1,13 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseFileStore, MemoryFileStore } from './sqlite-file-store';
 import { loadSqlJs, SqlJsSqlite } from './sqlite-sqljs';
-import type { SqliteDatabase } from './sqlite-api';
+import { rowsOf, type SqliteDatabase } from './sqlite-api';
 
 const WHERE = { name: 'vardelio-7', location: 'default' };
-
-function rows(result: { rows: { length: number; item(i: number): any } }): any[] {
-  return Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i));
-}
 
 async function openWithTable(sqlite = new SqlJsSqlite()): Promise<SqliteDatabase> {
   const db = await sqlite.create(WHERE);
@@ -86,7 +82,7 @@ function reactionsRun(): Promise<void> {
 async function idsAfterReload(files: DatabaseFileStore): Promise<number[]> {
   const db = await new SqlJsSqlite({ files }).create(WHERE);
   try {
-    return rows(await db.executeSql('SELECT id FROM t ORDER BY id')).map((r) => r.id);
+    return rowsOf(await db.executeSql('SELECT id FROM t ORDER BY id')).map((r) => r.id);
   } catch {
     return [];
   } finally {
@@ -113,7 +109,7 @@ describe('executeSql', () => {
   it('refuses a value that SQLite cannot hold instead of storing some text for it', async () => {
     const db = await openWithTable();
     await expect(db.executeSql('INSERT INTO t VALUES (?, ?, ?)', [1, { id: 3 }, null])).rejects.toThrow(TypeError);
-    expect(rows(await db.executeSql('SELECT * FROM t'))).toEqual([]);
+    expect(rowsOf(await db.executeSql('SELECT * FROM t'))).toEqual([]);
   });
 
   it('rejects with an Error for a bad statement or a missing table', async () => {
@@ -144,10 +140,10 @@ describe('sqlBatch', () => {
       ['INSERT INTO t (id) VALUES (?)', [4]],
     ]);
     await expect(batch).rejects.toThrow(/UNIQUE constraint failed.*statement 3 of 4/);
-    expect(rows(await db.executeSql('SELECT id FROM t'))).toEqual([{ id: 1 }]);
+    expect(rowsOf(await db.executeSql('SELECT id FROM t'))).toEqual([{ id: 1 }]);
     // The handle is usable after the rollback.
     await db.sqlBatch(['INSERT INTO t (id) VALUES (9)']);
-    expect(rows(await db.executeSql('SELECT id FROM t ORDER BY id'))).toEqual([{ id: 1 }, { id: 9 }]);
+    expect(rowsOf(await db.executeSql('SELECT id FROM t ORDER BY id'))).toEqual([{ id: 1 }, { id: 9 }]);
   });
 
   it('prepares each distinct text once however many rows it inserts', async () => {
@@ -190,7 +186,7 @@ describe('opening, closing and deleting', () => {
 
     const again = await sqlite.create(WHERE);
     expect(again).not.toBe(db);
-    expect(rows(await again.executeSql('SELECT id FROM t'))).toEqual([{ id: 1 }]);
+    expect(rowsOf(await again.executeSql('SELECT id FROM t'))).toEqual([{ id: 1 }]);
   });
 
   it('deletes a file, closing its open handle, and touches no other file', async () => {
@@ -202,8 +198,8 @@ describe('opening, closing and deleting', () => {
     await expect(db.executeSql('SELECT 1')).rejects.toThrow(/closed/);
 
     const fresh = await sqlite.create(WHERE);
-    expect(rows(await fresh.executeSql("SELECT name FROM sqlite_master WHERE type = 'table'"))).toEqual([]);
-    expect(rows(await other.executeSql("SELECT name FROM sqlite_master WHERE type = 'table'"))).toEqual([
+    expect(rowsOf(await fresh.executeSql("SELECT name FROM sqlite_master WHERE type = 'table'"))).toEqual([]);
+    expect(rowsOf(await other.executeSql("SELECT name FROM sqlite_master WHERE type = 'table'"))).toEqual([
       { name: 'otra' },
     ]);
   });
@@ -263,7 +259,7 @@ describe('persistence', () => {
     await expect(db.executeSql('INSERT INTO t (id) VALUES (2)')).rejects.toThrow(/Quota/);
     await expect(db.sqlBatch(['INSERT INTO t (id) VALUES (3)'])).rejects.toThrow(/Quota/);
     // This page reads what a reload would: no row whose write failed.
-    expect(rows(await db.executeSql('SELECT id FROM t ORDER BY id'))).toEqual([{ id: 1 }]);
+    expect(rowsOf(await db.executeSql('SELECT id FROM t ORDER BY id'))).toEqual([{ id: 1 }]);
     expect(await idsAfterReload(files.files)).toEqual([1]);
 
     files.failWrites = false;
@@ -295,7 +291,7 @@ describe('persistence', () => {
 
     const settled = await Promise.allSettled([failing, riding, late]);
     expect(settled.map((s) => s.status)).toEqual(['rejected', 'rejected', 'fulfilled']);
-    expect(rows(await read)).toEqual([{ id: 1 }, { id: 5 }]);
+    expect(rowsOf(await read)).toEqual([{ id: 1 }, { id: 5 }]);
     expect(await idsAfterReload(files.files)).toEqual([1, 5]);
   });
 
@@ -331,7 +327,7 @@ describe('persistence', () => {
     const reopened = sqlite.create(WHERE);
     files.release();
     await Promise.all([write, closed]);
-    expect(rows(await (await reopened).executeSql('SELECT id FROM t'))).toEqual([{ id: 1 }]);
+    expect(rowsOf(await (await reopened).executeSql('SELECT id FROM t'))).toEqual([{ id: 1 }]);
 
     files.hold();
     const late = (await reopened).executeSql('INSERT INTO t (id) VALUES (2)');

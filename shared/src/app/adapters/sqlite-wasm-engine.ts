@@ -5,7 +5,7 @@
  */
 import type { BindableValue, Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { batchPosition } from './sqlite-api';
-import { RowReader, rowReader } from './sqlite-wasm-rows';
+import { ColumnsReader, columnsReader } from './sqlite-wasm-rows';
 import { RowInserter } from './sqlite-wasm-bind';
 import type {
   ExecAnswer,
@@ -16,6 +16,7 @@ import type {
   WorkerError,
   WorkerRequest,
 } from './sqlite-worker-protocol';
+import { transferablesOf } from './sqlite-worker-protocol';
 
 /** Where the engine keeps its databases: the origin-private file system's pool in a browser. */
 export interface EngineFiles {
@@ -52,6 +53,12 @@ export function quietEngineWarnings(): void {
   (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn: () => undefined };
 }
 
+/**
+ * The pages a connection keeps in memory, in KiB: a season's outlines of the large farm (5,000 plots of
+ * 50 vertices, with their index, about 20 MB) read again come from memory rather than from the file.
+ */
+export const CACHE_KIB = 32 * 1024;
+
 const WRITES = /^\s*(insert|replace|update|delete)\b/i;
 const INSERTS = /^\s*(insert|replace)\b/i;
 
@@ -63,14 +70,14 @@ interface OpenDatabase {
 
 export class WasmSqliteEngine {
   private readonly databases = new Map<string, OpenDatabase>();
-  private readonly readRow: RowReader;
+  private readonly readColumns: ColumnsReader;
   private readonly inserter: RowInserter;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly files: EngineFiles,
   ) {
-    this.readRow = rowReader(sqlite3);
+    this.readColumns = columnsReader(sqlite3);
     this.inserter = new RowInserter(sqlite3);
   }
 
@@ -108,6 +115,7 @@ export class WasmSqliteEngine {
     try {
       // SQLite reads the header lazily; a damaged file should fail the open, not the first query.
       db.exec('PRAGMA schema_version');
+      db.exec(`PRAGMA cache_size = -${CACHE_KIB}`);
     } catch (error) {
       db.close();
       throw error;
@@ -118,18 +126,18 @@ export class WasmSqliteEngine {
   private exec(path: string, sql: string, params: readonly unknown[]): ExecAnswer {
     const { db } = this.database(path);
     const stmt = db.prepare(sql);
-    const rows: unknown[][] = [];
     let columns: string[];
+    let read: { length: number; values: ExecAnswer['values'] };
     try {
       if (params.length) stmt.bind(params as BindableValue[]);
       // The engine refuses to name the columns of a statement that has none.
       columns = stmt.columnCount ? stmt.getColumnNames() : [];
-      while (stmt.step()) rows.push(this.readRow(stmt, columns.length));
+      read = this.readColumns(stmt, columns.length);
     } finally {
       stmt.finalize();
     }
     const rowsAffected = WRITES.test(sql) ? db.changes() : 0;
-    const answer: ExecAnswer = { columns, rows, rowsAffected };
+    const answer: ExecAnswer = { columns, ...read, rowsAffected };
     if (INSERTS.test(sql) && rowsAffected > 0)
       answer.insertId = Number(this.sqlite3.capi.sqlite3_last_insert_rowid(db));
     return answer;
@@ -243,7 +251,8 @@ export function serveSqlite(end: MessageEnd, start: (wasmUrl: string) => Promise
     const request = event.data as NumberedRequest;
     queue = queue.then(async () => {
       try {
-        end.postMessage({ id: request.id, ok: true, result: await answer(request) });
+        const result = await answer(request);
+        end.postMessage({ id: request.id, ok: true, result }, transferablesOf(result));
       } catch (error) {
         end.postMessage({ id: request.id, ok: false, error: errorOf(error) });
       }

@@ -51,12 +51,81 @@ export interface WorkerError {
 
 export type WorkerResponse = { id: number; ok: true; result?: unknown } | { id: number; ok: false; error: WorkerError };
 
-/** A statement's answer: its rows as value lists under their column names. */
+/**
+ * One column of a statement's answer: every row's value, in row order. Numbers and texts come in typed
+ * arrays, which cross to the page without a copy; no row crosses as an object of its own.
+ */
+export type ColumnValues =
+  /** Integers and reals alike; NaN, which SQLite never stores, stands for NULL. */
+  | { kind: 'numbers'; values: Float64Array }
+  /** Each row's text by its place in `texts`, each distinct text once; -1 for NULL. */
+  | { kind: 'texts'; texts: string[]; index: Int32Array }
+  /** Blobs, integers beyond a double's exact range, or a column of several kinds: as the engine gives them. */
+  | { kind: 'values'; values: unknown[] };
+
+/** A statement's answer: its rows, column by column under the columns' names. */
 export interface ExecAnswer {
   columns: string[];
-  rows: unknown[][];
+  /** How many rows. */
+  length: number;
+  values: ColumnValues[];
   rowsAffected: number;
   insertId?: number;
+}
+
+/**
+ * A row's value in a column of an answer. SQLite never stores NaN (it keeps NULL in its place), so in a
+ * column of numbers NaN stands for NULL.
+ */
+export function valueAt(column: ColumnValues, row: number): unknown {
+  switch (column.kind) {
+    case 'numbers': {
+      const value = column.values[row];
+      return value === value ? value : null;
+    }
+    case 'texts': {
+      const number = column.index[row];
+      return number < 0 ? null : column.texts[number];
+    }
+    case 'values':
+      return column.values[row];
+  }
+}
+
+/** A reader of one column's value by row, made for the column's form. */
+export function columnReader(column: ColumnValues): (row: number) => unknown {
+  switch (column.kind) {
+    case 'numbers': {
+      const { values } = column;
+      return (row) => {
+        const value = values[row];
+        return value === value ? value : null;
+      };
+    }
+    case 'texts': {
+      const { texts, index } = column;
+      return (row) => {
+        const number = index[row];
+        return number < 0 ? null : texts[number];
+      };
+    }
+    case 'values': {
+      const { values } = column;
+      return (row) => values[row];
+    }
+  }
+}
+
+/** The buffers of an answer's typed arrays, handed over to the page rather than copied. */
+export function transferablesOf(result: unknown): Transferable[] {
+  const values = (result as Partial<ExecAnswer> | undefined)?.values;
+  if (!Array.isArray(values)) return [];
+  const buffers = new Set<ArrayBuffer>();
+  for (const column of values as ColumnValues[]) {
+    const array = column.kind === 'numbers' ? column.values : column.kind === 'texts' ? column.index : undefined;
+    if (array?.buffer instanceof ArrayBuffer) buffers.add(array.buffer);
+  }
+  return [...buffers];
 }
 
 /** Either end of the channel: a worker seen from the page, or the worker's own scope. */

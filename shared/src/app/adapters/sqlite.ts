@@ -30,7 +30,7 @@ export type {
   SqliteRows,
   SqliteValue,
 } from './sqlite-api';
-export { DeferredSqlite, SqliteDatabase, SqliteStore } from './sqlite-api';
+export { DeferredSqlite, rowsOf, SqliteDatabase, SqliteStore } from './sqlite-api';
 export { CapacitorSqlite } from './sqlite-capacitor';
 export { SqlJsSqlite, SqlJsDatabase, BROWSER_WASM_URL } from './sqlite-sqljs';
 export type { SqlJsSqliteOptions } from './sqlite-sqljs';

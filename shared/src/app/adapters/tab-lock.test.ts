@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { LockRequester, TAB_LOCK_NAME, tabClaim } from './tab-lock';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LockRequester, TAB_CLAIM_WAIT_MS, TAB_LOCK_NAME, tabClaim } from './tab-lock';
 
 /** The browser's lock manager for one lock: granted in turn, given back when its holder's promise settles. */
 class OneLock implements LockRequester {
@@ -60,5 +60,39 @@ describe('the claim of one tab on the app', () => {
   it('is held at once where the browser has no lock manager', async () => {
     const claim = tabClaim(undefined, 20);
     expect(await claim.claim()).toBe(true);
+  });
+});
+
+describe("the page's claim", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.doUnmock('@capacitor/core');
+    vi.resetModules();
+    vi.useRealTimers();
+  });
+
+  /** The page's claim as the app's start-up makes it, while another tab of the web view holds the lock. */
+  async function claimWhileHeldElsewhere(phone: boolean) {
+    vi.resetModules();
+    vi.doMock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => phone } }));
+    const locks = new OneLock();
+    locks.heldElsewhere();
+    vi.stubGlobal('navigator', { locks });
+    const { PageTabLock } = await import('./tab-lock');
+    return { claim: new PageTabLock().claim(), locks };
+  }
+
+  it("never waits on a phone, whatever the web view's lock manager holds", async () => {
+    const { claim, locks } = await claimWhileHeldElsewhere(true);
+    expect(await claim).toBe(true);
+    expect(locks.asked).toEqual([]);
+  });
+
+  it('waits for the other tab in a browser', async () => {
+    vi.useFakeTimers();
+    const { claim, locks } = await claimWhileHeldElsewhere(false);
+    await vi.advanceTimersByTimeAsync(TAB_CLAIM_WAIT_MS);
+    expect(await claim).toBe(false);
+    expect(locks.asked).toEqual([TAB_LOCK_NAME]);
   });
 });

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 
 /**
  * One tab of the app at a time works on the device's data in a browser: two tabs would each keep their
@@ -70,9 +71,13 @@ function browserLocks(): LockRequester | undefined {
 
 let pageClaim: TabClaim | undefined;
 
-/** This page's claim, shared by the app's start-up and the SQLite store. */
+/**
+ * This page's claim, shared by the app's start-up and the SQLite store. On a phone the app is the one
+ * page of its web view, with the data in the native store: there is no other tab to wait for, even while
+ * a page that went away still holds the web view's lock.
+ */
 export function pageTabClaim(): TabClaim {
-  pageClaim ??= tabClaim(browserLocks());
+  pageClaim ??= tabClaim(Capacitor.isNativePlatform() ? undefined : browserLocks());
   return pageClaim;
 }
 

@@ -33,6 +33,7 @@ import { errorText } from '@shared/servicios/database/database-values';
 /** What the farmer is told when a switch of user must wait for other work. */
 const MENSAJE_OCUPADA: Record<Exclude<Tarea, 'cambioDeUsuario'>, string> = {
   sincronizacion: 'sincronizando',
+  reconstruccion: 'sincronizando',
   subida: 'subiendoTratamientos',
 };
 
@@ -110,6 +111,7 @@ export class HomePage {
     // A switch of user under way runs the start-up itself once the next user is in place.
     if (this.networkService.tareas.enMarcha('cambioDeUsuario')) return;
     if (!(await this.storage.getItem(CLAVE.password))) return;
+    await this.completarSincronizacionCortada();
     // The platform answers the first status a moment after its ready signal: a reload must not be taken
     // for an offline start.
     await this.networkService.ready;
@@ -125,6 +127,12 @@ export class HomePage {
     }
     this.usuarios = await this.storage.getItem(CLAVE.usuariosLogueados);
   }
+
+  /**
+   * Before the sync date is read: a synchronisation cut off between the rewrite of the file and the
+   * storing of its date is finished or forgotten, so that the date is the file's. The app's screen does it.
+   */
+  async completarSincronizacionCortada(): Promise<void> {}
 
   /** Each time the screen has become the active one. */
   ionViewDidEnter(): void {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NetworkState, ScriptedNetworkStatus } from '@shared/adapters/network';
+import { NetworkState } from '@shared/adapters/network';
+import { ScriptedNetworkStatus } from '@shared/testing/network-scripted';
 import { DatabaseService } from '@shared/servicios/database/database.service';
 import { createTestDatabase } from '@shared/testing/test-database';
 import { NetworkService } from '@shared/servicios/network/network.service';

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ConnectionStatus } from '@shared/entities';
-import { DatabaseService } from '@shared/servicios/database/database.service';
-import { createTestDatabase } from '@shared/testing/test-database';
+import { createTestDatabaseService } from '@shared/testing/test-database';
 import { httpService } from '@shared/servicios/http/http.service';
 import { useClientTests } from '@shared/testing/client-rig';
 import { Tarea, TareasEnCurso } from '@shared/servicios/network/tareas-en-curso';
@@ -30,9 +29,7 @@ const client = useClientTests((rig) => new httpService(rig.http, rig.translate, 
 
 /** Ana is the signed-in user with an open database; Luis is saved with a password he has since changed. */
 async function device(status: ConnectionStatus, running?: Tarea) {
-  const { service: database, storage } = await createTestDatabase((sqlite, s) => new DatabaseService(sqlite, s), {
-    id: ANA.id,
-  });
+  const { service: database, storage } = await createTestDatabaseService({ id: ANA.id });
   await registrarInicioSesion(storage, ANA.username, ANA.password, ANA.id);
   const lista = await leerUsuarios(storage);
   await storage.setItem(CLAVE.usuariosLogueados, [...lista, { email: LUIS.username, password: 'vieja', id: LUIS.id }]);

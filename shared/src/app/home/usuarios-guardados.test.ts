@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore } from '@shared/adapters/key-value-store';
+import { MemoryKeyValueStore } from '@shared/testing/key-value-store-memory';
 import { createTestSecureStorage } from '@shared/testing/test-secure-storage';
 import { CLAVE } from '@shared/servicios/secureStorage/claves';
 import {

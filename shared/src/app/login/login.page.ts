@@ -50,6 +50,8 @@ export class LoginPage implements OnInit {
   subscription?: Subscription;
   /** One sign-in at a time: two side by side would mix their identities in the one client and store. */
   private signingIn = false;
+  /** The sign-in's overlay while it shows, which may still be in the making. */
+  private loading?: Promise<HTMLIonLoadingElement>;
 
   constructor(
     @Inject(LOGIN_TITULO) titulo: string,
@@ -113,9 +115,11 @@ export class LoginPage implements OnInit {
         void overlay.present();
         return overlay;
       });
+    this.loading = loading;
     try {
       await signingIn;
     } finally {
+      this.loading = undefined;
       await (await loading).dismiss();
     }
   }
@@ -148,6 +152,8 @@ export class LoginPage implements OnInit {
     }
     await registrarInicioSesion(this.storage, this.email, this.password, httpService.secUserId as Identifier);
     if (this.platform.is('ios')) await this.statusBar.styleLightContent();
+    // Closed before home opens: home's first synchronisation shows an overlay of its own at once.
+    await (await this.loading)?.dismiss();
     await this.navCtrl.navigateRoot('/home', { replaceUrl: true });
   }
 }

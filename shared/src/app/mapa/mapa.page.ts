@@ -53,6 +53,10 @@ export abstract class MapaPage extends PantallaMapa implements OnInit, OnDestroy
       console.error('The map could not be made:', errorText(error));
       return;
     }
+    if (this.destroyed) {
+      void this.mapService.terminarVista(this.mapCanvas?.nativeElement);
+      return;
+    }
     void this.initialize();
   }
 
@@ -82,11 +86,13 @@ export abstract class MapaPage extends PantallaMapa implements OnInit, OnDestroy
     this.mostrada = false;
   }
 
+  /** The map view ends with the screen. */
   ngOnDestroy(): void {
     this.destroyed = true;
     this.mostrada = false;
     this.subscription?.unsubscribe();
     this.soltarEventos();
+    void this.mapService.terminarVista(this.mapCanvas?.nativeElement);
   }
 
   /** A selection shows the plot's code; every notice also refreshes the route controls. */

@@ -69,10 +69,8 @@ export abstract class PantallaMapa implements PantallaConControles {
   protected registrarEventos(events: Events): void {
     const map = this.mapService;
     map.enableRouteMode(true);
+    seguirRed(map, events);
     const errores = map.errorEvents.subscribe((key) => this.procesarError(key));
-    events.subscribe<ConnectionStatus>(NETWORK_STATUS_CHANGE, (status) =>
-      map.setRouteModeAvailable(status === ConnectionStatus.Online),
-    );
     const pulsaciones = map.coordinateEvents.subscribe((position) => this.procesarCoordenadas(position));
     this.registrations = [errores, pulsaciones];
   }
@@ -203,4 +201,21 @@ export abstract class PantallaMapa implements PantallaConControles {
     }
     void this.onGPSEnabled();
   }
+}
+
+/** The map services whose route availability already follows each bus's network notices. */
+const siguenLaRed = new WeakMap<Events, WeakSet<mapService>>();
+
+/**
+ * The network handler, made apart from any screen so that it holds none for the rest of the run, and once
+ * for all screens: every screen's would set the same flag of the one map service to the same value.
+ */
+function seguirRed(map: mapService, events: Events): void {
+  let servicios = siguenLaRed.get(events);
+  if (!servicios) siguenLaRed.set(events, (servicios = new WeakSet()));
+  if (servicios.has(map)) return;
+  servicios.add(map);
+  events.subscribe<ConnectionStatus>(NETWORK_STATUS_CHANGE, (status) =>
+    map.setRouteModeAvailable(status === ConnectionStatus.Online),
+  );
 }

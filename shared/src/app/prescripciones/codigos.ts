@@ -30,6 +30,15 @@ export function multiplicadorBarrasPopover(altoVentana: number): number {
   return altoVentana / 300;
 }
 
+/**
+ * Where the popover's code starts below the top of its content: the bars' box stands 120 px above that
+ * top and is turned a quarter about its bottom-left corner, which brings its start down by the bars'
+ * length. A start above the content would cut the code, so it is never above the top.
+ */
+export function inicioBarrasPopover(altoBarras: number): number {
+  return Math.max(0, altoBarras - 120);
+}
+
 /** Bars are 50 narrowest bars high, on the detail and in the popover. */
 export function altoBarras(multiplicador: number): number {
   return 50 * multiplicador;

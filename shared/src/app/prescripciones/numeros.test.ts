@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { numeroDispositivo, numeroDispositivoCorto } from './numeros';
+import { numeroDispositivo, numeroDispositivoCorto, separadorDecimal } from './numeros';
 
 describe('numbers as the device writes them', () => {
   it.each([
@@ -36,5 +36,9 @@ describe('numbers as the device writes them', () => {
       spanish,
       english,
     ]);
+  });
+
+  it('names the decimal separator of each locale', () => {
+    expect([separadorDecimal('es-ES'), separadorDecimal('en-US')]).toEqual([',', '.']);
   });
 });

@@ -36,3 +36,12 @@ export function numeroDispositivoCorto(valor: unknown, locale?: string): string 
   const numero = comoNumero(valor);
   return Number.isFinite(numero) ? formato(locale, HASTA_TRES).format(numero) : '';
 }
+
+/** The decimal separator of the device's number format ("," in Spanish, "." in English). */
+export function separadorDecimal(locale?: string): string {
+  return (
+    formato(locale, DECIMALES)
+      .formatToParts(1.5)
+      .find((parte) => parte.type === 'decimal')?.value ?? '.'
+  );
+}

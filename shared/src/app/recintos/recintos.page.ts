@@ -153,13 +153,17 @@ export abstract class RecintosPage extends PantallaMapa implements OnInit, OnDes
     this.subscription = undefined;
   }
 
-  /** A screen left while its season loads must not keep the back button, nor the overlay, for the run. */
+  /**
+   * A screen left while its season loads must not keep the back button, nor the overlay, for the run; and
+   * its map view goes with it.
+   */
   terminar(): void {
     this.destruida = true;
     this.salir();
     this.soltarEventos();
     this.soltarBackButton();
     this.loading?.dismiss().catch(() => undefined);
+    void this.mapService.terminarVista(this.mapCanvas?.nativeElement);
   }
 
   // ---- Grower and season ----

@@ -1,8 +1,8 @@
 // Run in its own Node process (see secure-storage.timezone.test.ts): only a main thread follows a change of
 // process.env.TZ, and the day rule has to be seen under a real device time zone and a change of it.
 import { OpenSslAes } from '@shared/adapters/aes';
-import { MemoryInstallSecret } from '@shared/adapters/install-secret';
-import { MemoryKeyValueStore } from '@shared/adapters/key-value-store';
+import { MemoryInstallSecret } from '@shared/testing/install-secret-memory';
+import { MemoryKeyValueStore } from '@shared/testing/key-value-store-memory';
 import { secureStorage } from '@shared/servicios/secureStorage/secure-storage.service';
 
 async function main(): Promise<void> {

@@ -1,8 +1,9 @@
 import { SqlJsSqlite } from '@shared/adapters/sqlite';
-import { MemoryKeyValueStore } from '@shared/adapters/key-value-store';
+import { rowsOf, type SqliteRow } from '@shared/adapters/sqlite-api';
+import { MemoryKeyValueStore } from '@shared/testing/key-value-store-memory';
 import { secureStorage } from '@shared/servicios/secureStorage/secure-storage.service';
 import { createTestSecureStorage } from './test-secure-storage';
-import { DatabaseService, rowsOf } from '@shared/servicios/database/database.service';
+import { DatabaseService } from '@shared/servicios/database/database.service';
 
 export type TestStorage = secureStorage & { storage: MemoryKeyValueStore };
 
@@ -37,8 +38,13 @@ export async function createTestDatabase<T extends DatabaseService>(
   return { service, sqlite, storage };
 }
 
+/** The shared database service on a real in-memory sql.js. */
+export function createTestDatabaseService(options?: TestDatabaseOptions): Promise<TestDatabase<DatabaseService>> {
+  return createTestDatabase((sqlite, storage) => new DatabaseService(sqlite, storage), options);
+}
+
 /** Every row of a table, in stored order, straight from SQLite. */
-export async function tableRows(service: DatabaseService, table: string): Promise<any[]> {
+export async function tableRows(service: DatabaseService, table: string): Promise<SqliteRow[]> {
   return rowsOf(await service.db!.executeSql(`SELECT * FROM ${table} ORDER BY rowid`));
 }
 

@@ -1,5 +1,6 @@
 import type { TranslateService } from '@ngx-translate/core';
-import { DeviceLocation, ScriptedDeviceLocation } from '@shared/adapters/device-location';
+import { DeviceLocation } from '@shared/adapters/device-location';
+import { ScriptedDeviceLocation } from '@shared/testing/device-location-scripted';
 import { RecordingMapView, RecordingMapViews, RecordingPolygon } from './map-view-recording';
 import { Cultivo, Punto, Recinto } from '@shared/entities';
 import { mapService } from '@shared/servicios/map/map.service';

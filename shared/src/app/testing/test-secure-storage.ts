@@ -1,6 +1,6 @@
 import { OpenSslAes } from '@shared/adapters/aes';
-import { MemoryInstallSecret } from '@shared/adapters/install-secret';
-import { MemoryKeyValueStore } from '@shared/adapters/key-value-store';
+import { MemoryInstallSecret } from '@shared/testing/install-secret-memory';
+import { MemoryKeyValueStore } from '@shared/testing/key-value-store-memory';
 import { LOGIN_KEY, secureStorage } from '@shared/servicios/secureStorage/secure-storage.service';
 
 export interface TestSecureStorageOptions {

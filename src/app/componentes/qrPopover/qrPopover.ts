@@ -5,7 +5,10 @@ import { anchoQrPopover } from '@shared/prescripciones/codigos';
 @Component({
   selector: 'app-qr-popover',
   templateUrl: '../../../../shared/src/app/componentes/qrPopover/qrPopover.html',
-  styleUrls: ['../../../../shared/src/app/componentes/qrPopover/qrPopover.scss'],
+  styleUrls: [
+    '../../../../shared/src/app/componentes/codigos/codigos.scss',
+    '../../../../shared/src/app/componentes/qrPopover/qrPopover.scss',
+  ],
   standalone: false,
 })
 export class qrPopover {

@@ -1,26 +1,26 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
-import { TranslateModule } from '@ngx-translate/core';
-import { BarcodeOptions, CodeRenderer, QrOptions } from '@shared/adapters/code-renderer';
+import { BarcodeOptions, CodeDrawing, CodeRenderer, QrOptions } from '@shared/adapters/code-renderer';
 import { Cultivo, Plaga, ProductoConcreto, Receta, Recinto, Tecnica, TipoDosis } from '@shared/entities';
 import { numeroDispositivo } from '@shared/prescripciones/numeros';
 import { navService } from '@shared/servicios/nav/nav.service';
-import { DatabaseAgricultorService } from '../../servicios/databaseAgricultor/database-agricultor.service';
+import { configureScreen, shownRows } from '../../testing/screen-testbed';
 import { DetallePrescripcionesAgricultorPage } from './detalle-prescripciones-agricultor.page';
 import { DetallePrescripcionesAgricultorPageModule } from './detalle-prescripciones-agricultor.module';
 import { mistyped } from '@shared/testing/stand-ins';
 
-/** Keeps what each code was drawn with; the renderers themselves draw in the browser tests. */
+/** Keeps what each code was drawn with, and answers as told; the renderers themselves draw in the browser tests. */
 class RecordingRenderer {
   readonly drawn: Array<['qr', string, QrOptions] | ['barcode', string, BarcodeOptions]> = [];
+  answer: CodeDrawing = 'drawn';
 
-  async drawQr(_: HTMLCanvasElement, text: string, options: QrOptions): Promise<void> {
+  drawQr(_: HTMLCanvasElement, text: string, options: QrOptions): CodeDrawing {
     this.drawn.push(['qr', text, options]);
+    return this.answer;
   }
 
-  drawBarcode(_: SVGSVGElement, text: string, options: BarcodeOptions): void {
+  drawBarcode(_: HTMLCanvasElement, text: string, options: BarcodeOptions): CodeDrawing {
     this.drawn.push(['barcode', text, options]);
+    return this.answer;
   }
 }
 
@@ -55,28 +55,23 @@ function completa(): Receta {
   );
 }
 
-async function render(receta: Receta | undefined, tipos: TipoDosis[] | null = TIPOS) {
+async function render(receta: Receta | undefined, tipos: TipoDosis[] | null = TIPOS, answer: CodeDrawing = 'drawn') {
   const renderer = new RecordingRenderer();
+  renderer.answer = answer;
   const nav = new navService();
   nav.receta = receta;
-  await TestBed.configureTestingModule({
-    imports: [IonicModule.forRoot(), TranslateModule.forRoot(), DetallePrescripcionesAgricultorPageModule],
-    providers: [
-      provideRouter([]),
-      { provide: navService, useValue: nav },
-      { provide: CodeRenderer, useValue: renderer },
-      { provide: DatabaseAgricultorService, useValue: { getTiposDosis: async () => tipos, getPuntos: async () => [] } },
-    ],
-  }).compileComponents();
+  await configureScreen(
+    DetallePrescripcionesAgricultorPageModule,
+    nav,
+    { getTiposDosis: async () => tipos, getPuntos: async () => [] },
+    [{ provide: CodeRenderer, useValue: renderer }],
+  );
   const fixture = TestBed.createComponent(DetallePrescripcionesAgricultorPage);
   fixture.detectChanges();
   await fixture.whenStable();
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
-  const value = (campo: string) => element.querySelector(`[data-campo="${campo}"] .valor`)?.textContent?.trim() ?? null;
-  const campos = () =>
-    Array.from(element.querySelectorAll('[data-campo]')).map((row) => row.getAttribute('data-campo'));
-  return { fixture, element, renderer, value, campos };
+  return { fixture, element, renderer, ...shownRows(element) };
 }
 
 describe('the prescription detail', () => {
@@ -116,7 +111,10 @@ describe('the prescription detail', () => {
       `${numeroDispositivo(3.25)} ha`,
     ]);
     expect(element.querySelector('.texto-codigo')!.textContent!.trim()).toBe('RV-31');
-    expect(renderer.drawn).toEqual([['qr', 'RV-31', { width: fixture.componentInstance.qrSize, margin: 1 }]]);
+    expect(renderer.drawn).toEqual([
+      ['qr', 'RV-31', { width: fixture.componentInstance.qrSize, margin: 1, ratio: devicePixelRatio }],
+    ]);
+    expect(element.querySelector('.qr canvas')!.classList.contains('ilegible')).toBe(false);
     expect(element.querySelector('ion-footer .generar')).not.toBeNull();
   });
 
@@ -126,19 +124,38 @@ describe('the prescription detail', () => {
     expect(element.querySelector('[data-campo="observaciones"] b')).toBeNull();
   });
 
-  it('switched off at its switch, draws the barcode of the same text instead, its bars from the window width', async () => {
-    const { element, renderer, fixture } = await render(completa());
+  /** What the switch does when tapped: it turns itself off and says so. */
+  function switchToBarcode(element: HTMLElement, fixture: { detectChanges(): void }): void {
     const toggle = element.querySelector('[data-campo="codigos"] ion-toggle') as HTMLElement & { checked: boolean };
     expect(toggle.checked).toBe(true);
-    // What the switch does when tapped: it turns itself off and says so.
     toggle.checked = false;
     toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false }, bubbles: true }));
     fixture.detectChanges();
+  }
+
+  it('switched off at its switch, draws the barcode of the same text instead, its bars from the window width, within its box', async () => {
+    const { element, renderer, fixture } = await render(completa());
+    switchToBarcode(element, fixture);
     const m = innerWidth / 400;
-    expect(renderer.drawn.at(-1)).toEqual(['barcode', 'RV-31', { height: 50 * m, width: m }]);
+    const room = (element.querySelector('.barras') as HTMLElement).clientWidth;
+    expect(renderer.drawn.at(-1)).toEqual([
+      'barcode',
+      'RV-31',
+      { height: 50 * m, width: m, room, ratio: devicePixelRatio, upright: false },
+    ]);
     expect(element.querySelector('.qr canvas')).toBeNull();
-    expect(element.querySelector('.barras svg')).not.toBeNull();
+    expect(element.querySelector('.barras canvas')).not.toBeNull();
   });
+
+  it.each(['.qr', '.barras'])(
+    'a code too long to be drawn readably in %s marks its canvas, whose notice says a tap enlarges it',
+    async (box) => {
+      const { element, fixture } = await render(completa(), TIPOS, 'tooLong');
+      if (box === '.barras') switchToBarcode(element, fixture);
+      expect(element.querySelector(`${box} canvas`)!.classList.contains('ilegible')).toBe(true);
+      expect(element.querySelector(`${box} canvas + .codigo-largo`)!.textContent!.trim()).toBe('codigoLargoAmpliar');
+    },
+  );
 
   it('a prescription with nothing but an id and an active substance shows what it has and breaks nothing', async () => {
     const { element, value, campos, renderer } = await render(

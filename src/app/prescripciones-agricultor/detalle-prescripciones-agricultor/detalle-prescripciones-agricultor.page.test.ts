@@ -28,6 +28,16 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+/** The detail on this test's device and fakes, showing what `nav.receta` holds. */
+function newDetail(): DetallePrescripcionesAgricultorPage {
+  return buildDetallePrescripcionesPage({
+    nav: device.nav,
+    popoverController: popovers.asController(),
+    router: navigation.asRouter(),
+    database: device.database,
+  });
+}
+
 /** Prescription `id` as the list read it, opened from the list as a tap does. */
 async function openDetail(id: number, changes: Partial<Receta> = {}): Promise<DetallePrescripcionesAgricultorPage> {
   device.nav.recetas = (await device.database.getRecetas())!;
@@ -35,12 +45,7 @@ async function openDetail(id: number, changes: Partial<Receta> = {}): Promise<De
     device.nav.recetas.find((receta) => receta.id === id)!,
     changes,
   );
-  const page = buildDetallePrescripcionesPage({
-    nav: device.nav,
-    popoverController: popovers.asController(),
-    router: navigation.asRouter(),
-    database: device.database,
-  });
+  const page = newDetail();
   await page.inicializar();
   return page;
 }
@@ -93,24 +98,14 @@ describe('the sizes of the codes', () => {
     'on a window %i px wide the QR code is %i px, the bars %i px wide and %i px high',
     (width, qrSize, bar, height) => {
       vi.stubGlobal('innerWidth', width);
-      const page = buildDetallePrescripcionesPage({
-        nav: device.nav,
-        popoverController: popovers.asController(),
-        router: navigation.asRouter(),
-        database: device.database,
-      });
+      const page = newDetail();
       expect([page.qrSize, page.getMultiplier(), 50 * page.getMultiplier()]).toEqual([qrSize, bar, height]);
     },
   );
 
   it('the bars follow the window at every redraw; the QR code keeps the width it was created with', () => {
     vi.stubGlobal('innerWidth', 800);
-    const page = buildDetallePrescripcionesPage({
-      nav: device.nav,
-      popoverController: popovers.asController(),
-      router: navigation.asRouter(),
-      database: device.database,
-    });
+    const page = newDetail();
     vi.stubGlobal('innerWidth', 400);
     expect([page.qrSize, page.getMultiplier()]).toEqual([256, 1]);
   });
@@ -124,13 +119,17 @@ describe('the sizes of the codes', () => {
   });
 
   it.each([
-    [900, 3, 150],
-    [600, 2, 100],
-  ])('the barcode popover on a window %i px high draws bars %i px wide and %i px long', (height, bar, length) => {
-    vi.stubGlobal('innerHeight', height);
-    const popover = new barcodePopover();
-    expect([popover.multiplier, popover.altoBarras]).toEqual([bar, length]);
-  });
+    [900, 3, 150, 30],
+    [844, 844 / 300, 50 * (844 / 300), 50 * (844 / 300) - 120],
+    [600, 2, 100, 0],
+  ])(
+    'the barcode popover on a window %i px high draws bars %f px wide and %f px long, from %f px below its top',
+    (height, bar, length, start) => {
+      vi.stubGlobal('innerHeight', height);
+      const popover = new barcodePopover();
+      expect([popover.multiplier, popover.altoBarras, popover.inicio]).toEqual([bar, length, start]);
+    },
+  );
 });
 
 describe('the dose type and the surface', () => {
@@ -170,12 +169,7 @@ describe('the dose type and the surface', () => {
 
   it('a prescription without dealer product, dose type or plots shows what it has', async () => {
     device.nav.receta = new Receta(40, undefined, undefined, undefined, undefined, 'Cobre');
-    const page = buildDetallePrescripcionesPage({
-      nav: device.nav,
-      popoverController: popovers.asController(),
-      router: navigation.asRouter(),
-      database: device.database,
-    });
+    const page = newDetail();
     await page.inicializar();
     expect([page.superficie, page.qrBqrCodeAvailable, page.unidadesTipoDosis, page.volumenVisible]).toEqual([
       0,

@@ -1,8 +1,9 @@
 import { Component, OnInit, Type } from '@angular/core';
 import { Router } from '@angular/router';
 import { PopoverController } from '@ionic/angular';
-import { Receta, setFields, TipoDosis, Tratamiento } from '@shared/entities';
+import { Receta, TipoDosis } from '@shared/entities';
 import { anchoQrDetalle, codigoValido, multiplicadorBarrasDetalle } from '@shared/prescripciones/codigos';
+import { tratamientoDeReceta } from '@shared/prescripciones/crear-documento/formulario';
 import { fechaDispositivo, leerTiposDosis, mostrarRecintosEnMapa, unidadDosis } from '@shared/prescripciones/detalles';
 import { navService } from '@shared/servicios/nav/nav.service';
 import { barcodePopover } from '../../componentes/barcodePopover/barcodePopover';
@@ -18,6 +19,7 @@ import { DatabaseAgricultorService } from '../../servicios/databaseAgricultor/da
   templateUrl: 'detalle-prescripciones-agricultor.page.html',
   styleUrls: [
     '../../../../shared/src/app/prescripciones/detalle-campos.scss',
+    '../../../../shared/src/app/componentes/codigos/codigos.scss',
     'detalle-prescripciones-agricultor.page.scss',
   ],
   standalone: false,
@@ -71,30 +73,9 @@ export class DetallePrescripcionesAgricultorPage implements OnInit {
     return mostrarRecintosEnMapa(this.receta, this.databaseService, this.navService, this.router);
   }
 
-  /**
-   * The treatment form, started from this prescription: the records it names are handed over as they are,
-   * and what the farmer decides on the form (dates, quantity, dose type, machine, ...) is left empty.
-   */
+  /** The treatment form, started from this prescription. */
   crearTratamiento(): void {
-    const r = this.receta;
-    const tratamiento = new Tratamiento();
-    setFields<Tratamiento>(tratamiento, {
-      recintos: r.recintos,
-      cultivo: r.cultivo,
-      plaga: r.plaga,
-      producto: r.producto,
-      dosis: r.dosis,
-      litrosTotales: r.litrosTotales,
-      litrosPorKilo: r.litrosPorKilo,
-      plazoSeguridad: r.plazoSeguridad,
-      tipoAplicacion: r.tipoAplicacion,
-      tecnica: r.tecnica,
-      emergencia: r.emergencia,
-      justificante: r.justificante,
-      materiaActiva: r.materiaActiva,
-    });
-    tratamiento.receta = r;
-    this.navService.tratamiento = tratamiento;
+    this.navService.tratamiento = tratamientoDeReceta(this.receta);
     void this.router.navigateByUrl('/crear-tratamiento');
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Recinto } from '@shared/entities';
-import { rowsOf } from '@shared/servicios/database/database.service';
+import { rowsOf } from '@shared/adapters/sqlite-api';
 import { tableNames, tableRows } from '@shared/testing/test-database';
 import { createTestDatabaseAgricultor, loadFarm, pendingTratamiento } from '../../testing/test-database-agricultor';
 

@@ -15,6 +15,7 @@ import { tableRows } from '@shared/testing/test-database';
 import { SIGPAC_A, SIGPAC_B, SIGPAC_C } from '@shared/testing/small-farm';
 import { DatabaseAgricultorService } from './database-agricultor.service';
 import { createTestDatabaseAgricultor, loadFarm, pendingTratamiento } from '../../testing/test-database-agricultor';
+import { quietErrors } from '@shared/testing/quiet-errors';
 
 let service: DatabaseAgricultorService;
 beforeEach(async () => {
@@ -22,10 +23,6 @@ beforeEach(async () => {
   await loadFarm(service);
 });
 afterEach(() => vi.restoreAllMocks());
-
-function quietErrors() {
-  return vi.spyOn(console, 'error').mockImplementation(() => undefined);
-}
 
 const plots = () => [new Recinto(11, 1002), new Recinto(10, 1001), new Recinto(12, 1003)];
 
@@ -110,7 +107,7 @@ describe('insertTratamiento and the readers', () => {
       ),
     );
     // The grower is never stored for a treatment made on the device.
-    expect((await tableRows(service, 'tratamientos')).find((r) => r.id === 500).productorId).toBe(0);
+    expect((await tableRows(service, 'tratamientos')).find((r) => r.id === 500)!.productorId).toBe(0);
   });
 
   it('gives each treatment exactly its own plots when their links come interleaved', async () => {
@@ -339,5 +336,47 @@ describe('without an open database', () => {
     const errors = quietErrors();
     await expect(run(service)).rejects.toThrow(/no database is open/);
     expect(errors).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a file that holds no farm yet', () => {
+  it('answers every read empty (the pending count: none can be made), without an error line; a farm that lost a table still says so', async () => {
+    const { service: nueva } = await createTestDatabaseAgricultor();
+    const errors = vi.spyOn(console, 'error');
+    expect({
+      getRecetas: await nueva.getRecetas(),
+      getTratamientos: await nueva.getTratamientos(),
+      getTratamiento: await nueva.getTratamiento(31),
+      contarTratamientosPendientes: await nueva.contarTratamientosPendientes(),
+      existeTratamiento: await nueva.existeTratamiento(41),
+      getSigpac: await nueva.getSigpac(),
+      getPuntos: await nueva.getPuntos([SIGPAC_A]),
+      getCultivos: await nueva.getCultivos(2024),
+      getRecintos: await nueva.getRecintos(new Cultivo(1), 2024),
+      getUsosByCultivo: await nueva.getUsosByCultivo(101),
+      opciones: [await nueva.getMaquinaria(), await nueva.getAplicadores(), await nueva.getTecnicas()],
+      getTiposDosis: await nueva.getTiposDosis(),
+    }).toEqual({
+      getRecetas: [],
+      getTratamientos: [],
+      getTratamiento: [],
+      contarTratamientosPendientes: null,
+      existeTratamiento: false,
+      getSigpac: [],
+      getPuntos: [],
+      getCultivos: [],
+      getRecintos: [],
+      getUsosByCultivo: [],
+      opciones: [[], [], []],
+      getTiposDosis: [],
+    });
+    expect(errors).not.toHaveBeenCalled();
+
+    await service.db!.executeSql('DROP TABLE recetas');
+    errors.mockImplementation(() => undefined);
+    expect(await service.getRecetas()).toBeNull();
+    expect(errors.mock.calls.map(String)).toEqual([
+      expect.stringMatching(/^getRecetas failed:.*no such table: recetas/),
+    ]);
   });
 });

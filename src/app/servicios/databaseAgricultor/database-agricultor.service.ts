@@ -19,6 +19,12 @@ import {
   TRATAMIENTOS_SQL,
 } from './tratamientos-rows';
 
+/**
+ * The date of the synchronisation that wrote the file's data, written in the rebuild's own transaction:
+ * whatever cuts a run short, the file says whether its data are the new ones. Not one of the tables a
+ * rebuild creates, so a file that never had it reads as written by no known run.
+ */
+const SINCRONIZACION = 'sincronizacion';
 const INSERT_TRATAMIENTO = insertSql(TRATAMIENTOS);
 const INSERT_LINK = insertSql(RECINTO_TRATAMIENTO);
 const DELETE_TRATAMIENTO = 'DELETE FROM tratamientos WHERE id = ?';
@@ -133,13 +139,15 @@ export class DatabaseAgricultorService extends DatabaseService {
   /**
    * How many stored treatments wait for upload, counted on the raw rows: the treatment reader joins the
    * linked tables and hides a treatment whose crop, product or plots are missing, yet that treatment would
-   * be lost all the same. Null when the count cannot be made (no table, no open database).
+   * be lost all the same. Null when the count cannot be made: no table (logged only when the file holds
+   * other tables), no open database. A sync date beside a file without tables may mean the farm's file is
+   * out of reach, so the callers do not take that for none.
    */
   async contarTratamientosPendientes(): Promise<number | null> {
     try {
       const sql = 'SELECT COUNT(*) AS pendientes FROM tratamientos WHERE subido = ?';
       const rows = await this.readRows('contarTratamientosPendientes', sql, [SUBIDO_NO]);
-      return rows ? Number(rows[0].pendientes) : null;
+      return rows && rows.length > 0 ? Number(rows[0].pendientes) : null;
     } catch {
       return null;
     }
@@ -201,6 +209,27 @@ export class DatabaseAgricultorService extends DatabaseService {
       console.error(`${operation} failed:`, errorText(error));
       throw error;
     }
+  }
+
+  /** Records, in the rebuild under way, the date of the synchronisation whose data it writes. */
+  async registrarSincronizacion(fecha: string): Promise<boolean> {
+    return this.executeStatement([
+      [`CREATE TABLE IF NOT EXISTS ${SINCRONIZACION} (fecha VARCHAR)`, []],
+      [`DELETE FROM ${SINCRONIZACION}`, []],
+      [`INSERT INTO ${SINCRONIZACION} (fecha) VALUES (?)`, [fecha]],
+    ]);
+  }
+
+  /** The date recorded by the synchronisation that wrote the file's data; null when none is recorded. */
+  async fechaSincronizacion(): Promise<string | null> {
+    const tables = await this.readRows(
+      'fechaSincronizacion',
+      'SELECT name FROM sqlite_master WHERE type = ? AND name = ?',
+      ['table', SINCRONIZACION],
+    );
+    if (!tables?.length) return null;
+    const rows = await this.readRows('fechaSincronizacion', `SELECT fecha FROM ${SINCRONIZACION}`);
+    return rows?.length === 1 && typeof rows[0].fecha === 'string' ? rows[0].fecha : null;
   }
 
   async getMaquinaria(): Promise<Maquinaria[] | null> {

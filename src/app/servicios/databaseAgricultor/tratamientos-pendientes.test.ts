@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Cultivo } from '@shared/entities';
 import { createTestDatabaseAgricultor, loadFarm, pendingTratamiento } from '../../testing/test-database-agricultor';
 
@@ -19,10 +19,19 @@ describe('contarTratamientosPendientes', () => {
     expect(await service.contarTratamientosPendientes()).toBe(2);
   });
 
-  it('gives null for a file without tables and without an open database', async () => {
+  it('gives null for a file without tables (silently), for a farm without the table and without an open database', async () => {
     const { service } = await createTestDatabaseAgricultor();
+    const silence = vi.spyOn(console, 'error');
     expect(await service.contarTratamientosPendientes()).toBeNull();
+    expect(silence).not.toHaveBeenCalled();
+    silence.mockRestore();
+    await loadFarm(service);
+    await service.db!.executeSql('DROP TABLE tratamientos');
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(await service.contarTratamientosPendientes()).toBeNull();
+    expect(errors).toHaveBeenCalledTimes(1);
     await service.closeDatabase();
     expect(await service.contarTratamientosPendientes()).toBeNull();
+    errors.mockRestore();
   });
 });

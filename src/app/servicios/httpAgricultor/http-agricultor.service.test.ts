@@ -88,8 +88,9 @@ function expectedTreatment(overrides: Partial<Tratamiento> = {}): Tratamiento {
     'B',
     2,
     '< de 15 Km/h',
-    new Date(2025, 3, 10, 8),
-    new Date(2025, 3, 10, 7, 30),
+    // The server's texts are times of its own zone, Madrid, two hours ahead of UTC in April.
+    new Date('2025-04-10T08:00:00+02:00'),
+    new Date('2025-04-10T07:30:00+02:00'),
     mistyped(14),
     'Pirimicarb 50%',
     'A',
@@ -140,16 +141,20 @@ describe('the farmer downloads, record by record', () => {
       { clima: 0, viento: '> de 15 Km/h' },
     ],
     ['a safety period of 0 is none', { MovimientoPlazoDeSeguridad: 0 }, { plazoSeguridad: '' }],
-    ['an empty time stamp keeps the end as sent', { Movimientofechahora: '' }, { fechaFin: new Date(2025, 3, 10, 9) }],
+    [
+      'an empty time stamp keeps the end as sent',
+      { Movimientofechahora: '' },
+      { fechaFin: new Date('2025-04-10T09:00:00+02:00') },
+    ],
     [
       'a time stamp that is no date keeps the end as sent',
       { Movimientofechahora: 'ayer' },
-      { fechaFin: new Date(2025, 3, 10, 9) },
+      { fechaFin: new Date('2025-04-10T09:00:00+02:00') },
     ],
     [
-      'a time stamp in UTC ends at the hour written in it',
+      "a time stamp in UTC ends at the hour written in it, in the server's zone",
       { Movimientofechahora: '2025-04-10T07:30:00Z' },
-      { fechaFin: withHour(new Date('2025-04-10T07:30:00Z'), 7) },
+      { fechaFin: new Date('2025-04-10T07:30:00+02:00') },
     ],
     ['no plots give quantity 0', { Parcela: [] }, { cantidad: 0, recintos: [] }],
   ])('%s', async (_, change, expected) => {
@@ -180,11 +185,6 @@ describe('the farmer downloads, record by record', () => {
     ).toStrictEqual([new Aplicador(1401, 'Ana Belén', 'Royo Sancho')]);
   });
 });
-
-function withHour(date: Date, hour: number): Date {
-  date.setHours(hour);
-  return date;
-}
 
 describe('malformed answers', () => {
   const downloads: [string, string, () => Promise<unknown>][] = [

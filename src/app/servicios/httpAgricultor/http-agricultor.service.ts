@@ -3,7 +3,9 @@ import { TranslateService } from '@ngx-translate/core';
 import { HttpAdapter, HttpAnswer } from '@shared/adapters/http';
 import { Aplicador, Maquinaria, Recinto, Tratamiento } from '@shared/entities';
 import { asFailure, httpService } from '@shared/servicios/http/http.service';
+import { LOG_SECRET_SOURCE, LogSecretSource } from '@shared/servicios/http/log-secrets';
 import { SERVER_SETTINGS, ServerSettings } from '@shared/servicios/http/server-settings';
+import { StoredLogSecrets } from '@shared/servicios/secureStorage/log-secret-store';
 import { environment } from '../../../environments/environment';
 import { parseJson } from '@shared/servicios/http/wire';
 import { readAplicador, readMaquinaria, readTratamiento } from './tratamiento-reader';
@@ -19,8 +21,9 @@ export class httpAgricultorService extends httpService {
     http: HttpAdapter,
     translateService: TranslateService,
     @Optional() @Inject(SERVER_SETTINGS) settings?: ServerSettings | null,
+    @Optional() @Inject(LOG_SECRET_SOURCE) secretSource?: LogSecretSource | null,
   ) {
-    super(http, translateService, settings ?? environment);
+    super(http, translateService, settings ?? environment, secretSource);
   }
 
   getTratamientos(): Promise<Tratamiento[] | null> {
@@ -39,9 +42,10 @@ export class httpAgricultorService extends httpService {
    * Uploads one treatment and gives the server's stored copy (its id, "SI"), or null on any failure; a
    * treatment that cannot be put into the body is not sent. The given treatment is left as it was. A copy
    * that comes back without plots keeps the plots sent, and their quantity: stored without plots, it could
-   * not replace the local row, and the treatment would go up again at every run.
+   * not replace the local row, and the treatment would go up again at every run. Aborting `plazo` gives the
+   * upload up: null, as for any other failure.
    */
-  async postTratamiento(tratamiento: Tratamiento): Promise<Tratamiento | null> {
+  async postTratamiento(tratamiento: Tratamiento, plazo?: AbortSignal): Promise<Tratamiento | null> {
     let answer: HttpAnswer | undefined;
     try {
       const body = uploadBody(tratamiento, this.secUserId);
@@ -50,15 +54,15 @@ export class httpAgricultorService extends httpService {
         return null;
       }
       await this.setHeaders();
-      answer = await this.http.post(this.baseUrl + UPLOAD_PATH, body, {}, { format: 'json' });
-      const copia = readUploadAnswer(parseJson(answer.data));
+      answer = await this.http.post(this.baseUrl + UPLOAD_PATH, body, {}, { format: 'json', signal: plazo });
+      const copia = readUploadAnswer(parseJson(answer.data), tratamiento);
       if (copia.recintos!.length === 0) {
         copia.recintos = tratamiento.recintos!.map((plot) => new Recinto(plot.id, plot.cosechaId));
         copia.cantidad = tratamiento.cantidad;
       }
       return copia;
     } catch (error) {
-      this.logFailure('postTratamiento', asFailure(error, answer?.status, answer?.headers));
+      await this.logFailure('postTratamiento', asFailure(error, answer?.status, answer?.headers));
       return null;
     }
   }
@@ -68,4 +72,6 @@ export class httpAgricultorService extends httpService {
 export const HTTP_SERVICE_PROVIDERS: Provider[] = [
   { provide: httpService, useExisting: httpAgricultorService },
   { provide: SERVER_SETTINGS, useValue: environment },
+  // The failure log lines mask the secrets of earlier runs too, kept on the device.
+  { provide: LOG_SECRET_SOURCE, useClass: StoredLogSecrets },
 ];

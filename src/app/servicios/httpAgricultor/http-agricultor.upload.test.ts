@@ -23,7 +23,18 @@ const [grower1, grower2] = DEMO_USERS;
 const ctx = useClientTests((rig) => new httpAgricultorService(rig.http, rig.translate, rig.settings), grower1);
 
 const uploads = () => ctx.rig.servers.log.of({ endpoint: 'Tratamientos_bc' });
-const sentBody = () => uploads()[0].body as Record<string, any>;
+/** The upload's body as the server received it: JSON values, the plots a list of records. */
+type SentBody = Record<string, unknown> & { Parcela: Record<string, unknown>[] };
+const sentBody = () => uploads()[0].body as SentBody;
+
+/** The treatment with each change made; an undefined value removes the field, as from a record without it. */
+function changed(t: Tratamiento, changes: Partial<Record<keyof Tratamiento, unknown>>): Tratamiento {
+  for (const [key, value] of Object.entries(changes)) {
+    if (value === undefined) Reflect.deleteProperty(t, key);
+    else Object.assign(t, { [key]: value });
+  }
+  return t;
+}
 
 /** Every key and value of the upload of `uploadableTratamiento()`, in order, with its JSON type. */
 const GOLDEN = {
@@ -110,23 +121,23 @@ describe('the upload body', () => {
 
   const plots = (...surfaces: [number, number][]) =>
     surfaces.map(([superficie, cosecha], i) => new Recinto(10 + i, 1001 + i, undefined, cosecha, superficie));
-  it.each<[string, Partial<Tratamiento>, (body: Record<string, any>) => unknown, unknown]>([
+  it.each<[string, Partial<Tratamiento>, (body: SentBody) => unknown, unknown]>([
     [
       '1 ha and 3 ha share 8 l as 2 and 6',
       {},
-      (b) => b['Parcela'].map((p: any) => p.MovimientoParcelaCantidadFitosanitario),
+      (b) => b['Parcela'].map((p) => p.MovimientoParcelaCantidadFitosanitario),
       [2, 6],
     ],
     [
       'three equal plots share 10 l unrounded',
       { litrosTotales: 10, recintos: plots([1, 2024], [1, 2024], [1, 2024]) },
-      (b) => b['Parcela'].map((p: any) => p.MovimientoParcelaCantidadFitosanitario),
+      (b) => b['Parcela'].map((p) => p.MovimientoParcelaCantidadFitosanitario),
       [10 * (1 / 3), 10 * (1 / 3), 10 * (1 / 3)],
     ],
     [
       'plots without surface share the quantity equally',
       { litrosTotales: 6, recintos: plots([0, 2024], [0, 2024]) },
-      (b) => b['Parcela'].map((p: any) => p.MovimientoParcelaCantidadFitosanitario),
+      (b) => b['Parcela'].map((p) => p.MovimientoParcelaCantidadFitosanitario),
       [3, 3],
     ],
     [
@@ -165,11 +176,7 @@ describe('the upload body', () => {
       false,
     ],
   ])('%s', async (_, changes, pick, expected) => {
-    const t = uploadableTratamiento(77);
-    for (const [key, value] of Object.entries(changes)) {
-      if (value === undefined) delete (t as any)[key];
-      else (t as any)[key] = value;
-    }
+    const t = changed(uploadableTratamiento(77), changes);
     await ctx.service.postTratamiento(t);
     expect(pick(sentBody())).toStrictEqual(expected);
     expect(sentBody()['MovimientoCantidadFitosanitario']).toBe('0');
@@ -186,11 +193,7 @@ describe('the upload body', () => {
       { fechaFin: 'ayer' },
     ];
     for (const change of cases) {
-      const t = uploadableTratamiento();
-      for (const [key, value] of Object.entries(change)) {
-        if (value === undefined) delete (t as any)[key];
-        else (t as any)[key] = value;
-      }
+      const t = changed(uploadableTratamiento(), change);
       expect(await ctx.service.postTratamiento(t), JSON.stringify(change)).toBeNull();
     }
     expect(await ctx.service.postTratamiento(mistyped(null))).toBeNull();
@@ -229,8 +232,9 @@ describe("the server's copy", () => {
       'R',
       2,
       '> de 15 Km/h',
-      new Date(stored['MovimientoFechaDeInicio'] as string),
-      new Date(stored['MovimientoFechaHora'] as string),
+      // The server keeps the times in its zone to the second: the instants sent, without their milliseconds.
+      new Date('2024-05-02T05:45:12Z'),
+      new Date('2024-05-02T08:30:00Z'),
       '21',
       'Pirimicarb 50%',
       'M',
@@ -269,25 +273,25 @@ describe("the server's copy", () => {
     ctx.rig.servers.switches.set('Tratamientos_bc', { kind: 'answer', status: 201, json });
 
   it.each<[string, Record<string, unknown>, (t: Tratamiento) => unknown, unknown]>([
+    // The server's texts are times of its zone, Madrid, an hour ahead of UTC in March.
     [
-      'the end takes the hour written in the time stamp as its local hour',
+      "the end is the time stamp's time in the server's zone",
       {},
-      (t) => [
-        t.fechaFin!.getFullYear(),
-        t.fechaFin!.getMonth(),
-        t.fechaFin!.getDate(),
-        t.fechaFin!.getHours(),
-        t.fechaFin!.getMinutes(),
-      ],
-      [2021, 2, 5, 14, 20],
+      (t) => t.fechaFin,
+      new Date('2021-03-05T14:20:00+01:00'),
     ],
     [
-      'the end stays as written even from a UTC stamp',
+      "the end takes the hour written even in a UTC stamp, in the server's zone",
       { MovimientoFechaHora: '2021-03-05T14:20:00Z' },
-      (t) => [t.fechaFin!.getHours(), t.fechaFin!.getMinutes()],
-      [14, 20],
+      (t) => t.fechaFin,
+      new Date('2021-03-05T14:20:00+01:00'),
     ],
-    ['the start is the instant its text denotes', {}, (t) => t.fechaInicio, new Date(2021, 2, 5, 8)],
+    [
+      "the start is the instant its text denotes in the server's zone",
+      {},
+      (t) => t.fechaInicio,
+      new Date('2021-03-05T08:00:00+01:00'),
+    ],
     [
       'quantities in text and number add up',
       {
@@ -345,6 +349,8 @@ describe("the server's copy", () => {
     ['JSON null', { kind: 'null' }],
     ['a body that is not JSON', { kind: 'nonJson' }],
     ['a cut-off answer', { kind: 'truncated' }],
+    ['the object inside a list', { kind: 'object' }],
+    ['values of the wrong types', { kind: 'wrongTypes' }],
     ['an error status', { kind: 'status', status: 500 }],
     ['a refused token', { kind: 'status', status: 401 }],
     ['no answer', { kind: 'reset' }],
@@ -359,7 +365,7 @@ describe("the server's copy", () => {
 
   it('gives null when the server refuses the body', async () => {
     const t = uploadableTratamiento();
-    delete (t as any).observaciones;
+    delete t.observaciones;
     expect(await ctx.service.postTratamiento(t)).toBeNull();
     expect(uploads()[0].status).toBe(400);
   });

@@ -10,6 +10,7 @@ import {
   Tratamiento,
 } from '@shared/entities';
 import { EntryReader, safetyPeriod, sum } from '@shared/servicios/http/download-readers';
+import { withServerHour } from '@shared/servicios/formato/server-time';
 import { asReceived as v, isValidDate, listOf, objectOf, readDate } from '@shared/servicios/http/wire';
 
 const DEFAULT_WIND = '> de 15 Km/h';
@@ -76,8 +77,8 @@ export const readTratamiento: EntryReader<Tratamiento> = (e, _, owner) => {
 };
 
 /**
- * The end of a treatment: the time stamp when it reads as a date, with its local hour set to the hour
- * written in the text (characters 11 and 12 of an ISO text), else the end date as sent.
+ * The end of a treatment: the time stamp when it reads as a date, with its hour in the data server's zone
+ * set to the hour written in the text (characters 11 and 12 of an ISO text), else the end date as sent.
  */
 export function endOf(end: unknown, stamp: unknown): Date | undefined {
   const stamped = typeof stamp === 'string' && stamp !== '' ? readDate(stamp) : undefined;
@@ -85,9 +86,8 @@ export function endOf(end: unknown, stamp: unknown): Date | undefined {
   return withWrittenHour(stamped, stamp as string);
 }
 
-/** Sets the local hour to the two digits at positions 11-12 of the text, when they are digits. */
+/** Sets the hour in the data server's zone to the two digits at positions 11-12 of the text, when they are digits. */
 export function withWrittenHour(date: Date, text: string): Date {
   const hour = text.slice(11, 13);
-  if (/^\d\d$/.test(hour)) date.setHours(Number(hour));
-  return date;
+  return /^\d\d$/.test(hour) ? withServerHour(date, Number(hour)) : date;
 }

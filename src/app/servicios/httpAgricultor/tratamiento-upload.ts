@@ -125,11 +125,12 @@ function dateOf(value: unknown): Date | undefined {
 
 /**
  * The server's stored copy as a treatment. Weather, wind and time stamp come in the upload's spellings; the
- * end is the time stamp with its written hour as the local hour; nothing is defaulted. An answer without
+ * end is the time stamp with its written hour as the hour in the data server's zone; nothing is defaulted.
+ * Where the server's clocks go back, its texts name two instants: the ones of the treatment `sent` win. An answer without
  * the server's id is no copy: the row it replaced would vanish from every reader. A copy without plots
  * (no `Parcela`, or an empty one) is read with none; the caller knows which plots went up.
  */
-export function readUploadAnswer(answer: unknown): Tratamiento {
+export function readUploadAnswer(answer: unknown, sent?: Tratamiento): Tratamiento {
   const a = objectOf(answer, 'the upload answer');
   const id = a['MovimientoId'];
   if (id === undefined || id === null || id === '') throw new UnreadableAnswer('the upload answer has no MovimientoId');
@@ -147,8 +148,8 @@ export function readUploadAnswer(answer: unknown): Tratamiento {
     v(a['MovimientoEficacia']),
     v(a['CondicionesMeteorologicasId']),
     v(a['MovimientoVelocidadDelViento']),
-    readDate(a['MovimientoFechaDeInicio']),
-    withWrittenHour(readDate(stamp) ?? new Date(NaN), stamp),
+    readDate(a['MovimientoFechaDeInicio'], dateOf(sent?.fechaInicio)),
+    withWrittenHour(readDate(stamp, dateOf(sent?.fechaFin)) ?? new Date(NaN), stamp),
     v(a['MovimientoPlazoDeSeguridad']),
     v(a['MovimientoMateriaActiva']),
     v(a['MovimientoTipoDeAplicacion']),

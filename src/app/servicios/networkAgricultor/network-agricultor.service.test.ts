@@ -268,7 +268,7 @@ describe('a run', () => {
     await rig.addPending(101, { plaga: mistyped({ id: 999 }) });
     await rig.service.subirPendientes();
     expect(local.servers.log.of({ endpoint: UPLOAD })).toEqual([]);
-    expect((await tableRows(rig.database, 'tratamientos')).find((row) => row.id === 101).subido).toBe('NO');
+    expect((await tableRows(rig.database, 'tratamientos')).find((row) => row.id === 101)!.subido).toBe('NO');
   });
 });
 

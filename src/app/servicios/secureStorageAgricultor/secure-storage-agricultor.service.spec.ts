@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { Aes, OpenSslAes } from '@shared/adapters/aes';
-import { InstallSecretStore, MemoryInstallSecret } from '@shared/adapters/install-secret';
-import { KeyValueStore, MemoryKeyValueStore } from '@shared/adapters/key-value-store';
+import { InstallSecretStore } from '@shared/adapters/install-secret';
+import { MemoryInstallSecret } from '@shared/testing/install-secret-memory';
+import { KeyValueStore } from '@shared/adapters/key-value-store';
+import { MemoryKeyValueStore } from '@shared/testing/key-value-store-memory';
 import { secureStorage } from '@shared/servicios/secureStorage/secure-storage.service';
 import { SECURE_STORAGE_PROVIDERS, secureStorageAgricultor } from './secure-storage-agricultor.service';
 

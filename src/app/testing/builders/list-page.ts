@@ -18,7 +18,7 @@ export interface ListPageParts {
 }
 
 /** The prescriptions list or the treatments list, which take the same parts. */
-type ListPage<T extends PrescripcionesAgricultorPage | TratamientosAgricultorPage> = new (
+export type ListPage<T extends PrescripcionesAgricultorPage | TratamientosAgricultorPage> = new (
   database: DatabaseAgricultorService,
   nav: navService,
   router: Router,

@@ -1,14 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { IonicModule, ModalController } from '@ionic/angular';
-import { TranslateModule } from '@ngx-translate/core';
-import { DatePicker, RecordingDatePicker } from '@shared/adapters/date-picker';
+import { ModalController } from '@ionic/angular';
+import { DatePicker } from '@shared/adapters/date-picker';
+import { RecordingDatePicker } from '@shared/testing/date-picker-recording';
 import { Aplicador, Maquinaria, Tecnica, TipoDosis, Tratamiento } from '@shared/entities';
 import { cuatroUsos, desdeRecintos, guardado } from '@shared/testing/formulario-tratamiento';
 import { navService } from '@shared/servicios/nav/nav.service';
-import { DatabaseAgricultorService } from '../../servicios/databaseAgricultor/database-agricultor.service';
 import { httpAgricultorService } from '../../servicios/httpAgricultor/http-agricultor.service';
 import { NetworkAgricultorService } from '../../servicios/networkAgricultor/network-agricultor.service';
+import { configureScreen, shownRows } from '../../testing/screen-testbed';
 import { CrearTratamientoAgricultorPage } from './crear-tratamiento-agricultor.page';
 import { CrearTratamientoAgricultorPageModule } from './crear-tratamiento-agricultor.module';
 
@@ -39,19 +38,13 @@ async function render(tratamiento: Tratamiento, db: ReturnType<typeof lector>['d
   nav.clonarReceta = clonarReceta;
   const modals = { create: vi.fn() };
   const datePicker = new RecordingDatePicker();
-  await TestBed.configureTestingModule({
-    imports: [IonicModule.forRoot(), TranslateModule.forRoot(), CrearTratamientoAgricultorPageModule],
-    providers: [
-      provideRouter([]),
-      { provide: navService, useValue: nav },
-      { provide: DatabaseAgricultorService, useValue: db },
-      { provide: ModalController, useValue: modals },
-      // The save is tried against the local servers in Node; these views never save.
-      { provide: httpAgricultorService, useValue: {} },
-      { provide: NetworkAgricultorService, useValue: {} },
-      { provide: DatePicker, useValue: datePicker },
-    ],
-  }).compileComponents();
+  await configureScreen(CrearTratamientoAgricultorPageModule, nav, db, [
+    { provide: ModalController, useValue: modals },
+    // The save is tried against the local servers in Node; these views never save.
+    { provide: httpAgricultorService, useValue: {} },
+    { provide: NetworkAgricultorService, useValue: {} },
+    { provide: DatePicker, useValue: datePicker },
+  ]);
   const fixture = TestBed.createComponent(CrearTratamientoAgricultorPage);
   const element = fixture.nativeElement as HTMLElement;
   const settle = async () => {
@@ -59,8 +52,7 @@ async function render(tratamiento: Tratamiento, db: ReturnType<typeof lector>['d
     await fixture.whenStable();
     fixture.detectChanges();
   };
-  const campos = () =>
-    Array.from(element.querySelectorAll('[data-campo]')).map((row) => row.getAttribute('data-campo'));
+  const { campos } = shownRows(element);
   const click = async (selector: string) => {
     (element.querySelector(selector) as HTMLElement).click();
     await settle();

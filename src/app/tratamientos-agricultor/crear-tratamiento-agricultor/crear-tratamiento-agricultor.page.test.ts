@@ -152,50 +152,136 @@ describe('the picker', () => {
   });
 });
 
+/** The form from prescription 31 (1.5 and 2.25 ha, 200 l/ha) on a phone whose number format writes `separador`. */
+async function formularioDeReceta(separador: string): Promise<CrearTratamientoAgricultorPage> {
+  await desdeReceta(31);
+  const page = await rig.open();
+  page.separador = separador;
+  return page;
+}
+
+/** A field's element as the screen framework draws it, around the native input with its caret. */
+function campoEnPantalla(texto: string, cursor: number) {
+  const nativo = standIn<HTMLInputElement>({
+    value: texto,
+    selectionStart: cursor,
+    setSelectionRange(inicio: number) {
+      nativo.selectionStart = inicio;
+    },
+  });
+  const buscar = (selector: string) => (selector === 'input' ? nativo : null);
+  const campo = standIn<HTMLIonInputElement>({
+    value: texto,
+    querySelector: buscar as HTMLIonInputElement['querySelector'],
+  });
+  return { campo, nativo };
+}
+
 describe('the numeric fields', () => {
   it.each([
-    ['letters', '1a'],
-    ['a comma', '1,5'],
-    ['two points', '1.2.'],
-    ['an exponent', '1e3'],
-    ['a pasted text', 'dos litros'],
-  ])('refuse %s: nothing changes, and the field shows again what it held', async (_, texto) => {
-    await desdeReceta(31);
-    const page = await rig.open();
-    teclear(page, 'dosis', '1.');
+    ['letters', '.', '1a'],
+    ['a comma where the phone writes a point', '.', '1,5'],
+    ['two points', '.', '1.2.'],
+    ['a point after a comma', ',', '1,5.'],
+    ['two commas', ',', '1,,'],
+    ['an exponent', '.', '1e3'],
+    ['a pasted text', '.', 'dos litros'],
+  ])('refuse %s: nothing changes, the field shows again what it held and says why', async (_, separador, texto) => {
+    const page = await formularioDeReceta(separador);
+    teclear(page, 'dosis', `1${separador}`);
     const evento = cambio(texto);
     page.cambiarCampo('dosis', evento);
-    expect([evento.target.value, page.form.tratamiento.dosis, page.form.tratamiento.cantidad]).toEqual(['1.', 1, 750]);
-    expect(page.textoCampo('dosis')).toBe('1.');
+    expect([evento.target.value, page.form.tratamiento.dosis, page.form.tratamiento.cantidad]).toEqual([
+      `1${separador}`,
+      1,
+      750,
+    ]);
+    expect([page.textoCampo('dosis'), page.avisoRechazo('dosis'), page.avisoRechazo('cantidad')]).toEqual([
+      `1${separador}`,
+      `Solo cifras y un separador decimal (${separador})`,
+      undefined,
+    ]);
+    // The note stays while the farmer types on, and goes once he leaves the field.
+    page.cambiarCampo('dosis', cambio(`1${separador}2`));
+    expect([page.form.tratamiento.dosis, page.avisoRechazo('dosis')]).toEqual([
+      1.2,
+      `Solo cifras y un separador decimal (${separador})`,
+    ]);
+    page.dejarCampo('dosis');
+    expect(page.avisoRechazo('dosis')).toBeUndefined();
+  });
+
+  it('a refused key leaves the caret where it stood, so that the next key goes where the farmer meant', async () => {
+    const page = await formularioDeReceta('.');
+    teclear(page, 'dosis', '12');
+    // A comma typed between the two digits.
+    const { campo, nativo } = campoEnPantalla('1,2', 2);
+    page.cambiarCampo('dosis', {
+      detail: { value: '1,2', event: { data: ',' } as InputEvent },
+      target: campo,
+    });
+    expect([campo.value, nativo.value, nativo.selectionStart, page.form.tratamiento.dosis]).toEqual([
+      '12',
+      '12',
+      1,
+      12,
+    ]);
+  });
+
+  it.each([
+    ['a comma, as a Spanish phone writes it', ',', '0,5', ['0,5', '200', '375'], 0.5],
+    ['a point, which a Spanish phone takes too', ',', '0.5', ['0.5', '200', '375'], 0.5],
+    ['a point, as an English phone writes it', '.', '0.5', ['0.5', '200', '375'], 0.5],
+    ['a comma on an English phone, refused: the dose stays 0 until the next key', '.', '0,', ['0', '200', '0'], 0],
+  ])('take a decimal dose typed with %s', async (_, separador, texto, textos, dosis) => {
+    const page = await formularioDeReceta(separador);
+    teclear(page, 'dosis', '');
+    page.cambiarCampo('dosis', cambio(''));
+    for (let i = 1; i <= texto.length; i++) page.cambiarCampo('dosis', cambio(texto.slice(0, i)));
+    expect([numeros(page), page.form.tratamiento.dosis]).toEqual([textos, dosis]);
+  });
+
+  it("show the numbers in the phone's own format once left, and the quantity worked out from a dose", async () => {
+    const page = await formularioDeReceta(',');
+    teclear(page, 'dosis', '1.25');
+    page.dejarCampo('dosis');
+    vi.useFakeTimers();
+    teclear(page, 'cantidad', '10,01');
+    page.checkCantidad();
+    vi.advanceTimersByTime(80);
+    expect(numeros(page)).toEqual(['0,013', '200', '10,01']);
   });
 
   it('keep a text still being typed while it has the focus; it counts as empty, and leaving makes it 0', async () => {
-    await desdeReceta(31);
-    const page = await rig.open();
+    const page = await formularioDeReceta('.');
     teclear(page, 'cantidad', '-');
     expect([numeros(page), page.form.tratamiento.cantidad]).toEqual([['0', '200', '-'], undefined]);
     page.checkCantidad();
     expect(numeros(page)).toEqual(['0', '200', '0']);
   });
 
-  it('after a typed point, leaving the dose shows 0 for 80 ms, then the dose as typed with its quantity', async () => {
-    vi.useFakeTimers();
-    await desdeReceta(31);
-    const page = await rig.open();
-    teclear(page, 'dosis', '1.25');
-    expect(numeros(page)).toEqual(['1.25', '200', '937.5']);
-    page.checkDosis();
-    expect(numeros(page)).toEqual(['0', '200', '0']);
-    vi.advanceTimersByTime(79);
-    expect(numeros(page)).toEqual(['0', '200', '0']);
-    vi.advanceTimersByTime(1);
-    expect(numeros(page)).toEqual(['1.25', '200', '937.5']);
-  });
+  it.each([
+    ['a point', '.', '1.25', ['1.25', '200', '937.5']],
+    ['a comma', ',', '1,25', ['1,25', '200', '937,5']],
+  ])(
+    'after %s typed, leaving the dose shows 0 for 80 ms, then the dose as typed with its quantity',
+    async (_, separador, texto, textos) => {
+      vi.useFakeTimers();
+      const page = await formularioDeReceta(separador);
+      teclear(page, 'dosis', texto);
+      expect(numeros(page)).toEqual(textos);
+      page.checkDosis();
+      expect(numeros(page)).toEqual(['0', '200', '0']);
+      vi.advanceTimersByTime(79);
+      expect(numeros(page)).toEqual(['0', '200', '0']);
+      vi.advanceTimersByTime(1);
+      expect(numeros(page)).toEqual(textos);
+    },
+  );
 
   it('after a typed point, leaving the quantity shows 0 for 80 ms, then the quantity as typed', async () => {
     vi.useFakeTimers();
-    await desdeReceta(31);
-    const page = await rig.open();
+    const page = await formularioDeReceta('.');
     teclear(page, 'cantidad', '10.01');
     page.checkCantidad();
     expect(page.textoCampo('cantidad')).toBe('0');

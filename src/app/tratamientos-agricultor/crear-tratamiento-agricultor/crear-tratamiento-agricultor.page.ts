@@ -68,6 +68,8 @@ export class CrearTratamientoAgricultorPage extends CrearDocumentoPage {
   readonly opcionesLista = { cssClass: 'formulario' };
   /** The numeric field being typed in, and its text as typed. */
   private enEdicion?: { campo: CampoNumerico; texto: string };
+  /** The numeric field in which a keystroke was refused, until it is left. */
+  rechazado?: CampoNumerico;
   /** Set while the picker is being made, so that a second tap does not open another. */
   private abriendo = false;
   /** Set from the confirmation's making until the save has ended, so that the bar takes no taps meanwhile. */
@@ -167,7 +169,9 @@ export class CrearTratamientoAgricultorPage extends CrearDocumentoPage {
 
   /**
    * The save bar: the confirmation, then the save under its overlay, then the detail in place of the
-   * form. Taps while the confirmation shows or a save runs go nowhere, also once the overlay has closed.
+   * form. The upload waits no longer than the overlay shows: once it has closed, the upload is given up,
+   * the treatment stays pending and the detail opens. Taps while the confirmation shows or a save runs go
+   * nowhere.
    */
   async loadingGuardarTratamiento(): Promise<void> {
     if (this.guardando) return;
@@ -180,8 +184,10 @@ export class CrearTratamientoAgricultorPage extends CrearDocumentoPage {
         duration: OVERLAY_GUARDADO_MS,
       });
       await loading.present();
+      const plazo = new AbortController();
+      void loading.onDidDismiss().then(() => plazo.abort());
       try {
-        if (await this.guardarTratamiento())
+        if (await this.guardarTratamiento(plazo.signal))
           await this.navCtrl.navigateRoot('/detalle-tratamiento', { replaceUrl: true });
       } finally {
         await loading.dismiss().catch(() => undefined);
@@ -193,18 +199,25 @@ export class CrearTratamientoAgricultorPage extends CrearDocumentoPage {
     }
   }
 
-  /** Stores the treatment and uploads it when it may: true once stored, and handed to the detail. */
-  guardarTratamiento(): Promise<boolean> {
-    return guardarTratamiento(this.form, {
-      database: this.databaseAgricultorService,
-      red: this.networkAgricultorService,
-      http: this.httpAgricultorService,
-      nav: this.navService,
-      avisar: (clave, parametros) => void this.presentToast(this.translate.instant(clave, parametros)),
-      rotulo: (clave) => this.translate.instant(clave),
-      irAInicio: () => void this.navCtrl.navigateRoot('/home', { replaceUrl: true }),
-      azar: this.azar,
-    });
+  /**
+   * Stores the treatment and uploads it when it may, until `plazo` is aborted: true once stored, and handed
+   * to the detail.
+   */
+  guardarTratamiento(plazo?: AbortSignal): Promise<boolean> {
+    return guardarTratamiento(
+      this.form,
+      {
+        database: this.databaseAgricultorService,
+        red: this.networkAgricultorService,
+        http: this.httpAgricultorService,
+        nav: this.navService,
+        avisar: (clave, parametros) => void this.presentToast(this.translate.instant(clave, parametros)),
+        rotulo: (clave) => this.translate.instant(clave),
+        irAInicio: () => void this.navCtrl.navigateRoot('/home', { replaceUrl: true }),
+        azar: this.azar,
+      },
+      plazo,
+    );
   }
 
   /** True when the farmer accepts; cancelling, or a tap beside the alert, leaves the form as it was. */
@@ -226,29 +239,51 @@ export class CrearTratamientoAgricultorPage extends CrearDocumentoPage {
   /** A numeric field takes the focus: what it shows is what the farmer starts from. */
   editarCampo(campo: CampoNumerico): void {
     this.enEdicion = { campo, texto: this.textoCampo(campo) };
+    this.rechazado = undefined;
   }
 
   /**
-   * Each change of a numeric field's text: the keystroke checked for a point, then the text read into the
-   * treatment, which recomputes the other numbers. A text that is no number is refused and the field
-   * shows what it held before.
+   * Each change of a numeric field's text: the text read into the treatment, which recomputes the other
+   * numbers, and the keystroke checked for a decimal separator. A text that is no number is refused: the
+   * field shows again what it held, the caret where it stood, so that the next key goes where the farmer
+   * meant it and never makes another number of what he typed; a note under it says why until it is left.
    */
   cambiarCampo(campo: CampoNumerico, evento: CambioCampo): void {
-    this.checkKey((evento.detail.event as InputEvent | null | undefined)?.data);
     const texto = evento.detail.value ?? '';
     const cambiar = campo === 'dosis' ? cambiarDosis : campo === 'litrosPorKilo' ? cambiarVolumen : cambiarCantidad;
-    if (cambiar(this.form, texto)) {
+    if (cambiar(this.form, texto, this.separador)) {
+      this.checkKey((evento.detail.event as InputEvent | null | undefined)?.data);
       this.enEdicion = { campo, texto };
       return;
     }
-    const campoEnPantalla = evento.target as HTMLIonInputElement | null;
-    if (campoEnPantalla) campoEnPantalla.value = this.textoCampo(campo);
+    this.rechazado = campo;
+    this.devolverTexto(campo, texto, evento.target as HTMLIonInputElement | null);
   }
 
-  /** The text a numeric field shows. */
+  /** The field's text as it was before a refused change, with the caret back before what was inserted. */
+  private devolverTexto(campo: CampoNumerico, rechazado: string, campoEnPantalla: HTMLIonInputElement | null): void {
+    if (!campoEnPantalla) return;
+    const anterior = this.textoCampo(campo);
+    const nativo = 'querySelector' in campoEnPantalla ? campoEnPantalla.querySelector('input') : null;
+    const cursor = nativo?.selectionStart;
+    campoEnPantalla.value = anterior;
+    if (!nativo || cursor === null || cursor === undefined) return;
+    nativo.value = anterior;
+    const antes = Math.min(anterior.length, Math.max(0, cursor - (rechazado.length - anterior.length)));
+    nativo.setSelectionRange(antes, antes);
+  }
+
+  /** The note under a field whose last keystroke was refused; none otherwise. */
+  avisoRechazo(campo: CampoNumerico): string | undefined {
+    return this.rechazado === campo
+      ? this.translate.instant('numeroRechazado', { separador: this.separador })
+      : undefined;
+  }
+
+  /** The text a numeric field shows, in the device's number format. */
   textoCampo(campo: CampoNumerico): string {
     const tecleado = this.enEdicion?.campo === campo ? this.enEdicion.texto : undefined;
-    return textoCampo(this.form.tratamiento[campo], tecleado);
+    return textoCampo(this.form.tratamiento[campo], tecleado, this.separador);
   }
 
   volumenVisible(): boolean {
@@ -349,6 +384,7 @@ export class CrearTratamientoAgricultorPage extends CrearDocumentoPage {
   /** Leaving a numeric field: it shows the stored value again; a typed point puts it back a moment later. */
   private salir(aplazado: Aplazado | undefined): void {
     this.enEdicion = undefined;
+    this.rechazado = undefined;
     if (aplazado) setTimeout(aplazado, ESPERA_PUNTO_MS);
   }
 }

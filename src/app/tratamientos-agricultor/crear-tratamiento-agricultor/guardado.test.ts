@@ -45,6 +45,19 @@ async function filas(rig: Rig | { device: { database: Rig['device']['database'] 
 
 const sortById = <T extends unknown[]>(rows: T[]) => rows.sort((a, b) => Number(a[0]) - Number(b[0]));
 const DESCARGADO = [41, 'SI', [10]];
+/** The rows a save from prescription 31 leaves while it waits: the treatment pending, the prescription marked. */
+const PENDIENTE_DE_RECETA = {
+  tratamientos: [DESCARGADO, [LOCAL_ID, 'NO', [10, 11]]],
+  recetas: [
+    [31, 'NO'],
+    [32, 'SI'],
+  ],
+};
+/** The rows once it has uploaded: the treatment under the server's id, the prescription gone. */
+const SUBIDO_DE_RECETA = (serverId: unknown) => ({
+  tratamientos: [DESCARGADO, [serverId, 'SI', [10, 11]]],
+  recetas: [[32, 'SI']],
+});
 
 /** The server's stored copies of the saved treatment, told by its notes. */
 const copiasEnServidor = () =>
@@ -102,7 +115,7 @@ describe('the road of a treatment, against the local data server', () => {
 
     const [copia] = copiasEnServidor();
     const serverId = copia['MovimientoId'] as number;
-    expect(await filas(rig)).toEqual({ tratamientos: [DESCARGADO, [serverId, 'SI', [10, 11]]], recetas: [[32, 'SI']] });
+    expect(await filas(rig)).toEqual(SUBIDO_DE_RECETA(serverId));
     expect([peticiones(), copiasEnServidor().length]).toEqual([1, 1]);
     const entregado = rig.device.nav.tratamiento!;
     expect([entregado.id, entregado.subido, entregado.materiaActiva, rig.device.nav.tratamientoNuevo]).toEqual([
@@ -131,13 +144,7 @@ describe('the road of a treatment, against the local data server', () => {
     const page = await formularioDeReceta(rig);
     await guardar(rig, page);
 
-    expect(await filas(rig)).toEqual({
-      tratamientos: [DESCARGADO, [LOCAL_ID, 'NO', [10, 11]]],
-      recetas: [
-        [31, 'NO'],
-        [32, 'SI'],
-      ],
-    });
+    expect(await filas(rig)).toEqual(PENDIENTE_DE_RECETA);
     expect([peticiones(), rig.toasts.messages, rig.navigation.steps]).toEqual([
       0,
       ['El tratamiento no ha podido subirse. Se ha marcado como pendiente.'],
@@ -148,7 +155,7 @@ describe('the road of a treatment, against the local data server', () => {
     rig.red.source.connect();
     await until(() => copiasEnServidor().length === 1 && !rig.red.service.uploading, 'the upload at the return');
     const serverId = copiasEnServidor()[0]['MovimientoId'];
-    expect(await filas(rig)).toEqual({ tratamientos: [DESCARGADO, [serverId, 'SI', [10, 11]]], recetas: [[32, 'SI']] });
+    expect(await filas(rig)).toEqual(SUBIDO_DE_RECETA(serverId));
     // The detail's record and the lists follow.
     expect([rig.device.nav.tratamiento!.subido, rig.device.nav.recetas!.map((r) => r.id)]).toEqual(['SI', [32]]);
   });
@@ -163,13 +170,7 @@ describe('the road of a treatment, against the local data server', () => {
     local.servers.switches.set(UPLOAD, fallo);
     await guardar(rig, page);
 
-    expect(await filas(rig)).toEqual({
-      tratamientos: [DESCARGADO, [LOCAL_ID, 'NO', [10, 11]]],
-      recetas: [
-        [31, 'NO'],
-        [32, 'SI'],
-      ],
-    });
+    expect(await filas(rig)).toEqual(PENDIENTE_DE_RECETA);
     expect([peticiones(), copiasEnServidor().length, rig.toasts.messages.length, rig.navigation.steps.length]).toEqual([
       1,
       yaGuardadas,
@@ -181,10 +182,61 @@ describe('the road of a treatment, against the local data server', () => {
     // The protocol has no key by which the server could know a repeat: a lost answer leaves two copies there.
     expect([peticiones(), copiasEnServidor().length]).toEqual([2, yaGuardadas + 1]);
     const serverId = copiasEnServidor().at(-1)!['MovimientoId'];
-    expect(await filas(rig)).toEqual({ tratamientos: [DESCARGADO, [serverId, 'SI', [10, 11]]], recetas: [[32, 'SI']] });
+    expect(await filas(rig)).toEqual(SUBIDO_DE_RECETA(serverId));
     // Nothing is left pending for a later run.
     await rig.red.service.subirPendientes();
     expect(peticiones()).toBe(2);
+  });
+
+  it.each<[string, EndpointSwitch, number]>([
+    ['an upload that stalls', { kind: 'stall', times: 1 }, 0],
+    ['an upload stored whose answer stalls', { kind: 'stallAfter', times: 1 }, 1],
+  ])(
+    '%s: given up once the overlay has closed, "noSubido", the detail opens; sent again once at the next return',
+    async (_, fallo, yaGuardadas) => {
+      const rig = await saveRig(local.servers);
+      const page = await formularioDeReceta(rig);
+      local.servers.switches.set(UPLOAD, fallo);
+      const guardado = guardar(rig, page);
+      await until(() => peticiones() === 1 && copiasEnServidor().length === yaGuardadas, "the save's upload");
+      // The overlay's own time is over, long before the request's.
+      await rig.loadings.made[0].dismiss();
+      await guardado;
+
+      expect(errores).toContainEqual(expect.stringMatching(/^postTratamiento failed: status -2, /));
+      await until(() => local.servers.log.of({ endpoint: UPLOAD })[0].endedAt !== undefined, 'the closed request');
+      expect(await filas(rig)).toEqual({
+        tratamientos: [DESCARGADO, [LOCAL_ID, 'NO', [10, 11]]],
+        recetas: [
+          [31, 'NO'],
+          [32, 'SI'],
+        ],
+      });
+      expect([rig.toasts.messages, rig.navigation.steps, rig.red.service.uploading]).toEqual([
+        ['El tratamiento no ha podido subirse. Se ha marcado como pendiente.'],
+        ['root /detalle-tratamiento replacing'],
+        false,
+      ]);
+
+      await vuelveLaRed(rig);
+      // A lost answer leaves the one copy more that the protocol cannot tell apart, and no other.
+      expect([peticiones(), copiasEnServidor().length]).toEqual([2, yaGuardadas + 1]);
+      expect((await filas(rig)).tratamientos.map((row) => row[1])).toEqual(['SI', 'SI']);
+      await rig.red.service.subirPendientes();
+      expect([peticiones(), rig.navigation.steps.length, rig.toasts.messages.length]).toEqual([2, 1, 1]);
+    },
+  );
+
+  it('an overlay closed before the upload would start: nothing sent, "noSubido", pending', async () => {
+    const rig = await saveRig(local.servers);
+    const page = await formularioDeReceta(rig);
+    expect(await page.guardarTratamiento(AbortSignal.abort())).toBe(true);
+    expect([peticiones(), rig.toasts.messages, rig.red.service.uploading]).toEqual([
+      0,
+      ['El tratamiento no ha podido subirse. Se ha marcado como pendiente.'],
+      false,
+    ]);
+    expect((await filas(rig)).tratamientos).toEqual([DESCARGADO, [LOCAL_ID, 'NO', [10, 11]]]);
   });
 
   it('an edit of a pending treatment: no upload, the old row gone, the new one "NO", no message', async () => {
@@ -248,13 +300,7 @@ describe('the road of a treatment, against the local data server', () => {
     const sorteos = [40 / 1000000, 0.5].values();
     page.azar = () => sorteos.next().value!;
     await guardar(rig, page);
-    expect(await filas(rig)).toEqual({
-      tratamientos: [DESCARGADO, [LOCAL_ID, 'NO', [10, 11]]],
-      recetas: [
-        [31, 'NO'],
-        [32, 'SI'],
-      ],
-    });
+    expect(await filas(rig)).toEqual(PENDIENTE_DE_RECETA);
     expect(rig.toasts.messages).not.toContain('Error al crear el tratamiento');
   });
 
@@ -279,12 +325,10 @@ describe('the road of a treatment, against the local data server', () => {
     expect((await filas(rig)).tratamientos.map((row) => row[1])).toEqual(['SI', 'SI']);
   });
 
-  it('the save bar takes no taps while a save runs, also after its overlay has closed', async () => {
+  it('the save bar takes no taps while a save runs', async () => {
     const rig = await saveRig(local.servers);
     const page = await formularioDeReceta(rig);
     const { guardado } = await guardadoLento(rig, page);
-    // The overlay's own time is over.
-    await rig.loadings.made[0].dismiss();
     void page.loadingGuardarTratamiento();
     void page.loadingGuardarTratamiento();
     await guardado;
@@ -419,10 +463,7 @@ describe('the road of a treatment, against the local data server', () => {
     const recargada = await uploadRigOn(local.servers, service, storage);
     await recargada.service.subirPendientes();
     const serverId = copiasEnServidor()[0]['MovimientoId'];
-    expect(await filas({ device: { database: service } })).toEqual({
-      tratamientos: [DESCARGADO, [serverId, 'SI', [10, 11]]],
-      recetas: [[32, 'SI']],
-    });
+    expect(await filas({ device: { database: service } })).toEqual(SUBIDO_DE_RECETA(serverId));
     await recargada.service.subirPendientes();
     expect(copiasEnServidor()).toHaveLength(1);
     await guardado;

@@ -1,7 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
-import { TranslateModule } from '@ngx-translate/core';
 import {
   Aplicador,
   Cultivo,
@@ -17,7 +14,7 @@ import {
 import { numeroDispositivo } from '@shared/prescripciones/numeros';
 import { navService } from '@shared/servicios/nav/nav.service';
 import { OpcionesTratamiento } from '../../componentes/opcionesTratamiento/opcionesTratamiento';
-import { DatabaseAgricultorService } from '../../servicios/databaseAgricultor/database-agricultor.service';
+import { configureScreen, shownRows } from '../../testing/screen-testbed';
 import { DetalleTratamientoAgricultorPage } from './detalle-tratamiento-agricultor.page';
 import { DetalleTratamientoAgricultorPageModule } from './detalle-tratamiento-agricultor.module';
 
@@ -60,24 +57,17 @@ function completo(): Tratamiento {
 async function render(tratamiento: Tratamiento | undefined, tipos: TipoDosis[] | null = TIPOS) {
   const nav = new navService();
   nav.tratamiento = tratamiento;
-  await TestBed.configureTestingModule({
-    imports: [IonicModule.forRoot(), TranslateModule.forRoot(), DetalleTratamientoAgricultorPageModule],
-    providers: [
-      provideRouter([]),
-      { provide: navService, useValue: nav },
-      { provide: DatabaseAgricultorService, useValue: { getTiposDosis: async () => tipos, getPuntos: async () => [] } },
-    ],
-  }).compileComponents();
+  await configureScreen(DetalleTratamientoAgricultorPageModule, nav, {
+    getTiposDosis: async () => tipos,
+    getPuntos: async () => [],
+  });
   const fixture = TestBed.createComponent(DetalleTratamientoAgricultorPage);
   fixture.detectChanges();
   await fixture.componentInstance.entrar();
   fixture.detectChanges();
   await fixture.whenStable();
   const element = fixture.nativeElement as HTMLElement;
-  const value = (campo: string) => element.querySelector(`[data-campo="${campo}"] .valor`)?.textContent?.trim() ?? null;
-  const campos = () =>
-    Array.from(element.querySelectorAll('[data-campo]')).map((row) => row.getAttribute('data-campo'));
-  return { fixture, element, value, campos };
+  return { fixture, element, ...shownRows(element) };
 }
 
 /** The options popover drawn for a detail showing `tratamiento`. */

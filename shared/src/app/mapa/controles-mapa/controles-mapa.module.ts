@@ -2,10 +2,11 @@ import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { IonicModule } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
+import { NombreModule } from '../../componentes/nombre/nombre.module';
 import { ControlesMapaComponent } from './controles-mapa.component';
 
 @NgModule({
-  imports: [CommonModule, IonicModule, TranslateModule],
+  imports: [CommonModule, IonicModule, TranslateModule, NombreModule],
   declarations: [ControlesMapaComponent],
   exports: [ControlesMapaComponent],
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Plaga, ProductoConcreto } from '@shared/entities';
-import { BuscadorLista, BusquedasGuardadas, ListasFormulario, match, nombreProducto } from './busqueda';
+import { BuscadorLista, BusquedasGuardadas, coincidencia, ListasFormulario, nombreProducto } from './busqueda';
 
 function listas(): ListasFormulario {
   return {
@@ -49,8 +49,8 @@ describe("the picker's search", () => {
     [null, 'a', false],
     [undefined, '', true],
     ['Cobre', null, true],
-  ])('match(%j, %j) is %s', (texto, busqueda, expected) => {
-    expect(match(texto, busqueda)).toBe(expected);
+  ])('the text %j, searched for %j, is found: %s', (texto, busqueda, expected) => {
+    expect(coincidencia(busqueda)(texto)).toBe(expected);
   });
 
   it("keeps each picker's text for its next opening, and opens already filtered", () => {

@@ -17,13 +17,15 @@ function tieneConcesionario(producto: ProductoConcreto): boolean {
   return typeof producto.concesionario === 'string' && producto.concesionario !== '';
 }
 
-function contiene(texto: unknown, buscadoEnMayusculas: string): boolean {
-  return typeof texto === 'string' && texto.toUpperCase().includes(buscadoEnMayusculas);
-}
-
-/** Whether `texto` in capitals contains `busqueda` in capitals; an empty search matches every text. */
-export function match(texto: string | null | undefined, busqueda: string | null | undefined): boolean {
-  return !busqueda || contiene(texto, busqueda.toUpperCase());
+/**
+ * The search's test of a row's text: whether the text in capitals contains `busqueda` in capitals. An
+ * empty search matches everything; a value that is not text (a missing dealer) matches no other search.
+ * The search is put in capitals once, for every row it is tested against.
+ */
+export function coincidencia(busqueda: string | null | undefined): (texto: unknown) => boolean {
+  if (!busqueda) return () => true;
+  const buscado = busqueda.toUpperCase();
+  return (texto) => typeof texto === 'string' && texto.toUpperCase().includes(buscado);
 }
 
 /** The products whose name or dealer holds the text, in the list's order. */
@@ -31,16 +33,14 @@ export function filtrarProductos(
   productos: readonly ProductoConcreto[],
   busqueda: string | null | undefined,
 ): ProductoConcreto[] {
-  if (!busqueda) return [...productos];
-  const buscado = busqueda.toUpperCase();
-  return productos.filter((p) => contiene(p.nombre, buscado) || contiene(p.concesionario, buscado));
+  const coincide = coincidencia(busqueda);
+  return productos.filter((p) => coincide(p.nombre) || coincide(p.concesionario));
 }
 
 /** The pests whose name holds the text, in the list's order. */
 export function filtrarPlagas(plagas: readonly Plaga[], busqueda: string | null | undefined): Plaga[] {
-  if (!busqueda) return [...plagas];
-  const buscado = busqueda.toUpperCase();
-  return plagas.filter((p) => contiene(p.nombre, buscado));
+  const coincide = coincidencia(busqueda);
+  return plagas.filter((p) => coincide(p.nombre));
 }
 
 /** What the picker reads of the form that opened it. */

@@ -4,6 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Plaga, ProductoConcreto } from '@shared/entities';
 import { errorText } from '@shared/servicios/database/database-values';
 import { navService } from '@shared/servicios/nav/nav.service';
+import { separadorDecimal } from '../numeros';
 import { checkKey } from './dosis';
 import { getDate } from './fechas';
 import { CampoEleccion, FormularioTratamiento, SeleccionPor } from './formulario';
@@ -24,6 +25,8 @@ export class CrearDocumentoPage implements OnInit {
   interfaceLoaded = false;
   /** The open picker. */
   popover?: HTMLIonModalElement | null;
+  /** The decimal separator of the device's number format, which the numeric fields show and take. */
+  separador = separadorDecimal();
 
   constructor(
     public navService: navService,
@@ -85,7 +88,7 @@ export class CrearDocumentoPage implements OnInit {
 
   /** A keystroke in one of the numeric fields; `insertado` is the text it put in. */
   checkKey(insertado: string | null | undefined): void {
-    checkKey(this.form, insertado);
+    checkKey(this.form, insertado, this.separador);
   }
 
   /** The local date of a day text "DD/MM/YYYY" at a time's local hours and minutes; now when either is missing. */

@@ -177,9 +177,20 @@ describe('a point typed into a field', () => {
     expect(f.dot).toBe(false);
   });
 
-  it('is not flagged by any other keystroke, and leaving then defers nothing', () => {
+  it.each([
+    ['a point, on a phone that writes a point', '.', '.'],
+    ['a point, on a phone that writes a comma', '.', ','],
+    ['a comma, on a phone that writes a comma', ',', ','],
+  ])('is flagged by %s, and leaving the dose then defers its return', (_, insertado, separador) => {
     const f = formulario(3, 1, 1, 1);
-    for (const insertado of ['5', ',', '..', null, undefined]) checkKey(f, insertado);
+    checkKey(f, insertado, separador);
+    f.tratamiento.dosis = 1.5;
+    expect([f.dot, typeof checkDosis(f)]).toEqual([true, 'function']);
+  });
+
+  it('is not flagged by any other keystroke, a comma on a phone that writes a point among them', () => {
+    const f = formulario(3, 1, 1, 1);
+    for (const insertado of ['5', ',', '..', ',,', null, undefined]) checkKey(f, insertado, '.');
     f.tratamiento.dosis = 1.5;
     expect([f.dot, checkDosis(f), checkCantidad(f)]).toEqual([false, undefined, undefined]);
   });
@@ -199,16 +210,41 @@ describe('reading what a numeric field holds', () => {
     ['.5', 0.5],
     ['5.', 5],
     [3.25, 3.25],
-  ])('reads %j as %j', (entrada, valor) => {
-    expect(leerNumero(entrada)).toEqual({ valor });
+  ])('reads %j as %j, whatever separator the phone writes', (entrada, valor) => {
+    expect([leerNumero(entrada), leerNumero(entrada, '.'), leerNumero(entrada, ',')]).toEqual([
+      { valor },
+      { valor },
+      { valor },
+    ]);
   });
 
-  it.each(['abc', '12 kg', '1.2.3', '1,5', '1e3', '--1', '+1', Number.NaN, Number.POSITIVE_INFINITY, {}])(
-    'refuses %j',
+  it.each([
+    ['0,5', 0.5],
+    ['1,25', 1.25],
+    [',5', 0.5],
+    ['5,', 5],
+    [',', undefined],
+    ['-,', undefined],
+    ['-0,5', -0.5],
+  ])('on a phone that writes a comma, reads %j as %j', (entrada, valor) => {
+    expect(leerNumero(entrada, ',')).toEqual({ valor });
+  });
+
+  it.each(['abc', '12 kg', '1.2.3', '1e3', '--1', '+1', Number.NaN, Number.POSITIVE_INFINITY, {}])(
+    'refuses %j, whatever separator the phone writes',
     (entrada) => {
-      expect(leerNumero(entrada)).toBeNull();
+      expect([leerNumero(entrada, '.'), leerNumero(entrada, ',')]).toEqual([null, null]);
     },
   );
+
+  it.each([
+    ['a comma where the phone writes a point', '0,5', '.'],
+    ['two commas', '1,2,', ','],
+    ['a comma and a point', '1,5.', ','],
+    ['a group separator and a decimal one', '1.000,5', ','],
+  ])('refuses %s', (_, entrada, separador) => {
+    expect(leerNumero(entrada, separador)).toBeNull();
+  });
 
   it.each([
     ['dose', cambiarDosis],
@@ -236,18 +272,26 @@ describe('reading what a numeric field holds', () => {
 
 describe('what a numeric field shows', () => {
   it.each([
-    ['a half-typed minus, holding no value', undefined, '-', '-'],
-    ['a point just typed', 1, '1.', '1.'],
-    ['trailing zeros typed', 1.5, '1.50', '1.50'],
-    ['no text typed: the stored value', 937.5, undefined, '937.5'],
-    ['a text that no longer reads as the value (it was computed anew)', 0, '1.', '0'],
-    ['a refused text is never shown', 2, '2a', '2'],
-    ['a tiny value, without an exponent the field could not read back', 0.0000001, undefined, '0.0000001'],
-    ['a large one, without group separators', 99999, undefined, '99999'],
-    ['minus zero as 0', -0, undefined, '0'],
-    ['no value', undefined, undefined, ''],
-    ['a value that is no number', Number.NaN, undefined, ''],
-  ])('%s', (_, valor, tecleado, texto) => {
-    expect(textoCampo(valor, tecleado)).toBe(texto);
+    ['a half-typed minus, holding no value', undefined, '-', '-', '-'],
+    ['a separator just typed', 1, '1.', '1.', '1.'],
+    ['trailing zeros typed', 1.5, '1.50', '1.50', '1.50'],
+    ['no text typed: the stored value', 937.5, undefined, '937.5', '937,5'],
+    ['a text that no longer reads as the value (it was computed anew)', 0, '1.', '0', '0'],
+    ['a refused text is never shown', 2, '2a', '2', '2'],
+    ['a tiny value, without an exponent the field could not read back', 0.0000001, undefined, '0.0000001', '0,0000001'],
+    ['a large one, without group separators', 99999.5, undefined, '99999.5', '99999,5'],
+    ['minus zero as 0', -0, undefined, '0', '0'],
+    ['no value', undefined, undefined, '', ''],
+    ['a value that is no number', Number.NaN, undefined, '', ''],
+  ])('%s', (_, valor, tecleado, conPunto, conComa) => {
+    expect([textoCampo(valor, tecleado, '.'), textoCampo(valor, tecleado, ',')]).toEqual([conPunto, conComa]);
+  });
+
+  it.each([
+    ['a comma just typed', 1, '1,', '1,'],
+    ['a comma and trailing zeros', 1.5, '1,50', '1,50'],
+    ['a point, which a phone that writes a comma takes too', 1.5, '1.5', '1.5'],
+  ])('on a phone that writes a comma, keeps %s as typed', (_, valor, tecleado, texto) => {
+    expect(textoCampo(valor, tecleado, ',')).toBe(texto);
   });
 });

@@ -95,9 +95,12 @@ export function checkMaxValues(f: FormularioTratamiento): void {
   }
 }
 
-/** A keystroke in one of the three fields: `insertado` is the text it inserted. */
-export function checkKey(f: FormularioTratamiento, insertado: string | null | undefined): void {
-  if (insertado === '.') f.dot = true;
+/**
+ * A keystroke in one of the three fields: `insertado` is the text it inserted. The device's own decimal
+ * separator (`separador`) counts as a point: a Spanish keypad has only the comma.
+ */
+export function checkKey(f: FormularioTratamiento, insertado: string | null | undefined, separador = '.'): void {
+  if (insertado === '.' || insertado === separador) f.dot = true;
 }
 
 /**
@@ -157,65 +160,69 @@ const DECIMAL = /^-?(\d+\.?\d*|\.\d+)$/;
 const A_MEDIAS = /^-?\.?$/;
 
 /**
- * Plain decimals with a point and an optional leading minus sign. A text still being typed ("-", ".")
- * counts as empty; anything else (letters, several points, a comma, an exponent, a pasted text) is refused.
+ * Plain decimals with an optional leading minus sign and one decimal separator: the point, or the device's
+ * own (`separador`, the comma of a Spanish phone). A text still being typed ("-", ".", ",") counts as empty;
+ * anything else (letters, two separators, a group separator, an exponent, a pasted text) is refused.
  */
-export function leerNumero(entrada: unknown): Lectura {
+export function leerNumero(entrada: unknown, separador = '.'): Lectura {
   if (entrada === null || entrada === undefined) return { valor: undefined };
   if (typeof entrada === 'number') return Number.isFinite(entrada) ? { valor: entrada } : null;
   if (typeof entrada !== 'string') return null;
-  const texto = entrada.trim();
+  const texto = separador && separador !== '.' ? entrada.trim().split(separador).join('.') : entrada.trim();
   if (A_MEDIAS.test(texto)) return { valor: undefined };
   return DECIMAL.test(texto) ? { valor: Number(texto) } : null;
 }
 
 /** Runs `aplicar` with the value read from the field's text; false, running nothing, when the text is refused. */
-function conLectura(entrada: unknown, aplicar: (valor: number | undefined) => void): boolean {
-  const lectura = leerNumero(entrada);
+function conLectura(entrada: unknown, separador: string, aplicar: (valor: number | undefined) => void): boolean {
+  const lectura = leerNumero(entrada, separador);
   if (!lectura) return false;
   aplicar(lectura.valor);
   return true;
 }
 
 /**
- * A change of the dose field's text. False when the text is refused: nothing changes, and the screen
- * shows the stored dose again.
+ * A change of the dose field's text, whose decimal separator may be `separador` as well as the point. False
+ * when the text is refused: nothing changes, and the screen shows the dose's text again.
  */
-export function cambiarDosis(f: FormularioTratamiento, entrada: unknown): boolean {
-  return conLectura(entrada, (valor) => {
+export function cambiarDosis(f: FormularioTratamiento, entrada: unknown, separador = '.'): boolean {
+  return conLectura(entrada, separador, (valor) => {
     f.tratamiento.dosis = valor;
     calcularCantidad(f, valor, f.tratamiento.litrosPorKilo);
   });
 }
 
 /** A change of the volume field's text; false when refused. */
-export function cambiarVolumen(f: FormularioTratamiento, entrada: unknown): boolean {
-  return conLectura(entrada, (valor) => {
+export function cambiarVolumen(f: FormularioTratamiento, entrada: unknown, separador = '.'): boolean {
+  return conLectura(entrada, separador, (valor) => {
     f.tratamiento.litrosPorKilo = valor;
     calcularCantidad(f, f.tratamiento.dosis, valor);
   });
 }
 
 /** A change of the quantity field's text; false when refused. */
-export function cambiarCantidad(f: FormularioTratamiento, entrada: unknown): boolean {
-  return conLectura(entrada, (valor) => {
+export function cambiarCantidad(f: FormularioTratamiento, entrada: unknown, separador = '.'): boolean {
+  return conLectura(entrada, separador, (valor) => {
     f.tratamiento.cantidad = valor;
     calcularDosis(f, valor, f.tratamiento.litrosPorKilo);
   });
 }
 
-// Plain decimals with a point, never an exponent, so that what a field shows it can read back.
+// Plain decimals, never an exponent nor group separators, so that what a field shows it can read back.
 const TEXTO_CAMPO = new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 20 });
 
 /**
- * The text a numeric field shows for its stored value. While the farmer types, his own text stays as long
- * as it reads as that value ("1." or "-" half typed, "1.50"); anything else shows the value itself.
+ * The text a numeric field shows for its stored value, with the device's decimal separator (`separador`),
+ * as the details write numbers. While the farmer types, his own text stays as long as it reads as that
+ * value ("1," or "-" half typed, "1,50", or "1.5" with a point); anything else shows the value itself.
  */
-export function textoCampo(valor: number | null | undefined, tecleado?: string | null): string {
+export function textoCampo(valor: number | null | undefined, tecleado?: string | null, separador = '.'): string {
   if (typeof tecleado === 'string') {
-    const lectura = leerNumero(tecleado);
+    const lectura = leerNumero(tecleado, separador);
     if (lectura && (lectura.valor ?? null) === (valor ?? null)) return tecleado;
   }
   // Adding 0 turns -0 into 0, which the format would write "-0".
-  return typeof valor === 'number' && Number.isFinite(valor) ? TEXTO_CAMPO.format(valor + 0) : '';
+  return typeof valor === 'number' && Number.isFinite(valor)
+    ? TEXTO_CAMPO.format(valor + 0).replace('.', separador)
+    : '';
 }

@@ -5,7 +5,9 @@ import {
   OrigenTratamiento,
   Plaga,
   ProductoConcreto,
+  Receta,
   Recinto,
+  setFields,
   Tecnica,
   TipoDosis,
   Tratamiento,
@@ -102,6 +104,31 @@ export const INICIOS: Readonly<Record<OrigenTratamiento, { titulo: string; selec
   [OrigenTratamiento.Clonado]: { titulo: 'tituloClonado', seleccionPor: 'plaga' },
   [OrigenTratamiento.Edicion]: { titulo: 'editarTratamiento', seleccionPor: 'plaga' },
 };
+
+/**
+ * What the prescription detail hands the form: the records the prescription names as they are, and what
+ * the farmer decides on the form (dates, quantity, dose type, machine, ...) left empty.
+ */
+export function tratamientoDeReceta(r: Receta): Tratamiento {
+  const tratamiento = new Tratamiento();
+  setFields<Tratamiento>(tratamiento, {
+    recintos: r.recintos,
+    cultivo: r.cultivo,
+    plaga: r.plaga,
+    producto: r.producto,
+    dosis: r.dosis,
+    litrosTotales: r.litrosTotales,
+    litrosPorKilo: r.litrosPorKilo,
+    plazoSeguridad: r.plazoSeguridad,
+    tipoAplicacion: r.tipoAplicacion,
+    tecnica: r.tecnica,
+    emergencia: r.emergencia,
+    justificante: r.justificante,
+    materiaActiva: r.materiaActiva,
+  });
+  tratamiento.receta = r;
+  return tratamiento;
+}
 
 /** A field-by-field copy, so that leaving the form leaves the opener's treatment as it was. */
 export function copiaDeTrabajo(tratamiento: Tratamiento): Tratamiento {

@@ -40,7 +40,7 @@ export interface AlmacenGuardado {
 export interface DependenciasGuardado {
   database: AlmacenGuardado;
   red: { getCurrentNetworkStatus(): ConnectionStatus; readonly tareas: TareasEnCurso };
-  http: { postTratamiento(t: Tratamiento): Promise<Tratamiento | null> };
+  http: { postTratamiento(t: Tratamiento, plazo?: AbortSignal): Promise<Tratamiento | null> };
   nav: navService;
   /** Shows the text of a translation key as a toast, with its parameters. */
   avisar(clave: string, parametros?: Record<string, string>): void;
@@ -134,9 +134,14 @@ export async function idLibre(
 /**
  * The save. True once the treatment is stored (uploaded or not) and handed to the detail; false when a
  * needed value is missing (nothing written, the form stays as it was) or the database refused the row
- * (the home screen opens).
+ * (the home screen opens). The immediate upload waits only until `plazo` is aborted: then it is given up,
+ * the treatment stays pending and the background upload sends it later.
  */
-export async function guardarTratamiento(f: FormularioTratamiento, deps: DependenciasGuardado): Promise<boolean> {
+export async function guardarTratamiento(
+  f: FormularioTratamiento,
+  deps: DependenciasGuardado,
+  plazo?: AbortSignal,
+): Promise<boolean> {
   const faltan = camposQueFaltan(f);
   if (faltan.length > 0) {
     deps.avisar('faltanDatos', { campos: faltan.map((clave) => deps.rotulo(clave)).join(', ') });
@@ -166,7 +171,7 @@ export async function guardarTratamiento(f: FormularioTratamiento, deps: Depende
 
   if (f.intentarSubida) {
     try {
-      await subir(t, deps);
+      await subir(t, deps, plazo);
     } finally {
       deps.red.tareas.terminar('subida');
       f.intentarSubida = false;
@@ -191,8 +196,8 @@ async function almacenar(t: Tratamiento, deps: DependenciasGuardado): Promise<bo
  * The immediate upload. Only what the stored rows say is told: a server copy that cannot take the local
  * row's place leaves the treatment pending, with its prescription.
  */
-async function subir(t: Tratamiento, deps: DependenciasGuardado): Promise<void> {
-  const subida = await subirTratamiento(t, deps);
+async function subir(t: Tratamiento, deps: DependenciasGuardado, plazo?: AbortSignal): Promise<void> {
+  const subida = await subirTratamiento(t, deps, plazo);
   if (!subida.subido) {
     if (!subida.respondido) deps.avisar('noSubido');
     return;

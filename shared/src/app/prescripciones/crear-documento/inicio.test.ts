@@ -1,13 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Cultivo, Receta, Recinto, Tratamiento } from '@shared/entities';
+import { Cultivo, Recinto, Tratamiento } from '@shared/entities';
 import {
   createTestDatabaseAgricultor,
   loadFarm,
   pendingTratamiento,
 } from '../../../../../src/app/testing/test-database-agricultor';
 import type { DatabaseAgricultorService } from '../../../../../src/app/servicios/databaseAgricultor/database-agricultor.service';
-import { esEditable, INICIOS, mostrarEdicion } from './formulario';
+import { esEditable, INICIOS, mostrarEdicion, tratamientoDeReceta } from './formulario';
 import { iniciarFormulario } from './inicio';
 import { formularioDePrueba } from '@shared/testing/formulario-tratamiento';
 
@@ -21,41 +21,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await service.closeDatabase();
 });
-
-/** What the prescription detail hands over: the prescription's values and records, no dates, no quantity. */
-function desdeReceta(receta: Receta): Tratamiento {
-  const {
-    recintos,
-    cultivo,
-    plaga,
-    producto,
-    dosis,
-    litrosTotales,
-    litrosPorKilo,
-    plazoSeguridad,
-    tipoAplicacion,
-    tecnica,
-    emergencia,
-    justificante,
-    materiaActiva,
-  } = receta;
-  return Object.assign(new Tratamiento(), {
-    recintos,
-    cultivo,
-    plaga,
-    producto,
-    dosis,
-    litrosTotales,
-    litrosPorKilo,
-    plazoSeguridad,
-    tipoAplicacion,
-    tecnica,
-    emergencia,
-    justificante,
-    materiaActiva,
-    receta,
-  });
-}
 
 /** The descriptive fields as the selects show them. */
 function campos(t: Tratamiento, climaActual: string | undefined) {
@@ -77,7 +42,7 @@ function campos(t: Tratamiento, climaActual: string | undefined) {
 describe("the form's start on a synchronised farm", () => {
   it('from a prescription: locked on the prescribed pest, product and dose, the quantity worked out from them', async () => {
     const receta = (await service.getRecetas())!.find((r) => r.id === 31)!;
-    const entregado = desdeReceta(receta);
+    const entregado = tratamientoDeReceta(receta);
     const { f, avisos } = formularioDePrueba(entregado);
     expect(await iniciarFormulario(f, service)).toBe(true);
     expect([
@@ -178,7 +143,7 @@ describe("the form's start on a synchronised farm", () => {
     await service.db!.sqlBatch(['DROP TABLE tipoDosis', 'DROP TABLE maquinaria', 'DROP TABLE aplicador']);
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const receta = (await service.getRecetas())!.find((r) => r.id === 31)!;
-    const { f, avisos } = formularioDePrueba(desdeReceta(receta));
+    const { f, avisos } = formularioDePrueba(tratamientoDeReceta(receta));
     expect(await iniciarFormulario(f, service)).toBe(true);
     expect([f.tipos, f.maquinaria, f.aplicadores, f.tratamiento.maquinaria, f.tipoDosis]).toEqual([
       [],

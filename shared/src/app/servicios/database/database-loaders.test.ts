@@ -13,22 +13,17 @@ import {
 } from '@shared/entities';
 import { batchEntrySql } from '@shared/adapters/sqlite-api';
 import { DatabaseService } from './database.service';
-import { createTestDatabase, tableRows } from '@shared/testing/test-database';
+import { createTestDatabaseService, tableRows } from '@shared/testing/test-database';
 import { SIGPAC_A, SIGPAC_B, smallFarm } from '@shared/testing/small-farm';
-
-const make = (sqlite: any, storage: any) => new DatabaseService(sqlite, storage);
+import { quietErrors } from '@shared/testing/quiet-errors';
 
 let service: DatabaseService;
 beforeEach(async () => {
-  ({ service } = await createTestDatabase(make));
+  ({ service } = await createTestDatabaseService());
   await service.createTables();
   await service.tablaPuntos();
 });
 afterEach(() => vi.restoreAllMocks());
-
-function quietErrors() {
-  return vi.spyOn(console, 'error').mockImplementation(() => undefined);
-}
 
 const farm = smallFarm();
 

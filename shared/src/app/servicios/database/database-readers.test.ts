@@ -11,24 +11,21 @@ import {
   Tecnica,
   UsoAutorizado,
 } from '@shared/entities';
-import { resultSet, type SqliteRow } from '@shared/adapters/sqlite-api';
-import { DatabaseService, rowsOf } from './database.service';
+import { resultSet, rowsOf, type SqliteRow } from '@shared/adapters/sqlite-api';
+import { DatabaseService } from './database.service';
 import { groupRows } from './database-readers';
-import { createTestDatabase } from '@shared/testing/test-database';
+import { createTestDatabase, createTestDatabaseService } from '@shared/testing/test-database';
+import { mistyped } from '@shared/testing/stand-ins';
 import { loadSharedTables, SIGPAC_A, SIGPAC_B, SIGPAC_C, smallFarm } from '@shared/testing/small-farm';
-
-const make = (sqlite: any, storage: any) => new DatabaseService(sqlite, storage);
+import { quietErrors } from '@shared/testing/quiet-errors';
+import { memoryWorkerStore } from '@shared/testing/sqlite-wasm-in-process';
 
 let service: DatabaseService;
 beforeEach(async () => {
-  ({ service } = await createTestDatabase(make));
+  ({ service } = await createTestDatabaseService());
   await loadSharedTables(service, smallFarm());
 });
 afterEach(() => vi.restoreAllMocks());
-
-function quietErrors() {
-  return vi.spyOn(console, 'error').mockImplementation(() => undefined);
-}
 
 /** A prescription of the farm's crop 1, pest 5, dealer product (2, ES-00123) and technique 1, with the given plots. */
 function receta(id: number, plots: Recinto[], changes: Partial<Receta> = {}): Receta {
@@ -80,9 +77,9 @@ describe('getRecetas', () => {
         '12',
         'Tratar al amanecer',
         'No mezclar',
-        null as any,
-        null as any,
-        null as any,
+        mistyped(null),
+        mistyped(null),
+        mistyped(null),
         '2024-03-01',
       ),
     );
@@ -173,7 +170,7 @@ describe('getPuntos and getSigpac', () => {
     const puntos = [0, 1, 2].flatMap((orden) => codes.map((code, i) => new Punto(code, 0, 2 - orden, i, orden)));
     expect(await service.insertPuntos(puntos)).toBe(true);
     const asked = [...codes.slice(600), 'sin:contorno', SIGPAC_A, ...codes.slice(0, 600), codes[7]];
-    const oneByOne: any[][] = [];
+    const oneByOne: SqliteRow[][] = [];
     for (const code of asked) {
       const rows = rowsOf(await service.db!.executeSql('SELECT * FROM puntos WHERE sigpac = ? ORDER BY rowid', [code]));
       if (rows.length) oneByOne.push(rows);
@@ -182,10 +179,47 @@ describe('getPuntos and getSigpac', () => {
     const run = vi.spyOn(service.db!, 'executeSql');
     const groups = await service.getPuntos(asked);
     expect(run.mock.calls.length).toBeLessThanOrEqual(3);
+    // Nearly every stored outline is asked for: the rest after the first chunk in one pass.
+    expect(run.mock.calls.map(([sql]) => sql)).toContain('SELECT * FROM puntos ORDER BY rowid');
     expect(groups).toEqual(oneByOne);
     // The code asked twice gets rows of its own the second time.
     expect(groups[groups.length - 1]).not.toBe(groups[608]);
     expect(groups[groups.length - 1]).toEqual(groups[608]);
+  });
+
+  it('reads along the index when the codes asked hold a small share of the stored vertices', async () => {
+    const codes = Array.from({ length: 6000 }, (_, i) => `50:002:${i}`);
+    expect(await service.insertPuntos(codes.map((code, i) => new Punto(code, 0, 0, i, i)))).toBe(true);
+    const asked = codes.slice(0, 700);
+    const run = vi.spyOn(service.db!, 'executeSql');
+    const groups = await service.getPuntos(asked);
+    expect(run.mock.calls.map(([sql]) => sql)).not.toContain('SELECT * FROM puntos ORDER BY rowid');
+    expect(groups.map((g) => g.map((p) => p.lat))).toEqual(asked.map((_, i) => [i]));
+  });
+
+  it("gives the same groups on the worker's engine, whose answers come by column, each row made from the columns", async () => {
+    const codes = Array.from({ length: 1200 }, (_, i) => `50:003:${i}`);
+    const puntos = [0, 1].flatMap((orden) => codes.map((code, i) => new Punto(code, 0, orden, i + 0.5, -orden)));
+    const asked = [SIGPAC_B, ...codes.slice(1), SIGPAC_A];
+    expect(await service.insertPuntos(puntos)).toBe(true);
+    const onSqlJs = await service.getPuntos(asked);
+
+    const { service: worker } = await createTestDatabase(
+      (_, storage) => new DatabaseService(memoryWorkerStore(), storage),
+    );
+    await loadSharedTables(worker, smallFarm());
+    expect(await worker.insertPuntos(puntos)).toBe(true);
+    const execute = worker.db!.executeSql.bind(worker.db!);
+    let made = 0;
+    vi.spyOn(worker.db!, 'executeSql').mockImplementation(async (sql, params) => {
+      const result = await execute(sql, params);
+      const item = result.rows.item.bind(result.rows);
+      result.rows.item = (i) => (made++, item(i));
+      return result;
+    });
+    expect(await worker.getPuntos(asked)).toStrictEqual(onSqlJs);
+    // Only the count of the stored vertices is read as a row of the answer's own.
+    expect(made).toBe(1);
   });
 
   it('keeps the stored order of an outline added after others', async () => {
@@ -250,11 +284,38 @@ describe('getCultivos and getRecintos', () => {
     expect((await service.getRecintos(new Cultivo(1), 2023))!.map((p) => p.cosechaId)).toEqual([901]);
   });
 
-  it('gives null for the crops when their read fails, and null plots for a crop whose plot read fails', async () => {
+  it('gives each crop its plots in the order its own read gives them, the season read in one statement along its index', async () => {
+    // Crops' plots stored interleaved, with another season's between them.
+    const more = [
+      [20, 2001, 2, 2024],
+      [21, 2002, 1, 2023],
+      [22, 2003, 1, 2024],
+      [23, 2004, 2, 2024],
+      [24, 2005, 3, 2024],
+    ].map(
+      ([id, cosechaId, cultivo, anyo]) =>
+        new Recinto(id, cosechaId, `s-${id}`, anyo, 1, 'M', 'P', 'X', new Cultivo(cultivo), new Productor('7')),
+    );
+    expect(await service.tablaRecintos(more)).toBe(true);
+    const statements = vi.spyOn(service.db!, 'executeSql');
+    const crops = (await service.getCultivos(2024))!;
+    expect(statements).toHaveBeenCalledTimes(2);
+    for (const crop of crops) expect(crop.recintos).toStrictEqual(await service.getRecintos(crop, 2024));
+    expect(crops.map((c) => c.recintos!.map((p: Recinto) => p.id))).toEqual([[10, 11, 22], [12, 20, 23], [24]]);
+    const plan = await service.db!.executeSql(
+      'EXPLAIN QUERY PLAN SELECT * FROM recintos WHERE anyo = ? ORDER BY cultivo, rowid',
+      [2024],
+    );
+    const steps = Array.from({ length: plan.rows.length }, (_, i) => String(plan.rows.item(i).detail));
+    expect(steps.some((step) => step.includes('recintos_anyo_cultivo'))).toBe(true);
+    expect(steps.some((step) => step.includes('TEMP B-TREE'))).toBe(false);
+  });
+
+  it('gives null for the crops when their read fails, and null plots for every crop when the plots cannot be read', async () => {
     const errors = quietErrors();
     await service.db!.sqlBatch(['DROP TABLE recintos']);
     expect((await service.getCultivos(2024))!.map((c) => c.recintos)).toEqual([null, null, null]);
-    expect(errors).toHaveBeenCalledTimes(3);
+    expect(errors).toHaveBeenCalledTimes(1);
     await service.db!.sqlBatch(['DROP TABLE cultivos']);
     expect(await service.getCultivos(2024)).toBeNull();
   });

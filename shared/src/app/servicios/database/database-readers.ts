@@ -35,6 +35,12 @@ JOIN tecnicas t ON t.id = r.tecnicaId
 JOIN recintoReceta rr ON rr.recetaId = r.id
 JOIN recintos rc ON rc.id = rr.recintoId AND rc.cosechaId = rr.cosechaId`;
 
+/**
+ * A season's plots, crop after crop and each crop's in stored order: the order in which a read of one
+ * crop's plots of the season gives them, along the index on season and crop, so that nothing is sorted.
+ */
+export const RECINTOS_DE_COSECHA_SQL = 'SELECT * FROM recintos WHERE anyo = ? ORDER BY cultivo, rowid';
+
 export function recetaFromRow(row: SqliteRow): Receta {
   return new Receta(
     row.id,

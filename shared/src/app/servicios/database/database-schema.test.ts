@@ -1,9 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseService } from './database.service';
-import { createTestDatabase, tableNames, tableRows } from '@shared/testing/test-database';
+import { createTestDatabaseService, tableNames, tableRows } from '@shared/testing/test-database';
 import { loadSharedTables, smallFarm } from '@shared/testing/small-farm';
-
-const make = (sqlite: any, storage: any) => new DatabaseService(sqlite, storage);
 
 const SHARED = [
   'cultivos',
@@ -22,20 +19,20 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('createTables, tablaPuntos and dropTables', () => {
   it('creates the ten shared tables on a new file, without puntos', async () => {
-    const { service } = await createTestDatabase(make);
+    const { service } = await createTestDatabaseService();
     expect(await service.createTables()).toBe(true);
     expect(await tableNames(service)).toEqual(SHARED);
   });
 
   it('leaves existing tables and their rows alone when run again', async () => {
-    const { service } = await createTestDatabase(make);
+    const { service } = await createTestDatabaseService();
     await loadSharedTables(service, smallFarm());
     expect(await service.createTables()).toBe(true);
     expect(await tableRows(service, 'cultivos')).toHaveLength(3);
   });
 
   it('gives false without a log line when a create statement fails, and makes the others', async () => {
-    const { service } = await createTestDatabase(make);
+    const { service } = await createTestDatabaseService();
     await service.db!.executeSql('CREATE TABLE otra (x)');
     await service.db!.executeSql('CREATE INDEX plagas ON otra (x)');
     const errors = vi.spyOn(console, 'error');
@@ -45,7 +42,7 @@ describe('createTables, tablaPuntos and dropTables', () => {
   });
 
   it('refuses a second puntos with one log line', async () => {
-    const { service } = await createTestDatabase(make);
+    const { service } = await createTestDatabaseService();
     expect(await service.tablaPuntos()).toBe(true);
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(await service.tablaPuntos()).toBe(false);
@@ -53,12 +50,12 @@ describe('createTables, tablaPuntos and dropTables', () => {
   });
 
   it('drops nothing on a file without tables', async () => {
-    const { service } = await createTestDatabase(make);
+    const { service } = await createTestDatabaseService();
     await expect(service.dropTables()).resolves.toBeUndefined();
   });
 
   it('empties every table but puntos across dropTables and createTables', async () => {
-    const { service } = await createTestDatabase(make);
+    const { service } = await createTestDatabaseService();
     const farm = smallFarm();
     await loadSharedTables(service, farm);
     await service.dropTables();
@@ -71,7 +68,7 @@ describe('createTables, tablaPuntos and dropTables', () => {
   it.each(['createTables', 'tablaPuntos', 'dropTables'] as const)(
     '%s fails to its caller without an open database',
     async (op) => {
-      const { service } = await createTestDatabase(make, { open: false });
+      const { service } = await createTestDatabaseService({ open: false });
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       await expect(service[op]()).rejects.toThrow(/no database is open/);
     },
@@ -80,7 +77,7 @@ describe('createTables, tablaPuntos and dropTables', () => {
 
 describe('declared types', () => {
   it('keeps text columns as text and dose limits with their fraction', async () => {
-    const { service } = await createTestDatabase(make);
+    const { service } = await createTestDatabaseService();
     await loadSharedTables(service, smallFarm());
     const [receta] = await tableRows(service, 'recetas');
     const [uso] = await tableRows(service, 'usosAutorizados');

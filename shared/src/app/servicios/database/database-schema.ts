@@ -8,6 +8,8 @@ export interface TableDef {
   readonly columns: readonly (readonly [name: string, type: string])[];
   /** A key over several columns; a single key is written into its column's type. */
   readonly primaryKey?: readonly string[];
+  /** Indexes made with the table, for the reads that go along them; they change no column and no row. */
+  readonly indexes?: readonly string[];
 }
 
 export function createTableSql(table: TableDef, ifNotExists = true): string {
@@ -87,6 +89,8 @@ export const RECINTOS: TableDef = {
     ['productor', 'VARCHAR'],
   ],
   primaryKey: ['id', 'cosechaId'],
+  // The plots screen reads a season's plots crop by crop, each crop's in stored order: along this index.
+  indexes: ['CREATE INDEX IF NOT EXISTS recintos_anyo_cultivo ON recintos (anyo, cultivo)'],
 };
 
 export const USOS_AUTORIZADOS: TableDef = {

@@ -1,18 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseService } from './database.service';
-import { createTestDatabase, tableNames, tableRows } from '@shared/testing/test-database';
-
-const make = (sqlite: any, storage: any) => new DatabaseService(sqlite, storage);
+import { createTestDatabaseService, tableNames, tableRows } from '@shared/testing/test-database';
+import { quietErrors } from '@shared/testing/quiet-errors';
 
 afterEach(() => vi.restoreAllMocks());
 
-function quietErrors() {
-  return vi.spyOn(console, 'error').mockImplementation(() => undefined);
-}
-
 describe('createDatabase', () => {
   it('opens "vardelio-" + the stored id at "default", and only once', async () => {
-    const { service, sqlite, storage } = await createTestDatabase(make, { open: false });
+    const { service, sqlite, storage } = await createTestDatabaseService({ open: false });
     const create = vi.spyOn(sqlite, 'create');
     const step = vi.spyOn(service, 'checkUpdateDatabase');
 
@@ -26,7 +20,7 @@ describe('createDatabase', () => {
   });
 
   it('shares one opening between calls made at the same time', async () => {
-    const { service, sqlite } = await createTestDatabase(make, { open: false });
+    const { service, sqlite } = await createTestDatabaseService({ open: false });
     const create = vi.spyOn(sqlite, 'create');
     const step = vi.spyOn(service, 'updateDatabaseVersion');
 
@@ -38,7 +32,7 @@ describe('createDatabase', () => {
   });
 
   it("keeps the open file when the stored id changes, and opens the new user's after closing", async () => {
-    const { service, storage } = await createTestDatabase(make);
+    const { service, storage } = await createTestDatabaseService();
     await service.db!.executeSql('CREATE TABLE marca (x)');
     await storage.setItem('id', 'u-9');
     await service.createDatabase();
@@ -56,13 +50,13 @@ describe('createDatabase', () => {
   });
 
   it('refuses to open without a signed-in user', async () => {
-    const { service } = await createTestDatabase(make, { id: null, open: false });
+    const { service } = await createTestDatabaseService({ id: null, open: false });
     await expect(service.createDatabase()).rejects.toThrow(/signed-in/);
     expect(service.db).toBeUndefined();
   });
 
   it('leaves no handle when opening fails, and tries again on the next call', async () => {
-    const { service, sqlite } = await createTestDatabase(make, { open: false });
+    const { service, sqlite } = await createTestDatabaseService({ open: false });
     vi.spyOn(sqlite, 'create').mockRejectedValueOnce(new Error('disk I/O error'));
     await expect(service.createDatabase()).rejects.toThrow('disk I/O error');
     expect(service.db).toBeUndefined();
@@ -71,7 +65,7 @@ describe('createDatabase', () => {
   });
 
   it('passes on a failed version write but keeps the handle, and does not step again', async () => {
-    const { service, storage } = await createTestDatabase(make, { open: false });
+    const { service, storage } = await createTestDatabaseService({ open: false });
     vi.spyOn(storage, 'setItem').mockRejectedValueOnce(new Error('No passphrase'));
     const step = vi.spyOn(service, 'checkUpdateDatabase');
     await expect(service.createDatabase()).rejects.toThrow('No passphrase');
@@ -86,7 +80,7 @@ describe('version step', () => {
     ['missing', null],
     ['below 1.1', 1],
   ])('adds multipoligono (default 0) to an old puntos when the stored version is %s', async (_, version) => {
-    const { service, sqlite } = await createTestDatabase(make, { version, open: false });
+    const { service, sqlite } = await createTestDatabaseService({ version, open: false });
     const old = await sqlite.create({ name: 'vardelio-7', location: 'default' });
     await old.sqlBatch([
       'CREATE TABLE puntos (sigpac VARCHAR, poligono INTEGER, orden INTEGER, lat REAL, lon REAL)',
@@ -100,17 +94,16 @@ describe('version step', () => {
     ]);
   });
 
-  it('tries the change on a new file, logs its failure once and still stores 1.1', async () => {
+  it('finds nothing to change on a new file: no log, and 1.1 stored', async () => {
     const errors = quietErrors();
-    const { service, storage } = await createTestDatabase(make, { version: null });
-    expect(errors).toHaveBeenCalledTimes(1);
-    expect(String(errors.mock.calls[0])).toMatch(/no such table: puntos/);
+    const { service, storage } = await createTestDatabaseService({ version: null });
+    expect(errors).not.toHaveBeenCalled();
     expect(await storage.getItem('dbCoreVersion')).toBe(1.1);
-    expect(service.db).toBeDefined();
+    expect(await tableNames(service)).toEqual([]);
   });
 
   it("counts a version stored under another day's passphrase as none", async () => {
-    const { service, storage } = await createTestDatabase(make, { open: false });
+    const { service, storage } = await createTestDatabaseService({ open: false });
     await storage.storage.set('dbCoreVersion', 'U2FsdGVkX1+unreadable');
     const update = vi.spyOn(service, 'updateCoreDatabase');
     quietErrors();
@@ -119,7 +112,7 @@ describe('version step', () => {
   });
 
   it('runs no statement when 1.1 is stored', async () => {
-    const { service } = await createTestDatabase(make, { open: false });
+    const { service } = await createTestDatabaseService({ open: false });
     const batch = vi.spyOn(service, 'executeStatement');
     await service.createDatabase();
     expect(batch).not.toHaveBeenCalled();
@@ -128,7 +121,7 @@ describe('version step', () => {
 
 describe('dropDatabase and closeDatabase', () => {
   it('deletes nothing while no handle is open, even when the file exists', async () => {
-    const { service, sqlite } = await createTestDatabase(make);
+    const { service, sqlite } = await createTestDatabaseService();
     await service.db!.executeSql('CREATE TABLE marca (x)');
     await service.closeDatabase();
     const remove = vi.spyOn(sqlite, 'deleteDatabase');
@@ -139,7 +132,7 @@ describe('dropDatabase and closeDatabase', () => {
   });
 
   it('deletes the open file; the next opening gives an empty file without tables', async () => {
-    const { service } = await createTestDatabase(make);
+    const { service } = await createTestDatabaseService();
     await service.db!.executeSql('CREATE TABLE marca (x)');
     await service.dropDatabase();
     expect(service.db).toBeUndefined();
@@ -148,7 +141,7 @@ describe('dropDatabase and closeDatabase', () => {
   });
 
   it('keeps the handle when the id is missing or the delete fails', async () => {
-    const { service, sqlite, storage } = await createTestDatabase(make);
+    const { service, sqlite, storage } = await createTestDatabaseService();
     await storage.remove('id');
     await service.dropDatabase();
     expect(service.db).toBeDefined();
@@ -160,7 +153,7 @@ describe('dropDatabase and closeDatabase', () => {
   });
 
   it('a delete that fails after the file was closed leaves the file open again, with its data', async () => {
-    const { service, sqlite } = await createTestDatabase(make);
+    const { service, sqlite } = await createTestDatabaseService();
     await service.createTables();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(sqlite.files, 'delete').mockRejectedValueOnce(new Error('quota'));
@@ -172,7 +165,7 @@ describe('dropDatabase and closeDatabase', () => {
   });
 
   it('a close waits for an opening under way, so the next opening takes the file of the id stored then', async () => {
-    const { service, storage } = await createTestDatabase(make);
+    const { service, storage } = await createTestDatabaseService();
     await service.db!.executeSql('CREATE TABLE marca (x)');
     await service.closeDatabase();
 
@@ -187,7 +180,7 @@ describe('dropDatabase and closeDatabase', () => {
   });
 
   it('closing without a handle does nothing: no file opened or made, and the next opening is the usual one', async () => {
-    const { service, sqlite } = await createTestDatabase(make, { open: false });
+    const { service, sqlite } = await createTestDatabaseService({ open: false });
     const create = vi.spyOn(sqlite, 'create');
     await service.closeDatabase();
     expect([create.mock.calls.length, service.db, await sqlite.files.read('default/vardelio-7')]).toEqual([
@@ -202,12 +195,12 @@ describe('dropDatabase and closeDatabase', () => {
 
 describe('executeStatement', () => {
   it('gives true for an empty list', async () => {
-    const { service } = await createTestDatabase(make);
+    const { service } = await createTestDatabaseService();
     expect(await service.executeStatement([])).toBe(true);
   });
 
   it('gives false with one log line when a statement fails, keeping none of the batch', async () => {
-    const { service } = await createTestDatabase(make);
+    const { service } = await createTestDatabaseService();
     await service.db!.executeSql('CREATE TABLE t (id INTEGER PRIMARY KEY)');
     const errors = quietErrors();
     const ok = await service.executeStatement([
@@ -220,7 +213,7 @@ describe('executeStatement', () => {
   });
 
   it('fails to its caller, with one log line, when no database is open', async () => {
-    const { service } = await createTestDatabase(make, { open: false });
+    const { service } = await createTestDatabaseService({ open: false });
     const errors = quietErrors();
     await expect(service.executeStatement([])).rejects.toThrow(/no database is open/);
     expect(errors).toHaveBeenCalledTimes(1);

@@ -12,13 +12,15 @@ import type {
   UsoAutorizado,
 } from '@shared/entities';
 import {
+  rowsOf,
   Sqlite,
   SqliteBatch,
   SqliteBatchEntry,
   SqliteDatabase,
-  SqliteResultSet,
   SqliteRow,
+  SqliteRows,
 } from '@shared/adapters/sqlite';
+import { Turnos } from '@shared/adapters/turnos';
 import { secureStorage } from '@shared/servicios/secureStorage/secure-storage.service';
 import {
   createTableSql,
@@ -58,6 +60,7 @@ import {
   recetaFromRow,
   recetaPlotFromRow,
   RECETAS_SQL,
+  RECINTOS_DE_COSECHA_SQL,
   usoFromRow,
   USOS_SQL,
 } from './database-readers';
@@ -71,12 +74,61 @@ export const DB_CORE_VERSION_KEY = 'dbCoreVersion';
 export const USER_ID_KEY = 'id';
 /** Codes per read of the outlines: well under SQLite's limit of bound values in one statement. */
 const PUNTOS_CHUNK = 500;
+/** The share of the stored vertices from which the rest of the outlines are read in one pass. */
+const PUNTOS_RECORRIDO_DESDE = 0.5;
 
-/** The rows of a result as plain objects, one named value per selected column. */
-export function rowsOf(result: SqliteResultSet): SqliteRow[] {
-  const rows = new Array(result.rows.length);
-  for (let i = 0; i < rows.length; i++) rows[i] = result.rows.item(i);
-  return rows;
+/** The outline table's columns, in order: what a read of every column of `puntos` gives. */
+const PUNTOS_COLUMNAS = PUNTOS.columns.map(([name]) => name);
+
+/**
+ * An outline row maker for the answer: where it came by column and holds exactly the table's columns,
+ * rows made in one go from the columns, each with every column in order; else as the answer makes them.
+ */
+function filaDePunto(rows: SqliteRows): (i: number) => SqliteRow {
+  const { names, column } = rows;
+  const same = names?.length === PUNTOS_COLUMNAS.length && PUNTOS_COLUMNAS.every((name, i) => names[i] === name);
+  const readers = same && column ? PUNTOS_COLUMNAS.map((name) => column.call(rows, name)) : [];
+  if (!same || !column || readers.some((reader) => !reader)) return (i) => rows.item(i);
+  const [sigpac, poligono, orden, lat, lon, multipoligono] = readers as ((i: number) => unknown)[];
+  return (i) => ({
+    sigpac: sigpac(i),
+    poligono: poligono(i),
+    orden: orden(i),
+    lat: lat(i),
+    lon: lon(i),
+    multipoligono: multipoligono(i),
+  });
+}
+
+/**
+ * Adds each outline row of the answer to its code's group, in the answer's order; only the rows of the
+ * codes kept, when they are named, and no row of the others is made. A season's million rows are made in
+ * short turns, between which the screen takes taps and draws.
+ */
+async function agruparPuntos(rows: SqliteRows, byCode: Map<string, SqliteRow[]>, keep?: Set<string>): Promise<void> {
+  const fila = filaDePunto(rows);
+  const codeOf = rows.column?.('sigpac') ?? ((i: number) => rows.item(i).sigpac);
+  const turnos = new Turnos();
+  let lastCode: string | undefined;
+  let lastGroup: SqliteRow[] = [];
+  for (let i = 0; i < rows.length; i++) {
+    if ((i & 1023) === 1023 && turnos.agotado()) await turnos.pausa();
+    const code = String(codeOf(i));
+    if (keep && !keep.has(code)) continue;
+    if (code !== lastCode) {
+      lastCode = code;
+      const group = byCode.get(code);
+      if (group) lastGroup = group;
+      else byCode.set(code, (lastGroup = []));
+    }
+    lastGroup.push(fila(i));
+  }
+}
+
+/** The prescription rows and their plot-link rows of a file, each row its values in column order. */
+export interface RecetasGuardadas {
+  recetas: unknown[][];
+  enlaces: unknown[][];
 }
 
 /**
@@ -133,8 +185,10 @@ export class DatabaseService {
     const statements: SqliteBatchEntry[] = [];
     const applied = Number(version);
     const known = version !== null && version !== undefined && Number.isFinite(applied);
-    // SQLite adds one column per statement.
-    if (!known || applied < 1.1) statements.push(['ALTER TABLE puntos ADD COLUMN multipoligono INTEGER DEFAULT 0', []]);
+    // SQLite adds one column per statement. A file without the outline table has nothing to bring up to
+    // date: a first synchronisation creates the table with every column.
+    if ((!known || applied < 1.1) && (await this.holdsTable('puntos')))
+      statements.push(['ALTER TABLE puntos ADD COLUMN multipoligono INTEGER DEFAULT 0', []]);
     return statements.length ? this.executeStatement(statements) : true;
   }
 
@@ -246,14 +300,19 @@ export class DatabaseService {
 
   /** Runs each create statement on its own and goes on after a failure, which only makes the result false. */
   protected async createEach(tables: readonly TableDef[]): Promise<boolean> {
-    if (this.gather(tables.map((table): SqliteBatchEntry => [createTableSql(table), []]))) return true;
+    const statements = (table: TableDef) => [createTableSql(table), ...(table.indexes ?? [])];
+    if (this.gather(tables.flatMap(statements).map((sql): SqliteBatchEntry => [sql, []]))) return true;
     const db = this.handle('createTables');
     let created = true;
     for (const table of tables) {
-      try {
-        await db.executeSql(createTableSql(table));
-      } catch {
-        created = false;
+      for (const sql of statements(table)) {
+        try {
+          await db.executeSql(sql);
+        } catch {
+          created = false;
+          // Its indexes cannot be made without it.
+          break;
+        }
       }
     }
     return created;
@@ -279,6 +338,16 @@ export class DatabaseService {
       console.error('Could not create table puntos:', errorText(error));
       return false;
     }
+  }
+
+  /**
+   * Removes the outline table: a first synchronisation starts the outlines afresh. Within a rebuild it is
+   * one more statement of its transaction, so the outlines go only with the rest of the old data.
+   */
+  async dropPuntos(): Promise<void> {
+    const drop: SqliteBatchEntry[] = [['DROP TABLE IF EXISTS puntos', []]];
+    if (this.gather(drop)) return;
+    await this.handle('dropPuntos').sqlBatch(drop);
   }
 
   /** Removes every table but `puntos`, so that outlines outlive a synchronisation. */
@@ -363,17 +432,67 @@ export class DatabaseService {
     return this.load('insertPuntos', PUNTOS, puntos, puntoRow);
   }
 
+  /**
+   * The stored prescriptions and their plot links, row by row as the file holds them, for a rebuild that
+   * has no new ones to put in their place. A file without the prescriptions table holds none; null when
+   * they are there and cannot be read.
+   */
+  async recetasGuardadas(): Promise<RecetasGuardadas | null> {
+    const tables = await this.readRows(
+      'recetasGuardadas',
+      'SELECT name FROM sqlite_master WHERE type = ? AND name IN (?, ?)',
+      ['table', RECETAS.name, RECINTO_RECETA.name],
+    );
+    if (!tables) return null;
+    const present = new Set(tables.map((row) => row.name));
+    const read = async (table: TableDef): Promise<unknown[][] | null> => {
+      if (!present.has(table.name)) return [];
+      const rows = await this.readRows('recetasGuardadas', `SELECT * FROM ${table.name} ORDER BY rowid`);
+      return rows && rows.map((row) => table.columns.map(([column]) => row[column]));
+    };
+    const recetas = await read(RECETAS);
+    const enlaces = await read(RECINTO_RECETA);
+    return recetas && enlaces ? { recetas, enlaces } : null;
+  }
+
+  /** Writes prescriptions and plot links read by `recetasGuardadas` back as they were. */
+  async restaurarRecetas(guardadas: RecetasGuardadas): Promise<boolean> {
+    return (
+      (await this.loadRows('restaurarRecetas', insertSql(RECETAS), () => guardadas.recetas)) &&
+      (await this.loadRows('restaurarRecetas', insertSql(RECINTO_RECETA), () => guardadas.enlaces))
+    );
+  }
+
   // ---- Readers ----
 
-  /** Reads one statement's rows; null (logged) when it fails. */
+  /**
+   * Reads one statement's rows; null (logged) when it fails. A file that holds no table at all holds no
+   * farm yet (it has never been synchronised): it has nothing to read, and a read of it answers empty.
+   */
   protected async readRows(reader: string, sql: string, params: readonly unknown[] = []): Promise<SqliteRow[] | null> {
     const db = this.handle(reader);
     try {
       return rowsOf(await db.executeSql(sql, params));
     } catch (error) {
+      if ((await this.tableCount(db)) === 0) return [];
       console.error(`${reader} failed:`, errorText(error));
       return null;
     }
+  }
+
+  /** How many tables the open file holds (of that name, when given); undefined when that cannot be read. */
+  private async tableCount(db: SqliteDatabase, name?: string): Promise<number | undefined> {
+    try {
+      const sql = `SELECT COUNT(*) AS tablas FROM sqlite_master WHERE type = ?${name ? ' AND name = ?' : ''}`;
+      return Number(rowsOf(await db.executeSql(sql, name ? ['table', name] : ['table']))[0].tablas);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Whether the open file holds the table; yes when that cannot be read, so that nothing is skipped. */
+  private async holdsTable(name: string): Promise<boolean> {
+    return ((await this.tableCount(this.handle('holdsTable'), name)) ?? 1) > 0;
   }
 
   /** Every prescription whose crop, pest, dealer product, technique and at least one plot are stored. */
@@ -386,37 +505,22 @@ export class DatabaseService {
   /**
    * One group of stored vertices per code that has any, in the order of the codes (a code given twice
    * gives its group twice), each in the order in which its vertices were stored. The codes are read a
-   * chunk at a time; a chunk whose read fails is read again code by code, and a code whose outline
-   * cannot be read is drawn without one.
+   * chunk at a time along the index on the code; when the first chunk shows that the codes' vertices are
+   * most of those stored (a season's plots), the rest are read in one pass over the table instead, keeping
+   * only their rows. A read that fails is read again a chunk, then a code, at a time, and a code whose
+   * outline cannot be read is drawn without one.
    */
   async getPuntos(codes: readonly string[]): Promise<Punto[][]> {
     if (codes.length === 0) return [];
     const db = this.handle('getPuntos');
     const byCode = new Map<string, Punto[]>();
     const distinct = [...new Set(codes.map(String))];
-    for (let start = 0; start < distinct.length; start += PUNTOS_CHUNK) {
-      const chunk = distinct.slice(start, start + PUNTOS_CHUNK);
-      try {
-        const marks = chunk.map(() => '?').join(', ');
-        // By code, then in stored order: the order of the index on the code, so nothing is sorted.
-        const rows = rowsOf(
-          await db.executeSql(`SELECT * FROM puntos WHERE sigpac IN (${marks}) ORDER BY sigpac, rowid`, chunk),
-        );
-        for (const row of rows) {
-          const group = byCode.get(String(row.sigpac));
-          if (group) group.push(row);
-          else byCode.set(String(row.sigpac), [row]);
-        }
-      } catch {
-        for (const code of chunk) {
-          try {
-            const rows = rowsOf(await db.executeSql('SELECT * FROM puntos WHERE sigpac = ? ORDER BY rowid', [code]));
-            if (rows.length) byCode.set(code, rows);
-          } catch {
-            // Drawn without an outline.
-          }
-        }
-      }
+    const first = distinct.slice(0, PUNTOS_CHUNK);
+    await this.leerPuntosPorCodigo(db, first, byCode);
+    const rest = distinct.slice(PUNTOS_CHUNK);
+    if (rest.length && !(await this.leerPuntosRecorriendo(db, first, rest, byCode))) {
+      for (let start = 0; start < rest.length; start += PUNTOS_CHUNK)
+        await this.leerPuntosPorCodigo(db, rest.slice(start, start + PUNTOS_CHUNK), byCode);
     }
     const given = new Set<string>();
     const groups: Punto[][] = [];
@@ -430,13 +534,64 @@ export class DatabaseService {
     return groups;
   }
 
+  /** The chunk's codes along their index; a chunk whose read fails is read again code by code. */
+  private async leerPuntosPorCodigo(
+    db: SqliteDatabase,
+    chunk: string[],
+    byCode: Map<string, SqliteRow[]>,
+  ): Promise<void> {
+    try {
+      const marks = chunk.map(() => '?').join(', ');
+      // By code, then in stored order: the order of the index on the code, so nothing is sorted.
+      const { rows } = await db.executeSql(
+        `SELECT * FROM puntos WHERE sigpac IN (${marks}) ORDER BY sigpac, rowid`,
+        chunk,
+      );
+      await agruparPuntos(rows, byCode);
+    } catch {
+      for (const code of chunk) {
+        try {
+          const rows = rowsOf(await db.executeSql('SELECT * FROM puntos WHERE sigpac = ? ORDER BY rowid', [code]));
+          if (rows.length) byCode.set(code, rows);
+        } catch {
+          // Drawn without an outline.
+        }
+      }
+    }
+  }
+
+  /**
+   * The rest of the codes in one pass over the table, in stored order, when the codes read so far say
+   * that theirs are most of the stored vertices: a pass costs about a third of a read along the index for
+   * each vertex, and rows of other codes are passed by without being made. False when it is not worth it
+   * or the pass fails, and then nothing has been kept.
+   */
+  private async leerPuntosRecorriendo(
+    db: SqliteDatabase,
+    read: string[],
+    rest: string[],
+    byCode: Map<string, SqliteRow[]>,
+  ): Promise<boolean> {
+    let vertices = 0;
+    for (const code of read) vertices += byCode.get(code)?.length ?? 0;
+    try {
+      const stored = Number(rowsOf(await db.executeSql('SELECT count(*) AS n FROM puntos'))[0].n);
+      const expected = (vertices / read.length) * rest.length;
+      if (!(expected >= stored * PUNTOS_RECORRIDO_DESDE)) return false;
+      const { rows } = await db.executeSql('SELECT * FROM puntos ORDER BY rowid');
+      const found = new Map<string, SqliteRow[]>();
+      await agruparPuntos(rows, found, new Set(rest));
+      for (const [code, group] of found) byCode.set(code, group);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   /** True only when the open file certainly holds no table at all: a new or a lost and recreated file. */
   async sinTablas(): Promise<boolean> {
     try {
-      const rows = await this.readRows('sinTablas', 'SELECT COUNT(*) AS tablas FROM sqlite_master WHERE type = ?', [
-        'table',
-      ]);
-      return rows !== null && Number(rows[0].tablas) === 0;
+      return (await this.tableCount(this.handle('sinTablas'))) === 0;
     } catch {
       return false;
     }
@@ -462,11 +617,25 @@ export class DatabaseService {
     return rows;
   }
 
-  /** Every crop with its plots of the season; a crop whose plots could not be read holds null. */
+  /**
+   * Every crop with its plots of the season, each crop's in the order its own read would give them. The
+   * season's plots are read in one statement, crop by crop along their index; when that read fails, every
+   * crop holds null.
+   */
   async getCultivos(cosecha: number): Promise<Cultivo[] | null> {
     const crops = await this.readRows('getCultivos', 'SELECT * FROM cultivos');
     if (!crops) return null;
-    for (const crop of crops) crop.recintos = await this.getRecintos(crop, cosecha);
+    const plots = await this.readRows('getRecintos', RECINTOS_DE_COSECHA_SQL, [cosecha]);
+    const byCrop = new Map<unknown, SqliteRow[]>();
+    for (const row of plots ?? []) {
+      // Both columns are integers, so the values compare as the statement would compare them.
+      const own = byCrop.get(row.cultivo);
+      if (own) own.push(row);
+      else byCrop.set(row.cultivo, [row]);
+      row.cultivo = new Cultivo(row.cultivo);
+      row.cosecha = row.anyo;
+    }
+    for (const crop of crops) crop.recintos = plots ? (byCrop.get(crop.id) ?? []) : null;
     return crops;
   }
 

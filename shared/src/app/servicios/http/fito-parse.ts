@@ -1,5 +1,5 @@
 import { FitoResponse, Plaga, Producto, ProductoConcreto, UsoAutorizado } from '@shared/entities';
-import { asReceived as v, listOf, objectOf, readDate, textOf, toNumber } from './wire';
+import { asReceived as v, listOf, objectOf, readDay, textOf, toNumber } from './wire';
 
 /**
  * Turns the gathered catalogue entries of every crop into one FitoResponse. Products and dealer
@@ -23,7 +23,7 @@ export function parseCatalogue(entries: unknown[]): FitoResponse {
     const productKey = [entry['R'], entry['N'], entry['F']].map(textOf).join('-');
     let product = productsByKey.get(productKey);
     if (!product) {
-      product = new Producto(productos.length, v(entry['R']), v(entry['N']), readDate(entry['F']));
+      product = new Producto(productos.length, v(entry['R']), v(entry['N']), readDay(entry['F']));
       productos.push(product);
       productsByKey.set(productKey, product);
     }

@@ -1,4 +1,4 @@
-import { Inject, Injectable } from '@angular/core';
+import { Inject, Injectable, Optional } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { ALL_HOSTS, HttpAdapter, HttpAnswer, HttpFailure, isHttpFailure } from '@shared/adapters/http';
 import {
@@ -14,6 +14,7 @@ import {
 } from '@shared/entities';
 import { EntryReader, readCultivo, readReceta, readRecinto, readTecnica, readTipoDosis } from './download-readers';
 import { parseCatalogue } from './fito-parse';
+import { LOG_SECRET_SOURCE, LogSecrets, LogSecretSource } from './log-secrets';
 import { isCodePart, OutlineKind, readOutlineAnswer } from './outline-reader';
 import { readRoute } from './route-reader';
 import { SERVER_SETTINGS, ServerSettings } from './server-settings';
@@ -66,12 +67,17 @@ export class httpService {
    * made for back in place of the one signed in since.
    */
   private signIns = { user: undefined as string | undefined, round: 0 };
+  /** What a failure's log line must never show. */
+  protected readonly logSecrets: LogSecrets;
 
   constructor(
     public http: HttpAdapter,
     public translateService: TranslateService,
     @Inject(SERVER_SETTINGS) protected readonly settings: ServerSettings,
+    @Optional() @Inject(LOG_SECRET_SOURCE) secretSource?: LogSecretSource | null,
   ) {
+    this.logSecrets = new LogSecrets(secretSource);
+    this.logSecrets.add(settings.oauthClientSecret, settings.geometryCredential, settings.directionsKey);
     this.VARDELIO_SERVICE_URL = settings.dataServerUrl;
     this.SERVER_2_SERVICE_URL = settings.dataServer2Url;
     this.baseLoginUrl = this.VARDELIO_SERVICE_URL;
@@ -81,6 +87,7 @@ export class httpService {
   }
 
   setLoggedEmail(value: string): void {
+    this.logSecrets.add(value);
     this.loggedEmail = value;
   }
 
@@ -104,6 +111,7 @@ export class httpService {
   async auth(user: string, password: string): Promise<boolean> {
     if (this.signIns.user !== user) this.signIns = { user, round: this.signIns.round + 1 };
     const round = this.signIns.round;
+    this.logSecrets.add(user, password);
     let status: number | undefined;
     try {
       // The cookies of the user signed in before must not go with this one's requests.
@@ -129,10 +137,12 @@ export class httpService {
       status = answer.status;
       const token = objectOf(parseJson(answer.data), 'the token answer');
       this.access_token = requiredText(token, 'access_token');
+      this.logSecrets.addToken(this.access_token);
       this.user_guid = requiredText(token, 'user_guid');
+      this.logSecrets.addToken(this.user_guid);
     } catch (error) {
       const failure = asFailure(error, status);
-      this.logFailure('Sign-in', failure, [password]);
+      await this.logFailure('Sign-in', failure);
       if (round !== this.signIns.round) return false;
       this.errorMessage = this.translateService.instant(
         failure.status === 401 ? 'errorCredencialesLogin' : 'errorInesperadoLogin',
@@ -150,6 +160,7 @@ export class httpService {
     }
     this.name = nonEmpty(response['SecUserNombre']) ?? this.loggedEmail;
     this.email = nonEmpty(response['SecUserName']) ?? this.loggedEmail;
+    this.logSecrets.add(this.email);
     this.secUserId = response['SecUserId'] as UserId;
     const id = this.secUserId;
     this.baseUrl = typeof id === 'string' && id.startsWith('8') ? this.SERVER_2_SERVICE_URL : this.VARDELIO_SERVICE_URL;
@@ -218,7 +229,15 @@ export class httpService {
    * for valid codes, each once. Throws, before any request, when a plot's code is not a text.
    */
   async getPuntos(recintos: Recinto[] | null | undefined, tipoPeticion?: string): Promise<Punto[]> {
-    if (!recintos || recintos.length === 0) return [];
+    return (await this.descargarContornos(recintos, tipoPeticion)).puntos;
+  }
+
+  /**
+   * `getPuntos`, telling besides whether every slice was answered and read to its end: a slice that was
+   * not leaves its plots without an outline, which the next synchronisation asks for again.
+   */
+  async descargarContornos(recintos: Recinto[] | null | undefined, tipoPeticion?: string): Promise<Contornos> {
+    if (!recintos || recintos.length === 0) return { puntos: [], completos: true };
     // A set beside the list: a farm's plots of three seasons repeat each code, and searching the list
     // for each would take the screen's thread for a third of a second on 15,000 plots.
     const seen = new Set<string>();
@@ -229,21 +248,25 @@ export class httpService {
       recinto.sigpac = code;
       if (!seen.has(code) && code.split('-').every(isCodePart)) seen.add(code);
     }
-    return this.getPuntosSigpac([...seen], tipoPeticion);
+    return this.contornosSigpac([...seen], tipoPeticion);
   }
 
   /** 60 codes a request, in waves of two requests; a wave waits for both before the next starts. */
   async getPuntosSigpac(codes: string[] | null | undefined, tipoPeticion?: string): Promise<Punto[]> {
-    if (!codes || codes.length === 0) return [];
+    return (await this.contornosSigpac(codes, tipoPeticion)).puntos;
+  }
+
+  private async contornosSigpac(codes: string[] | null | undefined, tipoPeticion?: string): Promise<Contornos> {
+    if (!codes || codes.length === 0) return { puntos: [], completos: true };
     const kind: OutlineKind = tipoPeticion === 'parcelas' ? 'parcelas' : 'recintos';
     const points: Punto[] = [];
-    const started: Promise<void>[] = [];
+    const started: Promise<boolean>[] = [];
     for (let first = 0, slice = 0; first < codes.length; first += OUTLINE_SLICE, slice++) {
       if (slice > 0 && slice % OUTLINES_IN_FLIGHT === 0) await Promise.allSettled(started);
       started.push(this.requestOutlines(codes.slice(first, first + OUTLINE_SLICE), kind, points));
     }
-    await Promise.allSettled(started);
-    return points;
+    const answered = await Promise.all(started);
+    return { puntos: points, completos: answered.every(Boolean) };
   }
 
   getFitosRequestUrl(): string {
@@ -273,21 +296,21 @@ export class httpService {
           const body = { SecUserId: this.userIdText(), PeticionCultivos: `${cultivo.cultivoEnFitoId},` };
           answer = await this.http.post(this.baseUrl + this.getFitosRequestUrl(), body, {}, { format: 'json' });
         } catch (error) {
-          this.logFailure('getFitosSecuencial', asFailure(error));
+          await this.logFailure('getFitosSecuencial', asFailure(error));
           return null;
         }
         try {
           const body = objectOf(parseJson(answer.data), 'the catalogue answer');
           entries.push(...listOf(body['SDTFitosUsosPlagasConcesionarios'], 'SDTFitosUsosPlagasConcesionarios'));
         } catch (error) {
-          this.logFailure('getFitosSecuencial', asFailure(error, answer.status, answer.headers));
+          await this.logFailure('getFitosSecuencial', asFailure(error, answer.status, answer.headers));
           return null;
         }
       }
       return this.parseFitoResponse(entries);
     } catch (error) {
       if (!(error instanceof UnreadableAnswer)) throw error;
-      this.logFailure('getFitosSecuencial', asFailure(error));
+      await this.logFailure('getFitosSecuencial', asFailure(error));
       return null;
     } finally {
       this.http.setRequestTimeout(this.NORMAL_TIME_OUT);
@@ -331,27 +354,17 @@ export class httpService {
       });
       return records;
     } catch (error) {
-      this.logFailure(operation, asFailure(error, answer?.status, answer?.headers));
+      await this.logFailure(operation, asFailure(error, answer?.status, answer?.headers));
       return null;
     }
   }
 
   /**
-   * One console line: the status, the error text and the answer's header names, never a secret. Secrets
-   * are masked on the text as it came, before blanks are squeezed and the text is cut, so that neither can
-   * leave part of one unmasked.
+   * One console line: the status, the error text and the answer's header names, never a secret: every
+   * secret the app holds or held is masked (`LogSecrets`).
    */
-  protected logFailure(operation: string, failure: HttpFailure, extraSecrets: string[] = []): void {
-    const secrets = [
-      this.access_token,
-      this.settings.oauthClientSecret,
-      this.settings.geometryCredential,
-      this.settings.directionsKey,
-      ...extraSecrets,
-    ];
-    let text = failure.error;
-    for (const secret of secrets) if (secret) text = text.split(secret).join('***');
-    text = text.replace(/\s+/g, ' ').slice(0, 300);
+  protected async logFailure(operation: string, failure: HttpFailure): Promise<void> {
+    const text = await this.logSecrets.mask(failure.error, 300);
     console.error(
       `${operation} failed: status ${failure.status}, ${text || 'no error text'}; headers: ${Object.keys(failure.headers).join(', ') || 'none'}`,
     );
@@ -373,7 +386,8 @@ export class httpService {
     return [...new Set([this.VARDELIO_SERVICE_URL, this.SERVER_2_SERVICE_URL].map((url) => new URL(url).host))];
   }
 
-  private async requestOutlines(ids: string[], kind: OutlineKind, into: Punto[]): Promise<void> {
+  /** True when the slice was answered and its answer read to its end. */
+  private async requestOutlines(ids: string[], kind: OutlineKind, into: Punto[]): Promise<boolean> {
     const headers = {
       Authorization: `Basic ${this.settings.geometryCredential}`,
       'Content-Type': 'application/json',
@@ -382,11 +396,18 @@ export class httpService {
     try {
       // Always JSON, whatever body format another operation has just put in force.
       const answer = await this.http.post(this.servletUrl, { operation: kind, ids }, headers, { format: 'json' });
-      readOutlineAnswer(answer.data, kind, into);
+      return readOutlineAnswer(answer.data, kind, into);
     } catch {
       // A failed slice only leaves its plots without an outline until the next synchronisation.
+      return false;
     }
   }
+}
+
+/** The outline vertices a download gave, and whether every slice of it was answered and read whole. */
+export interface Contornos {
+  puntos: Punto[];
+  completos: boolean;
 }
 
 function requiredText(answer: Record<string, unknown>, key: string): string {

@@ -16,24 +16,25 @@ export function isCodePart(part: string): boolean {
 /**
  * Appends the points of one geometry answer to `into`, feature by feature in answer order. A feature
  * that cannot be read to its end stops the reading there and adds none of its own points: a half
- * outline would otherwise be cached as if it were whole.
+ * outline would otherwise be cached as if it were whole. True when the answer was read to its end.
  */
-export function readOutlineAnswer(text: string, kind: OutlineKind, into: Punto[]): void {
+export function readOutlineAnswer(text: string, kind: OutlineKind, into: Punto[]): boolean {
   let features: unknown[];
   try {
     const answer = objectOf(parseJson(text), 'the answer');
     features = listOf(answer['features'], 'features');
   } catch {
-    return;
+    return false;
   }
   for (const feature of features) {
     try {
       into.push(...featurePoints(feature, kind));
     } catch (error) {
-      if (error instanceof UnreadableAnswer) return;
+      if (error instanceof UnreadableAnswer) return false;
       throw error;
     }
   }
+  return true;
 }
 
 function featurePoints(raw: unknown, kind: OutlineKind): Punto[] {

@@ -192,15 +192,25 @@ describe('reading the outlines', () => {
         json: { features: [feature({ ...parts, zona: undefined }, { type: 'Polygon', coordinates: [square(0, 0)] })] },
       },
     ],
-  ] as const)('adds no points for %s, and throws nothing', async (_, behaviour) => {
+  ] as const)('adds no points for %s, throws nothing, and tells the download was not whole', async (_, behaviour) => {
     ctx.rig.servers.switches.set('geometry', behaviour);
-    expect(await ctx.service.getPuntos(plots(...ctx.rig.servers.farm.outlines.keys()))).toEqual([]);
+    const codes = [...ctx.rig.servers.farm.outlines.keys()];
+    expect(await ctx.service.getPuntos(plots(...codes))).toEqual([]);
+    expect(await ctx.service.descargarContornos(plots(...codes))).toEqual({ puntos: [], completos: false });
+  });
+
+  it('tells a download whose every slice was answered and read whole, and one with no plot to ask for', async () => {
+    const codes = [...ctx.rig.servers.farm.outlines.keys()].slice(0, 70);
+    const whole = await ctx.service.descargarContornos(plots(...codes));
+    expect([whole.completos, new Set(whole.puntos.map((point) => point.sigpac)).size]).toEqual([true, 70]);
+    expect(await ctx.service.descargarContornos([])).toEqual({ puntos: [], completos: true });
   });
 
   it('gives the points of one request of a wave when the other fails', async () => {
     const held = [...ctx.rig.servers.farm.outlines.keys()].slice(0, 70);
     ctx.rig.servers.switches.set('geometry', { kind: 'status', status: 500, times: 1 });
-    const points = await ctx.service.getPuntosSigpac(held);
+    const { puntos: points, completos } = await ctx.service.descargarContornos(plots(...held));
+    expect(completos).toBe(false);
     const answered = requests().find((request) => request.status === 200)!;
     expect(
       requests()

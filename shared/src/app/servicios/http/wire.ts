@@ -1,5 +1,6 @@
 /** Reading the data server's JSON: shapes, numbers, texts and dates as the downloads need them. */
 import { plainDecimal } from '../formato/decimal';
+import { readServerDate, readServerDay } from '../formato/server-time';
 
 export type WireObject = Record<string, unknown>;
 
@@ -64,26 +65,22 @@ export function textOf(value: unknown): string {
   return typeof value === 'number' ? plainDecimal(value) : String(value);
 }
 
-const DAY_FIRST = /^(\d{1,2})\/(\d{1,2})\/(\d{4})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/;
-const DAY_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
 /**
- * A date and time as the data server writes it: ISO 8601 (without a zone it is local time), a date alone
- * (local midnight), "yyyy-MM-dd HH:mm:ss", or "dd/MM/yyyy[ HH:mm[:ss]]". A text that is none of these
- * gives an invalid date; no value at all gives undefined.
+ * A date and time as the data server writes it (`readServerDate`: without an offset, a time of the server's
+ * zone; a bare day, that calendar day); a number is an instant in milliseconds. A text that is none of
+ * these gives an invalid date; no value at all gives undefined.
  */
-export function readDate(value: unknown): Date | undefined {
+export function readDate(value: unknown, preferred?: Date): Date | undefined {
   if (value === undefined || value === null || value === '') return undefined;
   if (typeof value === 'number') return new Date(value);
-  const text = String(value).trim();
-  const day = DAY_ONLY.exec(text);
-  if (day) return new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]));
-  const dayFirst = DAY_FIRST.exec(text);
-  if (dayFirst) {
-    const [, d, m, y, hh = '0', mm = '0', ss = '0'] = dayFirst;
-    return new Date(Number(y), Number(m) - 1, Number(d), Number(hh), Number(mm), Number(ss));
-  }
-  return new Date(/^\d{4}-\d{2}-\d{2} \d/.test(text) ? text.replace(' ', 'T') : text);
+  return readServerDate(String(value), preferred);
+}
+
+/** A day as the data server writes it (`readServerDay`: the day written, on every device); as `readDate` otherwise. */
+export function readDay(value: unknown): Date | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  if (typeof value === 'number') return new Date(value);
+  return readServerDay(String(value));
 }
 
 export function isValidDate(date: Date | undefined): date is Date {

@@ -202,6 +202,32 @@ describe('the polygons', () => {
     expect([map.view.getCameraTarget(), map.view.getZoom()]).toEqual([{ lat: 41.665577, lng: -0.766721 }, 12]);
   });
 
+  it('a painting taken over by a later one on a new view stops: nothing more of it is drawn or listed', async () => {
+    const { service, views } = await createTestMap();
+    const release = views.last.pausePolygonsAfter(1);
+    const first = service.pintarCultivos([cultivo(1, 'A', ['a', 'b', 'c'])], contornos('a', 'b', 'c'), true);
+    await settled();
+    await service.loadMap({} as HTMLElement);
+    await service.pintarCultivos([cultivo(2, 'B', ['x'])], contornos('x'), true);
+    release();
+    await first;
+    await settled();
+    expect([views.views[0].polygons.length, views.last.polygons.length]).toEqual([1, 1]);
+    expect([[...service.poligonosByRecintos.keys()], [...service.poligonos.keys()]]).toEqual([['x'], [2]]);
+  });
+
+  it('a painting whose screen has ended stops', async () => {
+    const { service, views, element } = await createTestMap();
+    const release = views.last.pausePolygonsAfter(1);
+    const painting = service.pintarCultivos(undefined, contornos('a', 'b', 'c'), false);
+    await settled();
+    await service.terminarVista(element);
+    const add = vi.spyOn(views.last, 'addPolygon');
+    release();
+    await painting;
+    expect([add.mock.calls.length, [...service.poligonosByRecintos.keys()]]).toEqual([0, ['a']]);
+  });
+
   it('a polygon that cannot be made ends the painting with its failure', async () => {
     const map = await createTestMap();
     map.view.failPolygonAt = 1;

@@ -2,7 +2,7 @@
 import polyline from '@mapbox/polyline';
 import { describe, expect, it } from 'vitest';
 import type { LoadingController } from '@ionic/angular';
-import { ScriptedDeviceLocation } from '@shared/adapters/device-location';
+import { ScriptedDeviceLocation } from '@shared/testing/device-location-scripted';
 import type { MarkerOptions, PolylineOptions } from '@shared/adapters/map-view';
 import { httpService } from '@shared/servicios/http/http.service';
 import type { EndpointSwitch } from '../../../../../server';

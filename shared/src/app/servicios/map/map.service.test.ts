@@ -58,13 +58,14 @@ describe('loadMap', () => {
     expect(view.backgroundColors).toEqual(['#FFFFFF', '#FFFFFF']);
   });
 
-  it("keeps two screens' views apart: each in its own element, the last one the service's", async () => {
+  it("keeps two screens' views apart, each in its own element; a new view removes the one before", async () => {
     const views = new RecordingMapViews();
     const service = new mapService(views);
     const [first, second] = [{} as HTMLElement, {} as HTMLElement];
     await service.loadMap(first);
     await service.loadMap(second);
     expect(views.views.map((v) => v.element)).toEqual([first, second]);
+    expect(views.views.map((v) => v.removed)).toEqual([true, false]);
     expect(service.map).toBe(views.views[1]);
   });
 
@@ -179,6 +180,19 @@ describe('what a painting resets and what outlives it', () => {
     const map = await paintedMap([cultivo(1, 'A', ['a'])], contornos('a'), false);
     await map.service.removeMap();
     expect([map.view.removed, map.service.map, map.service.recintos.size]).toEqual([true, map.view, 0]);
+  });
+
+  it("a screen's end removes the view made in its element and keeps the painting; a later screen's view stays", async () => {
+    const map = await paintedMap([cultivo(1, 'A', ['a'])], contornos('a'), false);
+    await map.service.terminarVista(map.element);
+    expect([map.view.removed, map.service.map, map.service.recintos.size]).toEqual([true, map.view, 1]);
+
+    const later = {} as HTMLElement;
+    const { service, views, element } = map;
+    await service.loadMap(later);
+    await service.terminarVista(element);
+    await service.terminarVista(undefined);
+    expect([views.last.element, views.last.removed]).toEqual([later, false]);
   });
 });
 

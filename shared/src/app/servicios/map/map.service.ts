@@ -13,6 +13,7 @@ import {
   MapView,
   MapViews,
 } from '@shared/adapters/map-view';
+import { Turnos } from '@shared/adapters/turnos';
 import { Capa, Cultivo, Punto, Recinto } from '@shared/entities';
 import type { httpService } from '@shared/servicios/http/http.service';
 import { ampliar, Caja, centroDe, extensionDe, measure, zoomDeLaEscalera } from './map-camara';
@@ -129,6 +130,10 @@ export class mapService {
   cultivoActual?: Cultivo;
   desdeRecintos = false;
   tileOverlay?: MapShape;
+  /** The page element the current view was made in. */
+  private elementoMapa?: HTMLElement;
+  /** Raised by every emptying of the painting: a painting under way that sees it change stops. */
+  private pintura = 0;
 
   constructor(
     private readonly views: MapViews,
@@ -137,9 +142,14 @@ export class mapService {
 
   // ---- The map view ----
 
-  /** Makes a new map view in the screen's element, with the base map type and overlays kept here. */
+  /**
+   * Makes a new map view in the screen's element, with the base map type and overlays kept here. One view
+   * at a time: the one before goes first, or it would keep its screen's map alive for the rest of the run.
+   */
   async loadMap(elemento: HTMLElement): Promise<boolean> {
     await this.views.ready();
+    await this.map?.remove();
+    this.elementoMapa = elemento;
     const map = this.views.create(elemento, {
       mapType: this.type,
       backgroundColor: '#FFFFFF',
@@ -171,10 +181,23 @@ export class mapService {
   }
 
   /**
+   * A screen's end takes the view it made with it, unless a later screen has made its own since. The
+   * painting's data stays until the next painting empties it, as it would with the view.
+   */
+  async terminarVista(elemento: HTMLElement | undefined): Promise<void> {
+    if (elemento === undefined || elemento !== this.elementoMapa) return;
+    this.elementoMapa = undefined;
+    // A painting still under way would draw the rest for no one.
+    this.pintura++;
+    await this.map?.remove();
+  }
+
+  /**
    * Empties what a painting fills. The handed-in collaborators stay: a tap while a painting is still
    * drawing must find them.
    */
   limpiarDatos(): void {
+    this.pintura++;
     this.parcelasSeleccionadas = new Set();
     this.recintos = new Map();
     this.poligonos = new Map();
@@ -333,7 +356,8 @@ export class mapService {
 
   /**
    * Draws the outlines as polygons, one after another, gives every crop its colour and every plot record
-   * its crop, and fits the camera to all of them once the last is drawn.
+   * its crop, and fits the camera to all of them once the last is drawn. A season's thousands of plots are
+   * drawn in short turns, between which the screen takes taps and draws.
    */
   async pintarCultivos(
     cultivos: Cultivo[] | null | undefined,
@@ -345,7 +369,13 @@ export class mapService {
     this.colors = [...PALETA];
     if (cultivos) this.asignarColores(cultivos);
     let caja: Caja | null = null;
+    const turnos = new Turnos();
+    const esta = this.pintura;
+    const map = this.map;
     for (const grupo of puntos ?? []) {
+      if (turnos.agotado()) await turnos.pausa();
+      // A later painting, or the removal of this one's view, has taken over: what is left is not drawn.
+      if (this.pintura !== esta || this.map !== map) return;
       if (!grupo?.length) continue;
       const partes = new Map<number, LatLng[]>();
       for (const fila of grupo) {
@@ -364,7 +394,7 @@ export class mapService {
       const sigpac = String(grupo[0].sigpac);
       for (const parte of [...partes.keys()].sort((a, b) => a - b)) {
         const pintura = desdeRecintos ? this.colorDeRecinto(sigpac) : { fill: this.orange, stroke: this.orangeBorder };
-        const poligono = await this.map!.addPolygon({
+        const poligono = await map!.addPolygon({
           points: partes.get(parte)!,
           strokeWidth: this.options.strokeWidth,
           zIndex: this.options.zIndex,
@@ -372,6 +402,7 @@ export class mapService {
           fillColor: pintura.fill,
           strokeColor: pintura.stroke,
         });
+        if (this.pintura !== esta) return;
         this.registrar(poligono, sigpac, desdeRecintos);
       }
     }

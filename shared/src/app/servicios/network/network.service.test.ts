@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScriptedNetworkStatus } from '@shared/adapters/network';
+import { ScriptedNetworkStatus } from '@shared/testing/network-scripted';
 import { ConnectionStatus } from '@shared/entities';
 import { Events, NETWORK_STATUS_CHANGE } from '@shared/servicios/events/events.service';
 import { NetworkService } from './network.service';

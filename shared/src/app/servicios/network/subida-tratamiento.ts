@@ -3,7 +3,7 @@ import { errorText } from '@shared/servicios/database/database-values';
 
 /** What an upload needs of the data-server client and of the database service. */
 export interface DependenciasSubida {
-  http: { postTratamiento(t: Tratamiento): Promise<Tratamiento | null | undefined> };
+  http: { postTratamiento(t: Tratamiento, plazo?: AbortSignal): Promise<Tratamiento | null | undefined> };
   database: { updateTratamiento(stored: Tratamiento, replacement: Tratamiento): Promise<boolean | void> };
 }
 
@@ -16,12 +16,18 @@ export type ResultadoSubida = { subido: true; copia: Tratamiento } | { subido: f
 /**
  * Sends one stored treatment and puts the server's copy in its row's place: the one upload path of the
  * background upload and of the form's save. A treatment counts as uploaded only once its row has been
- * replaced; a copy that cannot take the row's place leaves it pending.
+ * replaced; a copy that cannot take the row's place leaves it pending. Once `plazo` is aborted the upload
+ * is given up (or not sent at all) and the treatment stays pending, unanswered.
  */
-export async function subirTratamiento(t: Tratamiento, deps: DependenciasSubida): Promise<ResultadoSubida> {
+export async function subirTratamiento(
+  t: Tratamiento,
+  deps: DependenciasSubida,
+  plazo?: AbortSignal,
+): Promise<ResultadoSubida> {
+  if (plazo?.aborted) return { subido: false, respondido: false };
   let copia: Tratamiento | null | undefined = null;
   try {
-    copia = await deps.http.postTratamiento(t);
+    copia = await deps.http.postTratamiento(t, plazo);
   } catch (error) {
     console.error('The treatment upload failed:', errorText(error));
   }

@@ -11,4 +11,11 @@ export const CLAVE = {
   productores: 'productores',
   productoresTotales: 'productoresTotales',
   usuariosLogueados: 'usuariosLogueados',
+  /**
+   * The date and the choice of a synchronisation whose rebuild has started and whose date is not stored
+   * yet: the next start completes it when the file records that date.
+   */
+  sincronizacionEnCurso: 'sincronizacionEnCurso',
+  /** Plain: the marks (length and digest) of the tokens handed out, which a failure's log line masks. */
+  marcasToken: 'marcasToken',
 } as const;

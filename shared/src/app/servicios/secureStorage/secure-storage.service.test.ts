@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OpenSslAes, base64ToBytes, bytesToBase64 } from '@shared/adapters/aes';
-import { MemoryInstallSecret } from '@shared/adapters/install-secret';
-import { MemoryKeyValueStore } from '@shared/adapters/key-value-store';
+import { MemoryInstallSecret } from '@shared/testing/install-secret-memory';
+import { MemoryKeyValueStore } from '@shared/testing/key-value-store-memory';
 import { Productor, Receta } from '@shared/entities';
 import { dayText, secureStorage } from './secure-storage.service';
 import { createTestSecureStorage } from '@shared/testing/test-secure-storage';

@@ -10,6 +10,8 @@ export class FakeLoading {
   presented = false;
   dismissed = false;
   #message?: string;
+  #closed!: () => void;
+  readonly #dismissal = new Promise<void>((resolve) => (this.#closed = resolve));
   readonly #onText?: (text: string) => void;
 
   constructor(
@@ -39,7 +41,13 @@ export class FakeLoading {
   async dismiss(): Promise<boolean> {
     const was = this.presented && !this.dismissed;
     this.dismissed = true;
+    this.#closed();
     return was;
+  }
+
+  /** Settles once the overlay has closed: by its own time (a test calls `dismiss`) or by its screen. */
+  onDidDismiss(): Promise<void> {
+    return this.#dismissal;
   }
 }
 
