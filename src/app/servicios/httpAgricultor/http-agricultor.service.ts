@@ -1,4 +1,4 @@
-import { Inject, Injectable, Optional, Provider } from '@angular/core';
+import { inject, Inject, Injectable, Optional, Provider } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { HttpAdapter, HttpAnswer } from '@shared/adapters/http';
 import { Aplicador, Maquinaria, Recinto, Tratamiento } from '@shared/entities';
@@ -6,6 +6,7 @@ import { asFailure, httpService } from '@shared/servicios/http/http.service';
 import { LOG_SECRET_SOURCE, LogSecretSource } from '@shared/servicios/http/log-secrets';
 import { SERVER_SETTINGS, ServerSettings } from '@shared/servicios/http/server-settings';
 import { StoredLogSecrets } from '@shared/servicios/secureStorage/log-secret-store';
+import { secureStorage } from '@shared/servicios/secureStorage/secure-storage.service';
 import { environment } from '../../../environments/environment';
 import { parseJson } from '@shared/servicios/http/wire';
 import { readAplicador, readMaquinaria, readTratamiento } from './tratamiento-reader';
@@ -14,8 +15,19 @@ import { readUploadAnswer, UPLOAD_PATH, uploadBody } from './tratamiento-upload'
 /**
  * The farmer app's data-server client, the one instance of the run; adds the downloads of treatments,
  * machinery and applicators and the upload of a treatment. Settings default to the build's environment.
+ * Made at the root, where the screens' modules' tokens do not reach: unless a test names its own, the
+ * failure log lines mask the secrets of earlier runs kept on the device.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable({
+  providedIn: 'root',
+  useFactory: () =>
+    new httpAgricultorService(
+      inject(HttpAdapter),
+      inject(TranslateService),
+      inject(SERVER_SETTINGS, { optional: true }),
+      inject(LOG_SECRET_SOURCE, { optional: true }) ?? new StoredLogSecrets(inject(secureStorage)),
+    ),
+})
 export class httpAgricultorService extends httpService {
   constructor(
     http: HttpAdapter,
@@ -72,6 +84,4 @@ export class httpAgricultorService extends httpService {
 export const HTTP_SERVICE_PROVIDERS: Provider[] = [
   { provide: httpService, useExisting: httpAgricultorService },
   { provide: SERVER_SETTINGS, useValue: environment },
-  // The failure log lines mask the secrets of earlier runs too, kept on the device.
-  { provide: LOG_SECRET_SOURCE, useClass: StoredLogSecrets },
 ];
