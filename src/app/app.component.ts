@@ -6,6 +6,7 @@ import { Platform, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { DeviceLanguage } from '@shared/adapters/device-language';
 import { KeepAwakeAdapter } from '@shared/adapters/keep-awake';
+import { OfflineCacheStart } from '@shared/adapters/offline-cache';
 import { ReducedMotion } from '@shared/adapters/reduced-motion';
 import { OVERLAY_COMPONENTS, ScreenComponentsAdapter } from '@shared/adapters/screen-components';
 import { StatusBarAdapter } from '@shared/adapters/status-bar';
@@ -37,6 +38,7 @@ import '@shared/servicios/nav/nav.service';
 export class AppComponent {
   readonly reducedMotion = inject(ReducedMotion);
   private readonly document = inject(DOCUMENT);
+  private readonly offlineCache = inject(OfflineCacheStart);
 
   constructor(
     private platform: Platform,
@@ -77,7 +79,11 @@ export class AppComponent {
     } finally {
       this.firstScreen.opened();
     }
-    void this.firstScreen.shown.then(() => this.prepareWhatFollows());
+    void this.firstScreen.shown.then(() => {
+      this.prepareWhatFollows();
+      // A farmer who signs in first has his first synchronisation let it in once it ends.
+      if (url === '/home') this.offlineCache.allow();
+    });
   }
 
   /**
