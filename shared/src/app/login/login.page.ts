@@ -152,8 +152,13 @@ export class LoginPage implements OnInit {
     }
     await registrarInicioSesion(this.storage, this.email, this.password, httpService.secUserId as Identifier);
     if (this.platform.is('ios')) await this.statusBar.styleLightContent();
-    // Closed before home opens: home's first synchronisation shows an overlay of its own at once.
-    await (await this.loading)?.dismiss();
+    // Closed before home opens: home's first synchronisation shows an overlay of its own at once. Without
+    // its closing animation, which would hold home back as long.
+    const loading = await this.loading;
+    if (loading) {
+      loading.animated = false;
+      await loading.dismiss();
+    }
     await this.navCtrl.navigateRoot('/home', { replaceUrl: true });
   }
 }
