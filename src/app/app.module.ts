@@ -16,7 +16,10 @@ import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { DictionaryLoader } from './dictionary-loader';
 import { layerPopoverModule } from './componentes/layerPopover/layerPopover.module';
-import { SECURE_STORAGE_PROVIDERS } from './servicios/secureStorageAgricultor/secure-storage-agricultor.service';
+import {
+  LOG_SECRET_PROVIDERS,
+  SECURE_STORAGE_PROVIDERS,
+} from './servicios/secureStorageAgricultor/secure-storage-agricultor.service';
 
 /** The dictionaries' loader, on the web's own HTTP client (see DictionaryLoader). */
 export function HttpLoaderFactory(): Provider {
@@ -47,6 +50,7 @@ export function HttpLoaderFactory(): Provider {
     // The shared base class's token gives the farmer app's one instance; the other services' tokens come
     // with the screens' modules (ServiciosAgricultorModule), after the start.
     ...SECURE_STORAGE_PROVIDERS,
+    ...LOG_SECRET_PROVIDERS,
     // Map views on Leaflet, loaded with the first map, with the build's base-map tiles.
     ...mapViewProviders(environment),
     // The layer catalogue on the build's WMS hosts, and where shared locations point and go.

@@ -1,12 +1,10 @@
-import { inject, Inject, Injectable, Optional, Provider } from '@angular/core';
+import { Inject, Injectable, Optional, Provider } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { HttpAdapter, HttpAnswer } from '@shared/adapters/http';
 import { Aplicador, Maquinaria, Recinto, Tratamiento } from '@shared/entities';
 import { asFailure, httpService } from '@shared/servicios/http/http.service';
 import { LOG_SECRET_SOURCE, LogSecretSource } from '@shared/servicios/http/log-secrets';
 import { SERVER_SETTINGS, ServerSettings } from '@shared/servicios/http/server-settings';
-import { StoredLogSecrets } from '@shared/servicios/secureStorage/log-secret-store';
-import { secureStorage } from '@shared/servicios/secureStorage/secure-storage.service';
 import { environment } from '../../../environments/environment';
 import { parseJson } from '@shared/servicios/http/wire';
 import { readAplicador, readMaquinaria, readTratamiento } from './tratamiento-reader';
@@ -15,19 +13,8 @@ import { readUploadAnswer, UPLOAD_PATH, uploadBody } from './tratamiento-upload'
 /**
  * The farmer app's data-server client, the one instance of the run; adds the downloads of treatments,
  * machinery and applicators and the upload of a treatment. Settings default to the build's environment.
- * Made at the root, where the screens' modules' tokens do not reach: unless a test names its own, the
- * failure log lines mask the secrets of earlier runs kept on the device.
  */
-@Injectable({
-  providedIn: 'root',
-  useFactory: () =>
-    new httpAgricultorService(
-      inject(HttpAdapter),
-      inject(TranslateService),
-      inject(SERVER_SETTINGS, { optional: true }),
-      inject(LOG_SECRET_SOURCE, { optional: true }) ?? new StoredLogSecrets(inject(secureStorage)),
-    ),
-})
+@Injectable({ providedIn: 'root' })
 export class httpAgricultorService extends httpService {
   constructor(
     http: HttpAdapter,
