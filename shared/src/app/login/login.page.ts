@@ -110,7 +110,8 @@ export class LoginPage implements OnInit {
     // overlay's closing waits for it to have come in.
     const signingIn = this.login();
     const loading = this.loadingController
-      .create({ message: this.translate.instant('cargandoGenerico'), duration: 10000 })
+      // Without animations: a closing waits for the opening's to end, and either would hold home back.
+      .create({ message: this.translate.instant('cargandoGenerico'), duration: 10000, animated: false })
       .then((overlay) => {
         void overlay.present();
         return overlay;
@@ -152,13 +153,8 @@ export class LoginPage implements OnInit {
     }
     await registrarInicioSesion(this.storage, this.email, this.password, httpService.secUserId as Identifier);
     if (this.platform.is('ios')) await this.statusBar.styleLightContent();
-    // Closed before home opens: home's first synchronisation shows an overlay of its own at once. Without
-    // its closing animation, which would hold home back as long.
-    const loading = await this.loading;
-    if (loading) {
-      loading.animated = false;
-      await loading.dismiss();
-    }
+    // Closed before home opens: home's first synchronisation shows an overlay of its own at once.
+    await (await this.loading)?.dismiss();
     await this.navCtrl.navigateRoot('/home', { replaceUrl: true });
   }
 }
