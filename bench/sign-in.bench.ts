@@ -7,14 +7,11 @@
  * Run: npx tsx bench/sign-in.bench.ts
  */
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium } from '@playwright/test';
 import { DEFAULT_PORTS, startLocalServers, type FarmOptions } from '../server';
 import { servePage } from '../e2e/adapter-pages/page-server';
-import { findChromium } from '../scripts/chromium.mjs';
 import { LARGE_FARM } from './large-farm';
+import { launchDiskProfile } from './map-farm';
 
 /** Beyond the data server's own answers, for everything else between the tap and the dialog. */
 const TARGET_BEYOND_MS = 150;
@@ -56,17 +53,7 @@ function covered(intervals: [number, number][]): number {
 }
 
 async function signInRound(base: string): Promise<Round> {
-  const executablePath = findChromium();
-  if (!executablePath)
-    throw new Error('Chromium is missing: install it with "apt-get install -y chromium" or set CHROMIUM_PATH');
-  const profile = mkdtempSync(join(tmpdir(), 'vardelio-sign-in-bench-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath,
-    baseURL: base,
-    viewport: { width: 390, height: 844 },
-    locale: 'es-ES',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const context = await launchDiskProfile({ baseURL: base, viewport: { width: 390, height: 844 }, locale: 'es-ES' });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.route(/^(?!https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?\/)/, (route) => route.abort());
@@ -118,7 +105,6 @@ async function signInRound(base: string): Promise<Round> {
     return { toDialog: dialog - tap, server: covered(answers), requests: answers.length };
   } finally {
     await context.close();
-    rmSync(profile, { recursive: true, force: true });
   }
 }
 
