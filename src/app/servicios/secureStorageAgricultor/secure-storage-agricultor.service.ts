@@ -1,6 +1,6 @@
 import { Injectable, Provider } from '@angular/core';
 import { secureStorage } from '@shared/servicios/secureStorage/secure-storage.service';
-import { LOG_SECRET_SOURCE } from '@shared/servicios/http/log-secrets';
+import { LOG_SECRET_SOURCE } from '@shared/servicios/http/log-secret-source';
 import { StoredLogSecrets } from '@shared/servicios/secureStorage/log-secret-store';
 
 /** The farmer app's key-value store; one instance serves the app and every shared base class. */
