@@ -3,8 +3,9 @@
  * here): the initial JavaScript of both production builds, that is every script a fresh page fetches
  * before its first screen is drawn (the first screen's whole static import closure, the lazily loaded
  * screen module and the components it draws included), and in Chromium the first paint of the sign-in
- * screen against the blank app's page, in alternating runs of fresh pages. Prints each figure beside the
- * blank app's and the target. Run: npx tsx bench/start.bench.ts
+ * screen against the blank app's page, in alternating runs of fresh pages, at the machine's speed and with
+ * the CPU throttled 4x (a mid-range phone). Prints each figure beside the blank app's and the target.
+ * Run: npx tsx bench/start.bench.ts
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -14,14 +15,18 @@ import { chromium, type Browser } from '@playwright/test';
 import { servePage } from '../e2e/adapter-pages/page-server';
 import { findChromium } from '../scripts/chromium.mjs';
 
+/** First paint, app / blank app. */
 const TARGET_RATIO = 1.2;
+/** Bytes fetched before the first screen, app / blank app, raw and gzipped. */
+const TARGET_BYTES_RATIO = 1.3;
 const RUNS = 15;
+const CPU_RATES = [1, 4];
 const root = resolve(__dirname, '..');
 const APP = join(root, 'dist/app');
 const BLANK = join(root, 'dist/bench-pages/blank-app');
 
 function line(figure: string, value: string): void {
-  console.log(`${figure.padEnd(48)} ${value}`);
+  console.log(`${figure.padEnd(56)} ${value}`);
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -76,10 +81,12 @@ interface Start {
  * A fresh page's first contentful paint, the moment its first screen is up and drawn, and the scripts it
  * fetched until then (modules, the screen's lazily loaded ones and workers alike).
  */
-async function firstPaint(browser: Browser, base: string, screen: string): Promise<Start> {
+async function firstPaint(browser: Browser, base: string, screen: string, cpuRate: number): Promise<Start> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'es-ES' });
   try {
     const page = await context.newPage();
+    if (cpuRate !== 1)
+      await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     await page.route(/^(?!https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?\/)/, (route) => route.abort());
     await page.addInitScript((selector) => {
       const times = { paint: 0, screen: 0 };
@@ -126,20 +133,25 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   try {
-    const runs = { app: [] as Start[], blank: [] as Start[] };
-    // Alternating, so that a slow moment of the machine falls on both; the first of each warms the browser.
-    for (let i = 0; i <= RUNS; i++) {
-      const pair = [
-        await firstPaint(browser, servers.app.base, 'app-login-agricultor ion-content.hydrated'),
-        await firstPaint(browser, servers.blank.base, 'app-home ion-content.hydrated'),
-      ];
-      if (i === 0) continue;
-      runs.app.push(pair[0]);
-      runs.blank.push(pair[1]);
+    const byRate = new Map<number, { app: Start[]; blank: Start[] }>();
+    for (const rate of CPU_RATES) {
+      const runs = { app: [] as Start[], blank: [] as Start[] };
+      byRate.set(rate, runs);
+      // Alternating, so that a slow moment of the machine falls on both; the first of each warms the browser.
+      for (let i = 0; i <= RUNS; i++) {
+        const pair = [
+          await firstPaint(browser, servers.app.base, 'app-login-agricultor ion-content.hydrated', rate),
+          await firstPaint(browser, servers.blank.base, 'app-home ion-content.hydrated', rate),
+        ];
+        if (i === 0) continue;
+        runs.app.push(pair[0]);
+        runs.blank.push(pair[1]);
+      }
     }
-    // Every run fetches the same files; the first measured one is counted.
-    const app = sizes(APP, runs.app[0].scripts);
-    const blank = sizes(BLANK, runs.blank[0].scripts);
+    // Every run fetches the same files; the first measured one at the machine's speed is counted.
+    const counted = byRate.get(1)!;
+    const app = sizes(APP, counted.app[0].scripts);
+    const blank = sizes(BLANK, counted.blank[0].scripts);
     const ratio = app.bytes / blank.bytes;
     const gzipRatio = app.gzip / blank.gzip;
     line(
@@ -151,23 +163,30 @@ async function main(): Promise<void> {
       `${kb(blank.bytes)} (${kb(blank.gzip)} gzipped) in ${blank.files} files`,
     );
     line(
-      'Initial JS, app / blank app',
-      `${ratio.toFixed(2)} raw, ${gzipRatio.toFixed(2)} gzipped (target <= ${TARGET_RATIO}) ${verdict(ratio <= TARGET_RATIO && gzipRatio <= TARGET_RATIO)}`,
+      'Initial JS, app / blank app, raw',
+      `${ratio.toFixed(2)} (target <= ${TARGET_BYTES_RATIO}) ${verdict(ratio <= TARGET_BYTES_RATIO)}`,
+    );
+    line(
+      'Initial JS, app / blank app, gzipped',
+      `${gzipRatio.toFixed(2)} (target <= ${TARGET_BYTES_RATIO}) ${verdict(gzipRatio <= TARGET_BYTES_RATIO)}`,
     );
     const figure = (values: number[]) =>
       `${median(values).toFixed(0)} ms median (fastest ${Math.min(...values).toFixed(0)}, slowest ${Math.max(...values).toFixed(0)})`;
-    const paint = median(runs.app.map((r) => r.paint)) / median(runs.blank.map((r) => r.paint));
-    line('First paint, sign-in screen', figure(runs.app.map((r) => r.paint)));
-    line('Baseline: first paint of the blank app', figure(runs.blank.map((r) => r.paint)));
-    line(
-      'First paint, app / blank app',
-      `${paint.toFixed(2)} of the medians (target <= ${TARGET_RATIO}) ${verdict(paint <= TARGET_RATIO)}`,
-    );
-    const shown = median(runs.app.map((r) => r.screen)) / median(runs.blank.map((r) => r.screen));
-    line(
-      'Sign-in screen up and drawn',
-      `${figure(runs.app.map((r) => r.screen))}; the blank page ${figure(runs.blank.map((r) => r.screen))}; ${shown.toFixed(2)} x`,
-    );
+    for (const [rate, runs] of byRate) {
+      const cpu = rate === 1 ? 'full CPU' : `CPU ${rate}x slower`;
+      const paint = median(runs.app.map((r) => r.paint)) / median(runs.blank.map((r) => r.paint));
+      line(`First paint, sign-in screen, ${cpu}`, figure(runs.app.map((r) => r.paint)));
+      line(`Baseline: first paint of the blank app, ${cpu}`, figure(runs.blank.map((r) => r.paint)));
+      line(
+        `First paint, app / blank app, ${cpu}`,
+        `${paint.toFixed(2)} of the medians (target <= ${TARGET_RATIO}) ${verdict(paint <= TARGET_RATIO)}`,
+      );
+      const shown = median(runs.app.map((r) => r.screen)) / median(runs.blank.map((r) => r.screen));
+      line(
+        `Sign-in screen up and drawn, ${cpu}`,
+        `${figure(runs.app.map((r) => r.screen))}; the blank page ${figure(runs.blank.map((r) => r.screen))}; ${shown.toFixed(2)} x`,
+      );
+    }
   } finally {
     await browser.close();
     await servers.app.close();

@@ -5,7 +5,7 @@ import { openHarness, serveHarness } from './adapter-pages/serve';
 declare const harness: Harness;
 const harnessUrl = serveHarness();
 
-test.describe('key-value store on Capacitor Preferences (localStorage)', () => {
+test.describe("key-value store on the browser's localStorage", () => {
   test('a JSON value round-trips across a reload, a missing or removed key reads as null', async ({ page }) => {
     await openHarness(page, harnessUrl());
     expect(await page.evaluate(() => harness.keyValue.get('parcela'))).toBeNull();
@@ -40,5 +40,14 @@ test.describe('key-value store on Capacitor Preferences (localStorage)', () => {
       null,
     ]);
     expect(Object.keys(read[0] as object)).not.toContain('falta');
+  });
+
+  test("what the plug-in's browser version kept reads back, and the other way round", async ({ page }) => {
+    await openHarness(page, harnessUrl());
+    await page.evaluate(() => harness.keyValue.pluginSet('login', '2024-03-05T06:07:08.009Z'));
+    await page.evaluate(() => harness.keyValue.set('email', 'ana@finca.es'));
+    expect(
+      await page.evaluate(() => Promise.all([harness.keyValue.get('login'), harness.keyValue.pluginGet('email')])),
+    ).toEqual(['2024-03-05T06:07:08.009Z', 'ana@finca.es']);
   });
 });

@@ -3,11 +3,12 @@ import { POOL_DIRECTORY } from '@shared/adapters/sqlite-worker-protocol';
 import { databaseFiles } from './support/database-files';
 import { storedKeys } from './support/key-value-store';
 import { CREDENTIALS_REFUSED } from './support/logged-failures';
-import { homeScreen, openApp, openHome, signInScreen, typeCredentials } from './support/navigation';
+import { openApp, openHome, signInScreen, typeCredentials } from './support/navigation';
 import { signedInAtHome, synchronised } from './support/scenarios';
 import { ANA } from './support/server';
 import { themeColour } from './support/theme';
 import { readPool } from './support/file-pool';
+import { drawnScreens, recordScreens } from './support/screens';
 
 test('the built app loads and shows its root component without console errors', async ({ page }) => {
   await page.goto('/');
@@ -36,40 +37,45 @@ test("the sign-in screen draws the theme's colours, not the screen framework's d
   await expect(screen.locator('ion-text.error')).toHaveCSS('color', themeColour('danger'));
 });
 
-test("the sign-in screen's download carries no database engine; the screens' modules follow once it is shown", async ({
+test("the sign-in screen's download carries no engine, cipher nor data server's client: they follow once it is shown", async ({
   page,
 }) => {
-  const requested: string[] = [];
-  page.on('request', (request) => requested.push(new URL(request.url()).pathname));
   await page.goto('/');
   await expect(signInScreen(page)).toBeVisible();
   await page.waitForLoadState('networkidle');
 
-  // Neither engine, its wasm nor its worker is fetched for a screen that reads no database.
-  expect(requested.filter((path) => /wasm|worker/.test(path))).toEqual([]);
-  const scripts = await page.evaluate(async () => {
+  const { paint, loaded } = await page.evaluate(async () => {
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
     const loaded = await Promise.all(
       entries
-        .filter((entry) => entry.name.endsWith('.js'))
-        .map(async (entry) => ({ start: entry.startTime, text: await (await fetch(entry.name)).text() })),
+        .filter((entry) => /\.(js|wasm)$/.test(entry.name))
+        .map(async (entry) => ({
+          name: entry.name,
+          start: entry.startTime,
+          text: entry.name.endsWith('.js') ? await (await fetch(entry.name)).text() : '',
+        })),
     );
     return { paint, loaded };
   });
-  // sql.js and SQLite's own build name the engine's C functions; the plug-in registers itself by name.
-  const engines = scripts.loaded.filter(({ text }) => /sqlite3_open|["']CapacitorSQLite["'],\s*\{/.test(text));
-  expect(engines).toEqual([]);
-  // The home screen's module is fetched ahead of its use, after the sign-in screen has been painted.
-  const home = scripts.loaded.filter(({ text }) => text.includes('app-home-agricultor'));
-  expect(home).toHaveLength(1);
-  expect(home[0].start).toBeGreaterThan(scripts.paint);
+  const before = loaded.filter(({ start }) => start < paint);
+  // sql.js and SQLite's own build name the engine's C functions and the plug-in registers itself by name;
+  // the cipher writes OpenSSL's marker; the client asks for a token; the database service makes tables.
+  const markers = [/sqlite3_open|["']CapacitorSQLite["'],\s*\{/, /Salted__/, /\/oauth\/access_token/, /CREATE TABLE/];
+  const early = before.flatMap(({ name, text }) =>
+    name.endsWith('.wasm') ? [name] : markers.filter((marker) => marker.test(text)).map((m) => `${m} in ${name}`),
+  );
+  expect(early).toEqual([]);
+  // Each of them, and the home screen's module, is fetched ahead of its use once the screen has been painted.
+  for (const marker of [...markers, /app-home-agricultor/])
+    expect(loaded.filter(({ text }) => marker.test(text)).length, String(marker)).toBeGreaterThan(0);
 });
 
-test('a second tab of the app is told it is open elsewhere and writes nothing, until the first tab closes', async ({
+test('a second tab of the app is told it is open elsewhere and shows and writes nothing, until the first tab goes', async ({
   page,
   context,
 }) => {
+  await recordScreens(context);
   await signedInAtHome(page);
   // Once the first tab has opened its database, nothing in the browser's storage changes by itself.
   await expect.poll(() => storedKeys(page)).toContain('dbCoreVersion');
@@ -81,16 +87,24 @@ test('a second tab of the app is told it is open elsewhere and writes nothing, u
   await expect(second.locator('ion-toast .toast-message')).toHaveText(
     'La aplicación ya está abierta en otra pestaña: ciérrela para seguir aquí',
   );
-  await expect(homeScreen(second)).toHaveCount(0);
-  await expect(signInScreen(second)).toHaveCount(0);
+  // Only the message: no screen at all, not even the empty path's.
+  expect(await drawnScreens(second)).toEqual([]);
   expect(await second.evaluate(() => ({ ...localStorage }))).toEqual(stored);
   expect(await databaseFiles(second)).toEqual([]);
-  // The first tab goes on as before.
-  await page.reload();
-  await openHome(page);
 
-  await page.close();
+  // A reload lets go of the app's data: the waiting tab takes over, and the reloaded one waits in turn,
+  // at the home screen's address, showing nothing but the message.
+  await page.reload();
   await openHome(second);
+  expect(await drawnScreens(second)).toEqual(['app-home-agricultor']);
+  await expect(page.locator('ion-toast .toast-message')).toHaveText(
+    'La aplicación ya está abierta en otra pestaña: ciérrela para seguir aquí',
+  );
+  expect(await drawnScreens(page)).toEqual([]);
+
+  await second.close();
+  await openHome(page);
+  expect(await drawnScreens(page)).toEqual(['app-home-agricultor']);
 });
 
 test("the app keeps a user's database on the origin-private file system, and takes over one that IndexedDB still holds", async ({

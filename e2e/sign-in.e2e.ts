@@ -53,6 +53,8 @@ test.describe('start-up and sign-in', () => {
     await openApp(page);
     await signIn(page);
     await openHome(page);
+    // The first synchronisation, which starts by itself, has opened the file before the change.
+    await expect.poll(async () => (await serverRequests()).includes('getEPlots')).toBe(true);
     const ayer = new Date(Date.now() - 24 * 3600 * 1000);
     await setStoredPlain(page, 'login', ayer.toISOString());
 

@@ -24,10 +24,13 @@ async function watchOverlayTexts(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { overlayTexts: string[] }).overlayTexts = seen;
+    // An overlay without animations shows by a change of its class alone.
     new MutationObserver(() => {
-      const text = document.querySelector('ion-loading:not(.overlay-hidden) .loading-content')?.textContent?.trim();
+      // The overlay on top: the one before may still be on its way out.
+      const shown = Array.from(document.querySelectorAll('ion-loading:not(.overlay-hidden) .loading-content')).pop();
+      const text = shown?.textContent?.trim();
       if (text && seen[seen.length - 1] !== text) seen.push(text);
-    }).observe(document, { subtree: true, childList: true, characterData: true });
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributeFilter: ['class'] });
   });
   return () => page.evaluate(() => (window as unknown as { overlayTexts: string[] }).overlayTexts);
 }
@@ -45,6 +48,8 @@ async function rebuildsDone(page: Page, overlayTexts: () => Promise<string[]>, r
 /** Each download answers a little late, so that every progress text stays up long enough to be drawn. */
 async function slowDownloads(): Promise<void> {
   for (const endpoint of [
+    // The sign-in again that phase 1 waits for, under the overlay's first text.
+    'login',
     'getEPlots',
     'getECrops',
     'getEApli',

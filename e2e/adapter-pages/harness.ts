@@ -3,7 +3,7 @@
 // (what the app does: OPFS where the browser has it); `failLegacyDelete` makes removing a file from
 // IndexedDB fail, as a full or broken IndexedDB would.
 import { IndexedDbInstallSecret } from '../../shared/src/app/adapters/install-secret';
-import { PreferencesKeyValueStore } from '../../shared/src/app/adapters/key-value-store';
+import { BrowserKeyValueStore, PreferencesKeyValueStore } from '../../shared/src/app/adapters/key-value-store';
 import type { SqliteBatchEntry, SqliteDatabase, SqliteStore } from '../../shared/src/app/adapters/sqlite-api';
 import { loadBrowserSqlite, OPFS_WASM_URL } from '../../shared/src/app/adapters/sqlite-browser';
 import { IndexedDbFileStore } from '../../shared/src/app/adapters/sqlite-file-store';
@@ -54,7 +54,9 @@ function hex(bytes: Uint8Array): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-const keyValues = new PreferencesKeyValueStore();
+// The app's store in a browser, and the plug-in's own browser version, which an older build wrote through.
+const keyValues = new BrowserKeyValueStore();
+const pluginKeyValues = new PreferencesKeyValueStore();
 // The defaults are what the app gets: IndexedDB for the files and the wasm under assets/.
 let store: Promise<SqliteStore> | undefined;
 const sqlite = () =>
@@ -144,6 +146,8 @@ const harness = {
     get: (key: string) => keyValues.get(key),
     set: (key: string, value: unknown) => keyValues.set(key, value),
     remove: (key: string) => keyValues.remove(key),
+    pluginGet: (key: string) => pluginKeyValues.get(key),
+    pluginSet: (key: string, value: unknown) => pluginKeyValues.set(key, value),
   },
 
   sqlite: {

@@ -8,7 +8,9 @@ import { OnBoardComponents, ScreenComponentsAdapter } from '@shared/adapters/scr
 import { BrowserStatusBar, StatusBarAdapter } from '@shared/adapters/status-bar';
 import { TabLock } from '@shared/adapters/tab-lock';
 import { createTestSecureStorage } from '@shared/testing/test-secure-storage';
+import { OfflineCacheStart } from '@shared/adapters/offline-cache';
 import { AppComponent } from './app.component';
+import { FirstScreen } from './preload-after-first-screen';
 import { FIRST_SCREEN_COMPONENTS } from './first-screen-components';
 import { secureStorageAgricultor } from './servicios/secureStorageAgricultor/secure-storage-agricultor.service';
 import { standIn } from '@shared/testing/stand-ins';
@@ -70,6 +72,17 @@ describe('AppComponent start-up', () => {
     document.documentElement.lang = '';
     expect((await start(new FixedDeviceLanguage(tag))).language).toBe(expected);
     expect(document.documentElement.lang).toBe(expected);
+  });
+
+  it.each([
+    ['a signed-in farmer, at home', 'secreta', true],
+    ['the sign-in screen, whose first synchronisation lets it in later', undefined, false],
+  ])("lets the browser build's worker in once the first screen is shown for %s", async (_who, password, letIn) => {
+    await start(new FixedDeviceLanguage('es-ES'), password);
+    await TestBed.inject(FirstScreen).shown;
+    const allowed = TestBed.inject(OfflineCacheStart).allowed;
+    // A settled promise's callback runs first.
+    expect(await Promise.race([allowed.then(() => true), Promise.resolve().then(() => false)])).toBe(letIn);
   });
 
   it('stays in Spanish when the device cannot tell its language, and still opens a screen', async () => {

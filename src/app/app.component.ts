@@ -1,19 +1,27 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, inject, ViewEncapsulation } from '@angular/core';
+import { Component, inject, Injector, ViewEncapsulation } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { Router } from '@angular/router';
 import { Platform, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { DeviceLanguage } from '@shared/adapters/device-language';
+import { KeepAwakeAdapter } from '@shared/adapters/keep-awake';
+import { OfflineCacheStart } from '@shared/adapters/offline-cache';
 import { ReducedMotion } from '@shared/adapters/reduced-motion';
 import { OVERLAY_COMPONENTS, ScreenComponentsAdapter } from '@shared/adapters/screen-components';
 import { StatusBarAdapter } from '@shared/adapters/status-bar';
 import { TabLock } from '@shared/adapters/tab-lock';
 import { CLAVE } from '@shared/servicios/secureStorage/claves';
 import { START_SCREENS } from './app-routing.module';
-import { FIRST_SCREEN_COMPONENTS } from './first-screen-components';
+import { FIRST_SCREEN_COMPONENTS, SEASON_DIALOG_COMPONENTS } from './first-screen-components';
 import { FirstScreen } from './preload-after-first-screen';
 import { secureStorageAgricultor } from './servicios/secureStorageAgricultor/secure-storage-agricultor.service';
+// What both first screens' modules use, here so that each of those modules arrives in one round, with
+// none of its imports left to fetch after it.
+import '@shared/adapters/app-exit';
+import '@shared/adapters/splash-screen';
+import '@shared/home/usuarios-guardados';
+import '@shared/servicios/nav/nav.service';
 
 /**
  * The app's root: one page outlet for every screen, and the start-up that picks the language and the first
@@ -30,6 +38,7 @@ import { secureStorageAgricultor } from './servicios/secureStorageAgricultor/sec
 export class AppComponent {
   readonly reducedMotion = inject(ReducedMotion);
   private readonly document = inject(DOCUMENT);
+  private readonly offlineCache = inject(OfflineCacheStart);
 
   constructor(
     private platform: Platform,
@@ -42,6 +51,8 @@ export class AppComponent {
     private tabLock: TabLock,
     private toastController: ToastController,
     private firstScreen: FirstScreen,
+    private injector: Injector,
+    private keepAwake: KeepAwakeAdapter,
   ) {
     void this.initializeApp();
   }
@@ -68,8 +79,32 @@ export class AppComponent {
     } finally {
       this.firstScreen.opened();
     }
-    // While the connection lasts: a message must still show once it is gone.
-    this.screenComponents.preload(OVERLAY_COMPONENTS).catch((error) => console.error('Overlays not made ready', error));
+    void this.firstScreen.shown.then(() => {
+      this.prepareWhatFollows();
+      // A farmer who signs in first has his first synchronisation let it in once it ends.
+      if (url === '/home') this.offlineCache.allow();
+    });
+  }
+
+  /**
+   * Once the first screen is shown, what the farmer meets next is made ready while he reads or types: the
+   * overlays, while the connection lasts (a message must still show once it is gone), the first
+   * synchronisation's season dialog and its keep-awake, the key-value store's cipher and the database
+   * engine.
+   */
+  private prepareWhatFollows(): void {
+    this.screenComponents
+      .preload([...OVERLAY_COMPONENTS, ...SEASON_DIALOG_COMPONENTS])
+      .catch((error) => console.error('Overlays not made ready', error));
+    this.storage.prepare().catch((error) => console.error('Key-value store not made ready', error));
+    this.keepAwake.prepare().catch((error) => console.error('Keep-awake not made ready', error));
+    import('@shared/adapters/sqlite')
+      .then(({ DeferredSqlite, Sqlite }) => {
+        const store = this.injector.get(Sqlite);
+        return store instanceof DeferredSqlite ? store.loaded() : undefined;
+      })
+      // The first database call loads it again.
+      .catch((error) => console.error('Database engine not made ready', error));
   }
 
   /**

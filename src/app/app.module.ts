@@ -1,12 +1,9 @@
-import { DatePipe, DecimalPipe } from '@angular/common';
-import { provideHttpClient } from '@angular/common/http';
 import { inject, NgModule, provideAppInitializer, Provider, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
-import { TranslateModule } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
-import { DATE_PICKER_PROVIDERS } from '@shared/adapters/date-picker-ionic';
+import { TranslateLoader, TranslateModule } from '@ngx-translate/core';
+import { HISTORY_PROVIDERS } from '@shared/adapters/browser-history';
 import { mapViewProviders } from '@shared/adapters/map-view-browser';
 import { offlineCacheProviders } from '@shared/adapters/offline-cache';
 import { MESSAGE_SHARE_SETTINGS } from '@shared/adapters/message-share';
@@ -17,18 +14,16 @@ import { PopoversAccesibles } from '@shared/servicios/accesibilidad/popovers-acc
 import { environment } from '../environments/environment';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { DictionaryLoader } from './dictionary-loader';
 import { layerPopoverModule } from './componentes/layerPopover/layerPopover.module';
-import { DATABASE_PROVIDERS } from './servicios/databaseAgricultor/database-agricultor.service';
-import { HTTP_SERVICE_PROVIDERS } from './servicios/httpAgricultor/http-agricultor.service';
-import { NETWORK_PROVIDERS } from './servicios/networkAgricultor/network-agricultor.service';
-import { SECURE_STORAGE_PROVIDERS } from './servicios/secureStorageAgricultor/secure-storage-agricultor.service';
+import {
+  LOG_SECRET_PROVIDERS,
+  SECURE_STORAGE_PROVIDERS,
+} from './servicios/secureStorageAgricultor/secure-storage-agricultor.service';
 
-/**
- * The dictionary loader: `assets/i18n/<language>.json` under the page's base path, fetched by the web HTTP
- * client when a language is first set. The data servers are not reached through that client.
- */
-export function HttpLoaderFactory(): Provider[] {
-  return provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' });
+/** The dictionaries' loader, on the web's own HTTP client (see DictionaryLoader). */
+export function HttpLoaderFactory(): Provider {
+  return { provide: TranslateLoader, useFactory: () => new DictionaryLoader() };
 }
 
 /*
@@ -49,17 +44,13 @@ export function HttpLoaderFactory(): Provider[] {
   ],
   providers: [
     provideZoneChangeDetection(),
-    provideHttpClient(),
-    DecimalPipe,
-    DatePipe,
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    // The shared base classes' tokens give the farmer app's one instance of each service.
+    // In a browser the tab's back button is the back button, never a way into the tab's old addresses.
+    ...HISTORY_PROVIDERS,
+    // The shared base class's token gives the farmer app's one instance; the other services' tokens come
+    // with the screens' modules (ServiciosAgricultorModule), after the start.
     ...SECURE_STORAGE_PROVIDERS,
-    ...DATABASE_PROVIDERS,
-    ...HTTP_SERVICE_PROVIDERS,
-    ...NETWORK_PROVIDERS,
-    // The treatment form's days are picked in the screen framework's own calendar.
-    ...DATE_PICKER_PROVIDERS,
+    ...LOG_SECRET_PROVIDERS,
     // Map views on Leaflet, loaded with the first map, with the build's base-map tiles.
     ...mapViewProviders(environment),
     // The layer catalogue on the build's WMS hosts, and where shared locations point and go.

@@ -16,3 +16,22 @@ export const FIRST_SCREEN_COMPONENTS: Record<'/home' | '/login', readonly string
     'ion-ripple-effect',
   ],
 };
+
+/** What a first arrival at home shows next: the first synchronisation's season dialog, in a modal. */
+export const SEASON_DIALOG_COMPONENTS: readonly string[] = [
+  'ion-modal',
+  'ion-header',
+  'ion-toolbar',
+  'ion-buttons',
+  'ion-button',
+  'ion-icon',
+  'ion-title',
+  'ion-content',
+  'ion-list-header',
+  'ion-label',
+  'ion-item',
+  'ion-checkbox',
+  'ion-footer',
+  'ion-text',
+  'ion-ripple-effect',
+];

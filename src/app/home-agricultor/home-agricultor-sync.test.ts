@@ -27,6 +27,39 @@ const acceptSeasons =
     await dialog.filtrar();
   };
 
+describe('a first synchronisation whose overlays take their time to come in', () => {
+  it('runs both phases meanwhile: nothing waits for an overlay to be in place', async () => {
+    const rig = await createTestSyncRig(local.servers);
+    rig.loadings.comingIn = new Promise(() => undefined);
+    const ended = new Promise<void>((done) => setTimeout(done, 10_000));
+    await Promise.race([rig.sync(acceptAll), ended.then(() => expect.fail('the run waited for its overlays'))]);
+    expect(rig.loadings.made.map((loading) => loading.presented)).toEqual([true, true]);
+    expect(rig.toastTexts).toEqual([]);
+    expect(await rig.storage.getItem(CLAVE.syncDate)).not.toBeNull();
+  });
+});
+
+/** Whether the browser build's worker has been let in: a settled promise's callback runs first. */
+const workerLetIn = (allowed: Promise<void>) =>
+  Promise.race([allowed.then(() => true), Promise.resolve().then(() => false)]);
+
+describe("the browser build's worker, which fetches every file of the app", () => {
+  it.each([
+    ['finishes', (_rig: SyncRig) => undefined],
+    ['fails in phase 1', (rig: SyncRig) => rig.storage.remove(CLAVE.id)],
+  ])('waits for a first synchronisation, and is let in once it %s', async (_how, arrange) => {
+    const rig = await createTestSyncRig(local.servers);
+    await arrange(rig);
+    let during: boolean | undefined;
+    await rig.sync(async (dialog) => {
+      during = await workerLetIn(rig.page.offlineCache.allowed);
+      await acceptAll(dialog);
+    });
+    expect(during).not.toBe(true);
+    expect(await workerLetIn(rig.page.offlineCache.allowed)).toBe(true);
+  });
+});
+
 describe('a first synchronisation', () => {
   let rig: SyncRig;
   let offered: Productor[];

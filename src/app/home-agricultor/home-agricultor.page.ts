@@ -14,6 +14,7 @@ import { Subscription } from 'rxjs';
 import { AppExit } from '@shared/adapters/app-exit';
 import { KeepAwakeAdapter } from '@shared/adapters/keep-awake';
 import { KeyboardAdapter } from '@shared/adapters/keyboard';
+import { OfflineCacheStart } from '@shared/adapters/offline-cache';
 import { SplashScreenAdapter } from '@shared/adapters/splash-screen';
 import { Aplicador, Maquinaria, Recinto, Tecnica, TipoDosis } from '@shared/entities';
 import { HomePage } from '@shared/home/home.page';
@@ -78,6 +79,7 @@ export class HomeAgricultorPage extends HomePage implements OnDestroy {
     public keyboard: KeyboardAdapter,
     public appExit: AppExit,
     public popoverController: PopoverController,
+    public offlineCache: OfflineCacheStart,
   ) {
     super(
       storage,
@@ -248,6 +250,8 @@ export class HomeAgricultorPage extends HomePage implements OnDestroy {
   override async onSyncFinish(): Promise<void> {
     await this.habilitarBloqueoDePantalla();
     this.sync = false;
+    // The browser build's worker fetches every file of the app: only now does it hold back nothing.
+    this.offlineCache.allow();
   }
 
   deshabilitarBloqueoDePantalla(): Promise<void> {

@@ -3,12 +3,13 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { PantallaModule } from '@shared/componentes/pantalla/pantalla.module';
 import { TratamientosAgricultorPage } from './tratamientos-agricultor.page';
+import { ServiciosAgricultorModule } from '../servicios/servicios-agricultor.module';
 
 const routes: Routes = [{ path: '', component: TratamientosAgricultorPage }];
 
 /** The treatments list, a virtual-scroll list of cards. */
 @NgModule({
-  imports: [PantallaModule, ScrollingModule, RouterModule.forChild(routes)],
+  imports: [PantallaModule, ServiciosAgricultorModule, ScrollingModule, RouterModule.forChild(routes)],
   declarations: [TratamientosAgricultorPage],
 })
 export class TratamientosAgricultorPageModule {}

@@ -1,7 +1,11 @@
-import { Injectable } from '@angular/core';
 import { cbc } from '@noble/ciphers/aes.js';
 import { randomBytes } from '@noble/ciphers/utils.js';
+import { hmac } from '@noble/hashes/hmac.js';
 import { md5 } from '@noble/hashes/legacy.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { Aes, base64ToBytes, bytesToBase64 } from './aes-api';
+
+export { Aes, base64ToBytes, bytesToBase64, DeferredAes } from './aes-api';
 
 const SALTED_MARKER = new TextEncoder().encode('Salted__');
 const SALT_LENGTH = 8;
@@ -9,18 +13,7 @@ const KEY_LENGTH = 32;
 const IV_LENGTH = 16;
 const BLOCK_LENGTH = 16;
 
-/**
- * AES-256-CBC under a passphrase, in the salted layout that `openssl enc -aes-256-cbc -md md5 -salt -a`
- * reads and writes, so stored texts stay readable by any OpenSSL-compatible tool.
- */
-@Injectable({ providedIn: 'root', useFactory: () => new OpenSslAes() })
-export abstract class Aes {
-  /** Base64 text of "Salted__", a fresh 8-byte salt and the ciphertext of the UTF-8 text. */
-  abstract encrypt(plainText: string, passphrase: string): string;
-  /** The UTF-8 text inside; throws when the text is not in the salted form or does not decrypt. */
-  abstract decrypt(base64: string, passphrase: string): string;
-}
-
+/** The salted layout of OpenSSL, on the audited ciphers and hashes of @noble. */
 export class OpenSslAes extends Aes {
   encrypt(plainText: string, passphrase: string): string {
     const salt = randomBytes(SALT_LENGTH);
@@ -40,6 +33,10 @@ export class OpenSslAes extends Aes {
     const plain = cbc(key, iv).decrypt(bytes.subarray(header));
     // A wrong passphrase can still pass the padding check; refusing invalid UTF-8 catches most such cases.
     return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+  }
+
+  derivePassphrase(secret: Uint8Array, text: string): string {
+    return bytesToBase64(hmac(sha256, secret, new TextEncoder().encode(text)));
   }
 }
 
@@ -62,18 +59,4 @@ function concat(...parts: Uint8Array[]): Uint8Array {
     at += part.length;
   }
   return out;
-}
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-/** Throws on text that is not Base64. */
-export function base64ToBytes(base64: string): Uint8Array {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }

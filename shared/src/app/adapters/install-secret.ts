@@ -1,8 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { randomBytes } from '@noble/ciphers/utils.js';
-import { base64ToBytes, bytesToBase64 } from './aes';
+import { base64ToBytes, bytesToBase64 } from './aes-api';
 
 export const INSTALL_SECRET_LENGTH = 32;
 const SECRET_KEY = 'installSecret';
@@ -20,11 +19,13 @@ export abstract class InstallSecretStore {
 
   /** The install secret; callers that ask at the same time on first use all get the one secret made. */
   get(): Promise<Uint8Array> {
-    this.pending ??= this.loadOrCreate(() => randomBytes(INSTALL_SECRET_LENGTH)).catch((error: unknown) => {
-      // A store that failed once may work on the next call (a locked keystore, say).
-      this.pending = undefined;
-      throw error;
-    });
+    this.pending ??= this.loadOrCreate(() => crypto.getRandomValues(new Uint8Array(INSTALL_SECRET_LENGTH))).catch(
+      (error: unknown) => {
+        // A store that failed once may work on the next call (a locked keystore, say).
+        this.pending = undefined;
+        throw error;
+      },
+    );
     return this.pending;
   }
 

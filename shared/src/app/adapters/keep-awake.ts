@@ -6,6 +6,9 @@ import { KeepAwake } from '@capacitor-community/keep-awake';
 export abstract class KeepAwakeAdapter {
   abstract keepAwake(): Promise<void>;
   abstract allowSleep(): Promise<void>;
+
+  /** Makes the first request quick: a browser fetches the plug-in's code with its first use. */
+  async prepare(): Promise<void> {}
 }
 
 /** The plug-in brings its own browser version (the Screen Wake Lock API), which fails where that is missing. */
@@ -16,5 +19,9 @@ export class CapacitorKeepAwake extends KeepAwakeAdapter {
 
   async allowSleep(): Promise<void> {
     await KeepAwake.allowSleep();
+  }
+
+  override async prepare(): Promise<void> {
+    await KeepAwake.isSupported();
   }
 }

@@ -40,7 +40,8 @@ export async function presentLoading(page: HomePage): Promise<void> {
     }
     const loading = await page.loadingController.create({ message: page.translate.instant('sincronizando') });
     try {
-      await loading.present();
+      // The run starts at once, while the overlay comes in: its closing waits for its coming in.
+      void loading.present();
       await page.onSyncStart();
       dialogFollows = await page.sincronizar(loading);
     } finally {
@@ -83,7 +84,7 @@ export async function continueLoading(page: HomePage): Promise<void> {
   try {
     const loading = await page.loadingController.create({ message: page.translate.instant('sincronizando') });
     try {
-      await loading.present();
+      void loading.present();
       await page.sincronizar2(loading);
     } finally {
       void loading.dismiss();

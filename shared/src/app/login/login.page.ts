@@ -8,14 +8,28 @@ import { SplashScreenAdapter } from '@shared/adapters/splash-screen';
 import { StatusBarAdapter } from '@shared/adapters/status-bar';
 import { ConnectionStatus, Identifier } from '@shared/entities';
 import { registrarInicioSesion } from '@shared/home/usuarios-guardados';
-import { httpService } from '@shared/servicios/http/http.service';
+import type { httpService } from '@shared/servicios/http/http.service';
 import { navService } from '@shared/servicios/nav/nav.service';
-import { NetworkService } from '@shared/servicios/network/network.service';
+import type { NetworkService } from '@shared/servicios/network/network.service';
 import { secureStorage } from '@shared/servicios/secureStorage/secure-storage.service';
 import { errorText } from '@shared/servicios/database/database-values';
 
 /** The title an app gives its sign-in screen. */
 export const LOGIN_TITULO = new InjectionToken<string>('LOGIN_TITULO');
+
+/** What a sign-in works with: the app's data-server client and network service. */
+export interface ServiciosInicioSesion {
+  httpService: httpService;
+  networkService: NetworkService;
+}
+
+/**
+ * Gives the app's instances of the data-server client and the network service, whose code may arrive after
+ * the screen has been drawn: the screen draws without them, and only a sign-in needs them.
+ */
+export const SERVICIOS_INICIO_SESION = new InjectionToken<() => Promise<ServiciosInicioSesion>>(
+  'SERVICIOS_INICIO_SESION',
+);
 
 /**
  * The sign-in screen: e-mail and password checked by the data server, then the sign-in recorded in the
@@ -36,13 +50,13 @@ export class LoginPage implements OnInit {
   subscription?: Subscription;
   /** One sign-in at a time: two side by side would mix their identities in the one client and store. */
   private signingIn = false;
-  /** The sign-in's overlay while it shows. */
-  private loading?: HTMLIonLoadingElement;
+  /** The sign-in's overlay while it shows, which may still be in the making. */
+  private loading?: Promise<HTMLIonLoadingElement>;
 
   constructor(
     @Inject(LOGIN_TITULO) titulo: string,
     public router: Router,
-    public httpService: httpService,
+    @Inject(SERVICIOS_INICIO_SESION) public servicios: () => Promise<ServiciosInicioSesion>,
     public storage: secureStorage,
     public platform: Platform,
     public navCtrl: NavController,
@@ -50,7 +64,6 @@ export class LoginPage implements OnInit {
     public navService: navService,
     public loadingController: LoadingController,
     public translate: TranslateService,
-    public networkService: NetworkService,
     public splashScreen: SplashScreenAdapter,
     public appExit: AppExit,
   ) {
@@ -93,17 +106,22 @@ export class LoginPage implements OnInit {
   }
 
   async loadingLogin(): Promise<void> {
-    const loading = await this.loadingController.create({
-      message: this.translate.instant('cargandoGenerico'),
-      duration: 10000,
-    });
+    // The sign-in's first request goes out before the overlay is made, which takes the screen a moment; the
+    // overlay's closing waits for it to have come in.
+    const signingIn = this.login();
+    const loading = this.loadingController
+      // Without animations: a closing waits for the opening's to end, and either would hold home back.
+      .create({ message: this.translate.instant('cargandoGenerico'), duration: 10000, animated: false })
+      .then((overlay) => {
+        void overlay.present();
+        return overlay;
+      });
     this.loading = loading;
-    await loading.present();
     try {
-      await this.login();
+      await signingIn;
     } finally {
       this.loading = undefined;
-      await loading.dismiss();
+      await (await loading).dismiss();
     }
   }
 
@@ -121,21 +139,22 @@ export class LoginPage implements OnInit {
   }
 
   private async signIn(): Promise<void> {
-    await this.networkService.ready;
-    if (this.networkService.getCurrentNetworkStatus() !== ConnectionStatus.Online) {
+    const { httpService, networkService } = await this.servicios();
+    await networkService.ready;
+    if (networkService.getCurrentNetworkStatus() !== ConnectionStatus.Online) {
       this.errorMessage = this.translate.instant('sinConexion');
       this.password = '';
       return;
     }
-    if (!(await this.httpService.auth(this.email, this.password))) {
-      this.errorMessage = this.httpService.errorMessage ?? '';
+    if (!(await httpService.auth(this.email, this.password))) {
+      this.errorMessage = httpService.errorMessage ?? '';
       this.password = '';
       return;
     }
-    await registrarInicioSesion(this.storage, this.email, this.password, this.httpService.secUserId as Identifier);
+    await registrarInicioSesion(this.storage, this.email, this.password, httpService.secUserId as Identifier);
     if (this.platform.is('ios')) await this.statusBar.styleLightContent();
     // Closed before home opens: home's first synchronisation shows an overlay of its own at once.
-    await this.loading?.dismiss();
+    await (await this.loading)?.dismiss();
     await this.navCtrl.navigateRoot('/home', { replaceUrl: true });
   }
 }

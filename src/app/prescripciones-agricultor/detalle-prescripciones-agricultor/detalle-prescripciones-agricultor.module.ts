@@ -7,12 +7,20 @@ import { CamposModule } from '@shared/prescripciones/campos/campos.module';
 import { qrPopover } from '../../componentes/qrPopover/qrPopover';
 import { barcodePopover } from '../../componentes/barcodePopover/barcodePopover';
 import { DetallePrescripcionesAgricultorPage } from './detalle-prescripciones-agricultor.page';
+import { ServiciosAgricultorModule } from '../../servicios/servicios-agricultor.module';
 
 const routes: Routes = [{ path: '', component: DetallePrescripcionesAgricultorPage }];
 
 /** The prescription detail, and the two code popovers it opens at run time. */
 @NgModule({
-  imports: [PantallaModule, BarraVerdeModule, CamposModule, CodigosModule, RouterModule.forChild(routes)],
+  imports: [
+    PantallaModule,
+    ServiciosAgricultorModule,
+    BarraVerdeModule,
+    CamposModule,
+    CodigosModule,
+    RouterModule.forChild(routes),
+  ],
   declarations: [DetallePrescripcionesAgricultorPage, qrPopover, barcodePopover],
 })
 export class DetallePrescripcionesAgricultorPageModule {}

@@ -5,7 +5,6 @@ import { Aplicador, Maquinaria, Recinto, Tratamiento } from '@shared/entities';
 import { asFailure, httpService } from '@shared/servicios/http/http.service';
 import { LOG_SECRET_SOURCE, LogSecretSource } from '@shared/servicios/http/log-secrets';
 import { SERVER_SETTINGS, ServerSettings } from '@shared/servicios/http/server-settings';
-import { StoredLogSecrets } from '@shared/servicios/secureStorage/log-secret-store';
 import { environment } from '../../../environments/environment';
 import { parseJson } from '@shared/servicios/http/wire';
 import { readAplicador, readMaquinaria, readTratamiento } from './tratamiento-reader';
@@ -72,6 +71,4 @@ export class httpAgricultorService extends httpService {
 export const HTTP_SERVICE_PROVIDERS: Provider[] = [
   { provide: httpService, useExisting: httpAgricultorService },
   { provide: SERVER_SETTINGS, useValue: environment },
-  // The failure log lines mask the secrets of earlier runs too, kept on the device.
-  { provide: LOG_SECRET_SOURCE, useClass: StoredLogSecrets },
 ];

@@ -14,6 +14,7 @@ import type { TranslateService } from '@ngx-translate/core';
 import type { AppExit } from '@shared/adapters/app-exit';
 import type { KeepAwakeAdapter } from '@shared/adapters/keep-awake';
 import type { KeyboardAdapter } from '@shared/adapters/keyboard';
+import { OfflineCacheStart } from '@shared/adapters/offline-cache';
 import type { SplashScreenAdapter } from '@shared/adapters/splash-screen';
 import { navService } from '@shared/servicios/nav/nav.service';
 import { absent } from '@shared/testing/stand-ins';
@@ -44,6 +45,7 @@ export interface HomeAgricultorParts {
   keyboard?: KeyboardAdapter;
   appExit?: AppExit;
   popoverController?: PopoverController;
+  offlineCache?: OfflineCacheStart;
 }
 
 /** The farmer's home screen on the given parts, by name; the parts left out are absent. */
@@ -69,5 +71,6 @@ export function buildHomeAgricultorPage(p: HomeAgricultorParts): HomeAgricultorP
     p.keyboard ?? absent(),
     p.appExit ?? absent(),
     p.popoverController ?? absent(),
+    p.offlineCache ?? new OfflineCacheStart(),
   );
 }

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { leerUsuarios } from '@shared/home/usuarios-guardados';
-import { LogSecretSource, TokenMark } from '@shared/servicios/http/log-secrets';
+import type { LogSecretSource, TokenMark } from '@shared/servicios/http/log-secret-source';
 import { CLAVE } from './claves';
 import { secureStorage } from './secure-storage.service';
 

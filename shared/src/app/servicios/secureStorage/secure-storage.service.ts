@@ -1,7 +1,5 @@
 import { Injectable } from '@angular/core';
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { Aes, bytesToBase64 } from '@shared/adapters/aes';
+import { Aes } from '@shared/adapters/aes-api';
 import { InstallSecretStore } from '@shared/adapters/install-secret';
 import { KeyValueStore, toJsonText } from '@shared/adapters/key-value-store';
 import { errorText } from '@shared/servicios/database/database-values';
@@ -56,14 +54,19 @@ export class secureStorage {
       return this.secret;
     }
     try {
-      const installSecret = await this.installSecret.get();
-      this.secret = bytesToBase64(hmac(sha256, installSecret, new TextEncoder().encode(dayText(day))));
+      const [installSecret, aes] = await Promise.all([this.installSecret.get(), this.aes.loaded()]);
+      this.secret = aes.derivePassphrase(installSecret, dayText(day));
     } catch (error) {
       // Without the install secret no passphrase can be built: reads give null and writes are refused.
       console.error('Install secret unavailable', errorText(error));
       this.secret = undefined;
     }
     return this.secret;
+  }
+
+  /** Fetches the code that encrypts and decrypts ahead of the first value stored, so that none waits for it. */
+  async prepare(): Promise<void> {
+    await this.aes.loaded();
   }
 
   async getItem<T = unknown>(key: string): Promise<T | null> {
@@ -89,11 +92,11 @@ export class secureStorage {
   }
 
   async encrypt(data: unknown, passphrase: string): Promise<string> {
-    return this.aes.encrypt(toJsonText(data), passphrase);
+    return (await this.aes.loaded()).encrypt(toJsonText(data), passphrase);
   }
 
   async decrypt(data: string, passphrase: string): Promise<unknown> {
-    return JSON.parse(this.aes.decrypt(data, passphrase));
+    return JSON.parse((await this.aes.loaded()).decrypt(data, passphrase));
   }
 }
 

@@ -17,6 +17,8 @@ export class FakeLoading {
   constructor(
     readonly options: LoadingOptions,
     onText?: (text: string) => void,
+    /** Until this settles the overlay is still coming in: its `present` has not resolved. */
+    private readonly comingIn: Promise<void> = Promise.resolve(),
   ) {
     this.#onText = onText;
     if (options.message !== undefined) this.message = options.message;
@@ -33,6 +35,7 @@ export class FakeLoading {
 
   async present(): Promise<void> {
     this.presented = true;
+    await this.comingIn;
   }
 
   async dismiss(): Promise<boolean> {
@@ -56,11 +59,13 @@ export class FakeLoadings {
   failure?: Error;
   /** Called as each overlay is made, e.g. to look at the state of the run at that moment. */
   onCreate?: () => void;
+  /** Each overlay made is coming in until this settles (an animation that takes its time). */
+  comingIn?: Promise<void>;
 
   async create(options: LoadingOptions): Promise<FakeLoading> {
     if (this.failure) throw this.failure;
     this.onCreate?.();
-    const loading = new FakeLoading(options, (text) => this.texts.push(text));
+    const loading = new FakeLoading(options, (text) => this.texts.push(text), this.comingIn);
     this.made.push(loading);
     return loading;
   }
