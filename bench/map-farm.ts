@@ -117,9 +117,16 @@ export async function launchDiskProfile(options: BrowserContextOptions): Promise
     executablePath: chromiumPath(),
     args: CHROMIUM_ARGS,
   });
-  // Once the browser has let go of it.
-  process.on('exit', () => rmSync(profile, { recursive: true, force: true }));
+  if (profiles.length === 0) process.on('exit', removeProfiles);
+  profiles.push(profile);
   return context;
+}
+
+/** The profiles made in this run, removed together once the browsers have let go of them. */
+const profiles: string[] = [];
+
+function removeProfiles(): void {
+  for (const profile of profiles) rmSync(profile, { recursive: true, force: true });
 }
 
 let pageBuilt: Promise<unknown> | undefined;
