@@ -7,36 +7,22 @@
  * the page's 'longtask' observer) and the whole run, each beside the fallback's from the same run.
  * Run: npx tsx bench/first-sync.bench.ts
  */
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { DEFAULT_PORTS, startLocalServers } from '../server';
 import { servePage } from '../e2e/adapter-pages/page-server';
 import { findChromium } from '../scripts/chromium.mjs';
 import { POOL_DIRECTORY } from '../shared/src/app/adapters/sqlite-worker-protocol';
+import { build, line, list, median, verdict } from './app-bench';
 import { LARGE_FARM } from './large-farm';
 
 const TARGET_LONGEST_MS = 100;
 const TARGET_RATIO = 1.2;
 const ROUNDS = 3;
 const RUN_LIMIT_MS = 180_000;
-const root = resolve(__dirname, '..');
 type Engine = 'opfs' | 'sqljs';
-
-function line(figure: string, value: string): void {
-  console.log(`${figure.padEnd(52)} ${value}`);
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
-const verdict = (ok: boolean) => (ok ? 'OK' : 'ABOVE TARGET');
-
-function build(): void {
-  const result = spawnSync('npm', ['run', 'build'], { cwd: root, encoding: 'utf8' });
-  if (result.status !== 0) throw new Error(`The build failed:\n${result.stdout}\n${result.stderr}`);
-}
 
 /** Keeps every long task of the page from its first moment; the fallback's page sees no origin-private file system. */
 async function prepare(page: Page, engine: Engine): Promise<void> {

@@ -6,31 +6,17 @@
  * typed his credentials first: the page has done what it does by itself on the sign-in screen.
  * Run: npx tsx bench/sign-in.bench.ts
  */
-import { spawnSync } from 'node:child_process';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { DEFAULT_PORTS, startLocalServers, type FarmOptions } from '../server';
 import { servePage } from '../e2e/adapter-pages/page-server';
+import { build, line, list, median, root, verdict } from './app-bench';
 import { LARGE_FARM } from './large-farm';
 import { launchDiskProfile } from './map-farm';
 
 /** Beyond the data server's own answers, for everything else between the tap and the dialog. */
 const TARGET_BEYOND_MS = 150;
 const ROUNDS = 7;
-const root = resolve(__dirname, '..');
 const DATA_SERVERS = [DEFAULT_PORTS.data1, DEFAULT_PORTS.data2].map(String);
-
-function line(figure: string, value: string): void {
-  console.log(`${figure.padEnd(52)} ${value}`);
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
-const verdict = (ok: boolean) => (ok ? 'OK' : 'ABOVE TARGET');
-
-function build(): void {
-  const result = spawnSync('npm', ['run', 'build'], { cwd: root, encoding: 'utf8' });
-  if (result.status !== 0) throw new Error(`The build failed:\n${result.stdout}\n${result.stderr}`);
-}
 
 interface Round {
   /** From the tap's input event until the frame that first draws the season dialog. */
