@@ -105,6 +105,17 @@ describe('the back button', () => {
     await vi.waitFor(() => expect(list.navigation.steps).toEqual(['root /home replacing']));
   });
 
+  it('goes home once for two quick presses, and again after a return', async () => {
+    const page = await openList();
+    list.backButton.press();
+    list.backButton.press();
+    expect(list.navigation.steps).toEqual(['root /home replacing']);
+    page.desactivar();
+    page.activar();
+    list.backButton.press();
+    await vi.waitFor(() => expect(list.navigation.steps).toEqual(['root /home replacing', 'root /home replacing']));
+  });
+
   it('acts only while the screen is the one shown', async () => {
     const page = await openList();
     page.viewActive = false;

@@ -43,6 +43,8 @@ export interface VistaLista {
 export abstract class ListaPage<T extends RegistroLista> implements OnDestroy {
   viewActive = false;
   isLoading = false;
+  /** Set from a press that leads home until the screen leaves. */
+  private aInicio = false;
   /** The hold on the hardware back button, while the screen has one. */
   subscription?: Subscription;
 
@@ -85,6 +87,7 @@ export abstract class ListaPage<T extends RegistroLista> implements OnDestroy {
 
   desactivar(): void {
     this.viewActive = false;
+    this.aInicio = false;
     this.soltarBackButton();
   }
 
@@ -99,8 +102,21 @@ export abstract class ListaPage<T extends RegistroLista> implements OnDestroy {
     });
   }
 
-  protected irAInicio(): Promise<boolean> {
-    return this.navCtrl.navigateRoot('/home', { replaceUrl: true });
+  /**
+   * Once per way home: a second press before the screen has started to leave would make a second home
+   * screen. Until then the screen stays the one shown, so the press handler alone cannot tell.
+   */
+  protected async irAInicio(): Promise<boolean> {
+    if (this.aInicio) return false;
+    this.aInicio = true;
+    try {
+      const done = await this.navCtrl.navigateRoot('/home', { replaceUrl: true });
+      if (!done) this.aInicio = false;
+      return done;
+    } catch (error) {
+      this.aInicio = false;
+      throw error;
+    }
   }
 
   /** Whether the database opened; one that does not open leaves the list unread. */
