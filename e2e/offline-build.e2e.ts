@@ -4,6 +4,7 @@ import {
   backFrom,
   backFromTreatment,
   firstSync,
+  homeScreen,
   openHome,
   openTile,
   selectFirstPlot,
@@ -105,6 +106,9 @@ test('loaded once online, then offline after a reload: home, every tile, the opt
   await expect(page).toHaveURL(/\/detalle-tratamiento$/);
   await pendingOptions(page);
   await backFromTreatment(page);
+  // The detail's way back to the list starts the stack afresh; home goes once that has settled. A press
+  // before then would leave that home behind beside the new one.
+  await expect(homeScreen(page)).toHaveCount(0);
   await backFrom(page, /\/prescripciones$/);
 
   await openTile(page, 'tratamientos');
