@@ -1,4 +1,4 @@
-import { generateFarm } from '../server';
+import { generateFarm, plotCode } from '../server';
 import { expect, test, type Page } from './fixtures';
 import { openStoredDatabase, withoutOutline } from './support/database-files';
 import {
@@ -28,16 +28,7 @@ const grower = farm.growers.get(ANA.id)!;
 function codesOf(prescription: Record<string, unknown>): string[] {
   return (prescription['Parcela'] as Record<string, unknown>[]).map((link) => {
     const plot = grower.plots.find((p) => p['ParcelaCosechaId'] === link['RecetaParcelaCosechaId'])!;
-    const keys = [
-      'ParcelaProvinciaId',
-      'ParcelaMunicipioId',
-      'ParcelaAgregado',
-      'ParcelaZona',
-      'ParcelaPoligono',
-      'Parcela',
-      'ParcelaRecinto',
-    ];
-    return keys.map((key) => String(plot[key])).join('-');
+    return plotCode(plot);
   });
 }
 

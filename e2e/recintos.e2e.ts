@@ -1,4 +1,4 @@
-import { generateFarm } from '../server';
+import { generateFarm, plotCode } from '../server';
 import { expect, test, type Page } from './fixtures';
 import { editStoredDatabase, openStoredDatabase } from './support/database-files';
 import { backFromTreatment, firstSync, homeScreen, mapScreen, openHome } from './support/navigation';
@@ -221,21 +221,7 @@ test.describe('the plots screen', () => {
     // On the map, a place typed with an accent it lacks and in mixed case leaves only its plots in colour.
     const place = grower.plots.find((p) => p['ParcelaCosecha'] === 2025)!['ParcelaParaje'] as string;
     const inPlace = new Set(
-      grower.plots
-        .filter((p) => p['ParcelaCosecha'] === 2025 && p['ParcelaParaje'] === place)
-        .map((p) =>
-          [
-            'ParcelaProvinciaId',
-            'ParcelaMunicipioId',
-            'ParcelaAgregado',
-            'ParcelaZona',
-            'ParcelaPoligono',
-            'Parcela',
-            'ParcelaRecinto',
-          ]
-            .map((k) => String(p[k]))
-            .join('-'),
-        ),
+      grower.plots.filter((p) => p['ParcelaCosecha'] === 2025 && p['ParcelaParaje'] === place).map((p) => plotCode(p)),
     );
     await searchFor(page, place.replace('e', 'É').toLowerCase());
     await expect
@@ -325,22 +311,7 @@ test.describe('the plots screen', () => {
 
     const uploads: Entry[] = await (await fetch(`${DATA_SERVER}/__admin/uploads`)).json();
     expect(uploads).toHaveLength(1);
-    const plotOf = (code: string) =>
-      grower.plots.find(
-        (p) =>
-          p['ParcelaCosecha'] === 2025 &&
-          [
-            'ParcelaProvinciaId',
-            'ParcelaMunicipioId',
-            'ParcelaAgregado',
-            'ParcelaZona',
-            'ParcelaPoligono',
-            'Parcela',
-            'ParcelaRecinto',
-          ]
-            .map((k) => String(p[k]))
-            .join('-') === code,
-      )!;
+    const plotOf = (code: string) => grower.plots.find((p) => p['ParcelaCosecha'] === 2025 && plotCode(p) === code)!;
     expect(
       (uploads[0]['Parcela'] as Entry[]).map((plot) => [
         plot['MovimientoParcelaParcelaId'],

@@ -3,6 +3,7 @@ export type { LocalServers, LocalServersOptions } from './local-servers';
 export { DEFAULT_PORTS, DEMO_CREDENTIALS } from './demo-settings';
 export type { ServerCredentials, ServerName } from './demo-settings';
 export { DEMO_USERS, generateFarm } from './farm/generate';
+export { plotCode } from './farm/plot-code';
 export type { FarmOptions } from './farm/generate';
 export type { Farm, Outline, WireEntry } from './farm/model';
 export { START_CAMERA } from './farm/outlines';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { environment } from '../src/environments/environment';
-import { DEMO_CREDENTIALS, DEMO_USERS, generateFarm, START_CAMERA } from './index';
+import { DEMO_CREDENTIALS, DEMO_USERS, generateFarm, plotCode, START_CAMERA } from './index';
 import { positionsOf } from './farm/outlines';
 import { HOSTILE_TAIL } from './farm/hostile';
 import type { WireEntry } from './farm/model';
@@ -357,16 +357,11 @@ describe('the demo farm', () => {
   });
 
   it("lists one enclosure of the first grower's newest season under two crops, and none other", () => {
-    const code = (plot: Record<string, unknown>) =>
-      ['ParcelaProvinciaId', 'ParcelaMunicipioId', 'ParcelaAgregado', 'ParcelaZona', 'ParcelaPoligono', 'Parcela']
-        .concat('ParcelaRecinto')
-        .map((part) => plot[part])
-        .join('-');
     for (const [index, grower] of [...farm.growers.values()].entries()) {
       for (const season of [2023, 2024, 2025]) {
         const crops = new Map<string, Set<unknown>>();
         for (const plot of grower.plots.filter((candidate) => candidate['ParcelaCosecha'] === season))
-          crops.set(code(plot), (crops.get(code(plot)) ?? new Set()).add(plot['ParcelaCultivoId']));
+          crops.set(plotCode(plot), (crops.get(plotCode(plot)) ?? new Set()).add(plot['ParcelaCultivoId']));
         const shared = [...crops.values()].filter((set) => set.size > 1);
         expect(
           shared.map((set) => set.size),

@@ -6,8 +6,8 @@ import { useLocalServers } from '../../../server/testing/use-local-servers';
 import { SeleccionSincronizacion } from '../componentes/seleccionSincronizacion/seleccionSincronizacion';
 import { pendingTratamiento } from '../testing/test-database-agricultor';
 import { SYNC_MESSAGES as TEXT, syncProgressTexts } from '../testing/sync-progress-texts';
-import { EndpointSwitch } from '../../../server';
-import { acceptAll, acceptAsShown, fileKey, Farmer, GROWER, plotCode, SyncRig, until } from '../testing/sync-rig';
+import { EndpointSwitch, plotCode } from '../../../server';
+import { acceptAll, acceptAsShown, fileKey, Farmer, GROWER, SyncRig, until } from '../testing/sync-rig';
 import { createTestSyncRig, useSynchronisedDevice, withRealUpload } from '../testing/test-sync-rig';
 
 const local = useLocalServers();

@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionStatus, SUBIDO_NO } from '@shared/entities';
 import { CLAVE } from '@shared/servicios/secureStorage/claves';
-import { LoggedRequest } from '../../../server';
+import { LoggedRequest, plotCode } from '../../../server';
 import { useLocalServers } from '../../../server/testing/use-local-servers';
-import { acceptAll, acceptAsShown, DeviceSnapshot, Farmer, GROWER, plotCode, SyncRig } from '../testing/sync-rig';
+import { acceptAll, acceptAsShown, DeviceSnapshot, Farmer, GROWER, SyncRig } from '../testing/sync-rig';
 import { SYNC_MESSAGES as TEXT } from '../testing/sync-progress-texts';
 import { createTestSyncRig } from '../testing/test-sync-rig';
 import { DatabaseStep, StepFault, SYNC_LOADERS } from '../testing/database-steps';

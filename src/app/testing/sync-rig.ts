@@ -220,21 +220,6 @@ export function fileKey(id: string = GROWER.secUserId): string {
   return `default/vardelio-${id}`;
 }
 
-const CODE_PARTS = [
-  'ParcelaProvinciaId',
-  'ParcelaMunicipioId',
-  'ParcelaAgregado',
-  'ParcelaZona',
-  'ParcelaPoligono',
-  'Parcela',
-  'ParcelaRecinto',
-];
-
-/** A plot's SIGPAC code from the seven parts the server lists it with, joined by "-". */
-export function plotCode(plot: Record<string, unknown>): string {
-  return CODE_PARTS.map((part) => plot[part]).join('-');
-}
-
 export interface SyncRigOptions {
   settings: ServerSettings;
   translate: TranslateService;
